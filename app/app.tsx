@@ -1,0 +1,35 @@
+import { CrimsonText_400Regular, useFonts } from '@expo-google-fonts/crimson-text';
+import { NavigationContainer } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { AppContent } from '@/navigators/AppContent';
+import { AuthProvider } from '@/state/AuthProvider';
+import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
+import { FONT_FAMILY } from '@/theme';
+
+export function App() {
+  // Crimson Text stands in, under the family name the styles use, for a font we cannot ship.
+  const [fontsLoaded, fontError] = useFonts({ [FONT_FAMILY]: CrimsonText_400Regular });
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <KeyboardProvider>
+          <AuthProvider>
+            <ProblemInfosProvider>
+              <NavigationContainer>
+                <AppContent />
+              </NavigationContainer>
+            </ProblemInfosProvider>
+            <Toast />
+          </AuthProvider>
+        </KeyboardProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default App;

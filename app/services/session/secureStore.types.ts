@@ -1,0 +1,14 @@
+export type SecureWriteOptions = {
+  /**
+   * The value holds a password. Phones keep it in their hardware-backed store; a browser has no
+   * storage fit for a password, so there it lives in memory for the page's life only.
+   */
+  holdsPassword?: boolean;
+};
+
+/** The app's encrypted store of texts by key (keys match [A-Za-z0-9._-]). */
+export type SecureStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string, options?: SecureWriteOptions): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};

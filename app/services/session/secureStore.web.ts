@@ -1,0 +1,117 @@
+import type { SecureStore, SecureWriteOptions } from './secureStore.types';
+
+// Browsers have no secure store. Values are sealed with AES-GCM under a key that WebCrypto
+// creates non-extractable and IndexedDB keeps as an opaque handle: only ciphertext is at rest,
+// and script on the page can use the key but never read it out.
+const DB_NAME = 'brivane-secure-store';
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const ITEMS = 'items';
+const MASTER_KEY_ID = 'master';
+
+type SealedItem = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+const memoryOnly = new Map<string, string>();
+let dbPromise: Promise<IDBDatabase> | null = null;
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  if (!dbPromise) {
+    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(DB_NAME, DB_VERSION);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(KEYS);
+        open.result.createObjectStore(ITEMS);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    dbPromise.catch(() => {
+      dbPromise = null;
+    });
+  }
+  return dbPromise;
+}
+
+async function objectStore(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  const db = await openDb();
+  return db.transaction(name, mode).objectStore(name);
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const existing = await request<CryptoKey | undefined>(
+    (await objectStore(KEYS, 'readonly')).get(MASTER_KEY_ID),
+  );
+  if (existing) return existing;
+  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  // add() refuses to overwrite, so two tabs racing here agree on the first key stored.
+  try {
+    await request((await objectStore(KEYS, 'readwrite')).add(created, MASTER_KEY_ID));
+    return created;
+  } catch {
+    const winner = await request<CryptoKey | undefined>(
+      (await objectStore(KEYS, 'readonly')).get(MASTER_KEY_ID),
+    );
+    if (!winner) throw new Error('secure store key unavailable');
+    return winner;
+  }
+}
+
+function masterKey(): Promise<CryptoKey> {
+  if (!keyPromise) {
+    keyPromise = loadOrCreateKey();
+    keyPromise.catch(() => {
+      keyPromise = null;
+    });
+  }
+  return keyPromise;
+}
+
+// The entry's name is bound into each ciphertext, so a value cannot be replayed under another key.
+const associatedData = (key: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(key);
+
+export const secureStore: SecureStore = {
+  async getItem(key) {
+    if (memoryOnly.has(key)) return memoryOnly.get(key) ?? null;
+    const sealed = await request<SealedItem | undefined>(
+      (await objectStore(ITEMS, 'readonly')).get(key),
+    );
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: associatedData(key) },
+      await masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
+
+  async setItem(key, value, options?: SecureWriteOptions) {
+    if (options?.holdsPassword) {
+      memoryOnly.set(key, value);
+      return;
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: associatedData(key) },
+      await masterKey(),
+      new TextEncoder().encode(value),
+    );
+    const item: SealedItem = { iv, data };
+    await request((await objectStore(ITEMS, 'readwrite')).put(item, key));
+  },
+
+  async removeItem(key) {
+    memoryOnly.delete(key);
+    await request((await objectStore(ITEMS, 'readwrite')).delete(key));
+  },
+};

@@ -1,0 +1,92 @@
+import { logLines } from '../../../jest/logCapture';
+import { secureStore } from './secureStore';
+import {
+  deleteToken,
+  deleteUserCredentials,
+  getProblem,
+  getToken,
+  getUserCredentials,
+  saveProblem,
+  saveToken,
+  saveUserCredentials,
+} from './sessionStore';
+
+async function clearStore() {
+  await Promise.all(['token', 'userCredentials', 'problem'].map((k) => secureStore.removeItem(k)));
+}
+
+beforeEach(clearStore);
+afterEach(() => jest.restoreAllMocks());
+
+describe('getToken', () => {
+  it.each([
+    ['nothing stored', null],
+    ['text that is not JSON', 'not json{'],
+    ['an empty object', '{}'],
+    ['an empty token', '{"tempToken":""}'],
+    ['a token that is not text', '{"tempToken":42}'],
+    ['JSON null', 'null'],
+  ])('gives none for %s', async (_case, stored) => {
+    if (stored !== null) await secureStore.setItem('token', stored);
+    await expect(getToken()).resolves.toBeNull();
+  });
+
+  it('reads back the exact token saved, and none once deleted', async () => {
+    await saveToken('Bearer abc.def');
+    await expect(getToken()).resolves.toBe('Bearer abc.def');
+    await deleteToken();
+    await expect(getToken()).resolves.toBeNull();
+  });
+
+  it('stores an empty record when saving no token', async () => {
+    await saveToken(null);
+    await expect(secureStore.getItem('token')).resolves.toBe('{}');
+    await expect(getToken()).resolves.toBeNull();
+  });
+
+  it('gives none, without a log line, when the store fails', async () => {
+    jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('locked'));
+    await expect(getToken()).resolves.toBeNull();
+    expect(logLines()).toEqual([]);
+  });
+});
+
+describe('credentials', () => {
+  it('round-trips, and deleting them leaves nothing to sign in with', async () => {
+    await saveUserCredentials('a@b.fr', 'pw');
+    await expect(getUserCredentials()).resolves.toEqual({ username: 'a@b.fr', password: 'pw' });
+    await deleteUserCredentials();
+    await expect(getUserCredentials()).resolves.toBeNull();
+  });
+
+  it('ignores write failures', async () => {
+    jest.spyOn(secureStore, 'setItem').mockRejectedValue(new Error('full'));
+    await expect(saveUserCredentials('a@b.fr', 'pw')).resolves.toBeUndefined();
+    await expect(saveToken('t')).resolves.toBeUndefined();
+  });
+});
+
+describe('getProblem', () => {
+  it.each([
+    ['a number', 17, 17],
+    ['a text', 'R-17', 'R-17'],
+  ])('reads back %s as it was saved', async (_case, id, expected) => {
+    await saveProblem(id);
+    expect(logLines()).toContain('registered problem');
+    await expect(getProblem()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['the read fails', 'error', 'Error retrieving problem:'],
+    ['nothing is stored', 'log', 'No problem found'],
+    ['the entry is not JSON', 'error', 'Error parsing problem:'],
+  ] as const)('gives none and logs when %s', async (situation, level, line) => {
+    if (situation === 'the read fails') {
+      jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('locked'));
+    } else if (situation === 'the entry is not JSON') {
+      await secureStore.setItem('problem', '{oops');
+    }
+    await expect(getProblem()).resolves.toBeNull();
+    expect(logLines(level).some((l) => l.startsWith(line))).toBe(true);
+  });
+});

@@ -1,0 +1,102 @@
+import { log } from '../log';
+import { secureStore } from './secureStore';
+
+export type ReportId = number | string;
+export type UserCredentials = { username: string; password: string };
+
+const TOKEN_KEY = 'token';
+const CREDENTIALS_KEY = 'userCredentials';
+const PROBLEM_KEY = 'problem';
+
+// Storage failures never reach callers: writes are best effort, failed reads mean "nothing stored".
+async function quietly(work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // The next read finds the previous value or nothing; both are handled there.
+  }
+}
+
+async function readJson(key: string): Promise<unknown> {
+  try {
+    const text = await secureStore.getItem(key);
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+export function saveToken(tempToken?: string | null): Promise<void> {
+  // Without a token the record is left empty, which reads back as no token.
+  const record = tempToken == null ? {} : { tempToken };
+  return quietly(() => secureStore.setItem(TOKEN_KEY, JSON.stringify(record)));
+}
+
+export async function getToken(): Promise<string | null> {
+  const record = await readJson(TOKEN_KEY);
+  if (!isRecord(record)) return null;
+  const { tempToken } = record;
+  return typeof tempToken === 'string' && tempToken !== '' ? tempToken : null;
+}
+
+export function deleteToken(): Promise<void> {
+  return quietly(() => secureStore.removeItem(TOKEN_KEY));
+}
+
+export function saveUserCredentials(username: string, password: string): Promise<void> {
+  const record: UserCredentials = { username, password };
+  return quietly(() =>
+    secureStore.setItem(CREDENTIALS_KEY, JSON.stringify(record), { holdsPassword: true }),
+  );
+}
+
+export async function getUserCredentials(): Promise<UserCredentials | null> {
+  const record = await readJson(CREDENTIALS_KEY);
+  if (!isRecord(record)) return null;
+  const { username, password } = record;
+  return typeof username === 'string' && typeof password === 'string'
+    ? { username, password }
+    : null;
+}
+
+/** Forgets the stored sign-in, so a signed-out phone can never silently sign in again. */
+export function deleteUserCredentials(): Promise<void> {
+  return quietly(() => secureStore.removeItem(CREDENTIALS_KEY));
+}
+
+export async function saveProblem(id: ReportId): Promise<void> {
+  log.info(id);
+  await quietly(() => secureStore.setItem(PROBLEM_KEY, JSON.stringify(id)));
+  log.info('registered problem');
+}
+
+export async function getProblem(): Promise<ReportId | null> {
+  let text: string | null;
+  try {
+    text = await secureStore.getItem(PROBLEM_KEY);
+  } catch (error) {
+    log.error('Error retrieving problem:', error);
+    return null;
+  }
+  if (!text) {
+    log.info('No problem found');
+    return null;
+  }
+  let id: unknown;
+  try {
+    id = JSON.parse(text);
+  } catch (error) {
+    log.error('Error parsing problem:', error);
+    return null;
+  }
+  if (typeof id !== 'number' && typeof id !== 'string') {
+    log.error('Error parsing problem:', typeof id);
+    return null;
+  }
+  log.info(id);
+  return id;
+}

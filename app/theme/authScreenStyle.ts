@@ -1,0 +1,33 @@
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { palette } from './palette';
+
+const { height } = Dimensions.get('window');
+
+export const authScreenStyle = StyleSheet.create({
+  container_center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  container2: {
+    flexDirection: 'row',
+    width: '70%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  containerLogin: { flex: 1, backgroundColor: '#f5f5f5' },
+  phoneInput: { width: '100%' },
+  phoneContainer: { width: '100%', height: 60, borderRadius: 30, backgroundColor: 'white' },
+  phoneTextContainer: { borderRadius: 30, backgroundColor: 'white', paddingVertical: 0 },
+  phoneTextInput: { height: 60, fontSize: 16 },
+  phoneFlagButton: { backgroundColor: 'white', height: 60, borderRadius: 30 },
+  finalButton: {
+    width: '100%',
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: palette.redFlag,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tinyLogo: { width: '100%', height: height / 2 },
+  relationLogo: { width: 250, height: 250 },
+  warningText: { color: 'red', fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,12 @@
+// The style index: screens take their sheets from here only.
+export { styles } from './styles';
+export { authScreenStyle } from './authScreenStyle';
+export { mapScreenStyle } from './mapScreenStyle';
+export { drawerStyle } from './drawerStyle';
+export { stepsStyle } from './stepsStyle';
+export { profileEditScreenStyle } from './profileEditScreenStyle';
+export { palette } from './palette';
+export { FONT_FAMILY } from './fonts';
+export { imagePath } from './imagePath';
+export { themeImages, appImages, appIcons } from './themeImages';
+export { cdnIconUrl, menuIconUrl, typeIconUrl, categoryIconUrl } from './cdnIcons';

@@ -1,0 +1,51 @@
+const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/config');
+
+// Packages shipped as untranspiled ESM/Flow that jest must run through babel.
+const transformed = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native-async-storage',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  'react-navigation',
+  '@maplibre/.*',
+  'react-native-.*',
+  'react-i18next',
+  'i18next',
+];
+
+const shared = {
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
+  resolver: 'react-native-worklets/jest/resolver',
+  transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')})/)`],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist',
+  ],
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist'],
+};
+
+function withShared(preset) {
+  return {
+    ...preset,
+    ...shared,
+    setupFiles: [...(preset.setupFiles ?? []), ...shared.setupFiles],
+    moduleNameMapper: {
+      ...(preset.moduleNameMapper ?? {}),
+      '^@/(.*)$': '<rootDir>/app/$1',
+    },
+  };
+}
+
+const web = withShared(getWebPreset());
+web.setupFiles.push('<rootDir>/jest/setupWeb.ts');
+
+module.exports = {
+  projects: [withShared(getIOSPreset()), withShared(getAndroidPreset()), web],
+};

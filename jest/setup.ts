@@ -1,0 +1,14 @@
+// Native modules replaced for every test file, on every platform project.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
