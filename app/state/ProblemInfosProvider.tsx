@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 
-/** The incident state shared by the map screens; filled in by the incident store. */
-export type ProblemInfos = Record<string, never>;
+import type { ProblemInfos } from './problemInfosTypes';
 
+export type { ProblemInfos };
+
+/** The incident state channel; only screens below ProblemInfosProvider can use it. */
 export const ProblemInfosContext = createContext<ProblemInfos | undefined>(undefined);
 
+/** Stands in for the incident store until it is built: publishes nothing yet. */
 export function ProblemInfosProvider({ children }: { children: ReactNode }) {
-  return <ProblemInfosContext.Provider value={{}}>{children}</ProblemInfosContext.Provider>;
-}
-
-export function useProblemInfosContext(): ProblemInfos | undefined {
-  return useContext(ProblemInfosContext);
+  return <ProblemInfosContext.Provider value={undefined}>{children}</ProblemInfosContext.Provider>;
 }

@@ -1,0 +1,20 @@
+/** Decimal degrees, longitude first: [longitude, latitude]. [0, 0] means no marker placed. */
+export type Position = [number, number];
+
+export type TypologyId = number | string;
+
+/** One incident type as the backend offers it for a place. */
+export type TypologyRecord = {
+  id: TypologyId;
+  name: string;
+  icon: string;
+  category_name: string;
+  category_icon: string;
+};
+
+export type TypologyEntry = { id: TypologyId; name: string; icon: string };
+
+export type CategoryGroup = { category_icon: string; problems: TypologyEntry[] };
+
+/** Category name to its group, in the order the categories first occur in the backend's answer. */
+export type GroupedTypologies = ReadonlyMap<string, CategoryGroup>;
