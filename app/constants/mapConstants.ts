@@ -1,0 +1,32 @@
+import { MAP_STYLE_URL } from '@/config/settings';
+import { palette } from '@/theme/palette';
+
+export { MAP_STYLE_URL };
+
+export const GEOLOCATION_OPTIONS = {
+  enableHighAccuracy: true,
+  timeout: 20000,
+  maximumAge: 1000,
+} as const;
+
+export const WATCH_POSITION_OPTIONS = {
+  enableHighAccuracy: true,
+  distanceFilter: 10,
+} as const;
+
+export const STEPPER_LABELS = [
+  'Signalement envoyé',
+  'Une unité est en route',
+  'Unité présente',
+  'Incident maitrisé',
+] as const;
+
+/** Icon-font names by step position. */
+export const STEPPER_ICONS = ['send', 'car', 'map-marker', 'check'] as const;
+
+/** Icon colours by step status. */
+export const STEPPER_COLORS = {
+  unfinished: '#aaaaaa',
+  current: palette.blueFlag,
+  finished: '#ffffff',
+} as const;
