@@ -12,3 +12,5 @@ jest.mock(
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+jest.mock('expo-location', () => require('./mocks/expoLocation'));
+jest.mock('@maplibre/maplibre-react-native', () => require('./mocks/maplibreReactNative'));
