@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { markSecret } from '../../jest/logCapture';
@@ -15,8 +16,11 @@ markSecret(PASSWORD);
 
 let session: SessionState | undefined;
 function Probe() {
-  session = useUser();
-  return <Text testID="state">{JSON.stringify({ ...session, signIn: 0, signOut: 0 })}</Text>;
+  const state = useUser();
+  useEffect(() => {
+    session = state;
+  });
+  return <Text testID="state">{state?.token ?? 'none'}</Text>;
 }
 
 function snapshot() {
