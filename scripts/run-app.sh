@@ -13,6 +13,7 @@ export EXPO_PUBLIC_MAP_STYLE_URL="${EXPO_PUBLIC_MAP_STYLE_URL:-$origin/maps/basi
 bash scripts/build-web.sh dist
 
 echo
-echo "Brivane is served at ${origin}/  (demo citizen: ${DEMO_EMAIL:-demo@citoyen.test} / ${DEMO_PASSWORD:-Demo1234!})"
+if [ -n "${DEMO_PASSWORD:-}" ]; then shown="the DEMO_PASSWORD you set"; else shown="Demo1234!"; fi
+echo "Brivane is served at ${origin}/  (demo citizen: ${DEMO_EMAIL:-demo@citoyen.test}, password: ${shown})"
 echo "Stop with Ctrl+C."
 PORT="$port" WEB_ROOT="$PWD/dist" PUBLIC_BASE_URL="$origin" exec npm --prefix server start --silent
