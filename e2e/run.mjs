@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 8790);
 const origin = `http://localhost:${port}`;
-const mapKey = 'e2e-map-key';
+const mapKey = 'e2eMapKey0123456789a';
 const distDir = path.join(root, 'dist-e2e');
 
 function run(cmd, args, env) {
@@ -54,7 +54,7 @@ const server = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
     PUBLIC_BASE_URL: origin,
     MAP_KEY: mapKey,
     // Scenarios sign in wrongly on purpose, from one address, many times.
-    LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000',
+    LOGIN_MAX_FAILURES: '1000',
     LOGIN_MAX_FAILURES_PER_IP: '1000',
   },
   detached: true,

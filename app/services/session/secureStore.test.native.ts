@@ -13,6 +13,8 @@ it('keeps every entry in the keychain, readable only while unlocked and on this 
   expect(__peek('userCredentials')).toBe('{"password":"x"}');
   expect(calls.map((c) => c.method)).toEqual(['set', 'set', 'get', 'delete']);
   for (const call of calls) {
-    expect(call.options).toEqual({ keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY });
+    expect(call.options).toEqual({
+      keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    });
   }
 });

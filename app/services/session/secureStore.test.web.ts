@@ -54,7 +54,10 @@ describe('web secure store', () => {
     await new Promise<void>((resolve, reject) => {
       const open = indexedDB.open('brivane-secure-store');
       open.onsuccess = () => {
-        const req = open.result.transaction('items', 'readwrite').objectStore('items').put(sealed, 'problem');
+        const req = open.result
+          .transaction('items', 'readwrite')
+          .objectStore('items')
+          .put(sealed, 'problem');
         req.onsuccess = () => resolve();
         req.onerror = () => reject(req.error);
       };
