@@ -25,22 +25,27 @@ function addStylesheet(href: string): Promise<void> {
   });
 }
 
-let loading: Promise<MapLibre> | null = null;
-
-/** The map library, fetched on first use; a failed fetch is tried again on the next call. */
-export function loadMapLibre(): Promise<MapLibre> {
-  if (!loading) {
-    loading = Promise.all([
-      import('maplibre-gl'),
-      addStylesheet(`${MAPLIBRE_ASSET_PATH}/${STYLESHEET_FILE}`),
-    ]).then(([library]) => {
-      // The library finds its worker beside its own file, which the bundler moves.
-      library.setWorkerUrl(`${window.location.origin}${MAPLIBRE_ASSET_PATH}/${WORKER_FILE}`);
-      return library;
-    });
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
+/** A loader that fetches the library on first use; a failed fetch is tried again next time. */
+export function createMapLibreLoader(
+  importLibrary: () => Promise<MapLibre>,
+): () => Promise<MapLibre> {
+  let loading: Promise<MapLibre> | null = null;
+  return () => {
+    if (!loading) {
+      loading = Promise.all([
+        importLibrary(),
+        addStylesheet(`${MAPLIBRE_ASSET_PATH}/${STYLESHEET_FILE}`),
+      ]).then(([library]) => {
+        // The library finds its worker beside its own file, which the bundler moves.
+        library.setWorkerUrl(`${window.location.origin}${MAPLIBRE_ASSET_PATH}/${WORKER_FILE}`);
+        return library;
+      });
+      loading.catch(() => {
+        loading = null;
+      });
+    }
+    return loading;
+  };
 }
+
+export const loadMapLibre = createMapLibreLoader(() => import('maplibre-gl'));

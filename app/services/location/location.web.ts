@@ -15,10 +15,14 @@ function geolocationError(error: GeolocationPositionError): { code: number; mess
   return { code: error.code, message: error.message };
 }
 
+// Browsers without the Permissions API, or without its geolocation entry, can still be asked.
 async function permissionState(): Promise<PermissionState | null> {
-  if (!navigator.permissions?.query) return null;
-  const status = await navigator.permissions.query({ name: 'geolocation' });
-  return status.state;
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state;
+  } catch {
+    return null;
+  }
 }
 
 // Asking for one position is the only way a page can make the browser ask the citizen.

@@ -12,7 +12,7 @@ import { pointFeature } from './mapLayers';
 import { useMapsController, WATCH_OPTIONS } from './useMapsController';
 
 jest.mock('../../services/location/location', () =>
-  require('../../../jest/mocks/fakeLocationService'),
+  jest.requireActual('../../../jest/mocks/fakeLocationService'),
 );
 const mockShowAlert = jest.fn();
 jest.mock('../../services/dialog/alert', () => ({
