@@ -89,9 +89,9 @@ describe('permission flow', () => {
         "L'application a besoin de votre localisation pour fonctionner correctement",
         [{ text: 'OK' }],
       );
+      await waitFor(() => expect(result.current.locationError).toBe(message));
       expect(watches).toHaveLength(0);
       expect(result.current.view).toBe('permission');
-      expect(result.current.locationError).toBe(message);
       expect(props.setIsLoading).not.toHaveBeenCalled();
     },
   );
