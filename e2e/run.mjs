@@ -53,6 +53,7 @@ const server = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
     WEB_ROOT: distDir,
     PUBLIC_BASE_URL: origin,
     MAP_KEY: mapKey,
+    LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
     // Scenarios sign in wrongly on purpose, from one address, many times.
     LOGIN_MAX_FAILURES: '1000',
     LOGIN_MAX_FAILURES_PER_IP: '1000',
