@@ -15,6 +15,7 @@ import { navigationRef } from './AppNavigationContainer';
 import { takeSignedInLink } from './linking';
 import { MapDrawer } from './MapDrawer';
 import type { RootStackParamList } from './navigationTypes';
+import { sharedStackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -26,7 +27,7 @@ export function RootNavigator() {
   }, []);
 
   return (
-    <Stack.Navigator initialRouteName="MapDrawer">
+    <Stack.Navigator initialRouteName="MapDrawer" screenOptions={sharedStackOptions}>
       <Stack.Screen name="MapDrawer" component={MapDrawer} options={{ headerShown: false }} />
       <Stack.Screen
         name="AppNotAvailable"

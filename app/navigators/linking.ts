@@ -1,6 +1,7 @@
 import type { LinkingOptions, NavigationAction } from '@react-navigation/native';
 import { getActionFromState, getStateFromPath } from '@react-navigation/native';
-import { createURL } from 'expo-linking';
+
+import appDescriptor from '../../app.json';
 
 import type { AuthStackParamList, ProfileField, RootStackParamList } from './navigationTypes';
 
@@ -71,7 +72,8 @@ function stateFromPath(path: string, options?: Parameters<typeof getStateFromPat
 }
 
 export const linking: LinkingOptions<LinkedParamList> = {
-  prefixes: [createURL('/')],
+  // The app's own scheme on phones; the browser uses the page's address.
+  prefixes: [`${appDescriptor.expo.scheme}://`],
   config: linkingConfig,
   getStateFromPath: stateFromPath,
 };

@@ -31,7 +31,7 @@ export function BtnFormulaire({ onSelectionChange }: BtnFormulaireProps) {
           <Pressable
             key={segment}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => handleButtonPress(segment)}
             style={[
               switchStyle.segment,

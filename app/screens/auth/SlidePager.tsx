@@ -51,6 +51,6 @@ export function SlidePager({ index, panels }: SlidePagerProps) {
 const pagerStyle = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
-  panel: { flex: 0, height: '100%' },
+  panel: { flexShrink: 0, flexGrow: 0 },
   inactive: { pointerEvents: 'none' },
 });
