@@ -8,7 +8,7 @@ import { log } from '@/services/log';
 import { authScreenStyle, palette, themeImages } from '@/theme';
 
 // Nothing is mailed: the panel always shows this sample address, whatever was typed.
-export const SAMPLE_CONFIRMATION_ADDRESS = 'citoyen@exemple.fr';
+const SAMPLE_CONFIRMATION_ADDRESS = 'citoyen@exemple.fr';
 
 /** The mail-confirmation panel shown after a passing registration check. */
 export function ConfMail() {

@@ -16,7 +16,7 @@ import { SlidePager } from './SlidePager';
 // "register" is the sign-in mode: the mode names are the reverse of the forms they select.
 const SIGN_IN_MODE = 'register';
 
-export const FORM_HEIGHT = { signIn: 360, registration: 295 } as const;
+const FORM_HEIGHT = { signIn: 360, registration: 295 } as const;
 const FORM_HEIGHT_MS = 500;
 // Where the submit button's box floats above (or just below) the form area's bottom edge.
 const SUBMIT_BOTTOM = { signIn: 120, registration: -3 } as const;

@@ -37,7 +37,6 @@ export function SlidePager({ index, panels }: SlidePagerProps) {
               key={i}
               style={[pagerStyle.panel, { width }, !shown && pagerStyle.inactive]}
               aria-hidden={!shown}
-              testID={`pager-panel-${i}`}
             >
               {i <= furthest ? panel : null}
             </View>
