@@ -215,6 +215,11 @@ describe('registration', () => {
 
     await page.getByText('Rappel De Loi').waitFor();
     await screenshot(page, 'account-rappel-de-loi');
+    // Up to the map, which then asks about the territory on its own account and, holding no
+    // token, is refused: its failure lines are the map's, not this road's.
+    assert.deepEqual(calls, [], 'registration sends nothing');
+    assert.ok(consoleLines.some((line) => line.text === 'Email envoyé'));
+    await assertCleanConsole(consoleLines, pageErrors);
     await page.getByRole('button', { name: 'Je comprends' }).click();
     await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/map');
@@ -225,9 +230,8 @@ describe('registration', () => {
     // The signed-out stack still holds the reminder beneath the drawer.
     await page.goBack();
     await page.getByRole('button', { name: 'Je comprends' }).waitFor();
-    assert.deepEqual(calls, [], 'registration sends nothing');
-    assert.ok(consoleLines.some((line) => line.text === 'Email envoyé'));
-    await assertCleanConsole(consoleLines, pageErrors);
+    assert.equal(calls.filter((url) => url.endsWith('/login')).length, 0, 'no sign-in either');
+    assert.deepEqual(pageErrors, []);
     await context.close();
   });
 });
