@@ -40,7 +40,13 @@ test('six digits typed in turn fill the boxes in order, the focus following each
 
   expect(values()).toEqual(['1', '2', '3', '4', '5', '6']);
   // The sixth box keeps the focus: nothing moves it after the last digit.
-  expect(focusedBoxes()).toEqual(['code-box-1', 'code-box-2', 'code-box-3', 'code-box-4', 'code-box-5']);
+  expect(focusedBoxes()).toEqual([
+    'code-box-1',
+    'code-box-2',
+    'code-box-3',
+    'code-box-4',
+    'code-box-5',
+  ]);
 });
 
 test('deleting a digit moves the focus on to the next box, never back', () => {

@@ -39,7 +39,11 @@ describe('addressSearchUrl', () => {
 });
 
 describe('searchAddresses', () => {
-  const rivoli = { id: 'a1', type: 'Feature', properties: { label: '1 rue de Rivoli 75001 Paris' } };
+  const rivoli = {
+    id: 'a1',
+    type: 'Feature',
+    properties: { label: '1 rue de Rivoli 75001 Paris' },
+  };
 
   test.each([
     ['a feature list', { features: [rivoli] }, [rivoli]],
