@@ -26,8 +26,13 @@ const GROUPS: [string, CategoryGroup][] = [
   ],
 ];
 
-function fakeStore(typos: GroupedTypologies, calls: string[] = []): ProblemInfos {
+function fakeStore(
+  typos: GroupedTypologies,
+  calls: string[] = [],
+  ready: Partial<ProblemInfos> = { isInitialized: true, user: [4.8357, 45.764] },
+): ProblemInfos {
   return {
+    ...ready,
     typos,
     fetchData: jest.fn(async () => {
       calls.push('fetchData');
@@ -133,4 +138,22 @@ test('each display fetches once: redraws do not, reopening does', () => {
   view.unmount();
   show(store);
   expect(store.fetchData).toHaveBeenCalledTimes(2);
+});
+
+test('opened before the store is ready, it fetches again once the store is, and only then', () => {
+  const waiting = fakeStore(new Map(), [], { isInitialized: false, user: null });
+  const view = show(waiting);
+  const redraw = (store: ProblemInfos) =>
+    view.rerender(
+      <ProblemInfosContext.Provider value={store}>
+        <TypoList navigation={{ navigate: jest.fn() }} />
+      </ProblemInfosContext.Provider>,
+    );
+
+  redraw({ ...waiting, isInitialized: true });
+  expect(waiting.fetchData).toHaveBeenCalledTimes(1);
+
+  redraw({ ...waiting, isInitialized: true, user: [4.8357, 45.764] });
+  redraw({ ...waiting, isInitialized: true, user: [4.84, 45.77] });
+  expect(waiting.fetchData).toHaveBeenCalledTimes(2);
 });

@@ -41,11 +41,18 @@ export function TypoList({ navigation }: TypoListProps) {
   const columns = columnCount(useWindowDimensions().width);
   const typologies = useMemo(() => flattenTypologies(store?.typos), [store?.typos]);
 
-  // Once per display of the screen, with whatever the store offers at that moment.
-  const fetchOnOpen = useRef(store?.fetchData);
+  // Fetch when the screen opens. Opened straight from a link at start-up, the store may still be
+  // restoring the position: that first call only waits, so fetch once more when it is ready.
+  const fetchData = store?.fetchData;
+  const ready = Boolean(store?.isInitialized && store?.user);
+  const readyAtLastFetch = useRef<boolean | null>(null);
   useEffect(() => {
-    void fetchOnOpen.current?.();
-  }, []);
+    if (!fetchData) return;
+    if (readyAtLastFetch.current === null || (!readyAtLastFetch.current && ready)) {
+      readyAtLastFetch.current = ready;
+      void fetchData();
+    }
+  }, [fetchData, ready]);
 
   const choose = (item: TypologyEntry) => {
     store?.setCard(item);
