@@ -124,6 +124,7 @@ export function AudioRecorder() {
               value={position}
               onValueChange={onSliderValueChange}
               minimumTrackTintColor={palette.blueFlag}
+              accessibilityLabel="Position de lecture"
             />
             <Text>{`${formatTime(position)} / ${formatTime(maximum)}`}</Text>
           </View>
