@@ -142,8 +142,13 @@ describe('typology list road', () => {
     const app = await openApp(browser, { geolocation: PLACES.lyon });
     const { page, context } = app;
     await signIn(page);
-    // The map stores the citizen's position; the list asks for the types offered there.
-    await page.waitForFunction(() => localStorage.getItem('userLocation') !== null);
+    // The list asks for the types offered at the citizen's last position, which the map keeps
+    // under "userLocation"; here it is the one an earlier visit to the map left in Lyon.
+    await page.evaluate(
+      ({ longitude, latitude }) =>
+        localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
+      PLACES.lyon,
+    );
     await openRoute(page, '/typolist');
 
     await page.getByText('Accident', { exact: true }).waitFor();
@@ -151,7 +156,12 @@ describe('typology list road', () => {
     await page.getByRole('button', { name: 'Vol', exact: true }).click();
 
     await page.getByRole('button', { name: 'Oui', exact: true }).waitFor();
-    assert.equal(await page.getByText('Vol', { exact: true }).isVisible(), true);
+    // The list stays below in the stack; the confirmation card holds the chosen type.
+    const card = page
+      .locator('div')
+      .filter({ has: page.getByTestId('confirmation-icon') })
+      .last();
+    assert.equal(await card.getByText('Vol', { exact: true }).isVisible(), true);
     await screenshot(page, 'screens-confirmation');
 
     const sent = page.waitForResponse((r) => r.url().endsWith('/citizens/newproblem'));

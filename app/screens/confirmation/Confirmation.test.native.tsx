@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Position } from '@/services/incidents/types';
 import type { ReportId } from '@/services/session/sessionStore';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
 import type { ProblemInfos } from '@/state/problemInfosTypes';
@@ -18,11 +19,23 @@ function deferredSend() {
   return { outcome, settle: (report: ReportId | null) => act(async () => settle(report)) };
 }
 
-function fakeStore(card: ProblemInfos['card'], outcome: Promise<ReportId | null>): ProblemInfos {
+const CITIZEN: Position = [4.8357, 45.764];
+const SPOT: Position = [4.8361, 45.7642];
+
+function fakeStore(
+  card: ProblemInfos['card'],
+  outcome: Promise<ReportId | null>,
+  marker: Position = SPOT,
+  calls: string[] = [],
+): ProblemInfos {
   return {
     card,
+    user: CITIZEN,
+    marker,
     setCard: jest.fn(),
+    setMarker: jest.fn((spot: Position) => calls.push(`setMarker ${spot}`)),
     sendProblem: jest.fn(async () => {
+      calls.push('sendProblem');
       await outcome;
     }),
     awaitSentReport: jest.fn(() => outcome),
@@ -94,4 +107,22 @@ test('with no typology chosen "Oui" is off and the fallback picture shows', () =
   expect(yes()).toBeDisabled();
   fireEvent.press(yes());
   expect(store.sendProblem).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a spot marked on the map is sent as it is', SPOT, ['sendProblem']],
+  [
+    'with no spot marked, the citizen position becomes the spot before the send',
+    [0, 0] as Position,
+    [`setMarker ${CITIZEN}`, 'sendProblem'],
+  ],
+])('%s', async (_case, marker, expectedCalls) => {
+  const send = deferredSend();
+  const calls: string[] = [];
+  show(fakeStore(THEFT, send.outcome, marker, calls));
+
+  fireEvent.press(yes());
+  await send.settle('r-44');
+
+  expect(calls).toEqual(expectedCalls);
 });

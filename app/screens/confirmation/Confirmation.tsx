@@ -1,6 +1,7 @@
 import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Position } from '@/services/incidents/types';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
 import { imagePath, palette } from '@/theme';
 
@@ -11,6 +12,8 @@ export type ConfirmationProps = {
     isFocused: () => boolean;
   };
 };
+
+const isUnplaced = ([longitude, latitude]: Position): boolean => longitude === 0 && latitude === 0;
 
 type ChoiceButtonProps = {
   title: string;
@@ -50,6 +53,9 @@ export function Confirmation({ navigation }: ConfirmationProps) {
     sendingNow.current = true;
     setSending(true);
     try {
+      // Chosen from the list, the type may come with no spot marked on the map: the incident is
+      // then where the citizen stands, rather than at [0, 0], which no territory holds.
+      if (isUnplaced(store.marker) && store.user) store.setMarker(store.user);
       await store.sendProblem();
       const report = await store.awaitSentReport();
       // The citizen may have gone back while the report was on its way; then stay where they are.
