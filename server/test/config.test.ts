@@ -42,6 +42,7 @@ describe('settings', () => {
     { TOKEN_TTL_SECONDS: '0' },
     { UPLOAD_MAX_BYTES: '1.5' },
     { SCRYPT_N: '1000' },
+    { SCRYPT_N: String(2 ** 19) },
     { LOGIN_MAX_FAILURES: '0' },
     { CORS_ORIGINS: 'ftp://files.test' },
     { CORS_ORIGINS: 'not an address' },
