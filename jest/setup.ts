@@ -14,3 +14,4 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 jest.mock('expo-location', () => require('./mocks/expoLocation'));
 jest.mock('@maplibre/maplibre-react-native', () => require('./mocks/maplibreReactNative'));
+jest.mock('expo-video', () => require('./mocks/expoVideo'));
