@@ -1,0 +1,43 @@
+import type { UploadFile, UploadReply } from './upload.types';
+
+// In a browser the captured file is a blob: address; fetching it hands back a handle on the data
+// (for a picked file, the file on disk), so the request body is streamed without copying it into
+// JavaScript memory.
+async function readBlob(uri: string): Promise<Blob> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Fichier illisible (${response.status})`);
+  return response.blob();
+}
+
+function post(
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+  onProgress: (sent: number, total: number) => void,
+): Promise<UploadReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => reject(new Error("La requête d'envoi n'a pas abouti"));
+    xhr.onabort = () => reject(new Error("La requête d'envoi a été interrompue"));
+    // The browser writes the multipart Content-Type with its own boundary.
+    xhr.send(form);
+  });
+}
+
+export const uploadFile: UploadFile = async (request, onProgress) => {
+  const blob = await readBlob(request.fileUri);
+  // Re-typing wraps the same bytes; nothing is copied.
+  const content =
+    request.mimeType && blob.type !== request.mimeType
+      ? new Blob([blob], { type: request.mimeType })
+      : blob;
+  const form = new FormData();
+  form.append(request.fieldName, content, request.fileName);
+  return post(request.url, request.headers, form, onProgress);
+};
