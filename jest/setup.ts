@@ -13,3 +13,6 @@ jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
 jest.mock('expo-file-system', () => require('./mocks/expoFileSystem'));
+jest.mock('expo-audio', () => require('./mocks/expoAudio'));
+jest.mock('expo-image-picker', () => require('./mocks/expoImagePicker'));
+jest.mock('expo-image-manipulator', () => require('./mocks/expoImageManipulator'));
