@@ -31,7 +31,7 @@ const shared = {
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist'],
 };
 
-function withShared(preset) {
+function withShared({ watchPlugins: _watchPlugins, ...preset }) {
   return {
     ...preset,
     ...shared,
@@ -45,6 +45,10 @@ function withShared(preset) {
 
 const web = withShared(getWebPreset());
 web.setupFiles.push('<rootDir>/jest/setupWeb.ts');
+// The testing library for React Native does not drive react-native-web's DOM output, so on the web
+// project component tests (.test.tsx) are left to the native projects and to the browser scenarios;
+// logic tests (.test.ts) and web-only tests (.test.web.ts[x]) run here.
+web.testMatch = ['**/?(*.)+(spec|test).ts', '**/?(*.)+(spec|test).web.ts?(x)'];
 
 module.exports = {
   projects: [withShared(getIOSPreset()), withShared(getAndroidPreset()), web],

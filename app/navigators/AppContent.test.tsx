@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react-native';
+
+import type { SessionState } from '@/state/AuthProvider';
+
+import { AppContent } from './AppContent';
+
+function mockStack(text: string) {
+  // Required lazily: jest.mock factories run before the imports above.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native');
+  return function MockStack() {
+    return <Text>{text}</Text>;
+  };
+}
+jest.mock('./RootNavigator', () => ({ RootNavigator: mockStack('signed-in stack') }));
+jest.mock('./AuthNavigator', () => ({ AuthNavigator: mockStack('signed-out stack') }));
+
+let mockState: Partial<SessionState> | undefined;
+jest.mock('@/state/AuthProvider', () => ({ useUser: () => mockState }));
+
+describe('AppContent', () => {
+  it.each([
+    ['loading, even with a token', { loading: true, token: 'tok' }, 'Chargement...'],
+    ['loading without a token', { loading: true, token: null }, 'Chargement...'],
+    ['a token', { loading: false, token: 'tok' }, 'signed-in stack'],
+    ['an empty token', { loading: false, token: '' }, 'signed-out stack'],
+    ['no token', { loading: false, token: null }, 'signed-out stack'],
+    ['no provider at all', undefined, 'signed-out stack'],
+  ])('shows the right content for %s', (_case, session, text) => {
+    mockState = session;
+    render(<AppContent />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

@@ -1,0 +1,89 @@
+// Shared helpers of the end-to-end scenarios: Debian's Chromium driven by playwright-core.
+import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ARTIFACTS = path.join(here, 'artifacts');
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:8790';
+export const DEMO = {
+  email: process.env.DEMO_EMAIL ?? 'demo@citoyen.test',
+  password: process.env.DEMO_PASSWORD ?? 'Demo1234!',
+};
+
+/** Places the seeded reference server knows, as Playwright geolocations. */
+export const PLACES = {
+  lyon: { latitude: 45.764, longitude: 4.8357 },
+  anse: { latitude: 45.9372, longitude: 4.7197 },
+  venissieuxNoTypes: { latitude: 45.7, longitude: 4.885 },
+  parisNotServed: { latitude: 48.8566, longitude: 2.3522 },
+};
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-gl=angle',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
+/**
+ * A fresh browser context (its own storage) on the app, with every console line and page error
+ * collected. `geolocation: null` leaves the permission ungranted.
+ */
+export async function openApp(browser, { geolocation = PLACES.lyon, path: route = '/', permissions } = {}) {
+  const grant = permissions ?? (geolocation ? ['geolocation', 'microphone', 'camera'] : []);
+  const context = await browser.newContext({
+    baseURL: BASE_URL,
+    viewport: { width: 392, height: 800 },
+    locale: 'fr-FR',
+    permissions: grant,
+    ...(geolocation ? { geolocation } : {}),
+  });
+  const page = await context.newPage();
+  const consoleLines = [];
+  const pageErrors = [];
+  page.on('console', (msg) => consoleLines.push({ type: msg.type(), text: msg.text() }));
+  page.on('pageerror', (err) => pageErrors.push(String(err)));
+  await page.goto(route);
+  return { context, page, consoleLines, pageErrors };
+}
+
+/** Console errors, leaving out the browser's own network lines for requests a test refuses. */
+export function consoleErrors(consoleLines) {
+  return consoleLines.filter((l) => l.type === 'error').map((l) => l.text);
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Exports the web build into $1 (default dist). The EXPO_PUBLIC_* variables of the environment
+# choose the backend, CDN, map style and address-search addresses baked into it.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out="${1:-dist}"
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" --clear >/dev/null
+for step in scripts/web-build-steps/*.mjs; do
+  [ -e "$step" ] && node "$step" "$out"
+done
+echo "web build ready in $out"

@@ -1,0 +1,24 @@
+#!/usr/bin/env bash
+# Every check and test of the project, in the order that fails fastest.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh --browser
+
+step() { echo; echo "=== $*"; }
+
+step "types"
+npx tsc --noEmit
+npm --prefix server run --silent typecheck
+
+step "lint and format"
+npx eslint . --max-warnings 0
+npx prettier --check . >/dev/null
+
+step "unit tests (iOS, Android, Web)"
+npx jest --ci
+
+step "reference server tests"
+npm --prefix server test
+
+step "end-to-end scenarios in Chromium"
+node e2e/run.mjs

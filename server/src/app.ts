@@ -1,0 +1,130 @@
+import cors from '@fastify/cors';
+import type { FastifyCorsOptions } from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { Writable } from 'node:stream';
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { HttpError, replyWithError } from './http.ts';
+import { createProblems } from './problems.ts';
+import { citizenRoutes } from './routes/citizens.ts';
+import { loginRoutes } from './routes/login.ts';
+import { mapRoutes } from './routes/maps.ts';
+import { searchRoutes } from './routes/search.ts';
+import { appShell, cdnRoutes, webRoutes } from './routes/static.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { createLoginLimiter } from './security/loginLimiter.ts';
+import { hashPassword } from './security/passwords.ts';
+import { createSessions } from './security/sessions.ts';
+import { seedDatabase } from './seed.ts';
+import { loadTerritories } from './territories.ts';
+
+export type AppOptions = {
+  /** Where log lines go; standard output when not given. */
+  logStream?: Writable;
+};
+
+// Public, credential-free resources that any page may read, like a hosted map or CDN would.
+const PUBLIC_PREFIXES = ['/maps/', '/search', '/brivane/public/'];
+
+function corsFor(config: Config) {
+  const apiOrigins = [
+    ...new Set([
+      ...config.corsOrigins,
+      config.publicBaseUrl,
+      `http://localhost:${config.port}`,
+      `http://127.0.0.1:${config.port}`,
+    ]),
+  ];
+  return (request: FastifyRequest): FastifyCorsOptions => {
+    const path = request.url.split('?')[0] ?? '';
+    if (PUBLIC_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+      return { origin: '*', methods: ['GET', 'HEAD'] };
+    }
+    return {
+      origin: apiOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['authorization', 'content-type'],
+      // The browser hides the session token header from the app unless it is listed here.
+      exposedHeaders: ['authorization'],
+      maxAge: 600,
+    };
+  };
+}
+
+/**
+ * Log lines carry method, path without query and status only: no header, body or query string
+ * (the map key travels in the query) ever reaches the log.
+ */
+function loggerOptions(config: Config, stream: Writable | undefined) {
+  return {
+    level: config.logLevel,
+    ...(stream ? { stream } : {}),
+    redact: ['req.headers.authorization', 'headers.authorization', 'password', '*.password'],
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+      }),
+      res: (response: { statusCode: number }) => ({ statusCode: response.statusCode }),
+    },
+  };
+}
+
+/** Builds the whole server on an opened, migrated and seeded database. Call listen() on it. */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
+  await seedDatabase(db, config);
+
+  const app = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    bodyLimit: config.jsonBodyLimit,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const context: AppContext = {
+    config,
+    db,
+    sessions: createSessions(db, config.tokenTtlSeconds),
+    limiter: createLoginLimiter({
+      maxPerAccount: config.loginMaxFailures,
+      maxPerIp: config.loginMaxFailuresPerIp,
+      windowMs: config.loginWindowSeconds * 1000,
+    }),
+    territories: loadTerritories(db),
+    problems: createProblems(db),
+    dummyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), config.scrypt),
+    serveAppShell: appShell(config),
+  };
+
+  // JSON only: a text/plain body is an unsupported type, not a malformed JSON one.
+  app.removeContentTypeParser('text/plain');
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  app.setErrorHandler(replyWithError);
+  app.setNotFoundHandler((request, reply) => {
+    if (context.serveAppShell(request, reply)) return reply;
+    return replyWithError(new HttpError(404, 'Ressource introuvable'), request, reply);
+  });
+
+  const corsOptions = corsFor(config);
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, corsOptions(request)),
+  });
+  await cdnRoutes(app, config);
+  await webRoutes(app, config);
+  await app.register(async (scope) => loginRoutes(scope, context));
+  await app.register(async (scope) => citizenRoutes(scope, context));
+  await app.register(async (scope) => uploadRoutes(scope, context));
+  await app.register(async (scope) => mapRoutes(scope, context));
+  await app.register(async (scope) => searchRoutes(scope, context));
+  return app;
+}

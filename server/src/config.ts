@@ -1,0 +1,128 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the server package (server/), whatever the working directory. */
+export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export type ScryptParams = { N: number; r: number; p: number };
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  webRoot: string;
+  publicBaseUrl: string;
+  corsOrigins: string[];
+  tokenTtlSeconds: number;
+  uploadMaxBytes: number;
+  jsonBodyLimit: number;
+  demoEmail: string;
+  demoPassword: string;
+  agentEmail: string;
+  agentPassword: string;
+  mapKey: string;
+  loginMaxFailures: number;
+  loginMaxFailuresPerIp: number;
+  loginWindowSeconds: number;
+  scrypt: ScryptParams;
+  logLevel: string;
+};
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} doit être un entier (reçu "${raw}")`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} doit être compris entre ${min} et ${max} (reçu ${value})`);
+  }
+  return value;
+}
+
+function folder(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  return isAbsolute(value) ? value : resolve(SERVER_ROOT, value);
+}
+
+function origin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} contient une adresse invalide: "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} doit utiliser http ou https: "${value}"`);
+  }
+  return url.origin;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads every setting from the environment; relative folders are taken from server/. */
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer(env, 'PORT', 8787, 0, 65535);
+  const loginMaxFailures = integer(env, 'LOGIN_MAX_FAILURES', 5, 1, 1_000_000);
+  const scryptN = integer(env, 'SCRYPT_N', 2 ** 17, 2, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0)
+    throw new ConfigError('SCRYPT_N doit être une puissance de 2');
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL doit être l'un de ${LOG_LEVELS.join(', ')}`);
+  }
+  const publicBaseUrl = origin(
+    'PUBLIC_BASE_URL',
+    text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`),
+  );
+  const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://localhost:19006')
+    .split(',')
+    .map((value) => value.trim())
+    .filter((value) => value !== '')
+    .map((value) => origin('CORS_ORIGINS', value));
+
+  const demoEmail = text(env, 'DEMO_EMAIL', 'demo@citoyen.test').toLowerCase();
+  const agentEmail = text(env, 'AGENT_EMAIL', 'agent@service.test').toLowerCase();
+  if (demoEmail === agentEmail) throw new ConfigError('DEMO_EMAIL et AGENT_EMAIL doivent différer');
+
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: folder(env, 'DATA_DIR', 'data'),
+    staticDir: folder(env, 'STATIC_DIR', 'static'),
+    webRoot: folder(env, 'WEB_ROOT', '../dist'),
+    publicBaseUrl,
+    corsOrigins,
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 86400, 1, 10 * 365 * 86400),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 262144000, 1, 2 ** 40),
+    jsonBodyLimit: integer(env, 'JSON_BODY_LIMIT', 16384, 64, 10 * 1024 * 1024),
+    demoEmail,
+    demoPassword: text(env, 'DEMO_PASSWORD', 'Demo1234!'),
+    agentEmail,
+    agentPassword: text(env, 'AGENT_PASSWORD', 'Agent1234!'),
+    mapKey: text(env, 'MAP_KEY', 'demo-map-key'),
+    loginMaxFailures,
+    loginMaxFailuresPerIp: integer(
+      env,
+      'LOGIN_MAX_FAILURES_PER_IP',
+      4 * loginMaxFailures,
+      1,
+      4_000_000,
+    ),
+    loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
+    scrypt: {
+      N: scryptN,
+      r: integer(env, 'SCRYPT_R', 8, 1, 64),
+      p: integer(env, 'SCRYPT_P', 1, 1, 16),
+    },
+    logLevel,
+  };
+}

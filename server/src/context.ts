@@ -1,0 +1,21 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from './config.ts';
+import type { Db } from './db.ts';
+import type { Problems } from './problems.ts';
+import type { LoginLimiter } from './security/loginLimiter.ts';
+import type { Sessions } from './security/sessions.ts';
+import type { Territories } from './territories.ts';
+
+/** What the route groups share, built once by the app. */
+export type AppContext = {
+  config: Config;
+  db: Db;
+  sessions: Sessions;
+  limiter: LoginLimiter;
+  territories: Territories;
+  problems: Problems;
+  /** A hash to check passwords against for unknown accounts, so they take as long. */
+  dummyPasswordHash: string;
+  /** Answers with the web app's index page when the request is a browser page load. */
+  serveAppShell: (request: FastifyRequest, reply: FastifyReply) => boolean;
+};

@@ -1,0 +1,79 @@
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HTTPMethods,
+} from 'fastify';
+
+/** An error whose status and short message are meant for the client. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const MESSAGES: Record<number, string> = {
+  400: 'Requête invalide',
+  401: 'Authentification requise',
+  403: 'Accès refusé',
+  404: 'Ressource introuvable',
+  405: 'Méthode non autorisée',
+  406: 'Format de réponse non disponible',
+  408: 'Délai de requête dépassé',
+  411: 'Longueur de contenu requise',
+  413: 'Corps de requête trop volumineux',
+  415: 'Type de contenu non pris en charge',
+  429: 'Trop de requêtes',
+};
+
+/**
+ * Every error leaves as `{message}`. Client faults keep their status with a short text; anything
+ * else is logged and becomes a bare 500, so no stack trace or internal detail reaches the client.
+ */
+export function replyWithError(
+  error: FastifyError | HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const status = error.statusCode ?? 500;
+  if (error instanceof HttpError) {
+    return reply.code(status).headers(error.headers).send({ message: error.message });
+  }
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ message: MESSAGES[status] ?? MESSAGES[400] });
+  }
+  request.log.error({ err: error }, 'Erreur interne');
+  return reply.code(500).send({ message: 'Erreur interne du serveur' });
+}
+
+const ALL_METHODS: HTTPMethods[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+/**
+ * Answers 405 with an Allow header for the methods a path does not take. `fallback` may answer
+ * first (a browser reload of an app page that shares a path with the API).
+ */
+export function refuseOtherMethods(
+  app: FastifyInstance,
+  url: string,
+  allowed: HTTPMethods[],
+  fallback?: (request: FastifyRequest, reply: FastifyReply) => boolean,
+): void {
+  const others = ALL_METHODS.filter((method) => !allowed.includes(method));
+  app.route({
+    method: others,
+    url,
+    handler(request, reply) {
+      if (fallback?.(request, reply)) return reply;
+      return reply.code(405).header('allow', allowed.join(', ')).send({ message: MESSAGES[405] });
+    },
+  });
+}

@@ -1,0 +1,24 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildApp(config);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.log.info(`Arrêt du serveur (${signal})`);
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  await app.listen({ port: config.port, host: config.host });
+  app.log.info(`Serveur de référence prêt: ${config.publicBaseUrl}`);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) {
+    console.error(`Réglage invalide: ${error.message}`);
+  } else {
+    console.error('Le serveur ne peut pas démarrer:', error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { HttpError, isRecord, refuseOtherMethods } from '../http.ts';
+import { verifyPassword } from '../security/passwords.ts';
+import type { Role } from '../security/sessions.ts';
+
+const MAX_EMAIL_LENGTH = 254;
+// scrypt's cost grows with input length; no real password is this long.
+const MAX_PASSWORD_LENGTH = 1024;
+
+type Credentials = { email: string; password: string };
+
+function readCredentials(body: unknown): Credentials {
+  const user = isRecord(body) ? body.user : undefined;
+  if (!isRecord(user)) throw new HttpError(400, 'Corps attendu: {user: {email, password}}');
+  const { email, password } = user;
+  if (
+    typeof email !== 'string' ||
+    typeof password !== 'string' ||
+    email.trim() === '' ||
+    password === '' ||
+    email.length > MAX_EMAIL_LENGTH ||
+    password.length > MAX_PASSWORD_LENGTH
+  ) {
+    throw new HttpError(400, 'Adresse e-mail ou mot de passe manquant ou invalide');
+  }
+  return { email: email.trim().toLowerCase(), password };
+}
+
+export function loginRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, sessions, limiter, dummyPasswordHash, serveAppShell } = context;
+  const findUser = db.prepare('SELECT id, password_hash, role FROM users WHERE email = ?');
+
+  app.post('/login', async (request, reply) => {
+    const { email, password } = readCredentials(request.body);
+    const wait = limiter.retryAfter(email, request.ip);
+    if (wait > 0) {
+      throw new HttpError(429, 'Trop de tentatives de connexion, réessayez plus tard', {
+        'retry-after': String(wait),
+      });
+    }
+    const user = findUser.get(email) as
+      { id: number; password_hash: string; role: Role } | undefined;
+    // An unknown account costs the same scrypt run as a known one, and gets the same answer.
+    const valid = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash);
+    if (!user || !valid) {
+      limiter.recordFailure(email, request.ip);
+      throw new HttpError(401, 'Identifiants invalides');
+    }
+    limiter.recordSuccess(email);
+    const token = sessions.open(user.id);
+    return reply
+      .code(200)
+      .header('authorization', token)
+      .header('cache-control', 'no-store')
+      .send({ message: 'Connexion réussie', role: user.role });
+  });
+  refuseOtherMethods(app, '/login', ['POST'], serveAppShell);
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { buildApp } from '../../src/app.ts';
+import { loadConfig } from '../../src/config.ts';
+import type { Config } from '../../src/config.ts';
+
+export const DEMO = { email: 'demo@citoyen.test', password: 'Demo1234!' };
+export const AGENT = { email: 'agent@service.test', password: 'Agent1234!' };
+
+/** The seeded places that the app's scenarios use. */
+export const PLACES = {
+  bellecour: { latitude: '45.7640', longitude: '4.8357' },
+  anse: { latitude: '45.9372', longitude: '4.7197' },
+  venissieux: { latitude: '45.7000', longitude: '4.8850' },
+  paris: { latitude: '48.8566', longitude: '2.3522' },
+};
+
+export type TestServer = {
+  app: FastifyInstance;
+  config: Config;
+  baseUrl: string;
+  /** Everything the server logged so far. */
+  logs(): string;
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
+  login(credentials?: { email: string; password: string }): Promise<string>;
+  uploadedFiles(): string[];
+  close(): Promise<void>;
+};
+
+/** Starts a server on a free loopback port with its own temporary data folder. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivane-server-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    WEB_ROOT: join(dataDir, 'no-web-build'),
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'info',
+    ...env,
+  });
+  let logged = '';
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, callback) {
+      logged += chunk.toString();
+      callback();
+    },
+  });
+  const app = await buildApp(config, { logStream });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no TCP address');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(baseUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  return {
+    app,
+    config,
+    baseUrl,
+    logs: () => logged,
+    post,
+    async login(credentials = DEMO) {
+      const response = await post('/login', { user: credentials });
+      const token = response.headers.get('authorization');
+      if (response.status !== 200 || !token) throw new Error(`login failed: ${response.status}`);
+      return token;
+    },
+    uploadedFiles: () => readdirSync(join(dataDir, 'uploads')),
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function json(response: Response): Promise<unknown> {
+  const text = await response.text();
+  return JSON.parse(text);
+}

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { addCitizen, count } from './helpers/database.ts';
+import { PLACES, json, startServer } from './helpers/server.ts';
+import type { TestServer } from './helpers/server.ts';
+
+let server: TestServer;
+let token: string;
+before(async () => {
+  server = await startServer();
+  token = await server.login();
+});
+after(() => server.close());
+
+const SPOT = { latitude: '45.76405', longitude: '4.83575' };
+const report = (
+  problem_type: unknown = 3,
+  spot: object = SPOT,
+  citizen: unknown = PLACES.bellecour,
+) => ({
+  citizen,
+  problem: { problem_type, ...spot },
+});
+const send = (body: unknown, authorization = token) =>
+  server.post('/citizens/newproblem', body, { authorization });
+const fetchReport = (id: unknown, authorization = token) =>
+  fetch(`${server.baseUrl}/citizens/problems/${id}`, { headers: { authorization } });
+
+describe('POST /citizens/newproblem', () => {
+  test('stores the report with its owner, type and both positions, and answers its id', async () => {
+    const response = await send(report(3));
+    assert.equal(response.status, 201);
+    const { id_problem } = (await json(response)) as { id_problem: number };
+    assert.ok(Number.isInteger(id_problem) && id_problem > 0);
+
+    const stored = await fetchReport(id_problem);
+    assert.equal(stored.status, 200);
+    const body = (await json(stored)) as Record<string, unknown>;
+    assert.deepEqual(body.problem_type, { id: 3, name: 'Bagarre', icon: 'bagarre.png' });
+    assert.equal(body.territory, 'Lyon Centre');
+    assert.equal(body.latitude, 45.76405);
+    assert.equal(body.longitude, 4.83575);
+    assert.deepEqual(body.citizen, { latitude: 45.764, longitude: 4.8357 });
+    assert.deepEqual(body.attachments, []);
+    assert.ok(!Number.isNaN(Date.parse(String(body.created_at))));
+  });
+
+  test('each report gets its own id', async () => {
+    const first = (await json(await send(report(1)))) as { id_problem: number };
+    const second = (await json(await send(report(1)))) as { id_problem: number };
+    assert.notEqual(first.id_problem, second.id_problem);
+  });
+
+  test('a type of the one Anse category is taken at Anse', async () => {
+    const response = await send(report(7, PLACES.anse, PLACES.anse));
+    assert.equal(response.status, 201);
+  });
+
+  const refused: [string, unknown, number][] = [
+    ['an empty object', {}, 400],
+    ['an array', [report()], 400],
+    ['no citizen', { problem: report().problem }, 400],
+    ['no problem', { citizen: PLACES.bellecour }, 400],
+    ['no problem_type', { citizen: PLACES.bellecour, problem: SPOT }, 400],
+    ['problem_type as a text', report('3'), 400],
+    ['problem_type 0', report(0), 400],
+    ['a negative problem_type', report(-3), 400],
+    ['a fractional problem_type', report(1.5), 400],
+    ['a huge problem_type', report(2 ** 60), 400],
+    ['problem_type null', report(null), 400],
+    ['a citizen latitude over 90', report(3, SPOT, { latitude: '123', longitude: '4.8357' }), 400],
+    [
+      'a non-numeric citizen position',
+      report(3, SPOT, { latitude: 'here', longitude: 'there' }),
+      400,
+    ],
+    [
+      'citizen coordinates as numbers',
+      report(3, SPOT, { latitude: 45.764, longitude: 4.8357 }),
+      400,
+    ],
+    ['a spot without longitude', report(3, { latitude: '45.764' }), 400],
+    ['a spot out of range', report(3, { latitude: '45.764', longitude: '200' }), 400],
+    ['an unknown type', report(999), 422],
+    ['a type not offered at Anse', report(2, PLACES.anse, PLACES.anse), 422],
+    ['a spot in Vénissieux, where nothing is offered', report(1, PLACES.venissieux), 422],
+    ['a spot in Paris, not served', report(1, PLACES.paris), 422],
+  ];
+  for (const [name, body, status] of refused) {
+    test(`${status} for ${name}, and no report stored`, async () => {
+      const before = count(server, 'problems');
+      const response = await send(body);
+      assert.equal(response.status, status);
+      const reply = (await json(response)) as { message: unknown };
+      assert.equal(typeof reply.message, 'string');
+      assert.equal(count(server, 'problems'), before);
+    });
+  }
+
+  test('refused before anything is stored: no session, a forged one, a __proto__ key', async () => {
+    const before = count(server, 'problems');
+    assert.equal((await server.post('/citizens/newproblem', report())).status, 401);
+    assert.equal((await send(report(), 'B'.repeat(43))).status, 401);
+    const poisoned = `{"citizen": {"latitude": "45.764", "longitude": "4.8357"}, "problem": {"problem_type": 3, "latitude": "45.764", "longitude": "4.8357", "__proto__": {"x": 1}}}`;
+    assert.equal((await send(poisoned)).status, 400);
+    assert.equal(count(server, 'problems'), before);
+  });
+});
+
+describe('GET /citizens/problems/:id', () => {
+  test("another citizen's report and unknown ids answer 404 alike", async () => {
+    const { id_problem } = (await json(await send(report()))) as { id_problem: number };
+    await addCitizen(server, 'voisin@citoyen.test', 'Voisin1234!');
+    const neighbour = await server.login({ email: 'voisin@citoyen.test', password: 'Voisin1234!' });
+
+    const theirs = await fetchReport(id_problem, neighbour);
+    const missing = await fetchReport(999999);
+    for (const response of [theirs, missing]) {
+      assert.equal(response.status, 404);
+    }
+    assert.deepEqual(await json(theirs), await json(missing));
+    assert.equal((await fetchReport(id_problem)).status, 200);
+  });
+
+  for (const id of ['abc', '0', '-1', '1.0', '1e3', '%2e%2e', '99999999999999999999']) {
+    test(`404 for the id "${id}"`, async () => {
+      const response = await fetchReport(id);
+      assert.equal(response.status, 404);
+      assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
+    });
+  }
+
+  test('401 without a session', async () => {
+    const response = await fetch(`${server.baseUrl}/citizens/problems/1`);
+    assert.equal(response.status, 401);
+  });
+});
