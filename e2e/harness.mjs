@@ -58,7 +58,10 @@ export async function launchBrowser() {
  * A fresh browser context (its own storage) on the app, with every console line and page error
  * collected. `geolocation: null` leaves the permission ungranted.
  */
-export async function openApp(browser, { geolocation = PLACES.lyon, path: route = '/', permissions } = {}) {
+export async function openApp(
+  browser,
+  { geolocation = PLACES.lyon, path: route = '/', permissions } = {},
+) {
   const grant = permissions ?? (geolocation ? ['geolocation', 'microphone', 'camera'] : []);
   const context = await browser.newContext({
     baseURL: BASE_URL,

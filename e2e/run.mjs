@@ -13,7 +13,11 @@ const mapKey = 'e2eMapKey0123456789a';
 const distDir = path.join(root, 'dist-e2e');
 
 function run(cmd, args, env) {
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -73,7 +77,11 @@ try {
   const result = spawnSync(
     process.execPath,
     ['--test', `--test-concurrency=${process.env.E2E_CONCURRENCY ?? 4}`, ...specs],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: origin, E2E_DATA_DIR: dataDir } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_BASE_URL: origin, E2E_DATA_DIR: dataDir },
+    },
   );
   status = result.status ?? 1;
 } finally {

@@ -3,12 +3,14 @@
 const buildConfig = require('../../app.config.js') as (ctx: { config: object }) => object;
 
 const NAMES = ['EXPO_PUBLIC_BACKEND_BASE_URL', 'EXPO_PUBLIC_MAP_STYLE_URL', 'NODE_ENV'] as const;
-const saved = Object.fromEntries(NAMES.map((n) => [n, process.env[n]]));
+const saved: Record<string, string | undefined> = Object.fromEntries(
+  NAMES.map((n) => [n, process.env[n]]),
+);
 
 afterEach(() => {
   for (const name of NAMES) {
     if (saved[name] === undefined) delete process.env[name];
-    else process.env[name] = saved[name];
+    else Object.assign(process.env, { [name]: saved[name] });
   }
 });
 

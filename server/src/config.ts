@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SCRYPT_MAX_MEMORY, scryptMemory } from './security/passwords.ts';
 
 /** Folder of the server package (server/), whatever the working directory. */
 export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -93,6 +94,15 @@ export function loadConfig(env: Env = process.env): Config {
   const agentEmail = text(env, 'AGENT_EMAIL', 'agent@service.test').toLowerCase();
   if (demoEmail === agentEmail) throw new ConfigError('DEMO_EMAIL et AGENT_EMAIL doivent différer');
 
+  const scrypt = {
+    N: scryptN,
+    r: integer(env, 'SCRYPT_R', 8, 1, 64),
+    p: integer(env, 'SCRYPT_P', 1, 1, 16),
+  };
+  if (scryptMemory(scrypt) > SCRYPT_MAX_MEMORY) {
+    throw new ConfigError('SCRYPT_N × SCRYPT_R demande plus de 256 Mio par calcul');
+  }
+
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -118,11 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
       4_000_000,
     ),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
-    scrypt: {
-      N: scryptN,
-      r: integer(env, 'SCRYPT_R', 8, 1, 64),
-      p: integer(env, 'SCRYPT_P', 1, 1, 16),
-    },
+    scrypt,
     logLevel,
   };
 }

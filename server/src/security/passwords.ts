@@ -4,7 +4,12 @@ import type { ScryptParams } from '../config.ts';
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 // N=2^17 with r=8 needs 128 MiB; Node's default ceiling is 32 MiB.
-const MAX_MEMORY = 256 * 1024 * 1024;
+export const SCRYPT_MAX_MEMORY = 256 * 1024 * 1024;
+
+/** Memory that one scrypt run takes with these parameters, as Node counts it. */
+export function scryptMemory(params: ScryptParams): number {
+  return 128 * params.N * params.r;
+}
 
 function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -12,7 +17,7 @@ function derive(password: string, salt: Buffer, params: ScryptParams): Promise<B
       password.normalize('NFC'),
       salt,
       KEY_LENGTH,
-      { N: params.N, r: params.r, p: params.p, maxmem: MAX_MEMORY },
+      { N: params.N, r: params.r, p: params.p, maxmem: SCRYPT_MAX_MEMORY },
       (error, key) => (error ? reject(error) : resolve(key)),
     );
   });

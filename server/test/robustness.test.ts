@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { startServer } from './helpers/server.ts';
+import type { TestServer } from './helpers/server.ts';
+
+let server: TestServer;
+let token: string;
+before(async () => {
+  server = await startServer();
+  token = await server.login();
+});
+after(() => server.close());
+
+type Raw = { status: number; body: string };
+
+/** Sends bytes as written, bad URLs and headers included, which fetch would refuse or fix. */
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Raw> {
+  const { hostname, port } = new URL(server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method, headers }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function assertAnswered({ status, body }: Raw, what: string) {
+  assert.ok(status < 500, `${what}: status ${status}`);
+  if (body !== '') {
+    JSON.parse(body);
+    assert.ok(!/at .*\.ts:\d+/.test(body), `${what}: a stack trace`);
+  }
+}
+
+function assertClientError({ status, body }: Raw, what: string) {
+  assert.ok(status >= 400 && status < 500, `${what}: status ${status}`);
+  if (body !== '') {
+    const parsed = JSON.parse(body) as { message?: unknown };
+    assert.equal(typeof parsed.message, 'string', what);
+    assert.ok(!/at .*\.ts:\d+/.test(body), `${what}: a stack trace`);
+  }
+}
+
+const JSON_ROUTES = [
+  '/login',
+  '/citizens/problemtypes',
+  '/citizens/territory/exists',
+  '/citizens/newproblem',
+];
+
+const BODIES: [string, string, string][] = [
+  ['deep nesting', 'application/json', '['.repeat(5000) + ']'.repeat(5000)],
+  [
+    'a lone surrogate',
+    'application/json',
+    '{"coordinates": {"latitude": "\\ud800", "longitude": "1"}}',
+  ],
+  ['a huge number', 'application/json', '{"coordinates": {"latitude": 1e400, "longitude": 1}}'],
+  [
+    'an operator-like object',
+    'application/json',
+    '{"coordinates": {"latitude": {"$gt": ""}, "longitude": "1"}}',
+  ],
+  ['nothing but whitespace', 'application/json', '   '],
+  ['a BOM before the JSON', 'application/json', '\ufeff{"coordinates": {}}'],
+  ['a JSON look-alike type', 'application/jsonx', '{}'],
+  ['a UTF-16 charset', 'application/json; charset=utf-16', '{}'],
+  ['form data', 'application/x-www-form-urlencoded', 'a=1'],
+  ['a broken multipart', 'multipart/form-data; boundary=', '--\r\n'],
+  ['octet stream', 'application/octet-stream', '\u0000\u0001\u0002'],
+];
+
+describe('no body makes any JSON route answer 5xx', () => {
+  for (const path of JSON_ROUTES) {
+    for (const [name, type, body] of BODIES) {
+      test(`${path} with ${name}`, async () => {
+        const response = await raw(
+          'POST',
+          path,
+          { 'content-type': type, authorization: token },
+          body,
+        );
+        assertClientError(response, `${path} ${name}`);
+      });
+    }
+  }
+});
+
+describe('no address makes the server answer 5xx', () => {
+  const requests: [string, string][] = [
+    ['GET', '/%'],
+    ['GET', '/%zz/../..'],
+    ['GET', '/citizens/problems/%'],
+    ['GET', '/citizens/problems/1%00'],
+    ['GET', '/search/?q=%'],
+    ['GET', '/search/?q[]=place'],
+    ['GET', '/search/?q[a]=place'],
+    ['GET', '/maps/basic-v2/style.json?key=%ZZ'],
+    ['GET', '/maps/basic-v2/style.json?key[]=x'],
+    ['GET', '/maps/basic-v2/data/%2e%2e%2fstyle.json?key=x'],
+    ['POST', '/citizens/uploadFile/%'],
+    ['POST', '/citizens/uploadFile/1?x=%'],
+    ['DELETE', '/citizens/problems/1'],
+    ['PATCH', '/citizens/newproblem'],
+    ['PUT', '/brivane/public/visuals/x.png'],
+  ];
+  for (const [method, path] of requests) {
+    test(`${method} ${path}`, async () => {
+      assertAnswered(await raw(method, path, { authorization: token }), `${method} ${path}`);
+    });
+  }
+});
