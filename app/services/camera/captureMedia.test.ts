@@ -1,5 +1,6 @@
 import { __manipulator } from '../../../jest/mocks/expoImageManipulator';
 import { __camera } from '../../../jest/mocks/expoImagePicker';
+import { pickedFile } from '../media/pickedFiles';
 import { captureMedia, sizeWithinCap } from './captureMedia';
 
 beforeEach(() => {
@@ -59,6 +60,21 @@ describe('captureMedia', () => {
       canceled: false,
       file: { uri: 'file:///data/DCIM/IMG_9.jpg', fileName: 'IMG_9.jpg', fileSize: 5_000_000 },
     });
+  });
+
+  it("keeps a browser's picked File for the upload, unless the photo was scaled into a new one", async () => {
+    const file = { name: 'clip.mp4' } as unknown as File;
+    const web = (uri: string, width: number, height: number) => ({
+      ...asset(width, height),
+      uri,
+      file,
+    });
+    __camera.answerWith({ canceled: false, assets: [web('blob:http://localhost/v1', 1280, 720)] });
+    __camera.answerWith({ canceled: false, assets: [web('blob:http://localhost/p1', 4000, 3000)] });
+    await captureMedia('video');
+    await captureMedia('photo');
+    expect(pickedFile('blob:http://localhost/v1')).toBe(file);
+    expect(pickedFile('blob:http://localhost/p1')).toBeUndefined();
   });
 
   it('tells a cancel apart from a capture that gave no file', async () => {

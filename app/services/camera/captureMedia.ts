@@ -6,6 +6,8 @@ import {
 } from 'expo-image-picker';
 import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
 
+import { rememberPickedFile } from '../media/pickedFiles';
+
 export type CaptureKind = 'photo' | 'video';
 
 /** A captured file where the camera (or the photo cap) left it. */
@@ -70,6 +72,8 @@ export async function captureMedia(kind: CaptureKind): Promise<CaptureOutcome> {
   const asset = result.assets?.[0];
   if (!asset?.uri) return { canceled: false, file: null };
   const uri = kind === 'photo' ? await capPhoto(asset) : asset.uri;
+  // A browser's picker also hands over the File, which the upload can stream as it is.
+  if (asset.file && uri === asset.uri) rememberPickedFile(uri, asset.file);
   return {
     canceled: false,
     file: {

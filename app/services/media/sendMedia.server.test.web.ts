@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { rememberPickedFile } from './pickedFiles';
 import { JPEG, MP4, WEBM, describeUploadAgainstServer, lastSegment } from './sendMedia.serverCases';
 import type { ServerCase } from './sendMedia.serverCases';
 
@@ -27,7 +28,20 @@ function asBlob(bytes: Buffer, type: string) {
   return { uri, bytes };
 }
 
+/** A file from the chooser: sent as the File itself, its address never read back. */
+function picked(bytes: Buffer, name: string, type: string) {
+  const uri = `blob:http://localhost/${randomUUID()}`;
+  rememberPickedFile(uri, new File([new Uint8Array(bytes)], name, { type }));
+  return { uri, bytes };
+}
+
 const cases: ServerCase[] = [
+  {
+    title: 'a video from the file chooser goes as the picked File, "video", video/mp4',
+    kind: 'video',
+    store: () => picked(MP4, 'clip.mp4', 'video/mp4'),
+    part: { name: 'video', filename: lastSegment, contentType: 'video/mp4' },
+  },
   {
     title: 'a picked photo goes as "image", image/jpeg, named after its blob address',
     kind: 'photo',

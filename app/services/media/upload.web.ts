@@ -1,9 +1,12 @@
+import { pickedFile } from './pickedFiles';
 import type { UploadFile, UploadReply } from './upload.types';
 
-// In a browser the captured file is a blob: address; fetching it hands back a handle on the data
-// (for a picked file, the file on disk), so the request body is streamed without copying it into
-// JavaScript memory.
+// In a browser a capture is a blob: address. A picked file is sent as the File itself, streamed
+// from disk; anything else (a recording, a scaled photo) is read back from its address, which
+// keeps its bytes out of JavaScript memory but copies them once.
 async function readBlob(uri: string): Promise<Blob> {
+  const file = pickedFile(uri);
+  if (file) return file;
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Fichier illisible (${response.status})`);
   return response.blob();
