@@ -15,3 +15,7 @@ jest.mock('react-native-keyboard-controller', () =>
 jest.mock('expo-location', () => require('./mocks/expoLocation'));
 jest.mock('@maplibre/maplibre-react-native', () => require('./mocks/maplibreReactNative'));
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
+jest.mock('expo-file-system', () => require('./mocks/expoFileSystem'));
+jest.mock('expo-audio', () => require('./mocks/expoAudio'));
+jest.mock('expo-image-picker', () => require('./mocks/expoImagePicker'));
+jest.mock('expo-image-manipulator', () => require('./mocks/expoImageManipulator'));

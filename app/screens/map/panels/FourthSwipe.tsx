@@ -1,0 +1,119 @@
+import { useRef } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import type { MediaController } from '@/state/mediaTypes';
+import { appIcons, palette } from '@/theme';
+
+import { Grid } from './Grid';
+import { GridCell } from './GridCell';
+import { cellWidthFor } from './gridLayout';
+import type { MediaEntry, ReportState } from './panelTypes';
+import { useFixedWindow } from './useFixedWindow';
+
+type FourthSwipeProps = {
+  menuHeight: number;
+  mediaIcon: readonly MediaEntry[];
+  numColumns: number;
+  mediaActions: MediaController;
+  reportState: ReportState;
+  onResend: () => void;
+};
+
+const BOTTOM_TOAST = { position: 'bottom', bottomOffset: 200 } as const;
+
+function showHoldToRecord(): void {
+  Toast.show({
+    type: 'error',
+    text1: 'Maintenir le bouton pour enregistrer votre voix,',
+    text2: 'relâchez pour envoyer',
+    text1Style: { fontSize: 14 },
+    text2Style: { fontSize: 14, color: 'black' },
+    ...BOTTOM_TOAST,
+  });
+}
+
+/**
+ * The media panel: photo, video, and a voice note recorded while "Audio" is held. When the
+ * report could not be sent, it offers to send it again instead, as media need a sent report.
+ */
+export function FourthSwipe({
+  menuHeight,
+  mediaIcon,
+  numColumns,
+  mediaActions,
+  reportState,
+  onResend,
+}: FourthSwipeProps) {
+  const { width } = useFixedWindow();
+  // Set by the long press that started a voice note, so that the release ends that note even if
+  // the recorder has not reported itself started yet.
+  const holding = useRef(false);
+
+  if (reportState === 'failed') {
+    return (
+      <View style={[mediaStyle.resendPanel, { height: menuHeight }]}>
+        <TouchableOpacity accessibilityRole="button" style={mediaStyle.resend} onPress={onResend}>
+          <Text style={mediaStyle.resendText}>Renvoyer le signalement</Text>
+        </TouchableOpacity>
+      </View>
+    );
+  }
+
+  const press = (entry: MediaEntry) => {
+    if (entry.label === 'Photo') void mediaActions.launchCameraAndSave();
+    else if (entry.label === 'Video') void mediaActions.takeVideo();
+    else showHoldToRecord();
+  };
+
+  const longPress = (entry: MediaEntry) => {
+    if (entry.label !== 'Audio') return;
+    holding.current = true;
+    Toast.show({ type: 'info', text1: 'Expliquez votre situation', ...BOTTOM_TOAST });
+    void mediaActions.onStartRecord();
+  };
+
+  const release = (entry: MediaEntry) => {
+    if (entry.label !== 'Audio' || !(holding.current || mediaActions.isAudioRecording)) return;
+    holding.current = false;
+    void mediaActions.onStopRecord();
+  };
+
+  const imageOf = (entry: MediaEntry) =>
+    entry.label === 'Audio' && mediaActions.isAudioRecording ? appIcons['microRed.png'] : entry.src;
+
+  return (
+    <View style={{ height: menuHeight }}>
+      <Grid
+        items={mediaIcon}
+        numColumns={numColumns}
+        spacing={0}
+        keyOf={(entry) => String(entry.id)}
+        renderCell={(entry) => (
+          <GridCell
+            label={entry.label}
+            source={imageOf(entry)}
+            width={cellWidthFor(width)}
+            onPress={() => press(entry)}
+            onLongPress={() => longPress(entry)}
+            onPressOut={() => release(entry)}
+            testID={`media-${entry.id}`}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const mediaStyle = StyleSheet.create({
+  resendPanel: { alignItems: 'center', justifyContent: 'center' },
+  resend: {
+    height: 56,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    backgroundColor: palette.blueFlag,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resendText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+});

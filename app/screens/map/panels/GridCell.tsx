@@ -1,0 +1,72 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+type GridCellProps = {
+  label: string;
+  source: ImageSourcePropType;
+  width: number;
+  onPress: () => void;
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+  /** Drawn at half opacity: the choice made last time. */
+  dimmed?: boolean;
+  testID?: string;
+};
+
+/** One choice of a panel grid: a white ringed circle holding its icon and label. */
+export function GridCell({
+  label,
+  source,
+  width,
+  onPress,
+  onLongPress,
+  onPressOut,
+  dimmed = false,
+  testID,
+}: GridCellProps) {
+  // The dimming sits on a view of its own: the touchable animates its own opacity when pressed.
+  return (
+    <View style={[cellStyle.cell, { width }, dimmed ? cellStyle.dimmed : null]} testID={testID}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        activeOpacity={0.7}
+        delayLongPress={500}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        onPressOut={onPressOut}
+        style={cellStyle.touchable}
+      >
+        <View style={cellStyle.circle}>
+          <Image source={source} style={cellStyle.icon} />
+          <Text style={cellStyle.label} numberOfLines={2}>
+            {label}
+          </Text>
+        </View>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const cellStyle = StyleSheet.create({
+  cell: { margin: 5, alignItems: 'center', justifyContent: 'center', opacity: 1 },
+  touchable: { alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.5 },
+  circle: {
+    width: 102,
+    height: 102,
+    borderRadius: 51,
+    borderWidth: 1,
+    borderColor: 'black',
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 48, height: 48 },
+  label: {
+    fontSize: 12,
+    textAlign: 'center',
+    color: 'rgba(0,0,0,0.6)',
+    marginHorizontal: 7,
+  },
+});

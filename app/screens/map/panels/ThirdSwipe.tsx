@@ -1,0 +1,88 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { TypologyEntry } from '@/services/incidents/types';
+import { typeIconUrl } from '@/theme';
+
+import type { HeightTarget, PanelMover } from './panelTypes';
+
+type ThirdSwipeProps = {
+  card: TypologyEntry | null;
+  carousel: PanelMover;
+  updateMenuHeight: (target: HeightTarget) => void;
+  setTitle: (title: string) => void;
+  typos: readonly TypologyEntry[];
+  handleSubmitProblem: () => void;
+};
+
+/** Confirms the chosen typology: "Non" goes back to the grid, "Oui" sends the report. */
+export function ThirdSwipe({
+  card,
+  carousel,
+  updateMenuHeight,
+  setTitle,
+  typos,
+  handleSubmitProblem,
+}: ThirdSwipeProps) {
+  const decline = () => {
+    carousel.prev(1);
+    updateMenuHeight(typos);
+    setTitle("Choisissez un type d'incident");
+  };
+  return (
+    <View style={confirmStyle.panel}>
+      <View style={confirmStyle.choice}>
+        <View style={confirmStyle.circle}>
+          {card ? (
+            <Image source={{ uri: typeIconUrl(card.icon) }} style={confirmStyle.icon} />
+          ) : null}
+        </View>
+        <Text style={confirmStyle.name}>{card?.name ?? ''}</Text>
+      </View>
+      <View style={confirmStyle.buttons}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={[confirmStyle.button, confirmStyle.no]}
+          onPress={decline}
+        >
+          <Text style={confirmStyle.buttonText}>Non</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={[confirmStyle.button, confirmStyle.yes]}
+          onPress={handleSubmitProblem}
+        >
+          <Text style={confirmStyle.buttonText}>Oui</Text>
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+const confirmStyle = StyleSheet.create({
+  panel: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10, gap: 10 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  circle: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    borderWidth: 1,
+    borderColor: 'black',
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 48, height: 48 },
+  name: { fontSize: 16, fontWeight: 'bold', color: 'rgba(0,0,0,0.7)' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 50 },
+  button: {
+    height: 70,
+    minWidth: 110,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  no: { backgroundColor: '#E74C3C' },
+  yes: { backgroundColor: '#27AE60' },
+  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+});

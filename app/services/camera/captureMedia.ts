@@ -1,0 +1,85 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import {
+  UIImagePickerControllerQualityType,
+  launchCameraAsync,
+  requestCameraPermissionsAsync,
+} from 'expo-image-picker';
+import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
+
+import { rememberPickedFile } from '../media/pickedFiles';
+
+export type CaptureKind = 'photo' | 'video';
+
+/** A captured file where the camera (or the photo cap) left it. */
+export type CapturedFile = { uri: string; fileName: string; fileSize: number };
+
+export type CaptureOutcome = { canceled: true } | { canceled: false; file: CapturedFile | null };
+
+export const PHOTO_MAX_SIZE = { width: 1920, height: 1080 } as const;
+
+// One capture, no inline base64 copy: the file stays on storage and is streamed by the upload.
+const CAMERA_OPTIONS: Record<CaptureKind, ImagePickerOptions> = {
+  photo: { mediaTypes: ['images'], base64: false, quality: 1 },
+  video: {
+    mediaTypes: ['videos'],
+    base64: false,
+    quality: 0.8,
+    videoQuality: UIImagePickerControllerQualityType.IFrame1280x720,
+  },
+};
+
+/**
+ * The size that fits a picture inside the cap with its proportions kept, or null when it fits
+ * already (or its size is unknown).
+ */
+export function sizeWithinCap(
+  width: number,
+  height: number,
+  cap: { width: number; height: number } = PHOTO_MAX_SIZE,
+): { width: number; height: number } | null {
+  if (!(width > 0 && height > 0)) return null;
+  const scale = Math.min(cap.width / width, cap.height / height);
+  if (scale >= 1) return null;
+  return {
+    width: Math.min(cap.width, Math.round(width * scale)),
+    height: Math.min(cap.height, Math.round(height * scale)),
+  };
+}
+
+// The camera has no size limit of its own, so a larger photo is scaled down into a new JPEG.
+async function capPhoto(asset: ImagePickerAsset): Promise<string> {
+  const size = sizeWithinCap(asset.width, asset.height);
+  if (!size) return asset.uri;
+  const context = ImageManipulator.manipulate(asset.uri).resize(size);
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({ compress: 1, format: SaveFormat.JPEG, base64: false });
+    return saved.uri;
+  } finally {
+    image.release();
+    context.release();
+  }
+}
+
+const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
+
+/** Opens the camera for one photo or video. Rejects when the camera cannot be used. */
+export async function captureMedia(kind: CaptureKind): Promise<CaptureOutcome> {
+  const permission = await requestCameraPermissionsAsync();
+  if (!permission.granted) throw new Error('Accès à la caméra refusé');
+  const result = await launchCameraAsync(CAMERA_OPTIONS[kind]);
+  if (result.canceled) return { canceled: true };
+  const asset = result.assets?.[0];
+  if (!asset?.uri) return { canceled: false, file: null };
+  const uri = kind === 'photo' ? await capPhoto(asset) : asset.uri;
+  // A browser's picker also hands over the File, which the upload can stream as it is.
+  if (asset.file && uri === asset.uri) rememberPickedFile(uri, asset.file);
+  return {
+    canceled: false,
+    file: {
+      uri,
+      fileName: asset.fileName ?? lastSegment(asset.uri),
+      fileSize: asset.fileSize ?? 0,
+    },
+  };
+}

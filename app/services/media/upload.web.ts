@@ -1,0 +1,46 @@
+import { pickedFile } from './pickedFiles';
+import type { UploadFile, UploadReply } from './upload.types';
+
+// In a browser a capture is a blob: address. A picked file is sent as the File itself, streamed
+// from disk; anything else (a recording, a scaled photo) is read back from its address, which
+// keeps its bytes out of JavaScript memory but copies them once.
+async function readBlob(uri: string): Promise<Blob> {
+  const file = pickedFile(uri);
+  if (file) return file;
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Fichier illisible (${response.status})`);
+  return response.blob();
+}
+
+function post(
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+  onProgress: (sent: number, total: number) => void,
+): Promise<UploadReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => reject(new Error("La requête d'envoi n'a pas abouti"));
+    xhr.onabort = () => reject(new Error("La requête d'envoi a été interrompue"));
+    // The browser writes the multipart Content-Type with its own boundary.
+    xhr.send(form);
+  });
+}
+
+export const uploadFile: UploadFile = async (request, onProgress) => {
+  const blob = await readBlob(request.fileUri);
+  // Re-typing wraps the same bytes; nothing is copied.
+  const content =
+    request.mimeType && blob.type !== request.mimeType
+      ? new Blob([blob], { type: request.mimeType })
+      : blob;
+  const form = new FormData();
+  form.append(request.fieldName, content, request.fileName);
+  return post(request.url, request.headers, form, onProgress);
+};

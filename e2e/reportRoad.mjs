@@ -1,0 +1,150 @@
+// The steps of the report road as a citizen takes them in the browser, shared by the report
+// scenarios and the upload benchmark.
+import { BASE_URL, DEMO, openApp } from './harness.mjs';
+
+const VIEWPORT = { width: 392, height: 800 };
+export const MAP_CENTRE = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
+
+export const TITLES = {
+  welcome: 'Bienvenue sur Brivane',
+  category: "Choisissez une catégorie d'incident",
+  typology: 'Choisissez un incident',
+  typologyAgain: "Choisissez un type d'incident",
+  confirm: 'Confirmez vous cette sélection ?',
+  media: 'Informations supplémentaires',
+};
+
+const logged = (consoleLines, start) => consoleLines.some((line) => line.text.startsWith(start));
+
+/** Waits until the app has written a console line that starts with `start`. */
+export async function waitForLine(page, consoleLines, start, timeout = 20_000) {
+  const deadline = Date.now() + timeout;
+  while (!logged(consoleLines, start)) {
+    if (Date.now() > deadline) throw new Error(`no console line starting with "${start}"`);
+    await page.waitForTimeout(100);
+  }
+}
+
+export async function signIn(page) {
+  await page.getByPlaceholder('Adresse email').fill(DEMO.email);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+}
+
+/** Signed in on the map at a seeded place, the map drawn and settled on the citizen. */
+export async function openMap(browser, place) {
+  const opened = await openApp(browser, { geolocation: place });
+  await signIn(opened.page);
+  await opened.page.locator('[data-testid="map"] canvas').waitFor({ timeout: 30_000 });
+  await waitForLine(opened.page, opened.consoleLines, '🗺️ Carte chargée');
+  await opened.page.waitForTimeout(1500);
+  return opened;
+}
+
+export const title = (page, text) => page.getByRole('heading', { name: text, exact: true });
+
+/** The carousel's panels move and resize in 300 ms; screenshots and clicks wait for that. */
+export const settle = (page) => page.waitForTimeout(700);
+
+/** Places the marker on the citizen's dot, which is always inside the allowed zone. */
+export async function placeMarker(page) {
+  await page.mouse.click(MAP_CENTRE.x, MAP_CENTRE.y);
+}
+
+export async function choose(page, label) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/**
+ * "Oui" on the confirmation panel; resolves with the identifier the backend gave the report,
+ * read from its answer as it reaches the browser.
+ */
+export async function confirmReport(page) {
+  const answer = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/citizens/newproblem') && response.request().method() === 'POST',
+  );
+  await choose(page, 'Oui');
+  const response = await answer;
+  const body = await response.json();
+  return body.id_problem;
+}
+
+/** Picks a file through the camera's file chooser, as a person would on a computer. */
+export async function captureThroughChooser(page, label, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await choose(page, label);
+  await (await chooser).setFiles(file);
+}
+
+/** Records, inside the page, each carousel title in the order they were shown. */
+export async function watchTitles(page) {
+  await page.evaluate((titles) => {
+    const seen = [];
+    window.__carouselTitles = seen;
+    const read = () => {
+      for (const heading of document.querySelectorAll('[role="heading"]')) {
+        const text = heading.textContent ?? '';
+        if (titles.includes(text) && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    read();
+    new MutationObserver(read).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  }, Object.values(TITLES));
+}
+
+export async function titlesSeen(page) {
+  return page.evaluate(() => window.__carouselTitles);
+}
+
+/** Records, inside the page, every text the upload overlay showed and when it went away. */
+export async function watchOverlay(page) {
+  await page.evaluate(() => {
+    const seen = { texts: [], shownAt: null, hiddenAt: null };
+    window.__uploadOverlay = seen;
+    const overlay = () => document.querySelector('[data-testid="loading-overlay"]');
+    new MutationObserver(() => {
+      const node = overlay();
+      if (node) {
+        seen.shownAt ??= performance.now();
+        const text = node.textContent ?? '';
+        if (seen.texts[seen.texts.length - 1] !== text) seen.texts.push(text);
+      } else if (seen.shownAt !== null && seen.hiddenAt === null) {
+        seen.hiddenAt = performance.now();
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export async function overlaySeen(page) {
+  return page.evaluate(() => window.__uploadOverlay);
+}
+
+/** Waits until the upload overlay has come and gone. */
+export async function waitForUploadEnd(page, timeout = 60_000) {
+  await page.waitForFunction(() => window.__uploadOverlay?.hiddenAt != null, null, { timeout });
+}
+
+/** The demo citizen's session, straight from the backend, to read back what the app stored. */
+export async function demoToken() {
+  const response = await fetch(`${BASE_URL}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user: { email: DEMO.email, password: DEMO.password } }),
+  });
+  const token = response.headers.get('authorization');
+  if (!response.ok || !token) throw new Error(`demo sign-in refused: ${response.status}`);
+  return token;
+}
+
+export async function reportOnServer(token, id) {
+  const response = await fetch(`${BASE_URL}/citizens/problems/${id}`, {
+    headers: { Authorization: token },
+  });
+  if (!response.ok) throw new Error(`report ${id}: ${response.status}`);
+  return response.json();
+}

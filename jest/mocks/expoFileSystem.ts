@@ -1,0 +1,109 @@
+// expo-file-system's File with a working multipart upload: it streams the file from disk to the
+// address over a real socket, reporting progress per chunk as the native task does, so tests see
+// what a server would receive.
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { fileURLToPath } from 'node:url';
+
+export enum UploadType {
+  BINARY_CONTENT = 0,
+  MULTIPART = 1,
+}
+
+type UploadOptions = {
+  httpMethod?: string;
+  uploadType?: UploadType;
+  headers?: Record<string, string>;
+  fieldName?: string;
+  mimeType?: string;
+  sessionType?: string;
+  onProgress?: (data: { bytesSent: number; totalBytes: number }) => void;
+};
+
+export type UploadResult = { body: string; status: number; headers: Record<string, string> };
+
+/** Every upload call, with its options, for tests that only check what was asked. */
+export const uploadCalls: { uri: string; url: string; options: UploadOptions }[] = [];
+
+function pathOf(uri: string): string {
+  return uri.startsWith('file://') ? fileURLToPath(uri) : uri;
+}
+
+export class File {
+  readonly uri: string;
+
+  constructor(...uris: string[]) {
+    this.uri = uris.join('/');
+  }
+
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+
+  get exists(): boolean {
+    return existsSync(pathOf(this.uri));
+  }
+
+  get size(): number {
+    return statSync(pathOf(this.uri)).size;
+  }
+
+  upload(url: string, options: UploadOptions = {}): Promise<UploadResult> {
+    uploadCalls.push({ uri: this.uri, url, options });
+    const path = pathOf(this.uri);
+    if (!existsSync(path)) return Promise.reject(new Error(`File '${this.uri}' does not exist`));
+    if (options.uploadType !== UploadType.MULTIPART) {
+      return Promise.reject(new Error('only multipart uploads are mocked'));
+    }
+    const boundary = `----mock${randomBytes(8).toString('hex')}`;
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${options.fieldName ?? this.name}"; ` +
+        `filename="${this.name}"\r\nContent-Type: ${options.mimeType ?? 'application/octet-stream'}\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const total = head.length + statSync(path).size + tail.length;
+
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(url, {
+        method: options.httpMethod ?? 'POST',
+        headers: {
+          ...options.headers,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': String(total),
+        },
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            headers: res.headers as Record<string, string>,
+          }),
+        );
+      });
+      let sent = 0;
+      const report = (length: number) => {
+        sent += length;
+        options.onProgress?.({ bytesSent: sent, totalBytes: total });
+      };
+      req.write(head);
+      report(head.length);
+      const file = createReadStream(path, { highWaterMark: 16 * 1024 });
+      file.on('data', (chunk) => {
+        req.write(chunk);
+        report(chunk.length);
+      });
+      file.on('error', reject);
+      file.on('end', () => {
+        req.end(tail);
+        report(tail.length);
+      });
+    });
+  }
+}
+
+export const Paths = { cache: { uri: 'file:///cache/' }, document: { uri: 'file:///document/' } };

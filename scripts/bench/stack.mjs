@@ -1,0 +1,79 @@
+// The web build and the reference server for a benchmark run, on a port of their own.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+async function waitForServer(url, child) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`reference server did not answer at ${url}`);
+}
+
+/**
+ * Builds the web app for `origin` (unless BENCH_WEB_DIR names an existing build) and starts the
+ * reference server there as one node process, so its memory can be read from /proc.
+ */
+export async function startStack({ port }) {
+  const origin = `http://localhost:${port}`;
+  const mapKey = 'benchMapKey0123456789';
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'brivane-bench-'));
+  const webDir = process.env.BENCH_WEB_DIR ?? path.join(scratch, 'web');
+  if (!process.env.BENCH_WEB_DIR) {
+    const build = spawnSync('bash', ['scripts/build-web.sh', webDir], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_BACKEND_BASE_URL: origin,
+        EXPO_PUBLIC_ASSET_CDN_BASE_URL: origin,
+        EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: origin,
+        EXPO_PUBLIC_MAP_STYLE_URL: `${origin}/maps/basic-v2/style.json?key=${mapKey}`,
+      },
+    });
+    if (build.status !== 0) throw new Error('the web build failed');
+  }
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(ROOT, 'server'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(scratch, 'data'),
+      WEB_ROOT: webDir,
+      PUBLIC_BASE_URL: origin,
+      MAP_KEY: mapKey,
+      LOG_LEVEL: 'warn',
+    },
+  });
+  try {
+    await waitForServer(`${origin}/`, server);
+  } catch (error) {
+    server.kill('SIGTERM');
+    throw error;
+  }
+  return {
+    origin,
+    serverPid: server.pid,
+    scratch,
+    async stop() {
+      server.kill('SIGTERM');
+      await new Promise((resolve) =>
+        server.exitCode !== null ? resolve() : server.once('exit', resolve),
+      );
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
