@@ -13,7 +13,9 @@ after(async () => {
 
 test('a cold start shows the signed-out stack on "login", with a clean console', async () => {
   const { page, consoleLines, pageErrors, context } = await openApp(browser);
-  await page.getByTestId('screen-login').or(page.getByText('Connexion').first()).waitFor();
+  await page.getByPlaceholder('Adresse email').waitFor();
+  await page.getByRole('tab', { name: 'Connexion' }).waitFor();
+  assert.equal(await page.getByText('Chargement...').count(), 0, 'no overlay on a cold start');
   await page.waitForTimeout(500);
   await screenshot(page, 'cold-start');
   assert.deepEqual(pageErrors, []);
