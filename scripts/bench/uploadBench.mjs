@@ -9,6 +9,7 @@ import {
   captureThroughChooser,
   choose,
   confirmReport,
+  demoToken,
   openMap,
   placeMarker,
   reportOnServer,
@@ -48,17 +49,6 @@ function writeVideo(file) {
   } finally {
     closeSync(fd);
   }
-}
-
-async function login(origin) {
-  const response = await fetch(`${origin}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: { email: 'demo@citoyen.test', password: 'Demo1234!' } }),
-  });
-  const token = response.headers.get('authorization');
-  if (!token) throw new Error(`sign-in refused: ${response.status}`);
-  return token;
 }
 
 async function newReport(origin, token) {
@@ -183,7 +173,7 @@ async function browserRun(stack, file, runs) {
     for (let run = 0; run < runs; run += 1) uploads.push(await uploadOnce(page, file));
 
     const bare = [];
-    const token = await login(stack.origin);
+    const token = await demoToken();
     for (let run = 0; run < runs; run += 1) bare.push(await bareUpload(page, stack, token, file));
 
     const result = {
@@ -197,7 +187,7 @@ async function browserRun(stack, file, runs) {
       rssPeak: await rssPeak(),
       rssAfter: residentBytes(stack.serverPid),
     };
-    const report = await reportOnServer(await login(stack.origin), reportId);
+    const report = await reportOnServer(await demoToken(), reportId);
     const sizes = report.attachments.map((attachment) => `${attachment.kind} ${attachment.size}`);
     if (sizes.length !== runs || sizes.some((size) => size !== `video ${SIZE}`)) {
       throw new Error(`the server stored ${JSON.stringify(sizes)}`);
@@ -225,7 +215,7 @@ function speeds(label, values) {
   const bestSpeed = throughput(SIZE, Math.min(...values));
   return {
     medianSpeed,
-    line: `  ${label.padEnd(18)}${listed(values)}: median ${medianSpeed.toFixed(0)} MB/s, best ${bestSpeed.toFixed(0)} MB/s`,
+    line: `  ${label.padEnd(22)}${listed(values)}: median ${medianSpeed.toFixed(0)} MB/s, best ${bestSpeed.toFixed(0)} MB/s`,
   };
 }
 
@@ -282,7 +272,7 @@ export async function uploadBenchmark(stack) {
   const file = path.join(stack.scratch, 'bench-video.mp4');
   writeVideo(file);
   try {
-    const token = await login(stack.origin);
+    const token = await demoToken();
     const curl = [];
     // curl before and after the browser, so neither side alone gets a warm or a cold server.
     for (let run = 0; run < RUNS; run += 1) curl.push(await curlRun(stack, token, file));
