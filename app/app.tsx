@@ -1,11 +1,11 @@
 import { CrimsonText_400Regular, useFonts } from '@expo-google-fonts/crimson-text';
-import { NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AppContent } from '@/navigators/AppContent';
+import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
 import { AuthProvider } from '@/state/AuthProvider';
 import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
 import { FONT_FAMILY } from '@/theme';
@@ -20,9 +20,9 @@ export function App() {
         <KeyboardProvider>
           <AuthProvider>
             <ProblemInfosProvider>
-              <NavigationContainer>
+              <AppNavigationContainer>
                 <AppContent />
-              </NavigationContainer>
+              </AppNavigationContainer>
             </ProblemInfosProvider>
             <Toast />
           </AuthProvider>

@@ -1,8 +1,34 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-/** Stands in for the real screen until it is built. */
-export function LawReminder() {
-  return <RouteNotReadyScreen route={{ name: 'email' }} />;
+import type { RootStackParamList } from '@/navigators/navigationTypes';
+import { authScreenStyle } from '@/theme';
+
+// Typographic apostrophes and a closing full stop: this reminder's own wording of the article.
+export const LAW_REMINDER_TEXT =
+  'L’article 322-14 du Code pénal punit de deux ans d’emprisonnement et de 30 000 euros d’amende la personne qui communique ou divulgue une fausse information faisant croire à un sinistre et de nature à provoquer l’intervention inutile des secours.';
+
+type LawReminderProps = Pick<StackScreenProps<RootStackParamList, 'email'>, 'navigation'>;
+
+/** The legal reminder of the signed-in stack. */
+export function LawReminder({ navigation }: LawReminderProps) {
+  return (
+    <View style={reminderStyle.screen}>
+      <Text style={authScreenStyle.warningText}>{LAW_REMINDER_TEXT}</Text>
+      <TouchableOpacity
+        accessibilityRole="button"
+        style={authScreenStyle.finalButton}
+        onPress={() => navigation.navigate('MapDrawer', undefined, { pop: true })}
+      >
+        <Text style={reminderStyle.buttonLabel}>J&apos;ai compris</Text>
+      </TouchableOpacity>
+    </View>
+  );
 }
+
+const reminderStyle = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: 20, gap: 30, backgroundColor: 'white' },
+  buttonLabel: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+});
 
 export default LawReminder;

@@ -1,16 +1,24 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import { RappelDeLoi } from '@/screens/auth/RappelDeLoi';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 
+import { MapDrawer } from './MapDrawer';
 import type { AuthStackParamList } from './navigationTypes';
+import { sharedStackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<AuthStackParamList>();
 
-/** The signed-out stack. */
+/** The signed-out stack: sign-in, and the registration road that ends on the map. */
 export function AuthNavigator() {
   return (
-    <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="login" component={RouteNotReadyScreen} />
+    <Stack.Navigator
+      initialRouteName="login"
+      screenOptions={{ ...sharedStackOptions, headerShown: false }}
+    >
+      <Stack.Screen name="login" component={RegisterScreen} />
+      <Stack.Screen name="RappelDeLoi" component={RappelDeLoi} />
+      <Stack.Screen name="MapDrawer" component={MapDrawer} />
     </Stack.Navigator>
   );
 }

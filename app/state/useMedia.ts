@@ -7,22 +7,18 @@ import { log } from '@/services/log';
 import { sendMedia } from '@/services/media/sendMedia';
 import type { UploadableMedia } from '@/services/media/upload.types';
 import type { ReportId } from '@/services/session/sessionStore';
+import { formatTime } from '@/utils/formatTime';
 
 import type { CapturedMedia, MediaController, MediaKind } from './mediaTypes';
 import { ProblemInfosContext } from './ProblemInfosProvider';
 import type { ProblemInfos } from './problemInfosTypes';
 
+export { formatTime };
+
 const KIND_TEXT: Record<'photo' | 'video', string> = { photo: 'la photo', video: 'la vidéo' };
 
 function errorToast(text2: string): void {
   Toast.show({ type: 'error', text1: 'Erreur', text2 });
-}
-
-/** Minutes, a colon and two-digit seconds, to the nearest second (a half going up). */
-export function formatTime(durationMs?: number | null): string {
-  if (!durationMs || !Number.isFinite(durationMs)) return '0:00';
-  const seconds = Math.floor(durationMs / 1000 + 0.5);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
 /**

@@ -1,8 +1,8 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import { ServiceUnavailable } from './ServiceUnavailable';
 
-/** Stands in for the real screen until it is built. */
+/** Shown when the backend does not serve the citizen's place. */
 export function AppNotAvailable() {
-  return <RouteNotReadyScreen route={{ name: 'AppNotAvailable' }} />;
+  return <ServiceUnavailable />;
 }
 
 export default AppNotAvailable;

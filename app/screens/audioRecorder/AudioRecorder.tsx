@@ -1,8 +1,158 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for the real screen until it is built. */
-export function AudioRecorder() {
-  return <RouteNotReadyScreen route={{ name: 'AudioRecorder' }} />;
+import { log } from '@/services/log';
+import { palette } from '@/theme';
+import { formatTime } from '@/utils/formatTime';
+
+import { getRecorderPlayer } from './recorderPlayer';
+import type { PlaybackProgress } from './recorderPlayer.types';
+
+type ActionButtonProps = { title: string; onPress: () => void };
+
+function ActionButton({ title, onPress }: ActionButtonProps) {
+  return (
+    <Pressable style={recorderStyle.button} accessibilityRole="button" onPress={onPress}>
+      <Text style={recorderStyle.buttonText}>{title}</Text>
+    </Pressable>
+  );
 }
+
+/** Records a voice note, pauses and resumes it, and plays it back; the note stays on the phone. */
+export function AudioRecorder() {
+  // The recorder/player outlives the screen: leaving stops neither recording nor playback.
+  const [recorderPlayer] = useState(getRecorderPlayer);
+  const [recording, setRecording] = useState(false);
+  const [paused, setPaused] = useState(false);
+  const [fileReference, setFileReference] = useState('');
+  const [position, setPosition] = useState(0);
+  const [maximum, setMaximum] = useState(0);
+
+  // A recorder that fails leaves the screen as it was; the failure only reaches the log.
+  const logRecorderFailure = (error: unknown) => log.error('record error', error);
+
+  const onStartRecord = async () => {
+    try {
+      const reference = await recorderPlayer.startRecorder();
+      setRecording(true);
+      setPaused(false);
+      setFileReference(reference);
+      log.info(reference);
+    } catch (error) {
+      logRecorderFailure(error);
+    }
+  };
+
+  const onPauseRecord = async () => {
+    try {
+      if (paused) {
+        await recorderPlayer.resumeRecorder();
+        setPaused(false);
+      } else {
+        await recorderPlayer.pauseRecorder();
+        setPaused(true);
+      }
+    } catch (error) {
+      logRecorderFailure(error);
+    }
+  };
+
+  const onStopRecord = async () => {
+    try {
+      const stopped = await recorderPlayer.stopRecorder();
+      setRecording(false);
+      setPaused(false);
+      // Playback uses the start's reference; a browser names its file only once it has stopped.
+      setFileReference((started) => started || stopped);
+      log.info(stopped);
+    } catch (error) {
+      logRecorderFailure(error);
+    }
+  };
+
+  const onProgress = (event: PlaybackProgress) => {
+    setPosition(event.currentPosition);
+    log.info(event);
+    if (event.duration > 0 && event.currentPosition === event.duration) {
+      log.info('finished', event);
+      recorderPlayer.stopPlayer().catch((error: unknown) => log.error('playback error', error));
+    }
+    setMaximum(event.duration);
+  };
+
+  const onStartPlay = async () => {
+    log.info('onStartPlay');
+    try {
+      const started = await recorderPlayer.startPlayer(fileReference, onProgress);
+      log.info(started);
+    } catch (error) {
+      log.error('playback error', error);
+    }
+  };
+
+  const onSliderValueChange = (value: number) => {
+    try {
+      recorderPlayer.seekToPlayer(value).catch((error: unknown) => log.error('seek error', error));
+    } catch (error) {
+      log.error('seek error', error);
+    }
+    setPosition(value);
+  };
+
+  const hasNote = !recording && fileReference !== '';
+
+  return (
+    <View style={recorderStyle.container}>
+      <Text style={recorderStyle.title}>Audio Recorder</Text>
+      <ActionButton title={recording ? 'Recording...' : 'Start Record'} onPress={onStartRecord} />
+      {recording && (
+        <>
+          <ActionButton title={paused ? 'Resume' : 'Pause'} onPress={onPauseRecord} />
+          <ActionButton title="Stop Record" onPress={onStopRecord} />
+        </>
+      )}
+      {hasNote && (
+        <>
+          <ActionButton title="Play Record" onPress={onStartPlay} />
+          <View style={recorderStyle.playRow}>
+            <Slider
+              testID="playback-slider"
+              style={recorderStyle.slider}
+              minimumValue={0}
+              maximumValue={maximum}
+              value={position}
+              onValueChange={onSliderValueChange}
+              minimumTrackTintColor={palette.blueFlag}
+              accessibilityLabel="Position de lecture"
+            />
+            <Text>{`${formatTime(position)} / ${formatTime(maximum)}`}</Text>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const recorderStyle = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    backgroundColor: 'white',
+  },
+  title: { fontSize: 24, fontWeight: 'bold', marginBottom: 12 },
+  button: {
+    width: '80%',
+    paddingVertical: 12,
+    borderRadius: 8,
+    alignItems: 'center',
+    backgroundColor: palette.blueFlag,
+  },
+  buttonText: { color: 'white', fontSize: 16, fontWeight: '600' },
+  playRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  slider: { width: 200, height: 40 },
+});
 
 export default AudioRecorder;

@@ -1,8 +1,55 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for the real screen until it is built. */
-export function RappelDeLoi() {
-  return <RouteNotReadyScreen route={{ name: 'RappelDeLoi' }} />;
+import { BtnComp } from '@/components/btnComp';
+import type { AuthStackParamList } from '@/navigators/navigationTypes';
+import { appImages, palette } from '@/theme';
+
+import { Detail } from './Detail';
+
+// Straight apostrophes and no closing full stop: this reminder's own wording of the article.
+export const RAPPEL_DE_LOI_TEXT =
+  "L'article 322-14 du Code pénal punit de deux ans d'emprisonnement et de 30 000 euros d'amende la personne qui communique ou divulgue une fausse information faisant croire à un sinistre et de nature à provoquer l'intervention inutile des secours";
+
+type RappelDeLoiProps = Partial<
+  Pick<StackScreenProps<AuthStackParamList, 'RappelDeLoi'>, 'navigation'>
+>;
+
+/** The legal reminder at the end of the registration road. */
+export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
+  useEffect(() => {
+    navigation?.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  const acknowledge = () => navigation?.navigate('MapDrawer', undefined, { pop: true });
+
+  return (
+    <View style={reminderStyle.screen}>
+      <Image source={appImages['brivane2.png']} style={reminderStyle.picture} />
+      <Text style={reminderStyle.title}>Rappel De Loi</Text>
+      <Detail textLoi={RAPPEL_DE_LOI_TEXT} />
+      <BtnComp
+        title="Je comprends"
+        onSelected={acknowledge}
+        buttonColor={palette.redFlag}
+        textColor="white"
+        width={350}
+        height={50}
+      />
+    </View>
+  );
 }
+
+const reminderStyle = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#F2F2F2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: 200, height: 150 },
+  title: { fontSize: 35, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
+});
 
 export default RappelDeLoi;

@@ -1,8 +1,129 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-/** Stands in for the real screen until it is built. */
+import { BtnComp } from '@/components/btnComp';
+import { useAuth } from '@/state/useAuth';
+import { authScreenStyle, palette, themeImages } from '@/theme';
+
+import { BtnFormulaire } from './BtnFormulaire';
+import { ConfMail } from './ConfMail';
+import { FormComp } from './FormComp';
+import { KeyboardFormScroll } from './KeyboardFormScroll';
+import { LoginFormComp } from './LoginFormComp';
+import { SlidePager } from './SlidePager';
+
+// "register" is the sign-in mode: the mode names are the reverse of the forms they select.
+const SIGN_IN_MODE = 'register';
+
+const FORM_HEIGHT = { signIn: 360, registration: 295 } as const;
+const FORM_HEIGHT_MS = 500;
+// Where the submit button's box floats above (or just below) the form area's bottom edge.
+const SUBMIT_BOTTOM = { signIn: 120, registration: -3 } as const;
+
+const FORM_PANEL = 0;
+
+/** The sign-in and registration screen, first screen of the signed-out stack. */
 export function RegisterScreen() {
-  return <RouteNotReadyScreen route={{ name: 'login' }} />;
+  const {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    passwordConfirm,
+    setPasswordConfirm,
+    typeAuth,
+    error,
+    setError,
+    handleSwitchLoginRegister,
+    loginVerifier,
+    registerVerifier,
+  } = useAuth();
+  const { width } = useWindowDimensions();
+  const [panel, setPanel] = useState(FORM_PANEL);
+  const signingIn = typeAuth === SIGN_IN_MODE;
+
+  const formHeight = useSharedValue(0);
+  useEffect(() => {
+    formHeight.value = withTiming(signingIn ? FORM_HEIGHT.signIn : FORM_HEIGHT.registration, {
+      duration: FORM_HEIGHT_MS,
+    });
+    // A change of the messages alone restarts the move towards the same height.
+  }, [signingIn, error, formHeight]);
+  const formAreaHeight = useAnimatedStyle(() => ({ height: formHeight.value }));
+
+  const onSubmit = () => {
+    setError([]);
+    if (signingIn) loginVerifier();
+    else if (registerVerifier()) setPanel((current) => current + 1);
+  };
+
+  const formPanel = (
+    <KeyboardFormScroll contentContainerStyle={registerStyle.content}>
+      <View style={[registerStyle.header, { width }]}>
+        <Image
+          source={themeImages.homeBrivane}
+          style={registerStyle.homePicture}
+          resizeMode="contain"
+        />
+      </View>
+      <View style={registerStyle.column}>
+        <BtnFormulaire onSelectionChange={handleSwitchLoginRegister} currentType={typeAuth} />
+        <Animated.View style={[registerStyle.formArea, formAreaHeight]} testID="form-area">
+          {signingIn ? (
+            <LoginFormComp
+              email={email}
+              setEmail={setEmail}
+              password={password}
+              setPassword={setPassword}
+              errorMessage={error}
+            />
+          ) : (
+            <FormComp
+              email={email}
+              setEmail={setEmail}
+              password={password}
+              setPassword={setPassword}
+              passwordConfirm={passwordConfirm}
+              setPasswordConfirm={setPasswordConfirm}
+              errorMessage={error}
+            />
+          )}
+          <View
+            style={[
+              registerStyle.submitBox,
+              { bottom: signingIn ? SUBMIT_BOTTOM.signIn : SUBMIT_BOTTOM.registration },
+            ]}
+          >
+            <BtnComp
+              title={signingIn ? 'Connexion' : 'Inscription'}
+              onSelected={onSubmit}
+              isSelected
+              buttonColor={palette.blueFlag}
+              textColor="white"
+              width={120}
+              height={40}
+            />
+          </View>
+        </Animated.View>
+      </View>
+    </KeyboardFormScroll>
+  );
+
+  return (
+    <View style={authScreenStyle.containerLogin}>
+      <SlidePager index={panel} panels={[formPanel, <ConfMail key="mail" />]} />
+    </View>
+  );
 }
+
+const registerStyle = StyleSheet.create({
+  content: { backgroundColor: '#f5f5f5', paddingBottom: 24 },
+  header: { alignItems: 'center', overflow: 'hidden', marginBottom: 20 },
+  homePicture: { width: 450, height: 450 },
+  column: { width: '90%', alignSelf: 'center' },
+  formArea: { width: '100%', overflow: 'hidden' },
+  submitBox: { position: 'absolute', right: 23 },
+});
 
 export default RegisterScreen;

@@ -1,8 +1,122 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import { useContext, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for the real screen until it is built. */
-export function Confirmation() {
-  return <RouteNotReadyScreen route={{ name: 'confirmation' }} />;
+import type { Position } from '@/services/incidents/types';
+import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import { imagePath, palette } from '@/theme';
+
+export type ConfirmationProps = {
+  navigation: {
+    goBack: () => void;
+    navigate: (route: 'menuproblem') => void;
+    isFocused: () => boolean;
+  };
+};
+
+const isUnplaced = ([longitude, latitude]: Position): boolean => longitude === 0 && latitude === 0;
+
+type ChoiceButtonProps = {
+  title: string;
+  color: string;
+  disabled?: boolean;
+  onPress: () => void;
+};
+
+function ChoiceButton({ title, color, disabled = false, onPress }: ChoiceButtonProps) {
+  return (
+    <Pressable
+      style={[
+        confirmationStyle.button,
+        { backgroundColor: color },
+        disabled && confirmationStyle.dimmed,
+      ]}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+    >
+      <Text style={confirmationStyle.buttonText}>{title}</Text>
+    </Pressable>
+  );
 }
+
+/** Shows the chosen incident type and asks to confirm it; "Oui" sends the report. */
+export function Confirmation({ navigation }: ConfirmationProps) {
+  const store = useContext(ProblemInfosContext);
+  const card = store?.card ?? null;
+  // One report per press of "Oui": a second press while the first is on its way sends nothing.
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+
+  const confirm = async () => {
+    if (!store || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      // Chosen from the list, the type may come with no spot marked on the map: the incident is
+      // then where the citizen stands, rather than at [0, 0], which no territory holds.
+      if (isUnplaced(store.marker) && store.user) store.setMarker(store.user);
+      await store.sendProblem();
+      const report = await store.awaitSentReport();
+      // The citizen may have gone back while the report was on its way; then stay where they are.
+      if (report !== null && navigation.isFocused()) navigation.navigate('menuproblem');
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <View style={confirmationStyle.screen}>
+      <View style={confirmationStyle.card}>
+        <Image
+          source={imagePath(card?.icon)}
+          style={confirmationStyle.icon}
+          testID="confirmation-icon"
+        />
+        <Text style={confirmationStyle.name}>{card?.name ?? "Aucun type d'incident choisi"}</Text>
+      </View>
+      <View style={confirmationStyle.row}>
+        <ChoiceButton title="Non" color={palette.redFlag} onPress={() => navigation.goBack()} />
+        <ChoiceButton
+          title="Oui"
+          color={palette.blueFlag}
+          disabled={card === null || sending}
+          onPress={confirm}
+        />
+      </View>
+    </View>
+  );
+}
+
+const confirmationStyle = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  card: {
+    width: 300,
+    height: 300,
+    borderRadius: 30,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    elevation: 2,
+  },
+  icon: { width: 200, height: 200, alignSelf: 'center' },
+  name: { marginTop: 24, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  row: { width: 300, marginTop: 50, flexDirection: 'row', justifyContent: 'center' },
+  button: {
+    width: 80,
+    height: 50,
+    borderRadius: 20,
+    margin: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  dimmed: { opacity: 0.5 },
+});
 
 export default Confirmation;

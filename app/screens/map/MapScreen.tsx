@@ -1,8 +1,115 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useContext, useState } from 'react';
+import { View } from 'react-native';
 
-/** Stands in for the real screen until it is built. */
-export function MapScreen() {
-  return <RouteNotReadyScreen route={{ name: 'Map' }} />;
+import { Loading } from '@/components/Loading';
+import { Maps } from '../../components/Maps/Maps';
+import type { MapPressEvent } from '@/components/Maps/Maps.types';
+import type { MapDrawerParamList } from '@/navigators/navigationTypes';
+import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
+import { log } from '@/services/log';
+import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import { useMedia } from '@/state/useMedia';
+import { palette, styles } from '@/theme';
+
+import { IncidentScroller } from './IncidentScroller';
+import { SideButtons } from './SideButtons';
+import { useTerritoryCheck } from './useTerritoryCheck';
+
+export type MapScreenProps = DrawerScreenProps<MapDrawerParamList, 'Map'>;
+
+const UNAVAILABLE_ROUTE = 'AppNotAvailable';
+
+/** The screen's own navigator or the nearest one above it that has `route`. */
+function navigatorWithRoute(
+  navigation: NavigationProp<ParamListBase>,
+  route: string,
+): NavigationProp<ParamListBase> | undefined {
+  let current: NavigationProp<ParamListBase> | undefined = navigation;
+  while (current) {
+    if (current.getState()?.routeNames.includes(route)) return current;
+    current = current.getParent();
+  }
+  return undefined;
+}
+
+/** The main screen: the map, its side buttons, the incident carousel and the upload overlay. */
+export function MapScreen({ navigation }: MapScreenProps) {
+  const store = useContext(ProblemInfosContext);
+  const mediaActions = useMedia();
+  const [loading, setLoading] = useState(true);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [markerColor, setMarkerColor] = useState<string>(palette.redFlag);
+  // The refresh button flies the camera back to the citizen.
+  const [refreshCount, setRefreshCount] = useState(0);
+  // Signed out, the stack has no service-unavailable route: the notice takes the map's place.
+  const [notServedHere, setNotServedHere] = useState(false);
+
+  const leaveUnservedTerritory = useCallback(() => {
+    const stack = navigatorWithRoute(navigation, UNAVAILABLE_ROUTE);
+    if (stack) stack.dispatch(StackActions.replace(UNAVAILABLE_ROUTE));
+    else setNotServedHere(true);
+  }, [navigation]);
+  useTerritoryCheck(store?.user ?? null, leaveUnservedTerritory);
+
+  const setMarker = store?.setMarker;
+  const placeMarker = useCallback(
+    (event: MapPressEvent) => {
+      try {
+        const [longitude, latitude] = event.geometry.coordinates;
+        log.info('📍 Marqueur placé sur la carte:', [longitude, latitude]);
+        setMarker?.([longitude, latitude]);
+        setMenuOpen(true);
+      } catch (error) {
+        log.error('❌ Erreur lors du placement du marqueur:', error);
+      }
+    },
+    [setMarker],
+  );
+
+  if (!store) return <Loading />;
+
+  const cancelIncident = () => {
+    void store.deletePersistedData();
+    setMenuOpen(false);
+  };
+
+  return (
+    <View style={styles.flex}>
+      {notServedHere ? (
+        <>
+          <ServiceUnavailable />
+          <SideButtons onMenu={() => navigation.openDrawer()} />
+        </>
+      ) : (
+        <>
+          <Maps
+            onMapPress={placeMarker}
+            markerPosition={store.marker}
+            userLocation={store.user}
+            setIsLoading={setLoading}
+            isLoading={loading}
+            setUser={store.setUser}
+            markerColor={markerColor}
+            recenterRequest={refreshCount}
+          />
+          <SideButtons
+            onMenu={() => navigation.openDrawer()}
+            onRefresh={() => setRefreshCount((count) => count + 1)}
+            onCancel={cancelIncident}
+          />
+          <IncidentScroller
+            menuOpen={menuOpen}
+            setMarkerColor={setMarkerColor}
+            mediaActions={mediaActions}
+          />
+        </>
+      )}
+      {mediaActions.sending ? <Loading percentage={mediaActions.percentage} /> : null}
+    </View>
+  );
 }
 
 export default MapScreen;

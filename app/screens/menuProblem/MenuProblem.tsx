@@ -1,8 +1,77 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import { StyleSheet, View } from 'react-native';
 
-/** Stands in for the real screen until it is built. */
-export function MenuProblem() {
-  return <RouteNotReadyScreen route={{ name: 'menuproblem' }} />;
+import { SelectedImages } from '@/components/SelectedImages';
+import { Steps } from '@/components/Steps';
+import { useMedia } from '@/state/useMedia';
+import { mapScreenStyle, palette } from '@/theme';
+
+import { RaisedIconButton } from './RaisedIconButton';
+
+// The report has been sent; a unit being on its way is the next step.
+const CURRENT_STEP = 1;
+
+export type MenuProblemProps = {
+  navigation: { navigate: (route: 'MapDrawer') => void };
+};
+
+/** Adds a voice note, videos and photos to the report just sent, and shows how far it has come. */
+export function MenuProblem({ navigation }: MenuProblemProps) {
+  // A controller of this screen's own: its captures start empty at each opening.
+  const media = useMedia();
+  const recording = media.isAudioRecording;
+
+  return (
+    <View style={menuStyle.screen}>
+      <View style={menuStyle.actions}>
+        <RaisedIconButton
+          name="microphone"
+          color={recording ? palette.redFlag : palette.blueFlag}
+          label={recording ? "Arrêter l'enregistrement" : 'Enregistrer une note vocale'}
+          testID="menu-microphone"
+          onPress={() => void (recording ? media.onStopRecord() : media.onStartRecord())}
+        />
+        <RaisedIconButton
+          name="video-camera"
+          color={palette.blueFlag}
+          label="Filmer une vidéo"
+          testID="menu-video"
+          onPress={() => void media.takeVideo()}
+        />
+        <RaisedIconButton
+          name="camera"
+          color={palette.blueFlag}
+          label="Prendre une photo"
+          testID="menu-photo"
+          onPress={() => void media.launchCameraAndSave()}
+        />
+      </View>
+      <View style={menuStyle.progress}>
+        <SelectedImages cameraImages={media.cameraImages} />
+        <View style={menuStyle.divider} />
+        <Steps currentPosition={CURRENT_STEP} />
+      </View>
+      <RaisedIconButton
+        name="map"
+        color={palette.blueFlag}
+        label="Retour à la carte"
+        testID="menu-map"
+        style={mapScreenStyle.downIcon}
+        onPress={() => navigation.navigate('MapDrawer')}
+      />
+    </View>
+  );
 }
+
+const menuStyle = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  actions: {
+    height: '20%',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  progress: { height: '40%' },
+  divider: { height: 1, backgroundColor: 'black', marginVertical: 10 },
+});
 
 export default MenuProblem;

@@ -1,8 +1,21 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-/** Stands in for the real screen until it is built. */
+import { PhoneVerifier } from '@/components/PhoneVerifier';
+
+// iOS makes room for the keyboard with space at the bottom; Android and the web shrink the view.
+const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
+
+/** The screen of route "phone-verifier": the code boxes, kept clear of the keyboard. */
 export function PhoneVerifierScreen() {
-  return <RouteNotReadyScreen route={{ name: 'phone-verifier' }} />;
+  return (
+    <KeyboardAvoidingView style={screenStyle.container} behavior={KEYBOARD_BEHAVIOR}>
+      <PhoneVerifier />
+    </KeyboardAvoidingView>
+  );
 }
+
+const screenStyle = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'white' },
+});
 
 export default PhoneVerifierScreen;

@@ -1,8 +1,75 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import { FontAwesome } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-/** Stands in for the real screen until it is built. */
-export function ProfileScreen() {
-  return <RouteNotReadyScreen route={{ name: 'profile' }} />;
+import type { ProfileField, RootStackParamList } from '@/navigators/navigationTypes';
+import { palette, profileEditScreenStyle } from '@/theme';
+
+import { profileFields } from './profileFields';
+
+type IconName = ComponentProps<typeof FontAwesome>['name'];
+
+export type ProfileScreenProps = {
+  navigation: {
+    navigate: (route: 'profile-edit', params: RootStackParamList['profile-edit']) => void;
+  };
+};
+
+const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
+
+/** The profile's fields, one row each; a row opens the edit screen on that field. */
+export function ProfileScreen({ navigation }: ProfileScreenProps) {
+  const { t } = useTranslation();
+  const fields = useMemo(() => profileFields(t), [t]);
+
+  const renderField = ({ item }: { item: ProfileField }) => (
+    <Pressable
+      style={profileStyle.row}
+      accessibilityRole="button"
+      onPress={() => navigation.navigate('profile-edit', { input: item })}
+    >
+      <FontAwesome name={item.icon as IconName} size={22} color={palette.blueFlag} />
+      <View style={profileStyle.texts}>
+        <Text style={profileStyle.label}>{item.placeholder}</Text>
+        {/* No profile is loaded, so the value line stays empty. */}
+        <Text style={profileStyle.value} />
+      </View>
+      <FontAwesome name="arrow-right" size={18} color={palette.blueFlag} />
+    </Pressable>
+  );
+
+  return (
+    <KeyboardAvoidingView style={profileEditScreenStyle.container} behavior={KEYBOARD_BEHAVIOR}>
+      <FlatList
+        data={fields}
+        keyExtractor={(field) => field.key}
+        renderItem={renderField}
+        ItemSeparatorComponent={Separator}
+      />
+    </KeyboardAvoidingView>
+  );
 }
+
+function Separator() {
+  return <View style={profileStyle.separator} />;
+}
+
+const profileStyle = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 16 },
+  texts: { flex: 1 },
+  label: { fontWeight: 'bold', fontSize: 16 },
+  value: { fontSize: 14, color: 'grey', minHeight: 18 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+});
 
 export default ProfileScreen;

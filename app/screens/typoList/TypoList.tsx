@@ -1,8 +1,97 @@
-import { RouteNotReadyScreen } from '@/screens/placeholder/RouteNotReadyScreen';
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-/** Stands in for the real screen until it is built. */
-export function TypoList() {
-  return <RouteNotReadyScreen route={{ name: 'typolist' }} />;
+import { TypoCard } from '@/components/TypoCard';
+import type { TypologyEntry } from '@/services/incidents/types';
+import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import { styles } from '@/theme';
+
+import { Shimmer } from './Shimmer';
+import { flattenTypologies } from './flattenTypologies';
+
+const CARD_CELL_WIDTH = 140;
+const PLACEHOLDER_COUNT = 8;
+const PLACEHOLDERS = Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => i);
+
+export type TypoListProps = {
+  navigation: { navigate: (route: 'confirmation') => void };
+};
+
+/** Columns for a window width: one per 140 points, and never none on a very narrow window. */
+export function columnCount(width: number): number {
+  return Math.max(1, Math.floor(width / CARD_CELL_WIDTH));
 }
+
+function Placeholder() {
+  return (
+    <View style={listStyle.cell} testID="typo-placeholder">
+      <View style={styles.cardShadow}>
+        <View style={styles.card}>
+          <Shimmer style={listStyle.placeholderCircle} />
+        </View>
+      </View>
+      <Shimmer style={listStyle.placeholderLine} />
+    </View>
+  );
+}
+
+/** The incident types offered here as a grid of cards; a card makes its type the chosen one. */
+export function TypoList({ navigation }: TypoListProps) {
+  const store = useContext(ProblemInfosContext);
+  const columns = columnCount(useWindowDimensions().width);
+  const typologies = useMemo(() => flattenTypologies(store?.typos), [store?.typos]);
+
+  // Fetch when the screen opens. Opened straight from a link at start-up, the store may still be
+  // restoring the position: that first call only waits, so fetch once more when it is ready.
+  const fetchData = store?.fetchData;
+  const ready = Boolean(store?.isInitialized && store?.user);
+  const readyAtLastFetch = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (!fetchData) return;
+    if (readyAtLastFetch.current === null || (!readyAtLastFetch.current && ready)) {
+      readyAtLastFetch.current = ready;
+      void fetchData();
+    }
+  }, [fetchData, ready]);
+
+  const choose = (item: TypologyEntry) => {
+    store?.setCard(item);
+    navigation.navigate('confirmation');
+  };
+
+  return (
+    <View style={listStyle.screen}>
+      {typologies.length > 0 ? (
+        <FlatList
+          key={`cards-${columns}`}
+          data={typologies}
+          numColumns={columns}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => (
+            <View style={listStyle.cell}>
+              <TypoCard item={item} onPress={() => choose(item)} />
+            </View>
+          )}
+        />
+      ) : (
+        <FlatList
+          key={`placeholders-${columns}`}
+          data={PLACEHOLDERS}
+          numColumns={columns}
+          keyExtractor={(item) => `placeholder-${item}`}
+          renderItem={() => <Placeholder />}
+          scrollEnabled={false}
+        />
+      )}
+    </View>
+  );
+}
+
+const listStyle = StyleSheet.create({
+  screen: { flex: 1, paddingVertical: 50, alignItems: 'center', backgroundColor: 'white' },
+  cell: { margin: 10, alignItems: 'center' },
+  placeholderCircle: { width: 100, height: 100, borderRadius: 50 },
+  placeholderLine: { width: 80, height: 14, borderRadius: 4, marginTop: 10 },
+});
 
 export default TypoList;

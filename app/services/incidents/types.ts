@@ -18,3 +18,12 @@ export type CategoryGroup = { category_icon: string; problems: TypologyEntry[] }
 
 /** Category name to its group, in the order the categories first occur in the backend's answer. */
 export type GroupedTypologies = ReadonlyMap<string, CategoryGroup>;
+
+/** A position on the wire: each coordinate as decimal text. */
+export type WireCoordinates = { latitude: string; longitude: string };
+
+/** The typology request's outcome: the whole answer, or a 404 (no typology for the place). */
+export type TypologiesResult = { res: unknown; err: null } | { res: null; err: 404 };
+
+/** The territory check's answer: `message` "False" means the territory is not served. */
+export type TerritoryAnswer = { message?: unknown };

@@ -45,6 +45,20 @@ async function objectStore(name: string, mode: IDBTransactionMode): Promise<IDBO
   return db.transaction(name, mode).objectStore(name);
 }
 
+// A write counts as done once its transaction has committed, not when the request succeeds:
+// a page reloaded in between would otherwise find nothing.
+async function write(name: string, change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+  const db = await openDb();
+  const tx = db.transaction(name, 'readwrite');
+  const committed = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('secure store write aborted'));
+    tx.onerror = () => reject(tx.error);
+  });
+  change(tx.objectStore(name));
+  await committed;
+}
+
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const existing = await request<CryptoKey | undefined>(
     (await objectStore(KEYS, 'readonly')).get(MASTER_KEY_ID),
@@ -56,7 +70,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   ]);
   // add() refuses to overwrite, so two tabs racing here agree on the first key stored.
   try {
-    await request((await objectStore(KEYS, 'readwrite')).add(created, MASTER_KEY_ID));
+    await write(KEYS, (store) => store.add(created, MASTER_KEY_ID));
     return created;
   } catch {
     const winner = await request<CryptoKey | undefined>(
@@ -107,11 +121,11 @@ export const secureStore: SecureStore = {
       new TextEncoder().encode(value),
     );
     const item: SealedItem = { iv, data };
-    await request((await objectStore(ITEMS, 'readwrite')).put(item, key));
+    await write(ITEMS, (store) => store.put(item, key));
   },
 
   async removeItem(key) {
     memoryOnly.delete(key);
-    await request((await objectStore(ITEMS, 'readwrite')).delete(key));
+    await write(ITEMS, (store) => store.delete(key));
   },
 };

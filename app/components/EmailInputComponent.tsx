@@ -1,0 +1,36 @@
+import { TextInput } from 'react-native';
+
+import { profileEditScreenStyle } from '@/theme';
+import { validateEmail } from '@/utils/validators';
+
+export type EmailInputComponentProps = {
+  value: string;
+  setValue: (text: string) => void;
+  placeholder: string;
+  setErrorMessage: (message: string | null) => void;
+};
+
+/** An e-mail field: checked and kept as typed, shown in lower case. */
+export function EmailInputComponent({
+  value,
+  setValue,
+  placeholder,
+  setErrorMessage,
+}: EmailInputComponentProps) {
+  return (
+    <TextInput
+      style={profileEditScreenStyle.input}
+      value={value.toLowerCase()}
+      onChangeText={(text) => {
+        setErrorMessage(validateEmail(text));
+        setValue(text);
+      }}
+      placeholder={placeholder}
+      placeholderTextColor="grey"
+      keyboardType="email-address"
+      autoCapitalize="none"
+    />
+  );
+}
+
+export default EmailInputComponent;

@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { setUpLocalisation } from '@/i18n';
+import type { Position } from '@/services/incidents/types';
+import { destinationPoint } from '@/state/useMap';
+import { palette } from '@/theme';
+
+import { logLines } from '../../../jest/logCapture';
+import * as expoLocation from '../../../jest/mocks/expoLocation';
+import { cameraFlights, networkStates } from '../../../jest/mocks/maplibreReactNative';
+import { Maps } from './Maps';
+import type { MapsProps } from './Maps.types';
+
+setUpLocalisation();
+
+const BELLECOUR: Position = [4.8357, 45.764];
+
+function props(overrides: Partial<MapsProps> = {}): MapsProps {
+  return {
+    onMapPress: jest.fn(),
+    markerPosition: [0, 0],
+    userLocation: BELLECOUR,
+    setIsLoading: jest.fn(),
+    setUser: jest.fn(),
+    isLoading: false,
+    ...overrides,
+  };
+}
+
+const press = (lngLat: Position) =>
+  fireEvent(screen.getByTestId('maplibre-map'), 'press', { nativeEvent: { lngLat } });
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  expoLocation.__reset();
+  cameraFlights.length = 0;
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+it('tells the map library it is online, once, when loaded', () => {
+  expect(networkStates).toEqual([true]);
+});
+
+it('asks for the permission and watches with high accuracy, 10 m and 5 s', async () => {
+  render(<Maps {...props()} />);
+  await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
+  expect(expoLocation.calls.permissionRequests).toBe(1);
+  expect(expoLocation.calls.watchStarts).toEqual([
+    { accuracy: expoLocation.Accuracy.High, distanceInterval: 10, timeInterval: 5000 },
+  ]);
+});
+
+it.each([
+  ['granted', 'fine', true],
+  ['granted', 'coarse', true],
+  ['denied', 'none', false],
+])('a permission %s with %s accuracy counts as granted: %s', async (status, accuracy, granted) => {
+  expoLocation.__setPermission({ status, granted, android: { accuracy } });
+  render(<Maps {...props()} />);
+  await waitFor(() =>
+    expect(logLines()).toContain(`✅ Permission de localisation accordée: ${granted}`),
+  );
+  expect(logLines()).toContain(
+    `📋 Résultat des permissions: { status: '${status}', accuracy: '${accuracy}' }`,
+  );
+  expect(expoLocation.__runningWatches()).toBe(granted ? 1 : 0);
+});
+
+it('refused: alerts "Permission requise" once and stays on the permission text', async () => {
+  expoLocation.__setPermission({ status: 'denied', granted: false });
+  render(<Maps {...props({ isLoading: true })} />);
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  expect(alert.mock.calls[0][0]).toBe('Permission requise');
+  expect(screen.getByText("Veuillez autoriser l'accès à la localisation")).toBeTruthy();
+  expect(screen.queryByTestId('maplibre-map')).toBeNull();
+});
+
+it('shows the loading text while loading, the map after', async () => {
+  const { rerender } = render(<Maps {...props({ isLoading: true })} />);
+  await screen.findByText('Chargement de votre position...');
+  rerender(<Maps {...props()} />);
+  expect(screen.getByTestId('maplibre-map')).toBeTruthy();
+});
+
+it('draws the zone and the dot around the citizen, and the marker at [0, 0] in red', async () => {
+  render(<Maps {...props()} />);
+  await screen.findByTestId('maplibre-map');
+  const circle = screen.getByTestId('maplibre-source-selectionCircle');
+  expect(circle.props.data.geometry.type).toBe('Polygon');
+  expect(screen.getByTestId('maplibre-layer-selectionCircleFill').props.paint).toEqual({
+    'fill-color': 'rgba(0, 0, 0, 0.1)',
+  });
+  expect(
+    screen.getByTestId('maplibre-source-userLocation').props.data.geometry.coordinates,
+  ).toEqual(BELLECOUR);
+  const marker = screen.getByTestId('maplibre-annotation-marker');
+  expect(marker.props.lngLat).toEqual([0, 0]);
+  expect(screen.getByTestId('incident-marker').props.style).toEqual(
+    expect.arrayContaining([expect.objectContaining({ color: palette.redFlag })]),
+  );
+  const map = screen.getByTestId('maplibre-map');
+  expect(map.props).toEqual(
+    expect.objectContaining({ logo: false, attribution: false, dragPan: true, touchZoom: true }),
+  );
+  expect(screen.getByTestId('maplibre-camera').props).toEqual(
+    expect.objectContaining({ center: BELLECOUR, zoom: 18, duration: 2000, easing: 'fly' }),
+  );
+});
+
+it('draws no zone or dot before the position is known', async () => {
+  render(<Maps {...props({ userLocation: null })} />);
+  await screen.findByTestId('maplibre-map');
+  expect(screen.queryByTestId('maplibre-source-selectionCircle')).toBeNull();
+  expect(screen.queryByTestId('maplibre-source-userLocation')).toBeNull();
+  expect(screen.getByTestId('maplibre-annotation-marker')).toBeTruthy();
+});
+
+it('hands a tap inside the zone on as a point feature; refuses one outside', async () => {
+  const onMapPress = jest.fn();
+  render(<Maps {...props({ onMapPress })} />);
+  await screen.findByTestId('maplibre-map');
+  const near = destinationPoint(BELLECOUR, 30, 1);
+  press(near);
+  expect(onMapPress).toHaveBeenCalledWith({
+    type: 'Feature',
+    properties: {},
+    geometry: { type: 'Point', coordinates: near },
+  });
+  press(destinationPoint(BELLECOUR, 80, 1));
+  expect(onMapPress).toHaveBeenCalledTimes(1);
+  expect(alert).toHaveBeenCalledWith('Attention', "Vous semblez loin de l'incident.", [
+    { text: 'Ok', style: 'cancel' },
+  ]);
+});
+
+it('a watch error shows its message and "Réessayer" restarts with one watch', async () => {
+  const setUser = jest.fn();
+  render(<Maps {...props({ setUser })} />);
+  await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
+  act(() => expoLocation.__emitError('Location request timed out'));
+  expect(screen.getByText('Erreur lors du suivi de la position')).toBeTruthy();
+  fireEvent.press(screen.getByText('Réessayer'));
+  await waitFor(() => expect(expoLocation.calls.watchStarts).toHaveLength(2));
+  await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
+  act(() =>
+    expoLocation.__emitFix({ coords: { latitude: 45.7641, longitude: 4.8358 }, timestamp: 0 }),
+  );
+  expect(setUser).toHaveBeenCalledWith([4.8358, 45.7641]);
+});
+
+it('closing removes the subscription', async () => {
+  const { unmount } = render(<Maps {...props()} />);
+  await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
+  unmount();
+  expect(expoLocation.__runningWatches()).toBe(0);
+  expect(logLines()).toContain('🛑 Arrêt du suivi de la position...');
+});
+
+it('ends the loading state when the map has loaded', async () => {
+  const setIsLoading = jest.fn();
+  render(<Maps {...props({ setIsLoading })} />);
+  fireEvent(await screen.findByTestId('maplibre-map'), 'didFinishLoadingMap');
+  expect(setIsLoading).toHaveBeenCalledWith(false);
+});
+
+it('flies back to the citizen on each recentre request', async () => {
+  const { rerender } = render(<Maps {...props()} />);
+  await screen.findByTestId('maplibre-map');
+  expect(cameraFlights).toHaveLength(0);
+  rerender(<Maps {...props({ recenterRequest: 1 })} />);
+  expect(cameraFlights).toEqual([{ center: BELLECOUR, zoom: 18, duration: 2000 }]);
+});

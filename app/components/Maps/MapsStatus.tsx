@@ -1,0 +1,50 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MapsView } from './useMapsController';
+
+type MapsStatusProps = {
+  view: Exclude<MapsView, 'map'>;
+  locationError: string | null;
+  onRetry: () => void;
+};
+
+/** What the map view shows instead of the map: waiting for permission, loading, or an error. */
+export function MapsStatus({ view, locationError, onRetry }: MapsStatusProps) {
+  if (view === 'permission') {
+    return (
+      <View style={statusStyle.centered}>
+        <Text style={statusStyle.text}>Veuillez autoriser l&apos;accès à la localisation</Text>
+      </View>
+    );
+  }
+  if (view === 'loading') {
+    return (
+      <View style={statusStyle.centered}>
+        <ActivityIndicator size="large" />
+        <Text style={statusStyle.text}>Chargement de votre position...</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={statusStyle.centered}>
+      <Text style={[statusStyle.text, statusStyle.error]}>{locationError}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={statusStyle.retryButton}>
+        <Text style={statusStyle.retryText}>Réessayer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const statusStyle = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  text: { fontSize: 16, textAlign: 'center', marginTop: 10 },
+  error: { color: 'red' },
+  retryButton: {
+    marginTop: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    borderRadius: 5,
+    backgroundColor: '#007AFF',
+  },
+  retryText: { color: 'white', fontSize: 16 },
+});

@@ -1,0 +1,178 @@
+// Web only: drawn with maplibre-gl, which Maps.web.tsx loads when the map first shows.
+import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MAP_STYLE_URL } from '@/constants/mapConstants';
+import type { Position } from '@/services/incidents/types';
+import { log } from '@/services/log';
+
+import { MapMarkerIcon } from './MapMarkerIcon';
+import {
+  CAMERA_FLIGHT_MS,
+  MAP_ZOOM,
+  SELECTION_CIRCLE_LAYER,
+  SELECTION_CIRCLE_SOURCE,
+  USER_LOCATION_LAYER,
+  USER_LOCATION_SOURCE,
+  pointFeature,
+} from './mapLayers';
+import { loadMapLibre } from './loadMapLibre';
+import type { MapsController } from './useMapsController';
+
+type WebMapProps = {
+  controller: MapsController;
+  userLocation: Position | null;
+  markerPosition: Position;
+  markerColor: string;
+  recenterRequest?: number;
+};
+
+const NO_FEATURES: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+const MARKER_BOX = 60;
+
+type ScreenPoint = { x: number; y: number };
+
+function setSourceData(map: MapLibreMap, id: string, data: GeoJSON.GeoJSON): void {
+  map.getSource<GeoJSONSource>(id)?.setData(data);
+}
+
+function flyTo(map: MapLibreMap, center: Position): void {
+  map.flyTo({ center, zoom: MAP_ZOOM, duration: CAMERA_FLIGHT_MS });
+}
+
+export function WebMap({
+  controller,
+  userLocation,
+  markerPosition,
+  markerColor,
+  recenterRequest,
+}: WebMapProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapLibreMap | null>(null);
+  // The marker is an ordinary view over the map, moved with the camera; it lets taps through.
+  const [markerPoint, setMarkerPoint] = useState<ScreenPoint | null>(null);
+
+  // The map is built once; its listeners read what the last render gave.
+  const latest = useRef({ controller, userLocation, markerPosition });
+  useEffect(() => {
+    latest.current = { controller, userLocation, markerPosition };
+  });
+
+  useEffect(() => {
+    let closed = false;
+    let built: MapLibreMap | null = null;
+    loadMapLibre()
+      .then((maplibre) => {
+        if (closed || !container.current) return;
+        const start = latest.current;
+        built = new maplibre.Map({
+          container: container.current,
+          style: MAP_STYLE_URL,
+          center: start.userLocation ?? [0, 0],
+          zoom: MAP_ZOOM,
+          attributionControl: false,
+          maplibreLogo: false,
+          dragPan: true,
+          scrollZoom: true,
+        });
+        const loaded = built;
+        loaded.on('load', () => {
+          loaded.addSource(SELECTION_CIRCLE_SOURCE, { type: 'geojson', data: NO_FEATURES });
+          loaded.addLayer({ ...SELECTION_CIRCLE_LAYER, source: SELECTION_CIRCLE_SOURCE });
+          loaded.addSource(USER_LOCATION_SOURCE, { type: 'geojson', data: NO_FEATURES });
+          loaded.addLayer({ ...USER_LOCATION_LAYER, source: USER_LOCATION_SOURCE });
+          setMap(loaded);
+          latest.current.controller.handleMapLoaded();
+        });
+        loaded.on('click', (event) =>
+          latest.current.controller.handleMapPress(
+            pointFeature([event.lngLat.lng, event.lngLat.lat]),
+          ),
+        );
+        loaded.on('error', (event) =>
+          log.error('❌ Erreur de la carte:', event.error?.message ?? event.error),
+        );
+      })
+      .catch((error: unknown) => {
+        if (!closed) latest.current.controller.handleMapFailure(error);
+      });
+    return () => {
+      closed = true;
+      built?.remove();
+    };
+  }, []);
+
+  const { selectionCircle } = controller;
+  useEffect(() => {
+    if (!map) return;
+    setSourceData(map, SELECTION_CIRCLE_SOURCE, selectionCircle ?? NO_FEATURES);
+    setSourceData(
+      map,
+      USER_LOCATION_SOURCE,
+      userLocation ? pointFeature(userLocation) : NO_FEATURES,
+    );
+  }, [map, selectionCircle, userLocation]);
+
+  // The camera follows the citizen; the first position is where the map opened.
+  const followed = useRef<Position | null>(null);
+  useEffect(() => {
+    if (!map || !userLocation) return;
+    const previous = followed.current;
+    followed.current = userLocation;
+    if (previous && (previous[0] !== userLocation[0] || previous[1] !== userLocation[1])) {
+      flyTo(map, userLocation);
+    } else if (!previous) {
+      map.jumpTo({ center: userLocation, zoom: MAP_ZOOM });
+    }
+  }, [map, userLocation]);
+
+  useEffect(() => {
+    const here = latest.current.userLocation;
+    if (map && recenterRequest && here) flyTo(map, here);
+  }, [map, recenterRequest]);
+
+  const placeMarker = useCallback(() => {
+    if (map) setMarkerPoint(map.project(latest.current.markerPosition));
+  }, [map]);
+  useEffect(() => {
+    if (!map) return;
+    map.on('move', placeMarker);
+    map.on('resize', placeMarker);
+    return () => {
+      map.off('move', placeMarker);
+      map.off('resize', placeMarker);
+    };
+  }, [map, placeMarker]);
+  useEffect(placeMarker, [placeMarker, markerPosition]);
+
+  return (
+    <View style={webMapStyle.frame}>
+      <div ref={container} style={canvasStyle} data-testid="map" />
+      {markerPoint ? (
+        <View
+          pointerEvents="none"
+          style={[
+            webMapStyle.marker,
+            { left: markerPoint.x - MARKER_BOX / 2, top: markerPoint.y - MARKER_BOX },
+          ]}
+        >
+          <MapMarkerIcon color={markerColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const canvasStyle = { position: 'absolute', inset: 0 } as const;
+
+const webMapStyle = StyleSheet.create({
+  frame: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  marker: {
+    position: 'absolute',
+    width: MARKER_BOX,
+    height: MARKER_BOX,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+});

@@ -1,0 +1,320 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { setUpLocalisation } from '@/i18n';
+import type { Position } from '@/services/incidents/types';
+import type { LocationFix } from '@/services/location/location.types';
+import { destinationPoint } from '@/state/useMap';
+
+import { logLines } from '../../../jest/logCapture';
+import { fakeLocation, locationService, watches } from '../../../jest/mocks/fakeLocationService';
+import type { MapsProps } from './Maps.types';
+import { pointFeature } from './mapLayers';
+import { useMapsController, WATCH_OPTIONS } from './useMapsController';
+
+jest.mock('../../services/location/location', () =>
+  jest.requireActual('../../../jest/mocks/fakeLocationService'),
+);
+const mockShowAlert = jest.fn();
+jest.mock('../../services/dialog/alert', () => ({
+  showAlert: (...args: unknown[]) => mockShowAlert(...args),
+}));
+
+setUpLocalisation();
+
+const BELLECOUR: Position = [4.8357, 45.764];
+const fixAt = ([longitude, latitude]: Position, extra: Partial<LocationFix> = {}): LocationFix => ({
+  coords: { latitude, longitude, accuracy: 5 },
+  timestamp: Date.UTC(2026, 0, 15, 9, 30),
+  ...extra,
+});
+
+function setUp(overrides: Partial<MapsProps> = {}) {
+  const props: MapsProps = {
+    onMapPress: jest.fn(),
+    markerPosition: [0, 0],
+    userLocation: null,
+    setIsLoading: jest.fn(),
+    setUser: jest.fn(),
+    isLoading: false,
+    ...overrides,
+  };
+  const hook = renderHook((p: MapsProps) => useMapsController(p), { initialProps: props });
+  return { ...hook, props };
+}
+
+/** Renders with permission granted and waits for the watch to run. */
+async function watching(overrides: Partial<MapsProps> = {}) {
+  const setup = setUp(overrides);
+  await waitFor(() => expect(fakeLocation.running()).toHaveLength(1));
+  return setup;
+}
+
+beforeEach(() => {
+  fakeLocation.reset();
+  mockShowAlert.mockReset();
+});
+
+describe('permission flow', () => {
+  it('starts one watch with its own options once the permission is granted', async () => {
+    const { result } = await watching();
+    expect(watches[0].options).toEqual(WATCH_OPTIONS);
+    expect(WATCH_OPTIONS).toEqual({
+      enableHighAccuracy: true,
+      distanceFilter: 10,
+      interval: 5000,
+      fastestInterval: 2000,
+    });
+    expect(result.current.view).toBe('map');
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        '🔍 Demande des permissions de localisation...',
+        '✅ Permission de localisation accordée: true',
+        '🔄 Configuration de la géolocalisation...',
+        '🔄 Démarrage du suivi de la position...',
+      ]),
+    );
+  });
+
+  it.each([
+    ['refused', { granted: false, details: { status: 'denied' } }, null],
+    ['failing', new Error('service absent'), 'Erreur lors de la demande des permissions'],
+  ])(
+    'a %s permission request alerts once, starts no watch and keeps asking for access',
+    async (_case, answer, message) => {
+      fakeLocation.answerPermission(answer);
+      const { result, props } = setUp({ isLoading: true });
+      await waitFor(() => expect(mockShowAlert).toHaveBeenCalledTimes(1));
+      expect(mockShowAlert).toHaveBeenCalledWith(
+        'Permission requise',
+        "L'application a besoin de votre localisation pour fonctionner correctement",
+        [{ text: 'OK' }],
+      );
+      await waitFor(() => expect(result.current.locationError).toBe(message));
+      expect(watches).toHaveLength(0);
+      expect(result.current.view).toBe('permission');
+      expect(props.setIsLoading).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the permission text while the request is still open, whatever the loading state', async () => {
+    const answer = fakeLocation.holdPermission();
+    const { result } = setUp({ isLoading: true });
+    expect(result.current.view).toBe('permission');
+    await act(async () => answer(true));
+    await waitFor(() => expect(result.current.view).toBe('loading'));
+  });
+
+  it('asks once per life of the view, not on every render', async () => {
+    const requests = jest.spyOn(locationService, 'requestPermission');
+    const { rerender, props } = await watching();
+    rerender({ ...props, userLocation: BELLECOUR });
+    rerender({ ...props, isLoading: true });
+    expect(requests).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fixes', () => {
+  it.each<[string, LocationFix | null | undefined]>([
+    ['no fix', undefined],
+    ['a null fix', null],
+    ['no coordinates', { timestamp: 1 }],
+    ['null coordinates', { coords: null, timestamp: 1 }],
+    ['no longitude', { coords: { latitude: 45.7 }, timestamp: 1 }],
+    ['a latitude that is not a number', { coords: { latitude: NaN, longitude: 4.8 } }],
+  ])('ignores %s: logged, not passed on, loading not ended', async (_case, fix) => {
+    const { props } = await watching();
+    act(() => fakeLocation.fix(fix));
+    expect(logLines('error')).toContain('❌ Position invalide reçue');
+    expect(props.setUser).not.toHaveBeenCalled();
+    expect(props.setIsLoading).not.toHaveBeenCalled();
+  });
+
+  it('passes a position on once while it stays the same, and again when it changes', async () => {
+    const { props } = await watching();
+    const moved = destinationPoint(BELLECOUR, 12, 0);
+    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    act(() => fakeLocation.fix(fixAt(BELLECOUR, { timestamp: Date.UTC(2026, 0, 15, 9, 31) })));
+    act(() => fakeLocation.fix(fixAt(moved)));
+    expect(props.setUser).toHaveBeenCalledTimes(2);
+    expect(props.setUser).toHaveBeenNthCalledWith(1, BELLECOUR);
+    expect(props.setUser).toHaveBeenNthCalledWith(2, moved);
+    // Every good fix ends the loading state, repeated or not.
+    expect(props.setIsLoading).toHaveBeenCalledTimes(3);
+    expect(props.setIsLoading).toHaveBeenCalledWith(false);
+    expect(logLines().filter((l) => l.startsWith('📍 Mise à jour de la position'))).toHaveLength(2);
+  });
+
+  it('logs each fix with its accuracy, mock flag and local time', async () => {
+    await watching();
+    act(() => fakeLocation.fix(fixAt(BELLECOUR, { mocked: true })));
+    const line = logLines().find((l) => l.startsWith('📍 Nouvelle position reçue:'));
+    expect(line).toContain('latitude: 45.764');
+    expect(line).toContain('longitude: 4.8357');
+    expect(line).toContain('accuracy: 5');
+    expect(line).toContain('mocked: true');
+    expect(line).toContain(new Date(Date.UTC(2026, 0, 15, 9, 30)).toLocaleString('fr-FR'));
+  });
+
+  it('does not wait for the position setter, and shows its failure', async () => {
+    const never = new Promise<void>(() => {});
+    const setUser = jest.fn().mockReturnValueOnce(never).mockRejectedValueOnce(new Error('plein'));
+    const { result, props } = await watching({ setUser });
+    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    expect(props.setIsLoading).toHaveBeenCalledWith(false);
+    await act(async () => fakeLocation.fix(fixAt(destinationPoint(BELLECOUR, 20, 1))));
+    expect(result.current.locationError).toBe('Erreur lors de la mise à jour de la position');
+    expect(logLines('error')).toContainEqual(
+      expect.stringMatching(/^❌ Erreur lors de la mise à jour de la position: Error: plein/),
+    );
+  });
+
+  it('a setter that throws keeps its message on screen after the fix', async () => {
+    const setUser = jest.fn(() => {
+      throw new Error('cassé');
+    });
+    const { result } = await watching({ setUser });
+    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    expect(result.current.locationError).toBe('Erreur lors de la mise à jour de la position');
+  });
+});
+
+describe('watch errors and "Réessayer"', () => {
+  it('a watch error shows its message; a good fix clears it', async () => {
+    const { result, props } = await watching();
+    act(() => fakeLocation.error({ code: 2, message: 'no fix' }));
+    expect(result.current.view).toBe('error');
+    expect(result.current.locationError).toBe('Erreur lors du suivi de la position');
+    expect(props.setIsLoading).toHaveBeenCalledWith(false);
+    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    expect(result.current.view).toBe('map');
+  });
+
+  it('leaves exactly one watch running, however often it is pressed', async () => {
+    const { result, props } = await watching();
+    act(() => fakeLocation.error({ code: 3, message: 'timeout' }));
+    const release = fakeLocation.holdStarts();
+    act(() => result.current.retry());
+    act(() => result.current.retry());
+    expect(result.current.view).toBe('map');
+    await act(async () => release());
+    await waitFor(() => expect(watches).toHaveLength(3));
+    expect(fakeLocation.running()).toHaveLength(1);
+    // What the superseded watches still deliver is ignored.
+    act(() => watches[0].onFix(fixAt(BELLECOUR)));
+    expect(props.setUser).not.toHaveBeenCalled();
+    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    expect(props.setUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('a watch that cannot start shows the configuration error; "Réessayer" recovers', async () => {
+    fakeLocation.failNextStart(new Error('GPS off'));
+    const { result, props } = setUp();
+    await waitFor(() =>
+      expect(result.current.locationError).toBe(
+        'Erreur lors de la configuration de la géolocalisation',
+      ),
+    );
+    expect(props.setIsLoading).toHaveBeenCalledWith(false);
+    act(() => result.current.retry());
+    await waitFor(() => expect(fakeLocation.running()).toHaveLength(1));
+    expect(result.current.view).toBe('map');
+  });
+});
+
+describe('closing the view', () => {
+  it('stops the watch; positions that still arrive are not passed on', async () => {
+    const { unmount, props } = await watching();
+    const [watch] = watches;
+    unmount();
+    expect(logLines()).toContain('🛑 Arrêt du suivi de la position...');
+    expect(fakeLocation.running()).toHaveLength(0);
+    act(() => watch.onFix(fixAt(BELLECOUR)));
+    expect(props.setUser).not.toHaveBeenCalled();
+  });
+
+  it('starts no watch when the permission is granted after the view has closed', async () => {
+    const answer = fakeLocation.holdPermission();
+    const { unmount } = setUp();
+    unmount();
+    await act(async () => answer(true));
+    expect(watches).toHaveLength(0);
+    expect(mockShowAlert).not.toHaveBeenCalled();
+    expect(logLines()).not.toContain('🛑 Arrêt du suivi de la position...');
+  });
+
+  it('stops a watch whose start finishes after the view has closed', async () => {
+    const release = fakeLocation.holdStarts();
+    const { unmount } = setUp();
+    await waitFor(() => expect(logLines()).toContain('🔄 Démarrage du suivi de la position...'));
+    unmount();
+    await act(async () => release());
+    expect(watches).toHaveLength(1);
+    expect(fakeLocation.running()).toHaveLength(0);
+  });
+});
+
+describe('taps on the map', () => {
+  const tapAt = (position: Position) => pointFeature(position);
+
+  it('accepts a tap inside the zone and hands on the whole event', async () => {
+    const { result, props } = await watching({ userLocation: BELLECOUR });
+    const event = tapAt(destinationPoint(BELLECOUR, 49, 2));
+    act(() => result.current.handleMapPress(event));
+    expect(props.onMapPress).toHaveBeenCalledWith(event);
+    expect(mockShowAlert).not.toHaveBeenCalled();
+    expect(logLines()).toContain('✅ Point dans la zone autorisée');
+  });
+
+  it('refuses a tap outside the zone with the alert only', async () => {
+    const { result, props } = await watching({ userLocation: BELLECOUR });
+    act(() => result.current.handleMapPress(tapAt(destinationPoint(BELLECOUR, 51, 2))));
+    expect(props.onMapPress).not.toHaveBeenCalled();
+    expect(mockShowAlert).toHaveBeenCalledWith('Attention', "Vous semblez loin de l'incident.", [
+      { text: 'Ok', style: 'cancel' },
+    ]);
+    expect(logLines()).toContain('⚠️ Point en dehors de la zone autorisée');
+  });
+
+  it('ignores a tap before any position is known, without an alert', async () => {
+    const { result, props } = await watching();
+    act(() => result.current.handleMapPress(tapAt(BELLECOUR)));
+    expect(props.onMapPress).not.toHaveBeenCalled();
+    expect(mockShowAlert).not.toHaveBeenCalled();
+    expect(logLines()).toContain('⚠️ Position utilisateur non disponible');
+  });
+
+  it('measures from the latest position', async () => {
+    const { result, props, rerender } = await watching({ userLocation: BELLECOUR });
+    const moved = destinationPoint(BELLECOUR, 200, 0);
+    rerender({ ...props, userLocation: moved });
+    act(() => result.current.handleMapPress(tapAt(destinationPoint(moved, 30, 3))));
+    expect(props.onMapPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns a failure while handling the tap into the click error', async () => {
+    const onMapPress = jest.fn(() => {
+      throw new Error('boom');
+    });
+    const { result } = await watching({ userLocation: BELLECOUR, onMapPress });
+    act(() => result.current.handleMapPress(tapAt(BELLECOUR)));
+    expect(result.current.locationError).toBe('Erreur lors du traitement du clic sur la carte');
+    expect(result.current.view).toBe('error');
+  });
+});
+
+describe('the drawn zone and the map load', () => {
+  it('has no zone until the position is known, then one around it', async () => {
+    const { result, rerender, props } = await watching();
+    expect(result.current.selectionCircle).toBeNull();
+    rerender({ ...props, userLocation: BELLECOUR });
+    const ring = result.current.selectionCircle?.geometry.coordinates[0] ?? [];
+    expect(ring.length).toBeGreaterThan(3);
+  });
+
+  it('ends the loading state when the map has loaded', async () => {
+    const { result, props } = await watching();
+    act(() => result.current.handleMapLoaded());
+    expect(logLines()).toContain('🗺️ Carte chargée');
+    expect(props.setIsLoading).toHaveBeenCalledWith(false);
+  });
+});

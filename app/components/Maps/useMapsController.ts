@@ -1,0 +1,265 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import type { Position } from '@/services/incidents/types';
+import { showAlert } from '../../services/dialog/alert';
+import { log } from '@/services/log';
+import { locationService } from '../../services/location/location';
+import type { LocationFix, PositionWatch, WatchOptions } from '@/services/location/location.types';
+import { ALLOWED_ZONE_RADIUS, useMap } from '@/state/useMap';
+import type { SelectionCircle } from '@/state/useMap';
+
+import type { MapPressEvent, MapsProps } from './Maps.types';
+
+export const WATCH_OPTIONS: WatchOptions = {
+  enableHighAccuracy: true,
+  distanceFilter: 10,
+  interval: 5000,
+  fastestInterval: 2000,
+};
+
+/** What the map view shows, in order of precedence. */
+export type MapsView = 'permission' | 'loading' | 'error' | 'map';
+
+export type MapsController = {
+  view: MapsView;
+  locationError: string | null;
+  /** The zone where a tap is accepted; none until the citizen's position is known. */
+  selectionCircle: SelectionCircle | null;
+  /** Clears the error and starts the position watch again. */
+  retry: () => void;
+  handleMapPress: (event: MapPressEvent) => void;
+  handleMapLoaded: () => void;
+  /** The map library could not be loaded or started. */
+  handleMapFailure: (error: unknown) => void;
+};
+
+type Callbacks = Pick<MapsProps, 'onMapPress' | 'setIsLoading' | 'setUser' | 'userLocation'>;
+
+const isCoordinate = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+const fixTime = (timestamp: number | undefined): string =>
+  timestamp === undefined ? 'inconnue' : new Date(timestamp).toLocaleString('fr-FR');
+
+/**
+ * The map view's behaviour on every platform: the permission flow (once per life of the view),
+ * one position watch, the filtering of fixes, the zone test of taps and the error states.
+ */
+export function useMapsController(props: MapsProps): MapsController {
+  const { t } = useTranslation();
+  const { isPointInRadius, createSelectionCircle } = useMap();
+  const [permissionGranted, setPermissionGranted] = useState(false);
+  const [locationError, setLocationError] = useState<string | null>(null);
+
+  // Fixes, permission answers and map events arrive after the render that set them up.
+  const latest = useRef<Callbacks>(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const open = useRef(false);
+  const flowStarted = useRef(false);
+  const granted = useRef(false);
+  const watch = useRef<PositionWatch | null>(null);
+  // Each start, and the view's closing, begins a new generation: what an older watch still
+  // delivers is ignored, and a watch whose start finishes late is stopped at once.
+  const generation = useRef(0);
+  const lastPassed = useRef<Position | null>(null);
+
+  const updateUserLocation = useCallback((position: Position): boolean => {
+    const failed = (error: unknown) => {
+      log.error('❌ Erreur lors de la mise à jour de la position:', error);
+      setLocationError('Erreur lors de la mise à jour de la position');
+    };
+    try {
+      const last = lastPassed.current;
+      if (last && last[0] === position[0] && last[1] === position[1]) return true;
+      log.info('📍 Mise à jour de la position utilisateur:', position);
+      lastPassed.current = position;
+      Promise.resolve(latest.current.setUser(position)).catch(failed);
+      return true;
+    } catch (error) {
+      failed(error);
+      return false;
+    }
+  }, []);
+
+  const handleFix = useCallback(
+    (fix: LocationFix | null | undefined) => {
+      try {
+        const latitude = fix?.coords?.latitude;
+        const longitude = fix?.coords?.longitude;
+        if (!fix || !isCoordinate(latitude) || !isCoordinate(longitude)) {
+          log.error('❌ Position invalide reçue');
+          return;
+        }
+        log.info('📍 Nouvelle position reçue:', {
+          latitude,
+          longitude,
+          accuracy: fix.coords?.accuracy ?? null,
+          mocked: fix.mocked ?? false,
+          time: fixTime(fix.timestamp),
+        });
+        // A failed hand-over keeps its own message on screen.
+        if (updateUserLocation([longitude, latitude])) setLocationError(null);
+        latest.current.setIsLoading(false);
+      } catch (error) {
+        log.error('❌ Erreur lors du traitement de la nouvelle position:', error);
+        setLocationError('Erreur lors du traitement de la position');
+        latest.current.setIsLoading(false);
+      }
+    },
+    [updateUserLocation],
+  );
+
+  const handleWatchError = useCallback((error: unknown) => {
+    log.error('❌ Erreur lors du suivi de la position:', error);
+    setLocationError('Erreur lors du suivi de la position');
+    latest.current.setIsLoading(false);
+  }, []);
+
+  const stopWatch = useCallback(() => {
+    generation.current += 1;
+    watch.current?.stop();
+    watch.current = null;
+  }, []);
+
+  const startLocationUpdates = useCallback(async () => {
+    stopWatch();
+    const mine = generation.current;
+    const current = () => open.current && generation.current === mine;
+    try {
+      // expo-location and the browser ask for when-in-use access and choose their provider
+      // themselves: there is nothing more to set before watching.
+      log.info('🔄 Configuration de la géolocalisation...');
+      log.info('🔄 Démarrage du suivi de la position...');
+      const started = await locationService.watchPosition(
+        WATCH_OPTIONS,
+        (fix) => {
+          if (current()) handleFix(fix);
+        },
+        (error) => {
+          if (current()) handleWatchError(error);
+        },
+      );
+      if (current()) watch.current = started;
+      else started.stop();
+    } catch (error) {
+      if (!current()) return;
+      log.error('❌ Erreur lors de la configuration de la géolocalisation:', error);
+      setLocationError('Erreur lors de la configuration de la géolocalisation');
+      latest.current.setIsLoading(false);
+    }
+  }, [handleFix, handleWatchError, stopWatch]);
+
+  const requestLocationPermission = useCallback(async (): Promise<boolean> => {
+    try {
+      log.info('🔍 Demande des permissions de localisation...');
+      const answer = await locationService.requestPermission();
+      log.info('📋 Résultat des permissions:', answer.details);
+      log.info('✅ Permission de localisation accordée:', answer.granted);
+      return answer.granted;
+    } catch (error) {
+      log.error('❌ Erreur lors de la demande des permissions:', error);
+      setLocationError('Erreur lors de la demande des permissions');
+      return false;
+    }
+  }, []);
+
+  const checkLocationPermission = useCallback(async () => {
+    const answer = await requestLocationPermission();
+    if (!open.current) return;
+    granted.current = answer;
+    setPermissionGranted(answer);
+    if (answer) {
+      void startLocationUpdates();
+    } else {
+      showAlert(
+        'Permission requise',
+        "L'application a besoin de votre localisation pour fonctionner correctement",
+        [{ text: 'OK' }],
+      );
+    }
+  }, [requestLocationPermission, startLocationUpdates]);
+
+  useEffect(() => {
+    open.current = true;
+    if (!flowStarted.current) {
+      flowStarted.current = true;
+      void checkLocationPermission();
+    } else if (granted.current) {
+      // Mounted again by React without a new life (development double effects).
+      void startLocationUpdates();
+    }
+    return () => {
+      open.current = false;
+      if (watch.current) log.info('🛑 Arrêt du suivi de la position...');
+      stopWatch();
+    };
+  }, [checkLocationPermission, startLocationUpdates, stopWatch]);
+
+  const retry = useCallback(() => {
+    setLocationError(null);
+    void startLocationUpdates();
+  }, [startLocationUpdates]);
+
+  const handleMapPress = useCallback(
+    (event: MapPressEvent) => {
+      try {
+        const { userLocation, onMapPress } = latest.current;
+        if (!userLocation) {
+          log.info('⚠️ Position utilisateur non disponible');
+          return;
+        }
+        const tapped = event.geometry.coordinates;
+        log.info('🗺️ Point cliqué sur la carte:', tapped);
+        if (isPointInRadius(tapped, userLocation, ALLOWED_ZONE_RADIUS)) {
+          log.info('✅ Point dans la zone autorisée');
+          onMapPress(event);
+        } else {
+          log.info('⚠️ Point en dehors de la zone autorisée');
+          showAlert(t('alertTitle'), t('alertMsg'), [{ text: 'Ok', style: 'cancel' }]);
+        }
+      } catch (error) {
+        log.error('❌ Erreur lors du traitement du clic sur la carte:', error);
+        setLocationError('Erreur lors du traitement du clic sur la carte');
+      }
+    },
+    [isPointInRadius, t],
+  );
+
+  const handleMapLoaded = useCallback(() => {
+    log.info('🗺️ Carte chargée');
+    latest.current.setIsLoading(false);
+  }, []);
+
+  const handleMapFailure = useCallback((error: unknown) => {
+    log.error('❌ Erreur lors du chargement de la carte:', error);
+    setLocationError('Erreur lors du chargement de la carte');
+  }, []);
+
+  const { userLocation } = props;
+  const selectionCircle = useMemo(
+    () => (userLocation ? createSelectionCircle(userLocation, ALLOWED_ZONE_RADIUS) : null),
+    [createSelectionCircle, userLocation],
+  );
+
+  const view: MapsView = !permissionGranted
+    ? 'permission'
+    : props.isLoading
+      ? 'loading'
+      : locationError
+        ? 'error'
+        : 'map';
+
+  return {
+    view,
+    locationError,
+    selectionCircle,
+    retry,
+    handleMapPress,
+    handleMapLoaded,
+    handleMapFailure,
+  };
+}

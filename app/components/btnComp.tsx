@@ -1,0 +1,56 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+export type BtnCompProps = {
+  title: string;
+  onSelected?: () => void;
+  isSelected?: boolean;
+  buttonColor?: string;
+  textColor?: string;
+  width?: number;
+  height?: number;
+};
+
+const SELECTED_COLOR = '#007bff';
+const UNSELECTED_COLOR = '#e9ecef';
+const DEFAULT_WIDTH = 100;
+const DEFAULT_HEIGHT = 40;
+
+/** The rounded action button of the account screens. */
+export function BtnComp({
+  title,
+  onSelected,
+  isSelected,
+  buttonColor,
+  textColor,
+  width,
+  height,
+}: BtnCompProps) {
+  const background = buttonColor || (isSelected ? SELECTED_COLOR : UNSELECTED_COLOR);
+  // A missing or zero size falls back to the default box as a whole.
+  const sized =
+    width && height ? { width, height } : { width: DEFAULT_WIDTH, height: DEFAULT_HEIGHT };
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      onPress={onSelected}
+      style={[btnStyle.box, sized, { backgroundColor: background }]}
+    >
+      <Text style={[btnStyle.label, { color: textColor || 'white' }]}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The name the account screens know it by. */
+export const btnComp = BtnComp;
+
+const btnStyle = StyleSheet.create({
+  box: {
+    borderRadius: 20,
+    marginVertical: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontWeight: 'bold', textAlign: 'center' },
+});
+
+export default BtnComp;

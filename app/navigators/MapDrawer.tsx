@@ -1,0 +1,44 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { MapScreen } from '@/screens/map/MapScreen';
+
+import { CustomDrawerContent } from './CustomDrawerContent';
+import { CustomDrawerLabel } from './CustomDrawerLabel';
+import type { MapDrawerParamList } from './navigationTypes';
+
+const Drawer = createDrawerNavigator<MapDrawerParamList>();
+
+type MapDrawerProps = {
+  /** The stack screen that holds this drawer, in either stack. */
+  navigation: StackNavigationProp<ParamListBase>;
+};
+
+/** The side drawer whose only screen is the map; each stack holds its own. */
+export function MapDrawer({ navigation }: MapDrawerProps) {
+  const { t } = useTranslation();
+  const renderContent = useCallback(
+    (props: DrawerContentComponentProps) => (
+      <CustomDrawerContent {...props} hostNavigation={navigation} />
+    ),
+    [navigation],
+  );
+  return (
+    <Drawer.Navigator initialRouteName="Map" drawerContent={renderContent}>
+      <Drawer.Screen
+        name="Map"
+        component={MapScreen}
+        options={{
+          headerShown: false,
+          drawerLabel: ({ color }) => (
+            <CustomDrawerLabel iconName="map" label={t('home')} color={color} />
+          ),
+        }}
+      />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,200 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setUpLocalisation } from '@/i18n';
+import type { ResettableNavigation, SessionState } from '@/state/AuthProvider';
+
+import { logLines } from '../../jest/logCapture';
+import { AppNavigationContainer, navigationRef } from './AppNavigationContainer';
+import { AuthNavigator } from './AuthNavigator';
+import { RootNavigator } from './RootNavigator';
+
+// Other screens are built elsewhere: stand-ins that show their route, so only navigation is tested.
+function mockScreen(name: string) {
+  return jest.requireActual('../../jest/mocks/screenStandIn').standInScreen(name);
+}
+jest.mock('@/screens/appNotAvailable/AppNotAvailable', () => ({
+  AppNotAvailable: mockScreen('AppNotAvailable'),
+}));
+jest.mock('@/screens/audioRecorder/AudioRecorder', () => ({
+  AudioRecorder: mockScreen('AudioRecorder'),
+}));
+jest.mock('@/screens/confirmation/Confirmation', () => ({
+  Confirmation: mockScreen('confirmation'),
+}));
+jest.mock('@/screens/menuProblem/MenuProblem', () => ({ MenuProblem: mockScreen('menuproblem') }));
+jest.mock('@/screens/phoneVerifier/PhoneVerifierScreen', () => ({
+  PhoneVerifierScreen: mockScreen('phone-verifier'),
+}));
+jest.mock('@/screens/profile/ProfileEditScreen', () => ({
+  ProfileEditScreen: mockScreen('profile-edit'),
+}));
+jest.mock('@/screens/typoList/TypoList', () => ({ TypoList: mockScreen('typolist') }));
+
+// The map screen opens the drawer and asks for the service-unavailable screen, as the real one does.
+jest.mock('@/screens/map/MapScreen', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  const { useNavigation } = jest.requireActual('@react-navigation/native');
+  function MockMapScreen() {
+    const navigation = useNavigation();
+    return (
+      <View>
+        <Text>carte</Text>
+        <Pressable onPress={() => navigation.openDrawer()}>
+          <Text>menu</Text>
+        </Pressable>
+        <Pressable onPress={() => navigation.replace('AppNotAvailable')}>
+          <Text>territoire non desservi</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return { MapScreen: MockMapScreen };
+});
+
+const mockSession: { current: Partial<SessionState> } = { current: {} };
+jest.mock('@/state/AuthProvider', () => ({ useUser: () => mockSession.current }));
+
+function signedInAs(user: string | null) {
+  const signOut = jest.fn<Promise<void>, [ResettableNavigation]>(() => Promise.resolve());
+  const signIn = jest.fn<Promise<void>, [string, string]>(() => Promise.resolve());
+  mockSession.current = { user, token: 'jeton', loading: false, signIn, signOut };
+  return { signIn, signOut };
+}
+
+setUpLocalisation();
+
+async function renderStack(stack: 'signed-in' | 'signed-out') {
+  render(
+    <AppNavigationContainer>
+      {stack === 'signed-in' ? <RootNavigator /> : <AuthNavigator />}
+    </AppNavigationContainer>,
+  );
+  if (stack === 'signed-in') await screen.findByText('carte');
+  else await screen.findByPlaceholderText('Adresse email');
+  const ref = navigationRef;
+  const routeNames = () => ref.getRootState()?.routes.map((route) => route.name);
+  return { ref, routeNames };
+}
+
+// The drawer's slide is an animation the test does not run: its content is found while it is
+// still marked hidden, and whether the drawer is open is read from the navigation state.
+const inDrawer = { includeHiddenElements: true } as const;
+
+function drawerIsOpen(): boolean {
+  const drawer = navigationRef.getRootState()?.routes.find((route) => route.name === 'MapDrawer');
+  const history: unknown[] = drawer?.state?.history ?? [];
+  return history.some((entry) => (entry as { status?: unknown }).status === 'open');
+}
+
+async function openDrawer() {
+  fireEvent.press(await screen.findByText('menu'));
+  expect(drawerIsOpen()).toBe(true);
+  return screen.getByText('Déconnexion', inDrawer);
+}
+
+describe('signed-in stack', () => {
+  beforeEach(() => signedInAs('jean@exemple.fr'));
+
+  test('opens on the map drawer, on the map', async () => {
+    const { ref } = await renderStack('signed-in');
+    const [drawer] = ref.getRootState()?.routes ?? [];
+    expect(drawer?.name).toBe('MapDrawer');
+    expect(drawer?.state?.routes.map((route) => route.name)).toEqual(['Map']);
+  });
+
+  const FIELD = { key: 'name', placeholder: 'Nom', icon: 'user', inputType: 'text' };
+  test.each([
+    ['AppNotAvailable', undefined, 'écran AppNotAvailable', null],
+    ['email', undefined, "J'ai compris", null],
+    ['phone-verifier', undefined, 'écran phone-verifier', null],
+    ['typolist', undefined, 'écran typolist', null],
+    ['confirmation', undefined, 'écran confirmation', null],
+    ['AudioRecorder', undefined, 'écran AudioRecorder', 'AudioRecorder'],
+    ['menuproblem', undefined, 'écran menuproblem', 'Des informations complémentaires ?'],
+    ['profile-edit', { input: FIELD }, 'écran profile-edit', 'Modification du profil'],
+  ] as const)('"%s" shows its screen, header title %j', async (route, params, shown, title) => {
+    const { ref } = await renderStack('signed-in');
+    act(() => ref.dispatch(CommonActions.navigate(route, params)));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    // Hidden headers are not drawn at all: the typology list's configured title never shows.
+    if (title) expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    else expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  test('"J\'ai compris" of the reminder goes back to the map drawer already in the stack', async () => {
+    const { ref, routeNames } = await renderStack('signed-in');
+    act(() => ref.navigate('email'));
+    fireEvent.press(await screen.findByText("J'ai compris"));
+    expect(routeNames()).toEqual(['MapDrawer']);
+  });
+
+  test('the drawer shows the picture, the signed-in address and the map item', async () => {
+    await renderStack('signed-in');
+    await openDrawer();
+    expect(screen.getByTestId('drawer-user', inDrawer)).toHaveTextContent('jean@exemple.fr');
+    expect(screen.getByText('Accueil', inDrawer)).toBeTruthy();
+  });
+
+  test('without a user the drawer header holds no address', async () => {
+    signedInAs(null);
+    await renderStack('signed-in');
+    await openDrawer();
+    expect(screen.queryByTestId('drawer-user', inDrawer)).toBeNull();
+  });
+
+  test('the service-unavailable screen replaces the drawer', async () => {
+    const { routeNames } = await renderStack('signed-in');
+    fireEvent.press(await screen.findByText('territoire non desservi'));
+    expect(routeNames()).toEqual(['AppNotAvailable']);
+  });
+});
+
+describe('signed-out stack', () => {
+  beforeEach(() => signedInAs(null));
+
+  test('the registration road ends on its own map drawer', async () => {
+    const { routeNames } = await renderStack('signed-out');
+    fireEvent.press(await screen.findByRole('tab', { name: /Inscription/ }));
+    fireEvent.changeText(screen.getByPlaceholderText('Adresse email'), 'nouveau@exemple.fr');
+    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'abcdefgh');
+    fireEvent.changeText(screen.getByPlaceholderText('Confirmer le mot de passe'), 'abcdefgh');
+    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    fireEvent.press(await screen.findByText('Renvoyer le mail'));
+    expect(logLines('log')).toContain('Email envoyé');
+    fireEvent.press(await screen.findByText('Je comprends'));
+    expect(await screen.findByText('carte')).toBeTruthy();
+    expect(routeNames()).toEqual(['login', 'RappelDeLoi', 'MapDrawer']);
+  });
+
+  test('a request for a route this stack does not hold is ignored, without an error', async () => {
+    const { ref, routeNames } = await renderStack('signed-out');
+    act(() => ref.navigate('MapDrawer'));
+    fireEvent.press(await screen.findByText('territoire non desservi'));
+    expect(routeNames()).toEqual(['login', 'MapDrawer']);
+    expect(screen.getByText('carte')).toBeTruthy();
+    act(() => ref.navigate('typolist'));
+    expect(routeNames()).toEqual(['login', 'MapDrawer']);
+    expect(logLines('log')).toEqual([
+      '⏳ Navigation ignorée : REPLACE AppNotAvailable',
+      '⏳ Navigation ignorée : NAVIGATE typolist',
+    ]);
+    expect(logLines('error')).toEqual([]);
+  });
+
+  test('logout closes the drawer and signs out with the stack that hosts it', async () => {
+    const { signOut } = signedInAs(null);
+    const { ref, routeNames } = await renderStack('signed-out');
+    act(() => ref.navigate('MapDrawer'));
+    fireEvent.press(await openDrawer());
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(drawerIsOpen()).toBe(false);
+    const handle = signOut.mock.calls[0]?.[0] as unknown as NavigationProp<ParamListBase>;
+    expect(handle.getState()?.type).toBe('stack');
+    // What signOut does 500 ms later.
+    act(() => handle.reset({ index: 0, routes: [{ name: 'login' }] }));
+    expect(routeNames()).toEqual(['login']);
+    expect(await screen.findByPlaceholderText('Adresse email')).toBeTruthy();
+  });
+});

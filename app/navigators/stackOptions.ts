@@ -1,0 +1,10 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+/**
+ * Options both stacks share. On the web a stack card otherwise grows with its content and
+ * leaves scrolling to the page, which the app's fixed page never does: keeping each card at the
+ * window's height lets every screen scroll inside itself.
+ */
+export const sharedStackOptions: StackNavigationOptions = {
+  cardStyle: { flex: 1 },
+};

@@ -1,0 +1,49 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { BtnComp } from '@/components/btnComp';
+import type { AuthStackParamList } from '@/navigators/navigationTypes';
+import { log } from '@/services/log';
+import { authScreenStyle, palette, themeImages } from '@/theme';
+
+// Nothing is mailed: the panel always shows this sample address, whatever was typed.
+const SAMPLE_CONFIRMATION_ADDRESS = 'citoyen@exemple.fr';
+
+/** The mail-confirmation panel shown after a passing registration check. */
+export function ConfMail() {
+  const navigation = useNavigation<StackNavigationProp<AuthStackParamList>>();
+
+  const resend = () => {
+    log.info('Email envoyé');
+    navigation.navigate('RappelDeLoi', undefined, { pop: true });
+  };
+
+  return (
+    <View style={mailStyle.column}>
+      <Image source={themeImages.relation} style={authScreenStyle.relationLogo} />
+      <Text style={mailStyle.title}>Email Verification</Text>
+      <Text style={mailStyle.text}>
+        Un email de confirmation vous a été envoyé à l&apos;email :
+      </Text>
+      <Text style={[mailStyle.text, mailStyle.address]}>{` ${SAMPLE_CONFIRMATION_ADDRESS} `}</Text>
+      <BtnComp
+        title="Renvoyer le mail"
+        onSelected={resend}
+        buttonColor={palette.blueFlag}
+        textColor="white"
+        width={350}
+        height={50}
+      />
+    </View>
+  );
+}
+
+const mailStyle = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', paddingTop: 70, paddingHorizontal: 12 },
+  title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
+  text: { fontSize: 25, textAlign: 'center' },
+  address: { fontWeight: 'bold' },
+});
+
+export default ConfMail;

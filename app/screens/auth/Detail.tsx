@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** The card that holds the law text of the legal reminder. */
+export function Detail({ textLoi }: { textLoi: string }) {
+  return (
+    <View style={detailStyle.card}>
+      <Text style={detailStyle.text}>{textLoi}</Text>
+    </View>
+  );
+}
+
+const detailStyle = StyleSheet.create({
+  card: {
+    width: 340,
+    height: 300,
+    backgroundColor: 'white',
+    borderRadius: 39,
+    borderTopLeftRadius: 0,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    justifyContent: 'center',
+  },
+  text: { margin: 20, fontSize: 20, textAlign: 'justify' },
+});
+
+export default Detail;

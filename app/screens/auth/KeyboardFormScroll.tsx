@@ -1,0 +1,31 @@
+import { useRef } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+
+import type {
+  KeyboardFormScrollComponent,
+  KeyboardFormScrollProps,
+} from './KeyboardFormScroll.types';
+import { useScrollTopOnKeyboardHide } from './useScrollTopOnKeyboardHide';
+
+// Android (and the browser): the view makes room for the keyboard and the citizen scrolls.
+export const KeyboardFormScroll: KeyboardFormScrollComponent = ({
+  children,
+  contentContainerStyle,
+}: KeyboardFormScrollProps) => {
+  const ref = useRef<ScrollView>(null);
+  useScrollTopOnKeyboardHide(ref);
+  return (
+    <KeyboardAvoidingView behavior="padding" style={scrollStyle.fill}>
+      <ScrollView
+        ref={ref}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={contentContainerStyle}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+};
+
+const scrollStyle = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,39 @@
+import { useState } from 'react';
+
+import { EmailRow, FormCard, MessageLine, PasswordRow } from './formParts';
+
+export type LoginFormCompProps = {
+  email: string;
+  setEmail: (text: string) => void;
+  password: string;
+  setPassword: (text: string) => void;
+  errorMessage: string[];
+};
+
+/** The sign-in form: e-mail, password and the message line. */
+export function LoginFormComp({
+  email,
+  setEmail,
+  password,
+  setPassword,
+  errorMessage,
+}: LoginFormCompProps) {
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const togglePasswordVisibility = () => setPasswordVisible((visible) => !visible);
+  return (
+    <FormCard>
+      <EmailRow email={email} setEmail={setEmail} />
+      <PasswordRow
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Mot de passe"
+        visible={passwordVisible}
+        onToggleVisibility={togglePasswordVisibility}
+        toggleTestID="toggle-password"
+      />
+      <MessageLine messages={errorMessage} />
+    </FormCard>
+  );
+}
+
+export default LoginFormComp;

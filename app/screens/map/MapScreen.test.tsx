@@ -1,0 +1,309 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Image } from 'react-native';
+
+import type { MapsProps } from '@/components/Maps/Maps.types';
+import { pointFeature } from '@/components/Maps/mapLayers';
+import type { Position } from '@/services/incidents/types';
+import type { MediaController } from '@/state/mediaTypes';
+import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import type { ProblemInfos } from '@/state/problemInfosTypes';
+import { menuIconUrl, palette } from '@/theme';
+
+import { logLines } from '../../../jest/logCapture';
+import type { IncidentScrollerProps } from './IncidentScroller';
+import type { MapScreenProps } from './MapScreen';
+import { MapScreen } from './MapScreen';
+
+const mockCheckTerritory = jest.fn();
+jest.mock('@/services/incidents/territory', () => ({
+  checkTerritory: (...args: unknown[]) => mockCheckTerritory(...args),
+}));
+
+// The map view and the carousel are tested on their own; here they only show what they were given.
+const mockMaps: { props: MapsProps | null } = { props: null };
+jest.mock('../../components/Maps/Maps', () => ({
+  Maps: (props: MapsProps) => {
+    mockMaps.props = props;
+    return null;
+  },
+}));
+const mockScroller = { renders: [] as IncidentScrollerProps[], mounts: 0 };
+jest.mock('./IncidentScroller', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    IncidentScroller: (props: IncidentScrollerProps) => {
+      mockScroller.renders.push(props);
+      useEffect(() => {
+        mockScroller.mounts += 1;
+      }, []);
+      return null;
+    },
+  };
+});
+const mockMedia: { current: Partial<MediaController> } = { current: {} };
+jest.mock('@/state/useMedia', () => {
+  const actual = jest.requireActual('@/state/useMedia');
+  return { useMedia: () => ({ ...actual.useMedia(), ...mockMedia.current }) };
+});
+
+const BELLECOUR: Position = [4.8357, 45.764];
+const mapsProps = (): MapsProps => {
+  if (!mockMaps.props) throw new Error('the map view was not drawn');
+  return mockMaps.props;
+};
+const lastScroller = () => mockScroller.renders[mockScroller.renders.length - 1];
+
+function fakeStore(overrides: Partial<ProblemInfos> = {}): ProblemInfos {
+  return {
+    user: null,
+    marker: [0, 0],
+    typos: new Map(),
+    card: null,
+    alerted: false,
+    problem: null,
+    error: null,
+    isInitialized: true,
+    setUser: jest.fn(async () => {}),
+    setMarker: jest.fn(),
+    setTypos: jest.fn(),
+    setCard: jest.fn(),
+    setAlerted: jest.fn(),
+    setError: jest.fn(),
+    fetchData: jest.fn(async () => {}),
+    sendProblem: jest.fn(async () => {}),
+    deletePersistedData: jest.fn(async () => {}),
+    awaitSentReport: jest.fn(async () => null),
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  mockCheckTerritory.mockReset();
+  mockCheckTerritory.mockResolvedValue({ message: 'True' });
+  mockMaps.props = null;
+  mockScroller.renders = [];
+  mockScroller.mounts = 0;
+  mockMedia.current = {};
+});
+
+describe('the territory check, inside real stacks', () => {
+  const Outer = createStackNavigator();
+  const Inner = createStackNavigator();
+  const Screen = MapScreen as unknown as ComponentType;
+  const Elsewhere = () => null;
+
+  // The map sits one navigator below the stack that may hold "AppNotAvailable", as in the app.
+  function MapHost() {
+    return (
+      <Inner.Navigator screenOptions={{ headerShown: false }}>
+        <Inner.Screen name="Map" component={Screen} />
+      </Inner.Navigator>
+    );
+  }
+
+  function renderInStack(store: ProblemInfos, signedIn: boolean) {
+    const navigation = createNavigationContainerRef();
+    const tree = (value: ProblemInfos) => (
+      <ProblemInfosContext.Provider value={value}>
+        <NavigationContainer ref={navigation}>
+          <Outer.Navigator screenOptions={{ headerShown: false }}>
+            <Outer.Screen name="MapDrawer" component={MapHost} />
+            {signedIn ? (
+              <Outer.Screen name="AppNotAvailable" component={Elsewhere} />
+            ) : (
+              <Outer.Screen name="login" component={Elsewhere} />
+            )}
+          </Outer.Navigator>
+        </NavigationContainer>
+      </ProblemInfosContext.Provider>
+    );
+    const view = render(tree(store));
+    return {
+      navigation,
+      moveTo: (user: Position) => view.rerender(tree({ ...store, user })),
+      routeNames: () => navigation.getRootState()?.routes.map((route) => route.name),
+    };
+  }
+
+  it('"False" replaces the map drawer, so that going back cannot return to it', async () => {
+    mockCheckTerritory.mockResolvedValue({ message: 'False' });
+    const { routeNames, navigation } = renderInStack(fakeStore({ user: BELLECOUR }), true);
+    await waitFor(() => expect(routeNames()).toEqual(['AppNotAvailable']));
+    expect(navigation.canGoBack()).toBe(false);
+    expect(mockCheckTerritory).toHaveBeenCalledWith(BELLECOUR);
+    expect(logLines()).toContain(
+      "📍 Vérification du territoire: { coordinates: { latitude: '45.764', longitude: '4.8357' } }",
+    );
+  });
+
+  it.each([
+    ['"True"', { message: 'True' }],
+    ['the boolean false', { message: false }],
+    ['"false" in lower case', { message: 'false' }],
+    ['no message', {}],
+  ])('%s leaves the map in place', async (_case, answer) => {
+    mockCheckTerritory.mockResolvedValue(answer);
+    const { routeNames } = renderInStack(fakeStore({ user: BELLECOUR }), true);
+    await waitFor(() => expect(mockCheckTerritory).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(routeNames()).toEqual(['MapDrawer']);
+    expect(mockMaps.props).not.toBeNull();
+  });
+
+  it('checks once, on the first known position, whatever follows', async () => {
+    const { moveTo } = renderInStack(fakeStore(), true);
+    expect(mockCheckTerritory).not.toHaveBeenCalled();
+    moveTo(BELLECOUR);
+    await waitFor(() => expect(mockCheckTerritory).toHaveBeenCalledTimes(1));
+    moveTo([4.84, 45.77]);
+    await act(async () => {});
+    expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
+    expect(mockCheckTerritory).toHaveBeenCalledWith(BELLECOUR);
+  });
+
+  it('a failed check is logged, leaves the map usable and is not repeated', async () => {
+    mockCheckTerritory.mockRejectedValue(new Error('Network Error'));
+    const { moveTo, routeNames } = renderInStack(fakeStore({ user: BELLECOUR }), true);
+    await waitFor(() =>
+      expect(logLines('error')).toContainEqual(
+        expect.stringMatching(/^❌ Erreur lors de la vérification du territoire: Error: Network/),
+      ),
+    );
+    moveTo([4.84, 45.77]);
+    await act(async () => {});
+    expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['MapDrawer']);
+  });
+
+  it('signed out, "False" shows the service-unavailable notice in place of the map', async () => {
+    mockCheckTerritory.mockResolvedValue({ message: 'False' });
+    const { routeNames } = renderInStack(fakeStore({ user: BELLECOUR }), false);
+    await screen.findByText('Service Indisponible');
+    expect(screen.getByText('17')).toBeTruthy();
+    expect(routeNames()).toEqual(['MapDrawer']);
+    expect(screen.getByTestId('map-menu')).toBeTruthy();
+    expect(screen.queryByTestId('map-cancel')).toBeNull();
+    mockMaps.props = null;
+    await act(async () => {});
+    expect(mockMaps.props).toBeNull();
+  });
+});
+
+describe('the screen itself', () => {
+  function renderScreen(store: ProblemInfos) {
+    const navigation = {
+      openDrawer: jest.fn(),
+      getState: () => ({ routeNames: ['Map'] }),
+      getParent: () => undefined,
+      dispatch: jest.fn(),
+    };
+    const props = { navigation, route: { key: 'Map-1', name: 'Map' } };
+    render(
+      <ProblemInfosContext.Provider value={store}>
+        <MapScreen {...(props as unknown as MapScreenProps)} />
+      </ProblemInfosContext.Provider>,
+    );
+    return navigation;
+  }
+
+  it('gives the map view the store, the loading state and the red marker', () => {
+    const store = fakeStore({ user: BELLECOUR, marker: [4.836, 45.7641] });
+    renderScreen(store);
+    const props = mapsProps();
+    expect(props).toEqual(
+      expect.objectContaining({
+        userLocation: BELLECOUR,
+        markerPosition: [4.836, 45.7641],
+        setUser: store.setUser,
+        isLoading: true,
+        markerColor: palette.redFlag,
+      }),
+    );
+    act(() => props.setIsLoading(false));
+    expect(mapsProps().isLoading).toBe(false);
+  });
+
+  it('places the marker on an accepted tap and opens the carousel; a second tap only moves it', () => {
+    const store = fakeStore({ user: BELLECOUR });
+    renderScreen(store);
+    expect(lastScroller().menuOpen).toBe(false);
+    act(() => mapsProps().onMapPress(pointFeature([4.8358, 45.7641])));
+    expect(store.setMarker).toHaveBeenCalledWith([4.8358, 45.7641]);
+    expect(lastScroller().menuOpen).toBe(true);
+    expect(logLines()).toContain('📍 Marqueur placé sur la carte: [ 4.8358, 45.7641 ]');
+    act(() => mapsProps().onMapPress(pointFeature([4.8359, 45.7642])));
+    expect(store.setMarker).toHaveBeenLastCalledWith([4.8359, 45.7642]);
+    expect(lastScroller().menuOpen).toBe(true);
+    expect(mockScroller.mounts).toBe(1);
+  });
+
+  it('a failure while placing is logged and changes nothing', () => {
+    const store = fakeStore({
+      setMarker: jest.fn(() => {
+        throw new Error('store down');
+      }),
+    });
+    renderScreen(store);
+    act(() => mapsProps().onMapPress(pointFeature(BELLECOUR)));
+    expect(lastScroller().menuOpen).toBe(false);
+    expect(logLines('error')).toContainEqual(
+      expect.stringMatching(/^❌ Erreur lors du placement du marqueur: Error: store down/),
+    );
+  });
+
+  it('cancel forgets the persisted incident without waiting and closes the carousel', () => {
+    const store = fakeStore({ deletePersistedData: jest.fn(() => new Promise<void>(() => {})) });
+    renderScreen(store);
+    act(() => mapsProps().onMapPress(pointFeature(BELLECOUR)));
+    fireEvent.press(screen.getByTestId('map-cancel'));
+    expect(store.deletePersistedData).toHaveBeenCalledTimes(1);
+    expect(lastScroller().menuOpen).toBe(false);
+  });
+
+  it('cancel with no marker placed still forgets the stored keys', () => {
+    const store = fakeStore();
+    renderScreen(store);
+    fireEvent.press(screen.getByTestId('map-cancel'));
+    expect(store.deletePersistedData).toHaveBeenCalledTimes(1);
+    expect(lastScroller().menuOpen).toBe(false);
+  });
+
+  it('shows the three side buttons from the CDN: menu opens the drawer, refresh recentres', () => {
+    const navigation = renderScreen(fakeStore({ user: BELLECOUR }));
+    const icons = ['map-menu', 'map-refresh', 'map-cancel'].map(
+      (id) => screen.getByTestId(id).findByType(Image).props.source.uri,
+    );
+    expect(icons).toEqual([
+      menuIconUrl('menu_deroulant.png'),
+      menuIconUrl('menu_rafraichissement.png'),
+      menuIconUrl('menu_annuler.png'),
+    ]);
+    fireEvent.press(screen.getByTestId('map-menu'));
+    expect(navigation.openDrawer).toHaveBeenCalledTimes(1);
+    const before = mapsProps().recenterRequest ?? 0;
+    fireEvent.press(screen.getByTestId('map-refresh'));
+    expect(mapsProps().recenterRequest).toBe(before + 1);
+  });
+
+  it('the carousel may recolour the marker', () => {
+    renderScreen(fakeStore());
+    act(() => lastScroller().setMarkerColor('#00AA00'));
+    expect(mapsProps().markerColor).toBe('#00AA00');
+  });
+
+  it('covers everything with the upload overlay while media are sending', () => {
+    mockMedia.current = { sending: true, percentage: 42 };
+    renderScreen(fakeStore());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByText('Envoi en cours : 42')).toBeTruthy();
+    expect(lastScroller().mediaActions.sending).toBe(true);
+  });
+
+  it('shows no overlay when nothing is sending', () => {
+    renderScreen(fakeStore());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+import { FontAwesome } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+export type RaisedIconButtonProps = {
+  name: ComponentProps<typeof FontAwesome>['name'];
+  color: string;
+  label: string;
+  testID: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A white raised disc holding one icon of the icon font. */
+export function RaisedIconButton({
+  name,
+  color,
+  label,
+  testID,
+  onPress,
+  style,
+}: RaisedIconButtonProps) {
+  return (
+    <Pressable
+      style={[buttonStyle.disc, style]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+    >
+      <FontAwesome name={name} size={28} color={color} />
+    </Pressable>
+  );
+}
+
+const buttonStyle = StyleSheet.create({
+  disc: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    elevation: 4,
+  },
+});

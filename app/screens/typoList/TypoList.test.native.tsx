@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
+
+import type { CategoryGroup, GroupedTypologies } from '@/services/incidents/types';
+import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import type { ProblemInfos } from '@/state/problemInfosTypes';
+import { appIcons } from '@/theme';
+
+import { TypoList, columnCount } from './TypoList';
+
+const GROUPS: [string, CategoryGroup][] = [
+  [
+    'Atteinte aux personnes',
+    {
+      category_icon: 'personnes.png',
+      problems: [
+        { id: 3, name: 'Agression', icon: 'agression.png' },
+        { id: 1, name: 'Bagarre', icon: 'bagarre.png' },
+      ],
+    },
+  ],
+  ['Biens', { category_icon: 'biens.png', problems: [{ id: 7, name: 'Vol', icon: 'vol.png' }] }],
+  [
+    'Autre',
+    { category_icon: 'autre.png', problems: [{ id: 9, name: 'Inconnu', icon: 'Vol.PNG' }] },
+  ],
+];
+
+function fakeStore(
+  typos: GroupedTypologies,
+  calls: string[] = [],
+  ready: Partial<ProblemInfos> = { isInitialized: true, user: [4.8357, 45.764] },
+): ProblemInfos {
+  return {
+    ...ready,
+    typos,
+    fetchData: jest.fn(async () => {
+      calls.push('fetchData');
+    }),
+    setCard: jest.fn((card) => {
+      calls.push(`setCard ${card?.name}`);
+    }),
+  } as Partial<ProblemInfos> as ProblemInfos;
+}
+
+function setWindowWidth(width: number) {
+  act(() => {
+    Dimensions.set({ window: { width, height: 800, scale: 2, fontScale: 1 } });
+  });
+}
+
+function show(store: ProblemInfos, navigate = jest.fn()) {
+  return render(
+    <ProblemInfosContext.Provider value={store}>
+      <TypoList navigation={{ navigate }} />
+    </ProblemInfosContext.Provider>,
+  );
+}
+
+beforeEach(() => setWindowWidth(392));
+
+describe('columns', () => {
+  test.each([
+    [360, 2],
+    [420, 3],
+    [600, 4],
+    [100, 1],
+  ])('a %s-wide window draws %s columns', (width, columns) => {
+    setWindowWidth(width);
+    show(fakeStore(new Map(GROUPS)));
+    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(columns);
+    expect(columnCount(width)).toBe(columns);
+  });
+});
+
+test.each([
+  ['an empty typology list', fakeStore(new Map())],
+  ['no store at all', undefined],
+])('%s shows exactly 8 placeholders and no card', (_case, store) => {
+  render(
+    <ProblemInfosContext.Provider value={store}>
+      <TypoList navigation={{ navigate: jest.fn() }} />
+    </ProblemInfosContext.Provider>,
+  );
+  expect(screen.getAllByTestId('typo-placeholder')).toHaveLength(8);
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+});
+
+test('cards follow the categories in the store order; an unknown icon shows the fallback', () => {
+  show(fakeStore(new Map(GROUPS)));
+
+  expect(screen.getAllByText(/.+/).map((t) => t.props.children)).toEqual([
+    'Agression',
+    'Bagarre',
+    'Vol',
+    'Inconnu',
+  ]);
+  const icons = screen.getAllByTestId('typo-card-icon').map((i) => i.props.source);
+  expect(icons).toEqual([
+    appIcons['agression.png'],
+    appIcons['bagarre.png'],
+    appIcons['vol.png'],
+    appIcons['buddy.png'],
+  ]);
+});
+
+test('the typologies arriving in the store replace the placeholders', () => {
+  const view = show(fakeStore(new Map()));
+  view.rerender(
+    <ProblemInfosContext.Provider value={fakeStore(new Map(GROUPS))}>
+      <TypoList navigation={{ navigate: jest.fn() }} />
+    </ProblemInfosContext.Provider>,
+  );
+  expect(screen.queryAllByTestId('typo-placeholder')).toHaveLength(0);
+  expect(screen.getAllByRole('button')).toHaveLength(4);
+});
+
+test('a card press sets the chosen typology before the confirmation opens', () => {
+  const calls: string[] = [];
+  const navigate = jest.fn((route: string) => calls.push(`navigate ${route}`));
+  show(fakeStore(new Map(GROUPS), calls), navigate);
+
+  fireEvent.press(screen.getByText('Vol'));
+
+  expect(calls).toEqual(['fetchData', 'setCard Vol', 'navigate confirmation']);
+});
+
+test('each display fetches once: redraws do not, reopening does', () => {
+  const store = fakeStore(new Map());
+  const view = show(store);
+  view.rerender(
+    <ProblemInfosContext.Provider value={{ ...store }}>
+      <TypoList navigation={{ navigate: jest.fn() }} />
+    </ProblemInfosContext.Provider>,
+  );
+  expect(store.fetchData).toHaveBeenCalledTimes(1);
+
+  view.unmount();
+  show(store);
+  expect(store.fetchData).toHaveBeenCalledTimes(2);
+});
+
+test('opened before the store is ready, it fetches again once the store is, and only then', () => {
+  const waiting = fakeStore(new Map(), [], { isInitialized: false, user: null });
+  const view = show(waiting);
+  const redraw = (store: ProblemInfos) =>
+    view.rerender(
+      <ProblemInfosContext.Provider value={store}>
+        <TypoList navigation={{ navigate: jest.fn() }} />
+      </ProblemInfosContext.Provider>,
+    );
+
+  redraw({ ...waiting, isInitialized: true });
+  expect(waiting.fetchData).toHaveBeenCalledTimes(1);
+
+  redraw({ ...waiting, isInitialized: true, user: [4.8357, 45.764] });
+  redraw({ ...waiting, isInitialized: true, user: [4.84, 45.77] });
+  expect(waiting.fetchData).toHaveBeenCalledTimes(2);
+});

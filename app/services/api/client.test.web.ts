@@ -1,0 +1,267 @@
+// Web project only: these tests need a real socket. In the iOS and Android projects the runtime has
+// no XMLHttpRequest and its fetch is Expo's native module, mocked there, so nothing reaches the
+// network. jsdom's XMLHttpRequest drives axios's XHR adapter, the one React Native uses on phones.
+import type { ServerResponse } from 'node:http';
+import { inspect } from 'node:util';
+
+import { logLines, markSecret } from '../../../jest/logCapture';
+import type { LoopbackServer, ReceivedRequest } from '../../../jest/loopbackServer';
+import { sendJson, startLoopbackServer } from '../../../jest/loopbackServer';
+import { secureStore } from '../session/secureStore';
+import { getToken, saveToken, saveUserCredentials } from '../session/sessionStore';
+import { REAUTH_FAILED_MESSAGE } from '../session/signIn';
+import type { ApiClient } from './client';
+import { createApiClient } from './client';
+import { RequestFailure } from './requestFailure';
+
+jest.mock('@/config/settings', () => {
+  const backend = { url: 'http://127.0.0.1:9' };
+  return {
+    backend,
+    get BACKEND_BASE_URL() {
+      return backend.url;
+    },
+  };
+});
+const settings = jest.requireMock<{ backend: { url: string } }>('@/config/settings');
+
+const EMAIL = 'citoyen@exemple.fr';
+const PASSWORD = 'mot-de-passe-test-5b1e';
+const STALE_TOKEN = 'stale-token-7f3a';
+markSecret(PASSWORD);
+markSecret(STALE_TOKEN);
+
+// A backend that rotates its token on every sign-in: only the token handed out last is accepted.
+const backend = {
+  validToken: null as string | null,
+  logins: 0,
+  loginGivesToken: true,
+  held: [] as ServerResponse[],
+  holdProtected: false,
+};
+
+function issueToken(): string {
+  backend.logins += 1;
+  const token = `issued-token-${backend.logins}-c9d2`;
+  markSecret(token);
+  backend.validToken = token;
+  return token;
+}
+
+function handle(request: ReceivedRequest, response: ServerResponse): void {
+  const path = request.url.split('?')[0];
+  const auth = request.headers.authorization;
+  if (path === '/login') {
+    const { user } = request.body as { user: { email: string; password: string } };
+    if (user.email !== EMAIL || user.password !== PASSWORD) return sendJson(response, 401, {});
+    if (!backend.loginGivesToken) return sendJson(response, 200, {});
+    return sendJson(response, 200, {}, { Authorization: issueToken() });
+  }
+  if (path === '/protected' || path === '/held') {
+    if (auth !== undefined && auth === backend.validToken) return sendJson(response, 200, { auth });
+    if (path === '/held' && backend.holdProtected) {
+      backend.holdProtected = false;
+      backend.held.push(response);
+      return undefined;
+    }
+    return sendJson(response, 401, { error: 'jeton expiré' });
+  }
+  if (path === '/always401') return sendJson(response, 401, { error: 'refusé' });
+  const status = /^\/status\/(\d{3})$/.exec(path);
+  if (status) return sendJson(response, Number(status[1]), { error: `code ${status[1]}` });
+  if (path === '/text') {
+    response.writeHead(200, { 'Content-Type': 'text/plain' });
+    response.end('pas du JSON');
+    return undefined;
+  }
+  if (path === '/hang') return undefined;
+  return sendJson(response, 200, { method: request.method, url: request.url, auth: auth ?? null });
+}
+
+let server: LoopbackServer;
+let client: ApiClient;
+
+const hits = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path);
+const tokensSentTo = (path: string) => hits(path).map((r) => r.headers.authorization);
+
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call succeeded');
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer(handle);
+  settings.backend.url = server.url;
+  client = createApiClient({ baseURL: server.url });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  Object.assign(backend, { validToken: 'current-token', logins: 0, loginGivesToken: true });
+  Object.assign(backend, { held: [], holdProtected: false });
+  await secureStore.removeItem('token');
+  await secureStore.removeItem('userCredentials');
+  await saveUserCredentials(EMAIL, PASSWORD);
+});
+
+describe('request step', () => {
+  it('sends no Authorization header when no token is stored', async () => {
+    await expect(client.post('/echo')).resolves.toMatchObject({ auth: null });
+    expect(hits('/echo')[0].headers).not.toHaveProperty('authorization');
+  });
+
+  it('sends the bare stored token, replacing one the caller set', async () => {
+    await saveToken(STALE_TOKEN);
+    await client.post('/echo', {}, { headers: { Authorization: 'Bearer autre-chose' } });
+    expect(tokensSentTo('/echo')).toEqual([STALE_TOKEN]);
+  });
+
+  it('sends JSON bodies and query parameters, and gives bodies parsed or as text', async () => {
+    await client.put('/echo', { a: [1, 'deux'] });
+    await client.get('/echo', { q: 'rue de la paix' });
+    await client.remove('/echo');
+    expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['PUT', '/echo', { a: [1, 'deux'] }],
+      ['GET', '/echo?q=rue+de+la+paix', undefined],
+      ['DELETE', '/echo', undefined],
+    ]);
+    expect(hits('/echo')[0].headers['content-type']).toMatch(/^application\/json/);
+    await expect(client.post('/text')).resolves.toBe('pas du JSON');
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    ['/citizens/problemtypes', '/citizens/problemtypes'],
+    ['citizens/territory/exists', '/citizens/territory/exists'],
+    ['//echo', '/echo'],
+  ])('%s lands at %s directly under the base', async (path, expected) => {
+    for (const base of [server.url, `${server.url}/`]) {
+      await createApiClient({ baseURL: base }).post(path);
+    }
+    expect(server.requests.map((r) => r.url)).toEqual([expected, expected]);
+  });
+
+  it('keeps a path that looks like a full address under the base, token included', async () => {
+    await saveToken(STALE_TOKEN);
+    await client.post('http://ailleurs.example/vol');
+    expect(server.requests.map((r) => r.url)).toEqual(['/http://ailleurs.example/vol']);
+  });
+});
+
+describe('401 and the silent re-login', () => {
+  it.each([
+    ['an expired token', STALE_TOKEN],
+    ['no token', null],
+  ])('with %s: one re-login, then one repeat with the new token', async (_case, stored) => {
+    if (stored) await saveToken(stored);
+    await expect(client.post('/protected')).resolves.toEqual({ auth: 'issued-token-1-c9d2' });
+    expect(backend.logins).toBe(1);
+    expect(tokensSentTo('/protected')).toEqual([stored ?? undefined, 'issued-token-1-c9d2']);
+    await expect(getToken()).resolves.toBe('issued-token-1-c9d2');
+  });
+
+  it('fails with the second 401 of the repeat, after exactly one sign-in', async () => {
+    const failure = await failureOf(client.post('/always401'));
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).response).toEqual({
+      status: 401,
+      data: { error: 'refusé' },
+    });
+    expect(server.requests.map((r) => r.url)).toEqual(['/always401', '/login', '/always401']);
+  });
+
+  it('fails with the re-login error, sending no sign-in, when no credentials are stored', async () => {
+    await secureStore.removeItem('userCredentials');
+    const failure = await failureOf(client.post('/protected'));
+    expect((failure as Error).message).toBe(REAUTH_FAILED_MESSAGE);
+    expect((failure as RequestFailure).response).toBeUndefined();
+    expect(server.requests.map((r) => r.url)).toEqual(['/protected']);
+  });
+
+  it('fails with the re-login error when the backend refuses the stored credentials', async () => {
+    await saveUserCredentials(EMAIL, 'mauvais-mot-de-passe');
+    markSecret('mauvais-mot-de-passe');
+    await expect(client.post('/protected')).rejects.toThrow(REAUTH_FAILED_MESSAGE);
+    expect(hits('/protected')).toHaveLength(1);
+  });
+
+  it('fails with the first 401, and leaves no token, when the re-login gives none', async () => {
+    await saveToken(STALE_TOKEN);
+    backend.loginGivesToken = false;
+    const failure = await failureOf(client.post('/protected'));
+    expect((failure as RequestFailure).response?.status).toBe(401);
+    expect(hits('/protected')).toHaveLength(1);
+    await expect(getToken()).resolves.toBeNull();
+  });
+
+  it.each([500, 403])('never retries a %i', async (status) => {
+    await saveToken(STALE_TOKEN);
+    const failure = await failureOf(client.post(`/status/${status}`));
+    expect((failure as RequestFailure).response).toEqual({
+      status,
+      data: { error: `code ${status}` },
+    });
+    expect(server.requests.map((r) => r.url)).toEqual([`/status/${status}`]);
+  });
+
+  it('shares one re-login among 20 requests that meet 401 together', async () => {
+    await saveToken(STALE_TOKEN);
+    const results = await Promise.allSettled(
+      Array.from({ length: 20 }, () => client.post('/protected')),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(20);
+    expect(backend.logins).toBe(1);
+    const repeats = tokensSentTo('/protected').filter((t) => t !== STALE_TOKEN);
+    expect(repeats).toEqual(Array(20).fill('issued-token-1-c9d2'));
+  });
+
+  it('repeats a 401 that arrives after the re-login with that new token, signing in once', async () => {
+    await saveToken(STALE_TOKEN);
+    backend.holdProtected = true;
+    const late = client.post('/held');
+    await expect(client.post('/protected')).resolves.toEqual({ auth: 'issued-token-1-c9d2' });
+    // Only now does the first request's 401 come back.
+    sendJson(backend.held[0], 401, { error: 'jeton expiré' });
+    await expect(late).resolves.toEqual({ auth: 'issued-token-1-c9d2' });
+    expect(backend.logins).toBe(1);
+  });
+});
+
+describe('failures', () => {
+  it('post logs "errorPost" with status and message, and keeps the response', async () => {
+    await failureOf(client.post('/status/500'));
+    expect(logLines('error')).toEqual(['errorPost 500 Request failed with status code 500']);
+  });
+
+  it.each([
+    ['get', () => client.get('/status/404')],
+    ['put', () => client.put('/status/404')],
+    ['remove', () => client.remove('/status/404')],
+  ])('%s fails with the body as text and nothing else', async (_name, call) => {
+    const failure = await failureOf(call());
+    expect(failure).not.toBeInstanceOf(RequestFailure);
+    expect((failure as Error).message).toBe('{"error":"code 404"}');
+    expect(failure).not.toHaveProperty('response');
+  });
+
+  it('fails without a response and without a re-login when no answer comes in time', async () => {
+    await saveToken(STALE_TOKEN);
+    const quick = createApiClient({ baseURL: server.url, timeout: 200 });
+    const failure = await failureOf(quick.post('/hang'));
+    expect((failure as RequestFailure).response).toBeUndefined();
+    expect((failure as Error).message).toMatch(/timeout/);
+    expect(logLines('error')).toEqual([`errorPost undefined ${(failure as Error).message}`]);
+    // Whoever logs the whole failure must not log the token with it.
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(inspect(failure, { depth: 10 })).not.toContain(STALE_TOKEN);
+    await expect(quick.get('/hang')).rejects.toThrow(/timeout/);
+    expect(backend.logins).toBe(0);
+  });
+});

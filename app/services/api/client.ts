@@ -1,0 +1,102 @@
+import { create, isAxiosError } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
+
+import { BACKEND_BASE_URL } from '@/config/settings';
+
+import { log } from '../log';
+import { getToken } from '../session/sessionStore';
+import { loginWithCredentials } from '../session/signIn';
+import { joinUrl } from './joinUrl';
+import { bodyText, toRequestFailure } from './requestFailure';
+import { createTokenRenewal } from './tokenRenewal';
+
+export const REQUEST_TIMEOUT_MS = 10000;
+
+/** What a caller of `post` may pass on to the request. */
+export type RequestOptions = Pick<AxiosRequestConfig, 'headers' | 'signal' | 'timeout'>;
+
+export type ApiClient = {
+  get: (path: string, params?: Record<string, unknown>) => Promise<unknown>;
+  post: (path: string, body?: unknown, options?: RequestOptions) => Promise<unknown>;
+  put: (path: string, body?: unknown) => Promise<unknown>;
+  remove: (path: string) => Promise<unknown>;
+};
+
+export type ApiClientOptions = { baseURL: string; timeout?: number };
+
+type ClientRequestConfig = InternalAxiosRequestConfig & {
+  /** Set when the request first meets 401 and carried over to its repeat; never cleared. */
+  _retry?: boolean;
+  /** The token this attempt went out with. */
+  _sentToken?: string | null;
+  /** The token the re-login gave, which the repeat carries. */
+  _renewedToken?: string;
+};
+
+function installTokenSteps(instance: AxiosInstance): void {
+  const renewToken = createTokenRenewal(loginWithCredentials, getToken);
+
+  instance.interceptors.request.use(async (config) => {
+    const request = config as ClientRequestConfig;
+    // A repeat keeps the token its re-login gave, even if storing that token failed.
+    const token = request._renewedToken ?? (await getToken());
+    request._sentToken = token;
+    // The bare token, exactly as stored: the backend expects no scheme word.
+    if (token) request.headers.set('Authorization', token);
+    else request.headers.delete('Authorization');
+    return request;
+  });
+
+  instance.interceptors.response.use(undefined, async (error: unknown) => {
+    if (!isAxiosError(error) || error.response?.status !== 401) throw error;
+    const request = error.config as ClientRequestConfig | undefined;
+    if (!request || request._retry) throw error;
+    request._retry = true;
+    const token = await renewToken(request._sentToken ?? null);
+    if (!token) throw error;
+    request._renewedToken = token;
+    request.headers.set('Authorization', token);
+    return instance.request(request);
+  });
+}
+
+/** The backend client: base address, time-out, JSON bodies, token and one silent re-login. */
+export function createApiClient({
+  baseURL,
+  timeout = REQUEST_TIMEOUT_MS,
+}: ApiClientOptions): ApiClient {
+  const instance = create({
+    timeout,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  installTokenSteps(instance);
+  // Even a path that looks like a full address lands under the base: the token never leaves it.
+  const url = (path: string) => joinUrl(baseURL, path);
+
+  // get, put and remove fail with a plain message: the body's text when a response came.
+  async function bodyOrMessage(request: Promise<{ data: unknown }>): Promise<unknown> {
+    try {
+      return (await request).data;
+    } catch (error) {
+      const failure = toRequestFailure(error);
+      throw new Error(failure.response ? bodyText(failure.response.data) : failure.message);
+    }
+  }
+
+  return {
+    get: (path, params = {}) => bodyOrMessage(instance.get(url(path), { params })),
+    put: (path, body = {}) => bodyOrMessage(instance.put(url(path), body)),
+    remove: (path) => bodyOrMessage(instance.delete(url(path))),
+    async post(path, body = {}, options) {
+      try {
+        return (await instance.post(url(path), body, options)).data;
+      } catch (error) {
+        const failure = toRequestFailure(error);
+        log.error('errorPost', failure.response?.status, failure.message);
+        throw failure;
+      }
+    },
+  };
+}
+
+export const { get, post, put, remove } = createApiClient({ baseURL: BACKEND_BASE_URL });

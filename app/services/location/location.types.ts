@@ -1,0 +1,41 @@
+/** One position report of the platform, as loose as the platforms deliver it. */
+export type LocationFix = {
+  coords?: {
+    latitude?: number | null;
+    longitude?: number | null;
+    accuracy?: number | null;
+  } | null;
+  /** The platform's flag for a simulated position, where it has one. */
+  mocked?: boolean;
+  /** Milliseconds since the epoch. */
+  timestamp?: number;
+};
+
+export type PermissionAnswer = {
+  granted: boolean;
+  /** What the platform answered, for the log. */
+  details: Record<string, unknown>;
+};
+
+export type WatchOptions = {
+  enableHighAccuracy: boolean;
+  /** Metres to move before a new fix is reported. */
+  distanceFilter: number;
+  /** Desired milliseconds between fixes. */
+  interval: number;
+  /** Never report fixes faster than this many milliseconds apart. */
+  fastestInterval: number;
+};
+
+export type PositionWatch = { stop: () => void };
+
+/** The platform's location service: permission and a position watch. */
+export type LocationService = {
+  requestPermission: () => Promise<PermissionAnswer>;
+  /** Starts a watch; fails when it cannot be started. */
+  watchPosition: (
+    options: WatchOptions,
+    onFix: (fix: LocationFix | null | undefined) => void,
+    onError: (error: unknown) => void,
+  ) => Promise<PositionWatch>;
+};

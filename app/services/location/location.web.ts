@@ -1,0 +1,62 @@
+import { GEOLOCATION_OPTIONS } from '@/constants/mapConstants';
+
+import type { LocationFix, LocationService, PermissionAnswer } from './location.types';
+
+// The browser's geolocation directly: expo-location's web watch never reports errors, and it
+// tells its watches apart by an id that is not the browser's. Browsers have no distance filter
+// or interval; the map view drops repeated positions itself.
+
+function toFix(position: GeolocationPosition): LocationFix {
+  const { latitude, longitude, accuracy } = position.coords;
+  return { coords: { latitude, longitude, accuracy }, timestamp: position.timestamp };
+}
+
+function geolocationError(error: GeolocationPositionError): { code: number; message: string } {
+  return { code: error.code, message: error.message };
+}
+
+// Browsers without the Permissions API, or without its geolocation entry, can still be asked.
+async function permissionState(): Promise<PermissionState | null> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state;
+  } catch {
+    return null;
+  }
+}
+
+// Asking for one position is the only way a page can make the browser ask the citizen.
+function askByLocating(): Promise<PermissionAnswer> {
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      () => resolve({ granted: true, details: { state: 'granted' } }),
+      (error) =>
+        // A time-out or a missing fix comes after the citizen has allowed it.
+        resolve({
+          granted: error.code !== error.PERMISSION_DENIED,
+          details: { state: error.code === error.PERMISSION_DENIED ? 'denied' : 'granted' },
+        }),
+      GEOLOCATION_OPTIONS,
+    );
+  });
+}
+
+export const locationService: LocationService = {
+  async requestPermission() {
+    if (!navigator.geolocation) throw new Error('Géolocalisation indisponible dans ce navigateur');
+    const state = await permissionState();
+    if (state === 'granted' || state === 'denied') {
+      return { granted: state === 'granted', details: { state } };
+    }
+    return askByLocating();
+  },
+
+  async watchPosition(options, onFix, onError) {
+    const id = navigator.geolocation.watchPosition(
+      (position) => onFix(toFix(position)),
+      (error) => onError(geolocationError(error)),
+      { enableHighAccuracy: options.enableHighAccuracy },
+    );
+    return { stop: () => navigator.geolocation.clearWatch(id) };
+  },
+};

@@ -1,0 +1,6 @@
+// The state-holder index. The media controller is taken directly from ./useMedia by its users.
+export { useAuth } from './useAuth';
+export { useMap } from './useMap';
+export { usePhoneNumber } from './usePhoneNumber';
+export { useProblemInfos } from './useProblemInfos';
+export { useVerificationCode } from './useVerificationCode';

@@ -1,0 +1,175 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { markSecret } from '../../jest/logCapture';
+import type { SessionState } from './AuthProvider';
+import { FORM_MESSAGES, useAuth } from './useAuth';
+
+const mockSignIn = jest.fn<Promise<void>, [string, string]>(() => Promise.resolve());
+
+jest.mock('./AuthProvider', () => ({
+  useUser: (): Partial<SessionState> => ({ signIn: mockSignIn }),
+}));
+
+const { invalidEmail, missingPassword, shortPassword, passwordMismatch } = FORM_MESSAGES;
+const GOOD_EMAIL = 'jean.dupont@exemple.fr';
+const GOOD_PASSWORD = 'Secret-2024';
+markSecret(GOOD_PASSWORD);
+
+type Fields = { email: string; password: string; passwordConfirm?: string };
+
+function controllerWith({ email, password, passwordConfirm = '' }: Fields, mode?: string) {
+  const hook = renderHook(() => useAuth());
+  act(() => {
+    hook.result.current.setEmail(email);
+    hook.result.current.setPassword(password);
+    hook.result.current.setPasswordConfirm(passwordConfirm);
+    if (mode) hook.result.current.setTypeAuth(mode);
+  });
+  return hook;
+}
+
+beforeEach(() => mockSignIn.mockClear());
+
+describe('sign-in check', () => {
+  test.each<[string, Fields, string[]]>([
+    ['both empty', { email: '', password: '' }, [invalidEmail, missingPassword]],
+    ['empty password', { email: GOOD_EMAIL, password: '' }, [missingPassword]],
+    ['invalid address', { email: 'jean@exemple', password: GOOD_PASSWORD }, [invalidEmail]],
+    ['address with a blank', { email: ` ${GOOD_EMAIL}`, password: GOOD_PASSWORD }, [invalidEmail]],
+    ['both wrong', { email: 'jean..x@exemple.fr', password: '' }, [invalidEmail, missingPassword]],
+  ])('%s: messages in order, no sign-in', (_case, fields, expected) => {
+    const { result } = controllerWith(fields);
+    let outcome: unknown;
+    act(() => {
+      outcome = result.current.loginVerifier();
+    });
+    expect(outcome).toBe(false);
+    expect(result.current.error).toEqual(expected);
+    expect(mockSignIn).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a typed password', GOOD_PASSWORD],
+    ['a password of blanks', '   '],
+  ])('passes with %s: signs in with the fields as typed, no result', (_case, password) => {
+    markSecret(password);
+    const { result } = controllerWith({ email: GOOD_EMAIL, password });
+    let outcome: unknown = 'unset';
+    act(() => {
+      outcome = result.current.loginVerifier();
+    });
+    expect(outcome).toBeUndefined();
+    expect(result.current.error).toEqual([]);
+    expect(mockSignIn).toHaveBeenCalledTimes(1);
+    expect(mockSignIn).toHaveBeenCalledWith(GOOD_EMAIL, password);
+  });
+});
+
+describe('registration check', () => {
+  test.each<[string, Fields, boolean, string[]]>([
+    ['invalid address and short password', { email: 'x', password: 'abc' }, false, [invalidEmail]],
+    [
+      '7 characters',
+      { email: GOOD_EMAIL, password: 'abcdefg', passwordConfirm: 'abcdefg' },
+      false,
+      [shortPassword],
+    ],
+    [
+      '8 lower-case letters, matching',
+      { email: GOOD_EMAIL, password: 'abcdefgh', passwordConfirm: 'abcdefgh' },
+      true,
+      [],
+    ],
+    [
+      'differing confirmation',
+      { email: GOOD_EMAIL, password: 'abcdefgh', passwordConfirm: 'abcdefgH' },
+      false,
+      [passwordMismatch],
+    ],
+    [
+      '7 UTF-16 units from emoji',
+      { email: GOOD_EMAIL, password: '😀😀😀a', passwordConfirm: '😀😀😀a' },
+      false,
+      [shortPassword],
+    ],
+    [
+      '8 UTF-16 units from emoji',
+      { email: GOOD_EMAIL, password: '😀😀😀😀', passwordConfirm: '😀😀😀😀' },
+      true,
+      [],
+    ],
+  ])('%s', (_case, fields, expected, messages) => {
+    const { result } = controllerWith(fields, 'login');
+    let outcome: unknown;
+    act(() => {
+      outcome = result.current.registerVerifier();
+    });
+    expect(outcome).toBe(expected);
+    expect(result.current.error).toEqual(messages);
+    expect(mockSignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('submit', () => {
+  test.each([
+    ['sign-in mode', 'register', { email: 'faux', password: '' }, [invalidEmail, missingPassword]],
+    ['registration mode', 'login', { email: GOOD_EMAIL, password: 'court' }, [shortPassword]],
+  ])('%s: pressed twice shows the messages once', (_case, mode, fields, expected) => {
+    const { result } = controllerWith(fields, mode);
+    act(() => result.current.handleLoginSubmit());
+    act(() => result.current.handleLoginSubmit());
+    expect(result.current.error).toEqual(expected);
+  });
+
+  test('a passing registration submit only clears the messages and sends nothing', () => {
+    const { result } = controllerWith(
+      { email: GOOD_EMAIL, password: 'abcdefgh', passwordConfirm: 'abcdefgh' },
+      'login',
+    );
+    act(() => result.current.setError(['ancien message ']));
+    act(() => result.current.handleLoginSubmit());
+    expect(result.current.error).toEqual([]);
+    expect(mockSignIn).not.toHaveBeenCalled();
+  });
+
+  test('a check run without submit appends to the messages already shown', () => {
+    const { result } = controllerWith({ email: '', password: GOOD_PASSWORD });
+    act(() => {
+      result.current.loginVerifier();
+      result.current.loginVerifier();
+    });
+    expect(result.current.error).toEqual([invalidEmail, invalidEmail]);
+  });
+});
+
+describe('mode switch', () => {
+  test('starts in "register", the sign-in mode, with empty fields and no message', () => {
+    const { result } = renderHook(() => useAuth());
+    expect(result.current.typeAuth).toBe('register');
+    expect([result.current.email, result.current.password, result.current.passwordConfirm]).toEqual(
+      ['', '', ''],
+    );
+    expect(result.current.error).toEqual([]);
+  });
+
+  test.each([
+    ['register', 'login'],
+    ['login', 'register'],
+    ['autre', 'login'],
+  ])(
+    '%j flips to %j, keeps the fields and empties the messages, whatever it is given',
+    (from, to) => {
+      const fields = { email: GOOD_EMAIL, password: GOOD_PASSWORD, passwordConfirm: 'x' };
+      const { result } = controllerWith(fields, from);
+      act(() => result.current.setError([invalidEmail]));
+      act(() => result.current.handleSwitchLoginRegister('Connexion'));
+      expect(result.current.typeAuth).toBe(to);
+      expect(result.current.error).toEqual([]);
+      expect({
+        email: result.current.email,
+        password: result.current.password,
+        passwordConfirm: result.current.passwordConfirm,
+      }).toEqual(fields);
+    },
+  );
+});

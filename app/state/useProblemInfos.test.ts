@@ -1,0 +1,500 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { clearLogLines, logLines } from '../../jest/logCapture';
+import { sendProblem as sendReport } from '@/services/incidents/newProblem';
+import { getTypologies } from '@/services/incidents/typologies';
+import type { Position, TypologyEntry, TypologyRecord } from '@/services/incidents/types';
+import { secureStore } from '../services/session/secureStore';
+import type { ReportId } from '@/services/session/sessionStore';
+import { getProblem, saveProblem } from '@/services/session/sessionStore';
+
+import { useProblemInfos } from './useProblemInfos';
+
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+jest.mock('@/services/incidents/typologies', () => ({ getTypologies: jest.fn() }));
+jest.mock('@/services/incidents/newProblem', () => ({
+  ...jest.requireActual('@/services/incidents/newProblem'),
+  sendProblem: jest.fn(),
+}));
+
+const mockedGetTypologies = jest.mocked(getTypologies);
+const mockedSendReport = jest.mocked(sendReport);
+const mockedToast = jest.mocked(Toast.show);
+const storage = jest.mocked(AsyncStorage);
+
+const HOME: Position = [2.35, 48.85];
+const MOVED: Position = [2.3501, 48.8502];
+const SPOT: Position = [2.3502, 48.8501];
+const CARD: TypologyEntry = { id: 7, name: 'Bagarre', icon: 'bagarre.png' };
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const typology = (id: number, category: string): TypologyRecord => ({
+  id,
+  name: `type ${id}`,
+  icon: `t${id}.png`,
+  category_name: category,
+  category_icon: `${category}-${id}.png`,
+});
+
+type Store = ReturnType<typeof useProblemInfos>;
+type Hook = { result: { current: Store } };
+
+// The web project's secure store runs on IndexedDB and WebCrypto, slow on a loaded machine.
+const untilInitialized = (hook: Hook) =>
+  waitFor(() => expect(hook.result.current.isInitialized).toBe(true), { timeout: 4000 });
+
+async function renderStore(storedProblem: ReportId | null = null) {
+  const hook = renderHook(() => useProblemInfos());
+  await untilInitialized(hook);
+  // The store reads the stored identifier on its own: let that read land before testing.
+  await act(() => getProblem());
+  await waitFor(() => expect(hook.result.current.problem).toBe(storedProblem));
+  clearLogLines();
+  return hook;
+}
+
+async function placeReport(hook: Hook, card: TypologyEntry | null = CARD) {
+  await act(() => hook.result.current.setUser(HOME));
+  act(() => {
+    hook.result.current.setMarker(SPOT);
+    hook.result.current.setCard(card);
+  });
+}
+
+const errorLines = (prefix: string) => logLines('error').filter((l) => l.startsWith(prefix));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await secureStore.removeItem('problem');
+  mockedGetTypologies.mockReset();
+  mockedSendReport.mockReset();
+  mockedToast.mockClear();
+  storage.setItem.mockClear();
+});
+
+describe('start-up restore', () => {
+  it.each([
+    ['a stored position', '[2.35,48.85]', HOME],
+    ['an object', '{"longitude":2.35,"latitude":48.85}', null],
+    ['three numbers', '[2.35,48.85,35]', null],
+    ['two texts', '["2.35","48.85"]', null],
+    ['nothing', null, null],
+  ])('with %s under "userLocation", user is %p', async (_case, stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('userLocation', stored);
+    const { result } = await renderStore();
+    expect(result.current.user).toEqual(expected);
+    expect(result.current.marker).toEqual([0, 0]);
+    expect(result.current.alerted).toBe(false);
+  });
+
+  it('takes a stored incident as the marker of a sent report, with the position and id', async () => {
+    await AsyncStorage.setItem('incident', JSON.stringify(SPOT));
+    await AsyncStorage.setItem('userLocation', JSON.stringify(HOME));
+    await saveProblem(41);
+    const { result } = await renderStore(41);
+    expect(result.current).toMatchObject({ marker: SPOT, alerted: true, user: HOME, problem: 41 });
+  });
+
+  it.each([
+    ['an "incident" that is not JSON', () => AsyncStorage.setItem('incident', '{cassé')],
+    ['an "incident" that is no position', () => AsyncStorage.setItem('incident', '"ici"')],
+    ['a read that fails', async () => void storage.getItem.mockRejectedValueOnce(new Error('I/O'))],
+  ])('ends on %s with a log line, restoring nothing', async (_case, arrange) => {
+    await AsyncStorage.setItem('userLocation', JSON.stringify(HOME));
+    await arrange();
+    const hook = renderHook(() => useProblemInfos());
+    await untilInitialized(hook);
+    expect(errorLines('Error loading persisted data:')).toHaveLength(1);
+    expect(hook.result.current).toMatchObject({ user: null, marker: [0, 0], alerted: false });
+  });
+
+  it('keeps a position and a marker set while it was reading', async () => {
+    const incidentRead = deferred<string | null>();
+    const locationRead = deferred<string | null>();
+    storage.getItem
+      .mockImplementationOnce(() => incidentRead.promise)
+      .mockImplementationOnce(() => locationRead.promise);
+    const { result } = renderHook(() => useProblemInfos());
+
+    await act(() => result.current.setUser(MOVED));
+    act(() => result.current.setMarker([1, 1]));
+    await act(async () => incidentRead.resolve(JSON.stringify(SPOT)));
+    await act(async () => locationRead.resolve(JSON.stringify(HOME)));
+    await untilInitialized({ result });
+
+    expect(result.current).toMatchObject({ user: MOVED, marker: [1, 1], alerted: false });
+    // The setter still compares against what it accepted, not the stored position.
+    clearLogLines();
+    await act(() => result.current.setUser(MOVED));
+    expect(logLines()).toEqual(['📍 Position identique, pas de mise à jour nécessaire']);
+  });
+
+  it('keeps the identifier of a report sent while the stored one was being read', async () => {
+    const storedRead = deferred<string | null>();
+    const readSpy = jest.spyOn(secureStore, 'getItem').mockReturnValueOnce(storedRead.promise);
+    mockedSendReport.mockResolvedValue({ id_problem: 17 });
+    const hook = renderHook(() => useProblemInfos());
+    await untilInitialized(hook);
+    await placeReport(hook);
+    await act(() => hook.result.current.sendProblem());
+    await act(async () => storedRead.resolve('5'));
+    expect(hook.result.current.problem).toBe(17);
+    readSpy.mockRestore();
+  });
+});
+
+describe('setUser', () => {
+  it('publishes and stores an accepted position', async () => {
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(HOME));
+    expect(result.current.user).toEqual(HOME);
+    await expect(AsyncStorage.getItem('userLocation')).resolves.toBe('[2.35,48.85]');
+    expect(logLines()).toEqual([
+      '📍 Mise à jour de la position dans useProblemInfos: [ 2.35, 48.85 ]',
+      '✅ Position sauvegardée avec succès',
+    ]);
+  });
+
+  it('drops a position that comes while the previous one is being stored', async () => {
+    const { result } = await renderStore();
+    const write = deferred<void>();
+    storage.setItem.mockImplementationOnce(() => write.promise);
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current.setUser(HOME);
+    });
+    await act(() => result.current.setUser(MOVED));
+    expect(logLines()).toContain('⏳ Mise à jour de position en cours, ignorée');
+    await act(async () => {
+      write.resolve();
+      await first;
+    });
+    expect(result.current.user).toEqual(HOME);
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    // Dropped, not queued: the next call is accepted as new.
+    await act(() => result.current.setUser(MOVED));
+    expect(result.current.user).toEqual(MOVED);
+  });
+
+  it.each([
+    ['three coordinates', [2.35, 48.85, 35]],
+    ['one coordinate', [2.35]],
+    ['an object', { longitude: 2.35, latitude: 48.85 }],
+    ['texts', ['2.35', '48.85']],
+    ['nothing', null],
+  ])('refuses %s and changes nothing', async (_case, position) => {
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(HOME));
+    storage.setItem.mockClear();
+    clearLogLines();
+    await act(() => result.current.setUser(position as unknown as Position));
+    expect(errorLines('❌ Format de position invalide:')).toHaveLength(1);
+    expect(result.current.user).toEqual(HOME);
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing for the same position again, restored ones included', async () => {
+    await AsyncStorage.setItem('userLocation', JSON.stringify(HOME));
+    const { result } = await renderStore();
+    storage.setItem.mockClear();
+    await act(() => result.current.setUser([...HOME]));
+    await act(() => result.current.setUser([MOVED[0], MOVED[1]]));
+    await act(() => result.current.setUser([MOVED[0], MOVED[1]]));
+    expect(storage.setItem.mock.calls).toEqual([['userLocation', JSON.stringify(MOVED)]]);
+    expect(logLines().filter((l) => l.startsWith('📍 Position identique'))).toHaveLength(2);
+  });
+
+  it('keeps the new position when storing it fails, and accepts the next one', async () => {
+    const { result } = await renderStore();
+    storage.setItem.mockRejectedValueOnce(new Error('disque plein'));
+    await act(() => result.current.setUser(HOME));
+    expect(result.current.user).toEqual(HOME);
+    expect(errorLines('❌ Erreur lors de la sauvegarde de la position:')).toHaveLength(1);
+    await act(() => result.current.setUser(MOVED));
+    await expect(AsyncStorage.getItem('userLocation')).resolves.toBe(JSON.stringify(MOVED));
+  });
+});
+
+describe('fetchData', () => {
+  it('only waits, asking nothing, before the restore ends or without a position', async () => {
+    const read = deferred<string | null>();
+    storage.getItem.mockImplementationOnce(() => read.promise);
+    const hook = renderHook(() => useProblemInfos());
+    await act(() => hook.result.current.fetchData());
+    await act(async () => read.resolve(null));
+    await untilInitialized(hook);
+    await act(() => hook.result.current.fetchData());
+    expect(mockedGetTypologies).not.toHaveBeenCalled();
+    expect(
+      logLines().filter(
+        (l) => l === "⏳ Attente de l'initialisation ou de la position utilisateur",
+      ),
+    ).toHaveLength(2);
+  });
+
+  it('groups the answer by category, in answer order', async () => {
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(HOME));
+    const answer = {
+      problem_types: [typology(1, 'Sécurité'), typology(2, 'Voirie'), typology(3, 'Sécurité')],
+    };
+    mockedGetTypologies.mockResolvedValue({ res: answer, err: null });
+    await act(() => result.current.fetchData());
+    expect(mockedGetTypologies).toHaveBeenCalledWith(HOME, expect.any(Function));
+    expect([...result.current.typos.entries()]).toEqual([
+      [
+        'Sécurité',
+        {
+          category_icon: 'Sécurité-1.png',
+          problems: [
+            { id: 1, name: 'type 1', icon: 't1.png' },
+            { id: 3, name: 'type 3', icon: 't3.png' },
+          ],
+        },
+      ],
+      [
+        'Voirie',
+        { category_icon: 'Voirie-2.png', problems: [{ id: 2, name: 'type 2', icon: 't2.png' }] },
+      ],
+    ]);
+    expect(logLines()).toContain('✅ Typologies mises à jour avec succès');
+
+    // An empty list replaces what was there.
+    mockedGetTypologies.mockResolvedValue({ res: { problem_types: [] }, err: null });
+    await act(() => result.current.fetchData());
+    expect(result.current.typos.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'a 404',
+      async (_position: unknown, onNotFound: (status: number) => void) => {
+        onNotFound(404);
+        return { res: null, err: 404 } as const;
+      },
+      '❌ Erreur lors de la récupération des typologies: 404',
+      404,
+    ],
+    [
+      'an empty answer',
+      async () => ({ res: '', err: null }) as const,
+      '❌ Erreur lors de la récupération des typologies: null',
+      null,
+    ],
+    [
+      'no answer at all',
+      async () => null,
+      '❌ Erreur lors du traitement des typologies: Error: Aucune réponse du serveur',
+      null,
+    ],
+    [
+      'an answer without a list',
+      async () => ({ res: { problems: [] }, err: null }) as const,
+      '❌ Erreur lors du traitement des typologies: TypeError: Réponse sans liste problem_types',
+      null,
+    ],
+  ])('keeps the previous typologies after %s', async (_case, answer, line, error) => {
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(HOME));
+    mockedGetTypologies.mockResolvedValue({
+      res: { problem_types: [typology(1, 'Sécurité')] },
+      err: null,
+    });
+    await act(() => result.current.fetchData());
+    const before = result.current.typos;
+    mockedGetTypologies.mockImplementation(answer);
+    clearLogLines();
+    await act(() => result.current.fetchData());
+    expect(result.current.typos).toBe(before);
+    expect(result.current.error).toBe(error);
+    expect(logLines('error')[0]).toMatch(new RegExp(`^${line.replace(/[()]/g, '\\$&')}`));
+  });
+});
+
+describe('sendProblem', () => {
+  const toast = (type: string, text1: string) => ({
+    type,
+    text1,
+    position: 'bottom',
+    bottomOffset: 200,
+  });
+
+  it('sends what was chosen just before, and keeps the accepted report', async () => {
+    const hook = await renderStore();
+    mockedSendReport.mockResolvedValue({ id_problem: 17 });
+    await act(() => hook.result.current.setUser(HOME));
+    await act(async () => {
+      // No render in between: the send must see the marker and card just set.
+      hook.result.current.setMarker(SPOT);
+      hook.result.current.setCard(CARD);
+      await hook.result.current.sendProblem();
+    });
+    expect(mockedSendReport).toHaveBeenCalledWith(HOME, SPOT, 7);
+    expect(mockedToast.mock.calls).toEqual([
+      [toast('success', 'Votre incident a bien été signalé')],
+    ]);
+    expect(hook.result.current).toMatchObject({ alerted: true, problem: 17 });
+    expect(await act(() => hook.result.current.awaitSentReport())).toBe(17);
+    // Both written by the time the report is handed out.
+    await expect(getProblem()).resolves.toBe(17);
+    await expect(AsyncStorage.getItem('incident')).resolves.toBe(JSON.stringify(SPOT));
+  });
+
+  it.each([
+    ['the incident, then the identifier', ['incident', 'problem']],
+    ['the identifier, then the incident', ['problem', 'incident']],
+  ] as const)(
+    'hands the report out only once both are stored: %s',
+    async (_order, [firstWrite, secondWrite]) => {
+      const hook = await renderStore();
+      mockedSendReport.mockResolvedValue({ id_problem: 17 });
+      await placeReport(hook);
+      const writes = { incident: deferred<void>(), problem: deferred<void>() };
+      storage.setItem.mockImplementationOnce(() => writes.incident.promise);
+      const saveSpy = jest
+        .spyOn(secureStore, 'setItem')
+        .mockReturnValueOnce(writes.problem.promise);
+
+      let handedOut: ReportId | null | undefined;
+      await act(async () => {
+        await hook.result.current.sendProblem();
+        void hook.result.current.awaitSentReport().then((id) => (handedOut = id));
+      });
+      // The toast does not wait for the writes.
+      expect(mockedToast).toHaveBeenCalledTimes(1);
+      await act(async () => writes[firstWrite].resolve());
+      expect(handedOut).toBeUndefined();
+      await act(async () => writes[secondWrite].resolve());
+      expect(handedOut).toBe(17);
+      expect(saveSpy).toHaveBeenCalledWith('problem', '17');
+      saveSpy.mockRestore();
+    },
+  );
+
+  it('restores the sent incident after a restart', async () => {
+    const first = await renderStore();
+    mockedSendReport.mockResolvedValue({ id_problem: 'R-9' });
+    await placeReport(first);
+    await act(() => first.result.current.sendProblem());
+    await act(() => first.result.current.awaitSentReport());
+    first.unmount();
+    const { result } = await renderStore('R-9');
+    expect(result.current).toMatchObject({ marker: SPOT, alerted: true, problem: 'R-9' });
+  });
+
+  it.each([
+    ['refused', false],
+    ['answered with an empty body', ''],
+    ['answered without an identifier', { status: 'ok' }],
+  ])('when the report is %s: error toast, not alerted, no report', async (_case, answer) => {
+    await saveProblem(5);
+    const hook = await renderStore(5);
+    mockedSendReport.mockResolvedValue(answer);
+    await placeReport(hook);
+    act(() => hook.result.current.setAlerted(true));
+    await act(() => hook.result.current.sendProblem());
+    expect(mockedToast.mock.calls).toEqual([
+      [toast('error', "Votre incident n'a pas pu être signalé")],
+    ]);
+    expect(hook.result.current).toMatchObject({ alerted: false, problem: 5 });
+    expect(await act(() => hook.result.current.awaitSentReport())).toBeNull();
+    await expect(AsyncStorage.getItem('incident')).resolves.toBeNull();
+  });
+
+  it('without a chosen type: error toast and log line, nothing sent or changed', async () => {
+    const hook = await renderStore();
+    await placeReport(hook, null);
+    act(() => hook.result.current.setAlerted(true));
+    await act(() => hook.result.current.sendProblem());
+    expect(mockedSendReport).not.toHaveBeenCalled();
+    expect(mockedToast.mock.calls).toEqual([
+      [toast('error', "Une erreur est survenue lors de l'envoi")],
+    ]);
+    expect(errorLines("❌ Erreur lors de l'envoi du problème:")).toHaveLength(1);
+    expect(hook.result.current.alerted).toBe(true);
+    expect(await act(() => hook.result.current.awaitSentReport())).toBeNull();
+  });
+
+  it('awaitSentReport gives null before any send, and waits for a send under way', async () => {
+    await saveProblem(5);
+    const hook = await renderStore(5);
+    expect(await act(() => hook.result.current.awaitSentReport())).toBeNull();
+
+    const answer = deferred<unknown>();
+    mockedSendReport.mockReturnValue(answer.promise);
+    await placeReport(hook);
+    let report: Promise<unknown> = Promise.resolve();
+    act(() => {
+      void hook.result.current.sendProblem();
+      report = hook.result.current.awaitSentReport();
+    });
+    let settled = false;
+    void report.then(() => (settled = true));
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    await act(async () => answer.resolve({ id_problem: 18 }));
+    expect(await act(() => report)).toBe(18);
+  });
+
+  it('awaitSentReport follows a send started while it waited', async () => {
+    const hook = await renderStore();
+    const refused = deferred<unknown>();
+    mockedSendReport.mockReturnValueOnce(refused.promise).mockResolvedValueOnce({ id_problem: 19 });
+    await placeReport(hook);
+    let report: Promise<unknown> = Promise.resolve();
+    act(() => {
+      void hook.result.current.sendProblem();
+      report = hook.result.current.awaitSentReport();
+    });
+    await act(() => hook.result.current.sendProblem());
+    await act(async () => refused.resolve(false));
+    expect(await act(() => report)).toBe(19);
+  });
+});
+
+describe('deletePersistedData', () => {
+  it('forgets the marker and the stored incident and position, nothing else', async () => {
+    const hook = await renderStore();
+    mockedSendReport.mockResolvedValue({ id_problem: 17 });
+    await placeReport(hook);
+    await act(() => hook.result.current.sendProblem());
+    await act(() => hook.result.current.awaitSentReport());
+    await act(() => hook.result.current.deletePersistedData());
+
+    expect(hook.result.current).toMatchObject({
+      marker: [0, 0],
+      alerted: false,
+      user: HOME,
+      card: CARD,
+      problem: 17,
+    });
+    await expect(AsyncStorage.getItem('incident')).resolves.toBeNull();
+    await expect(AsyncStorage.getItem('userLocation')).resolves.toBeNull();
+    // The same position is not written again until the citizen moves.
+    clearLogLines();
+    await act(() => hook.result.current.setUser(HOME));
+    expect(logLines()).toEqual(['📍 Position identique, pas de mise à jour nécessaire']);
+  });
+
+  it('leaves the marker and alerted when a removal fails', async () => {
+    const hook = await renderStore();
+    act(() => {
+      hook.result.current.setMarker(SPOT);
+      hook.result.current.setAlerted(true);
+    });
+    storage.removeItem.mockRejectedValueOnce(new Error('verrouillé'));
+    await act(() => hook.result.current.deletePersistedData());
+    expect(errorLines('Error deleting persisted data:')).toHaveLength(1);
+    expect(hook.result.current).toMatchObject({ marker: SPOT, alerted: true });
+  });
+});

@@ -1,0 +1,237 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { groupTypologies } from '@/services/incidents/groupTypologies';
+import { reportIdOf, sendProblem as sendReport } from '@/services/incidents/newProblem';
+import { isPosition, samePosition } from '@/services/incidents/position';
+import { getTypologies } from '@/services/incidents/typologies';
+import type { GroupedTypologies, Position, TypologyEntry } from '@/services/incidents/types';
+import { log } from '@/services/log';
+import type { ReportId } from '@/services/session/sessionStore';
+import { getProblem, saveProblem } from '@/services/session/sessionStore';
+import { readEntry, removeEntry, writeEntry } from '@/services/storage/incidentStorage';
+
+import type { ProblemInfos } from './problemInfosTypes';
+import { useTrackedState } from './useTrackedState';
+
+const NO_MARKER: Position = [0, 0];
+const NO_TYPOLOGIES: GroupedTypologies = new Map();
+
+type ToastType = 'success' | 'error';
+
+function showSendToast(type: ToastType, text1: string): void {
+  Toast.show({ type, text1, position: 'bottom', bottomOffset: 200 });
+}
+
+/** Builds the incident store; ProblemInfosProvider calls it once for the whole app. */
+export function useProblemInfos(): ProblemInfos {
+  const [user, setUserValue, userRef] = useTrackedState<Position | null>(null);
+  const [marker, setMarkerValue, markerRef] = useTrackedState<Position>(NO_MARKER);
+  const [card, setCard, cardRef] = useTrackedState<TypologyEntry | null>(null);
+  const [isInitialized, setInitialized, initializedRef] = useTrackedState(false);
+  const [typos, setTypos] = useState<GroupedTypologies>(NO_TYPOLOGIES);
+  const [alerted, setAlerted] = useState(false);
+  const [problem, setProblem] = useState<ReportId | null>(null);
+  const [error, setError] = useState<number | null>(null);
+
+  const restoreStarted = useRef(false);
+  const updateInFlight = useRef(false);
+  const lastAccepted = useRef<Position | null>(null);
+  // Counted so that the restore can tell a newer position or marker arrived while it was reading.
+  const acceptedPositions = useRef(0);
+  const placedMarkers = useRef(0);
+  const sentThisRun = useRef(false);
+  const lastSend = useRef<Promise<ReportId | null> | null>(null);
+
+  const setMarker = useCallback(
+    (next: Position) => {
+      placedMarkers.current += 1;
+      setMarkerValue(next);
+    },
+    [setMarkerValue],
+  );
+
+  const loadPersistedData = useCallback(async () => {
+    const positionsBefore = acceptedPositions.current;
+    const markersBefore = placedMarkers.current;
+    try {
+      const incident = await readEntry('incident');
+      const location = await readEntry('userLocation');
+      if (incident !== null) {
+        if (!isPosition(incident)) throw new TypeError('Incident enregistré illisible');
+        if (placedMarkers.current === markersBefore) {
+          setMarkerValue(incident);
+          setAlerted(true);
+        }
+      }
+      // A position the setter accepted meanwhile is newer than the stored one: it stays.
+      if (isPosition(location) && acceptedPositions.current === positionsBefore) {
+        lastAccepted.current = location;
+        setUserValue(location);
+      }
+    } catch (failure) {
+      log.error('Error loading persisted data:', failure);
+    } finally {
+      setInitialized(true);
+    }
+  }, [setInitialized, setMarkerValue, setUserValue]);
+
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    void getProblem().then((stored) => {
+      // A report sent while the stored identifier was being read is the newer one.
+      if (!sentThisRun.current) setProblem(stored);
+    });
+    void loadPersistedData();
+  }, [loadPersistedData]);
+
+  const setUser = useCallback(
+    async (position: Position) => {
+      if (updateInFlight.current) {
+        log.info('⏳ Mise à jour de position en cours, ignorée');
+        return;
+      }
+      if (!isPosition(position)) {
+        log.error('❌ Format de position invalide:', position);
+        return;
+      }
+      const last = lastAccepted.current;
+      if (last && samePosition(last, position)) {
+        log.info('📍 Position identique, pas de mise à jour nécessaire');
+        return;
+      }
+      updateInFlight.current = true;
+      try {
+        // A copy, so that a caller reusing its array cannot move the stored position.
+        const accepted: Position = [position[0], position[1]];
+        log.info('📍 Mise à jour de la position dans useProblemInfos:', accepted);
+        lastAccepted.current = accepted;
+        acceptedPositions.current += 1;
+        setUserValue(accepted);
+        await writeEntry('userLocation', accepted);
+        log.info('✅ Position sauvegardée avec succès');
+      } catch (failure) {
+        log.error('❌ Erreur lors de la sauvegarde de la position:', failure);
+      } finally {
+        updateInFlight.current = false;
+      }
+    },
+    [setUserValue],
+  );
+
+  const fetchData = useCallback(async () => {
+    const position = userRef.current;
+    if (!initializedRef.current || !position) {
+      log.info("⏳ Attente de l'initialisation ou de la position utilisateur");
+      return;
+    }
+    log.info('🔄 Récupération des typologies pour la position:', position);
+    try {
+      const result = await getTypologies(position, setError);
+      if (!result) throw new Error('Aucune réponse du serveur');
+      if (result.err !== null || !result.res) {
+        log.error('❌ Erreur lors de la récupération des typologies:', result.err);
+        return;
+      }
+      setTypos(groupTypologies(result.res));
+      log.info('✅ Typologies mises à jour avec succès');
+    } catch (failure) {
+      log.error('❌ Erreur lors du traitement des typologies:', failure);
+    }
+  }, [initializedRef, userRef]);
+
+  const sendProblem = useCallback(async () => {
+    let settle: (id: ReportId | null) => void = () => undefined;
+    lastSend.current = new Promise((resolve) => {
+      settle = resolve;
+    });
+    try {
+      const chosen = cardRef.current;
+      if (!chosen) throw new Error('Aucune typologie choisie');
+      const spot = markerRef.current;
+      const id = reportIdOf(await sendReport(userRef.current, spot, chosen.id));
+      if (id === null) {
+        setAlerted(false);
+        showSendToast('error', "Votre incident n'a pas pu être signalé");
+        settle(null);
+        return;
+      }
+      setAlerted(true);
+      sentThisRun.current = true;
+      setProblem(id);
+      // Not awaited, so the toast is not held up; awaitSentReport waits for both writes.
+      const incidentSaved = writeEntry('incident', spot).catch((failure: unknown) => {
+        log.error("❌ Erreur lors de la sauvegarde de l'incident:", failure);
+      });
+      void Promise.all([saveProblem(id), incidentSaved]).then(() => settle(id));
+      showSendToast('success', 'Votre incident a bien été signalé');
+    } catch (failure) {
+      log.error("❌ Erreur lors de l'envoi du problème:", failure);
+      showSendToast('error', "Une erreur est survenue lors de l'envoi");
+      settle(null);
+    }
+  }, [cardRef, markerRef, userRef]);
+
+  const awaitSentReport = useCallback(async () => {
+    let pending = lastSend.current;
+    while (pending) {
+      const id = await pending;
+      // A send started while waiting is the one the caller now means.
+      if (pending === lastSend.current) return id;
+      pending = lastSend.current;
+    }
+    return null;
+  }, []);
+
+  const deletePersistedData = useCallback(async () => {
+    try {
+      await removeEntry('incident');
+      await removeEntry('userLocation');
+      setMarker(NO_MARKER);
+      setAlerted(false);
+    } catch (failure) {
+      log.error('Error deleting persisted data:', failure);
+    }
+  }, [setMarker]);
+
+  return useMemo<ProblemInfos>(
+    () => ({
+      user,
+      marker,
+      typos,
+      card,
+      alerted,
+      problem,
+      error,
+      isInitialized,
+      setUser,
+      setMarker,
+      setTypos,
+      setCard,
+      setAlerted,
+      setError,
+      fetchData,
+      sendProblem,
+      deletePersistedData,
+      awaitSentReport,
+    }),
+    [
+      user,
+      marker,
+      typos,
+      card,
+      alerted,
+      problem,
+      error,
+      isInitialized,
+      setUser,
+      setMarker,
+      setCard,
+      fetchData,
+      sendProblem,
+      deletePersistedData,
+      awaitSentReport,
+    ],
+  );
+}

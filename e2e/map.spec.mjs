@@ -1,0 +1,195 @@
+// The map in the browser: the citizen's dot and allowed zone, taps inside and outside the zone, a
+// territory that is not served, and a refused geolocation.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { DEMO, PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+
+const VIEWPORT = { width: 392, height: 800 };
+const CENTRE = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
+
+// At zoom 18 a pixel of MapLibre's 512-pixel tiles spans 40075016.686 · cos(lat) / (512 · 2^18) m.
+const metresPerPixel = (latitude) =>
+  (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (512 * 2 ** 18);
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function signIn(page) {
+  await page.getByPlaceholder('Adresse email').fill(DEMO.email);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+}
+
+const logged = (consoleLines, start) => consoleLines.some((line) => line.text.startsWith(start));
+
+async function waitForLine(page, consoleLines, start) {
+  const deadline = Date.now() + 20_000;
+  while (!logged(consoleLines, start)) {
+    if (Date.now() > deadline) throw new Error(`no console line starting with "${start}"`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Signed in on the map, the map drawn and centred on the citizen, nothing moving any more. */
+async function openMap(place = PLACES.lyon) {
+  const opened = await openApp(browser, { geolocation: place });
+  await signIn(opened.page);
+  await opened.page.locator('[data-testid="map"] canvas').waitFor();
+  await waitForLine(opened.page, opened.consoleLines, '🗺️ Carte chargée');
+  // Let the tiles and the camera settle before reading pixels.
+  await opened.page.waitForTimeout(1500);
+  return opened;
+}
+
+async function pixels(page) {
+  const png = await page.screenshot();
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return (x, y) => {
+    const at = (Math.round(y) * info.width + Math.round(x)) * 3;
+    return [data[at], data[at + 1], data[at + 2]];
+  };
+}
+
+const brightness = ([r, g, b]) => r + g + b;
+
+async function markerBox(page) {
+  return page.getByTestId('incident-marker').boundingBox();
+}
+
+const onScreen = (box) =>
+  box !== null &&
+  box.x + box.width > 0 &&
+  box.y + box.height > 0 &&
+  box.x < VIEWPORT.width &&
+  box.y < VIEWPORT.height;
+
+function assertCleanConsole(consoleLines, pageErrors) {
+  assert.deepEqual(pageErrors, []);
+  assert.deepEqual(consoleErrors(consoleLines), []);
+  const leaked = consoleLines.filter((line) => line.text.includes(DEMO.password));
+  assert.deepEqual(leaked, [], 'no console line carries the password');
+}
+
+describe('the map, signed in at Place Bellecour', () => {
+  test('shows the blue dot on the citizen and shades the allowed zone', async () => {
+    const { page, context, consoleLines, pageErrors } = await openMap();
+    await screenshot(page, 'map-screen');
+    const colourAt = await pixels(page);
+
+    const dot = colourAt(CENTRE.x, CENTRE.y);
+    assert.ok(dot[0] < 60 && dot[1] > 90 && dot[1] < 160 && dot[2] > 220, `dot colour ${dot}`);
+    const ring = colourAt(CENTRE.x, CENTRE.y - 9);
+    assert.ok(brightness(ring) > 690, `white border ${ring}`);
+
+    // Just inside the zone's edge the map is a tenth darker than just outside it.
+    const radius = 50 / metresPerPixel(PLACES.lyon.latitude);
+    const ratios = [-Math.PI / 2, -Math.PI / 3, (-2 * Math.PI) / 3].map((angle) => {
+      const towards = (r) => [CENTRE.x + r * Math.cos(angle), CENTRE.y + r * Math.sin(angle)];
+      const inside = brightness(colourAt(...towards(radius - 8)));
+      const outside = brightness(colourAt(...towards(radius + 8)));
+      return inside / outside;
+    });
+    const shaded = ratios.filter((ratio) => ratio > 0.85 && ratio < 0.95);
+    assert.ok(shaded.length >= 2, `inside/outside brightness ratios ${ratios}`);
+
+    assert.ok(logged(consoleLines, '📍 Nouvelle position reçue:'));
+    assertCleanConsole(consoleLines, pageErrors);
+    await context.close();
+  });
+
+  test('a click far from the dot shows "Attention" and places no marker', async () => {
+    const { page, context, consoleLines, pageErrors } = await openMap();
+    const dialogs = [];
+    page.on('dialog', async (dialog) => {
+      dialogs.push(dialog.message());
+      await dialog.accept();
+    });
+    // 300 px above and 100 px right of the dot: about 65 m away.
+    await page.mouse.click(CENTRE.x + 100, CENTRE.y - 300);
+    await waitForLine(page, consoleLines, '⚠️ Point en dehors de la zone autorisée');
+    assert.deepEqual(dialogs, ["Attention\n\nVous semblez loin de l'incident."]);
+    assert.equal(onScreen(await markerBox(page)), false);
+    assert.equal(logged(consoleLines, '📍 Marqueur placé sur la carte:'), false);
+    assertCleanConsole(consoleLines, pageErrors);
+    await context.close();
+  });
+
+  test('a click on the dot places the marker there', async () => {
+    const { page, context, consoleLines, pageErrors } = await openMap();
+    const dialogs = [];
+    page.on('dialog', async (dialog) => {
+      dialogs.push(dialog.message());
+      await dialog.accept();
+    });
+    await page.mouse.click(CENTRE.x, CENTRE.y);
+    await waitForLine(page, consoleLines, '📍 Marqueur placé sur la carte:');
+    await page.waitForTimeout(300);
+    const box = await markerBox(page);
+    assert.ok(onScreen(box), 'the marker is on screen');
+    // The marker's tip, the bottom centre of its icon, points at the tapped spot.
+    assert.ok(Math.abs(box.x + box.width / 2 - CENTRE.x) <= 4, `marker x ${JSON.stringify(box)}`);
+    assert.ok(Math.abs(box.y + box.height - CENTRE.y) <= 12, `marker y ${JSON.stringify(box)}`);
+    assert.deepEqual(dialogs, []);
+    await screenshot(page, 'map-marker-placed');
+    assertCleanConsole(consoleLines, pageErrors);
+    await context.close();
+  });
+});
+
+test('in a territory that is not served, the service-unavailable screen replaces the map', async () => {
+  const { page, context, consoleLines, pageErrors } = await openApp(browser, {
+    geolocation: PLACES.parisNotServed,
+  });
+  await signIn(page);
+  await page.getByText('Service Indisponible').waitFor();
+  for (const [number, caption] of [
+    ['15', 'SAMU'],
+    ['17', 'Police'],
+    ['18', 'Pompiers'],
+  ]) {
+    assert.equal(await page.getByText(number, { exact: true }).isVisible(), true);
+    assert.equal(await page.getByText(caption, { exact: true }).isVisible(), true);
+  }
+  await screenshot(page, 'map-not-served');
+
+  assert.notEqual(new URL(page.url()).pathname, '/map');
+  // The map drawer left the history with the stack: going back leaves the app, not to the map.
+  await page.goBack();
+  await page.waitForTimeout(1000);
+  assert.notEqual(new URL(page.url()).pathname, '/map');
+  assert.equal(await page.locator('[data-testid="map"]').count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Ouvrir le menu' }).count(), 0);
+  assertCleanConsole(consoleLines, pageErrors);
+  await context.close();
+});
+
+test('a refused geolocation asks for access and shows no map', async () => {
+  const { page, context, consoleLines, pageErrors } = await openApp(browser, {
+    geolocation: null,
+    permissions: [],
+  });
+  const dialogs = [];
+  page.on('dialog', async (dialog) => {
+    dialogs.push(dialog.message());
+    await dialog.accept();
+  });
+  await signIn(page);
+  await page.getByText("Veuillez autoriser l'accès à la localisation").waitFor();
+  await waitForLine(page, consoleLines, '✅ Permission de localisation accordée:');
+  await page.waitForTimeout(500);
+  assert.deepEqual(dialogs, [
+    "Permission requise\n\nL'application a besoin de votre localisation pour fonctionner correctement",
+  ]);
+  assert.equal(await page.locator('[data-testid="map"]').count(), 0);
+  await screenshot(page, 'map-permission-refused');
+  assertCleanConsole(consoleLines, pageErrors);
+  await context.close();
+});

@@ -1,0 +1,261 @@
+// The screens reached by their addresses: profile editing with address completion, the typology
+// list road to the extra-information screen with a photo, the code boxes and the voice recorder.
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { DEMO, PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+
+let browser;
+let photo;
+before(async () => {
+  browser = await launchBrowser();
+  // A small real JPEG, as a phone camera would hand it over.
+  photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'screens-e2e-')), 'photo.jpg');
+  await sharp({ create: { width: 640, height: 480, channels: 3, background: '#0055A4' } })
+    .jpeg()
+    .toFile(photo);
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Signs the demo citizen in from the first screen and waits for the signed-in stack. */
+async function signIn(page) {
+  const email = page.getByPlaceholder('Adresse email');
+  await email.fill(DEMO.email);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  // The signed-in stack shows the map drawer at its own address.
+  await page.waitForURL('**/map');
+  // The next step reloads the page from an address; wait until the sealed token is committed to
+  // the browser's store, or the reload could start signed out.
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('brivane-secure-store');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('items', 'readonly').objectStore('items').get('token');
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result !== undefined);
+          };
+          read.onerror = () => resolve(false);
+        };
+      }),
+    null,
+    { polling: 100 },
+  );
+}
+
+/** Opens an address of the app as a link would, in the signed-in session of this context. */
+async function openRoute(page, route) {
+  await page.goto(route);
+}
+
+function assertClean({ consoleLines, pageErrors }) {
+  assert.deepEqual(pageErrors, []);
+  assert.deepEqual(consoleErrors(consoleLines), []);
+  const leaked = consoleLines.filter((line) => line.text.includes(DEMO.password));
+  assert.deepEqual(leaked, [], 'no console line carries the password');
+}
+
+const field = (key, placeholder, icon, inputType) =>
+  `/profile-edit?input=${encodeURIComponent(JSON.stringify({ key, placeholder, icon, inputType }))}`;
+
+describe('profile editing', () => {
+  test('address completion from the search service: a third letter searches, a choice fills the field', async () => {
+    const app = await openApp(browser);
+    const { page, context } = app;
+    const searches = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/search/') searches.push(request.url());
+    });
+    await signIn(page);
+    await openRoute(page, field('city', 'Adresse', 'home', 'city'));
+
+    await page.getByText('Modification du profil').waitFor();
+    const input = page.getByRole('textbox');
+    await input.pressSequentially('Pl', { delay: 80 });
+    await page.waitForTimeout(500);
+    assert.deepEqual(searches, [], 'two letters send no search');
+
+    await input.pressSequentially('a', { delay: 80 });
+    const suggestion = page.getByRole('button', { name: '12 Place Bellecour 69002 Lyon' });
+    await suggestion.waitFor();
+    assert.equal(searches.length, 1);
+    assert.equal(new URL(searches[0]).search, '?q=Pla&autocomplete=1');
+
+    await input.pressSequentially('ce Bel', { delay: 80 });
+    await page.getByRole('button', { name: '1 Place Bellecour 69002 Lyon' }).waitFor();
+    await screenshot(page, 'screens-profile-address-suggestions');
+
+    const chosen = '12 Place Bellecour 69002 Lyon';
+    const searchedAgain = page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === '/search/' && url.searchParams.get('q') === chosen;
+    });
+    await suggestion.click();
+    assert.equal(await input.inputValue(), chosen);
+    assert.equal(await suggestion.count(), 0, 'the chosen address leaves the list');
+    // Its own search finds only that address, which is not listed under itself.
+    await searchedAgain;
+    await page.getByRole('button', { name: '1 Place Bellecour 69002 Lyon' }).waitFor({
+      state: 'detached',
+    });
+    assert.equal(await page.getByTestId('address-suggestion').count(), 0);
+    await screenshot(page, 'screens-profile-address-chosen');
+    assertClean(app);
+    await context.close();
+  });
+
+  test('a blank last name shows its message and greys the update button', async () => {
+    const app = await openApp(browser);
+    const { page, context } = app;
+    await signIn(page);
+    await openRoute(page, field('lastname', 'Nom', 'user', 'text'));
+
+    const update = page.getByRole('button', { name: 'Mettre à jour' });
+    await update.waitFor();
+    assert.equal(await update.isDisabled(), false);
+    await page.getByPlaceholder('Nom').fill('   ');
+    await page.getByText('Le texte ne peut pas être vide!').waitFor();
+    assert.equal(await update.isDisabled(), true);
+    await screenshot(page, 'screens-profile-blank-name');
+
+    await page.getByPlaceholder('Nom').fill('Dupont');
+    assert.equal(await page.getByText('Le texte ne peut pas être vide!').count(), 0);
+    assert.equal(await update.isDisabled(), false);
+    assertClean(app);
+    await context.close();
+  });
+});
+
+describe('typology list road', () => {
+  test('list → confirmation → "Oui" → extra information, where a photo goes to that report', async () => {
+    const app = await openApp(browser, { geolocation: PLACES.lyon });
+    const { page, context } = app;
+    await signIn(page);
+    // The list asks for the types offered at the citizen's last position, which the map keeps
+    // under "userLocation"; here it is the one an earlier visit to the map left in Lyon.
+    await page.evaluate(
+      ({ longitude, latitude }) =>
+        localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
+      PLACES.lyon,
+    );
+    await openRoute(page, '/typolist');
+
+    await page.getByText('Accident', { exact: true }).waitFor();
+    await screenshot(page, 'screens-typolist');
+    await page.getByRole('button', { name: 'Vol', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Oui', exact: true }).waitFor();
+    // The list stays below in the stack; the confirmation card holds the chosen type.
+    const card = page
+      .locator('div')
+      .filter({ has: page.getByTestId('confirmation-icon') })
+      .last();
+    assert.equal(await card.getByText('Vol', { exact: true }).isVisible(), true);
+    await screenshot(page, 'screens-confirmation');
+
+    const sent = page.waitForResponse((r) => r.url().endsWith('/citizens/newproblem'));
+    await page.getByRole('button', { name: 'Oui', exact: true }).click();
+    const { id_problem: reportId } = await (await sent).json();
+    await page.getByText('Votre incident a bien été signalé').waitFor();
+    await page.getByText('Des informations complémentaires ?').waitFor();
+    await page.getByText('Ajoutez des photos / videos').waitFor();
+    await page.getByText('Signalement envoyé').waitFor();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('menu-photo').click();
+    const uploaded = page.waitForResponse((r) => r.url().includes('/citizens/uploadFile/'));
+    await (await chooser).setFiles(photo);
+    const upload = await uploaded;
+    assert.equal(upload.status(), 201);
+    assert.equal(new URL(upload.url()).pathname, `/citizens/uploadFile/${reportId}`);
+    assert.equal((await upload.json()).kind, 'image');
+
+    await page.getByTestId('thumbnail-0').waitFor();
+    assert.equal(await page.getByText('Ajoutez des photos / videos').count(), 0);
+    await screenshot(page, 'screens-menuproblem-photo');
+
+    await page.getByTestId('thumbnail-0').click();
+    await page.getByTestId('media-viewer').waitFor();
+    await screenshot(page, 'screens-menuproblem-viewer');
+    await page.getByTestId('media-viewer').click();
+    await page.getByTestId('media-viewer').waitFor({ state: 'detached' });
+    assertClean(app);
+    await context.close();
+  });
+});
+
+describe('phone verification and voice recorder', () => {
+  test('the code boxes: the first has the focus, each digit moves it on, the sixth keeps it', async () => {
+    const app = await openApp(browser);
+    const { page, context } = app;
+    await signIn(page);
+    await openRoute(page, '/phone-verifier');
+
+    await page.getByText('Vérification du numéro de téléphone').waitFor();
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'code-box-0',
+    );
+
+    await page.keyboard.type('12345');
+    assert.equal(await focused(), 'code-box-5');
+    await page.keyboard.type('6');
+    assert.equal(await focused(), 'code-box-5');
+    // A box that holds a digit takes no second one.
+    await page.keyboard.type('7');
+    const boxes = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`code-box-${i}`).inputValue()),
+    );
+    assert.deepEqual(boxes, ['1', '2', '3', '4', '5', '6']);
+    await screenshot(page, 'screens-phone-verifier');
+    assertClean(app);
+    await context.close();
+  });
+
+  test('the recorder records from the microphone, pauses, resumes, stops and plays back', async () => {
+    const app = await openApp(browser);
+    const { page, context } = app;
+    await signIn(page);
+    await openRoute(page, '/audio-recorder');
+
+    await page.getByText('Audio Recorder').waitFor();
+    await page.getByRole('button', { name: 'Start Record' }).click();
+    await page.getByRole('button', { name: 'Recording...' }).waitFor();
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await page.waitForTimeout(1200);
+    await page.getByRole('button', { name: 'Stop Record' }).click();
+
+    await page.getByRole('button', { name: 'Play Record' }).waitFor();
+    assert.equal(await page.getByText('0:00 / 0:00').isVisible(), true);
+    await page.getByRole('button', { name: 'Play Record' }).click();
+    // The fake microphone's note plays to its end, where the screen logs "finished" and stops.
+    const finished = () => app.consoleLines.find((line) => line.text.startsWith('finished'));
+    for (let waited = 0; !finished() && waited < 15_000; waited += 250) {
+      await page.waitForTimeout(250);
+    }
+    const end = /currentPosition: (\d+), duration: (\d+)/.exec(finished()?.text ?? '');
+    assert.ok(end, 'playback reached its end');
+    assert.equal(end[1], end[2]);
+    assert.ok(Number(end[2]) >= 1000, `a note of about 1.2 s, not ${end[2]} ms`);
+    const readOut = await page.getByText(/^\d+:\d\d \/ \d+:\d\d$/).textContent();
+    const [shownPosition, shownDuration] = readOut.split(' / ');
+    assert.equal(shownPosition, shownDuration);
+    assert.notEqual(shownDuration, '0:00');
+    await screenshot(page, 'screens-audio-recorder');
+    assert.deepEqual(app.pageErrors, []);
+    await context.close();
+  });
+});
