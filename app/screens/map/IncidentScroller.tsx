@@ -58,10 +58,10 @@ export function IncidentScroller({
 }: IncidentScrollerProps) {
   const store = useContext(ProblemInfosContext);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const window = useFixedWindow();
+  const screenSize = useFixedWindow();
   const [state, dispatch] = useReducer(
     carouselReducer,
-    { numColumns: columnsFor(window.width), windowHeight: window.height },
+    { numColumns: columnsFor(screenSize.width), windowHeight: screenSize.height },
     initialCarouselState,
   );
   const { layout, fetch, generation } = state;
@@ -77,7 +77,12 @@ export function IncidentScroller({
   const carousel = useRef<CarouselRef>(null);
 
   const startFetch = useEffectEvent((fetchIn: number) => {
-    void store?.fetchData().finally(() => dispatch({ type: 'fetchSettled', generation: fetchIn }));
+    void store
+      ?.fetchData()
+      .catch((error: unknown) =>
+        log.error('❌ Erreur lors de la récupération des typologies:', error),
+      )
+      .finally(() => dispatch({ type: 'fetchSettled', generation: fetchIn }));
   });
   const fetchToStart = fetch && !fetch.settled ? fetch.generation : null;
   useEffect(() => {
@@ -217,7 +222,7 @@ export function IncidentScroller({
           ref={carousel}
           data={PANELS}
           renderItem={renderPanel}
-          style={window}
+          style={screenSize}
           defaultIndex={0}
           loop={false}
           scrollEnabled={false}
