@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import Toast from 'react-native-toast-message';
 
+import { fakeMediaController } from '../../../jest/fakeMediaController';
 import { fakeProblemInfos } from '../../../jest/fakeProblemInfos';
 import type { CategoryGroup, GroupedTypologies, TypologyEntry } from '@/services/incidents/types';
 import type { MediaController } from '@/state/mediaTypes';
@@ -114,25 +115,7 @@ function makeHarness() {
 
 const setMarkerColor = jest.fn();
 
-function mediaController(overrides: Partial<MediaController> = {}): MediaController {
-  return {
-    launchCameraAndSave: jest.fn(async () => undefined),
-    takeVideo: jest.fn(async () => undefined),
-    onStartRecord: jest.fn(async () => undefined),
-    onStopRecord: jest.fn(async () => undefined),
-    onStartPlay: jest.fn(async () => undefined),
-    onSliderValueChange: jest.fn(),
-    formatTime: () => '0:00',
-    percentage: 0,
-    sending: false,
-    isAudioRecording: false,
-    path: '',
-    playPosition: 0,
-    playDuration: 0,
-    cameraImages: [],
-    ...overrides,
-  };
-}
+const mediaController = fakeMediaController;
 
 /** Lets promises settle, then runs the animations they started, a few rounds over. */
 async function settle() {

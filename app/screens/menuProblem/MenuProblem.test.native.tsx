@@ -1,6 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { fakeMediaController } from '../../../jest/fakeMediaController';
 import type { MediaController } from '@/state/mediaTypes';
 import { useMedia } from '@/state/useMedia';
 
@@ -14,25 +15,7 @@ jest.useFakeTimers();
 const BLUE = '#0055A4';
 const RED = '#EF4135';
 
-function controller(overrides: Partial<MediaController> = {}): MediaController {
-  return {
-    launchCameraAndSave: jest.fn(async () => undefined),
-    takeVideo: jest.fn(async () => undefined),
-    onStartRecord: jest.fn(async () => undefined),
-    onStopRecord: jest.fn(async () => undefined),
-    onStartPlay: jest.fn(async () => undefined),
-    onSliderValueChange: jest.fn(),
-    formatTime: () => '0:00',
-    percentage: 0,
-    sending: false,
-    isAudioRecording: false,
-    path: '',
-    playPosition: 0,
-    playDuration: 0,
-    cameraImages: [],
-    ...overrides,
-  };
-}
+const controller = fakeMediaController;
 
 function show(media: MediaController) {
   jest.mocked(useMedia).mockReturnValue(media);
