@@ -226,5 +226,5 @@ test('a browser on an allowed origin may send the header', async () => {
   });
   assert.equal(preflight.status, 204);
   const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
-  assert.ok(allowed.split(',').includes('idempotency-key'), allowed);
+  assert.ok(allowed.split(/,\s*/).includes('idempotency-key'), allowed);
 });
