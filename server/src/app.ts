@@ -18,6 +18,7 @@ import { testControlRoutes } from './routes/testControl.ts';
 import { appShell, cdnRoutes, webRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { createLoginLimiter } from './security/loginLimiter.ts';
+import { createPasswordChecks } from './security/passwordChecks.ts';
 import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
 import { seedDatabase } from './seed.ts';
@@ -87,6 +88,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    // Hops counted from the right of X-Forwarded-For: the entries our own proxies added.
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -97,10 +100,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     db,
     sessions: createSessions(db, config.tokenTtlSeconds),
     limiter: createLoginLimiter({
-      maxPerAccount: config.loginMaxFailures,
+      maxPerPair: config.loginMaxFailures,
+      maxPerAccount: config.loginMaxFailuresPerAccount,
       maxPerIp: config.loginMaxFailuresPerIp,
       windowMs: config.loginWindowSeconds * 1000,
+      baseDelayMs: config.loginDelaySeconds * 1000,
     }),
+    passwordChecks: createPasswordChecks(
+      config.passwordChecksConcurrent,
+      config.passwordChecksQueue,
+    ),
     territories: loadTerritories(db),
     problems: createProblems(db),
     idempotency: createIdempotency(db),

@@ -24,8 +24,14 @@ export type Config = {
   agentPassword: string;
   mapKey: string;
   loginMaxFailures: number;
+  loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerIp: number;
   loginWindowSeconds: number;
+  loginDelaySeconds: number;
+  passwordChecksConcurrent: number;
+  passwordChecksQueue: number;
+  /** Reverse proxies in front of the server whose X-Forwarded-For is believed; 0 for none. */
+  trustProxy: number;
   scrypt: ScryptParams;
   logLevel: string;
   /** Opens the /__test/ routes; never on in production. */
@@ -136,7 +142,18 @@ export function loadConfig(env: Env = process.env): Config {
       1,
       4_000_000,
     ),
+    loginMaxFailuresPerAccount: integer(
+      env,
+      'LOGIN_MAX_FAILURES_PER_ACCOUNT',
+      20 * loginMaxFailures,
+      1,
+      20_000_000,
+    ),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
+    loginDelaySeconds: integer(env, 'LOGIN_DELAY_SECONDS', 1, 1, 86400),
+    passwordChecksConcurrent: integer(env, 'PASSWORD_CHECKS_CONCURRENT', 2, 1, 64),
+    passwordChecksQueue: integer(env, 'PASSWORD_CHECKS_QUEUE', 32, 0, 10_000),
+    trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     scrypt,
     logLevel,
     testControl: flag(env, 'TEST_CONTROL'),

@@ -4,6 +4,7 @@ import type { Db } from './db.ts';
 import type { Idempotency } from './idempotency.ts';
 import type { Problems } from './problems.ts';
 import type { LoginLimiter } from './security/loginLimiter.ts';
+import type { PasswordChecks } from './security/passwordChecks.ts';
 import type { Sessions } from './security/sessions.ts';
 import type { Territories } from './territories.ts';
 import type { Faults } from './testing/faults.ts';
@@ -14,6 +15,7 @@ export type AppContext = {
   db: Db;
   sessions: Sessions;
   limiter: LoginLimiter;
+  passwordChecks: PasswordChecks;
   territories: Territories;
   problems: Problems;
   idempotency: Idempotency;

@@ -28,26 +28,35 @@ function readCredentials(body: unknown): Credentials {
 }
 
 export function loginRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, sessions, limiter, dummyPasswordHash, serveAppShell } = context;
+  const { db, sessions, limiter, passwordChecks, dummyPasswordHash, serveAppShell } = context;
   const findUser = db.prepare('SELECT id, password_hash, role FROM users WHERE email = ?');
 
   app.post('/login', async (request, reply) => {
     const { email, password } = readCredentials(request.body);
-    const wait = limiter.retryAfter(email, request.ip);
-    if (wait > 0) {
+    const attempt = limiter.begin(email, request.ip);
+    if ('retryAfter' in attempt) {
       throw new HttpError(429, 'Trop de tentatives de connexion, réessayez plus tard', {
-        'retry-after': String(wait),
+        'retry-after': String(attempt.retryAfter),
       });
     }
     const user = findUser.get(email) as
       { id: number; password_hash: string; role: Role } | undefined;
     // An unknown account costs the same scrypt run as a known one, and gets the same answer.
-    const valid = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash);
-    if (!user || !valid) {
-      limiter.recordFailure(email, request.ip);
-      throw new HttpError(401, 'Identifiants invalides');
+    const check = passwordChecks.run(
+      () => verifyPassword(password, user?.password_hash ?? dummyPasswordHash),
+      // Nobody waits for the answer of a client that left: spare the pool its scrypt run.
+      () => !request.raw.destroyed,
+      false,
+    );
+    if (!check) {
+      attempt.withdrawn();
+      throw new HttpError(503, 'Serveur occupé, réessayez dans un instant', {
+        'retry-after': '1',
+      });
     }
-    limiter.recordSuccess(email);
+    const valid = await check;
+    if (!user || !valid) throw new HttpError(401, 'Identifiants invalides');
+    attempt.succeeded();
     const token = sessions.open(user.id);
     return reply
       .code(200)
