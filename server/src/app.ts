@@ -23,6 +23,7 @@ import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
 import { seedDatabase } from './seed.ts';
 import { loadTerritories } from './territories.ts';
+import { limitBodyTime, limitConnectionsPerIp } from './timeLimits.ts';
 import { createFaults } from './testing/faults.ts';
 
 export type AppOptions = {
@@ -88,6 +89,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // Node checks the headers deadline at this pace; its default of 30 s would let it slip.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, config.headersTimeoutMs / 4)),
+    },
     // Hops counted from the right of X-Forwarded-For: the entries our own proxies added.
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
   });
@@ -117,6 +124,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     dummyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), config.scrypt),
     serveAppShell: appShell(config),
   };
+
+  limitConnectionsPerIp(app, config.maxConnectionsPerIp);
+  limitBodyTime(app, config);
 
   // JSON only: a text/plain body is an unsupported type, not a malformed JSON one.
   app.removeContentTypeParser('text/plain');

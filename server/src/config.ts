@@ -30,6 +30,12 @@ export type Config = {
   loginDelaySeconds: number;
   passwordChecksConcurrent: number;
   passwordChecksQueue: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  jsonBodyTimeoutMs: number;
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowMs: number;
+  maxConnectionsPerIp: number;
   /** Reverse proxies in front of the server whose X-Forwarded-For is believed; 0 for none. */
   trustProxy: number;
   scrypt: ScryptParams;
@@ -154,6 +160,12 @@ export function loadConfig(env: Env = process.env): Config {
     passwordChecksConcurrent: integer(env, 'PASSWORD_CHECKS_CONCURRENT', 2, 1, 64),
     passwordChecksQueue: integer(env, 'PASSWORD_CHECKS_QUEUE', 32, 0, 10_000),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 10, 600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 10, 600_000),
+    jsonBodyTimeoutMs: integer(env, 'JSON_BODY_TIMEOUT_MS', 30_000, 10, 600_000),
+    uploadMinBytesPerSecond: integer(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 4096, 1, 2 ** 30),
+    uploadRateWindowMs: integer(env, 'UPLOAD_RATE_WINDOW_MS', 30_000, 10, 3_600_000),
+    maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64, 1, 100_000),
     scrypt,
     logLevel,
     testControl: flag(env, 'TEST_CONTROL'),

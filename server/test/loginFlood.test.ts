@@ -14,7 +14,11 @@ function statuses(responses: Response[]): Record<number, number> {
 
 describe('POST /login under a burst', () => {
   test('guesses sent together are counted before hashing: at most the limit is checked', async () => {
-    const server = await startServer({ LOGIN_MAX_FAILURES: '5', TRUST_PROXY: '1' });
+    const server = await startServer({
+      LOGIN_MAX_FAILURES: '5',
+      TRUST_PROXY: '1',
+      MAX_CONNECTIONS_PER_IP: '1000',
+    });
     try {
       const burst = await Promise.all(
         Array.from({ length: 100 }, () =>
