@@ -22,8 +22,12 @@ function isKind(name: string): name is MediaKind {
   return KINDS.includes(name);
 }
 
-/** The client's file name is kept as a label only: no control characters, bounded length. */
-function cleanOriginalName(name: string): string {
+/**
+ * The client's file name is kept as a label only: no control characters, bounded length. A part
+ * sent without any name gets one made from its kind.
+ */
+function originalName(name: string | undefined, kind: MediaKind, extension: string): string {
+  if (name === undefined) return `${kind}.${extension}`;
   return Array.from(name.replace(/\p{Cc}/gu, ''))
     .slice(0, MAX_ORIGINAL_NAME)
     .join('');
@@ -117,7 +121,12 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
           problem_id: problemId,
           kind,
           stored_name: storedName,
-          original_name: cleanOriginalName(part.filename),
+          // The type says string, but a part sent as a file without a file name has none.
+          original_name: originalName(
+            part.filename as string | undefined,
+            kind,
+            detected.extension,
+          ),
           content_type: detected.contentType,
           size,
           sha256,
