@@ -7,7 +7,7 @@ import type { Writable } from 'node:stream';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
-import { HttpError, replyWithError } from './http.ts';
+import { HttpError, answerClientError, replyWithError } from './http.ts';
 import { createIdempotency } from './idempotency.ts';
 import { createProblems } from './problems.ts';
 import { citizenRoutes } from './routes/citizens.ts';
@@ -90,6 +90,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    // Undecodable addresses and the like: the same {message} as every other error.
+    frameworkErrors: (error, request, reply) => replyWithError(error, request, reply),
+    clientErrorHandler: answerClientError,
     http: {
       headersTimeout: config.headersTimeoutMs,
       // Node checks the headers deadline at this pace; its default of 30 s would let it slip.
