@@ -17,6 +17,7 @@ export type Config = {
   corsOrigins: string[];
   tokenTtlSeconds: number;
   uploadMaxBytes: number;
+  uploadQuotaBytesPerDay: number;
   jsonBodyLimit: number;
   demoEmail: string;
   demoPassword: string;
@@ -134,6 +135,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 86400, 1, 10 * 365 * 86400),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 262144000, 1, 2 ** 40),
+    uploadQuotaBytesPerDay: integer(env, 'UPLOAD_QUOTA_BYTES_PER_DAY', 10 * 2 ** 30, 1, 2 ** 50),
     jsonBodyLimit: integer(env, 'JSON_BODY_LIMIT', 16384, 64, 10 * 1024 * 1024),
     demoEmail,
     demoPassword: text(env, 'DEMO_PASSWORD', 'Demo1234!'),

@@ -17,6 +17,9 @@ import { reportId } from './citizens.ts';
 
 const KINDS: readonly string[] = ['image', 'video', 'audio'] satisfies MediaKind[];
 const MAX_ORIGINAL_NAME = 255;
+// What a multipart body may add around its file: boundaries, part headers, a few small fields.
+const MULTIPART_OVERHEAD = 64 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function isKind(name: string): name is MediaKind {
   return KINDS.includes(name);
@@ -56,7 +59,18 @@ function asClientError(error: unknown): unknown {
   return new HttpError(400, 'Corps multipart invalide');
 }
 
-type Upload = { userId: number; problemId: number; key: string | null; fault: Fault | null };
+type Upload = {
+  userId: number;
+  problemId: number;
+  key: string | null;
+  fault: Fault | null;
+  /** The most this file may weigh: the size limit, or what is left of the day's quota. */
+  maxBytes: number;
+  overQuota: boolean;
+};
+
+const TOO_LARGE = 'Fichier trop volumineux';
+const OVER_QUOTA = "Quota d'envoi du jour dépassé";
 
 export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
   const { config, db, problems, sessions, idempotency, faults } = context;
@@ -66,11 +80,11 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
   async function storeUpload(
     request: FastifyRequest,
     reply: FastifyReply,
-    { userId, problemId, key, fault }: Upload,
+    { userId, problemId, key, fault, maxBytes, overQuota }: Upload,
   ): Promise<FastifyReply> {
     let part;
     try {
-      part = await request.file();
+      part = await request.file({ limits: { fileSize: maxBytes } });
     } catch (error) {
       throw asClientError(error);
     }
@@ -99,7 +113,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       } catch (error) {
         throw asClientError(error);
       }
-      if (part.file.truncated) throw new HttpError(413, 'Fichier trop volumineux');
+      if (part.file.truncated) throw new HttpError(413, overQuota ? OVER_QUOTA : TOO_LARGE);
       const sha256 = digest.digest('hex');
       const size = part.file.bytesRead;
       const fingerprint = fingerprintOf(['upload', problemId, kind, sha256, size]);
@@ -182,6 +196,21 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
         throw new HttpError(404, 'Signalement introuvable');
       }
       if (!request.isMultipart()) throw new HttpError(415, 'Corps multipart/form-data attendu');
+      // Refused before a byte of the body is read when its announced length says so.
+      const declared = Number(request.headers['content-length'] ?? NaN);
+      const left =
+        config.uploadQuotaBytesPerDay -
+        problems.bytesStoredSince(user.id, new Date(Date.now() - DAY_MS));
+      const maxBytes = Math.max(0, Math.min(config.uploadMaxBytes, left));
+      const overQuota = left < config.uploadMaxBytes;
+      if (declared > config.uploadMaxBytes + MULTIPART_OVERHEAD) {
+        reply.header('connection', 'close');
+        throw new HttpError(413, TOO_LARGE);
+      }
+      if (left <= 0 || declared > left + MULTIPART_OVERHEAD) {
+        reply.header('connection', 'close');
+        throw new HttpError(413, OVER_QUOTA);
+      }
       const key = idempotencyKey(request);
       const fault = faults.take(user.email, 'upload');
       const struck = strikeBeforeStore(fault, request, reply);
@@ -193,7 +222,14 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       }
 
       try {
-        return await storeUpload(request, reply, { userId: user.id, problemId: id, key, fault });
+        return await storeUpload(request, reply, {
+          userId: user.id,
+          problemId: id,
+          key,
+          fault,
+          maxBytes,
+          overQuota,
+        });
       } finally {
         if (key !== null) idempotency.end(user.id, key);
       }
