@@ -65,4 +65,12 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
       .send({ message: 'Connexion réussie', role: user.role });
   });
   refuseOtherMethods(app, '/login', ['POST'], serveAppShell);
+
+  // Answers the same whether the token was alive or not: signing out never fails.
+  app.post('/logout', async (request, reply) => {
+    const header = request.headers.authorization;
+    sessions.revoke(typeof header === 'string' ? header : undefined);
+    return reply.code(204).header('cache-control', 'no-store').send();
+  });
+  refuseOtherMethods(app, '/logout', ['POST'], serveAppShell);
 }
