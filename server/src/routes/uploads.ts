@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { currentUser, requireCitizen } from '../auth.ts';
@@ -20,6 +20,7 @@ const MAX_ORIGINAL_NAME = 255;
 // What a multipart body may add around its file: boundaries, part headers, a few small fields.
 const MULTIPART_OVERHEAD = 64 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const PARTIAL_FILE = /^\.[0-9a-f-]{36}\.part$/;
 
 function isKind(name: string): name is MediaKind {
   return KINDS.includes(name);
@@ -57,6 +58,16 @@ function asClientError(error: unknown): unknown {
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) return error;
   return new HttpError(400, 'Corps multipart invalide');
+}
+
+/** Files still being written when the server last stopped: never recorded, never to be. */
+async function removePartialFiles(folder: string): Promise<void> {
+  const names = await readdir(folder);
+  await Promise.all(
+    names
+      .filter((name) => PARTIAL_FILE.test(name))
+      .map((name) => rm(join(folder, name), { force: true })),
+  );
 }
 
 type Upload = {
@@ -173,6 +184,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
 
   app.register(async (scope) => {
     await mkdir(uploadsDir, { recursive: true });
+    await removePartialFiles(uploadsDir);
     // Multipart is understood on this route only; elsewhere it is an unsupported type.
     await scope.register(multipart, {
       limits: {
