@@ -62,6 +62,11 @@ describe('POST /login under a burst', () => {
       }
       // A refused check was no failure: the queue drained, the account signs in.
       assert.equal((await server.post('/login', { user: DEMO })).status, 200);
+      // Right passwords that waited their turn in the queue are checked, not dropped.
+      const queued = await Promise.all(
+        Array.from({ length: 3 }, () => server.post('/login', { user: DEMO })),
+      );
+      assert.deepEqual(statuses(queued), { 200: 3 });
     } finally {
       await server.close();
     }

@@ -45,7 +45,7 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
     const check = passwordChecks.run(
       () => verifyPassword(password, user?.password_hash ?? dummyPasswordHash),
       // Nobody waits for the answer of a client that left: spare the pool its scrypt run.
-      () => !request.raw.destroyed,
+      () => !request.socket.destroyed,
       false,
     );
     if (!check) {
