@@ -25,19 +25,17 @@ function isMultipart(request: FastifyRequest): boolean {
 function watch(request: FastifyRequest, everyMs: number, check: (socket: Socket) => boolean) {
   const { raw } = request;
   const socket = raw.socket;
+  // No listener on the socket: a keep-alive connection carries many requests, each watched.
   const timer = setInterval(() => {
     if (raw.complete || socket.destroyed) {
       clearInterval(timer);
-      return;
-    }
-    if (!check(socket)) {
+    } else if (!check(socket)) {
       clearInterval(timer);
       request.log.warn('Corps de requête trop lent: connexion fermée');
       socket.destroy();
     }
   }, everyMs);
   timer.unref();
-  socket.once('close', () => clearInterval(timer));
 }
 
 /**

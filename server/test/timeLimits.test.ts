@@ -103,6 +103,30 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     raw.socket.destroy();
   });
 
+  test('many bodies on one keep-alive connection leave no watcher behind', async () => {
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    try {
+      const body = JSON.stringify({ coordinates: PLACES.anse });
+      const raw = await open(server);
+      for (let i = 0; i < 15; i++) {
+        const before = raw.received().length;
+        raw.socket.write(
+          'POST /citizens/territory/exists HTTP/1.1\r\nHost: localhost\r\n' +
+            `Authorization: ${token}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${body.length}\r\n\r\n${body}`,
+        );
+        await until(() => raw.received().slice(before).includes('"message"'), `answer ${i}`);
+      }
+      raw.socket.destroy();
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual(warnings, []);
+    } finally {
+      process.off('warning', onWarning);
+    }
+  });
+
   test('an idle keep-alive connection is closed after its time', async () => {
     const raw = await open(server);
     raw.socket.write('GET /search/?q=bellecour HTTP/1.1\r\nHost: localhost\r\n\r\n');
