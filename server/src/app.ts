@@ -18,6 +18,7 @@ import { testControlRoutes } from './routes/testControl.ts';
 import { appShell, cdnRoutes, webRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { createLoginLimiter } from './security/loginLimiter.ts';
+import { securityHeaders } from './security/headers.ts';
 import { createPasswordChecks } from './security/passwordChecks.ts';
 import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
@@ -133,8 +134,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   // JSON only: a text/plain body is an unsupported type, not a malformed JSON one.
   app.removeContentTypeParser('text/plain');
+  const headers = securityHeaders(config.appOrigins);
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers(headers);
   });
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((request, reply) => {

@@ -15,6 +15,8 @@ export type Config = {
   webRoot: string;
   publicBaseUrl: string;
   corsOrigins: string[];
+  /** Origins the served web app was built to talk to: what its pages may connect to. */
+  appOrigins: string[];
   tokenTtlSeconds: number;
   uploadMaxBytes: number;
   uploadQuotaBytesPerDay: number;
@@ -89,6 +91,13 @@ function flag(env: Env, name: string): boolean {
   return raw === '1';
 }
 
+const APP_ADDRESSES = [
+  'EXPO_PUBLIC_BACKEND_BASE_URL',
+  'EXPO_PUBLIC_ASSET_CDN_BASE_URL',
+  'EXPO_PUBLIC_MAP_STYLE_URL',
+  'EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL',
+];
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads every setting from the environment; relative folders are taken from server/. */
@@ -112,6 +121,18 @@ export function loadConfig(env: Env = process.env): Config {
     .filter((value) => value !== '')
     .map((value) => origin('CORS_ORIGINS', value));
 
+  // The same variables the web build reads; without them, the app talks to this server only.
+  const appOrigins = [
+    ...new Set([
+      publicBaseUrl,
+      `http://localhost:${port}`,
+      `http://127.0.0.1:${port}`,
+      ...APP_ADDRESSES.filter((name) => text(env, name, '') !== '').map((name) =>
+        origin(name, text(env, name, '')),
+      ),
+    ]),
+  ];
+
   const demoEmail = text(env, 'DEMO_EMAIL', 'demo@citoyen.test').toLowerCase();
   const agentEmail = text(env, 'AGENT_EMAIL', 'agent@service.test').toLowerCase();
   if (demoEmail === agentEmail) throw new ConfigError('DEMO_EMAIL et AGENT_EMAIL doivent différer');
@@ -133,6 +154,7 @@ export function loadConfig(env: Env = process.env): Config {
     webRoot: folder(env, 'WEB_ROOT', '../dist'),
     publicBaseUrl,
     corsOrigins,
+    appOrigins,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 86400, 1, 10 * 365 * 86400),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 262144000, 1, 2 ** 40),
     uploadQuotaBytesPerDay: integer(env, 'UPLOAD_QUOTA_BYTES_PER_DAY', 10 * 2 ** 30, 1, 2 ** 50),
