@@ -26,6 +26,7 @@ import { seedDatabase } from './seed.ts';
 import { loadTerritories } from './territories.ts';
 import { limitBodyTime, limitConnectionsPerIp } from './timeLimits.ts';
 import { createFaults } from './testing/faults.ts';
+import { createWriter } from './writer.ts';
 
 export type AppOptions = {
   /** Where log lines go; standard output when not given. */
@@ -109,6 +110,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const context: AppContext = {
     config,
     db,
+    writer: createWriter(db),
     sessions: createSessions(db, config.tokenTtlSeconds),
     limiter: createLoginLimiter({
       maxPerPair: config.loginMaxFailures,

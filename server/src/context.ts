@@ -8,11 +8,14 @@ import type { PasswordChecks } from './security/passwordChecks.ts';
 import type { Sessions } from './security/sessions.ts';
 import type { Territories } from './territories.ts';
 import type { Faults } from './testing/faults.ts';
+import type { Writer } from './writer.ts';
 
 /** What the route groups share, built once by the app. */
 export type AppContext = {
   config: Config;
   db: Db;
+  /** Every write a client waits for goes through it: one disk sync per turn of the loop. */
+  writer: Writer;
   sessions: Sessions;
   limiter: LoginLimiter;
   passwordChecks: PasswordChecks;

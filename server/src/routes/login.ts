@@ -28,7 +28,8 @@ function readCredentials(body: unknown): Credentials {
 }
 
 export function loginRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, sessions, limiter, passwordChecks, dummyPasswordHash, serveAppShell } = context;
+  const { db, writer, sessions, limiter, passwordChecks, dummyPasswordHash, serveAppShell } =
+    context;
   const findUser = db.prepare('SELECT id, password_hash, role FROM users WHERE email = ?');
 
   app.post('/login', async (request, reply) => {
@@ -57,7 +58,7 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
     const valid = await check;
     if (!user || !valid) throw new HttpError(401, 'Identifiants invalides');
     attempt.succeeded();
-    const token = sessions.open(user.id);
+    const token = await writer.run(() => sessions.open(user.id));
     return reply
       .code(200)
       .header('authorization', token)

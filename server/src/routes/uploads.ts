@@ -84,7 +84,7 @@ const TOO_LARGE = 'Fichier trop volumineux';
 const OVER_QUOTA = "Quota d'envoi du jour dépassé";
 
 export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
-  const { config, db, problems, sessions, idempotency, faults } = context;
+  const { config, writer, problems, sessions, idempotency, faults } = context;
   const uploadsDir = join(config.dataDir, 'uploads');
 
   /** Streams the file part to disk, checks it and records it (or replays the key's answer). */
@@ -141,7 +141,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       const stored = join(uploadsDir, storedName);
       await rename(written, stored);
       written = stored;
-      const body = db.transaction(() => {
+      const body = await writer.run(() => {
         const attachment = problems.attach({
           problem_id: problemId,
           kind,
@@ -168,7 +168,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
           idempotency.remember(userId, key, fingerprint, { status: 201, body: created });
         }
         return created;
-      })();
+      });
       return answer(fault, request, reply, 201, body);
     } catch (error) {
       await rm(written, { force: true });
