@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Polygon } from 'geojson';
 import { SERVER_ROOT } from './config.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
+import type { Area } from './geo.ts';
 import { hashPassword, verifyPassword } from './security/passwords.ts';
 import type { Role } from './security/sessions.ts';
 
@@ -15,7 +15,7 @@ type Offer = { problem_type: number; category: number };
 type TerritoryFeature = {
   id: number;
   properties: { name: string; offers: Offer[] };
-  geometry: Polygon;
+  geometry: Area;
 };
 type SeedAddress = {
   number: string;
