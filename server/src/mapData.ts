@@ -1,8 +1,12 @@
 import type { FeatureCollection, Geometry } from 'geojson';
+import { GeoJSONVT } from '@maplibre/geojson-vt';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryObject, Topology } from 'topojson-specification';
+import { boundingBox } from './geo.ts';
+import type { Box } from './geo.ts';
 import type { Territories } from './territories.ts';
 
 const require = createRequire(import.meta.url);
@@ -36,14 +40,55 @@ export function bordersGeoJson(): FeatureCollection {
   return collection([mesh(world, countries, (a, b) => a !== b)]);
 }
 
-export function territoriesGeoJson(territories: Territories): FeatureCollection {
+export const TERRITORY_LAYER = 'territories';
+/** Tiles are cut down to this zoom; the map draws closer views from them, scaled up. */
+export const TERRITORY_MAX_ZOOM = 14;
+/**
+ * Below this zoom a tile would hold hundreds of territories too small to see; the map shows
+ * none there.
+ */
+export const TERRITORY_MIN_ZOOM = 5;
+
+export type TerritoryTiles = {
+  /** [west, south, east, north] of all territories, or null when there are none. */
+  bounds: Box | null;
+  /** The encoded vector tile, or null when it holds no territory. */
+  tile(z: number, x: number, y: number): Uint8Array | null;
+};
+
+/**
+ * Served territories as vector tiles cut on demand, so the style holds a tile address instead
+ * of every polygon and the map loads only what it shows.
+ */
+export function territoryTiles(territories: Territories): TerritoryTiles {
+  const all = territories.all();
+  const bounds = all.length === 0 ? null : all.map((t) => boundingBox(t.geometry)).reduce(union);
+  let index: GeoJSONVT | undefined;
+  const build = () =>
+    new GeoJSONVT(
+      {
+        type: 'FeatureCollection',
+        features: all.map((territory) => ({
+          type: 'Feature',
+          id: territory.id,
+          properties: { name: territory.name, served: territory.typologies.length > 0 },
+          geometry: territory.geometry,
+        })),
+      },
+      { maxZoom: TERRITORY_MAX_ZOOM, wrap: false },
+    );
   return {
-    type: 'FeatureCollection',
-    features: territories.all().map((territory) => ({
-      type: 'Feature',
-      id: territory.id,
-      properties: { name: territory.name, served: territory.typologies.length > 0 },
-      geometry: territory.geometry,
-    })),
+    bounds,
+    tile(z, x, y) {
+      if (bounds === null || z < TERRITORY_MIN_ZOOM || z > TERRITORY_MAX_ZOOM) return null;
+      index ??= build();
+      const tile = index.getTile(z, x, y);
+      if (!tile || tile.features.length === 0) return null;
+      return fromGeojsonVt({ [TERRITORY_LAYER]: tile }, { version: 2, extent: 4096 });
+    },
   };
+}
+
+function union(a: Box, b: Box): Box {
+  return [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[2], b[2]), Math.max(a[3], b[3])];
 }
