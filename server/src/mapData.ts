@@ -44,10 +44,10 @@ export const TERRITORY_LAYER = 'territories';
 /** Tiles are cut down to this zoom; the map draws closer views from them, scaled up. */
 export const TERRITORY_MAX_ZOOM = 14;
 /**
- * Below this zoom a tile would hold hundreds of territories too small to see; the map shows
- * none there.
+ * With every commune of the country, a tile of zoom 8 holds a few hundred territories in about
+ * 30 kB and one of zoom 5 holds thousands in nearly 1 MB; the map shows none below zoom 8.
  */
-export const TERRITORY_MIN_ZOOM = 5;
+export const TERRITORY_MIN_ZOOM = 8;
 
 export type TerritoryTiles = {
   /** [west, south, east, north] of all territories, or null when there are none. */
@@ -63,25 +63,24 @@ export type TerritoryTiles = {
 export function territoryTiles(territories: Territories): TerritoryTiles {
   const all = territories.all();
   const bounds = all.length === 0 ? null : all.map((t) => boundingBox(t.geometry)).reduce(union);
-  let index: GeoJSONVT | undefined;
-  const build = () =>
-    new GeoJSONVT(
-      {
-        type: 'FeatureCollection',
-        features: all.map((territory) => ({
-          type: 'Feature',
-          id: territory.id,
-          properties: { name: territory.name, served: territory.typologies.length > 0 },
-          geometry: territory.geometry,
-        })),
-      },
-      { maxZoom: TERRITORY_MAX_ZOOM, wrap: false },
-    );
+  // Indexed at start (under a second for the whole country) rather than on the first map's
+  // time; the tiles of closer zooms are cut when first asked for.
+  const index = new GeoJSONVT(
+    {
+      type: 'FeatureCollection',
+      features: all.map((territory) => ({
+        type: 'Feature',
+        id: territory.id,
+        properties: { name: territory.name, served: territory.typologies.length > 0 },
+        geometry: territory.geometry,
+      })),
+    },
+    { maxZoom: TERRITORY_MAX_ZOOM, wrap: false },
+  );
   return {
     bounds,
     tile(z, x, y) {
       if (bounds === null || z < TERRITORY_MIN_ZOOM || z > TERRITORY_MAX_ZOOM) return null;
-      index ??= build();
       const tile = index.getTile(z, x, y);
       if (!tile || tile.features.length === 0) return null;
       return fromGeojsonVt({ [TERRITORY_LAYER]: tile }, { version: 2, extent: 4096 });

@@ -157,7 +157,7 @@ async function tile(z: number, x: number, y: number | string): Promise<Response>
 describe('GET /maps/basic-v2/tiles/territories/:z/:x/:y.pbf', () => {
   const BELLECOUR = { latitude: 45.764, longitude: 4.8357 };
 
-  for (const z of [5, 8, 11, 14]) {
+  for (const z of [8, 11, 14]) {
     test(`at zoom ${z} the tile over Bellecour holds Lyon Centre, whose shape covers it`, async () => {
       const [x, y] = tileAt(z, BELLECOUR.latitude, BELLECOUR.longitude);
       const response = await tile(z, x, y);
@@ -184,7 +184,7 @@ describe('GET /maps/basic-v2/tiles/territories/:z/:x/:y.pbf', () => {
 
   const empty: [string, number, number, number][] = [
     ['far from every territory (Paris)', 12, ...tileAt(12, 48.8566, 2.3522)],
-    ['below the smallest zoom', 4, ...tileAt(4, BELLECOUR.latitude, BELLECOUR.longitude)],
+    ['below the smallest zoom', 7, ...tileAt(7, BELLECOUR.latitude, BELLECOUR.longitude)],
     ['beyond the largest zoom', 15, ...tileAt(15, BELLECOUR.latitude, BELLECOUR.longitude)],
   ];
   for (const [name, z, x, y] of empty) {
