@@ -49,6 +49,8 @@ export const TERRITORY_MAX_ZOOM = 14;
  */
 export const TERRITORY_MIN_ZOOM = 8;
 
+const ENCODED_TILES_KEPT = 1024;
+
 export type TerritoryTiles = {
   /** [west, south, east, north] of all territories, or null when there are none. */
   bounds: Box | null;
@@ -62,7 +64,8 @@ export type TerritoryTiles = {
  */
 export function territoryTiles(territories: Territories): TerritoryTiles {
   const all = territories.all();
-  const bounds = all.length === 0 ? null : all.map((t) => boundingBox(t.geometry)).reduce(union);
+  const bounds =
+    all.length === 0 ? null : outward(all.map((t) => boundingBox(t.geometry)).reduce(union));
   // Indexed at start (under a second for the whole country) rather than on the first map's
   // time; the tiles of closer zooms are cut when first asked for.
   const index = new GeoJSONVT(
@@ -77,15 +80,39 @@ export function territoryTiles(territories: Territories): TerritoryTiles {
     },
     { maxZoom: TERRITORY_MAX_ZOOM, wrap: false },
   );
+  // Encoding a crowded tile takes longer than cutting it: the last ones asked for are kept.
+  const encoded = new Map<string, Uint8Array | null>();
+  const encode = (z: number, x: number, y: number): Uint8Array | null => {
+    const tile = index.getTile(z, x, y);
+    if (!tile || tile.features.length === 0) return null;
+    return fromGeojsonVt({ [TERRITORY_LAYER]: tile }, { version: 2, extent: 4096 });
+  };
   return {
     bounds,
     tile(z, x, y) {
       if (bounds === null || z < TERRITORY_MIN_ZOOM || z > TERRITORY_MAX_ZOOM) return null;
-      const tile = index.getTile(z, x, y);
-      if (!tile || tile.features.length === 0) return null;
-      return fromGeojsonVt({ [TERRITORY_LAYER]: tile }, { version: 2, extent: 4096 });
+      const key = `${z}/${x}/${y}`;
+      const kept = encoded.get(key);
+      if (kept !== undefined) {
+        // Moved to the end: a Map keeps insertion order, so the first key is the oldest use.
+        encoded.delete(key);
+        encoded.set(key, kept);
+        return kept;
+      }
+      const tile = encode(z, x, y);
+      encoded.set(key, tile);
+      if (encoded.size > ENCODED_TILES_KEPT) encoded.delete(encoded.keys().next().value as string);
+      return tile;
     },
   };
+}
+
+// Rounded outward to a micro-degree (a tenth of a metre): the style keeps a few digits, and
+// its size does not move with the rounding errors of however many territories there are.
+function outward([west, south, east, north]: Box): Box {
+  const down = (value: number) => Math.floor(value * 1e6) / 1e6;
+  const up = (value: number) => Math.ceil(value * 1e6) / 1e6;
+  return [down(west), down(south), up(east), up(north)];
 }
 
 function union(a: Box, b: Box): Box {
