@@ -6,7 +6,6 @@ import type { Area } from './geo.ts';
 import { hashPassword, verifyPassword } from './security/passwords.ts';
 import type { Role } from './security/sessions.ts';
 
-
 type Named = { id: number; name: string; icon: string };
 export type Catalogue = { categories: Named[]; problem_types: Named[] };
 type Offer = { problem_type: number; category: number };
@@ -35,8 +34,10 @@ export function addressLabel(address: SeedAddress): string {
 /** Brings reference data (territories, types, offers, addresses) in line with the seed folder. */
 function seedReferenceData(db: Db, seedDir: string): void {
   const catalogue = readJson<Catalogue>(seedDir, 'catalogue.json');
-  const territories = readJson<{ features: TerritoryFeature[] }>(seedDir, 'territories.geojson')
-    .features;
+  const territories = readJson<{ features: TerritoryFeature[] }>(
+    seedDir,
+    'territories.geojson',
+  ).features;
   const addresses = readJson<SeedAddress[]>(seedDir, 'addresses.json');
 
   const upsertCategory = db.prepare(
