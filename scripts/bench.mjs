@@ -1,5 +1,5 @@
-// `npm run bench [-- server|upload]`: measurements printed for people to read; no figure here is
-// a test assertion. Both run by default, the server's first as it needs no web build.
+// `npm run bench [-- server|map|upload]`: measurements printed for people to read; no figure here
+// is a test assertion. All run by default, the server's first as it needs no web build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ const port = Number(process.env.BENCH_PORT ?? 8791);
 // The browser helpers read the app's address when they load, so it is set before they do.
 process.env.E2E_BASE_URL ??= `http://localhost:${port}`;
 
-const BENCHES = ['server', 'upload'];
+const BENCHES = ['server', 'map', 'upload'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !BENCHES.includes(name));
 if (unknown.length > 0) {
@@ -17,14 +17,24 @@ if (unknown.length > 0) {
 }
 const runs = chosen.length > 0 ? chosen : BENCHES;
 
-async function serverBench() {
-  const { serverBenchmark } = await import('./bench/serverBench.mjs');
+/** Runs a benchmark that works in a scratch folder of its own, removed afterwards. */
+async function inScratch(run) {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'brivane-bench-scale-'));
   try {
-    await serverBenchmark({ port, scratch });
+    await run({ port, scratch });
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+async function serverBench() {
+  const { serverBenchmark } = await import('./bench/serverBench.mjs');
+  await inScratch(serverBenchmark);
+}
+
+async function mapBench() {
+  const { mapBenchmark } = await import('./bench/mapBench.mjs');
+  await inScratch(mapBenchmark);
 }
 
 async function uploadBench() {
@@ -41,7 +51,7 @@ async function uploadBench() {
 let status = 0;
 for (const name of runs) {
   try {
-    await (name === 'server' ? serverBench() : uploadBench());
+    await { server: serverBench, map: mapBench, upload: uploadBench }[name]();
   } catch (error) {
     console.error(`${name} benchmark failed:`, error);
     status = 1;

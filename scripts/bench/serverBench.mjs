@@ -1,14 +1,13 @@
 // The server's own costs as the country grows: territory check, types and new report, timed
 // over loopback at 4, 1,000 and 35,000 synthetic territories holding 0, 100,000 and 1,000,000
 // reports, side by side; the style's size and a tile's cost at each size.
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-import { ROOT, waitForServer } from './stack.mjs';
+import { SCRYPT_N, SERVER, generate, spots } from './country.mjs';
+import { MAP_KEY, waitForServer } from './stack.mjs';
 
-const SERVER = path.join(ROOT, 'server');
 const SIZES = [
   { territories: 4, reports: 0 },
   { territories: 1_000, reports: 100_000 },
@@ -19,49 +18,7 @@ const WARM_UP = 500;
 const REQUESTS = 6_000;
 const ROUNDS = 6;
 const TARGET_P99_RATIO = 1.5;
-const MAP_KEY = 'benchMapKey0123456789';
 const DEMO = { email: 'demo@citoyen.test', password: 'Demo1234!' };
-// Accounts are not what is measured: a cheaper hash keeps start-up short.
-const SCRYPT_N = '16384';
-
-/** Seeds the size into its own folder through the generator. */
-function generate(dataDir, { territories, reports }) {
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'scripts/synthetic-country.ts',
-      '--out',
-      dataDir,
-      '--territories',
-      String(territories),
-      '--reports',
-      String(reports),
-    ],
-    { cwd: SERVER, stdio: 'inherit', env: { ...process.env, SCRYPT_N } },
-  );
-  if (result.status !== 0) throw new Error('the generator failed');
-}
-
-/**
- * A spot inside each territory, with a type it offers: a fifth of the way into the first part,
- * clear of the hole and of the strip the generator cuts in the middle of some cells.
- */
-function spots(dataDir) {
-  const { features } = JSON.parse(
-    readFileSync(path.join(dataDir, 'seed', 'territories.geojson'), 'utf8'),
-  );
-  return features.map(({ geometry, properties }) => {
-    const ring = geometry.type === 'Polygon' ? geometry.coordinates[0] : geometry.coordinates[0][0];
-    const [[west, south], [east], [, north]] = ring;
-    return {
-      latitude: String(south + 0.2 * (north - south)),
-      longitude: String(west + 0.2 * (east - west)),
-      type: properties.offers[0].problem_type,
-    };
-  });
-}
 
 async function startServer(port, dataDir) {
   const started = Date.now();
