@@ -72,7 +72,22 @@ const QUERIES: { sql: string; start?: true }[] = [
     sql: 'SELECT id, problem_id, kind, size, original_name, content_type, created_at FROM attachments WHERE problem_id = ? ORDER BY id',
   },
   {
-    sql: 'INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size, created_at) VALUES (@problem_id, @kind, @stored_name, @original_name, @content_type, @size, @created_at)',
+    sql: 'INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size, sha256, created_at) VALUES (@problem_id, @kind, @stored_name, @original_name, @content_type, @size, @sha256, @created_at)',
+  },
+  // Idempotency keys
+  { sql: 'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?' },
+  {
+    sql: 'INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  },
+  // Test control routes (TEST_CONTROL=1 only)
+  { sql: 'SELECT id FROM users WHERE email = ?' },
+  { sql: "INSERT INTO users (email, password_hash, role) VALUES (?, ?, 'citizen')" },
+  { sql: 'DELETE FROM sessions WHERE user_id = ?' },
+  {
+    sql: 'SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, created_at FROM problems WHERE user_id = ? ORDER BY id',
+  },
+  {
+    sql: 'SELECT kind AS field, original_name AS file_name, size, sha256, stored_name FROM attachments WHERE problem_id = ? ORDER BY id',
   },
 ];
 
@@ -100,7 +115,8 @@ const quiet = new Writable({ write: (_chunk, _encoding, callback) => callback() 
 
 /** Starts, runs the citizen's whole road (sign-in, types, report, upload, reading), restarts. */
 async function runEverything(): Promise<TestServer> {
-  const server = await startServer();
+  // The test routes' own queries are made too: scenarios run against them at full size.
+  const server = await startServer({ TEST_CONTROL: '1' });
   const token = await server.login();
   const wrong = await server.post('/login', { user: { email: 'x@y.test', password: 'nope' } });
   assert.equal(wrong.status, 401);
