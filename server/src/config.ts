@@ -11,6 +11,8 @@ export type Config = {
   port: number;
   host: string;
   dataDir: string;
+  /** Reference data (territories, types, addresses) written into the database at start. */
+  seedDir: string;
   staticDir: string;
   webRoot: string;
   publicBaseUrl: string;
@@ -150,6 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', 'data'),
+    seedDir: folder(env, 'SEED_DIR', 'seed'),
     staticDir: folder(env, 'STATIC_DIR', 'static'),
     webRoot: folder(env, 'WEB_ROOT', '../dist'),
     publicBaseUrl,
