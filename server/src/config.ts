@@ -192,7 +192,7 @@ export function loadConfig(env: Env = process.env): Config {
     jsonBodyTimeoutMs: integer(env, 'JSON_BODY_TIMEOUT_MS', 30_000, 10, 600_000),
     uploadMinBytesPerSecond: integer(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 4096, 1, 2 ** 30),
     uploadRateWindowMs: integer(env, 'UPLOAD_RATE_WINDOW_MS', 30_000, 10, 3_600_000),
-    maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64, 1, 100_000),
+    maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 128, 1, 100_000),
     scrypt,
     logLevel,
     testControl: flag(env, 'TEST_CONTROL'),
