@@ -90,7 +90,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: config.jsonBodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    return503OnClosing: true,
+    // Answered by the hook below, in the server's own shape.
+    return503OnClosing: false,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     // Undecodable addresses and the like: the same {message} as every other error.
     frameworkErrors: (error, request, reply) => replyWithError(error, request, reply),
@@ -133,6 +134,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   limitConnectionsPerIp(app, config.maxConnectionsPerIp);
   limitBodyTime(app, config);
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close');
+    throw new HttpError(503, "Serveur en cours d'arrêt, réessayez dans un instant", {
+      'retry-after': '1',
+    });
+  });
 
   // JSON only: a text/plain body is an unsupported type, not a malformed JSON one.
   app.removeContentTypeParser('text/plain');

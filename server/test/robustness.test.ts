@@ -167,3 +167,31 @@ describe("every error answers the server's own { message } shape", () => {
     });
   }
 });
+
+test('a request on an open connection while the server stops gets 503 in the same shape', async () => {
+  const stopping = await startServer();
+  const { hostname, port } = new URL(stopping.baseUrl);
+  const socket = connect(Number(port), hostname);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  const body = JSON.stringify({ user: { email: 'x@y.z', password: 'nope' } });
+  // A first request still being sent when the server is told to stop, then a second behind it.
+  socket.write(
+    'POST /login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const stopped = stopping.close();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  socket.write(`${body.slice(5)}GET /search/?q=bellecour HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+  await closed;
+  await stopped;
+  const second = text.slice(text.indexOf('HTTP/1.1', 1));
+  assert.match(second, /^HTTP\/1.1 503 /);
+  assert.deepEqual(Object.keys(JSON.parse(second.split('\r\n\r\n')[1] ?? '') as object), [
+    'message',
+  ]);
+  assert.match(second, /content-security-policy/i);
+});
