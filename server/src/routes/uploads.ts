@@ -60,6 +60,16 @@ function asClientError(error: unknown): unknown {
   return new HttpError(400, 'Corps multipart invalide');
 }
 
+/** Waits until the file (or a folder's entries) is on disk, as the database commit will be. */
+async function syncToDisk(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Files still being written when the server last stopped: never recorded, never to be. */
 async function removePartialFiles(folder: string): Promise<void> {
   const names = await readdir(folder);
@@ -139,8 +149,11 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       }
       const storedName = `${problemId}-${randomUUID()}.${detected.extension}`;
       const stored = join(uploadsDir, storedName);
+      // The record must never outlive its file: both reach the disk before the 201.
+      await syncToDisk(written);
       await rename(written, stored);
       written = stored;
+      await syncToDisk(uploadsDir);
       const body = await writer.run(() => {
         const attachment = problems.attach({
           problem_id: problemId,
