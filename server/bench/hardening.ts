@@ -1,5 +1,4 @@
 // `npm --prefix server run bench`: figures printed for people to read; none is asserted.
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_ROOT } from '../src/config.ts';
-import { migrate, MIGRATIONS_DIR } from '../src/db.ts';
+import { MIGRATIONS_DIR, migrate, openSqlite } from '../src/db.ts';
 import { describe, load } from './load.ts';
 import type { Target } from './load.ts';
 
@@ -50,13 +49,13 @@ async function startProcess(
 }
 
 /** Inserts per second into the reports table, each its own transaction, as the server does. */
-function insertRate(synchronous: 'NORMAL' | 'FULL'): number {
+async function insertRate(synchronous: 'NORMAL' | 'FULL'): Promise<number> {
   const folder = mkdtempSync(join(tmpdir(), 'brivane-bench-db-'));
-  const db = new Database(join(folder, 'bench.sqlite'));
+  const wrapped = openSqlite(join(folder, 'bench.sqlite'));
+  const db = wrapped.raw;
   try {
-    db.pragma('journal_mode = WAL');
     db.pragma(`synchronous = ${synchronous}`);
-    migrate(db, MIGRATIONS_DIR);
+    await migrate(wrapped, MIGRATIONS_DIR);
     db.exec(`INSERT INTO users (id, email, password_hash, role) VALUES (1, 'b@b', 'x', 'citizen');
              INSERT INTO problem_types (id, name, icon) VALUES (1, 'A', 'a.png');
              INSERT INTO territories (id, name, geometry) VALUES (1, 'T', '{}');`);
@@ -70,7 +69,7 @@ function insertRate(synchronous: 'NORMAL' | 'FULL'): number {
     for (let i = 0; i < count; i++) insert.run(new Date().toISOString());
     return count / ((performance.now() - start) / 1000);
   } finally {
-    db.close();
+    await wrapped.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }
@@ -79,8 +78,8 @@ const children: ChildProcess[] = [];
 const dataDir = mkdtempSync(join(tmpdir(), 'brivane-bench-'));
 try {
   console.log(`Reference server under load (${SECONDS} s per run, 64 connections)\n`);
-  const normal = insertRate('NORMAL');
-  const full = insertRate('FULL');
+  const normal = await insertRate('NORMAL');
+  const full = await insertRate('FULL');
   console.log(
     `SQLite commits of one report: synchronous=NORMAL ${normal.toFixed(0)}/s, FULL ${full.toFixed(0)}/s` +
       ` (${(1000 / full - 1000 / normal).toFixed(3)} ms more per report)\n`,

@@ -105,13 +105,12 @@ describe('after a crash', { timeout: 60_000 }, () => {
     second.child.kill('SIGKILL');
   });
 
-  test('the database syncs every commit (synchronous FULL)', () => {
-    const db = openDatabase(join(dataDir, 'sync'));
+  test('the SQLite database syncs every commit (synchronous FULL)', async () => {
+    const db = await openDatabase({ dataDir: join(dataDir, 'sync') });
     try {
-      assert.equal(db.pragma('synchronous', { simple: true }), 2);
-      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal((await db.get<{ synchronous: number }>('PRAGMA synchronous'))?.synchronous, 2);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

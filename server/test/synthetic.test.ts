@@ -75,8 +75,8 @@ describe('a server on a synthetic country', () => {
       { authorization: token },
     );
 
-  test('holds the reports it was given', () => {
-    assert.equal(count(server, 'problems'), REPORTS);
+  test('holds the reports it was given', async () => {
+    assert.equal(await count(server, 'problems'), REPORTS);
   });
 
   // Cells 7 and 14 have a hole, 11 comes in two parts, the others are plain.
