@@ -164,6 +164,10 @@ export async function generate(options: GenerateOptions) {
   });
   const db = await openDatabase(config);
   try {
+    const held = await db.get<{ total: number }>('SELECT COUNT(*) AS total FROM problems');
+    if (Number(held?.total) > 0) {
+      throw new Error(`refus d'écrire dans une base qui contient déjà des signalements`);
+    }
     await seedDatabase(db, config);
     const user = await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
       config.demoEmail,

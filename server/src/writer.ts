@@ -2,9 +2,9 @@ import type { Db, Tx } from './db.ts';
 
 export type Writer = {
   /**
-   * Runs `work` in the next commit and settles once that commit is durable. Work handed over
-   * while the previous commit is under way shares the next one, so one disk sync serves all of
-   * it; each runs in a savepoint of its own, so one that throws undoes only itself.
+   * Runs `work` in a commit and settles once that commit is durable. On SQLite, work handed
+   * over while the previous commit is under way shares the next one, so one disk sync serves
+   * all of it; each runs in a savepoint of its own, so one that throws undoes only itself.
    */
   run<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
 };
@@ -17,6 +17,11 @@ type Pending = {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 export function createWriter(db: Db): Writer {
+  // PostgreSQL commits concurrent transactions together by itself, and a batch holding the row
+  // locks of many requests at once could deadlock with another instance's batch: each work
+  // there is a transaction of its own.
+  if (db.dialect === 'postgres') return { run: (work) => db.transaction(work) };
+
   let pending: Pending[] = [];
   let flushing = false;
 

@@ -3,7 +3,11 @@ import { Writable } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { join } from 'node:path';
 import { buildApp } from '../src/app.ts';
+import { SQLITE_FILE, numberedPlaceholders } from '../src/db.ts';
+import { ENGINE } from './helpers/engine.ts';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody, openRequest } from './helpers/multipart.ts';
 import { DEMO, PLACES, startServer } from './helpers/server.ts';
@@ -14,9 +18,15 @@ import type { TestServer } from './helpers/server.ts';
  * added here, and then the plan test checks that an index serves it.
  *
  * `start` marks the reads and rewrites of reference data done once at start-up, which may go
- * through a whole (small, bounded) table; nothing else may.
+ * through a whole (small, bounded) table; `clears` a statement that empties its table on
+ * purpose; nothing else may.
+ *
+ * The same list holds on both engines. On PostgreSQL the plans are the generic ones (any
+ * parameter values) with sequential scans priced out, so that a scan is reported only where
+ * no index can serve: the tables of a test are far too small for the planner to pick an index
+ * on its own.
  */
-const QUERIES: { sql: string; start?: true }[] = [
+const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   // Migrations
   { sql: 'SELECT name FROM schema_migrations', start: true },
   { sql: 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', start: true },
@@ -120,7 +130,7 @@ const QUERIES: { sql: string; start?: true }[] = [
     sql: 'INSERT INTO test_faults (email, route, action, status, remaining) VALUES (?, ?, ?, ?, ?) ON CONFLICT (email, route) DO UPDATE SET action = excluded.action, status = excluded.status, remaining = excluded.remaining',
   },
   { sql: 'DELETE FROM test_faults WHERE email = ? AND route = ? AND remaining <= 0' },
-  { sql: 'DELETE FROM test_faults' },
+  { sql: 'DELETE FROM test_faults', clears: true },
   { sql: 'DELETE FROM sessions WHERE user_id = ?' },
   {
     sql: 'SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, created_at FROM problems WHERE user_id = ? ORDER BY id',
@@ -144,11 +154,27 @@ const normalized = (sql: string) => sql.replace(/\s+/g, ' ').trim();
 
 const prepared = new Set<string>();
 const prepare = Database.prototype.prepare;
-// Every connection the server opens goes through this prototype.
-Database.prototype.prepare = function record(this: Database.Database, sql: string) {
-  prepared.add(normalized(sql));
-  return prepare.call(this, sql);
-} as typeof prepare;
+const query = pg.Client.prototype.query;
+// Statements that are no query of the server's: transactions, the start lock, migration files
+// and the test's own databases.
+const NOT_A_QUERY =
+  /^(--|(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|CREATE|DROP|SELECT pg_advisory_xact_lock)\b)/;
+if (ENGINE === 'sqlite') {
+  // Every connection the server opens goes through this prototype.
+  Database.prototype.prepare = function record(this: Database.Database, sql: string) {
+    prepared.add(normalized(sql));
+    return prepare.call(this, sql);
+  } as typeof prepare;
+} else {
+  // Every pooled connection is a pg.Client.
+  pg.Client.prototype.query = function record(this: pg.Client, ...args: unknown[]) {
+    const [text] = args;
+    if (typeof text === 'string' && !NOT_A_QUERY.test(text.trim())) prepared.add(normalized(text));
+    return (query as (...all: unknown[]) => unknown).apply(this, args);
+  } as typeof query;
+}
+const asMade = (sql: string) =>
+  normalized(ENGINE === 'postgres' ? numberedPlaceholders(sql) : sql);
 
 const quiet = new Writable({ write: (_chunk, _encoding, callback) => callback() });
 
@@ -207,34 +233,88 @@ async function runEverything(): Promise<TestServer> {
   return server;
 }
 
+type Scan = { table: string; detail: string };
+
 /** Any value will do for EXPLAIN, but every parameter needs one. */
-function explain(db: Database.Database, sql: string): string[] {
-  const named = [...sql.matchAll(/@(\w+)/g)].map((match) => match[1] as string);
+function sqliteScans(db: Database.Database, sql: string): Scan[] {
   const positional = (sql.match(/\?/g) ?? []).length;
-  const statement = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
-  const rows = (
-    named.length > 0
-      ? statement.all(Object.fromEntries(named.map((name) => [name, null])))
-      : statement.all(...Array<null>(positional).fill(null))
-  ) as { detail: string }[];
-  return rows.map((row) => row.detail);
+  const rows = db
+    .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+    .all(...Array<null>(positional).fill(null)) as { detail: string }[];
+  return rows
+    .map((row) => row.detail)
+    .filter((detail) => /^SCAN\b/.test(detail))
+    .map((detail) => ({ table: detail.split(' ')[1] ?? '', detail }));
+}
+
+type PlanNode = {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Index Cond'?: string;
+  Plans?: PlanNode[];
+};
+
+/**
+ * Sequential scans, and index scans without a condition: with sequential scans priced out, the
+ * planner walks a whole index in key order instead, which reads every row just the same.
+ */
+function wholeReads(node: PlanNode, above = ''): Scan[] {
+  const own: Scan[] = [];
+  const type = node['Node Type'];
+  // A bitmap index scan names its index only; its table is the heap scan's above it.
+  const table = node['Relation Name'] ?? above;
+  if (type === 'Seq Scan') own.push({ table, detail: `Seq Scan on ${table}` });
+  if (/Index( Only)? Scan$/.test(type) && node['Index Cond'] === undefined) {
+    own.push({ table, detail: `${type} on ${table} without a condition` });
+  }
+  return [...own, ...(node.Plans ?? []).flatMap((child) => wholeReads(child, table))];
+}
+
+async function postgresScans(client: pg.Client, sql: string): Promise<Scan[]> {
+  const positional = (sql.match(/\?/g) ?? []).length;
+  await client.query(`PREPARE planned AS ${numberedPlaceholders(sql)}`);
+  try {
+    const values = positional === 0 ? '' : `(${Array(positional).fill('NULL').join(', ')})`;
+    const rows = (await client.query(`EXPLAIN (FORMAT JSON) EXECUTE planned${values}`))
+      .rows as { 'QUERY PLAN': [{ Plan: PlanNode }] }[];
+    return rows.flatMap((row) => wholeReads(row['QUERY PLAN'][0].Plan));
+  } finally {
+    await client.query('DEALLOCATE planned');
+  }
 }
 
 describe('the queries the server makes', () => {
   let server: TestServer;
-  let db: Database.Database;
+  let scans: (sql: string) => Promise<Scan[]>;
+  let closePlans: () => Promise<void>;
   before(async () => {
     server = await runEverything();
     Database.prototype.prepare = prepare;
-    db = new Database(`${server.config.dataDir}/brivane.sqlite`, { readonly: true });
+    pg.Client.prototype.query = query;
+    const { databaseUrl, dataDir } = server.config;
+    if (databaseUrl) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query('SET enable_seqscan = off');
+      await client.query('SET plan_cache_mode = force_generic_plan');
+      scans = (sql) => postgresScans(client, sql);
+      closePlans = () => client.end();
+    } else {
+      const db = new Database(join(dataDir, SQLITE_FILE), { readonly: true });
+      scans = async (sql) => sqliteScans(db, sql);
+      closePlans = async () => {
+        db.close();
+      };
+    }
   });
   after(async () => {
-    db.close();
+    await closePlans();
     await server.close();
   });
 
   test('are all listed here, and everything listed is still made', () => {
-    const listed = new Set(QUERIES.map(({ sql }) => normalized(sql)));
+    const listed = new Set(QUERIES.map(({ sql }) => asMade(sql)));
     assert.deepEqual(
       [...prepared].filter((sql) => !listed.has(sql)),
       [],
@@ -247,13 +327,13 @@ describe('the queries the server makes', () => {
     );
   });
 
-  for (const { sql, start } of QUERIES) {
-    test(`served by an index: ${sql.slice(0, 90)}`, () => {
-      const scans = explain(db, sql).filter((detail) => /^SCAN\b/.test(detail));
-      const allowed = (detail: string) =>
-        start === true && REFERENCE_TABLES.has(detail.split(' ')[1] ?? '');
+  for (const { sql, start, clears } of QUERIES) {
+    test(`served by an index: ${sql.slice(0, 90)}`, async () => {
+      const own = /^DELETE FROM (\w+)$/.exec(sql)?.[1];
+      const allowed = ({ table }: Scan) =>
+        (start === true && REFERENCE_TABLES.has(table)) || (clears === true && table === own);
       assert.deepEqual(
-        scans.filter((detail) => !allowed(detail)),
+        (await scans(sql)).filter((scan) => !allowed(scan)),
         [],
       );
     });

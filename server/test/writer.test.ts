@@ -7,8 +7,11 @@ import { SQLITE_FILE, openDatabase, openPostgres, openSqlite } from '../src/db.t
 import type { Db } from '../src/db.ts';
 import { createWriter } from '../src/writer.ts';
 import type { Writer } from '../src/writer.ts';
-import { freshDatabase } from './helpers/engine.ts';
+import { ENGINE, freshDatabase } from './helpers/engine.ts';
 import type { FreshDatabase } from './helpers/engine.ts';
+
+// On PostgreSQL each work is a transaction of its own: nothing is batched.
+const BATCHES = { skip: ENGINE === 'postgres' ? 'SQLite batches commits, PostgreSQL does not' : false };
 
 describe('the writer', () => {
   const folder = mkdtempSync(join(tmpdir(), 'brivane-writer-'));
@@ -41,7 +44,7 @@ describe('the writer', () => {
       )?.total,
     );
 
-  test('work handed over together shares one commit', async () => {
+  test('work handed over together shares one commit', BATCHES, async () => {
     const seenByOthers: number[] = [];
     const results = await Promise.all(
       ['a1', 'a2', 'a3'].map((name) =>
@@ -75,7 +78,7 @@ describe('the writer', () => {
     assert.deepEqual([await named('b1'), await named('b2'), await named('b3')], [1, 0, 1]);
   });
 
-  test('a work sees what the works before it in the batch wrote', async () => {
+  test('a work sees what the works before it in the batch wrote', BATCHES, async () => {
     const [, second] = await Promise.all([
       writer.run((tx) => insert(tx, 'c1')),
       writer.run(async (tx) =>

@@ -44,8 +44,9 @@ export async function startServer(
   shared?: TestServer,
 ): Promise<TestServer> {
   const dataDir = shared?.config.dataDir ?? mkdtempSync(join(tmpdir(), 'brivane-server-test-'));
-  const database = shared ? null : await freshDatabase();
-  const databaseUrl = shared?.config.databaseUrl ?? database?.url;
+  // A database given in env belongs to the caller, who drops it.
+  const database = shared || env.DATABASE_URL ? null : await freshDatabase();
+  const databaseUrl = shared?.config.databaseUrl ?? env.DATABASE_URL ?? database?.url;
   const config = loadConfig({
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     DATA_DIR: dataDir,
