@@ -17,8 +17,11 @@ npx prettier --check . >/dev/null
 step "unit tests (iOS, Android, Web)"
 npx jest --ci
 
-step "reference server tests"
+step "reference server tests (SQLite)"
 npm --prefix server test
+
+step "reference server tests (PostgreSQL, a server of their own)"
+npm --prefix server run test:postgres
 
 step "end-to-end scenarios in Chromium"
 node e2e/run.mjs

@@ -30,8 +30,9 @@ export function localFolderStore(folder: string): MediaStore {
     },
     async receive() {
       let path = join(folder, `.${randomUUID()}.part`);
+      const sink = createWriteStream(path, { flags: 'wx' });
       return {
-        sink: createWriteStream(path, { flags: 'wx' }),
+        sink,
         async head(length) {
           const handle = await open(path, 'r');
           try {
@@ -50,6 +51,13 @@ export function localFolderStore(folder: string): MediaStore {
           await syncToDisk(folder);
         },
         async discard() {
+          // The file is opened after the stream is made: removed before it is open, it would
+          // be created again behind our back.
+          if (!sink.closed) {
+            const closed = new Promise<void>((resolve) => sink.once('close', () => resolve()));
+            sink.destroy();
+            await closed;
+          }
           await rm(path, { force: true });
         },
       };
