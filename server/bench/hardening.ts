@@ -96,7 +96,9 @@ async function engines(
   const database = await freshDatabase();
   postgres.database = database;
   if (!database) {
-    console.log('  PostgreSQL: not measured (run through scripts/with-postgres.sh, as npm run bench does)');
+    console.log(
+      '  PostgreSQL: not measured (run through scripts/with-postgres.sh, as npm run bench does)',
+    );
     return;
   }
   const shared = mkdtempSync(join(tmpdir(), 'brivane-bench-pg-'));

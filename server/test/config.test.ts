@@ -109,3 +109,56 @@ describe('migrations', () => {
     }
   });
 });
+
+describe('point in polygon', () => {
+  // A square with a square hole, and a concave "U" whose notch is outside.
+  const holed = {
+    type: 'Polygon' as const,
+    coordinates: [
+      [
+        [0, 0],
+        [10, 0],
+        [10, 10],
+        [0, 10],
+        [0, 0],
+      ],
+      [
+        [4, 4],
+        [6, 4],
+        [6, 6],
+        [4, 6],
+        [4, 4],
+      ],
+    ],
+  };
+  const u = {
+    type: 'Polygon' as const,
+    coordinates: [
+      [
+        [0, 0],
+        [9, 0],
+        [9, 9],
+        [6, 9],
+        [6, 3],
+        [3, 3],
+        [3, 9],
+        [0, 9],
+        [0, 0],
+      ],
+    ],
+  };
+  const cases: [string, typeof holed, number, number, boolean][] = [
+    ['inside the ring', holed, 2, 2, true],
+    ['inside the hole', holed, 5, 5, false],
+    ['outside', holed, 11, 5, false],
+    ['left of it, level with the hole corners', holed, 4, -1, false],
+    ['in an arm of the U', u, 7, 1.5, true],
+    ['in the notch of the U', u, 6, 4.5, false],
+    ['beyond the U', u, 12, 4.5, false],
+  ];
+  for (const [name, polygon, latitude, longitude, inside] of cases) {
+    test(`${name}: ${inside}`, () => {
+      assert.equal(polygonContains(polygon, { latitude, longitude }), inside);
+    });
+  }
+});

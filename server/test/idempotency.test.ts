@@ -44,13 +44,11 @@ function upload(id: number, key: string, part: string, bytes: Buffer, authorizat
 }
 
 function attachmentsOf(id: number) {
-  return server
-    .db()
-    .all<{
-      stored_name: string;
-      sha256: string;
-      size: number;
-    }>('SELECT stored_name, sha256, size FROM attachments WHERE problem_id = ?', [id]);
+  return server.db().all<{
+    stored_name: string;
+    sha256: string;
+    size: number;
+  }>('SELECT stored_name, sha256, size FROM attachments WHERE problem_id = ?', [id]);
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -204,7 +202,7 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
 
     const retry = await upload(id, key, 'image', content);
     assert.equal(retry.status, 201);
-    const [stored, ...more] = (await attachmentsOf(id));
+    const [stored, ...more] = await attachmentsOf(id);
     assert.ok(stored && more.length === 0);
     assert.equal(stored.size, content.length);
     assert.equal(stored.sha256, sha256(content));

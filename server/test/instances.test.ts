@@ -46,7 +46,11 @@ describe('two instances on one database', () => {
         { 'x-forwarded-for': '198.51.100.7' },
       );
       assert.equal(again.status, 429, 'the right password waits too, from that address');
-      const owner = await server.post('/login', { user: DEMO }, { 'x-forwarded-for': '203.0.113.9' });
+      const owner = await server.post(
+        '/login',
+        { user: DEMO },
+        { 'x-forwarded-for': '203.0.113.9' },
+      );
       assert.equal(owner.status, 200, 'the owner elsewhere signs in on either');
     }
   });

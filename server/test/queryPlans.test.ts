@@ -173,8 +173,7 @@ if (ENGINE === 'sqlite') {
     return (query as (...all: unknown[]) => unknown).apply(this, args);
   } as typeof query;
 }
-const asMade = (sql: string) =>
-  normalized(ENGINE === 'postgres' ? numberedPlaceholders(sql) : sql);
+const asMade = (sql: string) => normalized(ENGINE === 'postgres' ? numberedPlaceholders(sql) : sql);
 
 const quiet = new Writable({ write: (_chunk, _encoding, callback) => callback() });
 
@@ -276,8 +275,9 @@ async function postgresScans(client: pg.Client, sql: string): Promise<Scan[]> {
   await client.query(`PREPARE planned AS ${numberedPlaceholders(sql)}`);
   try {
     const values = positional === 0 ? '' : `(${Array(positional).fill('NULL').join(', ')})`;
-    const rows = (await client.query(`EXPLAIN (FORMAT JSON) EXECUTE planned${values}`))
-      .rows as { 'QUERY PLAN': [{ Plan: PlanNode }] }[];
+    const rows = (await client.query(`EXPLAIN (FORMAT JSON) EXECUTE planned${values}`)).rows as {
+      'QUERY PLAN': [{ Plan: PlanNode }];
+    }[];
     return rows.flatMap((row) => wholeReads(row['QUERY PLAN'][0].Plan));
   } finally {
     await client.query('DEALLOCATE planned');

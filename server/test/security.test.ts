@@ -47,7 +47,10 @@ describe('password hashes', () => {
 /** A migrated database of the engine under test, with one citizen (id 1). */
 async function migratedDb() {
   const scratch = await scratchDatabase();
-  await migrate(scratch.db, scratch.db.dialect === 'postgres' ? POSTGRES_MIGRATIONS_DIR : MIGRATIONS_DIR);
+  await migrate(
+    scratch.db,
+    scratch.db.dialect === 'postgres' ? POSTGRES_MIGRATIONS_DIR : MIGRATIONS_DIR,
+  );
   await scratch.db.run(
     "INSERT INTO users (id, email, password_hash, role) VALUES (1, 'a@x.test', 'x', 'citizen')",
   );
@@ -189,7 +192,8 @@ describe('login failure limits', async () => {
   for (const [name, failures, expectations] of rules) {
     test(`after ${name}`, async () => {
       const { limiter, fail } = setUp();
-      for (const [account, ip] of failures) assert.equal(await fail(account, ip), 0, `${account} ${ip}`);
+      for (const [account, ip] of failures)
+        assert.equal(await fail(account, ip), 0, `${account} ${ip}`);
       for (const [account, ip, allowed] of expectations) {
         const attempt = await limiter.begin(account, ip);
         assert.equal(!('retryAfter' in attempt), allowed, `${account} from ${ip}`);
@@ -224,7 +228,7 @@ describe('login failure limits', async () => {
     clock.now += 1;
     assert.equal(await fail('demo', 'ip3'), 0);
     assert.equal(await fail('demo', 'ip4'), 0);
-    assert.ok(await fail('demo', 'ip5') > 0);
+    assert.ok((await fail('demo', 'ip5')) > 0);
     assert.equal(await fail('other', 'ip5'), 0);
   });
 });

@@ -11,7 +11,9 @@ import { ENGINE, freshDatabase } from './helpers/engine.ts';
 import type { FreshDatabase } from './helpers/engine.ts';
 
 // On PostgreSQL each work is a transaction of its own: nothing is batched.
-const BATCHES = { skip: ENGINE === 'postgres' ? 'SQLite batches commits, PostgreSQL does not' : false };
+const BATCHES = {
+  skip: ENGINE === 'postgres' ? 'SQLite batches commits, PostgreSQL does not' : false,
+};
 
 describe('the writer', () => {
   const folder = mkdtempSync(join(tmpdir(), 'brivane-writer-'));

@@ -119,7 +119,8 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
         await tx.run('UPDATE users SET role = role WHERE id = ?', [userId]);
         const since = new Date(Date.now() - DAY_MS);
         const storedToday = await problems.bytesStoredSince(tx, userId, since);
-        if (storedToday + size > config.uploadQuotaBytesPerDay) throw new HttpError(413, OVER_QUOTA);
+        if (storedToday + size > config.uploadQuotaBytesPerDay)
+          throw new HttpError(413, OVER_QUOTA);
         const attachment = await problems.attach(tx, {
           problem_id: problemId,
           kind,
