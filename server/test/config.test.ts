@@ -54,12 +54,26 @@ describe('settings', () => {
     { TRUST_PROXY: 'true' },
     { PASSWORD_CHECKS_CONCURRENT: '0' },
     { DEMO_EMAIL: 'same@x.test', AGENT_EMAIL: 'SAME@x.test' },
+    { DATABASE_URL: 'mysql://user:secret@db.test/brivane' },
+    { DATABASE_URL: 'postgres://user:secret@[bad' },
+    { IDEMPOTENCY_CLAIM_SECONDS: '0' },
   ];
   for (const env of invalid) {
     test(`refuses ${JSON.stringify(env)}`, () => {
-      assert.throws(() => loadConfig(env), ConfigError);
+      assert.throws(
+        () => loadConfig(env),
+        // A database address may hold a password: the message never repeats it.
+        (error: unknown) => error instanceof ConfigError && !error.message.includes('secret'),
+      );
     });
   }
+
+  test('DATABASE_URL: unset keeps SQLite, a postgres:// address is taken as given', () => {
+    assert.equal(loadConfig({}).databaseUrl, null);
+    for (const url of ['postgres://u:p@127.0.0.1:5432/b', 'postgresql://127.0.0.1/b']) {
+      assert.equal(loadConfig({ DATABASE_URL: url }).databaseUrl, url);
+    }
+  });
 });
 
 describe('migrations', () => {
