@@ -181,6 +181,29 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
     assert.equal((await attachmentsOf(id)).length, 1);
   });
 
+  test('the key of an upload whose instance stopped is held until its claim runs out', async () => {
+    const id = await reportId();
+    const owner = await server
+      .db()
+      .get<{ user_id: number }>('SELECT user_id FROM problems WHERE id = ?', [id]);
+    // What an instance killed mid-upload leaves behind: a claim nobody renews.
+    const claim = (key: string, until: number) =>
+      server.db().run(
+        `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at,
+                                       claim_id, claimed_until)
+         VALUES (?, ?, '', 0, '', ?, 'stopped', ?)`,
+        [owner?.user_id ?? null, key, new Date().toISOString(), until],
+      );
+    const held = randomUUID();
+    await claim(held, Date.now() + 60_000);
+    assert.equal((await upload(id, held, 'image', SAMPLES.jpeg)).status, 409);
+    const ranOut = randomUUID();
+    await claim(ranOut, Date.now() - 1);
+    assert.equal((await upload(id, ranOut, 'image', SAMPLES.jpeg)).status, 201);
+    assert.equal((await upload(id, ranOut, 'image', SAMPLES.jpeg)).status, 201);
+    assert.equal((await attachmentsOf(id)).length, 1);
+  });
+
   test('an upload cut off half-way records nothing; the retry stores one whole file', async () => {
     const id = await reportId();
     const key = randomUUID();
