@@ -41,7 +41,10 @@ options="-p $port -k $folder -c listen_addresses=127.0.0.1 -c max_connections=40
 if [ "${POSTGRES_DURABLE:-0}" != 1 ]; then
   options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
 fi
-as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/server.log" -o "$options" -w start >/dev/null
+if ! as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/server.log" -o "$options" -w start >/dev/null; then
+  cat "$folder/server.log" >&2
+  exit 1
+fi
 
 export TEST_DATABASE_URL="postgres://$user@127.0.0.1:$port/postgres"
 echo "PostgreSQL $("$bin/postgres" --version | awk '{print $3}') sur 127.0.0.1:$port" >&2
