@@ -34,6 +34,8 @@ export function buildWeb(origin, webDir, mapKey = MAP_KEY) {
       EXPO_PUBLIC_ASSET_CDN_BASE_URL: origin,
       EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: origin,
       EXPO_PUBLIC_MAP_STYLE_URL: `${origin}/maps/basic-v2/style.json?key=${mapKey}`,
+      // The benchmarks time the app by its progress lines, which production builds drop.
+      EXPO_PUBLIC_LOG_LEVEL: 'info',
     },
   });
   if (build.status !== 0) throw new Error('the web build failed');
