@@ -56,7 +56,7 @@ async function drawOnce(browser, place) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function mapBenchmark({ port, scratch }) {
-  const webDir = path.join(scratch, 'web');
+  const webDir = process.env.BENCH_WEB_DIR ?? path.join(scratch, 'web');
   const results = [];
   const browser = await launchBrowser();
   try {
@@ -81,10 +81,12 @@ export async function mapBenchmark({ port, scratch }) {
     await browser.close();
   }
   console.log(`\nFirst map draw in Chromium, sign-in to "${MAP_LOADED}" (median of ${RUNS})`);
-  for (const { territories, runs } of results) {
+  const reference = median(results[0].runs.map((run) => run.ms));
+  for (const [index, { territories, runs }] of results.entries()) {
     const of = (key) => median(runs.map((run) => run[key]));
+    const ratio = index === 0 ? 'reference' : `${(of('ms') / reference).toFixed(2)}× the smallest`;
     console.log(
-      `  ${territories.toLocaleString('en-GB').padStart(6)} territories: ${of('ms')} ms; style ${of('style')} B, ${of('tileCount')} territory tiles ${of('tiles')} B`,
+      `  ${territories.toLocaleString('en-GB').padStart(6)} territories: ${of('ms')} ms (${ratio}); style ${of('style')} B, ${of('tileCount')} territory tiles ${of('tiles')} B`,
     );
   }
 }

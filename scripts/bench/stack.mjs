@@ -1,6 +1,7 @@
 // The web build and the reference server for a benchmark run, on a port of their own.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,18 @@ export async function waitForServer(url, child) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`reference server did not answer at ${url}`);
+}
+
+/** A loopback port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** Exports the web app for `origin` into `webDir`. */
