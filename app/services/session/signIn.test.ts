@@ -42,17 +42,33 @@ describe('login', () => {
     await expect(getToken()).resolves.toBeNull();
   });
 
-  it('fails with the request error, yet keeps the credentials typed', async () => {
-    const refused = Object.assign(new Error('Request failed with status code 401'), {
-      response: { status: 401 },
+  it('keeps the credentials for the silent re-login only once a session is open', async () => {
+    post.mockImplementation(async () => {
+      await expect(getUserCredentials()).resolves.toBeNull();
+      return reply(200, { authorization: TOKEN });
     });
-    post.mockRejectedValue(refused);
-    await expect(login('typed@b.fr', PASSWORD)).rejects.toBe(refused);
-    await expect(getUserCredentials()).resolves.toEqual({
-      username: 'typed@b.fr',
-      password: PASSWORD,
-    });
+    await login('a@b.fr', PASSWORD);
+    await expect(getUserCredentials()).resolves.toEqual({ username: 'a@b.fr', password: PASSWORD });
+  });
+
+  const refused = Object.assign(new Error('Request failed with status code 401'), {
+    response: { status: 401 },
+  });
+  it.each([
+    ['a refused password', () => Promise.reject(refused)],
+    ['no reply', () => Promise.reject(new Error('Network Error'))],
+    ['a 200 without a token', () => Promise.resolve(reply(200))],
+    ['a 204', () => Promise.resolve(reply(204, { authorization: TOKEN }))],
+  ])('after %s, keeps no credentials, not even those of an earlier sign-in', async (_c, answer) => {
+    await saveUserCredentials('earlier@b.fr', 'Earlier-pass-1');
+    post.mockImplementation(answer);
+    await login('typed@b.fr', PASSWORD).catch(() => null);
+    await expect(getUserCredentials()).resolves.toBeNull();
     await expect(getToken()).resolves.toBeNull();
+    // So a later 401 has nothing to sign in again with, and sends nothing.
+    post.mockClear();
+    await expect(loginWithCredentials()).rejects.toThrow(REAUTH_FAILED_MESSAGE);
+    expect(post).not.toHaveBeenCalled();
   });
 });
 

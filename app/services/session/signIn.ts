@@ -3,7 +3,12 @@ import axios from 'axios';
 import { BACKEND_BASE_URL } from '@/config/settings';
 
 import { joinUrl } from '../api/joinUrl';
-import { getUserCredentials, saveToken, saveUserCredentials } from './sessionStore';
+import {
+  deleteUserCredentials,
+  getUserCredentials,
+  saveToken,
+  saveUserCredentials,
+} from './sessionStore';
 
 export type SignInResponse = {
   status: number;
@@ -25,14 +30,20 @@ function authorizationHeader(headers: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** The citizen's own sign-in. Fails with the request's error; other 2xx than 200 give null. */
+/**
+ * The citizen's own sign-in. Fails with the request's error; other 2xx than 200 give null. Only a
+ * sign-in that opened a session leaves its credentials for the silent re-login, so a refused
+ * password is never replayed.
+ */
 export async function login(email: string, password: string): Promise<SignInResponse | null> {
-  // Stored first, whatever the outcome, so that a later silent re-login uses what was typed.
-  void saveUserCredentials(email, password);
+  // Whatever an earlier sign-in left must not outlive a new attempt that fails.
+  await deleteUserCredentials();
   const response = await postLogin(email, password);
   if (response.status !== 200) return null;
   const authorization = authorizationHeader(response.headers);
+  if (!authorization) return null;
   await saveToken(authorization);
+  await saveUserCredentials(email, password);
   return { status: response.status, authorization };
 }
 
