@@ -38,15 +38,18 @@ const passwordInput = (page) => page.getByPlaceholder('Mot de passe', { exact: t
 const submitButton = (page, title) => page.getByRole('button', { name: title, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name });
 
-/** The sign-in screen as on first display: sign-in tab selected, empty fields, no message. */
-async function assertFirstState(page) {
+/**
+ * The sign-in screen as on first display: sign-in tab selected, empty fields, and no message
+ * unless the screen came back to say why.
+ */
+async function assertFirstState(page, message = '') {
   await emailInput(page).waitFor();
   assert.equal(await tab(page, 'Connexion').getAttribute('aria-selected'), 'true');
   assert.equal(await tab(page, 'Inscription').getAttribute('aria-selected'), 'false');
   assert.equal(await emailInput(page).inputValue(), '');
   assert.equal(await passwordInput(page).inputValue(), '');
   assert.equal(await passwordInput(page).getAttribute('type'), 'password');
-  assert.equal(await page.getByTestId('form-messages').textContent(), '');
+  assert.equal(await page.getByTestId('form-messages').textContent(), message);
   assert.equal(await submitButton(page, 'Connexion').isVisible(), true);
 }
 
@@ -112,7 +115,7 @@ describe('sign-in', () => {
     await context.close();
   });
 
-  test('a wrong password shows the overlay, then the sign-in screen as first shown', async () => {
+  test('a wrong password shows the overlay, then the sign-in screen saying why', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await assertFirstState(page);
     await watchOverlay(page);
@@ -120,7 +123,7 @@ describe('sign-in', () => {
     await page.waitForFunction(() => window.__overlay.hiddenAt !== null);
     const { shownAt } = await overlayTimes(page);
     assert.notEqual(shownAt, null, 'the overlay showed');
-    await assertFirstState(page);
+    await assertFirstState(page, 'Adresse email ou mot de passe incorrect');
     await assertCleanConsole(consoleLines, pageErrors, { refusedLogin: true });
     await context.close();
   });

@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { DEMO, launchBrowser, openApp } from './harness.mjs';
-import { attemptSignIn, countLogins, emailInput, registrationRoad } from './signInForm.mjs';
+import {
+  attemptSignIn,
+  countLogins,
+  emailInput,
+  formMessages,
+  registrationRoad,
+  submitButton,
+  tab,
+} from './signInForm.mjs';
 
 let browser;
 before(async () => {
@@ -51,4 +59,56 @@ describe('credentials of a failed sign-in', () => {
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
+});
+
+describe('a failed sign-in says why, under the form', () => {
+  const cases = [
+    {
+      name: 'a wrong password',
+      password: 'Pas-le-bon-3',
+      message: 'Adresse email ou mot de passe incorrect',
+    },
+    {
+      name: 'too many attempts (429 with Retry-After)',
+      password: DEMO.password,
+      // The shared scenario server is set loose on purpose; this is its lock's answer.
+      fault: (page) =>
+        page.route('**/login', (route) =>
+          route.fulfill({
+            status: 429,
+            headers: { 'retry-after': '150', 'content-type': 'application/json' },
+            body: JSON.stringify({ message: 'Trop de tentatives de connexion' }),
+          }),
+        ),
+      message: 'Trop de tentatives, réessayez dans 3 minutes',
+    },
+    {
+      name: 'no reply',
+      password: DEMO.password,
+      fault: (_page, context) => context.setOffline(true),
+      message: 'Serveur injoignable',
+    },
+  ];
+  for (const { name, password, fault, message } of cases) {
+    test(name, async () => {
+      const { page, context, pageErrors } = await openApp(browser);
+      await emailInput(page).waitFor();
+      await fault?.(page, context);
+      await attemptSignIn(page, DEMO.email, password);
+      assert.equal(await formMessages(page).textContent(), message);
+      assert.equal(await page.getByRole('button', { name: 'Ouvrir le menu' }).count(), 0);
+
+      // The message goes with the next check, or a change of form.
+      await emailInput(page).fill('pas-une-adresse');
+      await submitButton(page, 'Connexion').click();
+      assert.equal(
+        await formMessages(page).textContent(),
+        'Veuillez saisir un email valide. Veuillez saisir votre mot de passe. ',
+      );
+      await tab(page, 'Inscription').click();
+      assert.equal(await formMessages(page).textContent(), '');
+      assert.deepEqual(pageErrors, []);
+      await context.close();
+    });
+  }
 });

@@ -70,7 +70,7 @@ describe('AuthProvider', () => {
   });
 
   it('signs in: loading while the request runs, then the address and the header token', async () => {
-    let answer!: (value: signInRequests.SignInResponse) => void;
+    let answer!: (value: signInRequests.SignInResult) => void;
     const login = jest
       .spyOn(signInRequests, 'login')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -78,24 +78,38 @@ describe('AuthProvider', () => {
     act(() => void session!.signIn('a@b.fr', PASSWORD));
     expect(snapshot().loading).toBe(true);
     expect(login).toHaveBeenCalledWith('a@b.fr', PASSWORD);
-    await act(async () => answer({ status: 200, authorization: TOKEN }));
+    await act(async () => answer({ kind: 'ok', token: TOKEN }));
     expect(snapshot()).toEqual({ user: 'a@b.fr', token: TOKEN, loading: false, problem: null });
+    expect(session!.notice).toBeNull();
   });
 
-  it.each([
-    ['a refused request', () => Promise.reject(new Error('401'))],
-    ['a reply other than 200', () => Promise.resolve(null)],
-  ])('stays signed out after %s, with no log line', async (_case, outcome) => {
-    jest.spyOn(signInRequests, 'login').mockImplementation(outcome);
+  it.each<signInRequests.SignInProblem>([
+    { kind: 'unauthorized' },
+    { kind: 'rate-limited', retryAfterSeconds: 60 },
+    { kind: 'cannot-connect' },
+  ])('stays signed out after a $kind sign-in and keeps why', async (problem) => {
+    jest.spyOn(signInRequests, 'login').mockResolvedValue(problem);
     await mount();
     await act(async () => session!.signIn('a@b.fr', PASSWORD));
     expect(snapshot()).toEqual({ user: null, token: null, loading: false, problem: null });
+    expect(session!.notice).toEqual(problem);
+  });
+
+  it('forgets why the last sign-in failed when the next one starts', async () => {
+    const login = jest.spyOn(signInRequests, 'login');
+    login.mockResolvedValueOnce({ kind: 'unauthorized' });
+    await mount();
+    await act(async () => session!.signIn('a@b.fr', 'wrong'));
+    login.mockReturnValueOnce(new Promise(() => {}));
+    act(() => void session!.signIn('a@b.fr', PASSWORD));
+    expect(session!.notice).toBeNull();
+    expect(snapshot().loading).toBe(true);
   });
 
   it('signs out: token, address and stored sign-in gone at once, loading for 500 ms, then "login"', async () => {
     jest.useFakeTimers();
     jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
-    jest.spyOn(signInRequests, 'login').mockResolvedValue({ status: 200, authorization: TOKEN });
+    jest.spyOn(signInRequests, 'login').mockResolvedValue({ kind: 'ok', token: TOKEN });
     await mount();
     await act(async () => session!.signIn('a@b.fr', PASSWORD));
     const navigation = { reset: jest.fn() };

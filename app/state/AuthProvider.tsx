@@ -18,6 +18,8 @@ import {
 } from '@/services/session/sessionStore';
 import { login } from '@/services/session/signIn';
 
+import type { SessionNotice } from './sessionNotice';
+
 /** What signOut needs of the stack screen that hosts the drawer. */
 export type ResettableNavigation = {
   reset: (state: { index: number; routes: { name: string }[] }) => void;
@@ -28,6 +30,8 @@ export type SessionState = {
   token: string | null;
   loading: boolean;
   problem: ReportId | null;
+  /** Why the citizen is on the sign-in screen without having signed out, if there is a reason. */
+  notice: SessionNotice | null;
   signIn: (email: string, password: string) => Promise<void>;
   signOut: (navigation: ResettableNavigation) => Promise<void>;
 };
@@ -41,6 +45,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const [problem, setProblem] = useState<ReportId | null>(null);
+  const [notice, setNotice] = useState<SessionNotice | null>(null);
   // A sign-in or sign-out that happens first wins over the start-up read of the stored token.
   const sessionChanged = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -65,15 +70,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(async (email: string, password: string) => {
     sessionChanged.current = true;
+    setNotice(null);
     setLoading(true);
     try {
-      const response = await login(email, password);
-      if (response) {
+      const result = await login(email, password);
+      if (result.kind === 'ok') {
         setUser(email);
-        setToken(response.authorization);
+        setToken(result.token);
+      } else {
+        setNotice(result);
       }
-    } catch {
-      // A refused or failed sign-in leaves the citizen signed out, with no message.
     } finally {
       setLoading(false);
     }
@@ -81,6 +87,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async (navigation: ResettableNavigation) => {
     sessionChanged.current = true;
+    setNotice(null);
     setLoading(true);
     await deleteToken();
     await deleteUserCredentials();
@@ -99,8 +106,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<SessionState>(
-    () => ({ user, token, loading, problem, signIn, signOut }),
-    [user, token, loading, problem, signIn, signOut],
+    () => ({ user, token, loading, problem, notice, signIn, signOut }),
+    [user, token, loading, problem, notice, signIn, signOut],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -8,9 +8,10 @@ import { getToken } from '../session/sessionStore';
 import { loginWithCredentials } from '../session/signIn';
 import { joinUrl } from './joinUrl';
 import { bodyText, toRequestFailure } from './requestFailure';
+import { REQUEST_TIMEOUT_MS } from './timeout';
 import { createTokenRenewal } from './tokenRenewal';
 
-export const REQUEST_TIMEOUT_MS = 10000;
+export { REQUEST_TIMEOUT_MS };
 
 /** What a caller of `post` may pass on to the request. */
 export type RequestOptions = Pick<AxiosRequestConfig, 'headers' | 'signal' | 'timeout'>;
