@@ -8,6 +8,7 @@ import {
   countLogins,
   emailInput,
   formMessages,
+  passwordInput,
   registrationRoad,
   submitButton,
   tab,
@@ -107,6 +108,25 @@ describe('a failed sign-in says why, under the form', () => {
       );
       await tab(page, 'Inscription').click();
       assert.equal(await formMessages(page).textContent(), '');
+      assert.deepEqual(pageErrors, []);
+      await context.close();
+    });
+  }
+});
+
+describe('the address is checked as typed', () => {
+  for (const typed of [` ${DEMO.email}`, `${DEMO.email} `]) {
+    test(`"${typed}" is refused, as on a phone`, async () => {
+      const { page, context, pageErrors } = await openApp(browser);
+      const logins = countLogins(page);
+      await emailInput(page).waitFor();
+      await emailInput(page).fill(typed);
+      await passwordInput(page).fill(DEMO.password);
+      await submitButton(page, 'Connexion').click();
+      assert.equal(await formMessages(page).textContent(), 'Veuillez saisir un email valide. ');
+      assert.equal(await emailInput(page).inputValue(), typed, 'the field shows what was typed');
+      await page.waitForTimeout(500);
+      assert.equal(logins.length, 0);
       assert.deepEqual(pageErrors, []);
       await context.close();
     });
