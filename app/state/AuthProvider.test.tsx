@@ -57,6 +57,17 @@ describe('AuthProvider', () => {
       </AuthProvider>,
     );
     expect(snapshot()).toEqual({ user: null, token: null, loading: false, problem: null });
+    expect(session!.restoring).toBe(true);
+  });
+
+  it.each([
+    ['a token', () => Promise.resolve(TOKEN)],
+    ['nothing', () => Promise.resolve(null)],
+    ['a failure', () => Promise.reject(new Error('store gone'))],
+  ])('is done restoring once the read gives %s', async (_case, read) => {
+    jest.spyOn(sessionStore, 'getToken').mockImplementation(read);
+    await mount();
+    expect(session!.restoring).toBe(false);
   });
 
   it.each([

@@ -29,6 +29,8 @@ export type SessionState = {
   user: string | null;
   token: string | null;
   loading: boolean;
+  /** Set until the stored session has been read at start, so no stack is chosen on a guess. */
+  restoring: boolean;
   problem: ReportId | null;
   /** Why the citizen is on the sign-in screen without having signed out, if there is a reason. */
   notice: SessionNotice | null;
@@ -44,6 +46,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<string | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
+  const [restoring, setRestoring] = useState(true);
   const [problem, setProblem] = useState<ReportId | null>(null);
   const [notice, setNotice] = useState<SessionNotice | null>(null);
   // A sign-in or sign-out that happens first wins over the start-up read of the stored token.
@@ -59,7 +62,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!sessionChanged.current) setToken(storedToken);
       setLoading(false);
       setProblem(storedProblem);
-    })().catch(() => undefined);
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        if (active) setRestoring(false);
+      });
     const pending = timers.current;
     return () => {
       active = false;
@@ -106,8 +113,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<SessionState>(
-    () => ({ user, token, loading, problem, notice, signIn, signOut }),
-    [user, token, loading, problem, notice, signIn, signOut],
+    () => ({ user, token, loading, restoring, problem, notice, signIn, signOut }),
+    [user, token, loading, restoring, problem, notice, signIn, signOut],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
