@@ -189,7 +189,7 @@ describe('a signed-in session', () => {
 });
 
 describe('registration', () => {
-  test('the road ends on the map drawer of the signed-out stack, sending nothing', async () => {
+  test('the road ends on the sign-in notice of the signed-out stack, sending nothing', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     const calls = [];
     page.on('request', (request) => {
@@ -218,23 +218,17 @@ describe('registration', () => {
 
     await page.getByText('Rappel De Loi').waitFor();
     await screenshot(page, 'account-rappel-de-loi');
-    // Up to the map, which then asks about the territory on its own account and, holding no
-    // token, is refused: its failure lines are the map's, not this road's.
-    assert.deepEqual(calls, [], 'registration sends nothing');
     assert.ok(consoleLines.some((line) => line.text === 'Email envoyé'));
-    await assertCleanConsole(consoleLines, pageErrors);
+    // Without a session the road ends on the notice that leads to sign-in, not on a map.
     await page.getByRole('button', { name: 'Je comprends' }).click();
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
+    await page.getByText('Connectez-vous pour signaler un incident').waitFor();
     assert.equal(new URL(page.url()).pathname, '/map');
-    await openDrawer(page);
-    assert.equal(await page.getByTestId('drawer-user').count(), 0);
-    await page.keyboard.press('Escape');
 
-    // The signed-out stack still holds the reminder beneath the drawer.
+    // The signed-out stack still holds the reminder beneath the notice.
     await page.goBack();
     await page.getByRole('button', { name: 'Je comprends' }).waitFor();
-    assert.equal(calls.filter((url) => url.endsWith('/login')).length, 0, 'no sign-in either');
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(calls, [], 'registration sends nothing, no sign-in either');
+    await assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 });
