@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { markSecret } from '../../jest/logCapture';
 import * as sessionStore from '@/services/session/sessionStore';
+import { reportSessionExpired } from '@/services/api/sessionExpiry';
 import * as signInRequests from '@/services/session/signIn';
 
 import type { SessionState } from './AuthProvider';
@@ -149,6 +150,38 @@ describe('AuthProvider', () => {
     await act(async () => session!.signOut(navigation));
     act(() => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS));
     expect(snapshot().loading).toBe(false);
+  });
+
+  it('ends a session whose token could not be renewed as sign-out does, saying why, once', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
+    await mount();
+    expect(snapshot().token).toBe(TOKEN);
+
+    await act(async () => {
+      reportSessionExpired();
+      reportSessionExpired();
+    });
+    expect(snapshot()).toEqual({ user: null, token: null, loading: true, problem: null });
+    expect(session!.notice).toEqual({ kind: 'session-expired' });
+    expect(sessionStore.deleteToken).toHaveBeenCalledTimes(1);
+    expect(sessionStore.deleteUserCredentials).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS));
+    expect(snapshot().loading).toBe(false);
+    expect(session!.notice).toEqual({ kind: 'session-expired' });
+
+    // Signed out already: a late report changes nothing.
+    await act(async () => reportSessionExpired());
+    expect(sessionStore.deleteToken).toHaveBeenCalledTimes(1);
+    expect(snapshot().loading).toBe(false);
+  });
+
+  it('ignores an end of session reported while signed out', async () => {
+    await mount();
+    await act(async () => reportSessionExpired());
+    expect(snapshot().loading).toBe(false);
+    expect(session!.notice).toBeNull();
+    expect(sessionStore.deleteToken).not.toHaveBeenCalled();
   });
 
   it('gives nothing outside a provider', () => {

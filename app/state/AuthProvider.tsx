@@ -16,6 +16,7 @@ import {
   getProblem,
   getToken,
 } from '@/services/session/sessionStore';
+import { onSessionExpired } from '@/services/api/sessionExpiry';
 import { login } from '@/services/session/signIn';
 
 import type { SessionNotice } from './sessionNotice';
@@ -40,6 +41,9 @@ export type SessionState = {
 
 export const SIGN_OUT_DELAY_MS = 500;
 
+// Once the token is gone the root shows a fresh signed-out stack: there is no stack to reset.
+const NOTHING_TO_RESET: ResettableNavigation = { reset: () => undefined };
+
 const AuthContext = createContext<SessionState | undefined>(undefined);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -49,6 +53,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [restoring, setRestoring] = useState(true);
   const [problem, setProblem] = useState<ReportId | null>(null);
   const [notice, setNotice] = useState<SessionNotice | null>(null);
+  const tokenRef = useRef(token);
   // A sign-in or sign-out that happens first wins over the start-up read of the stored token.
   const sessionChanged = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -111,6 +116,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }, SIGN_OUT_DELAY_MS);
     timers.current.add(timer);
   }, []);
+
+  // A refused token that could not be renewed ends the session as the sign-out button does; the
+  // sign-in screen that follows says why. Requests failing together report it once.
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        if (!tokenRef.current) return;
+        tokenRef.current = null;
+        void signOut(NOTHING_TO_RESET);
+        // After the sign-out's own reset of the notice, which runs before its first wait.
+        setNotice({ kind: 'session-expired' });
+      }),
+    [signOut],
+  );
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
 
   const value = useMemo<SessionState>(
     () => ({ user, token, loading, restoring, problem, notice, signIn, signOut }),
