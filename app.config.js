@@ -7,6 +7,16 @@ const ADDRESS_VARIABLES = {
   EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: 'the address search',
 };
 
+// The app declares French as its only language so that iOS's own screens (camera buttons,
+// permission prompts) speak French; the usage texts of Info.plist are its French strings.
+function withFrenchStrings(config) {
+  const infoPlist = config.ios?.infoPlist ?? {};
+  const usageTexts = Object.fromEntries(
+    Object.entries(infoPlist).filter(([key]) => key.endsWith('UsageDescription')),
+  );
+  return { ...config, locales: { ...config.locales, fr: { ios: usageTexts } } };
+}
+
 const isSet = (name) => (process.env[name] ?? '').trim() !== '';
 
 // The localhost defaults serve development only: on a phone, localhost is the phone itself.
@@ -30,5 +40,5 @@ module.exports = ({ config }) => {
   if (problems.length > 0) {
     throw new Error(`Refusing to build with these addresses:\n${describeProblems(problems)}`);
   }
-  return config;
+  return withFrenchStrings(config);
 };

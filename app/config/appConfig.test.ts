@@ -73,6 +73,19 @@ describe('build configuration', () => {
     ['development, nothing set', {}, 'development'],
   ])('accepts %s', (_case, addresses, mode) => {
     setEnv({ ...addresses, NODE_ENV: mode });
-    expect(buildConfig({ config: { name: 'x' } })).toEqual({ name: 'x' });
+    expect(buildConfig({ config: { name: 'x' } })).toMatchObject({ name: 'x' });
+  });
+
+  it('gives iOS the usage texts, and only those, as its French strings', () => {
+    setEnv({ NODE_ENV: 'development' });
+    const usageTexts = {
+      NSCameraUsageDescription: 'La caméra sert à photographier.',
+      NSMicrophoneUsageDescription: 'Le microphone sert à enregistrer.',
+    };
+    const infoPlist = { CFBundleDevelopmentRegion: 'fr', ...usageTexts };
+    const built = buildConfig({ config: { ios: { infoPlist } } }) as {
+      locales: { fr: { ios: object } };
+    };
+    expect(built.locales.fr.ios).toEqual(usageTexts);
   });
 });
