@@ -27,4 +27,3 @@ const withCameraStorageUpToAndroid9 = (config) =>
   });
 
 module.exports = withCameraStorageUpToAndroid9;
-module.exports.limitWriteStorage = limitWriteStorage;
