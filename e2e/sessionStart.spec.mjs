@@ -69,7 +69,8 @@ test('after a reload, an expired token ends the session and the sign-in screen s
   const mapLoaded = () => consoleLines.some((line) => line.text.startsWith('🗺️ Carte chargée'));
   const deadline = Date.now() + 20_000;
   while (!mapLoaded() && Date.now() < deadline) await page.waitForTimeout(100);
-  await page.waitForTimeout(1000);
+  // The camera's flight to the citizen takes 2 s; the dot is then at the centre.
+  await page.waitForTimeout(2500);
 
   await expireSessions(BASE_URL, citizen.email);
   const logins = [];

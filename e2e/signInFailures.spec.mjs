@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO, launchBrowser, openApp } from './harness.mjs';
+import { DEMO, launchBrowser, openApp, screenshot } from './harness.mjs';
 import {
   attemptSignIn,
   countLogins,
@@ -90,13 +90,18 @@ describe('a failed sign-in says why, under the form', () => {
       message: 'Serveur injoignable',
     },
   ];
-  for (const { name, password, fault, message } of cases) {
+  for (const failure of cases) {
+    const { name, password, fault, message } = failure;
     test(name, async () => {
       const { page, context, pageErrors } = await openApp(browser);
       await emailInput(page).waitFor();
       await fault?.(page, context);
       await attemptSignIn(page, DEMO.email, password);
       assert.equal(await formMessages(page).textContent(), message);
+      // Once the form area has opened (500 ms), with the message in view.
+      await page.waitForTimeout(600);
+      await formMessages(page).scrollIntoViewIfNeeded();
+      await screenshot(page, `sign-in-message-${cases.indexOf(failure)}`);
       assert.equal(await page.getByRole('button', { name: 'Ouvrir le menu' }).count(), 0);
 
       // The message goes with the next check, or a change of form.
