@@ -22,18 +22,6 @@ export const MAP_STYLE_URL =
     ? process.env.EXPO_PUBLIC_MAP_STYLE_URL.trim()
     : `${DEFAULT_ORIGIN}/maps/basic-v2/style.json?key=demo-map-key`;
 
-export type LogLevel = 'info' | 'warn' | 'error';
-const LOG_LEVELS: readonly string[] = ['info', 'warn', 'error'];
-
-function logLevel(value: string | undefined, fallback: LogLevel): LogLevel {
-  const chosen = value?.trim().toLowerCase() ?? '';
-  return LOG_LEVELS.includes(chosen) ? (chosen as LogLevel) : fallback;
-}
-
-// Production builds keep warnings and errors only; EXPO_PUBLIC_LOG_LEVEL=info brings the progress
-// lines back (the end-to-end builds read them).
-export const LOG_LEVEL = logLevel(process.env.EXPO_PUBLIC_LOG_LEVEL, __DEV__ ? 'info' : 'warn');
-
 export const SETTINGS = {
   BACKEND_BASE_URL,
   ASSET_CDN_BASE_URL,

@@ -1,4 +1,6 @@
 import { logLines } from '../../jest/logCapture';
+import type { LogLevel } from '@/config/logLevel';
+
 import { log, logAbove } from './log';
 
 describe('log levels', () => {
@@ -6,6 +8,8 @@ describe('log levels', () => {
     ['info', ['info line', 'warn line', 'error line']],
     ['warn', ['warn line', 'error line']],
     ['error', ['error line']],
+    // A module replaced in a test may hand over no level at all: nothing is hidden then.
+    [undefined as unknown as LogLevel, ['info line', 'warn line', 'error line']],
   ] as const)('at %s, keeps %j', (threshold, kept) => {
     const chosen = logAbove(threshold);
     chosen.info('info line');
