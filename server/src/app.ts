@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Config } from './config.ts';
+import { compression } from './compression.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, answerClientError, replyWithError } from './http.ts';
@@ -172,6 +173,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(cors, {
     delegator: (request, callback) => callback(null, corsOptions(request)),
   });
+  await compression(app);
   await cdnRoutes(app, config);
   await webRoutes(app, config);
   await app.register(async (scope) => loginRoutes(scope, context));
