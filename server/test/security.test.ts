@@ -112,17 +112,14 @@ describe('login failure limits', async () => {
 
   function setUp(overrides: Partial<typeof settings> = {}) {
     const clock = { now: 0 };
-    const limiter = createLoginLimiter(
-      createWriter(scratch.db),
-      { ...settings, ...overrides },
-      () => clock.now,
-    );
+    const writer = createWriter(scratch.db);
+    const limiter = createLoginLimiter(writer, { ...settings, ...overrides }, () => clock.now);
     /** A wrong password: 0 when it was checked, or the seconds it was told to wait. */
     const fail = async (account: string, ip: string) => {
       const attempt = await limiter.begin(account, ip);
       return 'retryAfter' in attempt ? attempt.retryAfter : 0;
     };
-    return { clock, limiter, fail };
+    return { clock, limiter, fail, writer };
   }
 
   test('past its count, a pair waits a delay that doubles with each failure', async () => {
@@ -211,13 +208,13 @@ describe('login failure limits', async () => {
   });
 
   test('a success clears its pair and counts nothing; a withdrawn attempt counts nothing', async () => {
-    const { clock, limiter, fail } = setUp();
+    const { clock, limiter, fail, writer } = setUp();
     for (let round = 0; round < 2; round++) {
       assert.equal(await fail('demo', 'ip1'), 0);
       assert.equal(await fail('demo', 'ip1'), 0);
       const right = await limiter.begin('demo', 'ip1');
       assert.ok(!('retryAfter' in right));
-      await right.succeeded();
+      await writer.run((tx) => right.succeeded(tx));
     }
     for (let i = 0; i < 20; i++) {
       const busy = await limiter.begin('other', 'ip2');

@@ -27,12 +27,18 @@ function readCredentials(body: unknown): Credentials {
   return { email: email.trim().toLowerCase(), password };
 }
 
+const busy = () =>
+  new HttpError(503, 'Serveur occupé, réessayez dans un instant', { 'retry-after': '1' });
+
 export function loginRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, writer, sessions, limiter, passwordChecks, dummyPasswordHash, serveAppShell } =
     context;
 
   app.post('/login', async (request, reply) => {
     const { email, password } = readCredentials(request.body);
+    // Refused as the check itself would be, without counting anything: a flood past the queue
+    // costs no write.
+    if (passwordChecks.full()) throw busy();
     const attempt = await limiter.begin(email, request.ip);
     if ('retryAfter' in attempt) {
       throw new HttpError(429, 'Trop de tentatives de connexion, réessayez plus tard', {
@@ -52,14 +58,14 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
     );
     if (!check) {
       await attempt.withdrawn();
-      throw new HttpError(503, 'Serveur occupé, réessayez dans un instant', {
-        'retry-after': '1',
-      });
+      throw busy();
     }
     const valid = await check;
     if (!user || !valid) throw new HttpError(401, 'Identifiants invalides');
-    await attempt.succeeded();
-    const token = await writer.run((tx) => sessions.open(tx, user.id));
+    const token = await writer.run(async (tx) => {
+      await attempt.succeeded(tx);
+      return sessions.open(tx, user.id);
+    });
     return reply
       .code(200)
       .header('authorization', token)

@@ -14,8 +14,11 @@ export type LimiterSettings = {
 };
 
 export type LoginAttempt = {
-  /** The password was right: the attempt is no failure, and the pair starts afresh. */
-  succeeded(): Promise<void>;
+  /**
+   * The password was right: the attempt is no failure, and the pair starts afresh. Runs in the
+   * given transaction, so that it shares the commit that opens the session.
+   */
+  succeeded(tx: Tx): Promise<void>;
   /** The password was never checked (the server was busy): the attempt does not count. */
   withdrawn(): Promise<void>;
 };
@@ -107,11 +110,9 @@ export function createLoginLimiter(
       };
       return {
         withdrawn,
-        async succeeded() {
-          await writer.run(async (tx) => {
-            await tx.run('DELETE FROM login_failures WHERE id IN (?, ?, ?)', decision.ids);
-            await tx.run('DELETE FROM login_failures WHERE key = ?', [keys[0]]);
-          });
+        async succeeded(tx) {
+          await tx.run('DELETE FROM login_failures WHERE id IN (?, ?, ?)', decision.ids);
+          await tx.run('DELETE FROM login_failures WHERE key = ?', [keys[0]]);
         },
       };
     },
