@@ -57,8 +57,9 @@ function corsFor(config: Config) {
       origin: apiOrigins,
       methods: ['GET', 'POST'],
       allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
-      // The browser hides the session token header from the app unless it is listed here.
-      exposedHeaders: ['authorization'],
+      // The browser hides these from an app on another origin unless they are listed: the
+      // session token, and the wait a refused sign-in asks for.
+      exposedHeaders: ['authorization', 'retry-after'],
       maxAge: 600,
     };
   };

@@ -172,7 +172,10 @@ describe('POST /login from a browser on another origin', () => {
     );
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.equal(response.headers.get('access-control-expose-headers'), 'authorization');
+    assert.equal(
+      response.headers.get('access-control-expose-headers'),
+      'authorization, retry-after',
+    );
   });
 
   test('another origin is not allowed', async () => {
