@@ -5,10 +5,9 @@ import { BACKEND_BASE_URL } from '@/config/settings';
 
 import { log } from '../log';
 import { getToken } from '../session/sessionStore';
-import { loginWithCredentials } from '../session/signIn';
 import { joinUrl } from './joinUrl';
 import { bodyText, toRequestFailure } from './requestFailure';
-import { createTokenRenewal } from './tokenRenewal';
+import { renewToken } from './sessionRenewal';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
@@ -34,8 +33,6 @@ type ClientRequestConfig = InternalAxiosRequestConfig & {
 };
 
 function installTokenSteps(instance: AxiosInstance): void {
-  const renewToken = createTokenRenewal(loginWithCredentials, getToken);
-
   instance.interceptors.request.use(async (config) => {
     const request = config as ClientRequestConfig;
     // A repeat keeps the token its re-login gave, even if storing that token failed.
