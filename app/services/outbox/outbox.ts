@@ -296,16 +296,17 @@ export function createOutbox({
       const kept = await store.load();
       const interrupted = (state: SendState): SendState =>
         state === 'sending' ? 'waiting' : state;
+      // The app has just started: what waits is tried at once.
+      const restored = <T extends { state: SendState; nextTryAt: number }>(item: T): T => ({
+        ...item,
+        state: interrupted(item.state),
+        nextTryAt: 0,
+      });
       const added = list;
       list = [
         ...kept.map((entry) => ({
-          ...entry,
-          state: interrupted(entry.state),
-          attachments: entry.attachments.map((item) => ({
-            ...item,
-            state: interrupted(item.state),
-            percent: 0,
-          })),
+          ...restored(entry),
+          attachments: entry.attachments.map((item) => ({ ...restored(item), percent: 0 })),
         })),
         // What was added while the store was being read comes after it.
         ...added.filter((entry) => !kept.some((old) => old.key === entry.key)),
