@@ -2,7 +2,7 @@ import axios from 'axios';
 
 import { markSecret } from '../../../jest/logCapture';
 import { secureStore } from './secureStore';
-import { getToken, getUserCredentials, saveUserCredentials } from './sessionStore';
+import { getToken, getTokenAccount, getUserCredentials, saveUserCredentials } from './sessionStore';
 import { REAUTH_FAILED_MESSAGE, login, loginWithCredentials } from './signIn';
 
 jest.mock('axios');
@@ -34,6 +34,7 @@ describe('login', () => {
     });
     expect(post.mock.calls[0]).toHaveLength(2);
     await expect(getToken()).resolves.toBe(TOKEN);
+    await expect(getTokenAccount()).resolves.toBe('a@b.fr');
   });
 
   it.each([201, 204])('gives none and stores no token on %i', async (status) => {
@@ -73,6 +74,8 @@ describe('loginWithCredentials', () => {
     post.mockResolvedValue(reply(201, { authorization: TOKEN }));
     await expect(loginWithCredentials()).resolves.toBe(TOKEN);
     await expect(getToken()).resolves.toBe(TOKEN);
+    // The renewed token still says whose it is, for the outbox after a restart.
+    await expect(getTokenAccount()).resolves.toBe('a@b.fr');
     expect(post).toHaveBeenCalledWith('http://localhost:8787/login', {
       user: { email: 'a@b.fr', password: PASSWORD },
     });

@@ -32,7 +32,7 @@ export async function login(email: string, password: string): Promise<SignInResp
   const response = await postLogin(email, password);
   if (response.status !== 200) return null;
   const authorization = authorizationHeader(response.headers);
-  await saveToken(authorization);
+  await saveToken(authorization, email);
   return { status: response.status, authorization };
 }
 
@@ -47,6 +47,6 @@ export async function loginWithCredentials(): Promise<string | null> {
   } catch {
     throw new Error(REAUTH_FAILED_MESSAGE);
   }
-  await saveToken(authorization);
+  await saveToken(authorization, credentials.username);
   return authorization;
 }
