@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
 import { AuthProvider } from '@/state/AuthProvider';
+import { OutboxProvider } from '@/state/OutboxProvider';
 import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
 import { FONT_FAMILY } from '@/theme';
 
@@ -19,11 +20,13 @@ export function App() {
       <SafeAreaProvider>
         <KeyboardProvider>
           <AuthProvider>
-            <ProblemInfosProvider>
-              <AppNavigationContainer>
-                <AppContent />
-              </AppNavigationContainer>
-            </ProblemInfosProvider>
+            <OutboxProvider>
+              <ProblemInfosProvider>
+                <AppNavigationContainer>
+                  <AppContent />
+                </AppNavigationContainer>
+              </ProblemInfosProvider>
+            </OutboxProvider>
             <Toast />
           </AuthProvider>
         </KeyboardProvider>

@@ -25,19 +25,24 @@ export async function waitForLine(page, consoleLines, start, timeout = 20_000) {
   }
 }
 
-export async function signIn(page) {
-  await page.getByPlaceholder('Adresse email').fill(DEMO.email);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+export async function signIn(page, account = DEMO) {
+  await page.getByPlaceholder('Adresse email').fill(account.email);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
 }
 
-/** Signed in on the map at a seeded place, the map drawn and settled on the citizen. */
-export async function openMap(browser, place) {
-  const opened = await openApp(browser, { geolocation: place });
-  await signIn(opened.page);
+/** Waits until the map is drawn and settled on the citizen. */
+export async function mapReady(opened) {
   await opened.page.locator('[data-testid="map"] canvas').waitFor({ timeout: 30_000 });
   await waitForLine(opened.page, opened.consoleLines, '🗺️ Carte chargée');
   await opened.page.waitForTimeout(1500);
+}
+
+/** Signed in (as the demo citizen unless told) on the map at a seeded place. */
+export async function openMap(browser, place, account = DEMO) {
+  const opened = await openApp(browser, { geolocation: place });
+  await signIn(opened.page, account);
+  await mapReady(opened);
   return opened;
 }
 

@@ -1,17 +1,16 @@
-import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { voiceRecorder } from '@/services/audio/voiceRecorder';
 import { captureMedia } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
-import { sendMedia } from '@/services/media/sendMedia';
-import type { UploadableMedia } from '@/services/media/upload.types';
-import type { ReportId } from '@/services/session/sessionStore';
+import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
+import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
 import { formatTime } from '@/utils/formatTime';
 
-import type { CapturedMedia, MediaController, MediaKind } from './mediaTypes';
+import type { CapturedMedia, MediaController } from './mediaTypes';
+import { useOutbox } from './OutboxProvider';
 import { ProblemInfosContext } from './ProblemInfosProvider';
-import type { ProblemInfos } from './problemInfosTypes';
 
 export { formatTime };
 
@@ -21,29 +20,25 @@ function errorToast(text2: string): void {
   Toast.show({ type: 'error', text1: 'Erreur', text2 });
 }
 
-/**
- * Media go to the report this run just sent and no other: wait for a send still under way; when
- * it was refused or failed (or nothing was sent) nothing is uploaded and the citizen is told.
- */
-async function reportToComplete(store: ProblemInfos | undefined): Promise<ReportId | null> {
-  const reportId = store ? await store.awaitSentReport() : null;
-  if (reportId == null) {
-    log.warn("⏳ Aucun signalement envoyé : le média n'est pas transmis");
-    Toast.show({
-      type: 'error',
-      text1: "Votre incident n'a pas pu être signalé",
-      text2: 'Renvoyez le signalement avant de joindre un média',
-    });
-  }
-  return reportId;
+function noReportToast(): void {
+  log.warn("⏳ Aucun signalement envoyé : le média n'est pas transmis");
+  Toast.show({
+    type: 'error',
+    text1: "Votre incident n'a pas pu être signalé",
+    text2: 'Renvoyez le signalement avant de joindre un média',
+  });
 }
 
-/** The media capture controller of one screen: photo, video and voice note, each uploaded at once. */
+/**
+ * The media capture controller of one screen: photo, video and voice note, each kept with the
+ * report made last and sent by the outbox once that report is accepted.
+ */
 export function useMedia(): MediaController {
   const store = useContext(ProblemInfosContext);
-
-  const [percentage, setPercentage] = useState(0);
-  const [sending, setSending] = useState(false);
+  const outbox = useOutbox();
+  // The upload the citizen has just started, which the overlay follows until its first try ends.
+  const [watched, setWatched] = useState<{ entry: string; attachment: string } | null>(null);
+  const startedSending = useRef(false);
   const [isAudioRecording, setIsAudioRecording] = useState(false);
   const [path, setPath] = useState('');
   const [playPosition, setPlayPosition] = useState(0);
@@ -54,18 +49,62 @@ export function useMedia(): MediaController {
   const recordingRef = useRef(false);
   const startingRef = useRef<Promise<void> | null>(null);
 
-  const uploadToSentReport = useCallback(
-    async (media: UploadableMedia, kind: MediaKind) => {
-      const reportId = await reportToComplete(store);
-      if (reportId == null) return;
-      await sendMedia(media, kind, setPercentage, setSending, reportId);
+  const followed: OutboxAttachment | undefined = watched
+    ? outbox.entries
+        .find((entry) => entry.key === watched.entry)
+        ?.attachments.find((item) => item.key === watched.attachment)
+    : undefined;
+  const sending = followed?.state === 'sending';
+  const percentage = sending ? followed.percent : 0;
+
+  useEffect(() => {
+    if (!watched) return;
+    if (followed?.state === 'sending') {
+      startedSending.current = true;
+      return;
+    }
+    if (!startedSending.current && followed?.state === 'waiting') return;
+    // The first try is over: a failure the citizen started is told, a later retry is silent.
+    if (followed?.state !== 'sent') {
+      Toast.show({
+        type: 'error',
+        text1: UPLOAD_ERROR_TEXT,
+        position: 'bottom',
+        bottomOffset: 200,
+      });
+    }
+    startedSending.current = false;
+    setWatched(null);
+  }, [followed?.state, watched]);
+
+  const attach = useCallback(
+    async (source: CapturedSource) => {
+      const entryKey = store?.reportKey() ?? null;
+      if (entryKey === null) {
+        noReportToast();
+        return;
+      }
+      const accepted = outbox.entries.find((entry) => entry.key === entryKey)?.state === 'sent';
+      try {
+        const attachment = await outbox.addAttachment(entryKey, source);
+        // Only an upload that starts at once shows the overlay; one waiting for its report goes
+        // later without holding the screen.
+        if (accepted) {
+          startedSending.current = false;
+          setWatched({ entry: entryKey, attachment });
+        }
+      } catch (error) {
+        log.error("❌ Erreur lors de l'ajout du média:", error);
+        errorToast("Impossible d'enregistrer le média");
+      }
     },
-    [store],
+    [outbox, store],
   );
 
   const handleMediaCapture = useCallback(
     async (kind: 'photo' | 'video') => {
       let record: CapturedMedia;
+      let source: CapturedSource;
       try {
         const outcome = await captureMedia(kind);
         if (outcome.canceled) {
@@ -79,15 +118,23 @@ export function useMedia(): MediaController {
           fileName: outcome.file.fileName,
           fileSize: outcome.file.fileSize,
         };
+        source = {
+          kind,
+          uri: outcome.file.uri,
+          file: outcome.file.file,
+          fileName: outcome.file.fileName,
+          mimeType: outcome.file.mimeType,
+          size: outcome.file.fileSize,
+        };
       } catch (error) {
         log.error(`Erreur lors de la capture ${kind}:`, error);
         errorToast(`Impossible de capturer ${KIND_TEXT[kind]}`);
         return;
       }
       setCameraImages((images) => [...images, record]);
-      await uploadToSentReport(record, kind);
+      await attach(source);
     },
-    [uploadToSentReport],
+    [attach],
   );
 
   const launchCameraAndSave = useCallback(() => handleMediaCapture('photo'), [handleMediaCapture]);
@@ -128,8 +175,9 @@ export function useMedia(): MediaController {
     // A browser names the recording only now; on a phone this is the file named at the start.
     pathRef.current = uri;
     setPath(uri);
-    await uploadToSentReport({ uri }, 'audio');
-  }, [uploadToSentReport]);
+    setCameraImages((images) => [...images, { uri, type: 'audio', fileName: '', fileSize: 0 }]);
+    await attach({ kind: 'audio', uri, fileName: '', mimeType: null, size: 0 });
+  }, [attach]);
 
   const onStartPlay = useCallback(async () => {
     if (!pathRef.current) {

@@ -11,7 +11,15 @@ import { rememberPickedFile } from '../media/pickedFiles';
 export type CaptureKind = 'photo' | 'video';
 
 /** A captured file where the camera (or the photo cap) left it. */
-export type CapturedFile = { uri: string; fileName: string; fileSize: number };
+export type CapturedFile = {
+  uri: string;
+  fileName: string;
+  fileSize: number;
+  /** The type the picker gave it, when it gave one. */
+  mimeType: string | null;
+  /** A browser's picked File itself. */
+  file?: Blob;
+};
 
 export type CaptureOutcome = { canceled: true } | { canceled: false; file: CapturedFile | null };
 
@@ -63,6 +71,8 @@ async function capPhoto(asset: ImagePickerAsset): Promise<string> {
 
 const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
+const asJpegName = (name: string) => `${name.replace(/\.[^./]*$/, '')}.jpg`;
+
 /** Opens the camera for one photo or video. Rejects when the camera cannot be used. */
 export async function captureMedia(kind: CaptureKind): Promise<CaptureOutcome> {
   const permission = await requestCameraPermissionsAsync();
@@ -72,14 +82,24 @@ export async function captureMedia(kind: CaptureKind): Promise<CaptureOutcome> {
   const asset = result.assets?.[0];
   if (!asset?.uri) return { canceled: false, file: null };
   const uri = kind === 'photo' ? await capPhoto(asset) : asset.uri;
+  const name = asset.fileName ?? asset.file?.name ?? lastSegment(asset.uri);
+  if (uri !== asset.uri) {
+    // Scaled down: a new JPEG, named after the original.
+    return {
+      canceled: false,
+      file: { uri, fileName: asJpegName(name), fileSize: 0, mimeType: 'image/jpeg' },
+    };
+  }
   // A browser's picker also hands over the File, which the upload can stream as it is.
-  if (asset.file && uri === asset.uri) rememberPickedFile(uri, asset.file);
+  if (asset.file) rememberPickedFile(uri, asset.file);
   return {
     canceled: false,
     file: {
       uri,
-      fileName: asset.fileName ?? lastSegment(asset.uri),
-      fileSize: asset.fileSize ?? 0,
+      fileName: name,
+      fileSize: asset.fileSize ?? asset.file?.size ?? 0,
+      mimeType: asset.mimeType ?? (asset.file?.type || null),
+      file: asset.file,
     },
   };
 }

@@ -1,7 +1,7 @@
 import { FIRST_RETRY_MS, MAX_RETRY_MS, retryDelay } from './backoff';
 import type { SendReport, UploadAttachment } from './outbox';
 import { HISTORY_LENGTH, createOutbox, unsentCount } from './outbox';
-import type { OutboxStore } from './outboxStore.types';
+import { memoryStore } from '../../../jest/memoryOutbox';
 import type { AttemptOutcome, OutboxEntry, ReportDraft } from './types';
 
 const DRAFT: ReportDraft = {
@@ -12,27 +12,6 @@ const DRAFT: ReportDraft = {
   typologyIcon: 'accident.png',
 };
 const ME = 'Ana@Citoyen.test';
-
-/** A store in memory that a "restart" can read back; its records are copied as JSON would be. */
-function memoryStore(kept: OutboxEntry[] = []) {
-  let record = JSON.stringify(kept);
-  const files = new Map<string, string>();
-  const store: OutboxStore = {
-    load: async () => JSON.parse(record) as OutboxEntry[],
-    save: async (entries) => {
-      record = JSON.stringify(entries);
-    },
-    keepFile: async (key, source) => {
-      files.set(key, source.uri);
-      return key;
-    },
-    readFile: async (stored) => (files.has(stored) ? { uri: files.get(stored) ?? '' } : null),
-    dropFile: async (stored) => {
-      files.delete(stored);
-    },
-  };
-  return { store, saved: () => JSON.parse(record) as OutboxEntry[], files };
-}
 
 type Script<T> = (AttemptOutcome<T> | 'throw')[];
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -32,7 +32,7 @@ describe('the phone outbox store', () => {
     writeFileSync(captured, Buffer.alloc(0));
     const read = await outboxStore.readFile(stored);
     expect(read?.uri).toBe(stored);
-    expect([...readFileSync(new URL(stored))]).toEqual([9, 8, 7]);
+    expect([...readFileSync(fileURLToPath(stored))]).toEqual([9, 8, 7]);
     await outboxStore.dropFile(stored);
     await expect(outboxStore.readFile(stored)).resolves.toBeNull();
   });
