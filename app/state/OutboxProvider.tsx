@@ -30,6 +30,7 @@ export type OutboxState = {
   addReport: (report: ReportDraft) => Promise<string | null>;
   addAttachment: Outbox['addAttachment'];
   firstTry: Outbox['firstTry'];
+  firstUpload: Outbox['firstUpload'];
   accepted: Outbox['accepted'];
   retry: Outbox['retry'];
   remove: Outbox['remove'];
@@ -76,6 +77,7 @@ export function OutboxProvider({ children, outbox: given }: OutboxProviderProps)
       addAttachment: (entryKey: string, source: CapturedSource) =>
         outbox.addAttachment(entryKey, source),
       firstTry: outbox.firstTry,
+      firstUpload: outbox.firstUpload,
       accepted: outbox.accepted,
       retry: outbox.retry,
       remove: outbox.remove,

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { voiceRecorder } from '@/services/audio/voiceRecorder';
@@ -38,7 +38,6 @@ export function useMedia(): MediaController {
   const outbox = useOutbox();
   // The upload the citizen has just started, which the overlay follows until its first try ends.
   const [watched, setWatched] = useState<{ entry: string; attachment: string } | null>(null);
-  const startedSending = useRef(false);
   const [isAudioRecording, setIsAudioRecording] = useState(false);
   const [path, setPath] = useState('');
   const [playPosition, setPlayPosition] = useState(0);
@@ -57,26 +56,6 @@ export function useMedia(): MediaController {
   const sending = followed?.state === 'sending';
   const percentage = sending ? followed.percent : 0;
 
-  useEffect(() => {
-    if (!watched) return;
-    if (followed?.state === 'sending') {
-      startedSending.current = true;
-      return;
-    }
-    if (!startedSending.current && followed?.state === 'waiting') return;
-    // The first try is over: a failure the citizen started is told, a later retry is silent.
-    if (followed?.state !== 'sent') {
-      Toast.show({
-        type: 'error',
-        text1: UPLOAD_ERROR_TEXT,
-        position: 'bottom',
-        bottomOffset: 200,
-      });
-    }
-    startedSending.current = false;
-    setWatched(null);
-  }, [followed?.state, watched]);
-
   const attach = useCallback(
     async (source: CapturedSource) => {
       const entryKey = store?.reportKey() ?? null;
@@ -88,10 +67,18 @@ export function useMedia(): MediaController {
       try {
         const attachment = await outbox.addAttachment(entryKey, source);
         // Only an upload that starts at once shows the overlay; one waiting for its report goes
-        // later without holding the screen.
-        if (accepted) {
-          startedSending.current = false;
-          setWatched({ entry: entryKey, attachment });
+        // later without holding the screen, and its outcome shows only as its state.
+        if (!accepted) return;
+        setWatched({ entry: entryKey, attachment });
+        const state = await outbox.firstUpload(attachment);
+        setWatched((current) => (current?.attachment === attachment ? null : current));
+        if (state !== 'sent') {
+          Toast.show({
+            type: 'error',
+            text1: UPLOAD_ERROR_TEXT,
+            position: 'bottom',
+            bottomOffset: 200,
+          });
         }
       } catch (error) {
         log.error("❌ Erreur lors de l'ajout du média:", error);

@@ -44,23 +44,40 @@ describe('captureMedia', () => {
       file: {
         uri: expect.stringMatching(/^file:\/\/\/data\/cache\/ImageManipulator\/\d+\.jpg$/),
         fileName: 'IMG_9.jpg',
-        fileSize: 5_000_000,
+        // A new file, whose size the manipulator does not tell.
+        fileSize: 0,
+        mimeType: 'image/jpeg',
       },
     });
   });
 
   it.each([
-    ['a photo within the cap', 'photo', 1920, 1080],
-    ['a video of any size', 'video', 3840, 2160],
-  ] as const)('leaves %s where the camera put it', async (_case, kind, width, height) => {
-    __camera.answerWith({ canceled: false, assets: [asset(width, height)] });
-    const outcome = await captureMedia(kind);
-    expect(__manipulator.resizes).toEqual([]);
-    expect(outcome).toEqual({
-      canceled: false,
-      file: { uri: 'file:///data/DCIM/IMG_9.jpg', fileName: 'IMG_9.jpg', fileSize: 5_000_000 },
-    });
-  });
+    ['a photo within the cap', 'photo', 1920, 1080, undefined, null],
+    [
+      'a video of any size, with its own type',
+      'video',
+      3840,
+      2160,
+      'video/quicktime',
+      'video/quicktime',
+    ],
+  ] as const)(
+    'leaves %s where the camera put it',
+    async (_case, kind, width, height, mimeType, expectedType) => {
+      __camera.answerWith({ canceled: false, assets: [{ ...asset(width, height), mimeType }] });
+      const outcome = await captureMedia(kind);
+      expect(__manipulator.resizes).toEqual([]);
+      expect(outcome).toEqual({
+        canceled: false,
+        file: {
+          uri: 'file:///data/DCIM/IMG_9.jpg',
+          fileName: 'IMG_9.jpg',
+          fileSize: 5_000_000,
+          mimeType: expectedType,
+        },
+      });
+    },
+  );
 
   it("keeps a browser's picked File for the upload, unless the photo was scaled into a new one", async () => {
     const file = { name: 'clip.mp4' } as unknown as File;

@@ -46,6 +46,8 @@ export type Outbox = {
   addAttachment: (entryKey: string, source: CapturedSource) => Promise<string>;
   /** Settles with the state the report's first try left it in. */
   firstTry: (entryKey: string) => Promise<SendState>;
+  /** Settles with the state the attachment's first upload left it in. */
+  firstUpload: (attachmentKey: string) => Promise<SendState>;
   /** Settles with the backend's identifier once accepted, or null when refused or deleted. */
   accepted: (entryKey: string) => Promise<ReportId | null>;
   retry: (entryKey: string, attachmentKey?: string) => void;
@@ -93,6 +95,9 @@ function settle<T>(waiters: Waiters<T>, key: string, value: T): void {
   due.forEach((resolve) => resolve(value));
 }
 
+const afterState = (outcome: AttemptOutcome<unknown>): SendState =>
+  outcome.kind === 'failed' ? 'failed' : 'waiting';
+
 export function createOutbox({
   store,
   sendReport,
@@ -112,6 +117,7 @@ export function createOutbox({
   const acceptedListeners = new Set<AcceptedListener>();
   const firstTries: Waiters<SendState> = new Map();
   const acceptances: Waiters<ReportId | null> = new Map();
+  const firstUploads: Waiters<SendState> = new Map();
 
   const emit = () => listeners.forEach((listener) => listener());
 
@@ -236,7 +242,10 @@ export function createOutbox({
     inFlight.delete(item.key);
     uploads -= 1;
     const stillThere = find(entry.key)?.attachments.some((kept) => kept.key === item.key);
-    if (!stillThere) return;
+    if (!stillThere) {
+      settle(firstUploads, item.key, 'failed');
+      return;
+    }
     if (outcome.kind === 'sent') {
       replaceAttachment(entry.key, item.key, (current) => ({
         ...current,
@@ -256,6 +265,7 @@ export function createOutbox({
       }));
       await persist();
     }
+    settle(firstUploads, item.key, outcome.kind === 'sent' ? 'sent' : afterState(outcome));
   }
 
   const due = (item: { state: SendState; nextTryAt: number; key: string }, at: number) =>
@@ -377,6 +387,14 @@ export function createOutbox({
       return waitFor(firstTries, entryKey);
     },
 
+    firstUpload(attachmentKey) {
+      const item = list
+        .flatMap((entry) => entry.attachments)
+        .find((kept) => kept.key === attachmentKey);
+      if (!item) return Promise.resolve('failed');
+      return waitFor(firstUploads, attachmentKey);
+    },
+
     accepted(entryKey) {
       const entry = find(entryKey);
       if (!entry || entry.state === 'failed') return Promise.resolve(null);
@@ -420,6 +438,7 @@ export function createOutbox({
       }
       await persist();
       for (const item of dropped) {
+        settle(firstUploads, item.key, 'failed');
         if (item.stored !== null) await store.dropFile(item.stored).catch(() => undefined);
       }
       if (attachmentKey === undefined) {
