@@ -30,6 +30,11 @@ jest.mock('@/screens/phoneVerifier/PhoneVerifierScreen', () => ({
 jest.mock('@/screens/profile/ProfileEditScreen', () => ({
   ProfileEditScreen: mockScreen('profile-edit'),
 }));
+jest.mock('@/screens/myReports/MyReportsScreen', () => ({
+  MyReportsScreen: mockScreen('MyReports'),
+}));
+// The drawer reads the outbox for its sign-out question; nothing waits here.
+jest.mock('@/state/OutboxProvider', () => ({ useOutbox: () => ({ unsent: 0, entries: [] }) }));
 jest.mock('@/screens/typoList/TypoList', () => ({ TypoList: mockScreen('typolist') }));
 
 // The map screen opens the drawer and asks for the service-unavailable screen, as the real one does.
@@ -97,11 +102,12 @@ async function openDrawer() {
 describe('signed-in stack', () => {
   beforeEach(() => signedInAs('jean@exemple.fr'));
 
-  test('opens on the map drawer, on the map', async () => {
+  test('opens on the map drawer, on the map, with "Mes signalements" beside it', async () => {
     const { ref } = await renderStack('signed-in');
     const [drawer] = ref.getRootState()?.routes ?? [];
     expect(drawer?.name).toBe('MapDrawer');
-    expect(drawer?.state?.routes.map((route) => route.name)).toEqual(['Map']);
+    expect(drawer?.state?.routes.map((route) => route.name)).toEqual(['Map', 'MyReports']);
+    expect(drawer?.state?.index ?? 0).toBe(0);
   });
 
   const FIELD = { key: 'name', placeholder: 'Nom', icon: 'user', inputType: 'text' };
