@@ -17,6 +17,7 @@ import {
   openMap,
   placeMarker,
   settle,
+  signIn,
   title,
 } from './reportRoad.mjs';
 import { fault, newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
@@ -56,6 +57,49 @@ async function upToConfirmation(page) {
   await settle(page);
 }
 
+const menuButton = (page) => page.getByRole('button', { name: /^Ouvrir le menu/ });
+
+/** The number on the menu button's badge, 0 when it shows none. */
+async function badge(page) {
+  const shown = page.getByTestId('map-menu-badge');
+  return (await shown.count()) === 0 ? 0 : Number(await shown.textContent());
+}
+
+async function openDrawer(page) {
+  await menuButton(page).click();
+  await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
+  await page.waitForTimeout(600);
+}
+
+async function openMyReports(page) {
+  await openDrawer(page);
+  await page.getByText('Mes signalements', { exact: true }).last().click();
+  await page.waitForTimeout(600);
+}
+
+/** The states "Mes signalements" shows: each report's, and each of its attachments'. */
+async function shownStates(page) {
+  return page.getByTestId('my-report').evaluateAll((cards) =>
+    cards.map((card) => ({
+      report: card.querySelector('[data-testid="report-state"]')?.textContent,
+      attachments: [...card.querySelectorAll('[data-testid="attachment-state"]')].map(
+        (node) => node.textContent,
+      ),
+    })),
+  );
+}
+
+async function waitForStates(page, expected, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  let seen;
+  while (Date.now() < deadline) {
+    seen = await shownStates(page);
+    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(200);
+  }
+  assert.deepEqual(seen, expected);
+}
+
 describe('the outbox', () => {
   test('offline at "Oui": kept and told; a photo taken offline; online: one report with its photo', async () => {
     const account = await newCitizen('offline');
@@ -70,11 +114,17 @@ describe('the outbox', () => {
     await settle(page);
     await captureThroughChooser(page, 'Photo', photo);
     await page.waitForTimeout(1500);
+    assert.equal(await badge(page), 2, 'the report and its photo wait');
     await screenshot(page, 'outbox-1-offline');
     assert.deepEqual(await problemsOf(account), []);
+    await openMyReports(page);
+    await waitForStates(page, [{ report: 'En attente', attachments: ['En attente'] }]);
+    await screenshot(page, 'outbox-2-my-reports-waiting');
 
     await context.setOffline(false);
     await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
+    await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
+    await screenshot(page, 'outbox-3-my-reports-sent');
     const problems = await waitForProblems(account, (list) => list[0]?.files.length === 1);
     assert.equal(problems.length, 1);
     assert.equal(problems[0].files[0].field, 'image');
@@ -98,6 +148,114 @@ describe('the outbox', () => {
     await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     assert.equal((await problemsOf(account)).length, 1);
+    await context.close();
+  });
+
+  test('an upload answered 500 is never "Envoyé"; it waits and goes once the server takes it', async () => {
+    const account = await newCitizen('status500');
+    const { page, context } = await openMap(browser, PLACES.lyon, account);
+    await upToConfirmation(page);
+    await choose(page, 'Oui');
+    await page.getByText('Votre incident a bien été signalé').waitFor();
+    await title(page, TITLES.media).waitFor();
+    await settle(page);
+    await fault(account, 'upload', 'status', { status: 500, count: 2 });
+    await captureThroughChooser(page, 'Photo', photo);
+    await page.getByText('Une erreur a eu lieu. Veuillez réessayer.').waitFor();
+    assert.equal(await badge(page), 1);
+    await openMyReports(page);
+    const [shown] = await shownStates(page);
+    assert.equal(shown.report, 'Envoyé');
+    assert.notEqual(shown.attachments[0], 'Envoyé');
+    assert.equal((await problemsOf(account))[0].files.length, 0);
+    // Two 500s, then the server stores it: sent once.
+    await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
+    const [stored] = await problemsOf(account);
+    assert.equal(stored.files.length, 1);
+    assert.equal(stored.files[0].sha256, sha256(photo));
+    await context.close();
+  });
+
+  test('an upload refused with 413 is "Échec" with its reason; "Réessayer" sends it', async () => {
+    const account = await newCitizen('status413');
+    const { page, context } = await openMap(browser, PLACES.lyon, account);
+    await upToConfirmation(page);
+    await choose(page, 'Oui');
+    await title(page, TITLES.media).waitFor();
+    await settle(page);
+    await fault(account, 'upload', 'status', { status: 413, count: 1 });
+    await captureThroughChooser(page, 'Photo', photo);
+    await page.getByText('Une erreur a eu lieu. Veuillez réessayer.').waitFor();
+    await openMyReports(page);
+    await waitForStates(page, [
+      { report: 'Envoyé', attachments: ['Échec : Fichier trop volumineux'] },
+    ]);
+    await screenshot(page, 'outbox-4-refused');
+    await page.getByRole('button', { name: /^Réessayer photo/ }).click();
+    await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
+    assert.equal((await problemsOf(account))[0].files.length, 1);
+    await context.close();
+  });
+
+  test('a reload with a report waiting keeps it and sends it once the session is restored', async () => {
+    const account = await newCitizen('reload');
+    const { page, context } = await openMap(browser, PLACES.lyon, account);
+    await upToConfirmation(page);
+    await fault(account, 'newproblem', 'status', { status: 503, count: 2 });
+    await choose(page, 'Oui');
+    await page.getByText('Signalement enregistré').waitFor();
+    await page.reload();
+    await menuButton(page).waitFor();
+    await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
+    await openMyReports(page);
+    await waitForStates(page, [{ report: 'Envoyé', attachments: [] }]);
+    await page.waitForTimeout(1500);
+    assert.equal((await problemsOf(account)).length, 1);
+    await context.close();
+  });
+
+  test("two accounts on one browser: a report waits for its own account, never sent with another's", async () => {
+    const first = await newCitizen('first');
+    const second = await newCitizen('second');
+    const { page, context } = await openMap(browser, PLACES.lyon, first);
+    await upToConfirmation(page);
+    await context.setOffline(true);
+    await choose(page, 'Oui');
+    await page.getByText('Signalement enregistré').waitFor();
+    await settle(page);
+
+    const questions = [];
+    page.on('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.accept();
+    });
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByPlaceholder('Adresse email').waitFor();
+    assert.deepEqual(questions, [
+      '1 signalements ne sont pas encore envoyés. Se déconnecter quand même ?',
+    ]);
+
+    await context.setOffline(false);
+    await signIn(page, second);
+    await menuButton(page).waitFor();
+    await page.waitForTimeout(4000);
+    assert.equal(await badge(page), 0);
+    assert.deepEqual(await problemsOf(first), []);
+    assert.deepEqual(await problemsOf(second), []);
+    await openMyReports(page);
+    assert.deepEqual(await shownStates(page), []);
+    await page.goBack();
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByPlaceholder('Adresse email').waitFor();
+    await signIn(page, first);
+    await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
+    assert.equal((await problemsOf(first)).length, 1);
+    assert.deepEqual(await problemsOf(second), []);
+    // Only the one question, when the first account left with its report waiting.
+    assert.equal(questions.length, 1);
     await context.close();
   });
 });
