@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { PLACES, launchBrowser, screenshot } from './harness.mjs';
+import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
 import {
   TITLES,
   captureThroughChooser,
@@ -19,6 +19,7 @@ import {
   settle,
   signIn,
   title,
+  waitForSavedSession,
 } from './reportRoad.mjs';
 import { fault, newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
 
@@ -256,6 +257,32 @@ describe('the outbox', () => {
     assert.deepEqual(await problemsOf(second), []);
     // Only the one question, when the first account left with its report waiting.
     assert.equal(questions.length, 1);
+    await context.close();
+  });
+
+  test('a sent confirmation stays sent: back to it and "Oui" again sends nothing more', async () => {
+    const account = await newCitizen('confirm');
+    const { page, context } = await openApp(browser, { geolocation: PLACES.lyon });
+    await signIn(page, account);
+    await page.waitForURL('**/map');
+    await waitForSavedSession(page);
+    await page.evaluate(
+      ({ longitude, latitude }) =>
+        localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
+      PLACES.lyon,
+    );
+    await page.goto('/typolist');
+    await page.getByRole('button', { name: 'Vol', exact: true }).click();
+    await page.getByRole('button', { name: 'Oui', exact: true }).click();
+    await page.getByText('Des informations complémentaires ?').waitFor();
+    await waitForProblems(account, (list) => list.length === 1);
+
+    await page.goBack();
+    await page.waitForURL('**/confirmation');
+    await page.getByRole('button', { name: 'Oui', exact: true }).click();
+    await page.getByText('Des informations complémentaires ?').waitFor();
+    await page.waitForTimeout(2000);
+    assert.equal((await problemsOf(account)).length, 1);
     await context.close();
   });
 });

@@ -31,6 +31,31 @@ export async function signIn(page, account = DEMO) {
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
 }
 
+/**
+ * Waits until the sealed token is committed to the browser's store, so that a reload or an
+ * address opened next starts signed in.
+ */
+export async function waitForSavedSession(page) {
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('brivane-secure-store');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('items', 'readonly').objectStore('items').get('token');
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result !== undefined);
+          };
+          read.onerror = () => resolve(false);
+        };
+      }),
+    null,
+    { polling: 100 },
+  );
+}
+
 /** Waits until the map is drawn and settled on the citizen. */
 export async function mapReady(opened) {
   await opened.page.locator('[data-testid="map"] canvas').waitFor({ timeout: 30_000 });
