@@ -15,11 +15,17 @@ import {
   captureThroughChooser,
   choose,
   openMap,
-  placeMarker,
   settle,
   signIn,
   title,
+  toConfirmation,
   waitForSavedSession,
+  menuButton,
+  badge,
+  openDrawer,
+  openMyReports,
+  shownStates,
+  waitForStates,
 } from './reportRoad.mjs';
 import { fault, newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
 
@@ -44,68 +50,11 @@ after(async () => {
 
 const sha256 = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
-/** From the map to the confirmation panel of "Accident". */
-async function upToConfirmation(page) {
-  await title(page, TITLES.welcome).waitFor();
-  await placeMarker(page);
-  await title(page, TITLES.category).waitFor();
-  await settle(page);
-  await choose(page, 'Sécurité routière');
-  await title(page, TITLES.typology).waitFor();
-  await settle(page);
-  await choose(page, 'Accident');
-  await title(page, TITLES.confirm).waitFor();
-  await settle(page);
-}
-
-const menuButton = (page) => page.getByRole('button', { name: /^Ouvrir le menu/ });
-
-/** The number on the menu button's badge, 0 when it shows none. */
-async function badge(page) {
-  const shown = page.getByTestId('map-menu-badge');
-  return (await shown.count()) === 0 ? 0 : Number(await shown.textContent());
-}
-
-async function openDrawer(page) {
-  await menuButton(page).click();
-  await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
-  await page.waitForTimeout(600);
-}
-
-async function openMyReports(page) {
-  await openDrawer(page);
-  await page.getByText('Mes signalements', { exact: true }).last().click();
-  await page.waitForTimeout(600);
-}
-
-/** The states "Mes signalements" shows: each report's, and each of its attachments'. */
-async function shownStates(page) {
-  return page.getByTestId('my-report').evaluateAll((cards) =>
-    cards.map((card) => ({
-      report: card.querySelector('[data-testid="report-state"]')?.textContent,
-      attachments: [...card.querySelectorAll('[data-testid="attachment-state"]')].map(
-        (node) => node.textContent,
-      ),
-    })),
-  );
-}
-
-async function waitForStates(page, expected, timeout = 30_000) {
-  const deadline = Date.now() + timeout;
-  let seen;
-  while (Date.now() < deadline) {
-    seen = await shownStates(page);
-    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(200);
-  }
-  assert.deepEqual(seen, expected);
-}
-
 describe('the outbox', () => {
   test('offline at "Oui": kept and told; a photo taken offline; online: one report with its photo', async () => {
     const account = await newCitizen('offline');
     const { page, context } = await openMap(browser, PLACES.lyon, account);
-    await upToConfirmation(page);
+    await toConfirmation(page);
 
     await context.setOffline(true);
     await choose(page, 'Oui');
@@ -141,7 +90,7 @@ describe('the outbox', () => {
   test('a reply dropped after the server stored the report: one report', async () => {
     const account = await newCitizen('dropped');
     const { page, context } = await openMap(browser, PLACES.lyon, account);
-    await upToConfirmation(page);
+    await toConfirmation(page);
     // Chromium itself repeats a request whose reused connection closed without a reply; either
     // that repeat or the app's own carries the same key, which the server answers as before.
     await fault(account, 'newproblem', 'drop-after-store', { count: 2 });
@@ -155,7 +104,7 @@ describe('the outbox', () => {
   test('an upload answered 500 is never "Envoyé"; it waits and goes once the server takes it', async () => {
     const account = await newCitizen('status500');
     const { page, context } = await openMap(browser, PLACES.lyon, account);
-    await upToConfirmation(page);
+    await toConfirmation(page);
     await choose(page, 'Oui');
     await page.getByText('Votre incident a bien été signalé').waitFor();
     await title(page, TITLES.media).waitFor();
@@ -180,7 +129,7 @@ describe('the outbox', () => {
   test('an upload refused with 413 is "Échec" with its reason; "Réessayer" sends it', async () => {
     const account = await newCitizen('status413');
     const { page, context } = await openMap(browser, PLACES.lyon, account);
-    await upToConfirmation(page);
+    await toConfirmation(page);
     await choose(page, 'Oui');
     await title(page, TITLES.media).waitFor();
     await settle(page);
@@ -201,7 +150,7 @@ describe('the outbox', () => {
   test('a reload with a report waiting keeps it and sends it once the session is restored', async () => {
     const account = await newCitizen('reload');
     const { page, context } = await openMap(browser, PLACES.lyon, account);
-    await upToConfirmation(page);
+    await toConfirmation(page);
     await fault(account, 'newproblem', 'status', { status: 503, count: 2 });
     await choose(page, 'Oui');
     await page.getByText('Signalement enregistré').waitFor();
@@ -219,7 +168,7 @@ describe('the outbox', () => {
     const first = await newCitizen('first');
     const second = await newCitizen('second');
     const { page, context } = await openMap(browser, PLACES.lyon, first);
-    await upToConfirmation(page);
+    await toConfirmation(page);
     await context.setOffline(true);
     await choose(page, 'Oui');
     await page.getByText('Signalement enregistré').waitFor();
