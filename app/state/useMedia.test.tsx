@@ -110,7 +110,18 @@ describe('formatTime', () => {
 
 describe('photo and video capture', () => {
   it.each([
-    ['launchCameraAndSave', 'photo', PHOTO, { mediaTypes: ['images'], base64: false, quality: 1 }],
+    [
+      'launchCameraAndSave',
+      'photo',
+      PHOTO,
+      {
+        mediaTypes: ['images'],
+        base64: false,
+        quality: 1,
+        allowsMultipleSelection: true,
+        selectionLimit: 10,
+      },
+    ],
     [
       'takeVideo',
       'video',
@@ -238,14 +249,25 @@ describe('photo and video capture', () => {
     },
   );
 
-  it('a refused camera permission fails the capture the same way', async () => {
+  it('a refused camera permission fails the video the same way', async () => {
     __camera.permission.granted = false;
     const { result } = await renderMedia();
-    await act(() => result.current.launchCameraAndSave());
+    await act(() => result.current.takeVideo());
     expect(__camera.calls).toEqual([]);
     expect(toasts()).toEqual([
-      { type: 'error', text1: 'Erreur', text2: 'Impossible de capturer la photo' },
+      { type: 'error', text1: 'Erreur', text2: 'Impossible de capturer la vidéo' },
     ]);
+  });
+
+  it('several pictures picked at once: each kept and sent as an attachment of its own', async () => {
+    const second = { ...PHOTO, uri: 'file:///data/DCIM/IMG_2.jpg', fileName: 'IMG_2.jpg' };
+    __camera.answerWith({ canceled: false, assets: [PHOTO, second] });
+    const { result, box } = await renderMedia();
+    await act(() => result.current.launchCameraAndSave());
+    expect(result.current.cameraImages.map((r) => r.fileName)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
+    await waitFor(() => expect(sendMediaMock).toHaveBeenCalledTimes(2));
+    expect(uploaded().map((u) => u.fileName)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
+    expect(box.outbox.entries()[0].attachments.map((item) => item.state)).toEqual(['sent', 'sent']);
   });
 
   it('records pile up oldest first', async () => {

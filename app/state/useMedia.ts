@@ -3,6 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import { voiceRecorder } from '@/services/audio/voiceRecorder';
 import { captureMedia } from '@/services/camera/captureMedia';
+import type { CapturedFile } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
 import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
 import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
@@ -56,33 +57,42 @@ export function useMedia(): MediaController {
   const sending = followed?.state === 'sending';
   const percentage = sending ? followed.percent : 0;
 
+  /**
+   * Keeps every file with the report made last, all of them before any is sent; then, when that
+   * report is already accepted, the overlay follows each upload in turn. One waiting for its
+   * report goes later without holding the screen, its outcome shown only as its state.
+   */
   const attach = useCallback(
-    async (source: CapturedSource) => {
+    async (sources: CapturedSource[]) => {
       const entryKey = store?.reportKey() ?? null;
       if (entryKey === null) {
         noReportToast();
         return;
       }
       const accepted = outbox.entries.find((entry) => entry.key === entryKey)?.state === 'sent';
-      try {
-        const attachment = await outbox.addAttachment(entryKey, source);
-        // Only an upload that starts at once shows the overlay; one waiting for its report goes
-        // later without holding the screen, and its outcome shows only as its state.
-        if (!accepted) return;
-        setWatched({ entry: entryKey, attachment });
-        const state = await outbox.firstUpload(attachment);
-        setWatched((current) => (current?.attachment === attachment ? null : current));
-        if (state !== 'sent') {
-          Toast.show({
-            type: 'error',
-            text1: UPLOAD_ERROR_TEXT,
-            position: 'bottom',
-            bottomOffset: 200,
-          });
+      const kept: string[] = [];
+      for (const source of sources) {
+        try {
+          kept.push(await outbox.addAttachment(entryKey, source));
+        } catch (error) {
+          log.error("❌ Erreur lors de l'ajout du média:", error);
+          errorToast("Impossible d'enregistrer le média");
         }
-      } catch (error) {
-        log.error("❌ Erreur lors de l'ajout du média:", error);
-        errorToast("Impossible d'enregistrer le média");
+      }
+      if (!accepted) return;
+      let failed = false;
+      for (const attachment of kept) {
+        setWatched({ entry: entryKey, attachment });
+        if ((await outbox.firstUpload(attachment)) !== 'sent') failed = true;
+      }
+      setWatched(null);
+      if (failed) {
+        Toast.show({
+          type: 'error',
+          text1: UPLOAD_ERROR_TEXT,
+          position: 'bottom',
+          bottomOffset: 200,
+        });
       }
     },
     [outbox, store],
@@ -90,36 +100,38 @@ export function useMedia(): MediaController {
 
   const handleMediaCapture = useCallback(
     async (kind: 'photo' | 'video') => {
-      let record: CapturedMedia;
-      let source: CapturedSource;
+      let files: CapturedFile[];
       try {
         const outcome = await captureMedia(kind);
         if (outcome.canceled) {
           Toast.show({ type: 'info', text1: 'Annulé', text2: 'La capture a été annulée' });
           return;
         }
-        if (!outcome.file) throw new Error('Aucun média capturé');
-        record = {
-          uri: outcome.file.uri,
-          type: kind,
-          fileName: outcome.file.fileName,
-          fileSize: outcome.file.fileSize,
-        };
-        source = {
-          kind,
-          uri: outcome.file.uri,
-          file: outcome.file.file,
-          fileName: outcome.file.fileName,
-          mimeType: outcome.file.mimeType,
-          size: outcome.file.fileSize,
-        };
+        if (outcome.files.length === 0) throw new Error('Aucun média capturé');
+        files = outcome.files;
       } catch (error) {
         log.error(`Erreur lors de la capture ${kind}:`, error);
         errorToast(`Impossible de capturer ${KIND_TEXT[kind]}`);
         return;
       }
-      setCameraImages((images) => [...images, record]);
-      await attach(source);
+      const records: CapturedMedia[] = files.map((file) => ({
+        uri: file.uri,
+        type: kind,
+        fileName: file.fileName,
+        fileSize: file.fileSize,
+      }));
+      setCameraImages((images) => [...images, ...records]);
+      // Each picture is an attachment of its own.
+      await attach(
+        files.map((file) => ({
+          kind,
+          uri: file.uri,
+          file: file.file,
+          fileName: file.fileName,
+          mimeType: file.mimeType,
+          size: file.fileSize,
+        })),
+      );
     },
     [attach],
   );
@@ -163,7 +175,7 @@ export function useMedia(): MediaController {
     pathRef.current = uri;
     setPath(uri);
     setCameraImages((images) => [...images, { uri, type: 'audio', fileName: '', fileSize: 0 }]);
-    await attach({ kind: 'audio', uri, fileName: '', mimeType: null, size: 0 });
+    await attach([{ kind: 'audio', uri, fileName: '', mimeType: null, size: 0 }]);
   }, [attach]);
 
   const onStartPlay = useCallback(async () => {

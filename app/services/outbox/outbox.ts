@@ -392,7 +392,9 @@ export function createOutbox({
         .flatMap((entry) => entry.attachments)
         .find((kept) => kept.key === attachmentKey);
       if (!item) return Promise.resolve('failed');
-      return waitFor(firstUploads, attachmentKey);
+      // Its first try may be over already.
+      const tried = item.state === 'sent' || item.state === 'failed' || item.attempts > 0;
+      return tried ? Promise.resolve(item.state) : waitFor(firstUploads, attachmentKey);
     },
 
     accepted(entryKey) {
