@@ -32,6 +32,7 @@ import { fault, newCitizen, problemsOf, waitForProblems } from './testControl.mj
 let browser;
 let fixtures;
 let photo;
+let secondPhoto;
 
 before(async () => {
   browser = await launchBrowser();
@@ -42,6 +43,12 @@ before(async () => {
   })
     .jpeg()
     .toFile(photo);
+  secondPhoto = path.join(fixtures, 'carrefour.jpg');
+  await sharp({
+    create: { width: 240, height: 320, channels: 3, background: { r: 30, g: 90, b: 200 } },
+  })
+    .jpeg()
+    .toFile(secondPhoto);
 });
 after(async () => {
   await browser?.close();
@@ -51,7 +58,7 @@ after(async () => {
 const sha256 = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
 describe('the outbox', () => {
-  test('offline at "Oui": kept and told; a photo taken offline; online: one report with its photo', async () => {
+  test('offline at "Oui": kept and told; two photos picked offline; online: one report with both', async () => {
     const account = await newCitizen('offline');
     const { page, context } = await openMap(browser, PLACES.lyon, account);
     await toConfirmation(page);
@@ -62,28 +69,35 @@ describe('the outbox', () => {
     await page.getByText('Il sera envoyé dès le retour du réseau').waitFor();
     await title(page, TITLES.media).waitFor();
     await settle(page);
-    await captureThroughChooser(page, 'Photo', photo);
+    // The browser's chooser takes several pictures at once.
+    await captureThroughChooser(page, 'Photo', [photo, secondPhoto]);
     await page.waitForTimeout(1500);
-    assert.equal(await badge(page), 2, 'the report and its photo wait');
+    assert.equal(await badge(page), 3, 'the report and its two photos wait');
     await screenshot(page, 'outbox-1-offline');
     assert.deepEqual(await problemsOf(account), []);
     await openMyReports(page);
-    await waitForStates(page, [{ report: 'En attente', attachments: ['En attente'] }]);
+    await waitForStates(page, [
+      { report: 'En attente', attachments: ['En attente', 'En attente'] },
+    ]);
     await screenshot(page, 'outbox-2-my-reports-waiting');
 
     await context.setOffline(false);
     await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
-    await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
+    await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé', 'Envoyé'] }]);
     await screenshot(page, 'outbox-3-my-reports-sent');
-    const problems = await waitForProblems(account, (list) => list[0]?.files.length === 1);
-    assert.equal(problems.length, 1);
-    assert.equal(problems[0].files[0].field, 'image');
-    assert.equal(problems[0].files[0].file_name, 'rue.jpg');
-    assert.equal(problems[0].files[0].sha256, sha256(photo));
+    const [report, ...more] = await problemsOf(account);
+    assert.deepEqual(more, []);
+    // Each part named after the picked file itself, its bytes intact.
+    assert.deepEqual(
+      report.files.map(({ field, file_name, sha256: digest }) => ({ field, file_name, digest })),
+      [
+        { field: 'image', file_name: 'rue.jpg', digest: sha256(photo) },
+        { field: 'image', file_name: 'carrefour.jpg', digest: sha256(secondPhoto) },
+      ],
+    );
     // Nothing more arrives later.
     await page.waitForTimeout(2000);
-    assert.equal((await problemsOf(account)).length, 1);
-    assert.equal((await problemsOf(account))[0].files.length, 1);
+    assert.equal((await problemsOf(account))[0].files.length, 2);
     await context.close();
   });
 
