@@ -5,11 +5,13 @@ process.env.E2E_BASE_URL ??= `http://localhost:${port}`;
 
 const { startStack } = await import('./bench/stack.mjs');
 const { uploadBenchmark } = await import('./bench/uploadBench.mjs');
+const { outboxBenchmark } = await import('./bench/outboxBench.mjs');
 
 const stack = await startStack({ port });
 let status = 0;
 try {
   await uploadBenchmark(stack);
+  await outboxBenchmark();
 } catch (error) {
   console.error('benchmark failed:', error);
   status = 1;

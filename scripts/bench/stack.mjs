@@ -56,6 +56,8 @@ export async function startStack({ port }) {
       PUBLIC_BASE_URL: origin,
       MAP_KEY: mapKey,
       LOG_LEVEL: 'warn',
+      // The outbox benchmark makes an account of its own and reads back what arrived.
+      TEST_CONTROL: '1',
     },
   });
   try {
