@@ -33,8 +33,18 @@ jest.mock('@/screens/profile/ProfileEditScreen', () => ({
 jest.mock('@/screens/myReports/MyReportsScreen', () => ({
   MyReportsScreen: mockScreen('MyReports'),
 }));
-// The drawer reads the outbox for its sign-out question; nothing waits here.
-jest.mock('@/state/OutboxProvider', () => ({ useOutbox: () => ({ unsent: 0, entries: [] }) }));
+// The drawer reads the outbox for its sign-out question.
+const mockOutbox = { unsent: 0 };
+jest.mock('@/state/OutboxProvider', () => ({
+  useOutbox: () => ({ unsent: mockOutbox.unsent, entries: [] }),
+}));
+const mockAnswer = { leave: true, asked: [] as string[] };
+jest.mock('../services/dialog/alert', () => ({
+  askConfirm: async (_title: string, message: string) => {
+    mockAnswer.asked.push(message);
+    return mockAnswer.leave;
+  },
+}));
 jest.mock('@/screens/typoList/TypoList', () => ({ TypoList: mockScreen('typolist') }));
 
 // The map screen opens the drawer and asks for the service-unavailable screen, as the real one does.
@@ -202,5 +212,25 @@ describe('signed-out stack', () => {
     act(() => handle.reset({ index: 0, routes: [{ name: 'login' }] }));
     expect(routeNames()).toEqual(['login']);
     expect(await screen.findByPlaceholderText('Adresse email')).toBeTruthy();
+  });
+
+  test.each([
+    ['stays signed in when the citizen keeps the session', false, 0],
+    ['signs out when the citizen confirms', true, 1],
+  ])('with reports not yet sent, logout asks first; %s', async (_case, leave, signOuts) => {
+    const { signOut } = signedInAs('jean@exemple.fr');
+    mockOutbox.unsent = 3;
+    mockAnswer.leave = leave;
+    mockAnswer.asked = [];
+    try {
+      await renderStack('signed-in');
+      await act(async () => fireEvent.press(await openDrawer()));
+      expect(mockAnswer.asked).toEqual([
+        '3 signalements ne sont pas encore envoyés. Se déconnecter quand même ?',
+      ]);
+      expect(signOut).toHaveBeenCalledTimes(signOuts);
+    } finally {
+      mockOutbox.unsent = 0;
+    }
   });
 });

@@ -190,6 +190,33 @@ describe('attachments', () => {
   });
 });
 
+describe('firstUpload', () => {
+  it('settles with the first try of an upload, even one that was over before it was asked', async () => {
+    const { outbox } = build(
+      [{ kind: 'sent', value: 5 }],
+      [{ kind: 'sent', value: undefined }, { kind: 'retry' }],
+    );
+    outbox.setAccount(ME);
+    const key = await outbox.addReport(ME, DRAFT);
+    await outbox.firstTry(key);
+    const source = {
+      kind: 'photo' as const,
+      uri: 'file:///a.jpg',
+      fileName: 'a.jpg',
+      mimeType: 'image/jpeg',
+      size: 1,
+    };
+    const first = await outbox.addAttachment(key, source);
+    const second = await outbox.addAttachment(key, source);
+    await flush();
+    await expect(outbox.firstUpload(first)).resolves.toBe('sent');
+    await expect(outbox.firstUpload(second)).resolves.toBe('waiting');
+    await outbox.remove(key, second);
+    expect(outbox.entries()[0].attachments.map((item) => item.key)).toEqual([first]);
+    await expect(outbox.firstUpload(second)).resolves.toBe('failed');
+  });
+});
+
 describe('a restart', () => {
   it('keeps what waits, and an interrupted send waits again and is sent with its own key', async () => {
     const before = build([]);
