@@ -60,7 +60,7 @@ const sha256 = (file) => createHash('sha256').update(readFileSync(file)).digest(
 describe('the outbox', () => {
   test('offline at "Oui": kept and told; two photos picked offline; online: one report with both', async () => {
     const account = await newCitizen('offline');
-    const { page, context } = await openMap(browser, PLACES.lyon, account);
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await toConfirmation(page);
 
     await context.setOffline(true);
@@ -103,7 +103,7 @@ describe('the outbox', () => {
 
   test('a reply dropped after the server stored the report: one report', async () => {
     const account = await newCitizen('dropped');
-    const { page, context } = await openMap(browser, PLACES.lyon, account);
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await toConfirmation(page);
     // Chromium itself repeats a request whose reused connection closed without a reply; either
     // that repeat or the app's own carries the same key, which the server answers as before.
@@ -117,7 +117,7 @@ describe('the outbox', () => {
 
   test('an upload answered 500 is never "Envoyé"; it waits and goes once the server takes it', async () => {
     const account = await newCitizen('status500');
-    const { page, context } = await openMap(browser, PLACES.lyon, account);
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await toConfirmation(page);
     await choose(page, 'Oui');
     await page.getByText('Votre incident a bien été signalé').waitFor();
@@ -142,7 +142,7 @@ describe('the outbox', () => {
 
   test('an upload refused with 413 is "Échec" with its reason; "Réessayer" sends it', async () => {
     const account = await newCitizen('status413');
-    const { page, context } = await openMap(browser, PLACES.lyon, account);
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await toConfirmation(page);
     await choose(page, 'Oui');
     await title(page, TITLES.media).waitFor();
@@ -163,7 +163,7 @@ describe('the outbox', () => {
 
   test('a reload with a report waiting keeps it and sends it once the session is restored', async () => {
     const account = await newCitizen('reload');
-    const { page, context } = await openMap(browser, PLACES.lyon, account);
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await toConfirmation(page);
     await fault(account, 'newproblem', 'status', { status: 503, count: 2 });
     await choose(page, 'Oui');
@@ -181,7 +181,7 @@ describe('the outbox', () => {
   test("two accounts on one browser: a report waits for its own account, never sent with another's", async () => {
     const first = await newCitizen('first');
     const second = await newCitizen('second');
-    const { page, context } = await openMap(browser, PLACES.lyon, first);
+    const { page, context } = await openMap(browser, PLACES.lyon, { account: first });
     await toConfirmation(page);
     await context.setOffline(true);
     await choose(page, 'Oui');

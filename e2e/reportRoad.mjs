@@ -66,8 +66,8 @@ export async function mapReady(opened) {
 }
 
 /** Signed in (as the demo citizen unless told) on the map at a seeded place. */
-export async function openMap(browser, place, account = DEMO) {
-  const opened = await openApp(browser, { geolocation: place });
+export async function openMap(browser, place, { viewport, account = DEMO } = {}) {
+  const opened = await openApp(browser, { geolocation: place, viewport });
   await signIn(opened.page, account);
   await mapReady(opened);
   return opened;
@@ -80,7 +80,8 @@ export const settle = (page) => page.waitForTimeout(700);
 
 /** Places the marker on the citizen's dot, which is always inside the allowed zone. */
 export async function placeMarker(page) {
-  await page.mouse.click(MAP_CENTRE.x, MAP_CENTRE.y);
+  const { width, height } = page.viewportSize() ?? VIEWPORT;
+  await page.mouse.click(width / 2, height / 2);
 }
 
 export async function choose(page, label) {

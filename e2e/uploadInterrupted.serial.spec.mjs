@@ -98,7 +98,7 @@ const overlayPercent = (page) =>
 
 test('the server stopped during a 50 MB upload: the video waits, then arrives once, whole', async () => {
   const account = await newCitizen('interrupted');
-  const { page, context } = await openMap(browser, PLACES.lyon, account);
+  const { page, context } = await openMap(browser, PLACES.lyon, { account });
   await toConfirmation(page);
   await choose(page, 'Oui');
   await page.getByText('Votre incident a bien été signalé').waitFor();

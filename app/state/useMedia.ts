@@ -1,9 +1,9 @@
-import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { voiceRecorder } from '@/services/audio/voiceRecorder';
-import { captureMedia } from '@/services/camera/captureMedia';
-import type { CapturedFile } from '@/services/camera/captureMedia';
+import { captureMedia, recoverPendingCapture } from '@/services/camera/captureMedia';
+import type { CapturedFile, RecoveredCapture } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
 import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
 import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
@@ -16,6 +16,22 @@ import { ProblemInfosContext } from './ProblemInfosProvider';
 export { formatTime };
 
 const KIND_TEXT: Record<'photo' | 'video', string> = { photo: 'la photo', video: 'la vidéo' };
+
+const sourceOf = (kind: 'photo' | 'video', file: CapturedFile): CapturedSource => ({
+  kind,
+  uri: file.uri,
+  file: file.file,
+  fileName: file.fileName,
+  mimeType: file.mimeType,
+  size: file.fileSize,
+});
+
+const recordOf = (kind: 'photo' | 'video', file: CapturedFile): CapturedMedia => ({
+  uri: file.uri,
+  type: kind,
+  fileName: file.fileName,
+  fileSize: file.fileSize,
+});
 
 function errorToast(text2: string): void {
   Toast.show({ type: 'error', text1: 'Erreur', text2 });
@@ -114,27 +130,39 @@ export function useMedia(): MediaController {
         errorToast(`Impossible de capturer ${KIND_TEXT[kind]}`);
         return;
       }
-      const records: CapturedMedia[] = files.map((file) => ({
-        uri: file.uri,
-        type: kind,
-        fileName: file.fileName,
-        fileSize: file.fileSize,
-      }));
-      setCameraImages((images) => [...images, ...records]);
+      setCameraImages((images) => [...images, ...files.map((file) => recordOf(kind, file))]);
       // Each picture is an attachment of its own.
-      await attach(
-        files.map((file) => ({
-          kind,
-          uri: file.uri,
-          file: file.file,
-          fileName: file.fileName,
-          mimeType: file.mimeType,
-          size: file.fileSize,
-        })),
-      );
+      await attach(files.map((file) => sourceOf(kind, file)));
     },
     [attach],
   );
+
+  // Android may destroy the app while its camera is open: the capture it kept is taken up here.
+  const recoveryStarted = useRef(false);
+  useEffect(() => {
+    if (recoveryStarted.current) return;
+    recoveryStarted.current = true;
+    void (async () => {
+      let recovered: RecoveredCapture | null;
+      try {
+        recovered = await recoverPendingCapture();
+      } catch (error) {
+        log.error('Erreur lors de la reprise de la capture:', error);
+        errorToast("La capture interrompue n'a pas pu être reprise");
+        return;
+      }
+      if (!recovered) return;
+      const { kind, file } = recovered;
+      const record = recordOf(kind, file);
+      Toast.show({
+        type: 'info',
+        text1: 'Capture récupérée',
+        text2: `Reprise de ${KIND_TEXT[kind]}`,
+      });
+      setCameraImages((images) => [...images, record]);
+      await attach([sourceOf(kind, file)]);
+    })();
+  }, [attach]);
 
   const launchCameraAndSave = useCallback(() => handleMediaCapture('photo'), [handleMediaCapture]);
   const takeVideo = useCallback(() => handleMediaCapture('video'), [handleMediaCapture]);

@@ -53,7 +53,7 @@ export async function outboxBenchmark() {
   try {
     const files = await photos(folder);
     const account = await newCitizen('bench');
-    const { page, context } = await openMap(browser, PLACES.lyon, account);
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const heapPeak = sampleMax(() => jsHeapBytes(cdp), 250);

@@ -8,8 +8,9 @@ import { getToken } from '../session/sessionStore';
 import { joinUrl } from './joinUrl';
 import { bodyText, toRequestFailure } from './requestFailure';
 import { renewToken } from './sessionRenewal';
+import { REQUEST_TIMEOUT_MS } from './timeout';
 
-export const REQUEST_TIMEOUT_MS = 10000;
+export { REQUEST_TIMEOUT_MS };
 
 /** What a caller of `post` may pass on to the request. */
 export type RequestOptions = Pick<AxiosRequestConfig, 'headers' | 'signal' | 'timeout'>;

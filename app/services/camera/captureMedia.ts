@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import {
   UIImagePickerControllerQualityType,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
@@ -100,6 +101,23 @@ async function capturedFile(kind: CaptureKind, asset: ImagePickerAsset): Promise
     mimeType: asset.mimeType ?? (asset.file?.type || null),
     file: asset.file,
   };
+}
+
+export type RecoveredCapture = { kind: CaptureKind; file: CapturedFile };
+
+/**
+ * The photo or video of a capture whose result never reached the app: Android may destroy the
+ * app's activity while the camera is open, and then keeps the result for the next start. Null when
+ * there is none (always, elsewhere); rejects when the camera had failed.
+ */
+export async function recoverPendingCapture(): Promise<RecoveredCapture | null> {
+  const pending = await getPendingResultAsync();
+  if (!pending) return null;
+  if ('code' in pending) throw new Error(`Capture interrompue : ${pending.message}`);
+  const asset = pending.canceled ? undefined : pending.assets[0];
+  if (!asset?.uri) return null;
+  const kind: CaptureKind = asset.type === 'video' ? 'video' : 'photo';
+  return { kind, file: await capturedFile(kind, asset) };
 }
 
 /**
