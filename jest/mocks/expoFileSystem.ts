@@ -144,8 +144,14 @@ export class File {
   }
 }
 
-// The document folder is a fresh folder on disk for each test file.
+// The cache and document folders are fresh folders on disk, removed when the worker ends.
+function scratchFolder(prefix: string): Directory {
+  const folder = mkdtempSync(path.join(tmpdir(), prefix));
+  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  return new Directory(pathToFileURL(folder).href);
+}
+
 export const Paths = {
-  cache: new Directory(pathToFileURL(mkdtempSync(path.join(tmpdir(), 'jest-cache-'))).href),
-  document: new Directory(pathToFileURL(mkdtempSync(path.join(tmpdir(), 'jest-document-'))).href),
+  cache: scratchFolder('jest-cache-'),
+  document: scratchFolder('jest-document-'),
 };
