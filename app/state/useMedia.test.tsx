@@ -353,12 +353,14 @@ describe('voice notes', () => {
     await act(() => result.current.onStopRecord());
     expect(result.current.isAudioRecording).toBe(false);
     expect(result.current.path).toBe(path);
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    expect(fileName).toMatch(/^recording-\d+\.m4a$/);
     await waitFor(() =>
-      expect(uploaded()).toEqual([{ reportId: 42, kind: 'audio', fileName: '', uri: path }]),
+      expect(uploaded()).toEqual([{ reportId: 42, kind: 'audio', fileName, uri: path }]),
     );
     // The note is shown among the attachments.
     expect(result.current.cameraImages).toEqual([
-      { uri: path, type: 'audio', fileName: '', fileSize: 0 },
+      { uri: path, type: 'audio', fileName, fileSize: 0 },
     ]);
   });
 

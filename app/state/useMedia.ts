@@ -5,6 +5,7 @@ import { voiceRecorder } from '@/services/audio/voiceRecorder';
 import { captureMedia, recoverPendingCapture } from '@/services/camera/captureMedia';
 import type { CapturedFile, RecoveredCapture } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
+import { fileNameOf } from '@/services/media/mediaParts';
 import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
 import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
 import { formatTime } from '@/utils/formatTime';
@@ -202,8 +203,11 @@ export function useMedia(): MediaController {
     // A browser names the recording only now; on a phone this is the file named at the start.
     pathRef.current = uri;
     setPath(uri);
-    setCameraImages((images) => [...images, { uri, type: 'audio', fileName: '', fileSize: 0 }]);
-    await attach([{ kind: 'audio', uri, fileName: '', mimeType: null, size: 0 }]);
+    // Named after its file, whose extension says its type ("recording-3.m4a"); a browser's
+    // recording has none, and the upload takes the type the recorder gave it.
+    const fileName = fileNameOf(uri);
+    setCameraImages((images) => [...images, { uri, type: 'audio', fileName, fileSize: 0 }]);
+    await attach([{ kind: 'audio', uri, fileName, mimeType: null, size: 0 }]);
   }, [attach]);
 
   const onStartPlay = useCallback(async () => {
