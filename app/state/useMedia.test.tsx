@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { __audio } from '../../jest/mocks/expoAudio';
 import { __camera } from '../../jest/mocks/expoImagePicker';
+import { answerPhotoSourceWith } from '../../jest/photoSourceAnswer';
 import { fakeProblemInfos } from '../../jest/fakeProblemInfos';
 import { logLines } from '../../jest/logCapture';
 import { memoryOutbox } from '../../jest/memoryOutbox';
@@ -81,6 +82,7 @@ const toasts = () => jest.mocked(Toast.show).mock.calls.map(([toast]) => toast);
 
 beforeEach(() => {
   __camera.reset();
+  answerPhotoSourceWith('Choisir dans la galerie');
   __audio.reset();
   sendReportMock.mockReset();
   sendReportMock.mockResolvedValue({ kind: 'retry' });

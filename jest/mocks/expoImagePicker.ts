@@ -15,6 +15,8 @@ type Pending = Result | { code: string; message: string } | null;
 
 const answers: Answer[] = [];
 const calls: unknown[] = [];
+// Which of the two a capture opened, in order.
+const opened: ('camera' | 'library')[] = [];
 const permission = { granted: true };
 const pending: { result: Pending } = { result: null };
 
@@ -22,15 +24,22 @@ export async function requestCameraPermissionsAsync() {
   return { granted: permission.granted, status: permission.granted ? 'granted' : 'denied' };
 }
 
-export async function launchCameraAsync(options: unknown): Promise<Result> {
+// The camera and the picker answer from one queue: a test says what the next capture or pick gives.
+function nextAnswer(source: 'camera' | 'library', options: unknown): Result {
+  opened.push(source);
   calls.push(options);
   const answer = answers.shift() ?? { canceled: true, assets: null };
   if (answer instanceof Error) throw answer;
   return answer;
 }
 
-// The picker answers from the same queue: a test says what the next capture or pick gives.
-export const launchImageLibraryAsync = launchCameraAsync;
+export async function launchCameraAsync(options: unknown): Promise<Result> {
+  return nextAnswer('camera', options);
+}
+
+export async function launchImageLibraryAsync(options: unknown): Promise<Result> {
+  return nextAnswer('library', options);
+}
 
 // Android hands a kept result over once.
 export async function getPendingResultAsync(): Promise<Pending> {
@@ -41,6 +50,7 @@ export async function getPendingResultAsync(): Promise<Pending> {
 
 export const __camera = {
   calls,
+  opened,
   permission,
   /** Queues what the next capture gives: a result, or an error it fails with. */
   answerWith(answer: Answer): void {
@@ -54,6 +64,7 @@ export const __camera = {
     pending.result = null;
     answers.length = 0;
     calls.length = 0;
+    opened.length = 0;
     permission.granted = true;
   },
 };

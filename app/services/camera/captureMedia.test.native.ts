@@ -1,6 +1,7 @@
 import { __manipulator } from '../../../jest/mocks/expoImageManipulator';
 import { __camera } from '../../../jest/mocks/expoImagePicker';
-import { recoverPendingCapture } from './captureMedia';
+import { answerPhotoSourceWith } from '../../../jest/photoSourceAnswer';
+import { PHOTO_PICK_LIMIT, captureMedia, recoverPendingCapture } from './captureMedia';
 
 beforeEach(() => {
   __camera.reset();
@@ -66,5 +67,52 @@ describe('recoverPendingCapture', () => {
     await expect(recoverPendingCapture()).rejects.toThrow(
       'Capture interrompue : camera unavailable',
     );
+  });
+});
+
+describe('"Photo" on a phone asks where the pictures come from', () => {
+  const picture = {
+    uri: 'file:///data/DCIM/IMG_1.jpg',
+    fileName: 'IMG_1.jpg',
+    width: 800,
+    height: 600,
+  };
+
+  it.each([
+    ['Prendre une photo', ['camera'], { mediaTypes: ['images'], base64: false, quality: 1 }],
+    [
+      'Choisir dans la galerie',
+      ['library'],
+      {
+        mediaTypes: ['images'],
+        base64: false,
+        quality: 1,
+        allowsMultipleSelection: true,
+        selectionLimit: PHOTO_PICK_LIMIT,
+      },
+    ],
+  ])('"%s" opens %p with its options', async (answer, opened, options) => {
+    answerPhotoSourceWith(answer);
+    __camera.answerWith({ canceled: false, assets: [picture] });
+    const outcome = await captureMedia('photo');
+    expect(__camera.opened).toEqual(opened);
+    expect(__camera.calls).toEqual([options]);
+    expect(outcome).toMatchObject({ canceled: false, files: [{ fileName: 'IMG_1.jpg' }] });
+  });
+
+  it('"Annuler" is a cancel, and neither the camera nor the gallery opens', async () => {
+    answerPhotoSourceWith('Annuler');
+    await expect(captureMedia('photo')).resolves.toEqual({ canceled: true });
+    expect(__camera.opened).toEqual([]);
+  });
+
+  it('the camera refused stops "Prendre une photo" with a failure, the gallery still opens', async () => {
+    __camera.permission.granted = false;
+    answerPhotoSourceWith('Prendre une photo');
+    await expect(captureMedia('photo')).rejects.toThrow('Accès à la caméra refusé');
+    answerPhotoSourceWith('Choisir dans la galerie');
+    __camera.answerWith({ canceled: false, assets: [picture] });
+    await expect(captureMedia('photo')).resolves.toMatchObject({ canceled: false });
+    expect(__camera.opened).toEqual(['library']);
   });
 });

@@ -1,11 +1,14 @@
 import { __manipulator } from '../../../jest/mocks/expoImageManipulator';
 import { __camera } from '../../../jest/mocks/expoImagePicker';
+import { answerPhotoSourceWith } from '../../../jest/photoSourceAnswer';
 import { pickedFile } from '../media/pickedFiles';
 import { PHOTO_PICK_LIMIT, captureMedia, sizeWithinCap } from './captureMedia';
 
 beforeEach(() => {
   __camera.reset();
   __manipulator.reset();
+  // Where a phone asks, the gallery: the one source a browser has.
+  answerPhotoSourceWith('Choisir dans la galerie');
 });
 
 describe('sizeWithinCap (1920 by 1080)', () => {
@@ -107,6 +110,7 @@ describe('captureMedia', () => {
     }));
     __camera.answerWith({ canceled: false, assets: picked });
     const outcome = await captureMedia('photo');
+    expect(__camera.opened).toEqual(['library']);
     expect(__camera.calls).toEqual([
       {
         mediaTypes: ['images'],

@@ -9,6 +9,7 @@ import {
 import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
 
 import { rememberPickedFile } from '../media/pickedFiles';
+import { choosePhotoSource } from './photoSource';
 
 export type CaptureKind = 'photo' | 'video';
 
@@ -30,22 +31,22 @@ export const PHOTO_PICK_LIMIT = 10;
 
 export const PHOTO_MAX_SIZE = { width: 1920, height: 1080 } as const;
 
-// One capture, no inline base64 copy: the file stays on storage and is streamed by the upload.
+// No inline base64 copy: the file stays on storage and is streamed by the upload.
+const PHOTO_OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 1 };
 const CAMERA_OPTIONS: Record<CaptureKind, ImagePickerOptions> = {
-  // Several pictures at once: the picker's multiple selection ("multiple" in a browser).
-  photo: {
-    mediaTypes: ['images'],
-    base64: false,
-    quality: 1,
-    allowsMultipleSelection: true,
-    selectionLimit: PHOTO_PICK_LIMIT,
-  },
+  photo: PHOTO_OPTIONS,
   video: {
     mediaTypes: ['videos'],
     base64: false,
     quality: 0.8,
     videoQuality: UIImagePickerControllerQualityType.IFrame1280x720,
   },
+};
+// Several pictures at once: the picker's multiple selection ("multiple" in a browser).
+const GALLERY_OPTIONS: ImagePickerOptions = {
+  ...PHOTO_OPTIONS,
+  allowsMultipleSelection: true,
+  selectionLimit: PHOTO_PICK_LIMIT,
 };
 
 /**
@@ -120,18 +121,27 @@ export async function recoverPendingCapture(): Promise<RecoveredCapture | null> 
   return { kind, file: await capturedFile(kind, asset) };
 }
 
+async function openCamera(kind: CaptureKind) {
+  const permission = await requestCameraPermissionsAsync();
+  if (!permission.granted) throw new Error('Accès à la caméra refusé');
+  return launchCameraAsync(CAMERA_OPTIONS[kind]);
+}
+
 /**
- * Photos: up to ten pictures picked at once. Video: the camera, for one. Rejects when the camera
- * cannot be used.
+ * Photos: one from the camera, or up to ten picked from the gallery, as the citizen chooses.
+ * Video: the camera, for one. Rejects when the camera cannot be used.
  */
 export async function captureMedia(kind: CaptureKind): Promise<CaptureOutcome> {
   let result;
   if (kind === 'photo') {
-    result = await launchImageLibraryAsync(CAMERA_OPTIONS.photo);
+    const source = await choosePhotoSource();
+    if (source === null) return { canceled: true };
+    result =
+      source === 'library'
+        ? await launchImageLibraryAsync(GALLERY_OPTIONS)
+        : await openCamera(kind);
   } else {
-    const permission = await requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('Accès à la caméra refusé');
-    result = await launchCameraAsync(CAMERA_OPTIONS[kind]);
+    result = await openCamera(kind);
   }
   if (result.canceled) return { canceled: true };
   const assets = (result.assets ?? []).filter((asset) => asset.uri).slice(0, PHOTO_PICK_LIMIT);
