@@ -1,5 +1,11 @@
 import { clearLogLines, leakedSecrets, record } from './logCapture';
 import type { LogLevel } from './logCapture';
+import { emptySecureStore } from './secureStoreWork';
+
+jest.mock('../app/services/session/secureStore', () => {
+  const actual = jest.requireActual('../app/services/session/secureStore');
+  return { secureStore: require('./secureStoreWork').followed(actual.secureStore) };
+});
 
 const LEVELS: LogLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
@@ -7,6 +13,10 @@ const LEVELS: LogLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 for (const level of LEVELS) {
   console[level] = (...args: unknown[]) => record(level, args);
 }
+
+// Before the log is cleared, so that the lines of a late call stay with the test that made it.
+beforeEach(emptySecureStore);
+afterEach(emptySecureStore);
 
 beforeEach(() => {
   clearLogLines();
