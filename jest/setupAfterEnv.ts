@@ -20,6 +20,12 @@ afterEach(emptySecureStore);
 
 beforeEach(() => {
   clearLogLines();
+  // The key-value store's stand-in also keeps its entries for the whole file. Emptied in place,
+  // so the call counts a test reads stay its own.
+  const { __INTERNAL_MOCK_STORAGE__: entries } = jest.requireMock<{
+    __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+  }>('@react-native-async-storage/async-storage');
+  for (const key of Object.keys(entries)) delete entries[key];
 });
 
 afterAll(() => {
