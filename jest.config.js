@@ -18,6 +18,9 @@ const transformed = [
 ];
 
 const shared = {
+  // Tests wait on states and fake clocks, never on time, so this only declares a test hung. A
+  // busy machine runs a component test ten times slower than an idle one: 5 s is too tight there.
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   resolver: 'react-native-worklets/jest/resolver',
