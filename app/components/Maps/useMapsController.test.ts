@@ -42,10 +42,14 @@ function setUp(overrides: Partial<MapsProps> = {}) {
   return { ...hook, props };
 }
 
-/** Renders with permission granted and waits for the watch to run. */
+/** Renders with permission granted and waits for the watch to run and the grant to render. */
 async function watching(overrides: Partial<MapsProps> = {}) {
   const setup = setUp(overrides);
-  await waitFor(() => expect(fakeLocation.running()).toHaveLength(1));
+  await waitFor(() => {
+    expect(fakeLocation.running()).toHaveLength(1);
+    // React renders the grant on its own schedule, which a busy machine puts after the watch start.
+    expect(setup.result.current.view).not.toBe('permission');
+  });
   return setup;
 }
 
