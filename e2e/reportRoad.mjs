@@ -1,6 +1,6 @@
 // The steps of the report road as a citizen takes them in the browser, shared by the report
 // scenarios and the upload benchmark.
-import { BASE_URL, DEMO, openApp } from './harness.mjs';
+import { BASE_URL, DEMO, openApp, waitForStillMap } from './harness.mjs';
 
 const VIEWPORT = { width: 392, height: 800 };
 export const MAP_CENTRE = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
@@ -37,7 +37,7 @@ export async function openMap(browser, place) {
   await signIn(opened.page);
   await opened.page.locator('[data-testid="map"] canvas').waitFor({ timeout: 30_000 });
   await waitForLine(opened.page, opened.consoleLines, '🗺️ Carte chargée');
-  await opened.page.waitForTimeout(1500);
+  await waitForStillMap(opened.page);
   return opened;
 }
 
