@@ -11,6 +11,8 @@ export type Config = {
   port: number;
   host: string;
   dataDir: string;
+  /** Reference data (territories, types, addresses) written into the database at start. */
+  seedDir: string;
   staticDir: string;
   webRoot: string;
   publicBaseUrl: string;
@@ -28,6 +30,8 @@ export type Config = {
   loginWindowSeconds: number;
   scrypt: ScryptParams;
   logLevel: string;
+  /** Opens the /__test/ routes; never on in production. */
+  testControl: boolean;
 };
 
 export class ConfigError extends Error {}
@@ -65,6 +69,13 @@ function origin(name: string, value: string): string {
     throw new ConfigError(`${name} doit utiliser http ou https: "${value}"`);
   }
   return url.origin;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name, '0');
+  if (raw !== '0' && raw !== '1')
+    throw new ConfigError(`${name} doit valoir 0 ou 1 (reçu "${raw}")`);
+  return raw === '1';
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -107,6 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', 'data'),
+    seedDir: folder(env, 'SEED_DIR', 'seed'),
     staticDir: folder(env, 'STATIC_DIR', 'static'),
     webRoot: folder(env, 'WEB_ROOT', '../dist'),
     publicBaseUrl,
@@ -130,5 +142,6 @@ export function loadConfig(env: Env = process.env): Config {
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
     scrypt,
     logLevel,
+    testControl: flag(env, 'TEST_CONTROL'),
   };
 }
