@@ -57,6 +57,7 @@ const QUERIES: { sql: string; start?: true }[] = [
   { sql: 'SELECT id, password_hash, role FROM users WHERE email = ?' },
   { sql: 'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)' },
   { sql: 'DELETE FROM sessions WHERE expires_at <= ?' },
+  { sql: 'DELETE FROM sessions WHERE token_hash = ?' },
   {
     sql: 'SELECT users.id AS id, users.email AS email, users.role AS role FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND sessions.expires_at > ?',
   },
@@ -73,6 +74,9 @@ const QUERIES: { sql: string; start?: true }[] = [
   },
   {
     sql: 'INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size, sha256, created_at) VALUES (@problem_id, @kind, @stored_name, @original_name, @content_type, @size, @sha256, @created_at)',
+  },
+  {
+    sql: 'SELECT COALESCE(SUM(attachments.size), 0) FROM attachments JOIN problems ON problems.id = attachments.problem_id WHERE problems.user_id = ? AND attachments.created_at > ?',
   },
   // Idempotency keys
   { sql: 'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?' },
