@@ -43,8 +43,44 @@ export async function openMap(browser, place, { viewport } = {}) {
 
 export const title = (page, text) => page.getByRole('heading', { name: text, exact: true });
 
-/** The carousel's panels move and resize in 300 ms; screenshots and clicks wait for that. */
-export const settle = (page) => page.waitForTimeout(700);
+/** How long the carousel must have kept still: its panels move and resize in 300 ms. */
+const CAROUSEL_REST_MS = 700;
+
+/**
+ * Waits until no box in the carousel has moved for a while. A fixed pause ran out mid-move on a
+ * busy machine, and screenshots and measures taken then were of panels still on their way.
+ */
+export async function settle(page) {
+  await page.waitForFunction(
+    (restMs) =>
+      new Promise((resolve) => {
+        const layout = () =>
+          [
+            ...(document
+              .querySelector('[data-testid="incident-carousel"]')
+              ?.querySelectorAll('*') ?? []),
+          ]
+            .map((node) => {
+              const { x, y, width, height } = node.getBoundingClientRect();
+              return `${x},${y},${width},${height}`;
+            })
+            .join(';');
+        let last = layout();
+        let stillSince = performance.now();
+        const frame = (now) => {
+          const current = layout();
+          if (current !== last) {
+            last = current;
+            stillSince = now;
+          }
+          if (now - stillSince >= restMs) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    CAROUSEL_REST_MS,
+  );
+}
 
 /** Places the marker on the citizen's dot, which is always inside the allowed zone. */
 export async function placeMarker(page) {
