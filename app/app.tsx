@@ -1,4 +1,5 @@
-import { CrimsonText_400Regular, useFonts } from '@expo-google-fonts/crimson-text';
+import { CrimsonText_400Regular } from '@expo-google-fonts/crimson-text/400Regular';
+import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { toastConfig } from '@/components/toastConfig';
 import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
 import { AuthProvider } from '@/state/AuthProvider';
+import { OutboxProvider } from '@/state/OutboxProvider';
 import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
 import { FONT_FAMILY } from '@/theme';
 
@@ -20,11 +22,13 @@ export function App() {
       <SafeAreaProvider>
         <KeyboardProvider>
           <AuthProvider>
-            <ProblemInfosProvider>
-              <AppNavigationContainer>
-                <AppContent />
-              </AppNavigationContainer>
-            </ProblemInfosProvider>
+            <OutboxProvider>
+              <ProblemInfosProvider>
+                <AppNavigationContainer>
+                  <AppContent />
+                </AppNavigationContainer>
+              </ProblemInfosProvider>
+            </OutboxProvider>
             <Toast config={toastConfig} swipeable={false} />
           </AuthProvider>
         </KeyboardProvider>

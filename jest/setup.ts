@@ -1,6 +1,9 @@
 // Native modules replaced for every test file, on every platform project.
 import 'react-native-gesture-handler/jestSetup';
 
+// The secret check reads every line: a log level set in the environment must not hide some.
+process.env.EXPO_PUBLIC_LOG_LEVEL = 'info';
+
 jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -19,3 +22,6 @@ jest.mock('expo-file-system', () => require('./mocks/expoFileSystem'));
 jest.mock('expo-audio', () => require('./mocks/expoAudio'));
 jest.mock('expo-image-picker', () => require('./mocks/expoImagePicker'));
 jest.mock('expo-image-manipulator', () => require('./mocks/expoImageManipulator'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

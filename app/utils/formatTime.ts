@@ -9,3 +9,12 @@ export function formatTime(durationMs?: number | null): string {
   const seconds = totalSeconds % 60;
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
 }
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A moment as the device's local day and time, "24/12/2026 14:05". */
+export function formatDateTime(epochMs: number): string {
+  const at = new Date(epochMs);
+  const day = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}

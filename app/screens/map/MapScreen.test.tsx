@@ -6,6 +6,7 @@ import { Image } from 'react-native';
 
 import type { MapsProps } from '@/components/Maps/Maps.types';
 import { pointFeature } from '@/components/Maps/mapLayers';
+import { memoryOutbox } from '../../../jest/memoryOutbox';
 import type { Position } from '@/services/incidents/types';
 import type { MediaController } from '@/state/mediaTypes';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
@@ -50,6 +51,11 @@ jest.mock('@/state/useMedia', () => {
 });
 
 const BELLECOUR: Position = [4.8357, 45.764];
+// Nothing is sent here: the outbox only has to be there for the media controller and the badge.
+const { wrapper: WithOutbox } = memoryOutbox(
+  async () => ({ kind: 'retry' }),
+  async () => ({ kind: 'retry' }),
+);
 const mapsProps = (): MapsProps => {
   if (!mockMaps.props) throw new Error('the map view was not drawn');
   return mockMaps.props;
@@ -73,9 +79,10 @@ function fakeStore(overrides: Partial<ProblemInfos> = {}): ProblemInfos {
     setAlerted: jest.fn(),
     setError: jest.fn(),
     fetchData: jest.fn(async () => {}),
-    sendProblem: jest.fn(async () => {}),
+    sendProblem: jest.fn(async () => 'sent' as const),
     deletePersistedData: jest.fn(async () => {}),
     awaitSentReport: jest.fn(async () => null),
+    reportKey: jest.fn(() => null),
     ...overrides,
   };
 }
@@ -107,18 +114,20 @@ describe('the territory check, inside real stacks', () => {
   function renderInStack(store: ProblemInfos, signedIn: boolean) {
     const navigation = createNavigationContainerRef();
     const tree = (value: ProblemInfos) => (
-      <ProblemInfosContext.Provider value={value}>
-        <NavigationContainer ref={navigation}>
-          <Outer.Navigator screenOptions={{ headerShown: false }}>
-            <Outer.Screen name="MapDrawer" component={MapHost} />
-            {signedIn ? (
-              <Outer.Screen name="AppNotAvailable" component={Elsewhere} />
-            ) : (
-              <Outer.Screen name="login" component={Elsewhere} />
-            )}
-          </Outer.Navigator>
-        </NavigationContainer>
-      </ProblemInfosContext.Provider>
+      <WithOutbox>
+        <ProblemInfosContext.Provider value={value}>
+          <NavigationContainer ref={navigation}>
+            <Outer.Navigator screenOptions={{ headerShown: false }}>
+              <Outer.Screen name="MapDrawer" component={MapHost} />
+              {signedIn ? (
+                <Outer.Screen name="AppNotAvailable" component={Elsewhere} />
+              ) : (
+                <Outer.Screen name="login" component={Elsewhere} />
+              )}
+            </Outer.Navigator>
+          </NavigationContainer>
+        </ProblemInfosContext.Provider>
+      </WithOutbox>
     );
     const view = render(tree(store));
     return {
@@ -202,9 +211,11 @@ describe('the screen itself', () => {
     };
     const props = { navigation, route: { key: 'Map-1', name: 'Map' } };
     render(
-      <ProblemInfosContext.Provider value={store}>
-        <MapScreen {...(props as unknown as MapScreenProps)} />
-      </ProblemInfosContext.Provider>,
+      <WithOutbox>
+        <ProblemInfosContext.Provider value={store}>
+          <MapScreen {...(props as unknown as MapScreenProps)} />
+        </ProblemInfosContext.Provider>
+      </WithOutbox>,
     );
     return navigation;
   }
