@@ -9,3 +9,12 @@ export function formatTime(durationMs?: number | null): string {
   const seconds = totalSeconds % 60;
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
 }
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** A moment in local time as day/month and hours:minutes ("24/12 à 09:05"). */
+export function formatDayTime(epochMs: number): string {
+  const at = new Date(epochMs);
+  const day = `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}`;
+  return `${day} à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}

@@ -72,7 +72,7 @@ function fakeStore(overrides: Partial<ProblemInfos> = {}): ProblemInfos {
     setCard: jest.fn(),
     setAlerted: jest.fn(),
     setError: jest.fn(),
-    fetchData: jest.fn(async () => {}),
+    fetchData: jest.fn(async () => ({ kind: 'waiting' as const })),
     sendProblem: jest.fn(async () => {}),
     deletePersistedData: jest.fn(async () => {}),
     awaitSentReport: jest.fn(async () => null),
