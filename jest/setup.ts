@@ -13,6 +13,9 @@ jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
 jest.mock('expo-location', () => require('./mocks/expoLocation'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 jest.mock('@maplibre/maplibre-react-native', () => require('./mocks/maplibreReactNative'));
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
 jest.mock('expo-file-system', () => require('./mocks/expoFileSystem'));
