@@ -327,7 +327,7 @@ describe('a fetch that comes to nothing', () => {
     await show(true);
     expect(screen.getByText("Impossible de charger les types d'incident")).toBeOnTheScreen();
     expect(screen.queryAllByRole('link')).toHaveLength(0);
-    expect(panelHeight()).toBeCloseTo(0.22 * 800);
+    expect(panelHeight()).toBe(150);
 
     await press('Réessayer');
     expect(harness.calls.fetch).toBe(2);

@@ -168,8 +168,8 @@ describe('cancel', () => {
 
 describe('a fetch that comes to nothing', () => {
   it.each<[string, TypologyOutcome, number]>([
-    ['a failure', { kind: 'failed' }, 0.22 * 800],
-    ['no reply and nothing kept', { kind: 'offline' }, 0.36 * 800],
+    ['a failure', { kind: 'failed' }, 150],
+    ['no reply and nothing kept', { kind: 'offline' }, 220],
   ])('%s: a notice on the welcome panel, made room for', (_case, outcome, height) => {
     expect(run(answered(NONE, outcome))).toMatchObject({
       panel: 0,

@@ -15,8 +15,9 @@ export const TITLES = {
 
 export const PANEL_COUNT = 5;
 export const WELCOME_FRACTION = 0.17;
-// The notice of a failed fetch needs room for its button; offline, for the emergency numbers too.
-const NOTICE_FRACTION = { failed: 0.22, offline: 0.36 } as const;
+// Room for the notice of a fetch that came to nothing and its button; offline, for the emergency
+// numbers too. In layout units, as their content does not grow with the window.
+const NOTICE_HEIGHT = { failed: 150, offline: 220 } as const;
 
 export type CarouselLayout = { numColumns: number; windowHeight: number };
 
@@ -155,7 +156,7 @@ function settled(state: CarouselState, outcome: TypologyOutcome, typos: GroupedT
       return {
         ...waited,
         notice: outcome.kind,
-        menuHeight: resized(state, NOTICE_FRACTION[outcome.kind]),
+        menuHeight: Math.min(NOTICE_HEIGHT[outcome.kind], state.layout.windowHeight),
       };
     case 'waiting':
       return waited;
