@@ -61,6 +61,7 @@ const server = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
     // Scenarios sign in wrongly on purpose, from one address, many times.
     LOGIN_MAX_FAILURES: '1000',
     LOGIN_MAX_FAILURES_PER_IP: '1000',
+    TEST_CONTROL: '1',
   },
   detached: true,
 });

@@ -8,11 +8,13 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, replyWithError } from './http.ts';
+import { createIdempotency } from './idempotency.ts';
 import { createProblems } from './problems.ts';
 import { citizenRoutes } from './routes/citizens.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mapRoutes } from './routes/maps.ts';
 import { searchRoutes } from './routes/search.ts';
+import { testControlRoutes } from './routes/testControl.ts';
 import { appShell, cdnRoutes, webRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { createLoginLimiter } from './security/loginLimiter.ts';
@@ -20,6 +22,7 @@ import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
 import { seedDatabase } from './seed.ts';
 import { loadTerritories } from './territories.ts';
+import { createFaults } from './testing/faults.ts';
 
 export type AppOptions = {
   /** Where log lines go; standard output when not given. */
@@ -46,7 +49,7 @@ function corsFor(config: Config) {
     return {
       origin: apiOrigins,
       methods: ['GET', 'POST'],
-      allowedHeaders: ['authorization', 'content-type'],
+      allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
       // The browser hides the session token header from the app unless it is listed here.
       exposedHeaders: ['authorization'],
       maxAge: 600,
@@ -100,6 +103,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }),
     territories: loadTerritories(db),
     problems: createProblems(db),
+    idempotency: createIdempotency(db),
+    faults: createFaults(),
     dummyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), config.scrypt),
     serveAppShell: appShell(config),
   };
@@ -126,5 +131,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(async (scope) => uploadRoutes(scope, context));
   await app.register(async (scope) => mapRoutes(scope, context));
   await app.register(async (scope) => searchRoutes(scope, context));
+  if (config.testControl) {
+    app.log.warn(
+      'TEST_CONTROL actif: routes de test /__test/ ouvertes sans authentification, à ne jamais activer en production',
+    );
+    await app.register(async (scope) => testControlRoutes(scope, context));
+  }
   return app;
 }

@@ -28,6 +28,8 @@ export type Config = {
   loginWindowSeconds: number;
   scrypt: ScryptParams;
   logLevel: string;
+  /** Opens the /__test/ routes; never on in production. */
+  testControl: boolean;
 };
 
 export class ConfigError extends Error {}
@@ -65,6 +67,13 @@ function origin(name: string, value: string): string {
     throw new ConfigError(`${name} doit utiliser http ou https: "${value}"`);
   }
   return url.origin;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name, '0');
+  if (raw !== '0' && raw !== '1')
+    throw new ConfigError(`${name} doit valoir 0 ou 1 (reçu "${raw}")`);
+  return raw === '1';
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -130,5 +139,6 @@ export function loadConfig(env: Env = process.env): Config {
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
     scrypt,
     logLevel,
+    testControl: flag(env, 'TEST_CONTROL'),
   };
 }

@@ -1,10 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
+import type { Idempotency } from './idempotency.ts';
 import type { Problems } from './problems.ts';
 import type { LoginLimiter } from './security/loginLimiter.ts';
 import type { Sessions } from './security/sessions.ts';
 import type { Territories } from './territories.ts';
+import type { Faults } from './testing/faults.ts';
 
 /** What the route groups share, built once by the app. */
 export type AppContext = {
@@ -14,6 +16,9 @@ export type AppContext = {
   limiter: LoginLimiter;
   territories: Territories;
   problems: Problems;
+  idempotency: Idempotency;
+  /** Faults armed through the test control routes; none when those are off. */
+  faults: Faults;
   /** A hash to check passwords against for unknown accounts, so they take as long. */
   dummyPasswordHash: string;
   /** Answers with the web app's index page when the request is a browser page load. */

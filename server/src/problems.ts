@@ -13,7 +13,10 @@ export type Attachment = {
   created_at: string;
 };
 
-export type NewAttachment = Omit<Attachment, 'id' | 'created_at'> & { stored_name: string };
+export type NewAttachment = Omit<Attachment, 'id' | 'created_at'> & {
+  stored_name: string;
+  sha256: string;
+};
 
 export type ProblemReport = {
   id: number;
@@ -76,8 +79,9 @@ export function createProblems(db: Db, now = () => new Date()): Problems {
   );
   const insertAttachment = db.prepare(
     `INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size,
-                              created_at)
-     VALUES (@problem_id, @kind, @stored_name, @original_name, @content_type, @size, @created_at)`,
+                              sha256, created_at)
+     VALUES (@problem_id, @kind, @stored_name, @original_name, @content_type, @size, @sha256,
+             @created_at)`,
   );
 
   return {

@@ -48,6 +48,7 @@ describe('settings', () => {
     { CORS_ORIGINS: 'not an address' },
     { PUBLIC_BASE_URL: 'localhost:8787' },
     { LOG_LEVEL: 'loud' },
+    { TEST_CONTROL: 'yes' },
     { DEMO_EMAIL: 'same@x.test', AGENT_EMAIL: 'SAME@x.test' },
   ];
   for (const env of invalid) {

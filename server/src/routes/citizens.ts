@@ -4,6 +4,8 @@ import type { AppContext } from '../context.ts';
 import { readPosition } from '../geo.ts';
 import type { LatLon } from '../geo.ts';
 import { HttpError, isRecord, refuseOtherMethods } from '../http.ts';
+import { fingerprintOf, idempotencyKey } from '../idempotency.ts';
+import { answer, strikeBeforeStore } from '../testing/faults.ts';
 
 const BAD_COORDINATES = 'Coordonnées manquantes ou invalides';
 
@@ -55,7 +57,10 @@ export function citizenRoutes(app: FastifyInstance, context: AppContext): void {
   });
 }
 
-function signedInRoutes(app: FastifyInstance, { territories, problems }: AppContext): void {
+function signedInRoutes(
+  app: FastifyInstance,
+  { db, territories, problems, idempotency, faults }: AppContext,
+): void {
   app.post('/citizens/problemtypes', async (request) => {
     const typologies = territories.typologiesAt(coordinatesOf(request.body));
     if (typologies.length === 0) {
@@ -70,19 +75,36 @@ function signedInRoutes(app: FastifyInstance, { territories, problems }: AppCont
   });
 
   app.post('/citizens/newproblem', async (request, reply) => {
-    const { citizen, spot, problemTypeId } = readNewProblem(request.body);
-    const territory = territories.offering(spot, problemTypeId);
+    const user = currentUser(request);
+    const fault = faults.take(user.email, 'newproblem');
+    const struck = strikeBeforeStore(fault, request, reply);
+    if (struck) return struck;
+    const input = readNewProblem(request.body);
+    const key = idempotencyKey(request);
+    const fingerprint = fingerprintOf(['newproblem', input]);
+    if (key !== null) {
+      const first = idempotency.replay(user.id, key, fingerprint);
+      if (first) return answer(fault, request, reply, first.status, first.body);
+    }
+    const territory = territories.offering(input.spot, input.problemTypeId);
     if (!territory) {
       throw new HttpError(422, "Ce type d'incident n'est pas proposé à cet endroit");
     }
-    const id = problems.create({
-      userId: currentUser(request).id,
-      problemTypeId,
-      territoryId: territory.id,
-      spot,
-      citizen,
-    });
-    return reply.code(201).send({ id_problem: id });
+    const body = db.transaction(() => {
+      const id = problems.create({
+        userId: user.id,
+        problemTypeId: input.problemTypeId,
+        territoryId: territory.id,
+        spot: input.spot,
+        citizen: input.citizen,
+      });
+      const created = { id_problem: id };
+      if (key !== null) {
+        idempotency.remember(user.id, key, fingerprint, { status: 201, body: created });
+      }
+      return created;
+    })();
+    return answer(fault, request, reply, 201, body);
   });
 
   app.get('/citizens/problems/:id', async (request) => {

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,8 +8,11 @@ import { pipeline } from 'node:stream/promises';
 import { currentUser, requireCitizen } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, refuseOtherMethods } from '../http.ts';
+import { fingerprintOf, idempotencyKey } from '../idempotency.ts';
 import { SNIFF_LENGTH, detectMedia } from '../media.ts';
 import type { MediaKind } from '../problems.ts';
+import { answer, strikeBeforeStore } from '../testing/faults.ts';
+import type { Fault } from '../testing/faults.ts';
 import { reportId } from './citizens.ts';
 
 const KINDS: readonly string[] = ['image', 'video', 'audio'] satisfies MediaKind[];
@@ -49,9 +52,99 @@ function asClientError(error: unknown): unknown {
   return new HttpError(400, 'Corps multipart invalide');
 }
 
+type Upload = { userId: number; problemId: number; key: string | null; fault: Fault | null };
+
 export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
-  const { config, problems, sessions } = context;
+  const { config, db, problems, sessions, idempotency, faults } = context;
   const uploadsDir = join(config.dataDir, 'uploads');
+
+  /** Streams the file part to disk, checks it and records it (or replays the key's answer). */
+  async function storeUpload(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { userId, problemId, key, fault }: Upload,
+  ): Promise<FastifyReply> {
+    let part;
+    try {
+      part = await request.file();
+    } catch (error) {
+      throw asClientError(error);
+    }
+    if (!part) throw new HttpError(400, 'Aucun fichier reçu');
+    const kind = part.fieldname;
+    if (!isKind(kind)) {
+      part.file.resume();
+      throw new HttpError(400, 'Le fichier doit être envoyé dans la partie image, video ou audio');
+    }
+
+    // Written under a hidden name first, so a refused or cut-off file never looks stored.
+    let written = join(uploadsDir, `.${randomUUID()}.part`);
+    try {
+      const digest = createHash('sha256');
+      try {
+        await pipeline(
+          part.file,
+          async function* (source: AsyncIterable<Buffer>) {
+            for await (const chunk of source) {
+              digest.update(chunk);
+              yield chunk;
+            }
+          },
+          createWriteStream(written, { flags: 'wx' }),
+        );
+      } catch (error) {
+        throw asClientError(error);
+      }
+      if (part.file.truncated) throw new HttpError(413, 'Fichier trop volumineux');
+      const sha256 = digest.digest('hex');
+      const size = part.file.bytesRead;
+      const fingerprint = fingerprintOf(['upload', problemId, kind, sha256, size]);
+      const first = key === null ? null : idempotency.replay(userId, key, fingerprint);
+      if (first) {
+        await rm(written, { force: true });
+        return answer(fault, request, reply, first.status, first.body);
+      }
+      const detected = detectMedia(kind, await readHead(written));
+      if (!detected) {
+        throw new HttpError(415, `Le contenu ne correspond pas à la partie "${kind}"`);
+      }
+      const storedName = `${problemId}-${randomUUID()}.${detected.extension}`;
+      const stored = join(uploadsDir, storedName);
+      await rename(written, stored);
+      written = stored;
+      const body = db.transaction(() => {
+        const attachment = problems.attach({
+          problem_id: problemId,
+          kind,
+          stored_name: storedName,
+          original_name: cleanOriginalName(part.filename),
+          content_type: detected.contentType,
+          size,
+          sha256,
+        });
+        const created = {
+          id: attachment.id,
+          problem_id: attachment.problem_id,
+          kind: attachment.kind,
+          size: attachment.size,
+          original_name: attachment.original_name,
+          content_type: attachment.content_type,
+        };
+        if (key !== null) {
+          idempotency.remember(userId, key, fingerprint, { status: 201, body: created });
+        }
+        return created;
+      })();
+      return answer(fault, request, reply, 201, body);
+    } catch (error) {
+      await rm(written, { force: true });
+      if ((error as { statusCode?: unknown }).statusCode === 413) {
+        // The rest of an oversized body is not worth reading: close once answered.
+        reply.header('connection', 'close');
+      }
+      throw error;
+    }
+  }
 
   refuseOtherMethods(app, '/citizens/uploadFile/:id', ['POST']);
 
@@ -73,69 +166,27 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
     scope.addHook('onRequest', requireCitizen(sessions));
 
     scope.post('/citizens/uploadFile/:id', async (request, reply) => {
+      const user = currentUser(request);
       const id = reportId((request.params as Record<string, unknown>).id);
       // Another user's report answers like a missing one, so ids reveal nothing.
-      if (id === null || !problems.isOwnedBy(id, currentUser(request).id)) {
+      if (id === null || !problems.isOwnedBy(id, user.id)) {
         throw new HttpError(404, 'Signalement introuvable');
       }
       if (!request.isMultipart()) throw new HttpError(415, 'Corps multipart/form-data attendu');
-
-      let part;
-      try {
-        part = await request.file();
-      } catch (error) {
-        throw asClientError(error);
-      }
-      if (!part) throw new HttpError(400, 'Aucun fichier reçu');
-      const kind = part.fieldname;
-      if (!isKind(kind)) {
-        part.file.resume();
-        throw new HttpError(
-          400,
-          'Le fichier doit être envoyé dans la partie image, video ou audio',
-        );
+      const key = idempotencyKey(request);
+      const fault = faults.take(user.email, 'upload');
+      const struck = strikeBeforeStore(fault, request, reply);
+      if (struck) return struck;
+      if (key !== null && !idempotency.begin(user.id, key)) {
+        // The body is not read: close rather than wait for it.
+        reply.header('connection', 'close');
+        throw new HttpError(409, 'Une requête avec cette Idempotency-Key est en cours');
       }
 
-      // Written under a hidden name first, so a refused or cut-off file never looks stored.
-      let written = join(uploadsDir, `.${randomUUID()}.part`);
       try {
-        try {
-          await pipeline(part.file, createWriteStream(written, { flags: 'wx' }));
-        } catch (error) {
-          throw asClientError(error);
-        }
-        if (part.file.truncated) throw new HttpError(413, 'Fichier trop volumineux');
-        const detected = detectMedia(kind, await readHead(written));
-        if (!detected) {
-          throw new HttpError(415, `Le contenu ne correspond pas à la partie "${kind}"`);
-        }
-        const storedName = `${id}-${randomUUID()}.${detected.extension}`;
-        const stored = join(uploadsDir, storedName);
-        await rename(written, stored);
-        written = stored;
-        const attachment = problems.attach({
-          problem_id: id,
-          kind,
-          stored_name: storedName,
-          original_name: cleanOriginalName(part.filename),
-          content_type: detected.contentType,
-          size: part.file.bytesRead,
-        });
-        return reply.code(201).send({
-          id: attachment.id,
-          problem_id: attachment.problem_id,
-          kind: attachment.kind,
-          size: attachment.size,
-          original_name: attachment.original_name,
-          content_type: attachment.content_type,
-        });
-      } catch (error) {
-        await rm(written, { force: true });
-        if ((error as { statusCode?: unknown }).statusCode === 413) {
-          // The rest of an oversized body is not worth reading: close once answered.
-          reply.header('connection', 'close');
-        }
-        throw error;
+        return await storeUpload(request, reply, { userId: user.id, problemId: id, key, fault });
+      } finally {
+        if (key !== null) idempotency.end(user.id, key);
       }
     });
   });

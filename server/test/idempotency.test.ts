@@ -1,0 +1,230 @@
+import assert from 'node:assert/strict';
+import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { addCitizen, count, openServerDb } from './helpers/database.ts';
+import { SAMPLES } from './helpers/media.ts';
+import { BOUNDARY, multipartBody, openRequest, until } from './helpers/multipart.ts';
+import { PLACES, json, startServer } from './helpers/server.ts';
+import type { TestServer } from './helpers/server.ts';
+
+let server: TestServer;
+let token: string;
+before(async () => {
+  server = await startServer();
+  token = await server.login();
+});
+after(() => server.close());
+
+const REPORT = { citizen: PLACES.bellecour, problem: { problem_type: 1, ...PLACES.bellecour } };
+
+function newProblem(key: string | null, body: unknown = REPORT, authorization = token) {
+  return server.post('/citizens/newproblem', body, {
+    authorization,
+    ...(key === null ? {} : { 'idempotency-key': key }),
+  });
+}
+
+async function reportId(authorization = token): Promise<number> {
+  const response = await newProblem(null, REPORT, authorization);
+  return ((await json(response)) as { id_problem: number }).id_problem;
+}
+
+function upload(id: number, key: string, part: string, bytes: Buffer, authorization = token) {
+  return fetch(`${server.baseUrl}/citizens/uploadFile/${id}`, {
+    method: 'POST',
+    headers: {
+      authorization,
+      'idempotency-key': key,
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+    },
+    body: new Uint8Array(multipartBody(part, 'capture.jpg', bytes)),
+  });
+}
+
+function attachmentsOf(id: number): { stored_name: string; sha256: string; size: number }[] {
+  const db = openServerDb(server);
+  try {
+    return db
+      .prepare('SELECT stored_name, sha256, size FROM attachments WHERE problem_id = ?')
+      .all(id) as { stored_name: string; sha256: string; size: number }[];
+  } finally {
+    db.close();
+  }
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const partFiles = () => server.uploadedFiles().filter((name) => name.endsWith('.part'));
+
+describe('Idempotency-Key on POST /citizens/newproblem', () => {
+  test('a repeat answers the first answer and creates nothing', async () => {
+    const key = randomUUID();
+    const before = count(server, 'problems');
+    const first = await newProblem(key);
+    const again = await newProblem(key);
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.deepEqual(await json(again), await json(first));
+    assert.equal(count(server, 'problems'), before + 1);
+  });
+
+  test('concurrent duplicates make one report, every one answered with its id', async () => {
+    const key = randomUUID();
+    const before = count(server, 'problems');
+    const answers = await Promise.all(Array.from({ length: 12 }, () => newProblem(key)));
+    const bodies = await Promise.all(answers.map((response) => json(response)));
+    assert.deepEqual(
+      answers.map((response) => response.status),
+      answers.map(() => 201),
+    );
+    assert.equal(new Set(bodies.map((body) => JSON.stringify(body))).size, 1);
+    assert.equal(count(server, 'problems'), before + 1);
+  });
+
+  test('the same key with other fields answers 422 and creates nothing', async () => {
+    const key = randomUUID();
+    await newProblem(key);
+    const before = count(server, 'problems');
+    const other = { ...REPORT, problem: { ...REPORT.problem, problem_type: 7 } };
+    const response = await newProblem(key, other);
+    assert.equal(response.status, 422);
+    assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
+    assert.equal(count(server, 'problems'), before);
+  });
+
+  test("another account's use of a key is its own", async () => {
+    await addCitizen(server, 'cle@citoyen.test', 'Cle12345!');
+    const other = await server.login({ email: 'cle@citoyen.test', password: 'Cle12345!' });
+    const key = randomUUID();
+    const mine = (await json(await newProblem(key))) as { id_problem: number };
+    const different = { ...REPORT, problem: { ...REPORT.problem, problem_type: 7 } };
+    const response = await newProblem(key, different, other);
+    assert.equal(response.status, 201);
+    const theirs = (await json(response)) as { id_problem: number };
+    assert.notEqual(theirs.id_problem, mine.id_problem);
+  });
+
+  test('a refused request records nothing: the same key then goes through', async () => {
+    const key = randomUUID();
+    const bad = { ...REPORT, problem: { ...REPORT.problem, ...PLACES.paris } };
+    assert.equal((await newProblem(key, bad)).status, 422);
+    assert.equal((await newProblem(key)).status, 201);
+  });
+
+  test('a malformed key answers 400; no key behaves as before', async () => {
+    const before = count(server, 'problems');
+    for (const key of ['', 'a'.repeat(256), 'with space', 'tab\there']) {
+      assert.equal((await newProblem(key)).status, 400, JSON.stringify(key));
+    }
+    assert.equal(count(server, 'problems'), before);
+    const first = (await json(await newProblem(null))) as { id_problem: number };
+    const second = (await json(await newProblem(null))) as { id_problem: number };
+    assert.notEqual(first.id_problem, second.id_problem);
+  });
+});
+
+describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
+  test('a repeat answers the first answer: one row, one file', async () => {
+    const id = await reportId();
+    const key = randomUUID();
+    const filesBefore = server.uploadedFiles().length;
+    const first = await upload(id, key, 'image', SAMPLES.jpeg);
+    const again = await upload(id, key, 'image', SAMPLES.jpeg);
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.deepEqual(await json(again), await json(first));
+    assert.equal(attachmentsOf(id).length, 1);
+    assert.equal(server.uploadedFiles().length, filesBefore + 1);
+  });
+
+  const different: [string, (id: number, other: number) => [number, string, Buffer]][] = [
+    ['another file', (id) => [id, 'image', SAMPLES.png]],
+    ['the same file, longer', (id) => [id, 'image', Buffer.concat([SAMPLES.jpeg, SAMPLES.jpeg])]],
+    ['another part name', (id) => [id, 'video', SAMPLES.jpeg]],
+    ['another report', (_id, other) => [other, 'image', SAMPLES.jpeg]],
+  ];
+  for (const [name, change] of different) {
+    test(`the same key with ${name} answers 422, storing nothing`, async () => {
+      const id = await reportId();
+      const other = await reportId();
+      const key = randomUUID();
+      assert.equal((await upload(id, key, 'image', SAMPLES.jpeg)).status, 201);
+      const filesBefore = server.uploadedFiles().length;
+      const [target, part, bytes] = change(id, other);
+      const response = await upload(target, key, part, bytes);
+      assert.equal(response.status, 422);
+      assert.equal(attachmentsOf(id).length, 1);
+      assert.equal(attachmentsOf(other).length, 0);
+      await until(() => partFiles().length === 0, 'the temporary file to go');
+      assert.equal(server.uploadedFiles().length, filesBefore);
+    });
+  }
+
+  test('a repeat while the first is still streaming answers 409; the first completes', async () => {
+    const id = await reportId();
+    const key = randomUUID();
+    const body = multipartBody('image', 'slow.jpg', SAMPLES.jpeg);
+    const slow = openRequest(server.baseUrl, `/citizens/uploadFile/${id}`, {
+      authorization: token,
+      'idempotency-key': key,
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'content-length': body.length,
+    });
+    slow.request.write(body.subarray(0, body.length - 30));
+    await until(() => partFiles().length === 1, 'the first upload to stream');
+    const duplicate = await upload(id, key, 'image', SAMPLES.jpeg);
+    assert.equal(duplicate.status, 409);
+    slow.request.end(body.subarray(body.length - 30));
+    const first = await slow.response;
+    assert.equal(first.status, 201);
+    const repeat = await upload(id, key, 'image', SAMPLES.jpeg);
+    assert.equal(repeat.status, 201);
+    assert.deepEqual(await json(repeat), JSON.parse(first.body));
+    assert.equal(attachmentsOf(id).length, 1);
+  });
+
+  test('an upload cut off half-way records nothing; the retry stores one whole file', async () => {
+    const id = await reportId();
+    const key = randomUUID();
+    const content = Buffer.concat([SAMPLES.jpeg, Buffer.alloc(64 * 1024, 7)]);
+    const body = multipartBody('image', 'cut.jpg', content);
+    const filesBefore = server.uploadedFiles().length;
+    const cut = openRequest(server.baseUrl, `/citizens/uploadFile/${id}`, {
+      authorization: token,
+      'idempotency-key': key,
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'content-length': body.length,
+    });
+    cut.response.catch(() => undefined);
+    cut.request.write(body.subarray(0, body.length / 2));
+    await until(() => partFiles().length === 1, 'the upload to stream');
+    cut.request.destroy();
+    await until(() => partFiles().length === 0, 'the partial file to be removed');
+    assert.equal(attachmentsOf(id).length, 0);
+
+    const retry = await upload(id, key, 'image', content);
+    assert.equal(retry.status, 201);
+    const [stored, ...more] = attachmentsOf(id);
+    assert.ok(stored && more.length === 0);
+    assert.equal(stored.size, content.length);
+    assert.equal(stored.sha256, sha256(content));
+    const onDisk = readFileSync(join(server.config.dataDir, 'uploads', stored.stored_name));
+    assert.ok(onDisk.equals(content));
+    assert.equal(server.uploadedFiles().length, filesBefore + 1);
+  });
+});
+
+test('a browser on an allowed origin may send the header', async () => {
+  const preflight = await fetch(`${server.baseUrl}/citizens/uploadFile/1`, {
+    method: 'OPTIONS',
+    headers: {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization,idempotency-key',
+    },
+  });
+  assert.equal(preflight.status, 204);
+  const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
+  assert.ok(allowed.split(/,\s*/).includes('idempotency-key'), allowed);
+});
