@@ -192,6 +192,29 @@ describe('offline from the first tap', () => {
     await context.close();
   });
 
+  test('a 404 kept at Vénissieux leads offline to "Service Indisponible" as online', async () => {
+    const { page, context, consoleLines, pageErrors } = await openMap(
+      browser,
+      PLACES.venissieuxNoTypes,
+    );
+    await placeMarker(page);
+    await unavailableHeading(page).waitFor();
+    await page.goBack();
+    await title(page, TITLES.welcome).waitFor();
+
+    await context.setOffline(true);
+    await placeMarker(page);
+    await unavailableHeading(page).waitFor();
+    assert.equal(await page.getByText(OFFLINE, { exact: true }).count(), 0);
+    assertOnlyExpectedErrors(consoleLines, pageErrors, [
+      /^errorPost 404 /,
+      /^❌ Erreur lors de la récupération des typologies: 404$/,
+      /^Failed to load resource: the server responded with a status of 404/,
+      ...NO_REPLY_LINES,
+    ]);
+    await context.close();
+  });
+
   test('offline with nothing kept: the message and "Réessayer", which works once the network is back', async () => {
     const { page, context, consoleLines, pageErrors } = await openMap(browser, PLACES.lyon);
     await context.setOffline(true);
