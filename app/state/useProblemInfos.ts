@@ -155,11 +155,11 @@ export function useProblemInfos(): ProblemInfos {
       if (result.err === 'noReply') return await fromKeptAnswer(position);
       if (result.err !== null || !result.res) {
         log.error('❌ Erreur lors de la récupération des typologies:', result.err);
-        if (result.err === 404) void keepTypologies(position, null);
-        return result.err === 404 ? NOT_FOUND : FAILED;
+        if (result.err !== 404) return FAILED;
+        void keepTypologies(position, null);
+        return NOT_FOUND;
       }
-      const grouped = groupTypologies(result.res);
-      setTypos(grouped);
+      setTypos(groupTypologies(result.res));
       log.info('✅ Typologies mises à jour avec succès');
       // Checked by groupTypologies: the answer has its list.
       void keepTypologies(position, result.res as { problem_types: unknown[] });
