@@ -39,8 +39,9 @@ async function waitForLine(page, consoleLines, start) {
 }
 
 /** Signed in on the map, the map drawn and centred on the citizen, nothing moving any more. */
-async function openMap(place = PLACES.lyon) {
+async function openMap(place = PLACES.lyon, beforeSignIn = () => {}) {
   const opened = await openApp(browser, { geolocation: place });
+  beforeSignIn(opened);
   await signIn(opened.page);
   await opened.page.locator('[data-testid="map"] canvas').waitFor();
   await waitForLine(opened.page, opened.consoleLines, '🗺️ Carte chargée');
@@ -101,6 +102,35 @@ describe('the map, signed in at Place Bellecour', () => {
     assert.ok(shaded.length >= 2, `inside/outside brightness ratios ${ratios}`);
 
     assert.ok(logged(consoleLines, '📍 Nouvelle position reçue:'));
+    assertCleanConsole(consoleLines, pageErrors);
+    await context.close();
+  });
+
+  test('draws the served territory from its vector tiles', async () => {
+    const tiles = [];
+    const { page, context, consoleLines, pageErrors } = await openMap(PLACES.lyon, (opened) =>
+      opened.page.on('response', (response) => {
+        if (response.url().includes('/maps/basic-v2/tiles/territories/')) {
+          tiles.push(response.status());
+        }
+      }),
+    );
+    assert.ok(tiles.includes(200), `tile answers ${tiles}`);
+    // Far from the dot and its circle, the land (#f3f0e8) shows through the territory's 8 % of
+    // #0055A4: about (224, 228, 227) where it would be (243, 240, 232) outside any territory.
+    const colourAt = await pixels(page);
+    // Spots clear of the buttons, the circle and the welcome panel.
+    for (const [x, y] of [
+      [VIEWPORT.width - 12, 12],
+      [VIEWPORT.width / 2, 12],
+      [VIEWPORT.width - 12, 140],
+    ]) {
+      const [r, g, b] = colourAt(x, y);
+      assert.ok(
+        Math.abs(r - 224) <= 5 && Math.abs(g - 228) <= 5 && Math.abs(b - 227) <= 5,
+        `${[r, g, b]} at ${x},${y}`,
+      );
+    }
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });

@@ -1,19 +1,60 @@
-// `npm run bench`: measurements printed for people to read; no figure here is a test assertion.
+// `npm run bench [-- server|map|upload]`: measurements printed for people to read; no figure here
+// is a test assertion. All run by default, the server's first as it needs no web build.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 const port = Number(process.env.BENCH_PORT ?? 8791);
 // The browser helpers read the app's address when they load, so it is set before they do.
 process.env.E2E_BASE_URL ??= `http://localhost:${port}`;
 
-const { startStack } = await import('./bench/stack.mjs');
-const { uploadBenchmark } = await import('./bench/uploadBench.mjs');
+const BENCHES = ['server', 'map', 'upload'];
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !BENCHES.includes(name));
+if (unknown.length > 0) {
+  console.error(`unknown benchmark ${unknown.join(', ')}; choose among ${BENCHES.join(', ')}`);
+  process.exit(2);
+}
+const runs = chosen.length > 0 ? chosen : BENCHES;
 
-const stack = await startStack({ port });
+/** Runs a benchmark that works in a scratch folder of its own, removed afterwards. */
+async function inScratch(run) {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'brivane-bench-scale-'));
+  try {
+    await run({ port, scratch });
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+async function serverBench() {
+  const { serverBenchmark } = await import('./bench/serverBench.mjs');
+  await inScratch(serverBenchmark);
+}
+
+async function mapBench() {
+  const { mapBenchmark } = await import('./bench/mapBench.mjs');
+  await inScratch(mapBenchmark);
+}
+
+async function uploadBench() {
+  const { startStack } = await import('./bench/stack.mjs');
+  const { uploadBenchmark } = await import('./bench/uploadBench.mjs');
+  const stack = await startStack({ port });
+  try {
+    await uploadBenchmark(stack);
+  } finally {
+    await stack.stop();
+  }
+}
+
 let status = 0;
-try {
-  await uploadBenchmark(stack);
-} catch (error) {
-  console.error('benchmark failed:', error);
-  status = 1;
-} finally {
-  await stack.stop();
+for (const name of runs) {
+  try {
+    await { server: serverBench, map: mapBench, upload: uploadBench }[name]();
+  } catch (error) {
+    console.error(`${name} benchmark failed:`, error);
+    status = 1;
+  }
 }
 process.exit(status);

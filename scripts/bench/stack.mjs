@@ -1,13 +1,15 @@
 // The web build and the reference server for a benchmark run, on a port of their own.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+export const MAP_KEY = 'benchMapKey0123456789';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-async function waitForServer(url, child) {
+export async function waitForServer(url, child) {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
@@ -21,29 +23,32 @@ async function waitForServer(url, child) {
   throw new Error(`reference server did not answer at ${url}`);
 }
 
+/** Exports the web app for `origin` into `webDir`. */
+export function buildWeb(origin, webDir, mapKey = MAP_KEY) {
+  const build = spawnSync('bash', ['scripts/build-web.sh', webDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_BACKEND_BASE_URL: origin,
+      EXPO_PUBLIC_ASSET_CDN_BASE_URL: origin,
+      EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: origin,
+      EXPO_PUBLIC_MAP_STYLE_URL: `${origin}/maps/basic-v2/style.json?key=${mapKey}`,
+    },
+  });
+  if (build.status !== 0) throw new Error('the web build failed');
+}
+
 /**
- * Builds the web app for `origin` (unless BENCH_WEB_DIR names an existing build) and starts the
- * reference server there as one node process, so its memory can be read from /proc.
+ * Builds the web app for `origin` (unless `webDir` or BENCH_WEB_DIR already holds a build) and
+ * starts the reference server there as one node process, so its memory can be read from /proc.
+ * `serverEnv` adds to or replaces the server's settings (another data folder, for one).
  */
-export async function startStack({ port }) {
+export async function startStack({ port, webDir, serverEnv = {} }) {
   const origin = `http://localhost:${port}`;
-  const mapKey = 'benchMapKey0123456789';
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'brivane-bench-'));
-  const webDir = process.env.BENCH_WEB_DIR ?? path.join(scratch, 'web');
-  if (!process.env.BENCH_WEB_DIR) {
-    const build = spawnSync('bash', ['scripts/build-web.sh', webDir], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_BACKEND_BASE_URL: origin,
-        EXPO_PUBLIC_ASSET_CDN_BASE_URL: origin,
-        EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: origin,
-        EXPO_PUBLIC_MAP_STYLE_URL: `${origin}/maps/basic-v2/style.json?key=${mapKey}`,
-      },
-    });
-    if (build.status !== 0) throw new Error('the web build failed');
-  }
+  const web = webDir ?? process.env.BENCH_WEB_DIR ?? path.join(scratch, 'web');
+  if (!existsSync(path.join(web, 'index.html'))) buildWeb(origin, web);
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(ROOT, 'server'),
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -52,10 +57,11 @@ export async function startStack({ port }) {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: path.join(scratch, 'data'),
-      WEB_ROOT: webDir,
+      WEB_ROOT: web,
       PUBLIC_BASE_URL: origin,
-      MAP_KEY: mapKey,
+      MAP_KEY,
       LOG_LEVEL: 'warn',
+      ...serverEnv,
     },
   });
   try {
@@ -68,6 +74,7 @@ export async function startStack({ port }) {
     origin,
     serverPid: server.pid,
     scratch,
+    webDir: web,
     async stop() {
       server.kill('SIGTERM');
       await new Promise((resolve) =>

@@ -7,7 +7,7 @@ import type { Writable } from 'node:stream';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
-import { HttpError, replyWithError } from './http.ts';
+import { HttpError, answerClientError, replyWithError } from './http.ts';
 import { createIdempotency } from './idempotency.ts';
 import { createProblems } from './problems.ts';
 import { citizenRoutes } from './routes/citizens.ts';
@@ -18,11 +18,15 @@ import { testControlRoutes } from './routes/testControl.ts';
 import { appShell, cdnRoutes, webRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { createLoginLimiter } from './security/loginLimiter.ts';
+import { securityHeaders } from './security/headers.ts';
+import { createPasswordChecks } from './security/passwordChecks.ts';
 import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
 import { seedDatabase } from './seed.ts';
 import { loadTerritories } from './territories.ts';
+import { limitBodyTime, limitConnectionsPerIp } from './timeLimits.ts';
 import { createFaults } from './testing/faults.ts';
+import { createWriter } from './writer.ts';
 
 export type AppOptions = {
   /** Where log lines go; standard output when not given. */
@@ -86,7 +90,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: config.jsonBodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    return503OnClosing: true,
+    // Answered by the hook below, in the server's own shape.
+    return503OnClosing: false,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    // Undecodable addresses and the like: the same {message} as every other error.
+    frameworkErrors: (error, request, reply) => replyWithError(error, request, reply),
+    clientErrorHandler: answerClientError,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // Node checks the headers deadline at this pace; its default of 30 s would let it slip.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, config.headersTimeoutMs / 4)),
+    },
+    // Hops counted from the right of X-Forwarded-For: the entries our own proxies added.
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -95,12 +111,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const context: AppContext = {
     config,
     db,
+    writer: createWriter(db),
     sessions: createSessions(db, config.tokenTtlSeconds),
     limiter: createLoginLimiter({
-      maxPerAccount: config.loginMaxFailures,
+      maxPerPair: config.loginMaxFailures,
+      maxPerAccount: config.loginMaxFailuresPerAccount,
       maxPerIp: config.loginMaxFailuresPerIp,
       windowMs: config.loginWindowSeconds * 1000,
+      baseDelayMs: config.loginDelaySeconds * 1000,
     }),
+    passwordChecks: createPasswordChecks(
+      config.passwordChecksConcurrent,
+      config.passwordChecksQueue,
+    ),
     territories: loadTerritories(db),
     problems: createProblems(db),
     idempotency: createIdempotency(db),
@@ -109,10 +132,26 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     serveAppShell: appShell(config),
   };
 
+  limitConnectionsPerIp(app, config.maxConnectionsPerIp);
+  limitBodyTime(app, config);
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close');
+    throw new HttpError(503, "Serveur en cours d'arrêt, réessayez dans un instant", {
+      'retry-after': '1',
+    });
+  });
+
   // JSON only: a text/plain body is an unsupported type, not a malformed JSON one.
   app.removeContentTypeParser('text/plain');
+  const headers = securityHeaders(config.appOrigins);
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers(headers);
   });
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((request, reply) => {

@@ -11,12 +11,17 @@ export type Config = {
   port: number;
   host: string;
   dataDir: string;
+  /** Reference data (territories, types, addresses) written into the database at start. */
+  seedDir: string;
   staticDir: string;
   webRoot: string;
   publicBaseUrl: string;
   corsOrigins: string[];
+  /** Origins the served web app was built to talk to: what its pages may connect to. */
+  appOrigins: string[];
   tokenTtlSeconds: number;
   uploadMaxBytes: number;
+  uploadQuotaBytesPerDay: number;
   jsonBodyLimit: number;
   demoEmail: string;
   demoPassword: string;
@@ -24,8 +29,20 @@ export type Config = {
   agentPassword: string;
   mapKey: string;
   loginMaxFailures: number;
+  loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerIp: number;
   loginWindowSeconds: number;
+  loginDelaySeconds: number;
+  passwordChecksConcurrent: number;
+  passwordChecksQueue: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  jsonBodyTimeoutMs: number;
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowMs: number;
+  maxConnectionsPerIp: number;
+  /** Reverse proxies in front of the server whose X-Forwarded-For is believed; 0 for none. */
+  trustProxy: number;
   scrypt: ScryptParams;
   logLevel: string;
   /** Opens the /__test/ routes; never on in production. */
@@ -76,6 +93,13 @@ function flag(env: Env, name: string): boolean {
   return raw === '1';
 }
 
+const APP_ADDRESSES = [
+  'EXPO_PUBLIC_BACKEND_BASE_URL',
+  'EXPO_PUBLIC_ASSET_CDN_BASE_URL',
+  'EXPO_PUBLIC_MAP_STYLE_URL',
+  'EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL',
+];
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads every setting from the environment; relative folders are taken from server/. */
@@ -99,6 +123,18 @@ export function loadConfig(env: Env = process.env): Config {
     .filter((value) => value !== '')
     .map((value) => origin('CORS_ORIGINS', value));
 
+  // The same variables the web build reads; without them, the app talks to this server only.
+  const appOrigins = [
+    ...new Set([
+      publicBaseUrl,
+      `http://localhost:${port}`,
+      `http://127.0.0.1:${port}`,
+      ...APP_ADDRESSES.filter((name) => text(env, name, '') !== '').map((name) =>
+        origin(name, text(env, name, '')),
+      ),
+    ]),
+  ];
+
   const demoEmail = text(env, 'DEMO_EMAIL', 'demo@citoyen.test').toLowerCase();
   const agentEmail = text(env, 'AGENT_EMAIL', 'agent@service.test').toLowerCase();
   if (demoEmail === agentEmail) throw new ConfigError('DEMO_EMAIL et AGENT_EMAIL doivent différer');
@@ -116,12 +152,15 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', 'data'),
+    seedDir: folder(env, 'SEED_DIR', 'seed'),
     staticDir: folder(env, 'STATIC_DIR', 'static'),
     webRoot: folder(env, 'WEB_ROOT', '../dist'),
     publicBaseUrl,
     corsOrigins,
+    appOrigins,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 86400, 1, 10 * 365 * 86400),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 262144000, 1, 2 ** 40),
+    uploadQuotaBytesPerDay: integer(env, 'UPLOAD_QUOTA_BYTES_PER_DAY', 10 * 2 ** 30, 1, 2 ** 50),
     jsonBodyLimit: integer(env, 'JSON_BODY_LIMIT', 16384, 64, 10 * 1024 * 1024),
     demoEmail,
     demoPassword: text(env, 'DEMO_PASSWORD', 'Demo1234!'),
@@ -136,7 +175,24 @@ export function loadConfig(env: Env = process.env): Config {
       1,
       4_000_000,
     ),
+    loginMaxFailuresPerAccount: integer(
+      env,
+      'LOGIN_MAX_FAILURES_PER_ACCOUNT',
+      20 * loginMaxFailures,
+      1,
+      20_000_000,
+    ),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
+    loginDelaySeconds: integer(env, 'LOGIN_DELAY_SECONDS', 1, 1, 86400),
+    passwordChecksConcurrent: integer(env, 'PASSWORD_CHECKS_CONCURRENT', 2, 1, 64),
+    passwordChecksQueue: integer(env, 'PASSWORD_CHECKS_QUEUE', 32, 0, 10_000),
+    trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 10, 600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 10, 600_000),
+    jsonBodyTimeoutMs: integer(env, 'JSON_BODY_TIMEOUT_MS', 30_000, 10, 600_000),
+    uploadMinBytesPerSecond: integer(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 4096, 1, 2 ** 30),
+    uploadRateWindowMs: integer(env, 'UPLOAD_RATE_WINDOW_MS', 30_000, 10, 3_600_000),
+    maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 128, 1, 100_000),
     scrypt,
     logLevel,
     testControl: flag(env, 'TEST_CONTROL'),

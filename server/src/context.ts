@@ -4,16 +4,21 @@ import type { Db } from './db.ts';
 import type { Idempotency } from './idempotency.ts';
 import type { Problems } from './problems.ts';
 import type { LoginLimiter } from './security/loginLimiter.ts';
+import type { PasswordChecks } from './security/passwordChecks.ts';
 import type { Sessions } from './security/sessions.ts';
 import type { Territories } from './territories.ts';
 import type { Faults } from './testing/faults.ts';
+import type { Writer } from './writer.ts';
 
 /** What the route groups share, built once by the app. */
 export type AppContext = {
   config: Config;
   db: Db;
+  /** Every write a client waits for goes through it: one disk sync per turn of the loop. */
+  writer: Writer;
   sessions: Sessions;
   limiter: LoginLimiter;
+  passwordChecks: PasswordChecks;
   territories: Territories;
   problems: Problems;
   idempotency: Idempotency;

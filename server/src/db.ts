@@ -12,6 +12,8 @@ export function openDatabase(dataDir: string, migrationsDir = MIGRATIONS_DIR): D
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'brivane.sqlite'));
   db.pragma('journal_mode = WAL');
+  // A report acknowledged with 201 survives a power cut: WAL is synced at every commit.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, migrationsDir);

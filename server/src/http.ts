@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type {
   FastifyError,
   FastifyInstance,
@@ -31,8 +33,10 @@ const MESSAGES: Record<number, string> = {
   408: 'Délai de requête dépassé',
   411: 'Longueur de contenu requise',
   413: 'Corps de requête trop volumineux',
+  414: 'Adresse trop longue',
   415: 'Type de contenu non pris en charge',
   429: 'Trop de requêtes',
+  431: 'En-têtes de requête trop volumineux',
 };
 
 /**
@@ -76,4 +80,29 @@ export function refuseOtherMethods(
       return reply.code(405).header('allow', allowed.join(', ')).send({ message: MESSAGES[405] });
     },
   });
+}
+
+/**
+ * Requests Node cannot even parse (bad request line, headers too large or too slow) get the same
+ * `{message}` shape, written straight to the socket since there is no request to answer.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({ message: MESSAGES[status] });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+      body,
+  );
 }

@@ -53,6 +53,8 @@ export type Problems = {
   isOwnedBy(problemId: number, userId: number): boolean;
   findOwned(problemId: number, userId: number): ProblemReport | null;
   attach(attachment: NewAttachment): Attachment;
+  /** Bytes the account's uploads stored since the given time. */
+  bytesStoredSince(userId: number, since: Date): number;
 };
 
 export function createProblems(db: Db, now = () => new Date()): Problems {
@@ -84,7 +86,18 @@ export function createProblems(db: Db, now = () => new Date()): Problems {
              @created_at)`,
   );
 
+  const storedSince = db
+    .prepare(
+      `SELECT COALESCE(SUM(attachments.size), 0) FROM attachments
+         JOIN problems ON problems.id = attachments.problem_id
+        WHERE problems.user_id = ? AND attachments.created_at > ?`,
+    )
+    .pluck();
+
   return {
+    bytesStoredSince(userId, since) {
+      return Number(storedSince.get(userId, since.toISOString()));
+    },
     create({ userId, problemTypeId, territoryId, spot, citizen }) {
       const result = insertProblem.run(
         userId,

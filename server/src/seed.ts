@@ -1,21 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Polygon } from 'geojson';
-import { SERVER_ROOT } from './config.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
+import type { Area } from './geo.ts';
 import { hashPassword, verifyPassword } from './security/passwords.ts';
 import type { Role } from './security/sessions.ts';
 
-export const SEED_DIR = join(SERVER_ROOT, 'seed');
-
 type Named = { id: number; name: string; icon: string };
-type Catalogue = { categories: Named[]; problem_types: Named[] };
+export type Catalogue = { categories: Named[]; problem_types: Named[] };
 type Offer = { problem_type: number; category: number };
-type TerritoryFeature = {
+export type TerritoryFeature = {
   id: number;
   properties: { name: string; offers: Offer[] };
-  geometry: Polygon;
+  geometry: Area;
 };
 type SeedAddress = {
   number: string;
@@ -26,19 +23,22 @@ type SeedAddress = {
   longitude: number;
 };
 
-function readJson<T>(name: string): T {
-  return JSON.parse(readFileSync(join(SEED_DIR, name), 'utf8')) as T;
+function readJson<T>(seedDir: string, name: string): T {
+  return JSON.parse(readFileSync(join(seedDir, name), 'utf8')) as T;
 }
 
 export function addressLabel(address: SeedAddress): string {
   return `${address.number} ${address.street} ${address.postcode} ${address.city}`;
 }
 
-/** Brings reference data (territories, types, offers, addresses) in line with seed/ at every start. */
-function seedReferenceData(db: Db): void {
-  const catalogue = readJson<Catalogue>('catalogue.json');
-  const territories = readJson<{ features: TerritoryFeature[] }>('territories.geojson').features;
-  const addresses = readJson<SeedAddress[]>('addresses.json');
+/** Brings reference data (territories, types, offers, addresses) in line with the seed folder. */
+function seedReferenceData(db: Db, seedDir: string): void {
+  const catalogue = readJson<Catalogue>(seedDir, 'catalogue.json');
+  const territories = readJson<{ features: TerritoryFeature[] }>(
+    seedDir,
+    'territories.geojson',
+  ).features;
+  const addresses = readJson<SeedAddress[]>(seedDir, 'addresses.json');
 
   const upsertCategory = db.prepare(
     `INSERT INTO categories (id, name, icon) VALUES (@id, @name, @icon)
@@ -104,7 +104,7 @@ async function seedAccount(db: Db, config: Config, email: string, password: stri
 }
 
 export async function seedDatabase(db: Db, config: Config): Promise<void> {
-  seedReferenceData(db);
+  seedReferenceData(db, config.seedDir);
   await seedAccount(db, config, config.demoEmail, config.demoPassword, 'citizen');
   await seedAccount(db, config, config.agentEmail, config.agentPassword, 'agent');
 }

@@ -1,7 +1,7 @@
-import type { Polygon } from 'geojson';
+import Flatbush from 'flatbush';
 import type { Db } from './db.ts';
-import { polygonContains } from './geo.ts';
-import type { LatLon } from './geo.ts';
+import { areaContains, boundingBox } from './geo.ts';
+import type { Area, LatLon } from './geo.ts';
 
 export type Typology = {
   id: number;
@@ -11,10 +11,12 @@ export type Typology = {
   category_icon: string;
 };
 
-export type Territory = { id: number; name: string; geometry: Polygon; typologies: Typology[] };
+export type Territory = { id: number; name: string; geometry: Area; typologies: Typology[] };
 
 export type Territories = {
+  /** Every territory, by id. */
   all(): Territory[];
+  /** The territories holding the point, by id. */
   containing(point: LatLon): Territory[];
   /** Types offered at the point, in the territory's own order; duplicates keep their first place. */
   typologiesAt(point: LatLon): Typology[];
@@ -22,31 +24,26 @@ export type Territories = {
   offering(point: LatLon, problemTypeId: number): Territory | null;
 };
 
-/** Reads territories and their offers once; they change only when the server is seeded again. */
-export function loadTerritories(db: Db): Territories {
-  const rows = db.prepare('SELECT id, name, geometry FROM territories ORDER BY id').all() as {
-    id: number;
-    name: string;
-    geometry: string;
-  }[];
-  const offers = db.prepare(
-    `SELECT problem_types.id AS id, problem_types.name AS name, problem_types.icon AS icon,
-            categories.name AS category_name, categories.icon AS category_icon
-       FROM offers
-       JOIN problem_types ON problem_types.id = offers.problem_type_id
-       JOIN categories ON categories.id = offers.category_id
-      WHERE offers.territory_id = ?
-      ORDER BY offers.position`,
-  );
-  const territories: Territory[] = rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    geometry: JSON.parse(row.geometry) as Polygon,
-    typologies: offers.all(row.id) as Typology[],
-  }));
+/**
+ * Finds candidates through an R-tree of bounding boxes, then tests only their polygons, so a
+ * lookup costs about the same with four territories or with every commune of the country.
+ */
+export function indexTerritories(list: Territory[]): Territories {
+  const territories = [...list].sort((a, b) => a.id - b.id);
+  // Flatbush needs at least one item; an empty list simply holds no point.
+  const index = territories.length > 0 ? new Flatbush(territories.length) : null;
+  for (const territory of territories) index?.add(...boundingBox(territory.geometry));
+  index?.finish();
 
-  const containing = (point: LatLon) =>
-    territories.filter((territory) => polygonContains(territory.geometry, point));
+  const containing = (point: LatLon): Territory[] => {
+    if (!index) return [];
+    const { longitude: x, latitude: y } = point;
+    return index
+      .search(x, y, x, y)
+      .sort((a, b) => a - b)
+      .map((position) => territories[position] as Territory)
+      .filter((territory) => areaContains(territory.geometry, point));
+  };
 
   return {
     all: () => territories,
@@ -65,4 +62,40 @@ export function loadTerritories(db: Db): Territories {
       );
     },
   };
+}
+
+/** Reads territories and their offers once; they change only when the server is seeded again. */
+export function loadTerritories(db: Db): Territories {
+  const rows = db.prepare('SELECT id, name, geometry FROM territories').all() as {
+    id: number;
+    name: string;
+    geometry: string;
+  }[];
+  const offers = db
+    .prepare(
+      `SELECT offers.territory_id AS territory_id, problem_types.id AS id,
+              problem_types.name AS name, problem_types.icon AS icon,
+              categories.name AS category_name, categories.icon AS category_icon
+         FROM offers
+         JOIN problem_types ON problem_types.id = offers.problem_type_id
+         JOIN categories ON categories.id = offers.category_id
+        ORDER BY offers.territory_id, offers.position`,
+    )
+    .all() as (Typology & { territory_id: number })[];
+  // One pass over all offers instead of one query per territory: tens of thousands of
+  // territories load in well under a second.
+  const byTerritory = new Map<number, Typology[]>();
+  for (const { territory_id, ...typology } of offers) {
+    const list = byTerritory.get(territory_id) ?? [];
+    list.push(typology);
+    byTerritory.set(territory_id, list);
+  }
+  return indexTerritories(
+    rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      geometry: JSON.parse(row.geometry) as Area,
+      typologies: byTerritory.get(row.id) ?? [],
+    })),
+  );
 }

@@ -27,6 +27,8 @@ describe('settings', () => {
 
   test('loosening the account limit loosens the address limit with it, unless that is set', () => {
     assert.equal(loadConfig({}).loginMaxFailuresPerIp, 20);
+    assert.equal(loadConfig({}).loginMaxFailuresPerAccount, 100);
+    assert.equal(loadConfig({ LOGIN_MAX_FAILURES: '1000' }).loginMaxFailuresPerAccount, 20000);
     assert.equal(loadConfig({ LOGIN_MAX_FAILURES: '100' }).loginMaxFailuresPerIp, 400);
     assert.equal(
       loadConfig({ LOGIN_MAX_FAILURES: '100', LOGIN_MAX_FAILURES_PER_IP: '7' })
@@ -49,6 +51,8 @@ describe('settings', () => {
     { PUBLIC_BASE_URL: 'localhost:8787' },
     { LOG_LEVEL: 'loud' },
     { TEST_CONTROL: 'yes' },
+    { TRUST_PROXY: 'true' },
+    { PASSWORD_CHECKS_CONCURRENT: '0' },
     { DEMO_EMAIL: 'same@x.test', AGENT_EMAIL: 'SAME@x.test' },
   ];
   for (const env of invalid) {

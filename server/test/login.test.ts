@@ -182,7 +182,7 @@ describe('POST /login from a browser on another origin', () => {
 });
 
 describe('POST /login after repeated failures', () => {
-  test('429 for the account after its limit, even with the right password, while others go on', async () => {
+  test('429 for the account from that address after its limit, even with the right password, while others go on', async () => {
     const server = await startServer({ LOGIN_MAX_FAILURES: '3', LOGIN_MAX_FAILURES_PER_IP: '100' });
     try {
       for (let i = 0; i < 3; i++) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from './helpers/server.ts';
 import type { TestServer } from './helpers/server.ts';
@@ -118,4 +119,79 @@ describe('no address makes the server answer 5xx', () => {
       assertAnswered(await raw(method, path, { authorization: token }), `${method} ${path}`);
     });
   }
+});
+
+/** Writes the bytes as they are, past what node:http would let through, and reads the answer. */
+function rawBytes(bytes: string): Promise<string> {
+  const { hostname, port } = new URL(server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(bytes));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe("every error answers the server's own { message } shape", () => {
+  const addresses: [string, string, number][] = [
+    ['GET', '/%ff', 400],
+    ['GET', '/citizens/problems/%ff', 400],
+    ['POST', '/citizens/uploadFile/%c0%af', 400],
+    ['GET', `/citizens/problems/${'9'.repeat(200)}`, 414],
+  ];
+  for (const [method, path, status] of addresses) {
+    test(`${method} ${path.slice(0, 40)}`, async () => {
+      const answer = await raw(method, path, { authorization: token });
+      assert.equal(answer.status, status);
+      assert.deepEqual(Object.keys(JSON.parse(answer.body) as object), ['message']);
+      assert.ok(!/fastify|FST_|%ff|statusCode/i.test(answer.body), answer.body);
+    });
+  }
+
+  const unparsable: [string, string, number][] = [
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400],
+    ['a header without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nBroken header\r\n\r\n', 400],
+    [
+      'headers over the size limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ];
+  for (const [name, bytes, status] of unparsable) {
+    test(name, async () => {
+      const answer = await rawBytes(bytes);
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `));
+      assert.deepEqual(Object.keys(JSON.parse(body) as object), ['message']);
+    });
+  }
+});
+
+test('a request on an open connection while the server stops gets 503 in the same shape', async () => {
+  const stopping = await startServer();
+  const { hostname, port } = new URL(stopping.baseUrl);
+  const socket = connect(Number(port), hostname);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  const body = JSON.stringify({ user: { email: 'x@y.z', password: 'nope' } });
+  // A first request still being sent when the server is told to stop, then a second behind it.
+  socket.write(
+    'POST /login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const stopped = stopping.close();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  socket.write(`${body.slice(5)}GET /search/?q=bellecour HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+  await closed;
+  await stopped;
+  const second = text.slice(text.indexOf('HTTP/1.1', 1));
+  assert.match(second, /^HTTP\/1.1 503 /);
+  assert.deepEqual(Object.keys(JSON.parse(second.split('\r\n\r\n')[1] ?? '') as object), [
+    'message',
+  ]);
+  assert.match(second, /content-security-policy/i);
 });

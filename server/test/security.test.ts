@@ -85,37 +85,126 @@ describe('sessions', () => {
 });
 
 describe('login failure limits', () => {
-  const settings = { maxPerAccount: 3, maxPerIp: 5, windowMs: 60_000 };
+  const settings = {
+    maxPerPair: 3,
+    maxPerAccount: 6,
+    maxPerIp: 8,
+    windowMs: 60_000,
+    baseDelayMs: 1000,
+  };
 
-  test('an account is blocked after its failures, until the oldest leaves the window', () => {
-    let now = 0;
-    const limiter = createLoginLimiter(settings, () => now);
-    for (const at of [0, 10_000, 20_000]) {
-      now = at;
-      assert.equal(limiter.retryAfter('demo', 'ip1'), 0);
-      limiter.recordFailure('demo', 'ip1');
+  function setUp(overrides: Partial<typeof settings> = {}) {
+    const clock = { now: 0 };
+    const limiter = createLoginLimiter({ ...settings, ...overrides }, () => clock.now);
+    /** A wrong password: 0 when it was checked, or the seconds it was told to wait. */
+    const fail = (account: string, ip: string) => {
+      const attempt = limiter.begin(account, ip);
+      return 'retryAfter' in attempt ? attempt.retryAfter : 0;
+    };
+    return { clock, limiter, fail };
+  }
+
+  test('past its count, a pair waits a delay that doubles with each failure', () => {
+    const { clock, fail } = setUp({ maxPerAccount: 100, maxPerIp: 100, windowMs: 3_600_000 });
+    for (let i = 0; i < 3; i++) assert.equal(fail('demo', 'ip1'), 0);
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const wait = fail('demo', 'ip1');
+      waits.push(wait);
+      // A try during the wait is refused and does not lengthen it.
+      clock.now += wait * 1000 - 500;
+      assert.equal(fail('demo', 'ip1'), 1);
+      clock.now += 500;
+      assert.equal(fail('demo', 'ip1'), 0);
     }
-    now = 30_000;
-    assert.equal(limiter.retryAfter('demo', 'ip2'), 30);
-    assert.equal(limiter.retryAfter('other', 'ip2'), 0);
-    now = 60_000;
-    assert.equal(limiter.retryAfter('demo', 'ip2'), 0);
-    limiter.recordFailure('demo', 'ip2');
-    assert.equal(limiter.retryAfter('demo', 'ip3'), 10);
+    assert.deepEqual(waits, [1, 2, 4, 8, 16, 32, 64]);
   });
 
-  test('an address is blocked after its failures over any accounts', () => {
-    const limiter = createLoginLimiter(settings, () => 0);
-    for (let i = 0; i < 5; i++) limiter.recordFailure(`account${i}`, 'ip1');
-    assert.ok(limiter.retryAfter('fresh', 'ip1') > 0);
-    assert.equal(limiter.retryAfter('fresh', 'ip2'), 0);
+  test('the delay never exceeds the window', () => {
+    const { fail } = setUp({ baseDelayMs: 1_000_000 });
+    for (let i = 0; i < 3; i++) fail('demo', 'ip1');
+    assert.equal(fail('demo', 'ip1'), 60);
   });
 
-  test('a success clears the account, not the address', () => {
-    const limiter = createLoginLimiter({ ...settings, maxPerIp: 3 }, () => 0);
-    for (let i = 0; i < 3; i++) limiter.recordFailure('demo', 'ip1');
-    limiter.recordSuccess('demo');
-    assert.equal(limiter.retryAfter('demo', 'ip2'), 0);
-    assert.ok(limiter.retryAfter('demo', 'ip1') > 0);
+  const rules: [string, [account: string, ip: string][], [string, string, boolean][]][] = [
+    [
+      "a stranger's failures from one address",
+      Array.from({ length: 3 }, () => ['demo', 'stranger'] as [string, string]),
+      [
+        ['demo', 'stranger', false],
+        ['demo', 'owner', true],
+        ['other', 'stranger', true],
+      ],
+    ],
+    [
+      'strangers spread over addresses, under the account ceiling',
+      [
+        ['demo', 's1'],
+        ['demo', 's1'],
+        ['demo', 's2'],
+        ['demo', 's2'],
+        ['demo', 's3'],
+      ],
+      [
+        ['demo', 'owner', true],
+        ['demo', 's4', true],
+      ],
+    ],
+    [
+      'strangers reaching the account ceiling',
+      ['s1', 's2', 's3', 's4', 's5', 's6'].map((ip) => ['demo', ip] as [string, string]),
+      [
+        ['demo', 'owner', false],
+        ['other', 'owner', true],
+      ],
+    ],
+    [
+      'one address spraying many accounts',
+      Array.from({ length: 8 }, (_, i) => [`account${i}`, 'sprayer'] as [string, string]),
+      [
+        ['fresh', 'sprayer', false],
+        ['fresh', 'owner', true],
+        ['account0', 'owner', true],
+      ],
+    ],
+  ];
+  for (const [name, failures, expectations] of rules) {
+    test(`after ${name}`, () => {
+      const { limiter, fail } = setUp();
+      for (const [account, ip] of failures) assert.equal(fail(account, ip), 0, `${account} ${ip}`);
+      for (const [account, ip, allowed] of expectations) {
+        const attempt = limiter.begin(account, ip);
+        assert.equal(!('retryAfter' in attempt), allowed, `${account} from ${ip}`);
+        if (!('retryAfter' in attempt)) attempt.withdrawn();
+      }
+    });
+  }
+
+  test('attempts are counted when they start, before any password is checked', () => {
+    const { limiter } = setUp();
+    const started = Array.from({ length: 10 }, () => limiter.begin('demo', 'ip1'));
+    assert.equal(started.filter((attempt) => !('retryAfter' in attempt)).length, 3);
+  });
+
+  test('a success clears its pair and counts nothing; a withdrawn attempt counts nothing', () => {
+    const { clock, limiter, fail } = setUp();
+    for (let round = 0; round < 2; round++) {
+      assert.equal(fail('demo', 'ip1'), 0);
+      assert.equal(fail('demo', 'ip1'), 0);
+      const right = limiter.begin('demo', 'ip1');
+      assert.ok(!('retryAfter' in right));
+      right.succeeded();
+    }
+    for (let i = 0; i < 20; i++) {
+      const busy = limiter.begin('other', 'ip2');
+      assert.ok(!('retryAfter' in busy));
+      busy.withdrawn();
+    }
+    // Four failures counted for the account: two more reach its ceiling of six.
+    clock.now += 1;
+    assert.equal(fail('demo', 'ip3'), 0);
+    assert.equal(fail('demo', 'ip4'), 0);
+    assert.ok(fail('demo', 'ip5') > 0);
+    assert.equal(fail('other', 'ip5'), 0);
   });
 });

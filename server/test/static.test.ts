@@ -187,6 +187,56 @@ describe('the web build at /', () => {
     assert.equal((await fetch(`${server.baseUrl}/login`, { method: 'PUT' })).status, 405);
   });
 
+  test('the page, its scripts and a page reload carry the CSP and framing headers', async () => {
+    for (const path of ['/', '/_expo/app.js', '/MapDrawer']) {
+      const response = await page(path);
+      assert.equal(response.headers.get('x-frame-options'), 'DENY', path);
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer', path);
+      const policy = Object.fromEntries(
+        (response.headers.get('content-security-policy') ?? '')
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name = '', ...values]) => [name, values]),
+      );
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"], path);
+      assert.deepEqual(policy['script-src'], ["'self'"], path);
+      assert.deepEqual(policy['worker-src'], ["'self'"], path);
+      assert.deepEqual(policy['default-src'], ["'none'"], path);
+      assert.ok(!JSON.stringify(policy).includes('unsafe-eval'), path);
+    }
+  });
+
+  test('the page may connect to the four origins the app was built with, and no other', async () => {
+    const elsewhere = await startServer({
+      WEB_ROOT: webRoot,
+      PORT: '0',
+      PUBLIC_BASE_URL: 'https://maps.brivane.test',
+      EXPO_PUBLIC_BACKEND_BASE_URL: 'https://api.brivane.test/v1',
+      EXPO_PUBLIC_ASSET_CDN_BASE_URL: 'https://cdn.brivane.test',
+      EXPO_PUBLIC_MAP_STYLE_URL: 'https://maps.brivane.test/style.json?key=k',
+      EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: 'https://search.brivane.test',
+    });
+    try {
+      const response = await fetch(`${elsewhere.baseUrl}/`, { headers: { accept: 'text/html' } });
+      const connect = (response.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .find(([name]) => name === 'connect-src');
+      assert.deepEqual(connect?.slice(1).sort(), [
+        "'self'",
+        'blob:',
+        'http://127.0.0.1:0',
+        'http://localhost:0',
+        'https://api.brivane.test',
+        'https://cdn.brivane.test',
+        'https://maps.brivane.test',
+        'https://search.brivane.test',
+      ]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   test('without a web build, / is a JSON 404', async () => {
     const bare = await startServer();
     try {

@@ -223,7 +223,8 @@ describe('test control routes with TEST_CONTROL=1', () => {
 
   test('faults are per route: an upload fault leaves new reports alone', async () => {
     const { email, token } = await citizen();
-    await arm({ email, route: 'upload', action: 'status', status: 500 });
+    // The status is 500 unless told.
+    await arm({ email, route: 'upload', action: 'status' });
     const id = idOf(await newProblem(token));
     assert.equal((await upload(token, id)).status, 500);
     assert.equal((await upload(token, id)).status, 201);
@@ -282,7 +283,6 @@ describe('test control routes with TEST_CONTROL=1', () => {
     const bad = [
       { email, route: 'login', action: 'status', status: 500 },
       { email, route: 'upload', action: 'explode' },
-      { email, route: 'upload', action: 'status' },
       { email, route: 'upload', action: 'status', status: 200 },
       { email, route: 'upload', action: 'status', status: 500, count: 0 },
     ];

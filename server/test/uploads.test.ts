@@ -136,6 +136,25 @@ describe('POST /citizens/uploadFile/:id stores what matches its part', () => {
     assert.ok(!dataDir.includes('x.jpg') && !dataDir.includes('evil.jpg'));
   });
 
+  test('a file part without a file name is stored under a made-up one, never a 5xx', async () => {
+    const nameless = (type: string, content: Buffer) =>
+      rawUpload(
+        problemId,
+        Buffer.concat([
+          Buffer.from(
+            `--XyZ\r\nContent-Disposition: form-data; name="video"\r\nContent-Type: ${type}\r\n\r\n`,
+          ),
+          content,
+          Buffer.from('\r\n--XyZ--\r\n'),
+        ]),
+      );
+    const response = await nameless('application/octet-stream', SAMPLES.mp4);
+    assert.equal(response.status, 201);
+    assert.equal(((await json(response)) as { original_name: string }).original_name, 'video.mp4');
+    // Any other type without a file name is a plain field: no file was sent.
+    await assertRefused(() => nameless('video/mp4', SAMPLES.mp4), 400);
+  });
+
   test('the report then lists its attachments', async () => {
     const id = await newReport(token);
     await upload(id, 'image', SAMPLES.png, 'a.png');

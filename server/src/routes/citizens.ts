@@ -59,7 +59,7 @@ export function citizenRoutes(app: FastifyInstance, context: AppContext): void {
 
 function signedInRoutes(
   app: FastifyInstance,
-  { db, territories, problems, idempotency, faults }: AppContext,
+  { writer, territories, problems, idempotency, faults }: AppContext,
 ): void {
   app.post('/citizens/problemtypes', async (request) => {
     const typologies = territories.typologiesAt(coordinatesOf(request.body));
@@ -90,7 +90,10 @@ function signedInRoutes(
     if (!territory) {
       throw new HttpError(422, "Ce type d'incident n'est pas proposé à cet endroit");
     }
-    const body = db.transaction(() => {
+    const result = await writer.run(() => {
+      // Again inside the commit: a repeat sent together with the first is seen here.
+      const first = key === null ? null : idempotency.replay(user.id, key, fingerprint);
+      if (first) return first;
       const id = problems.create({
         userId: user.id,
         problemTypeId: input.problemTypeId,
@@ -98,13 +101,11 @@ function signedInRoutes(
         spot: input.spot,
         citizen: input.citizen,
       });
-      const created = { id_problem: id };
-      if (key !== null) {
-        idempotency.remember(user.id, key, fingerprint, { status: 201, body: created });
-      }
+      const created = { status: 201, body: { id_problem: id } };
+      if (key !== null) idempotency.remember(user.id, key, fingerprint, created);
       return created;
-    })();
-    return answer(fault, request, reply, 201, body);
+    });
+    return answer(fault, request, reply, result.status, result.body);
   });
 
   app.get('/citizens/problems/:id', async (request) => {

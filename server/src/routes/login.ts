@@ -28,27 +28,37 @@ function readCredentials(body: unknown): Credentials {
 }
 
 export function loginRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, sessions, limiter, dummyPasswordHash, serveAppShell } = context;
+  const { db, writer, sessions, limiter, passwordChecks, dummyPasswordHash, serveAppShell } =
+    context;
   const findUser = db.prepare('SELECT id, password_hash, role FROM users WHERE email = ?');
 
   app.post('/login', async (request, reply) => {
     const { email, password } = readCredentials(request.body);
-    const wait = limiter.retryAfter(email, request.ip);
-    if (wait > 0) {
+    const attempt = limiter.begin(email, request.ip);
+    if ('retryAfter' in attempt) {
       throw new HttpError(429, 'Trop de tentatives de connexion, réessayez plus tard', {
-        'retry-after': String(wait),
+        'retry-after': String(attempt.retryAfter),
       });
     }
     const user = findUser.get(email) as
       { id: number; password_hash: string; role: Role } | undefined;
     // An unknown account costs the same scrypt run as a known one, and gets the same answer.
-    const valid = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash);
-    if (!user || !valid) {
-      limiter.recordFailure(email, request.ip);
-      throw new HttpError(401, 'Identifiants invalides');
+    const check = passwordChecks.run(
+      () => verifyPassword(password, user?.password_hash ?? dummyPasswordHash),
+      // Nobody waits for the answer of a client that left: spare the pool its scrypt run.
+      () => !request.socket.destroyed,
+      false,
+    );
+    if (!check) {
+      attempt.withdrawn();
+      throw new HttpError(503, 'Serveur occupé, réessayez dans un instant', {
+        'retry-after': '1',
+      });
     }
-    limiter.recordSuccess(email);
-    const token = sessions.open(user.id);
+    const valid = await check;
+    if (!user || !valid) throw new HttpError(401, 'Identifiants invalides');
+    attempt.succeeded();
+    const token = await writer.run(() => sessions.open(user.id));
     return reply
       .code(200)
       .header('authorization', token)
@@ -56,4 +66,12 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
       .send({ message: 'Connexion réussie', role: user.role });
   });
   refuseOtherMethods(app, '/login', ['POST'], serveAppShell);
+
+  // Answers the same whether the token was alive or not: signing out never fails.
+  app.post('/logout', async (request, reply) => {
+    const header = request.headers.authorization;
+    sessions.revoke(typeof header === 'string' ? header : undefined);
+    return reply.code(204).header('cache-control', 'no-store').send();
+  });
+  refuseOtherMethods(app, '/logout', ['POST'], serveAppShell);
 }

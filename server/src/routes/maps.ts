@@ -2,10 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { HttpError, refuseOtherMethods } from '../http.ts';
-import { bordersGeoJson, landGeoJson, territoriesGeoJson } from '../mapData.ts';
+import {
+  TERRITORY_LAYER,
+  TERRITORY_MAX_ZOOM,
+  TERRITORY_MIN_ZOOM,
+  bordersGeoJson,
+  landGeoJson,
+  territoryTiles,
+} from '../mapData.ts';
+import type { Box } from '../geo.ts';
 
 const STYLE_PATH = '/maps/basic-v2/style.json';
 const DATA_PATH = '/maps/basic-v2/data';
+const TILE_PATH = '/maps/basic-v2/tiles/territories';
 
 function sameKey(given: string, expected: string): boolean {
   // Digests have one length, so the comparison time says nothing about the key.
@@ -22,10 +31,14 @@ function checkKey(request: FastifyRequest, mapKey: string): void {
   }
 }
 
-/** A style with GeoJSON sources only: no tiles, glyphs or sprites, so it works offline. */
-export function buildStyle(baseUrl: string, mapKey: string): object {
-  const data = (name: string) =>
-    `${baseUrl}${DATA_PATH}/${name}.geojson?key=${encodeURIComponent(mapKey)}`;
+/**
+ * A style whose sources all come from this server: the world as two GeoJSON files, the
+ * territories as vector tiles. No glyphs or sprites, so it works offline; its size does not
+ * depend on the number of territories.
+ */
+export function buildStyle(baseUrl: string, mapKey: string, territoryBounds: Box | null): object {
+  const key = `key=${encodeURIComponent(mapKey)}`;
+  const data = (name: string) => `${baseUrl}${DATA_PATH}/${name}.geojson?${key}`;
   return {
     version: 8,
     name: 'Brivane basic',
@@ -34,7 +47,13 @@ export function buildStyle(baseUrl: string, mapKey: string): object {
     sources: {
       land: { type: 'geojson', data: data('land'), attribution: 'Natural Earth' },
       borders: { type: 'geojson', data: data('borders'), attribution: 'Natural Earth' },
-      territories: { type: 'geojson', data: data('territories') },
+      territories: {
+        type: 'vector',
+        tiles: [`${baseUrl}${TILE_PATH}/{z}/{x}/{y}.pbf?${key}`],
+        minzoom: TERRITORY_MIN_ZOOM,
+        maxzoom: TERRITORY_MAX_ZOOM,
+        ...(territoryBounds ? { bounds: territoryBounds } : {}),
+      },
     },
     layers: [
       { id: 'water', type: 'background', paint: { 'background-color': '#a9cfe8' } },
@@ -49,16 +68,29 @@ export function buildStyle(baseUrl: string, mapKey: string): object {
         id: 'territories-fill',
         type: 'fill',
         source: 'territories',
+        'source-layer': TERRITORY_LAYER,
         paint: { 'fill-color': '#0055A4', 'fill-opacity': 0.08 },
       },
       {
         id: 'territories-outline',
         type: 'line',
         source: 'territories',
+        'source-layer': TERRITORY_LAYER,
         paint: { 'line-color': '#0055A4', 'line-width': 2, 'line-opacity': 0.6 },
       },
     ],
   };
+}
+
+const TILE_NUMBER = /^(0|[1-9]\d{0,6})$/;
+
+/** z, x, y of `/:z/:x/:y.pbf` when they name a tile of the world, or null. */
+function tileCoordinates({ z, x, y }: Record<string, string>): [number, number, number] | null {
+  const row = /^(.*)\.pbf$/.exec(y ?? '')?.[1];
+  if (![z, x, row].every((part) => part !== undefined && TILE_NUMBER.test(part))) return null;
+  const [zoom, column, line] = [Number(z), Number(x), Number(row)];
+  const size = 2 ** zoom;
+  return zoom <= 24 && column < size && line < size ? [zoom, column, line] : null;
 }
 
 /** Builds a data set on first use and keeps its JSON text. */
@@ -72,14 +104,14 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
   const sources = new Map([
     ['land.geojson', cached(landGeoJson)],
     ['borders.geojson', cached(bordersGeoJson)],
-    ['territories.geojson', cached(() => territoriesGeoJson(territories))],
   ]);
+  const tiles = territoryTiles(territories);
 
   app.get(STYLE_PATH, async (request, reply) => {
     checkKey(request, config.mapKey);
     return reply
       .header('cache-control', 'no-cache')
-      .send(buildStyle(config.publicBaseUrl, config.mapKey));
+      .send(buildStyle(config.publicBaseUrl, config.mapKey, tiles.bounds));
   });
 
   app.get(`${DATA_PATH}/:name`, async (request, reply) => {
@@ -92,6 +124,18 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
       .send(source());
   });
 
+  app.get(`${TILE_PATH}/:z/:x/:y`, async (request, reply) => {
+    checkKey(request, config.mapKey);
+    const coordinates = tileCoordinates(request.params as Record<string, string>);
+    if (!coordinates) throw new HttpError(404, 'Tuile inconnue');
+    const tile = tiles.tile(...coordinates);
+    reply.header('cache-control', 'public, max-age=3600');
+    // No content is how a tile server says "nothing here"; the map draws the tile empty.
+    if (!tile) return reply.code(204).send();
+    return reply.type('application/vnd.mapbox-vector-tile').send(Buffer.from(tile));
+  });
+
   refuseOtherMethods(app, STYLE_PATH, ['GET']);
+  refuseOtherMethods(app, `${TILE_PATH}/:z/:x/:y`, ['GET']);
   refuseOtherMethods(app, `${DATA_PATH}/:name`, ['GET']);
 }

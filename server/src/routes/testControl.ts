@@ -18,7 +18,7 @@ function email(value: unknown): string {
 }
 
 function readFault(body: Record<string, unknown>): Fault {
-  const { action, status } = body;
+  const { action, status = 500 } = body;
   if (typeof action !== 'string' || !ACTIONS.includes(action)) {
     throw new HttpError(400, `action attendue: ${ACTIONS.join(', ')}`);
   }

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { currentUser, requireCitizen } from '../auth.ts';
@@ -17,13 +17,21 @@ import { reportId } from './citizens.ts';
 
 const KINDS: readonly string[] = ['image', 'video', 'audio'] satisfies MediaKind[];
 const MAX_ORIGINAL_NAME = 255;
+// What a multipart body may add around its file: boundaries, part headers, a few small fields.
+const MULTIPART_OVERHEAD = 64 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PARTIAL_FILE = /^\.[0-9a-f-]{36}\.part$/;
 
 function isKind(name: string): name is MediaKind {
   return KINDS.includes(name);
 }
 
-/** The client's file name is kept as a label only: no control characters, bounded length. */
-function cleanOriginalName(name: string): string {
+/**
+ * The client's file name is kept as a label only: no control characters, bounded length. A part
+ * sent without any name gets one made from its kind.
+ */
+function originalName(name: string | undefined, kind: MediaKind, extension: string): string {
+  if (name === undefined) return `${kind}.${extension}`;
   return Array.from(name.replace(/\p{Cc}/gu, ''))
     .slice(0, MAX_ORIGINAL_NAME)
     .join('');
@@ -52,21 +60,52 @@ function asClientError(error: unknown): unknown {
   return new HttpError(400, 'Corps multipart invalide');
 }
 
-type Upload = { userId: number; problemId: number; key: string | null; fault: Fault | null };
+/** Waits until the file (or a folder's entries) is on disk, as the database commit will be. */
+async function syncToDisk(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Files still being written when the server last stopped: never recorded, never to be. */
+async function removePartialFiles(folder: string): Promise<void> {
+  const names = await readdir(folder);
+  await Promise.all(
+    names
+      .filter((name) => PARTIAL_FILE.test(name))
+      .map((name) => rm(join(folder, name), { force: true })),
+  );
+}
+
+type Upload = {
+  userId: number;
+  problemId: number;
+  key: string | null;
+  fault: Fault | null;
+  /** The most this file may weigh: the size limit, or what is left of the day's quota. */
+  maxBytes: number;
+  overQuota: boolean;
+};
+
+const TOO_LARGE = 'Fichier trop volumineux';
+const OVER_QUOTA = "Quota d'envoi du jour dépassé";
 
 export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
-  const { config, db, problems, sessions, idempotency, faults } = context;
+  const { config, writer, problems, sessions, idempotency, faults } = context;
   const uploadsDir = join(config.dataDir, 'uploads');
 
   /** Streams the file part to disk, checks it and records it (or replays the key's answer). */
   async function storeUpload(
     request: FastifyRequest,
     reply: FastifyReply,
-    { userId, problemId, key, fault }: Upload,
+    { userId, problemId, key, fault, maxBytes, overQuota }: Upload,
   ): Promise<FastifyReply> {
     let part;
     try {
-      part = await request.file();
+      part = await request.file({ limits: { fileSize: maxBytes } });
     } catch (error) {
       throw asClientError(error);
     }
@@ -95,7 +134,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       } catch (error) {
         throw asClientError(error);
       }
-      if (part.file.truncated) throw new HttpError(413, 'Fichier trop volumineux');
+      if (part.file.truncated) throw new HttpError(413, overQuota ? OVER_QUOTA : TOO_LARGE);
       const sha256 = digest.digest('hex');
       const size = part.file.bytesRead;
       const fingerprint = fingerprintOf(['upload', problemId, kind, sha256, size]);
@@ -110,14 +149,22 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       }
       const storedName = `${problemId}-${randomUUID()}.${detected.extension}`;
       const stored = join(uploadsDir, storedName);
+      // The record must never outlive its file: both reach the disk before the 201.
+      await syncToDisk(written);
       await rename(written, stored);
       written = stored;
-      const body = db.transaction(() => {
+      await syncToDisk(uploadsDir);
+      const body = await writer.run(() => {
         const attachment = problems.attach({
           problem_id: problemId,
           kind,
           stored_name: storedName,
-          original_name: cleanOriginalName(part.filename),
+          // The type says string, but a part sent as a file without a file name has none.
+          original_name: originalName(
+            part.filename as string | undefined,
+            kind,
+            detected.extension,
+          ),
           content_type: detected.contentType,
           size,
           sha256,
@@ -134,7 +181,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
           idempotency.remember(userId, key, fingerprint, { status: 201, body: created });
         }
         return created;
-      })();
+      });
       return answer(fault, request, reply, 201, body);
     } catch (error) {
       await rm(written, { force: true });
@@ -150,6 +197,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
 
   app.register(async (scope) => {
     await mkdir(uploadsDir, { recursive: true });
+    await removePartialFiles(uploadsDir);
     // Multipart is understood on this route only; elsewhere it is an unsupported type.
     await scope.register(multipart, {
       limits: {
@@ -173,6 +221,21 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
         throw new HttpError(404, 'Signalement introuvable');
       }
       if (!request.isMultipart()) throw new HttpError(415, 'Corps multipart/form-data attendu');
+      // Refused before a byte of the body is read when its announced length says so.
+      const declared = Number(request.headers['content-length'] ?? NaN);
+      const left =
+        config.uploadQuotaBytesPerDay -
+        problems.bytesStoredSince(user.id, new Date(Date.now() - DAY_MS));
+      const maxBytes = Math.max(0, Math.min(config.uploadMaxBytes, left));
+      const overQuota = left < config.uploadMaxBytes;
+      if (declared > config.uploadMaxBytes + MULTIPART_OVERHEAD) {
+        reply.header('connection', 'close');
+        throw new HttpError(413, TOO_LARGE);
+      }
+      if (left <= 0 || declared > left + MULTIPART_OVERHEAD) {
+        reply.header('connection', 'close');
+        throw new HttpError(413, OVER_QUOTA);
+      }
       const key = idempotencyKey(request);
       const fault = faults.take(user.email, 'upload');
       const struck = strikeBeforeStore(fault, request, reply);
@@ -184,7 +247,14 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       }
 
       try {
-        return await storeUpload(request, reply, { userId: user.id, problemId: id, key, fault });
+        return await storeUpload(request, reply, {
+          userId: user.id,
+          problemId: id,
+          key,
+          fault,
+          maxBytes,
+          overQuota,
+        });
       } finally {
         if (key !== null) idempotency.end(user.id, key);
       }

@@ -14,6 +14,8 @@ function digest(token: string): Buffer {
 export type Sessions = {
   open(userId: number): string;
   find(token: string | undefined): SessionUser | null;
+  /** Ends the session of this token, if it has one. */
+  revoke(token: string | undefined): void;
 };
 
 /**
@@ -30,7 +32,11 @@ export function createSessions(db: Db, ttlSeconds: number, now = () => Date.now(
        FROM sessions JOIN users ON users.id = sessions.user_id
       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
   );
+  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   return {
+    revoke(token) {
+      if (token !== undefined && TOKEN_PATTERN.test(token)) remove.run(digest(token));
+    },
     open(userId) {
       const token = randomBytes(32).toString('base64url');
       const at = now();

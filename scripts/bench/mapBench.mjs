@@ -1,0 +1,90 @@
+// The first map draw in Chromium with 4 and with 35,000 synthetic territories: from the tap on
+// "Connexion" to the app's "map loaded" line, and what the map downloaded on the way.
+import path from 'node:path';
+
+import { launchBrowser, openApp } from '../../e2e/harness.mjs';
+import { signIn } from '../../e2e/reportRoad.mjs';
+import { SCRYPT_N, generate, spots } from './country.mjs';
+import { startStack } from './stack.mjs';
+
+const SIZES = [4, 35_000];
+const RUNS = 3;
+const LYON = { latitude: 45.764, longitude: 4.8357 };
+const MAP_LOADED = '🗺️ Carte chargée';
+
+/** The generated territory whose spot lies nearest to Lyon, so both sizes draw the same city. */
+function nearLyon(dataDir) {
+  const distance = ({ latitude, longitude }) =>
+    (Number(latitude) - LYON.latitude) ** 2 + (Number(longitude) - LYON.longitude) ** 2;
+  const [nearest] = spots(dataDir).sort((a, b) => distance(a) - distance(b));
+  return { latitude: Number(nearest.latitude), longitude: Number(nearest.longitude) };
+}
+
+async function drawOnce(browser, place) {
+  const opened = await openApp(browser, { geolocation: place });
+  const { page, context } = opened;
+  const downloads = { style: 0, tiles: 0, tileCount: 0 };
+  page.on('response', async (response) => {
+    const url = response.url();
+    const kind = url.includes('/style.json') ? 'style' : url.includes('/tiles/') ? 'tiles' : null;
+    if (!kind) return;
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    downloads[kind] += body.length;
+    if (kind === 'tiles' && response.status() === 200) downloads.tileCount += 1;
+  });
+  let loadedAt;
+  page.on('console', (line) => {
+    if (line.text().startsWith(MAP_LOADED)) loadedAt ??= Date.now();
+  });
+  try {
+    await page.getByPlaceholder('Adresse email').waitFor();
+    const started = Date.now();
+    await signIn(page);
+    const deadline = started + 60_000;
+    while (loadedAt === undefined) {
+      if (Date.now() > deadline) throw new Error(`no "${MAP_LOADED}" line within 60 s`);
+      await page.waitForTimeout(20);
+    }
+    // Tiles still on their way when the map says it is loaded are counted too.
+    await page.waitForTimeout(1000);
+    return { ms: loadedAt - started, ...downloads };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function mapBenchmark({ port, scratch }) {
+  const webDir = path.join(scratch, 'web');
+  const results = [];
+  const browser = await launchBrowser();
+  try {
+    for (const territories of SIZES) {
+      const dataDir = path.join(scratch, `map-country-${territories}`);
+      generate(dataDir, { territories, reports: 0 });
+      const place = nearLyon(dataDir);
+      const stack = await startStack({
+        port,
+        webDir,
+        serverEnv: { DATA_DIR: dataDir, SEED_DIR: path.join(dataDir, 'seed'), SCRYPT_N },
+      });
+      try {
+        const runs = [];
+        for (let run = 0; run < RUNS; run += 1) runs.push(await drawOnce(browser, place));
+        results.push({ territories, runs });
+      } finally {
+        await stack.stop();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`\nFirst map draw in Chromium, sign-in to "${MAP_LOADED}" (median of ${RUNS})`);
+  for (const { territories, runs } of results) {
+    const of = (key) => median(runs.map((run) => run[key]));
+    console.log(
+      `  ${territories.toLocaleString('en-GB').padStart(6)} territories: ${of('ms')} ms; style ${of('style')} B, ${of('tileCount')} territory tiles ${of('tiles')} B`,
+    );
+  }
+}

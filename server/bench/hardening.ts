@@ -1,0 +1,149 @@
+// `npm --prefix server run bench`: figures printed for people to read; none is asserted.
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SERVER_ROOT } from '../src/config.ts';
+import { migrate, MIGRATIONS_DIR } from '../src/db.ts';
+import { describe, load } from './load.ts';
+import type { Target } from './load.ts';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const DEMO = { email: 'demo@citoyen.test', password: 'Demo1234!' };
+const SPOT = { latitude: '45.7640', longitude: '4.8357' };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startProcess(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; baseUrl: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, ...env, PORT: String(port), LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const end = Date.now() + 60_000;
+  for (;;) {
+    try {
+      await fetch(`${baseUrl}/`, { method: 'HEAD' });
+      return { child, baseUrl };
+    } catch (error) {
+      if (Date.now() > end || child.exitCode !== null) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** Inserts per second into the reports table, each its own transaction, as the server does. */
+function insertRate(synchronous: 'NORMAL' | 'FULL'): number {
+  const folder = mkdtempSync(join(tmpdir(), 'brivane-bench-db-'));
+  const db = new Database(join(folder, 'bench.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${synchronous}`);
+    migrate(db, MIGRATIONS_DIR);
+    db.exec(`INSERT INTO users (id, email, password_hash, role) VALUES (1, 'b@b', 'x', 'citizen');
+             INSERT INTO problem_types (id, name, icon) VALUES (1, 'A', 'a.png');
+             INSERT INTO territories (id, name, geometry) VALUES (1, 'T', '{}');`);
+    const insert = db.prepare(
+      `INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude,
+                             citizen_latitude, citizen_longitude, created_at)
+       VALUES (1, 1, 1, 45.76, 4.83, 45.76, 4.83, ?)`,
+    );
+    const count = 2000;
+    const start = performance.now();
+    for (let i = 0; i < count; i++) insert.run(new Date().toISOString());
+    return count / ((performance.now() - start) / 1000);
+  } finally {
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const children: ChildProcess[] = [];
+const dataDir = mkdtempSync(join(tmpdir(), 'brivane-bench-'));
+try {
+  console.log(`Reference server under load (${SECONDS} s per run, 64 connections)\n`);
+  const normal = insertRate('NORMAL');
+  const full = insertRate('FULL');
+  console.log(
+    `SQLite commits of one report: synchronous=NORMAL ${normal.toFixed(0)}/s, FULL ${full.toFixed(0)}/s` +
+      ` (${(1000 / full - 1000 / normal).toFixed(3)} ms more per report)\n`,
+  );
+
+  const bare = await startProcess('bench/bareServer.ts', {});
+  children.push(bare.child);
+  const server = await startProcess('src/main.ts', {
+    DATA_DIR: dataDir,
+    WEB_ROOT: join(dataDir, 'none'),
+    // Sign-ins here are the flood itself, never refused for failures.
+    LOGIN_MAX_FAILURES: '1000000',
+    MAX_CONNECTIONS_PER_IP: '1000',
+  });
+  children.push(server.child);
+
+  const login = await fetch(`${server.baseUrl}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user: DEMO }),
+  });
+  const token = login.headers.get('authorization') ?? '';
+  const report: Target = {
+    method: 'POST',
+    path: '/citizens/newproblem',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ citizen: SPOT, problem: { problem_type: 1, ...SPOT } }),
+  };
+  const icon: Target = {
+    method: 'GET',
+    path: '/brivane/public/visuals/menu_icons/125%20x%20125/menu_annuler.png',
+  };
+  const signIn: Target = {
+    method: 'POST',
+    path: '/login',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user: DEMO }),
+  };
+
+  const bareResult = await load(bare.baseUrl, { ...report, path: '/bare' }, 64, SECONDS);
+  console.log(describe('bare Fastify route', bareResult));
+  const reports = await load(server.baseUrl, report, 64, SECONDS);
+  console.log(describe('POST /citizens/newproblem', reports));
+  console.log(
+    `  new reports at ${(reports.perSecond / bareResult.perSecond).toFixed(2)}× the bare route`,
+  );
+  console.log(describe('GET icon (8 connections)', await load(server.baseUrl, icon, 8, SECONDS)));
+  console.log('');
+
+  console.log('While 50 sign-ins run at once (the goal: p99 ≤ 50 ms for reports and icons):');
+  const [reportsFlooded, reportFlood] = await Promise.all([
+    load(server.baseUrl, report, 64, SECONDS),
+    load(server.baseUrl, signIn, 50, SECONDS),
+  ]);
+  console.log(describe('  POST /citizens/newproblem (64 connections)', reportsFlooded));
+  console.log(describe('    the sign-in flood', reportFlood));
+  const [iconsFlooded, iconFlood] = await Promise.all([
+    load(server.baseUrl, icon, 8, SECONDS),
+    load(server.baseUrl, signIn, 50, SECONDS),
+  ]);
+  console.log(describe('  GET icon (8 connections)', iconsFlooded));
+  console.log(describe('    the sign-in flood', iconFlood));
+} finally {
+  for (const child of children) child.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
