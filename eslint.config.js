@@ -27,7 +27,7 @@ module.exports = defineConfig([
   },
   {
     // Tools, scenarios and test set-up run in Node.
-    files: ['scripts/**', 'e2e/**', 'jest/**', '*.config.js'],
+    files: ['scripts/**', 'e2e/**', 'jest/**', 'plugins/**', '*.config.js'],
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

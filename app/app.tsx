@@ -4,6 +4,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { toastConfig } from '@/components/toastConfig';
 import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
 import { AuthProvider } from '@/state/AuthProvider';
@@ -24,7 +25,7 @@ export function App() {
                 <AppContent />
               </AppNavigationContainer>
             </ProblemInfosProvider>
-            <Toast />
+            <Toast config={toastConfig} swipeable={false} />
           </AuthProvider>
         </KeyboardProvider>
       </SafeAreaProvider>

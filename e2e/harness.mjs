@@ -54,18 +54,20 @@ export async function launchBrowser() {
   });
 }
 
+const PHONE = { width: 392, height: 800 };
+
 /**
  * A fresh browser context (its own storage) on the app, with every console line and page error
- * collected. `geolocation: null` leaves the permission ungranted.
+ * collected. `geolocation: null` leaves the permission ungranted; `viewport` is a phone's by default.
  */
 export async function openApp(
   browser,
-  { geolocation = PLACES.lyon, path: route = '/', permissions } = {},
+  { geolocation = PLACES.lyon, path: route = '/', permissions, viewport = PHONE } = {},
 ) {
   const grant = permissions ?? (geolocation ? ['geolocation', 'microphone', 'camera'] : []);
   const context = await browser.newContext({
     baseURL: BASE_URL,
-    viewport: { width: 392, height: 800 },
+    viewport,
     locale: 'fr-FR',
     permissions: grant,
     ...(geolocation ? { geolocation } : {}),

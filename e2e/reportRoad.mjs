@@ -32,8 +32,8 @@ export async function signIn(page) {
 }
 
 /** Signed in on the map at a seeded place, the map drawn and settled on the citizen. */
-export async function openMap(browser, place) {
-  const opened = await openApp(browser, { geolocation: place });
+export async function openMap(browser, place, { viewport } = {}) {
+  const opened = await openApp(browser, { geolocation: place, viewport });
   await signIn(opened.page);
   await opened.page.locator('[data-testid="map"] canvas').waitFor({ timeout: 30_000 });
   await waitForLine(opened.page, opened.consoleLines, '🗺️ Carte chargée');
@@ -48,7 +48,8 @@ export const settle = (page) => page.waitForTimeout(700);
 
 /** Places the marker on the citizen's dot, which is always inside the allowed zone. */
 export async function placeMarker(page) {
-  await page.mouse.click(MAP_CENTRE.x, MAP_CENTRE.y);
+  const { width, height } = page.viewportSize() ?? VIEWPORT;
+  await page.mouse.click(width / 2, height / 2);
 }
 
 export async function choose(page, label) {

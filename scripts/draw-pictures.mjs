@@ -3,7 +3,7 @@
 // (add `--sheet /tmp/contact.png` to also get an overview of all of them in one image).
 import { join } from 'node:path';
 
-import { shield, lockup } from './pictures/brand.mjs';
+import { adaptiveIconForeground, appIcon, shield, lockup } from './pictures/brand.mjs';
 import { categoryDrawings } from './pictures/categories.mjs';
 import { writeContactSheet } from './pictures/contactSheet.mjs';
 import * as glyph from './pictures/glyphs.mjs';
@@ -14,6 +14,7 @@ import { document } from './pictures/svg.mjs';
 
 const ICONS = 'app/theme/icons';
 const IMAGES = 'app/theme/images';
+const LAUNCHER = 'app/theme/launcher';
 const CDN = 'server/static/visuals';
 const CDN_SIZE = '125 x 125';
 
@@ -49,6 +50,9 @@ const PICTURES = [
     'video.png': glyph.video,
   }),
   square(join(IMAGES, 'brivane.png'), 512, shield, '0 0 512 512'),
+  // Stores and launchers scale these down themselves, so they are drawn at the size they ask for.
+  square(join(LAUNCHER, 'icon.png'), 1024, appIcon, '0 0 512 512'),
+  square(join(LAUNCHER, 'adaptive-foreground.png'), 1024, adaptiveIconForeground, '0 0 512 512'),
   // 4:3 like the 200 x 150 box the legal reminder shows it in, so no fit mode crops it.
   wide(join(IMAGES, 'brivane2.png'), 1024, 768, lockup),
   wide(join(IMAGES, 'homeBrivane.png'), 1080, 960, cityHero),

@@ -17,6 +17,9 @@ npx prettier --check . >/dev/null
 step "unit tests (iOS, Android, Web)"
 npx jest --ci
 
+step "native projects, phone and web bundles (prebuild and export, no phone needed)"
+node --test scripts/check-native.mjs
+
 step "reference server tests"
 npm --prefix server test
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { VideoView } from 'expo-video';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -68,7 +68,7 @@ test('photos show their picture, videos a paused player on their file', () => {
   ]);
 });
 
-test('the third thumbnail opens the viewer on the third record; a press on it closes it', () => {
+test('the third thumbnail opens the viewer on the third record; a press on the photo closes it', () => {
   render(<SelectedImages cameraImages={FIVE} />);
   expect(screen.queryByTestId('media-viewer')).toBeNull();
 
@@ -78,16 +78,24 @@ test('the third thumbnail opens the viewer on the third record; a press on it cl
     uri: 'file:///capture-3.jpg',
   });
 
-  fireEvent.press(viewer);
+  fireEvent.press(within(viewer).getByRole('imagebutton', { name: 'Photo' }));
   expect(screen.queryByTestId('media-viewer')).toBeNull();
 });
 
-test('a video opens in the viewer playing', () => {
+test('a video opens in the viewer playing, with its controls, until "Fermer"', () => {
   render(<SelectedImages cameraImages={FIVE} />);
   fireEvent.press(screen.getByTestId('thumbnail-1'));
-  const [player] = screen
-    .getByTestId('media-viewer')
-    .findAllByType(VideoView)
-    .map((video) => video.props.player);
-  expect(player).toMatchObject({ source: 'file:///capture-2.mp4', playing: true });
+  const viewer = screen.getByTestId('media-viewer');
+  const [shown] = viewer.findAllByType(VideoView);
+  expect(shown.props.player).toMatchObject({ source: 'file:///capture-2.mp4', playing: true });
+  expect(shown.props.nativeControls).toBe(true);
+  expect(shown.props.pointerEvents).toBeUndefined();
+
+  fireEvent.press(within(viewer).getByRole('button', { name: 'Fermer' }));
+  expect(screen.queryByTestId('media-viewer')).toBeNull();
+  // The thumbnails stay still.
+  expect(screen.UNSAFE_getAllByType(VideoView).map((video) => video.props.player.playing)).toEqual([
+    false,
+    false,
+  ]);
 });

@@ -1,5 +1,5 @@
 import { VideoView, useVideoPlayer } from 'expo-video';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,17 +9,13 @@ const COLUMNS = 4;
 
 type VideoPreviewProps = {
   uri: string;
-  /** Playing from the start, or held still on its first frame. */
-  playing: boolean;
   contentFit: 'cover' | 'contain';
   style: StyleProp<ViewStyle>;
 };
 
-/** A captured video without controls, so that a press goes to whatever holds it. */
-function VideoPreview({ uri, playing, contentFit, style }: VideoPreviewProps) {
-  const player = useVideoPlayer(uri, (created) => {
-    if (playing) created.play();
-  });
+/** A captured video held still on its first frame, without controls: a press goes to its holder. */
+function VideoThumbnail({ uri, contentFit, style }: VideoPreviewProps) {
+  const player = useVideoPlayer(uri);
   return (
     <VideoView
       player={player}
@@ -31,22 +27,30 @@ function VideoPreview({ uri, playing, contentFit, style }: VideoPreviewProps) {
   );
 }
 
+/** A captured video that plays at once, with the player's own controls. */
+function VideoPlayback({ uri, contentFit, style }: VideoPreviewProps) {
+  const player = useVideoPlayer(uri);
+  // Once the view shows the player: a browser's player plays only the videos it has been shown in.
+  useEffect(() => {
+    player.play();
+  }, [player]);
+  return <VideoView player={player} style={style} contentFit={contentFit} nativeControls />;
+}
+
 export type SelectedImagesProps = { cameraImages?: readonly CapturedMedia[] | null };
 
 function Thumbnail({ media }: { media: CapturedMedia }) {
   return media.type === 'photo' ? (
     <Image source={{ uri: media.uri }} style={imagesStyle.thumbnail} resizeMode="cover" />
   ) : (
-    <VideoPreview
-      uri={media.uri}
-      playing={false}
-      contentFit="cover"
-      style={imagesStyle.thumbnail}
-    />
+    <VideoThumbnail uri={media.uri} contentFit="cover" style={imagesStyle.thumbnail} />
   );
 }
 
-/** The photos and videos captured so far, four to a row; a press shows one full screen. */
+/**
+ * The photos and videos captured so far, four to a row; a press shows one full screen, where a
+ * press on a photo closes it and a video keeps its presses for its controls: "Fermer" closes both.
+ */
 export function SelectedImages({ cameraImages }: SelectedImagesProps) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewed, setViewed] = useState(0);
@@ -60,6 +64,7 @@ export function SelectedImages({ cameraImages }: SelectedImagesProps) {
   }
 
   const shown = cameraImages[viewed];
+  const close = () => setViewerOpen(false);
 
   return (
     <>
@@ -82,24 +87,30 @@ export function SelectedImages({ cameraImages }: SelectedImagesProps) {
           </Pressable>
         )}
       />
-      <Modal
-        visible={viewerOpen && shown !== undefined}
-        onRequestClose={() => setViewerOpen(false)}
-      >
+      <Modal visible={viewerOpen && shown !== undefined} onRequestClose={close}>
         {shown && (
-          <Pressable
-            style={imagesStyle.viewer}
-            testID="media-viewer"
-            accessibilityRole="button"
-            accessibilityLabel="Fermer"
-            onPress={() => setViewerOpen(false)}
-          >
+          <View style={imagesStyle.viewer} testID="media-viewer">
             {shown.type === 'photo' ? (
-              <Image source={{ uri: shown.uri }} style={imagesStyle.full} resizeMode="contain" />
+              <Pressable
+                style={imagesStyle.full}
+                accessibilityRole="imagebutton"
+                accessibilityLabel="Photo"
+                onPress={close}
+              >
+                <Image source={{ uri: shown.uri }} style={imagesStyle.full} resizeMode="contain" />
+              </Pressable>
             ) : (
-              <VideoPreview uri={shown.uri} playing contentFit="contain" style={imagesStyle.full} />
+              <VideoPlayback uri={shown.uri} contentFit="contain" style={imagesStyle.full} />
             )}
-          </Pressable>
+            <Pressable
+              style={imagesStyle.close}
+              accessibilityRole="button"
+              accessibilityLabel="Fermer"
+              onPress={close}
+            >
+              <Text style={imagesStyle.closeText}>Fermer</Text>
+            </Pressable>
+          </View>
         )}
       </Modal>
     </>
@@ -112,6 +123,16 @@ const imagesStyle = StyleSheet.create({
   thumbnail: { width: 90, height: 90, borderRadius: 5 },
   viewer: { flex: 1, backgroundColor: 'black' },
   full: { width: '100%', height: '100%' },
+  close: {
+    position: 'absolute',
+    top: 40,
+    right: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  closeText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
 });
 
 export default SelectedImages;

@@ -119,8 +119,18 @@ describe('signed-in stack', () => {
     act(() => ref.dispatch(CommonActions.navigate(route, params)));
     expect(await screen.findByText(shown)).toBeTruthy();
     // Hidden headers are not drawn at all: the typology list's configured title never shows.
-    if (title) expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    // A title may take a second line on a narrow phone rather than be cut.
+    if (title) expect(screen.getByRole('heading', { name: title }).props.numberOfLines).toBe(2);
     else expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  test('a wrapping title keeps its "?" with the last word', async () => {
+    const { ref } = await renderStack('signed-in');
+    act(() => ref.dispatch(CommonActions.navigate('menuproblem')));
+    const heading = await screen.findByRole('heading', {
+      name: 'Des informations complémentaires ?',
+    });
+    expect(heading.props.children).toBe('Des informations complémentaires\u00a0?');
   });
 
   test('"J\'ai compris" of the reminder goes back to the map drawer already in the stack', async () => {

@@ -67,6 +67,33 @@ describe('formatTime', () => {
   });
 });
 
+describe('a capture Android kept while the app was destroyed', () => {
+  it('is shown, announced and sent to the report just sent', async () => {
+    __camera.leavePending({ canceled: false, assets: [{ ...VIDEO, type: 'video' }] });
+    const { result } = renderMedia();
+    await act(async () => undefined);
+    const record = { uri: VIDEO.uri, type: 'video', fileName: 'VID_1.mp4', fileSize: 90_000 };
+    expect(result.current.cameraImages).toEqual([record]);
+    expect(toasts()).toEqual([
+      { type: 'info', text1: 'Capture récupérée', text2: 'Reprise de la vidéo' },
+    ]);
+    expect(sendMediaMock.mock.calls.map((call) => [call[0], call[1], call[4]])).toEqual([
+      [record, 'video', 42],
+    ]);
+  });
+
+  it('is reported when the camera had failed, and nothing is sent', async () => {
+    __camera.leavePending({ code: 'ERR_CAMERA', message: 'camera unavailable' });
+    const { result } = renderMedia();
+    await act(async () => undefined);
+    expect(result.current.cameraImages).toEqual([]);
+    expect(toasts()).toEqual([
+      { type: 'error', text1: 'Erreur', text2: "La capture interrompue n'a pas pu être reprise" },
+    ]);
+    expect(sendMediaMock).not.toHaveBeenCalled();
+  });
+});
+
 describe('photo and video capture', () => {
   it.each([
     ['launchCameraAndSave', 'photo', PHOTO, { mediaTypes: ['images'], base64: false, quality: 1 }],

@@ -1,8 +1,9 @@
-import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { voiceRecorder } from '@/services/audio/voiceRecorder';
-import { captureMedia } from '@/services/camera/captureMedia';
+import { captureMedia, recoverPendingCapture } from '@/services/camera/captureMedia';
+import type { CapturedFile, RecoveredCapture } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
 import { sendMedia } from '@/services/media/sendMedia';
 import type { UploadableMedia } from '@/services/media/upload.types';
@@ -16,6 +17,13 @@ import type { ProblemInfos } from './problemInfosTypes';
 export { formatTime };
 
 const KIND_TEXT: Record<'photo' | 'video', string> = { photo: 'la photo', video: 'la vidéo' };
+
+const recordOf = (kind: 'photo' | 'video', file: CapturedFile): CapturedMedia => ({
+  uri: file.uri,
+  type: kind,
+  fileName: file.fileName,
+  fileSize: file.fileSize,
+});
 
 function errorToast(text2: string): void {
   Toast.show({ type: 'error', text1: 'Erreur', text2 });
@@ -73,12 +81,7 @@ export function useMedia(): MediaController {
           return;
         }
         if (!outcome.file) throw new Error('Aucun média capturé');
-        record = {
-          uri: outcome.file.uri,
-          type: kind,
-          fileName: outcome.file.fileName,
-          fileSize: outcome.file.fileSize,
-        };
+        record = recordOf(kind, outcome.file);
       } catch (error) {
         log.error(`Erreur lors de la capture ${kind}:`, error);
         errorToast(`Impossible de capturer ${KIND_TEXT[kind]}`);
@@ -89,6 +92,33 @@ export function useMedia(): MediaController {
     },
     [uploadToSentReport],
   );
+
+  // Android may destroy the app while its camera is open: the capture it kept is taken up here.
+  const recoveryStarted = useRef(false);
+  useEffect(() => {
+    if (recoveryStarted.current) return;
+    recoveryStarted.current = true;
+    void (async () => {
+      let recovered: RecoveredCapture | null;
+      try {
+        recovered = await recoverPendingCapture();
+      } catch (error) {
+        log.error('Erreur lors de la reprise de la capture:', error);
+        errorToast("La capture interrompue n'a pas pu être reprise");
+        return;
+      }
+      if (!recovered) return;
+      const { kind, file } = recovered;
+      const record = recordOf(kind, file);
+      Toast.show({
+        type: 'info',
+        text1: 'Capture récupérée',
+        text2: `Reprise de ${KIND_TEXT[kind]}`,
+      });
+      setCameraImages((images) => [...images, record]);
+      await uploadToSentReport(record, kind);
+    })();
+  }, [uploadToSentReport]);
 
   const launchCameraAndSave = useCallback(() => handleMediaCapture('photo'), [handleMediaCapture]);
   const takeVideo = useCallback(() => handleMediaCapture('video'), [handleMediaCapture]);

@@ -11,10 +11,12 @@ export const UIImagePickerControllerQualityType = {
 
 type Result = { canceled: boolean; assets: readonly Record<string, unknown>[] | null };
 type Answer = Result | Error;
+type Pending = Result | { code: string; message: string } | null;
 
 const answers: Answer[] = [];
 const calls: unknown[] = [];
 const permission = { granted: true };
+const pending: { result: Pending } = { result: null };
 
 export async function requestCameraPermissionsAsync() {
   return { granted: permission.granted, status: permission.granted ? 'granted' : 'denied' };
@@ -27,6 +29,13 @@ export async function launchCameraAsync(options: unknown): Promise<Result> {
   return answer;
 }
 
+// Android hands a kept result over once.
+export async function getPendingResultAsync(): Promise<Pending> {
+  const result = pending.result;
+  pending.result = null;
+  return result;
+}
+
 export const __camera = {
   calls,
   permission,
@@ -34,7 +43,12 @@ export const __camera = {
   answerWith(answer: Answer): void {
     answers.push(answer);
   },
+  /** What the next start finds of a capture the system interrupted. */
+  leavePending(result: Pending): void {
+    pending.result = result;
+  },
   reset(): void {
+    pending.result = null;
     answers.length = 0;
     calls.length = 0;
     permission.granted = true;

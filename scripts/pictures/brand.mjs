@@ -37,6 +37,21 @@ export const shield = () =>
     pin(256, 214, 92, 178, WHITE, RED),
   );
 
+/** The home-screen icon in a 512 box: the mark on an opaque white square, as stores require. */
+export const appIcon = () =>
+  group(
+    {},
+    tag('rect', { x: 0, y: 0, width: 512, height: 512, fill: WHITE }),
+    group({ transform: 'translate(256 258) scale(0.8) translate(-256 -258)' }, shield()),
+  );
+
+/**
+ * Android's adaptive-icon foreground in a 512 box: the mark alone, small enough that its corners stay
+ * inside the circle every launcher mask keeps (a third of the width around the centre).
+ */
+export const adaptiveIconForeground = () =>
+  group({ transform: 'translate(256 258) scale(0.6) translate(-256 -258)' }, shield());
+
 // Letters on a cap height of 100, traced along their centre lines; `width` is the drawn extent.
 const LETTERS = {
   B: { width: 64, d: 'M0 0V100M0 0H34A23 23 0 0 1 34 46H0M0 46H37A27 27 0 0 1 37 100H0' },

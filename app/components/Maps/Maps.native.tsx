@@ -9,14 +9,14 @@ import {
 import type { CameraRef, PressEvent } from '@maplibre/maplibre-react-native';
 import { useEffect, useRef } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { MAP_STYLE_URL } from '@/constants/mapConstants';
 import { palette } from '@/theme';
 
 import { MapMarkerIcon } from './MapMarkerIcon';
 import type { MapsComponent } from './Maps.types';
-import { MapsStatus } from './MapsStatus';
+import { MapsFrame } from './MapsFrame';
 import {
   CAMERA_FLIGHT_MS,
   MAP_ZOOM,
@@ -48,21 +48,11 @@ export const Maps: MapsComponent = (props) => {
     }
   }, [recenterRequest]);
 
-  if (controller.view !== 'map') {
-    return (
-      <MapsStatus
-        view={controller.view}
-        locationError={controller.locationError}
-        onRetry={controller.retry}
-      />
-    );
-  }
-
   const onPress = (event: NativeSyntheticEvent<PressEvent>) =>
     controller.handleMapPress(pointFeature(event.nativeEvent.lngLat));
 
   return (
-    <View style={mapStyle.container}>
+    <MapsFrame controller={controller}>
       <Map
         style={mapStyle.container}
         mapStyle={MAP_STYLE_URL}
@@ -94,7 +84,7 @@ export const Maps: MapsComponent = (props) => {
           <MapMarkerIcon color={markerColor} />
         </ViewAnnotation>
       </Map>
-    </View>
+    </MapsFrame>
   );
 };
 

@@ -135,12 +135,15 @@ it('hands a tap inside the zone on as a point feature; refuses one outside', asy
   ]);
 });
 
-it('a watch error shows its message and "Réessayer" restarts with one watch', async () => {
+it('a watch error covers the map with its message; "Réessayer" restarts with one watch', async () => {
   const setUser = jest.fn();
   render(<Maps {...props({ setUser })} />);
   await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
+  const map = await screen.findByTestId('maplibre-map');
   act(() => expoLocation.__emitError('Location request timed out'));
   expect(screen.getByText('Erreur lors du suivi de la position')).toBeTruthy();
+  // Kept beneath the message rather than built again when the error passes.
+  expect(screen.getByTestId('maplibre-map')).toBe(map);
   fireEvent.press(screen.getByText('Réessayer'));
   await waitFor(() => expect(expoLocation.calls.watchStarts).toHaveLength(2));
   await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
@@ -148,6 +151,8 @@ it('a watch error shows its message and "Réessayer" restarts with one watch', a
     expoLocation.__emitFix({ coords: { latitude: 45.7641, longitude: 4.8358 }, timestamp: 0 }),
   );
   expect(setUser).toHaveBeenCalledWith([4.8358, 45.7641]);
+  expect(screen.queryByText('Erreur lors du suivi de la position')).toBeNull();
+  expect(screen.getByTestId('maplibre-map')).toBe(map);
 });
 
 it('closing removes the subscription', async () => {

@@ -1,5 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { log } from '@/services/log';
+import { appSettings } from '../../services/settings/appSettings';
+
 import type { MapsView } from './useMapsController';
 
 type MapsStatusProps = {
@@ -8,12 +11,27 @@ type MapsStatusProps = {
   onRetry: () => void;
 };
 
+function openSettings(): void {
+  appSettings.open().catch((error: unknown) => {
+    log.error("❌ Impossible d'ouvrir les réglages:", error);
+  });
+}
+
 /** What the map view shows instead of the map: waiting for permission, loading, or an error. */
 export function MapsStatus({ view, locationError, onRetry }: MapsStatusProps) {
   if (view === 'permission') {
     return (
       <View style={statusStyle.centered}>
         <Text style={statusStyle.text}>Veuillez autoriser l&apos;accès à la localisation</Text>
+        {appSettings.available ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={openSettings}
+            style={statusStyle.retryButton}
+          >
+            <Text style={statusStyle.retryText}>Ouvrir les réglages</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }

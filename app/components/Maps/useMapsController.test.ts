@@ -96,6 +96,16 @@ describe('permission flow', () => {
     },
   );
 
+  it('builds no map before the permission is granted, nor while the position is loading', async () => {
+    const { result, rerender, props } = setUp({ isLoading: true });
+    expect(result.current.mapMounted).toBe(false);
+    await waitFor(() => expect(fakeLocation.running()).toHaveLength(1));
+    expect(result.current.view).toBe('loading');
+    expect(result.current.mapMounted).toBe(false);
+    rerender({ ...props, isLoading: false });
+    expect(result.current.mapMounted).toBe(true);
+  });
+
   it('shows the permission text while the request is still open, whatever the loading state', async () => {
     const answer = fakeLocation.holdPermission();
     const { result } = setUp({ isLoading: true });
@@ -179,14 +189,28 @@ describe('fixes', () => {
 });
 
 describe('watch errors and "Réessayer"', () => {
-  it('a watch error shows its message; a good fix clears it', async () => {
+  it('a watch error covers the map, which stays built, with its message; a good fix clears it', async () => {
     const { result, props } = await watching();
+    expect(result.current.mapMounted).toBe(true);
     act(() => fakeLocation.error({ code: 2, message: 'no fix' }));
     expect(result.current.view).toBe('error');
+    expect(result.current.mapMounted).toBe(true);
     expect(result.current.locationError).toBe('Erreur lors du suivi de la position');
     expect(props.setIsLoading).toHaveBeenCalledWith(false);
     act(() => fakeLocation.fix(fixAt(BELLECOUR)));
     expect(result.current.view).toBe('map');
+    expect(result.current.mapMounted).toBe(true);
+  });
+
+  it('a map that failed to load is dropped, and built again on "Réessayer"', async () => {
+    const { result } = await watching();
+    act(() => result.current.handleMapFailure(new Error('no WebGL')));
+    expect(result.current.view).toBe('error');
+    expect(result.current.locationError).toBe('Erreur lors du chargement de la carte');
+    expect(result.current.mapMounted).toBe(false);
+    act(() => result.current.retry());
+    expect(result.current.view).toBe('map');
+    expect(result.current.mapMounted).toBe(true);
   });
 
   it('leaves exactly one watch running, however often it is pressed', async () => {

@@ -22,7 +22,14 @@ export const WATCH_OPTIONS: WatchOptions = {
 export type MapsView = 'permission' | 'loading' | 'error' | 'map';
 
 export type MapsController = {
+  /** What shows on top: the map itself, or a state that covers it. */
   view: MapsView;
+  /**
+   * Whether the map is built beneath: from the first time it could show until the view closes,
+   * so that a passing location error covers it instead of rebuilding it. Only a map that failed
+   * to load is dropped, and built again on "Réessayer".
+   */
+  mapMounted: boolean;
   locationError: string | null;
   /** The zone where a tap is accepted; none until the citizen's position is known. */
   selectionCircle: SelectionCircle | null;
@@ -51,6 +58,9 @@ export function useMapsController(props: MapsProps): MapsController {
   const { isPointInRadius, createSelectionCircle } = useMap();
   const [permissionGranted, setPermissionGranted] = useState(false);
   const [locationError, setLocationError] = useState<string | null>(null);
+  const [mapReached, setMapReached] = useState(false);
+  const [mapFailed, setMapFailed] = useState(false);
+  if (!mapReached && permissionGranted && !props.isLoading) setMapReached(true);
 
   // Fixes, permission answers and map events arrive after the render that set them up.
   const latest = useRef<Callbacks>(props);
@@ -201,6 +211,7 @@ export function useMapsController(props: MapsProps): MapsController {
 
   const retry = useCallback(() => {
     setLocationError(null);
+    setMapFailed(false);
     void startLocationUpdates();
   }, [startLocationUpdates]);
 
@@ -236,6 +247,7 @@ export function useMapsController(props: MapsProps): MapsController {
 
   const handleMapFailure = useCallback((error: unknown) => {
     log.error('❌ Erreur lors du chargement de la carte:', error);
+    setMapFailed(true);
     setLocationError('Erreur lors du chargement de la carte');
   }, []);
 
@@ -255,6 +267,7 @@ export function useMapsController(props: MapsProps): MapsController {
 
   return {
     view,
+    mapMounted: mapReached && !mapFailed,
     locationError,
     selectionCircle,
     retry,

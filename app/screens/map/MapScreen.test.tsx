@@ -358,10 +358,22 @@ describe('the screen itself', () => {
     expect(mapsProps().recenterRequest).toBe(before + 1);
   });
 
-  it('the carousel may recolour the marker', () => {
-    renderScreen(fakeStore());
-    act(() => lastScroller().setMarkerColor('#00AA00'));
-    expect(mapsProps().markerColor).toBe('#00AA00');
+  it('while an incident is being reported, the carousel colours the marker', () => {
+    renderScreen(fakeStore({ user: BELLECOUR, alerted: true }));
+    act(() => mapsProps().onMapPress(pointFeature(BELLECOUR)));
+    expect(mapsProps().markerColor).toBe(palette.redFlag);
+    act(() => lastScroller().setMarkerColor(palette.blueFlag));
+    expect(mapsProps().markerColor).toBe(palette.blueFlag);
+  });
+
+  it.each([
+    ['no sent incident', false, palette.redFlag],
+    ['a sent incident restored at start', true, palette.blueFlag],
+  ])('with the carousel closed, %s is drawn in its flag colour', (_case, alerted, colour) => {
+    renderScreen(fakeStore({ user: BELLECOUR, marker: [4.836, 45.7641], alerted }));
+    // The carousel starts on its welcome panel and says its report is none.
+    act(() => lastScroller().setMarkerColor(palette.redFlag));
+    expect(mapsProps().markerColor).toBe(colour);
   });
 
   it('covers everything with the upload overlay while media are sending', () => {

@@ -41,7 +41,8 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const mediaActions = useMedia();
   const [loading, setLoading] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [markerColor, setMarkerColor] = useState<string>(palette.redFlag);
+  // The carousel's colour follows the send of the incident it is reporting.
+  const [reportColor, setMarkerColor] = useState<string>(palette.redFlag);
   // The refresh button flies the camera back to the citizen.
   const [refreshCount, setRefreshCount] = useState(0);
   // Signed out, the stack has no service-unavailable route: the notice takes the map's place.
@@ -70,6 +71,10 @@ export function MapScreen({ navigation }: MapScreenProps) {
   );
 
   if (!store) return <Loading />;
+
+  // With the carousel closed, the marker on the map is either a sent incident (the one restored
+  // at start, or one reported before the screen last closed) or none.
+  const markerColor = menuOpen ? reportColor : store.alerted ? palette.blueFlag : palette.redFlag;
 
   const cancelIncident = () => {
     void store.deletePersistedData();

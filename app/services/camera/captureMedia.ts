@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import {
   UIImagePickerControllerQualityType,
+  getPendingResultAsync,
   launchCameraAsync,
   requestCameraPermissionsAsync,
 } from 'expo-image-picker';
@@ -63,6 +64,13 @@ async function capPhoto(asset: ImagePickerAsset): Promise<string> {
 
 const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
+async function fileOf(kind: CaptureKind, asset: ImagePickerAsset): Promise<CapturedFile> {
+  const uri = kind === 'photo' ? await capPhoto(asset) : asset.uri;
+  // A browser's picker also hands over the File, which the upload can stream as it is.
+  if (asset.file && uri === asset.uri) rememberPickedFile(uri, asset.file);
+  return { uri, fileName: asset.fileName ?? lastSegment(asset.uri), fileSize: asset.fileSize ?? 0 };
+}
+
 /** Opens the camera for one photo or video. Rejects when the camera cannot be used. */
 export async function captureMedia(kind: CaptureKind): Promise<CaptureOutcome> {
   const permission = await requestCameraPermissionsAsync();
@@ -71,15 +79,22 @@ export async function captureMedia(kind: CaptureKind): Promise<CaptureOutcome> {
   if (result.canceled) return { canceled: true };
   const asset = result.assets?.[0];
   if (!asset?.uri) return { canceled: false, file: null };
-  const uri = kind === 'photo' ? await capPhoto(asset) : asset.uri;
-  // A browser's picker also hands over the File, which the upload can stream as it is.
-  if (asset.file && uri === asset.uri) rememberPickedFile(uri, asset.file);
-  return {
-    canceled: false,
-    file: {
-      uri,
-      fileName: asset.fileName ?? lastSegment(asset.uri),
-      fileSize: asset.fileSize ?? 0,
-    },
-  };
+  return { canceled: false, file: await fileOf(kind, asset) };
+}
+
+export type RecoveredCapture = { kind: CaptureKind; file: CapturedFile };
+
+/**
+ * The photo or video of a capture whose result never reached the app: Android may destroy the
+ * app's activity while the camera is open, and then keeps the result for the next start. Null when
+ * there is none (always, elsewhere); rejects when the camera had failed.
+ */
+export async function recoverPendingCapture(): Promise<RecoveredCapture | null> {
+  const pending = await getPendingResultAsync();
+  if (!pending) return null;
+  if ('code' in pending) throw new Error(`Capture interrompue : ${pending.message}`);
+  const asset = pending.canceled ? undefined : pending.assets[0];
+  if (!asset?.uri) return null;
+  const kind: CaptureKind = asset.type === 'video' ? 'video' : 'photo';
+  return { kind, file: await fileOf(kind, asset) };
 }

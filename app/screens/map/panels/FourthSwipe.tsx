@@ -7,7 +7,7 @@ import { appIcons, palette } from '@/theme';
 
 import { Grid } from './Grid';
 import { GridCell } from './GridCell';
-import { cellWidthFor } from './gridLayout';
+import { fittedCellWidth } from './gridLayout';
 import type { MediaEntry, ReportState } from './panelTypes';
 import { useFixedWindow } from './useFixedWindow';
 
@@ -93,7 +93,7 @@ export function FourthSwipe({
           <GridCell
             label={entry.label}
             source={imageOf(entry)}
-            width={cellWidthFor(width)}
+            width={fittedCellWidth(width, numColumns)}
             onPress={() => press(entry)}
             onLongPress={() => longPress(entry)}
             onPressOut={() => release(entry)}

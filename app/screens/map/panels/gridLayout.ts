@@ -13,6 +13,14 @@ export function cellWidthFor(windowWidth: number): number {
   return (windowWidth - 5 * (perRow + 1)) / perRow;
 }
 
+/**
+ * The cell width for a grid of `columns` that must show whole: the usual width, narrowed on a
+ * window too small for that many cells with their margins.
+ */
+export function fittedCellWidth(windowWidth: number, columns: number): number {
+  return Math.min(cellWidthFor(windowWidth), windowWidth / Math.max(1, columns) - 10);
+}
+
 /** The panel height that shows every row of a grid, so that no grid ever scrolls. */
 export function gridHeight(count: number, numColumns: number): number {
   const rows = Math.ceil(count / Math.max(1, numColumns));

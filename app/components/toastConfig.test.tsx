@@ -1,0 +1,26 @@
+import { act, render, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { toastConfig } from './toastConfig';
+
+const HINT = 'Maintenir le bouton pour enregistrer votre voix,';
+
+describe('toastConfig', () => {
+  it.each([
+    ['success', '#69C779'],
+    ['error', '#FE6301'],
+    ['info', '#87CEFA'],
+  ])('a %s toast is never a touch target and wraps its lines', (type, accent) => {
+    render(<Toast config={toastConfig} swipeable={false} />);
+    act(() => Toast.show({ type, text1: HINT, text2: 'relâchez pour envoyer' }));
+    const notice = screen.getByTestId('toast-notice');
+    expect(notice).toHaveStyle({ pointerEvents: 'none' });
+    expect(screen.getByTestId('toastTouchableContainer')).toHaveStyle({
+      borderLeftColor: accent,
+      height: 'auto',
+    });
+    for (const line of [HINT, 'relâchez pour envoyer']) {
+      expect(screen.getByText(line).props.numberOfLines).toBeGreaterThan(1);
+    }
+  });
+});

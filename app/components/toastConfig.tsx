@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+import { BaseToast } from 'react-native-toast-message';
+
+type ToastParams = ToastConfigParams<unknown>;
+
+// Lines wrap, and the toast grows to hold them, rather than ending in "…".
+const LINES = 3;
+
+/**
+ * The app's toasts are notices only: they never take a touch, so a press that starts on a button
+ * a toast is passing over (a hold on "Audio" as the hint leaves) reaches that button.
+ */
+function notice(accent: string) {
+  function Notice({ text1, text2, text1Style, text2Style }: ToastParams) {
+    return (
+      <View style={toastStyle.notice} testID="toast-notice">
+        <BaseToast
+          style={[toastStyle.box, { borderLeftColor: accent }]}
+          contentContainerStyle={toastStyle.content}
+          text1={text1}
+          text2={text2}
+          text1Style={text1Style}
+          text2Style={text2Style}
+          text1NumberOfLines={LINES}
+          text2NumberOfLines={LINES}
+        />
+      </View>
+    );
+  }
+  return Notice;
+}
+
+// The toast library's own accents.
+export const toastConfig: ToastConfig = {
+  success: notice('#69C779'),
+  error: notice('#FE6301'),
+  info: notice('#87CEFA'),
+};
+
+const toastStyle = StyleSheet.create({
+  notice: { pointerEvents: 'none', alignSelf: 'stretch', alignItems: 'center' },
+  box: { height: 'auto', minHeight: 60, width: '92%', maxWidth: 340 },
+  content: { paddingVertical: 8, paddingHorizontal: 20 },
+});

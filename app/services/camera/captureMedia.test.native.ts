@@ -1,0 +1,67 @@
+import { __manipulator } from '../../../jest/mocks/expoImageManipulator';
+import { __camera } from '../../../jest/mocks/expoImagePicker';
+import { recoverPendingCapture } from './captureMedia';
+
+beforeEach(() => {
+  __camera.reset();
+  __manipulator.reset();
+});
+
+// Android destroys the app's activity while its camera is open; the result waits for the next start.
+describe('recoverPendingCapture', () => {
+  const asset = (type: 'image' | 'video', width: number, height: number) => ({
+    uri: `file:///data/cache/ImagePicker/${type}.bin`,
+    fileName: `${type}.bin`,
+    fileSize: 9_000_000,
+    type,
+    width,
+    height,
+  });
+
+  it('gives back a kept photo, scaled into the cap like a fresh one', async () => {
+    __camera.leavePending({ canceled: false, assets: [asset('image', 4032, 3024)] });
+    const recovered = await recoverPendingCapture();
+    expect(__manipulator.resizes).toEqual([
+      { uri: 'file:///data/cache/ImagePicker/image.bin', size: { width: 1440, height: 1080 } },
+    ]);
+    expect(recovered).toEqual({
+      kind: 'photo',
+      file: {
+        uri: expect.stringMatching(/^file:\/\/\/data\/cache\/ImageManipulator\/\d+\.jpg$/),
+        fileName: 'image.bin',
+        fileSize: 9_000_000,
+      },
+    });
+    // Handed over once: a second start finds nothing.
+    await expect(recoverPendingCapture()).resolves.toBeNull();
+  });
+
+  it('gives back a kept video where the camera left it', async () => {
+    __camera.leavePending({ canceled: false, assets: [asset('video', 3840, 2160)] });
+    await expect(recoverPendingCapture()).resolves.toEqual({
+      kind: 'video',
+      file: {
+        uri: 'file:///data/cache/ImagePicker/video.bin',
+        fileName: 'video.bin',
+        fileSize: 9_000_000,
+      },
+    });
+    expect(__manipulator.resizes).toEqual([]);
+  });
+
+  it.each([
+    ['nothing was kept', null],
+    ['the capture was cancelled', { canceled: true, assets: null }],
+    ['the result holds no file', { canceled: false, assets: [{ uri: '' }] }],
+  ])('gives nothing when %s', async (_case, pending) => {
+    __camera.leavePending(pending);
+    await expect(recoverPendingCapture()).resolves.toBeNull();
+  });
+
+  it('rejects with the reason when the camera had failed', async () => {
+    __camera.leavePending({ code: 'ERR_CAMERA', message: 'camera unavailable' });
+    await expect(recoverPendingCapture()).rejects.toThrow(
+      'Capture interrompue : camera unavailable',
+    );
+  });
+});

@@ -1,0 +1,183 @@
+// Media on the sent report as a citizen meets them in the browser: the hold on "Audio" while a
+// toast goes by, and the full-screen viewer of a captured video.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { PLACES, consoleErrors, launchBrowser, screenshot } from './harness.mjs';
+import {
+  TITLES,
+  captureThroughChooser,
+  choose,
+  confirmReport,
+  demoToken,
+  openMap,
+  placeMarker,
+  reportOnServer,
+  settle,
+  title,
+  waitForUploadEnd,
+  watchOverlay,
+} from './reportRoad.mjs';
+
+const HOLD_HINT = 'Maintenir le bouton pour enregistrer votre voix,';
+const FRAME_MS = 16;
+
+let browser;
+let fixtures;
+let video;
+before(async () => {
+  browser = await launchBrowser();
+  fixtures = mkdtempSync(path.join(os.tmpdir(), 'media-e2e-'));
+  video = path.join(fixtures, 'incident.webm');
+  writeFileSync(video, await recordVideo(browser, 4000));
+});
+after(async () => {
+  await browser?.close();
+  rmSync(fixtures, { recursive: true, force: true });
+});
+
+/** A real WebM video of `durationMs`, recorded by Chromium itself from a canvas that blinks. */
+async function recordVideo(chromium, durationMs) {
+  const page = await chromium.newPage();
+  const bytes = await page.evaluate(async (duration) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const pen = canvas.getContext('2d');
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+    const chunks = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => {
+      recorder.onstop = resolve;
+    });
+    let frame = 0;
+    const draw = () => {
+      pen.fillStyle = frame % 2 ? '#0055A4' : '#EF4135';
+      pen.fillRect(0, 0, canvas.width, canvas.height);
+      frame += 1;
+    };
+    draw();
+    recorder.start();
+    const blinking = setInterval(draw, 40);
+    await new Promise((resolve) => setTimeout(resolve, duration));
+    recorder.stop();
+    clearInterval(blinking);
+    await stopped;
+    return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
+  }, durationMs);
+  await page.close();
+  return Buffer.from(bytes);
+}
+
+/** From the map to the media panel of a report the backend accepted; resolves with its id. */
+async function reportAccident(page) {
+  await placeMarker(page);
+  await title(page, TITLES.category).waitFor();
+  await choose(page, 'Sécurité routière');
+  await title(page, TITLES.typology).waitFor();
+  await choose(page, 'Accident');
+  await title(page, TITLES.confirm).waitFor();
+  const reportId = await confirmReport(page);
+  await title(page, TITLES.media).waitFor();
+  await settle(page);
+  return reportId;
+}
+
+/** Whether the toast now covers the point. */
+function toastCovers(page, point) {
+  return page.evaluate(({ x, y }) => {
+    const box = document
+      .querySelector('[data-testid="toastAnimatedContainer"]')
+      ?.getBoundingClientRect();
+    return !!box && box.top <= y && y <= box.bottom && box.left <= x && x <= box.right;
+  }, point);
+}
+
+/**
+ * Steps the page's clock a frame at a time until the toast covers the point, and leaves it
+ * stopped there. Gives up after `limitMs` of page time.
+ */
+async function stepUntilToastCovers(page, point, limitMs) {
+  for (let stepped = 0; stepped < limitMs; stepped += FRAME_MS) {
+    if (await toastCovers(page, point)) return;
+    await page.clock.runFor(FRAME_MS);
+  }
+  throw new Error(`the toast did not pass over ${JSON.stringify(point)}`);
+}
+
+describe('a voice note on the media panel', () => {
+  test('a hold on "Audio" started as the hint toast leaves over it records a voice note', async () => {
+    const { page, consoleLines, pageErrors, context } = await openMap(browser, PLACES.lyon);
+    const reportId = await reportAccident(page);
+
+    const audio = page.getByRole('button', { name: 'Audio', exact: true });
+    const box = await audio.boundingBox();
+    // High on the circle, where the leaving toast passes first.
+    const point = { x: box.x + box.width / 2, y: box.y + box.height * 0.2 };
+    // The page's clock is driven from here, so the press can come down at the very frame where
+    // the leaving toast lies over "Audio".
+    await page.clock.install();
+    await page.mouse.click(point.x, point.y);
+    await page.getByText(HOLD_HINT).waitFor();
+    await page.clock.runFor(1500);
+    assert.equal(await toastCovers(page, point), false, 'the hint rests clear of "Audio"');
+    await stepUntilToastCovers(page, point, 4000);
+    await page.mouse.down();
+    // Past the long press's 500 ms, then time flows again for the recording.
+    await page.clock.runFor(600);
+    await page.clock.resume();
+
+    await watchOverlay(page);
+    await page.getByText('Expliquez votre situation').waitFor();
+    await page.waitForTimeout(2000);
+    await screenshot(page, 'media-hold-under-toast');
+    await page.mouse.up();
+    await waitForUploadEnd(page);
+
+    const report = await reportOnServer(await demoToken(), reportId);
+    const kinds = report.attachments.map(({ kind }) => kind);
+    assert.deepEqual(kinds, ['audio'], `attachments ${JSON.stringify(kinds)}`);
+    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(consoleErrors(consoleLines), []);
+    await context.close();
+  });
+});
+
+describe('the full-screen viewer of a captured video', () => {
+  test('a video taken through the file chooser plays with its controls, and "Fermer" closes it', async () => {
+    const { page, consoleLines, pageErrors, context } = await openMap(browser, PLACES.lyon);
+    // The list road leads to the extra-information screen of the report it sends; the map has
+    // left the citizen's position where the list reads it.
+    await page.goto('/typolist');
+    await choose(page, 'Vol');
+    await confirmReport(page);
+    await page.getByText('Ajoutez des photos / videos').waitFor();
+
+    await captureThroughChooser(page, 'Filmer une vidéo', video);
+    await page.getByTestId('thumbnail-0').click();
+
+    const viewer = page.getByTestId('media-viewer');
+    const shown = viewer.locator('video');
+    await shown.waitFor();
+    // Playing means moving on: not paused, and past its first frame.
+    await page.waitForFunction(
+      (node) => !node.paused && node.currentTime > 0,
+      await shown.elementHandle(),
+      { timeout: 10_000 },
+    );
+    assert.equal(await shown.evaluate((node) => node.controls), true);
+    await screenshot(page, 'media-video-viewer');
+
+    // The controls take presses of their own: one on the video leaves the viewer open.
+    await shown.click();
+    assert.equal(await viewer.count(), 1);
+    await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await viewer.waitFor({ state: 'detached' });
+    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(consoleErrors(consoleLines), []);
+    await context.close();
+  });
+});

@@ -1,0 +1,83 @@
+// What a citizen must see whole on a phone-sized screen: the three media cells, the hint of the
+// "Audio" cell and the header of the extra-information screen, at two common phone sizes.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { PLACES, launchBrowser, screenshot } from './harness.mjs';
+import {
+  TITLES,
+  choose,
+  confirmReport,
+  openMap,
+  placeMarker,
+  settle,
+  title,
+} from './reportRoad.mjs';
+
+const PHONES = [
+  { width: 360, height: 740 },
+  { width: 392, height: 850 },
+];
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Whether a text shows whole: nothing clipped, no ellipsis, inside the window. */
+function shownWhole(locator) {
+  return locator.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    return {
+      clipped: node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight,
+      inside: box.left >= 0 && box.right <= window.innerWidth,
+    };
+  });
+}
+
+describe('texts on phone-sized screens', () => {
+  for (const viewport of PHONES) {
+    const size = `${viewport.width}×${viewport.height}`;
+    test(`${size}: the media cells, the "Audio" hint and the extra-information header show whole`, async () => {
+      const { page, context } = await openMap(browser, PLACES.lyon, { viewport });
+      await placeMarker(page);
+      await choose(page, 'Sécurité routière');
+      await choose(page, 'Accident');
+      await confirmReport(page);
+      await title(page, TITLES.media).waitFor();
+      await settle(page);
+
+      for (const label of ['Video', 'Photo', 'Audio']) {
+        const cell = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+        assert.ok(
+          cell.x >= 0 && cell.x + cell.width <= viewport.width,
+          `the "${label}" cell lies inside the window: ${JSON.stringify(cell)}`,
+        );
+      }
+
+      await choose(page, 'Audio');
+      for (const text of [
+        'Maintenir le bouton pour enregistrer votre voix,',
+        'relâchez pour envoyer',
+      ]) {
+        const line = page.getByText(text, { exact: true });
+        await line.waitFor();
+        assert.deepEqual(await shownWhole(line), { clipped: false, inside: true }, text);
+      }
+      await settle(page);
+      await screenshot(page, `texts-audio-hint-${viewport.width}x${viewport.height}`);
+
+      await page.goto('/typolist');
+      await choose(page, 'Vol');
+      await confirmReport(page);
+      const header = page.getByText('Des informations complémentaires ?', { exact: true });
+      await header.waitFor();
+      assert.deepEqual(await shownWhole(header), { clipped: false, inside: true });
+      await screenshot(page, `texts-menuproblem-${viewport.width}x${viewport.height}`);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,300 @@
+// What a phone build would get, checked without a phone: the native projects `expo prebuild`
+// writes for a clean copy of the tree, the phone and web bundles of a production export, and the
+// refusal of a production export without its addresses. Run with `node --test scripts/check-native.mjs`.
+// The prebuilds and exports start together when the file loads; each test awaits the one it reads.
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default;
+const expoCli = require.resolve('expo/bin/cli');
+
+const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+const work = mkdtempSync(path.join(os.tmpdir(), 'brivane-native-'));
+const started = Date.now();
+
+// Reserved names that never resolve: the export only bakes them in.
+const ADDRESSES = {
+  EXPO_PUBLIC_BACKEND_BASE_URL: 'https://api.brivane.invalid',
+  EXPO_PUBLIC_ASSET_CDN_BASE_URL: 'https://cdn.brivane.invalid',
+  EXPO_PUBLIC_MAP_STYLE_URL: 'https://maps.brivane.invalid/style.json?key=checkKey',
+  EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: 'https://search.brivane.invalid',
+};
+
+after(() => {
+  rmSync(work, { recursive: true, force: true });
+  console.log(`native checks took ${Math.round((Date.now() - started) / 1000)} s`);
+});
+
+/** Runs the Expo CLI; resolves with its exit code and output, never rejects. */
+function expo(args, { cwd = root, env = {}, without = [] } = {}) {
+  const childEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env };
+  for (const name of without) delete childEnv[name];
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [expoCli, ...args], { cwd, env: childEnv });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+/** The files git would commit now (tracked or new, not ignored), copied without node_modules. */
+function cleanCopy(name) {
+  const target = path.join(work, name);
+  const listed = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
+  assert.equal(listed.status, 0, listed.stderr);
+  for (const file of listed.stdout.split('\0').filter(Boolean)) {
+    const from = path.join(root, file);
+    if (!existsSync(from)) continue;
+    mkdirSync(path.dirname(path.join(target, file)), { recursive: true });
+    cpSync(from, path.join(target, file));
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(target, 'node_modules'));
+  return target;
+}
+
+async function prebuild(platform) {
+  const dir = cleanCopy(`prebuild-${platform}`);
+  const result = await expo(['prebuild', '--platform', platform, '--no-install'], { cwd: dir });
+  return { ...result, dir };
+}
+
+const exportDir = path.join(work, 'export');
+// Each export gets a Metro cache of its own: cached modules keep the addresses they were built with.
+for (const dir of ['tmp-export', 'tmp-refused']) mkdirSync(path.join(work, dir));
+const jobs = {
+  android: prebuild('android'),
+  ios: prebuild('ios'),
+  bundles: expo(
+    [
+      'export',
+      ...['--platform', 'android', '--platform', 'ios', '--platform', 'web'],
+      ...['--source-maps', '--output-dir', exportDir],
+    ],
+    { env: { ...ADDRESSES, TMPDIR: path.join(work, 'tmp-export') } },
+  ),
+  withoutAddresses: expo(
+    ['export', '--platform', 'android', '--output-dir', path.join(work, 'refused')],
+    { env: { TMPDIR: path.join(work, 'tmp-refused') }, without: Object.keys(ADDRESSES) },
+  ),
+};
+
+async function succeeded(job) {
+  const result = await job;
+  assert.equal(result.code, 0, result.output);
+  return result;
+}
+
+describe('Android project', async () => {
+  const androidPermission = (name) => `android.permission.${name}`;
+
+  test('asks only for the permissions the app uses, and blocks the rest', async () => {
+    const { dir } = await succeeded(jobs.android);
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const entries = manifest.manifest['uses-permission'].map((p) => p.$);
+    const removed = entries.filter((p) => p['tools:node'] === 'remove');
+    const kept = entries.filter((p) => p['tools:node'] !== 'remove');
+    assert.deepEqual(
+      kept.map((p) => p['android:name']).sort(),
+      [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'INTERNET',
+        'MODIFY_AUDIO_SETTINGS',
+        'RECORD_AUDIO',
+        'WRITE_EXTERNAL_STORAGE',
+      ].map(androidPermission),
+    );
+    const writeStorage = kept.find((p) => p['android:name'].endsWith('WRITE_EXTERNAL_STORAGE'));
+    assert.equal(writeStorage['android:maxSdkVersion'], '28');
+    assert.deepEqual(
+      removed.map((p) => p['android:name']).sort(),
+      [
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'READ_EXTERNAL_STORAGE',
+        'SYSTEM_ALERT_WINDOW',
+        'VIBRATE',
+      ].map(androidPermission),
+    );
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    assert.deepEqual(application.service ?? [], [], 'no background playback service');
+  });
+
+  test('is named Brivane, with its own icons, splash and version', async () => {
+    const { dir } = await succeeded(jobs.android);
+    const res = path.join(dir, 'android/app/src/main/res');
+    const values = async (file) =>
+      (await AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(res, file) }))
+        .resources;
+    const named = (list, name) => list.find((item) => item.$.name === name)?._;
+    const strings = (await values('values/strings.xml')).string;
+    const colors = (await values('values/colors.xml')).color;
+    assert.equal(named(strings, 'app_name'), 'Brivane');
+    assert.equal(named(colors, 'iconBackground'), appJson.android.adaptiveIcon.backgroundColor);
+    assert.equal(named(colors, 'splashscreen_background'), '#FFFFFF');
+    assert.match(
+      readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8'),
+      /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
+    );
+    assert.ok(statSync(path.join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.webp')).size > 0);
+    const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    assert.match(gradle, new RegExp(`versionCode ${appJson.android.versionCode}\\b`));
+    assert.match(gradle, new RegExp(`versionName "${appJson.version}"`));
+  });
+});
+
+describe('iOS project', async () => {
+  const infoPlist = async () => {
+    const { dir } = await succeeded(jobs.ios);
+    const file = path.join(dir, 'ios/Brivane/Info.plist');
+    return { dir, info: plist.parse(readFileSync(file, 'utf8')) };
+  };
+
+  test('words every usage text in French, in Info.plist and in its French strings', async () => {
+    const { dir, info } = await infoPlist();
+    const usageKeys = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
+    assert.deepEqual(usageKeys.sort(), [
+      'NSCameraUsageDescription',
+      'NSFaceIDUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSLocationAlwaysUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSMotionUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
+    const strings = readFileSync(
+      path.join(dir, 'ios/Brivane/Supporting/fr.lproj/InfoPlist.strings'),
+      'utf8',
+    );
+    for (const key of usageKeys) {
+      // A plugin's English default would differ from the text the app declares.
+      assert.equal(info[key], appJson.ios.infoPlist[key], key);
+      assert.doesNotMatch(info[key], /\bAllow\b|\$\(PRODUCT_NAME\)/, key);
+      assert.ok(strings.includes(`${key} = "${info[key]}";`), `${key} in InfoPlist.strings`);
+    }
+    assert.equal(info.CFBundleDevelopmentRegion, 'fr');
+    assert.deepEqual(info.CFBundleLocalizations, ['fr']);
+    const project = readFileSync(path.join(dir, 'ios/Brivane.xcodeproj/project.pbxproj'), 'utf8');
+    assert.match(project, /developmentRegion = fr;/);
+    assert.match(project, /knownRegions = \(\s*fr,\s*Base,\s*\);/);
+  });
+
+  test('runs nothing in the background and declares its name, version and encryption', async () => {
+    const { info } = await infoPlist();
+    assert.deepEqual(info.UIBackgroundModes ?? [], []);
+    assert.equal(info.CFBundleDisplayName, 'Brivane');
+    assert.equal(info.CFBundleShortVersionString, appJson.version);
+    assert.equal(info.CFBundleVersion, appJson.ios.buildNumber);
+    assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+  });
+});
+
+describe('production export', async () => {
+  /** Module paths of one platform's bundles, from their source maps. */
+  function bundledModules(platform) {
+    const dir = path.join(exportDir, '_expo/static/js', platform);
+    const maps = readdirSync(dir).filter((file) => file.endsWith('.map'));
+    assert.ok(maps.length > 0, `source maps for ${platform}`);
+    const sources = maps.flatMap(
+      (file) => JSON.parse(readFileSync(path.join(dir, file), 'utf8')).sources,
+    );
+    const packages = new Set();
+    const appFiles = [];
+    for (const source of sources) {
+      const at = source.lastIndexOf('node_modules/');
+      if (at === -1) {
+        if (source.startsWith('/app/')) appFiles.push(source);
+        continue;
+      }
+      const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');
+      packages.add(scope.startsWith('@') ? `${scope}/${name}` : scope);
+    }
+    return { packages, appFiles };
+  }
+
+  const bundleText = (platform) => {
+    const dir = path.join(exportDir, '_expo/static/js', platform);
+    return readdirSync(dir)
+      .filter((file) => !file.endsWith('.map'))
+      .map((file) => readFileSync(path.join(dir, file)).toString('latin1'))
+      .join('\n');
+  };
+
+  const WEB_ONLY = ['react-native-web', 'react-dom', 'maplibre-gl', 'fake-indexeddb'];
+  const PHONE_ONLY = ['react-native', '@maplibre/maplibre-react-native', 'expo-secure-store'];
+
+  for (const [platform, other] of [
+    ['android', 'ios'],
+    ['ios', 'android'],
+  ]) {
+    test(`the ${platform} bundle holds no web-only module and carries the given addresses`, async () => {
+      await succeeded(jobs.bundles);
+      const { packages, appFiles } = bundledModules(platform);
+      // The map view proves the module list was read at all.
+      assert.ok(packages.has('@maplibre/maplibre-react-native'));
+      assert.ok(appFiles.includes('/app/components/Maps/Maps.native.tsx'));
+      assert.deepEqual(
+        WEB_ONLY.filter((name) => packages.has(name)),
+        [],
+      );
+      assert.deepEqual(
+        appFiles.filter((file) => file.includes('.web.') || file.includes(`.${other}.`)),
+        [],
+      );
+      const text = bundleText(platform);
+      for (const address of Object.values(ADDRESSES)) assert.ok(text.includes(address), address);
+    });
+  }
+
+  test('the web bundle holds no phone-only module', async () => {
+    await succeeded(jobs.bundles);
+    const { packages, appFiles } = bundledModules('web');
+    assert.ok(packages.has('react-native-web') && packages.has('maplibre-gl'));
+    assert.deepEqual(
+      PHONE_ONLY.filter((name) => packages.has(name)),
+      [],
+    );
+    assert.deepEqual(
+      appFiles.filter((file) => /\.(native|ios|android)\./.test(file)),
+      [],
+    );
+  });
+
+  test('stops without its addresses, naming each of them', async () => {
+    const { code, output } = await jobs.withoutAddresses;
+    assert.notEqual(code, 0);
+    assert.match(output, /A production build needs every address set/);
+    for (const name of Object.keys(ADDRESSES)) assert.match(output, new RegExp(`  ${name} \\(`));
+    assert.equal(existsSync(path.join(work, 'refused/_expo')), false, 'no bundle written');
+  });
+});
