@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
 import {
+  MAP_CENTRE,
   TITLES,
   choose,
   openMap,
@@ -57,6 +58,17 @@ const NO_REPLY_LINES = [
   /^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)$/,
 ];
 
+/**
+ * Waits until a tap at the centre would reach the map: once the screen over it has gone, the stack
+ * hands the map its touches back a frame or so later.
+ */
+async function waitForTappableMap(page) {
+  await page.waitForFunction(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="map"]') != null,
+    MAP_CENTRE,
+  );
+}
+
 const unavailableHeading = (page) =>
   page.getByRole('heading', { name: 'Service Indisponible', exact: true });
 
@@ -77,7 +89,7 @@ describe('the types request', () => {
 
     await page.goBack();
     await unavailableHeading(page).waitFor({ state: 'detached' });
-    await page.locator('[data-testid="map"] canvas').waitFor();
+    await waitForTappableMap(page);
     await title(page, TITLES.welcome).waitFor();
     assert.equal(new URL(page.url()).pathname, '/map');
     // The same answer does not open the screen a second time.
@@ -200,6 +212,8 @@ describe('offline from the first tap', () => {
     await placeMarker(page);
     await unavailableHeading(page).waitFor();
     await page.goBack();
+    await unavailableHeading(page).waitFor({ state: 'detached' });
+    await waitForTappableMap(page);
     await title(page, TITLES.welcome).waitFor();
 
     await context.setOffline(true);
