@@ -38,15 +38,18 @@ const passwordInput = (page) => page.getByPlaceholder('Mot de passe', { exact: t
 const submitButton = (page, title) => page.getByRole('button', { name: title, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name });
 
-/** The sign-in screen as on first display: sign-in tab selected, empty fields, no message. */
-async function assertFirstState(page) {
+/**
+ * The sign-in screen as on first display: sign-in tab selected, empty fields, and no message
+ * unless the screen came back to say why.
+ */
+async function assertFirstState(page, message = '') {
   await emailInput(page).waitFor();
   assert.equal(await tab(page, 'Connexion').getAttribute('aria-selected'), 'true');
   assert.equal(await tab(page, 'Inscription').getAttribute('aria-selected'), 'false');
   assert.equal(await emailInput(page).inputValue(), '');
   assert.equal(await passwordInput(page).inputValue(), '');
   assert.equal(await passwordInput(page).getAttribute('type'), 'password');
-  assert.equal(await page.getByTestId('form-messages').textContent(), '');
+  assert.equal(await page.getByTestId('form-messages').textContent(), message);
   assert.equal(await submitButton(page, 'Connexion').isVisible(), true);
 }
 
@@ -112,7 +115,7 @@ describe('sign-in', () => {
     await context.close();
   });
 
-  test('a wrong password shows the overlay, then the sign-in screen as first shown', async () => {
+  test('a wrong password shows the overlay, then the sign-in screen saying why', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await assertFirstState(page);
     await watchOverlay(page);
@@ -120,7 +123,7 @@ describe('sign-in', () => {
     await page.waitForFunction(() => window.__overlay.hiddenAt !== null);
     const { shownAt } = await overlayTimes(page);
     assert.notEqual(shownAt, null, 'the overlay showed');
-    await assertFirstState(page);
+    await assertFirstState(page, 'Adresse email ou mot de passe incorrect');
     await assertCleanConsole(consoleLines, pageErrors, { refusedLogin: true });
     await context.close();
   });
@@ -186,7 +189,7 @@ describe('a signed-in session', () => {
 });
 
 describe('registration', () => {
-  test('the road ends on the map drawer of the signed-out stack, sending nothing', async () => {
+  test('the road ends on the sign-in notice of the signed-out stack, sending nothing', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     const calls = [];
     page.on('request', (request) => {
@@ -215,23 +218,17 @@ describe('registration', () => {
 
     await page.getByText('Rappel De Loi').waitFor();
     await screenshot(page, 'account-rappel-de-loi');
-    // Up to the map, which then asks about the territory on its own account and, holding no
-    // token, is refused: its failure lines are the map's, not this road's.
-    assert.deepEqual(calls, [], 'registration sends nothing');
     assert.ok(consoleLines.some((line) => line.text === 'Email envoyé'));
-    await assertCleanConsole(consoleLines, pageErrors);
+    // Without a session the road ends on the notice that leads to sign-in, not on a map.
     await page.getByRole('button', { name: 'Je comprends' }).click();
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
+    await page.getByText('Connectez-vous pour signaler un incident').waitFor();
     assert.equal(new URL(page.url()).pathname, '/map');
-    await openDrawer(page);
-    assert.equal(await page.getByTestId('drawer-user').count(), 0);
-    await page.keyboard.press('Escape');
 
-    // The signed-out stack still holds the reminder beneath the drawer.
+    // The signed-out stack still holds the reminder beneath the notice.
     await page.goBack();
     await page.getByRole('button', { name: 'Je comprends' }).waitFor();
-    assert.equal(calls.filter((url) => url.endsWith('/login')).length, 0, 'no sign-in either');
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(calls, [], 'registration sends nothing, no sign-in either');
+    await assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 });

@@ -1,6 +1,8 @@
 import { TextInput } from 'react-native';
 
 import { profileEditScreenStyle } from '@/theme';
+
+import { emailKeyboardProps } from './emailKeyboard/emailKeyboard';
 import { validateEmail } from '@/utils/validators';
 
 export type EmailInputComponentProps = {
@@ -27,7 +29,7 @@ export function EmailInputComponent({
       }}
       placeholder={placeholder}
       placeholderTextColor="grey"
-      keyboardType="email-address"
+      {...emailKeyboardProps}
       autoCapitalize="none"
     />
   );

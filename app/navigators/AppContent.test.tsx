@@ -20,6 +20,16 @@ jest.mock('@/state/AuthProvider', () => ({ useUser: () => mockState }));
 
 describe('AppContent', () => {
   it.each([
+    ['the stored session not read yet', { restoring: true, loading: false, token: null }],
+    ['the stored session not read yet, while signing in', { restoring: true, loading: true }],
+  ])('shows no stack with %s', (_case, session) => {
+    mockState = session;
+    render(<AppContent />);
+    expect(screen.getByTestId('session-restoring')).toBeTruthy();
+    expect(screen.queryByText(/stack|Chargement/)).toBeNull();
+  });
+
+  it.each([
     ['loading, even with a token', { loading: true, token: 'tok' }, 'Chargement...'],
     ['loading without a token', { loading: true, token: null }, 'Chargement...'],
     ['a token', { loading: false, token: 'tok' }, 'signed-in stack'],

@@ -9,6 +9,9 @@ import { RootNavigator } from './RootNavigator';
 /** Chooses, from the session alone, what fills the screen. */
 export function AppContent() {
   const session = useUser();
+  // A stack shown before the stored session is known would be the wrong one half the time, and
+  // its screens would already be at work (the map asking about the territory, for one).
+  if (session?.restoring) return <View style={contentStyle.waiting} testID="session-restoring" />;
   if (session?.loading) {
     return (
       <View style={contentStyle.centered}>
@@ -21,4 +24,5 @@ export function AppContent() {
 
 const contentStyle = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waiting: { flex: 1, backgroundColor: 'white' },
 });

@@ -1,4 +1,4 @@
-import type { NavigationAction } from '@react-navigation/native';
+import type { DocumentTitleOptions, NavigationAction } from '@react-navigation/native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
@@ -22,10 +22,22 @@ function ignoreUnhandled(action: NavigationAction): void {
   log.info('⏳ Navigation ignorée :', action.type, routeNameOf(action));
 }
 
+const APP_TITLE = 'Brivane';
+
+// The browser tab is the app's, not a route's: a screen with a title of its own leads it.
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => (options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE),
+};
+
 /** The app's one navigation container, with its addresses and its rule for unknown routes. */
 export function AppNavigationContainer({ children }: { children: ReactNode }) {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onUnhandledAction={ignoreUnhandled}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={documentTitle}
+      onUnhandledAction={ignoreUnhandled}
+    >
       {children}
     </NavigationContainer>
   );

@@ -2,14 +2,17 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { RappelDeLoi } from '@/screens/auth/RappelDeLoi';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { SignInToReport } from '@/screens/signInToReport/SignInToReport';
 
-import { MapDrawer } from './MapDrawer';
 import type { AuthStackParamList } from './navigationTypes';
 import { sharedStackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<AuthStackParamList>();
 
-/** The signed-out stack: sign-in, and the registration road that ends on the map. */
+/**
+ * The signed-out stack: sign-in, and the registration road. Reporting needs a session, so under
+ * the map's route this stack shows a notice that leads to sign-in rather than a map.
+ */
 export function AuthNavigator() {
   return (
     <Stack.Navigator
@@ -18,7 +21,7 @@ export function AuthNavigator() {
     >
       <Stack.Screen name="login" component={RegisterScreen} />
       <Stack.Screen name="RappelDeLoi" component={RappelDeLoi} />
-      <Stack.Screen name="MapDrawer" component={MapDrawer} />
+      <Stack.Screen name="MapDrawer" component={SignInToReport} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,5 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
 
 import { LawReminder } from '@/components/LawReminder';
 import { AppNotAvailable } from '@/screens/appNotAvailable/AppNotAvailable';
@@ -11,8 +10,6 @@ import { PhoneVerifierScreen } from '@/screens/phoneVerifier/PhoneVerifierScreen
 import { ProfileEditScreen } from '@/screens/profile/ProfileEditScreen';
 import { TypoList } from '@/screens/typoList/TypoList';
 
-import { navigationRef } from './AppNavigationContainer';
-import { takeSignedInLink } from './linking';
 import { MapDrawer } from './MapDrawer';
 import type { RootStackParamList } from './navigationTypes';
 import { sharedStackOptions } from './stackOptions';
@@ -21,11 +18,6 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The signed-in stack. */
 export function RootNavigator() {
-  useEffect(() => {
-    const action = takeSignedInLink();
-    if (action && navigationRef.isReady()) navigationRef.dispatch(action);
-  }, []);
-
   return (
     <Stack.Navigator initialRouteName="MapDrawer" screenOptions={sharedStackOptions}>
       <Stack.Screen name="MapDrawer" component={MapDrawer} options={{ headerShown: false }} />

@@ -1,5 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import type { SessionState } from '@/state/AuthProvider';
 
@@ -23,20 +24,22 @@ function linked(path: string) {
   return linking.getStateFromPath?.(path, linkingConfig);
 }
 
-// The first address resolved is the one the app was opened on: this file opens it on the list.
-const opened = linked('/typolist');
-
 describe('addresses', () => {
   test.each([
     ['/login', ['login']],
     ['/rappel-de-loi', ['RappelDeLoi']],
-    ['/map', ['MapDrawer', 'Map']],
-    ['/email', ['email']],
-    ['/menuproblem', ['menuproblem']],
+    ['/map', ['MapDrawer>Map']],
+    // A signed-in screen comes above the map drawer, so going back leads to the map.
+    ['/email', ['MapDrawer', 'email']],
+    ['/menuproblem', ['MapDrawer', 'menuproblem']],
   ])('%s opens %j', (path, names) => {
     const state = linked(path);
-    const route = state?.routes[0];
-    expect([route?.name, ...(route?.state?.routes.map((r) => r.name) ?? [])]).toEqual(names);
+    expect(state?.index ?? 0).toBe(names.length - 1);
+    expect(
+      state?.routes.map((route) =>
+        [route.name, ...(route.state?.routes.map((r) => r.name) ?? [])].join('>'),
+      ),
+    ).toEqual(names);
   });
 
   test.each([
@@ -55,7 +58,7 @@ describe('addresses', () => {
       linkingConfig,
     );
     expect(path.startsWith('/profile-edit?input=')).toBe(true);
-    expect(linked(path)?.routes[0]?.params).toEqual({ input: FIELD });
+    expect(linked(path)?.routes.at(-1)?.params).toEqual({ input: FIELD });
   });
 
   test('the map drawer has the address /map', () => {
@@ -68,27 +71,21 @@ describe('addresses', () => {
   });
 });
 
-describe('an address of a signed-in screen', () => {
-  test('opens once the signed-in stack shows, above the map drawer, and only once', async () => {
-    expect(opened?.routes[0]?.name).toBe('typolist');
-    render(
-      <AppNavigationContainer>
-        <RootNavigator />
-      </AppNavigationContainer>,
-    );
-    expect(await screen.findByText('écran typolist')).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
-      'MapDrawer',
-      'typolist',
-    ]);
+describe('the signed-in stack opened on an address', () => {
+  afterEach(() => jest.restoreAllMocks());
 
-    screen.unmount();
+  test.each([
+    ['a signed-in screen', 'brivane://typolist', 'écran typolist', ['MapDrawer', 'typolist']],
+    ['the map', 'brivane://map', 'écran Map', ['MapDrawer']],
+    ['no address', null, 'écran Map', ['MapDrawer']],
+  ])('%s: shows it, above the map drawer', async (_case, url, shown, routes) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
     render(
       <AppNavigationContainer>
         <RootNavigator />
       </AppNavigationContainer>,
     );
-    expect(await screen.findByText('écran Map')).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['MapDrawer']);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(routes);
   });
 });

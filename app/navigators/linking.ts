@@ -1,5 +1,5 @@
-import type { LinkingOptions, NavigationAction } from '@react-navigation/native';
-import { getActionFromState, getStateFromPath } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath } from '@react-navigation/native';
 
 import appDescriptor from '../../app.json';
 
@@ -54,21 +54,23 @@ function hasUsableParams(state: NonNullable<LinkedState>): boolean {
   );
 }
 
-/** What the app was first opened on, kept so the signed-in stack can honour it once it shows. */
-const firstLink: { recorded: boolean; state: LinkedState; taken: boolean } = {
-  recorded: false,
-  state: undefined,
-  taken: false,
-};
+const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<keyof AuthStackParamList>([
+  'login',
+  'RappelDeLoi',
+  'MapDrawer',
+]);
+
+// A signed-in screen opened by its address sits above the map, so going back leads there. The
+// signed-out stack holds none of these screens and keeps only what it knows of such a state.
+function aboveTheMap(state: NonNullable<LinkedState>): NonNullable<LinkedState> {
+  const first = state.routes[0];
+  if (!first || SIGNED_OUT_ROUTES.has(first.name)) return state;
+  return { ...state, index: state.routes.length, routes: [{ name: 'MapDrawer' }, ...state.routes] };
+}
 
 function stateFromPath(path: string, options?: Parameters<typeof getStateFromPath>[1]) {
   const parsed = getStateFromPath(path, options);
-  const state = parsed && hasUsableParams(parsed) ? parsed : undefined;
-  if (!firstLink.recorded) {
-    firstLink.recorded = true;
-    firstLink.state = state;
-  }
-  return state;
+  return parsed && hasUsableParams(parsed) ? aboveTheMap(parsed) : undefined;
 }
 
 export const linking: LinkingOptions<LinkedParamList> = {
@@ -77,21 +79,3 @@ export const linking: LinkingOptions<LinkedParamList> = {
   config: linkingConfig,
   getStateFromPath: stateFromPath,
 };
-
-const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<keyof AuthStackParamList>([
-  'login',
-  'RappelDeLoi',
-  'MapDrawer',
-]);
-
-/**
- * The app starts on the signed-out stack while it reads the stored token, so an address of a
- * signed-in screen cannot open there. The signed-in stack asks for it once, when it first shows.
- */
-export function takeSignedInLink(): NavigationAction | undefined {
-  if (firstLink.taken || !firstLink.state) return undefined;
-  firstLink.taken = true;
-  const routes = firstLink.state.routes;
-  if (routes.every((route) => SIGNED_OUT_ROUTES.has(route.name))) return undefined;
-  return getActionFromState(firstLink.state, linkingConfig);
-}

@@ -1,4 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -164,7 +163,7 @@ describe('signed-in stack', () => {
 describe('signed-out stack', () => {
   beforeEach(() => signedInAs(null));
 
-  test('the registration road ends on its own map drawer', async () => {
+  test('the registration road ends on the sign-in notice, never on a map', async () => {
     const { routeNames } = await renderStack('signed-out');
     fireEvent.press(await screen.findByRole('tab', { name: /Inscription/ }));
     fireEvent.changeText(screen.getByPlaceholderText('Adresse email'), 'nouveau@exemple.fr');
@@ -174,37 +173,35 @@ describe('signed-out stack', () => {
     fireEvent.press(await screen.findByText('Renvoyer le mail'));
     expect(logLines('log')).toContain('Email envoyé');
     fireEvent.press(await screen.findByText('Je comprends'));
-    expect(await screen.findByText('carte')).toBeTruthy();
+    expect(await screen.findByText('Connectez-vous pour signaler un incident')).toBeTruthy();
     expect(routeNames()).toEqual(['login', 'RappelDeLoi', 'MapDrawer']);
+    expect(screen.queryByText('carte')).toBeNull();
+    expect(
+      screen.getAllByRole('link').map((card) => card.props.accessibilityLabel as string),
+    ).toEqual(['SAMU 15', 'Police 17', 'Pompiers 18', 'Urgences 112']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(routeNames()).toEqual(['login']);
+    expect(screen.getByPlaceholderText('Adresse email')).toBeTruthy();
+  });
+
+  test('the notice opened with nothing beneath, as by its address, gives way to sign-in', async () => {
+    const { ref, routeNames } = await renderStack('signed-out');
+    act(() => ref.reset({ index: 0, routes: [{ name: 'MapDrawer' }] }));
+    expect(await screen.findByText('Connectez-vous pour signaler un incident')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Adresse email')).toBeTruthy();
+    expect(routeNames()).toEqual(['login']);
   });
 
   test('a request for a route this stack does not hold is ignored, without an error', async () => {
     const { ref, routeNames } = await renderStack('signed-out');
-    act(() => ref.navigate('MapDrawer'));
-    fireEvent.press(await screen.findByText('territoire non desservi'));
-    expect(routeNames()).toEqual(['login', 'MapDrawer']);
-    expect(screen.getByText('carte')).toBeTruthy();
+    act(() => ref.navigate('AppNotAvailable'));
     act(() => ref.navigate('typolist'));
-    expect(routeNames()).toEqual(['login', 'MapDrawer']);
+    expect(routeNames()).toEqual(['login']);
     expect(logLines('log')).toEqual([
-      '⏳ Navigation ignorée : REPLACE AppNotAvailable',
+      '⏳ Navigation ignorée : NAVIGATE AppNotAvailable',
       '⏳ Navigation ignorée : NAVIGATE typolist',
     ]);
     expect(logLines('error')).toEqual([]);
-  });
-
-  test('logout closes the drawer and signs out with the stack that hosts it', async () => {
-    const { signOut } = signedInAs(null);
-    const { ref, routeNames } = await renderStack('signed-out');
-    act(() => ref.navigate('MapDrawer'));
-    fireEvent.press(await openDrawer());
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(drawerIsOpen()).toBe(false);
-    const handle = signOut.mock.calls[0]?.[0] as unknown as NavigationProp<ParamListBase>;
-    expect(handle.getState()?.type).toBe('stack');
-    // What signOut does 500 ms later.
-    act(() => handle.reset({ index: 0, routes: [{ name: 'login' }] }));
-    expect(routeNames()).toEqual(['login']);
-    expect(await screen.findByPlaceholderText('Adresse email')).toBeTruthy();
   });
 });

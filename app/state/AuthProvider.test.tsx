@@ -10,6 +10,7 @@ import {
   keptTypologiesNear,
 } from '@/services/incidents/keptAnswers';
 import * as sessionStore from '@/services/session/sessionStore';
+import { reportSessionExpired } from '@/services/api/sessionExpiry';
 import * as signInRequests from '@/services/session/signIn';
 
 import type { SessionState } from './AuthProvider';
@@ -63,6 +64,17 @@ describe('AuthProvider', () => {
       </AuthProvider>,
     );
     expect(snapshot()).toEqual({ user: null, token: null, loading: false, problem: null });
+    expect(session!.restoring).toBe(true);
+  });
+
+  it.each([
+    ['a token', () => Promise.resolve(TOKEN)],
+    ['nothing', () => Promise.resolve(null)],
+    ['a failure', () => Promise.reject(new Error('store gone'))],
+  ])('is done restoring once the read gives %s', async (_case, read) => {
+    jest.spyOn(sessionStore, 'getToken').mockImplementation(read);
+    await mount();
+    expect(session!.restoring).toBe(false);
   });
 
   it.each([
@@ -76,7 +88,7 @@ describe('AuthProvider', () => {
   });
 
   it('signs in: loading while the request runs, then the address and the header token', async () => {
-    let answer!: (value: signInRequests.SignInResponse) => void;
+    let answer!: (value: signInRequests.SignInResult) => void;
     const login = jest
       .spyOn(signInRequests, 'login')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -84,24 +96,38 @@ describe('AuthProvider', () => {
     act(() => void session!.signIn('a@b.fr', PASSWORD));
     expect(snapshot().loading).toBe(true);
     expect(login).toHaveBeenCalledWith('a@b.fr', PASSWORD);
-    await act(async () => answer({ status: 200, authorization: TOKEN }));
+    await act(async () => answer({ kind: 'ok', token: TOKEN }));
     expect(snapshot()).toEqual({ user: 'a@b.fr', token: TOKEN, loading: false, problem: null });
+    expect(session!.notice).toBeNull();
   });
 
-  it.each([
-    ['a refused request', () => Promise.reject(new Error('401'))],
-    ['a reply other than 200', () => Promise.resolve(null)],
-  ])('stays signed out after %s, with no log line', async (_case, outcome) => {
-    jest.spyOn(signInRequests, 'login').mockImplementation(outcome);
+  it.each<signInRequests.SignInProblem>([
+    { kind: 'unauthorized' },
+    { kind: 'rate-limited', retryAfterSeconds: 60 },
+    { kind: 'cannot-connect' },
+  ])('stays signed out after a $kind sign-in and keeps why', async (problem) => {
+    jest.spyOn(signInRequests, 'login').mockResolvedValue(problem);
     await mount();
     await act(async () => session!.signIn('a@b.fr', PASSWORD));
     expect(snapshot()).toEqual({ user: null, token: null, loading: false, problem: null });
+    expect(session!.notice).toEqual(problem);
+  });
+
+  it('forgets why the last sign-in failed when the next one starts', async () => {
+    const login = jest.spyOn(signInRequests, 'login');
+    login.mockResolvedValueOnce({ kind: 'unauthorized' });
+    await mount();
+    await act(async () => session!.signIn('a@b.fr', 'wrong'));
+    login.mockReturnValueOnce(new Promise(() => {}));
+    act(() => void session!.signIn('a@b.fr', PASSWORD));
+    expect(session!.notice).toBeNull();
+    expect(snapshot().loading).toBe(true);
   });
 
   it('signs out: token, address and stored sign-in gone at once, loading for 500 ms, then "login"', async () => {
     jest.useFakeTimers();
     jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
-    jest.spyOn(signInRequests, 'login').mockResolvedValue({ status: 200, authorization: TOKEN });
+    jest.spyOn(signInRequests, 'login').mockResolvedValue({ kind: 'ok', token: TOKEN });
     await mount();
     await act(async () => session!.signIn('a@b.fr', PASSWORD));
     const navigation = { reset: jest.fn() };
@@ -140,6 +166,38 @@ describe('AuthProvider', () => {
     await act(async () => session!.signOut({ reset: jest.fn() }));
     expect(await keptTypologiesNear(here)).toBeNull();
     expect(await keptTerritoryNear(here)).toBeNull();
+  });
+
+  it('ends a session whose token could not be renewed as sign-out does, saying why, once', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
+    await mount();
+    expect(snapshot().token).toBe(TOKEN);
+
+    await act(async () => {
+      reportSessionExpired();
+      reportSessionExpired();
+    });
+    expect(snapshot()).toEqual({ user: null, token: null, loading: true, problem: null });
+    expect(session!.notice).toEqual({ kind: 'session-expired' });
+    expect(sessionStore.deleteToken).toHaveBeenCalledTimes(1);
+    expect(sessionStore.deleteUserCredentials).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS));
+    expect(snapshot().loading).toBe(false);
+    expect(session!.notice).toEqual({ kind: 'session-expired' });
+
+    // Signed out already: a late report changes nothing.
+    await act(async () => reportSessionExpired());
+    expect(sessionStore.deleteToken).toHaveBeenCalledTimes(1);
+    expect(snapshot().loading).toBe(false);
+  });
+
+  it('ignores an end of session reported while signed out', async () => {
+    await mount();
+    await act(async () => reportSessionExpired());
+    expect(snapshot().loading).toBe(false);
+    expect(session!.notice).toBeNull();
+    expect(sessionStore.deleteToken).not.toHaveBeenCalled();
   });
 
   it('gives nothing outside a provider', () => {

@@ -17,7 +17,10 @@ import {
   getProblem,
   getToken,
 } from '@/services/session/sessionStore';
+import { onSessionExpired } from '@/services/api/sessionExpiry';
 import { login } from '@/services/session/signIn';
+
+import type { SessionNotice } from './sessionNotice';
 
 /** What signOut needs of the stack screen that hosts the drawer. */
 export type ResettableNavigation = {
@@ -28,12 +31,19 @@ export type SessionState = {
   user: string | null;
   token: string | null;
   loading: boolean;
+  /** Set until the stored session has been read at start, so no stack is chosen on a guess. */
+  restoring: boolean;
   problem: ReportId | null;
+  /** Why the citizen is on the sign-in screen without having signed out, if there is a reason. */
+  notice: SessionNotice | null;
   signIn: (email: string, password: string) => Promise<void>;
   signOut: (navigation: ResettableNavigation) => Promise<void>;
 };
 
 export const SIGN_OUT_DELAY_MS = 500;
+
+// Once the token is gone the root shows a fresh signed-out stack: there is no stack to reset.
+const NOTHING_TO_RESET: ResettableNavigation = { reset: () => undefined };
 
 const AuthContext = createContext<SessionState | undefined>(undefined);
 
@@ -41,7 +51,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<string | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
+  const [restoring, setRestoring] = useState(true);
   const [problem, setProblem] = useState<ReportId | null>(null);
+  const [notice, setNotice] = useState<SessionNotice | null>(null);
+  const tokenRef = useRef(token);
   // A sign-in or sign-out that happens first wins over the start-up read of the stored token.
   const sessionChanged = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -55,7 +68,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!sessionChanged.current) setToken(storedToken);
       setLoading(false);
       setProblem(storedProblem);
-    })().catch(() => undefined);
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        if (active) setRestoring(false);
+      });
     const pending = timers.current;
     return () => {
       active = false;
@@ -66,15 +83,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(async (email: string, password: string) => {
     sessionChanged.current = true;
+    setNotice(null);
     setLoading(true);
     try {
-      const response = await login(email, password);
-      if (response) {
+      const result = await login(email, password);
+      if (result.kind === 'ok') {
         setUser(email);
-        setToken(response.authorization);
+        setToken(result.token);
+      } else {
+        setNotice(result);
       }
-    } catch {
-      // A refused or failed sign-in leaves the citizen signed out, with no message.
     } finally {
       setLoading(false);
     }
@@ -82,6 +100,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async (navigation: ResettableNavigation) => {
     sessionChanged.current = true;
+    setNotice(null);
     setLoading(true);
     await deleteToken();
     await deleteUserCredentials();
@@ -100,9 +119,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     timers.current.add(timer);
   }, []);
 
+  // A refused token that could not be renewed ends the session as the sign-out button does; the
+  // sign-in screen that follows says why. Requests failing together report it once.
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        if (!tokenRef.current) return;
+        tokenRef.current = null;
+        void signOut(NOTHING_TO_RESET);
+        // After the sign-out's own reset of the notice, which runs before its first wait.
+        setNotice({ kind: 'session-expired' });
+      }),
+    [signOut],
+  );
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
+
   const value = useMemo<SessionState>(
-    () => ({ user, token, loading, problem, signIn, signOut }),
-    [user, token, loading, problem, signIn, signOut],
+    () => ({ user, token, loading, restoring, problem, notice, signIn, signOut }),
+    [user, token, loading, restoring, problem, notice, signIn, signOut],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -5,9 +5,10 @@ import type { SessionState } from './AuthProvider';
 import { FORM_MESSAGES, useAuth } from './useAuth';
 
 const mockSignIn = jest.fn<Promise<void>, [string, string]>(() => Promise.resolve());
+let mockNotice: SessionState['notice'] = null;
 
 jest.mock('./AuthProvider', () => ({
-  useUser: (): Partial<SessionState> => ({ signIn: mockSignIn }),
+  useUser: (): Partial<SessionState> => ({ signIn: mockSignIn, notice: mockNotice }),
 }));
 
 const { invalidEmail, missingPassword, shortPassword, passwordMismatch } = FORM_MESSAGES;
@@ -28,7 +29,43 @@ function controllerWith({ email, password, passwordConfirm = '' }: Fields, mode?
   return hook;
 }
 
-beforeEach(() => mockSignIn.mockClear());
+beforeEach(() => {
+  mockSignIn.mockClear();
+  mockNotice = null;
+});
+
+describe('why the form is shown again', () => {
+  test.each<[NonNullable<SessionState['notice']>, string]>([
+    [{ kind: 'unauthorized' }, 'Adresse email ou mot de passe incorrect'],
+    [
+      { kind: 'rate-limited', retryAfterSeconds: 300 },
+      'Trop de tentatives, réessayez dans 5 minutes',
+    ],
+    [
+      { kind: 'rate-limited', retryAfterSeconds: 61 },
+      'Trop de tentatives, réessayez dans 2 minutes',
+    ],
+    [
+      { kind: 'rate-limited', retryAfterSeconds: 20 },
+      'Trop de tentatives, réessayez dans 1 minute',
+    ],
+    [{ kind: 'rate-limited', retryAfterSeconds: null }, 'Trop de tentatives, réessayez plus tard'],
+    [{ kind: 'cannot-connect' }, 'Serveur injoignable'],
+    [{ kind: 'timeout' }, 'Serveur injoignable'],
+    [{ kind: 'server', status: 502 }, 'La connexion a échoué, réessayez plus tard'],
+    [{ kind: 'session-expired' }, 'Votre session a expiré, reconnectez-vous'],
+  ])('%o opens the form saying %s, until the next submit', (notice, text) => {
+    mockNotice = notice;
+    const { result } = controllerWith({ email: '', password: '' });
+    expect(result.current.error).toEqual([text]);
+    act(() => result.current.handleLoginSubmit());
+    expect(result.current.error).toEqual([invalidEmail, missingPassword]);
+  });
+
+  test('a first display says nothing', () => {
+    expect(controllerWith({ email: '', password: '' }).result.current.error).toEqual([]);
+  });
+});
 
 describe('sign-in check', () => {
   test.each<[string, Fields, string[]]>([

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { followsFormEmailRule } from '@/utils/validators';
 
 import { useUser } from './AuthProvider';
+import { sessionNoticeText } from './sessionNotice';
 
 /**
  * The form mode. The names are the reverse of the forms they select: "register" shows the
@@ -31,7 +32,10 @@ export function useAuth() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordConfirm, setPasswordConfirm] = useState('');
-  const [error, setError] = useState<string[]>([]);
+  // The screen is built anew after a failed sign-in or an expired session: it opens saying why.
+  const [error, setError] = useState<string[]>(() =>
+    session?.notice ? [sessionNoticeText(session.notice)] : [],
+  );
 
   // Messages go after those already in the list, which a submit has just emptied.
   const append = useCallback((messages: string[]) => {

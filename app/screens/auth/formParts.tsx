@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { emailKeyboardProps } from '../../components/emailKeyboard/emailKeyboard';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
 /** The white card both account forms sit in. */
@@ -19,7 +20,7 @@ export function EmailRow({ email, setEmail }: EmailRowProps) {
         value={email}
         onChangeText={setEmail}
         placeholder="Adresse email"
-        keyboardType="email-address"
+        {...emailKeyboardProps}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"

@@ -13,6 +13,7 @@ import { REAUTH_FAILED_MESSAGE } from '../session/signIn';
 import type { ApiClient } from './client';
 import { createApiClient } from './client';
 import { RequestFailure } from './requestFailure';
+import { onSessionExpired } from './sessionExpiry';
 
 jest.mock('@/config/settings', () => {
   const backend = { url: 'http://127.0.0.1:9' };
@@ -231,6 +232,46 @@ describe('401 and the silent re-login', () => {
     sendJson(backend.held[0], 401, { error: 'jeton expiré' });
     await expect(late).resolves.toEqual({ auth: 'issued-token-1-c9d2' });
     expect(backend.logins).toBe(1);
+  });
+});
+
+describe('the session ends when the shared re-login cannot renew the token', () => {
+  let expiries: number;
+  let unsubscribe: () => void;
+  beforeEach(() => {
+    expiries = 0;
+    unsubscribe = onSessionExpired(() => {
+      expiries += 1;
+    });
+  });
+  afterEach(() => unsubscribe());
+
+  it.each([
+    ['no credentials (a browser reloaded)', () => secureStore.removeItem('userCredentials')],
+    ['refused credentials', () => saveUserCredentials(EMAIL, 'plus-le-bon')],
+    ['a re-login that gives no token', async () => void (backend.loginGivesToken = false)],
+  ])('with %s: reported, and every request refused together fails', async (_case, arrange) => {
+    markSecret('plus-le-bon');
+    await saveToken(STALE_TOKEN);
+    await arrange();
+    const results = await Promise.allSettled(
+      Array.from({ length: 5 }, () => client.post('/protected')),
+    );
+    expect(results.every((r) => r.status === 'rejected')).toBe(true);
+    // At least once; a 401 that lands after a failed re-login tries again and reports again,
+    // which the session state takes as one end of session.
+    expect(expiries).toBeGreaterThanOrEqual(1);
+    expect(expiries).toBeLessThanOrEqual(5);
+  });
+
+  it.each([
+    ['a renewed token', '/protected'],
+    ['a 401 on the repeat', '/always401'],
+    ['a 403', '/status/403'],
+  ])('not with %s', async (_case, path) => {
+    await saveToken(STALE_TOKEN);
+    await client.post(path).catch(() => undefined);
+    expect(expiries).toBe(0);
   });
 });
 

@@ -8,9 +8,11 @@ import { getToken } from '../session/sessionStore';
 import { loginWithCredentials } from '../session/signIn';
 import { joinUrl } from './joinUrl';
 import { bodyText, toRequestFailure } from './requestFailure';
+import { reportSessionExpired } from './sessionExpiry';
+import { REQUEST_TIMEOUT_MS } from './timeout';
 import { createTokenRenewal } from './tokenRenewal';
 
-export const REQUEST_TIMEOUT_MS = 10000;
+export { REQUEST_TIMEOUT_MS };
 
 /** What a caller of `post` may pass on to the request. */
 export type RequestOptions = Pick<AxiosRequestConfig, 'headers' | 'signal' | 'timeout'>;
@@ -33,8 +35,21 @@ type ClientRequestConfig = InternalAxiosRequestConfig & {
   _renewedToken?: string;
 };
 
+// The one shared re-login: when it cannot give a token, the session is over for every request.
+async function reLoginOrExpire(): Promise<string | null> {
+  let token: string | null;
+  try {
+    token = await loginWithCredentials();
+  } catch (error) {
+    reportSessionExpired();
+    throw error;
+  }
+  if (!token) reportSessionExpired();
+  return token;
+}
+
 function installTokenSteps(instance: AxiosInstance): void {
-  const renewToken = createTokenRenewal(loginWithCredentials, getToken);
+  const renewToken = createTokenRenewal(reLoginOrExpire, getToken);
 
   instance.interceptors.request.use(async (config) => {
     const request = config as ClientRequestConfig;

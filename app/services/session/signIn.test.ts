@@ -1,12 +1,11 @@
-import axios from 'axios';
+import axios, { AxiosError, AxiosHeaders } from 'axios';
 
 import { markSecret } from '../../../jest/logCapture';
 import { secureStore } from './secureStore';
 import { getToken, getUserCredentials, saveUserCredentials } from './sessionStore';
 import { REAUTH_FAILED_MESSAGE, login, loginWithCredentials } from './signIn';
 
-jest.mock('axios');
-const post = axios.post as jest.MockedFunction<typeof axios.post>;
+const post = jest.spyOn(axios, 'post');
 
 const PASSWORD = 'Tr0ub4dor&3-signin';
 const TOKEN = 'tok-9f8e7d6c5b4a';
@@ -17,6 +16,19 @@ function reply(status: number, headers: Record<string, string> = {}) {
   return { status, headers, data: {} } as Awaited<ReturnType<typeof axios.post>>;
 }
 
+// What axios rejects with: a reply outside 2xx, or no reply at all under the given code.
+function refusal(status: number, headers: Record<string, string> = {}) {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_REQUEST',
+    config,
+    {},
+    { status, statusText: '', headers, data: {}, config },
+  );
+}
+const noReply = (code: string) => new AxiosError('no reply', code);
+
 beforeEach(async () => {
   post.mockReset();
   await Promise.all(['token', 'userCredentials'].map((k) => secureStore.removeItem(k)));
@@ -25,34 +37,69 @@ beforeEach(async () => {
 describe('login', () => {
   it('posts the credentials to /login without a token and stores the header token on 200', async () => {
     post.mockResolvedValue(reply(200, { authorization: TOKEN }));
-    await expect(login('a@b.fr', PASSWORD)).resolves.toEqual({
-      status: 200,
-      authorization: TOKEN,
-    });
-    expect(post).toHaveBeenCalledWith('http://localhost:8787/login', {
-      user: { email: 'a@b.fr', password: PASSWORD },
-    });
-    expect(post.mock.calls[0]).toHaveLength(2);
+    await expect(login('a@b.fr', PASSWORD)).resolves.toEqual({ kind: 'ok', token: TOKEN });
+    expect(post).toHaveBeenCalledWith(
+      'http://localhost:8787/login',
+      { user: { email: 'a@b.fr', password: PASSWORD } },
+      { timeout: 10000 },
+    );
     await expect(getToken()).resolves.toBe(TOKEN);
   });
 
-  it.each([201, 204])('gives none and stores no token on %i', async (status) => {
-    post.mockResolvedValue(reply(status, { authorization: TOKEN }));
-    await expect(login('a@b.fr', PASSWORD)).resolves.toBeNull();
+  it.each([
+    ['401', () => refusal(401), { kind: 'unauthorized' }],
+    [
+      '429 in seconds',
+      () => refusal(429, { 'retry-after': '120' }),
+      { kind: 'rate-limited', retryAfterSeconds: 120 },
+    ],
+    ['429 without a wait', () => refusal(429), { kind: 'rate-limited', retryAfterSeconds: null }],
+    ['403', () => refusal(403), { kind: 'rejected', status: 403 }],
+    ['503', () => refusal(503), { kind: 'server', status: 503 }],
+    ['no network', () => noReply('ERR_NETWORK'), { kind: 'cannot-connect' }],
+    ['the time-out', () => noReply('ECONNABORTED'), { kind: 'timeout' }],
+    ['something else than axios', () => new TypeError('boom'), { kind: 'cannot-connect' }],
+  ])('gives the problem of %s, never a throw', async (_case, failure, problem) => {
+    post.mockRejectedValue(failure());
+    await expect(login('a@b.fr', PASSWORD)).resolves.toEqual(problem);
     await expect(getToken()).resolves.toBeNull();
   });
 
-  it('fails with the request error, yet keeps the credentials typed', async () => {
-    const refused = Object.assign(new Error('Request failed with status code 401'), {
-      response: { status: 401 },
-    });
-    post.mockRejectedValue(refused);
-    await expect(login('typed@b.fr', PASSWORD)).rejects.toBe(refused);
-    await expect(getUserCredentials()).resolves.toEqual({
-      username: 'typed@b.fr',
-      password: PASSWORD,
-    });
+  it.each([
+    ['a 201', reply(201, { authorization: TOKEN })],
+    ['a 204', reply(204, { authorization: TOKEN })],
+    ['a 200 without a token', reply(200)],
+    ['a 200 with an empty token', reply(200, { authorization: '' })],
+  ])('counts %s as a reply it cannot use, storing no token', async (_case, answer) => {
+    post.mockResolvedValue(answer);
+    await expect(login('a@b.fr', PASSWORD)).resolves.toEqual({ kind: 'bad-data' });
     await expect(getToken()).resolves.toBeNull();
+  });
+
+  it('keeps the credentials for the silent re-login only once a session is open', async () => {
+    post.mockImplementation(async () => {
+      await expect(getUserCredentials()).resolves.toBeNull();
+      return reply(200, { authorization: TOKEN });
+    });
+    await login('a@b.fr', PASSWORD);
+    await expect(getUserCredentials()).resolves.toEqual({ username: 'a@b.fr', password: PASSWORD });
+  });
+
+  it.each([
+    ['a refused password', () => Promise.reject(refusal(401))],
+    ['no reply', () => Promise.reject(noReply('ERR_NETWORK'))],
+    ['a 200 without a token', () => Promise.resolve(reply(200))],
+    ['a 204', () => Promise.resolve(reply(204, { authorization: TOKEN }))],
+  ])('after %s, keeps no credentials, not even those of an earlier sign-in', async (_c, answer) => {
+    await saveUserCredentials('earlier@b.fr', 'Earlier-pass-1');
+    post.mockImplementation(answer);
+    await login('typed@b.fr', PASSWORD);
+    await expect(getUserCredentials()).resolves.toBeNull();
+    await expect(getToken()).resolves.toBeNull();
+    // So a later 401 has nothing to sign in again with, and sends nothing.
+    post.mockClear();
+    await expect(loginWithCredentials()).rejects.toThrow(REAUTH_FAILED_MESSAGE);
+    expect(post).not.toHaveBeenCalled();
   });
 });
 
@@ -73,9 +120,11 @@ describe('loginWithCredentials', () => {
     post.mockResolvedValue(reply(201, { authorization: TOKEN }));
     await expect(loginWithCredentials()).resolves.toBe(TOKEN);
     await expect(getToken()).resolves.toBe(TOKEN);
-    expect(post).toHaveBeenCalledWith('http://localhost:8787/login', {
-      user: { email: 'a@b.fr', password: PASSWORD },
-    });
+    expect(post).toHaveBeenCalledWith(
+      'http://localhost:8787/login',
+      { user: { email: 'a@b.fr', password: PASSWORD } },
+      { timeout: 10000 },
+    );
   });
 
   it('gives none and leaves an empty token record when the reply has no header', async () => {

@@ -3,21 +3,30 @@ import axios from 'axios';
 import { BACKEND_BASE_URL } from '@/config/settings';
 
 import { joinUrl } from '../api/joinUrl';
-import { getUserCredentials, saveToken, saveUserCredentials } from './sessionStore';
+import { REQUEST_TIMEOUT_MS } from '../api/timeout';
+import {
+  deleteUserCredentials,
+  getUserCredentials,
+  saveToken,
+  saveUserCredentials,
+} from './sessionStore';
+import type { SignInResult } from './signInProblem';
+import { signInProblemOf } from './signInProblem';
 
-export type SignInResponse = {
-  status: number;
-  /** The session token, exactly as the backend put it in the `authorization` header. */
-  authorization: string | null;
-};
+export type { SignInProblem, SignInResult } from './signInProblem';
 
 export const REAUTH_FAILED_MESSAGE = 'Échec de la réauthentification';
 
 const LOGIN_PATH = '/login';
 
 function postLogin(email: string, password: string) {
-  // Straight to the backend: no token, no retry, no time-out of the app's own.
-  return axios.post(joinUrl(BACKEND_BASE_URL, LOGIN_PATH), { user: { email, password } });
+  // Straight to the backend: no token and no retry. The time-out keeps a silent server from
+  // holding the citizen on the loading overlay for ever.
+  return axios.post(
+    joinUrl(BACKEND_BASE_URL, LOGIN_PATH),
+    { user: { email, password } },
+    { timeout: REQUEST_TIMEOUT_MS },
+  );
 }
 
 function authorizationHeader(headers: unknown): string | null {
@@ -25,15 +34,24 @@ function authorizationHeader(headers: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** The citizen's own sign-in. Fails with the request's error; other 2xx than 200 give null. */
-export async function login(email: string, password: string): Promise<SignInResponse | null> {
-  // Stored first, whatever the outcome, so that a later silent re-login uses what was typed.
-  void saveUserCredentials(email, password);
-  const response = await postLogin(email, password);
-  if (response.status !== 200) return null;
-  const authorization = authorizationHeader(response.headers);
-  await saveToken(authorization);
-  return { status: response.status, authorization };
+/**
+ * The citizen's own sign-in. Only a 200 carrying a token opens a session; only then are the
+ * credentials kept for the silent re-login, so a refused password is never replayed.
+ */
+export async function login(email: string, password: string): Promise<SignInResult> {
+  // Whatever an earlier sign-in left must not outlive a new attempt that fails.
+  await deleteUserCredentials();
+  let response: Awaited<ReturnType<typeof postLogin>>;
+  try {
+    response = await postLogin(email, password);
+  } catch (error) {
+    return signInProblemOf(error);
+  }
+  const token = response.status === 200 ? authorizationHeader(response.headers) : null;
+  if (!token) return { kind: 'bad-data' };
+  await saveToken(token);
+  await saveUserCredentials(email, password);
+  return { kind: 'ok', token };
 }
 
 /** The silent re-login after a 401: gives the new token, or null when the reply carried none. */

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import {
-  ALL_EMERGENCY_NUMBERS,
+  EMERGENCY_NUMBERS,
+  EUROPEAN_EMERGENCY_NUMBER,
   EmergencyNumbers,
-} from '@/screens/appNotAvailable/EmergencyNumbers';
+} from '@/components/EmergencyNumbers/EmergencyNumbers';
 import { palette } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';
@@ -12,6 +13,8 @@ const MESSAGES: Record<FetchNotice, string> = {
   failed: "Impossible de charger les types d'incident",
   offline: "Pas de connexion : les types d'incident ne peuvent pas être chargés",
 };
+
+const ALL_EMERGENCY_NUMBERS = [...EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER];
 
 type TypologyNoticeProps = { notice: FetchNotice; onRetry: () => void };
 

@@ -1,7 +1,8 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '@/services/log';
 import { palette } from '@/theme';
+
+import { dialProps } from './dialProps';
 
 export type EmergencyNumber = { number: string; caption: string };
 
@@ -11,19 +12,17 @@ export const EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
   { number: '18', caption: 'Pompiers' },
 ];
 
-/** The three national numbers and the European one, for notices shown over the map. */
-export const ALL_EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
-  ...EMERGENCY_NUMBERS,
-  { number: '112', caption: 'Urgences' },
-];
+/** The European number, which reaches every emergency service from any phone. */
+export const EUROPEAN_EMERGENCY_NUMBER: EmergencyNumber = { number: '112', caption: 'Urgences' };
 
-/** Opens the phone's dialler with the number filled in; does not wait for it. */
-export function handleCall(number: string): void {
-  Linking.openURL(`tel:${number}`).catch((error: unknown) => {
-    // Nothing to show the citizen: the numbers stay on screen to dial by hand.
-    log.warn("Impossible d'ouvrir le composeur pour le", number, error);
-  });
-}
+/** The light shadow of the notice's cards. */
+export const cardShadow = {
+  shadowColor: '#000',
+  shadowOffset: { width: 0, height: 1 },
+  shadowOpacity: 0.2,
+  shadowRadius: 2,
+  elevation: 2,
+} as const;
 
 type EmergencyNumbersProps = {
   numbers?: readonly EmergencyNumber[];
@@ -31,7 +30,7 @@ type EmergencyNumbersProps = {
   compact?: boolean;
 };
 
-/** A row of number cards, each dialling its number when pressed. */
+/** A row of number cards; each dials its number. */
 export function EmergencyNumbers({
   numbers = EMERGENCY_NUMBERS,
   compact = false,
@@ -43,7 +42,7 @@ export function EmergencyNumbers({
           key={number}
           accessibilityRole="link"
           accessibilityLabel={`${caption} ${number}`}
-          onPress={() => handleCall(number)}
+          {...dialProps(number)}
           style={[numbersStyle.card, compact && numbersStyle.compactCard]}
         >
           <Text style={[numbersStyle.number, compact && numbersStyle.compactNumber]}>{number}</Text>
@@ -56,15 +55,6 @@ export function EmergencyNumbers({
   );
 }
 
-/** The light shadow of the white cards on the service-unavailable screen. */
-export const emergencyCardShadow = {
-  shadowColor: '#000',
-  shadowOffset: { width: 0, height: 1 },
-  shadowOpacity: 0.2,
-  shadowRadius: 2,
-  elevation: 2,
-} as const;
-
 const numbersStyle = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   // Three cards of 120 do not fit the narrowest phones: there they may shrink.
@@ -76,7 +66,7 @@ const numbersStyle = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 10,
     paddingVertical: 15,
-    ...emergencyCardShadow,
+    ...cardShadow,
   },
   compactCard: { width: 72, paddingVertical: 6 },
   number: { fontSize: 24, fontWeight: 'bold', color: palette.redFlag },

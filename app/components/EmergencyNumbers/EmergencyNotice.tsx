@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { appImages } from '@/theme';
+
+import type { EmergencyNumber } from './EmergencyNumbers';
+import { EmergencyNumbers, cardShadow } from './EmergencyNumbers';
+
+type EmergencyNoticeProps = {
+  title: string;
+  text: string;
+  numbers?: readonly EmergencyNumber[];
+  /** What the citizen can do besides calling, under the numbers. */
+  children?: ReactNode;
+};
+
+/** A screen that cannot offer reporting: the logo, why, and the emergency numbers to call. */
+export function EmergencyNotice({ title, text, numbers, children }: EmergencyNoticeProps) {
+  return (
+    <View style={noticeStyle.container}>
+      <Image source={appImages['brivane.png']} style={noticeStyle.logo} resizeMode="contain" />
+      <Text style={noticeStyle.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={noticeStyle.card}>
+        <Text style={noticeStyle.text}>{text}</Text>
+      </View>
+      <EmergencyNumbers numbers={numbers} />
+      {children}
+    </View>
+  );
+}
+
+const noticeStyle = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F2F2F2',
+    paddingVertical: 20,
+    paddingHorizontal: 10,
+  },
+  logo: { width: 200, height: 150, marginBottom: 20 },
+  title: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: '#333',
+    marginBottom: 20,
+  },
+  card: {
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 20,
+    marginHorizontal: 10,
+    marginBottom: 30,
+    ...cardShadow,
+  },
+  text: { fontSize: 16, textAlign: 'center', color: '#333' },
+});

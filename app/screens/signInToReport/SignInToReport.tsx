@@ -1,0 +1,57 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BtnComp } from '@/components/btnComp';
+import { EmergencyNotice } from '@/components/EmergencyNumbers/EmergencyNotice';
+import {
+  EMERGENCY_NUMBERS,
+  EUROPEAN_EMERGENCY_NUMBER,
+} from '@/components/EmergencyNumbers/EmergencyNumbers';
+import type { AuthStackParamList } from '@/navigators/navigationTypes';
+import { palette } from '@/theme';
+
+const NUMBERS = [...EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER];
+
+type SignInToReportProps = Pick<StackScreenProps<AuthStackParamList, 'MapDrawer'>, 'navigation'>;
+
+/**
+ * What the signed-out stack shows where the map would be: reporting needs a session, so the map
+ * could only refuse every tap. Opened by its address, with no registration road beneath, it
+ * leads straight to the sign-in screen.
+ */
+export function SignInToReport({ navigation }: SignInToReportProps) {
+  useEffect(() => {
+    if (navigation.canGoBack()) return undefined;
+    // Not at once: a stack mounted after the container commits its first state in its own mount
+    // effect, which runs after this one and would undo the replace.
+    const timer = setTimeout(() => navigation.replace('login'), 0);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  // A fresh sign-in screen: the one beneath may still be on its mail-confirmation panel.
+  const signIn = () => navigation.reset({ index: 0, routes: [{ name: 'login' }] });
+
+  return (
+    <EmergencyNotice
+      title="Connectez-vous pour signaler un incident"
+      text="Un signalement se fait une fois connecté. En cas d'urgence, appelez :"
+      numbers={NUMBERS}
+    >
+      <View style={signInStyle.action}>
+        <BtnComp
+          title="Se connecter"
+          onSelected={signIn}
+          buttonColor={palette.blueFlag}
+          textColor="white"
+          width={250}
+          height={50}
+        />
+      </View>
+    </EmergencyNotice>
+  );
+}
+
+const signInStyle = StyleSheet.create({
+  action: { marginTop: 30 },
+});
