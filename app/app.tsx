@@ -1,4 +1,5 @@
-import { CrimsonText_400Regular, useFonts } from '@expo-google-fonts/crimson-text';
+import { CrimsonText_400Regular } from '@expo-google-fonts/crimson-text/400Regular';
+import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

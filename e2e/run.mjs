@@ -42,6 +42,8 @@ if (!process.env.E2E_SKIP_BUILD) {
     EXPO_PUBLIC_ASSET_CDN_BASE_URL: origin,
     EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: origin,
     EXPO_PUBLIC_MAP_STYLE_URL: `${origin}/maps/basic-v2/style.json?key=${mapKey}`,
+    // The scenarios follow the app through its progress lines, which production builds drop.
+    EXPO_PUBLIC_LOG_LEVEL: 'info',
   });
 }
 

@@ -1,6 +1,9 @@
 // Native modules replaced for every test file, on every platform project.
 import 'react-native-gesture-handler/jestSetup';
 
+// The secret check reads every line: a log level set in the environment must not hide some.
+process.env.EXPO_PUBLIC_LOG_LEVEL = 'info';
+
 jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,5 +1,5 @@
-// `npm run bench [-- server|map|upload]`: measurements printed for people to read; no figure here
-// is a test assertion. All run by default, the server's first as it needs no web build.
+// `npm run bench [-- start|server|scale|map|upload]`: measurements printed for people to read; no
+// figure here is a test assertion. All run by default, the servers' first as they need no web build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ const port = Number(process.env.BENCH_PORT ?? 8791);
 // The browser helpers read the app's address when they load, so it is set before they do.
 process.env.E2E_BASE_URL ??= `http://localhost:${port}`;
 
-const BENCHES = ['server', 'map', 'upload'];
+const BENCHES = ['server', 'scale', 'start', 'map', 'upload'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !BENCHES.includes(name));
 if (unknown.length > 0) {
@@ -27,9 +27,25 @@ async function inScratch(run) {
   }
 }
 
+/** The server's own figures under load, from its package. */
 async function serverBench() {
+  const { spawnSync } = await import('node:child_process');
+  const { ROOT } = await import('./bench/stack.mjs');
+  const run = spawnSync('npm', ['--prefix', 'server', 'run', 'bench', '--silent'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error(`the server's bench exited with ${run.status}`);
+}
+
+async function scaleBench() {
   const { serverBenchmark } = await import('./bench/serverBench.mjs');
   await inScratch(serverBenchmark);
+}
+
+async function firstScreenBench() {
+  const { firstScreenBenchmark } = await import('./bench/firstScreen.mjs');
+  await inScratch(firstScreenBenchmark);
 }
 
 async function mapBench() {
@@ -51,7 +67,13 @@ async function uploadBench() {
 let status = 0;
 for (const name of runs) {
   try {
-    await { server: serverBench, map: mapBench, upload: uploadBench }[name]();
+    await {
+      server: serverBench,
+      scale: scaleBench,
+      start: firstScreenBench,
+      map: mapBench,
+      upload: uploadBench,
+    }[name]();
   } catch (error) {
     console.error(`${name} benchmark failed:`, error);
     status = 1;

@@ -7,6 +7,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { log } from '@/services/log';
 import { palette, themeImages } from '@/theme';
 
 type LoadingProps = {
@@ -20,7 +21,7 @@ export function loadingText(percentage?: number): string {
 
 export function Loading({ percentage }: LoadingProps) {
   const { width, height } = useWindowDimensions();
-  console.log('percentage', percentage);
+  log.info('percentage', percentage);
   return (
     <View style={overlayStyle.overlay} testID="loading-overlay">
       <Image

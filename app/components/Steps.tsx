@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import StepIndicator from 'react-native-step-indicator';
 
 import { STEPPER_COLORS, STEPPER_ICONS, STEPPER_LABELS } from '@/constants/mapConstants';

@@ -1,16 +1,19 @@
 // The first map draw in Chromium with 4 and with 35,000 synthetic territories: from the tap on
-// "Connexion" to the app's "map loaded" line, and what the map downloaded on the way.
+// "Connexion" to the app's "map loaded" line, and what the map downloaded on the way, against a
+// bare page doing the same work in the same run.
 import path from 'node:path';
 
 import { launchBrowser, openApp } from '../../e2e/harness.mjs';
 import { signIn } from '../../e2e/reportRoad.mjs';
+import { BARE_MAP_PATH, writeBareMapPage } from './bareMap.mjs';
 import { SCRYPT_N, generate, spots } from './country.mjs';
-import { startStack } from './stack.mjs';
+import { MAP_KEY, startStack } from './stack.mjs';
 
 const SIZES = [4, 35_000];
 const RUNS = 3;
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 const MAP_LOADED = '🗺️ Carte chargée';
+const TARGET_TO_BARE = 1.1;
 
 /** The generated territory whose spot lies nearest to Lyon, so both sizes draw the same city. */
 function nearLyon(dataDir) {
@@ -20,8 +23,8 @@ function nearLyon(dataDir) {
   return { latitude: Number(nearest.latitude), longitude: Number(nearest.longitude) };
 }
 
-async function drawOnce(browser, place) {
-  const opened = await openApp(browser, { geolocation: place });
+async function drawOnce(browser, place, route = '/') {
+  const opened = await openApp(browser, { geolocation: place, path: route });
   const { page, context } = opened;
   const downloads = { style: 0, tiles: 0, tileCount: 0 };
   page.on('response', async (response) => {
@@ -56,7 +59,7 @@ async function drawOnce(browser, place) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function mapBenchmark({ port, scratch }) {
-  const webDir = path.join(scratch, 'web');
+  const webDir = process.env.BENCH_WEB_DIR ?? path.join(scratch, 'web');
   const results = [];
   const browser = await launchBrowser();
   try {
@@ -70,9 +73,15 @@ export async function mapBenchmark({ port, scratch }) {
         serverEnv: { DATA_DIR: dataDir, SEED_DIR: path.join(dataDir, 'seed'), SCRYPT_N },
       });
       try {
+        writeBareMapPage(webDir, `${stack.origin}/maps/basic-v2/style.json?key=${MAP_KEY}`);
         const runs = [];
-        for (let run = 0; run < RUNS; run += 1) runs.push(await drawOnce(browser, place));
-        results.push({ territories, runs });
+        const bare = [];
+        // Interleaved, so that a busy moment of the machine weighs on both.
+        for (let run = 0; run < RUNS; run += 1) {
+          runs.push(await drawOnce(browser, place));
+          bare.push(await drawOnce(browser, place, BARE_MAP_PATH));
+        }
+        results.push({ territories, runs, bare });
       } finally {
         await stack.stop();
       }
@@ -81,10 +90,17 @@ export async function mapBenchmark({ port, scratch }) {
     await browser.close();
   }
   console.log(`\nFirst map draw in Chromium, sign-in to "${MAP_LOADED}" (median of ${RUNS})`);
-  for (const { territories, runs } of results) {
+  const reference = median(results[0].runs.map((run) => run.ms));
+  for (const [index, { territories, runs, bare }] of results.entries()) {
     const of = (key) => median(runs.map((run) => run[key]));
+    const bareMs = median(bare.map((run) => run.ms));
+    const toBare = of('ms') / bareMs;
+    const toSmallest = index === 0 ? '' : `, ${(of('ms') / reference).toFixed(2)}× the smallest`;
     console.log(
-      `  ${territories.toLocaleString('en-GB').padStart(6)} territories: ${of('ms')} ms; style ${of('style')} B, ${of('tileCount')} territory tiles ${of('tiles')} B`,
+      `  ${territories.toLocaleString('en-GB').padStart(6)} territories: app ${of('ms')} ms, bare page ${bareMs} ms: ${toBare.toFixed(2)}× bare (target <= ${TARGET_TO_BARE}: ${toBare <= TARGET_TO_BARE ? 'meets' : 'MISSES'})${toSmallest}`,
+    );
+    console.log(
+      `${' '.repeat(22)}app downloads: style ${of('style')} B, ${of('tileCount')} territory tiles ${of('tiles')} B`,
     );
   }
 }

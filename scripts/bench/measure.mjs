@@ -12,11 +12,42 @@ export function residentBytes(pid, field = 'VmRSS') {
   return Number(kilobytes) * 1024;
 }
 
-/** The page's JavaScript heap in use, from the DevTools protocol, optionally after a full GC. */
-export async function jsHeapBytes(cdp, { collectGarbage = false } = {}) {
-  if (collectGarbage) await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+/**
+ * Resident memory of every Chromium renderer, summed: the page's memory whatever holds it (the
+ * JS heap alone does not see ArrayBuffers, so a full copy of a file is invisible there).
+ */
+export async function rendererBytes(browserCdp) {
+  const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+  let total = 0;
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    try {
+      total += residentBytes(id);
+    } catch {
+      // a spare renderer that just exited holds nothing
+    }
+  }
+  return total;
+}
+
+/**
+ * Runs `work` and gives how far each reading rose above its own baseline, taken just before, after
+ * a forced garbage collection in the page: the peak, sampled every 25 ms, not the end value.
+ */
+export async function peakGrowth({ pageCdp, readings }, work) {
+  await pageCdp?.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const names = Object.keys(readings);
+  const baselines = await Promise.all(names.map((name) => readings[name]()));
+  const peaks = names.map((name) => sampleMax(readings[name], 25));
+  const result = await work();
+  const growth = {};
+  for (const [index, name] of names.entries()) {
+    const peak = await peaks[index]();
+    if (peak === -Infinity) throw new Error(`no reading of ${name} during the run`);
+    growth[name] = peak - baselines[index];
+  }
+  return { result, growth };
 }
 
 /** Samples a reading every `everyMs` until stopped; gives the highest value seen. */

@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { SCRYPT_N, SERVER, generate, spots } from './country.mjs';
-import { MAP_KEY, waitForServer } from './stack.mjs';
+import { MAP_KEY, freePort, waitForServer } from './stack.mjs';
 
 const SIZES = [
   { territories: 4, reports: 0 },
@@ -276,11 +276,12 @@ function printReport(results) {
   );
 }
 
-export async function serverBenchmark({ port, scratch }) {
+// Needs no web build, so no port of its own: each size gets a free one.
+export async function serverBenchmark({ scratch }) {
   const prepared = [];
   try {
-    for (const [i, size] of SIZES.entries()) {
-      prepared.push(await prepareSize(port + i, scratch, size));
+    for (const size of SIZES) {
+      prepared.push(await prepareSize(await freePort(), scratch, size));
     }
     printReport(await measure(prepared));
   } finally {

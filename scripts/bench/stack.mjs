@@ -1,6 +1,7 @@
 // The web build and the reference server for a benchmark run, on a port of their own.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +24,18 @@ export async function waitForServer(url, child) {
   throw new Error(`reference server did not answer at ${url}`);
 }
 
+/** A loopback port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** Exports the web app for `origin` into `webDir`. */
 export function buildWeb(origin, webDir, mapKey = MAP_KEY) {
   const build = spawnSync('bash', ['scripts/build-web.sh', webDir], {
@@ -34,6 +47,8 @@ export function buildWeb(origin, webDir, mapKey = MAP_KEY) {
       EXPO_PUBLIC_ASSET_CDN_BASE_URL: origin,
       EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: origin,
       EXPO_PUBLIC_MAP_STYLE_URL: `${origin}/maps/basic-v2/style.json?key=${mapKey}`,
+      // The benchmarks time the app by its progress lines, which production builds drop.
+      EXPO_PUBLIC_LOG_LEVEL: 'info',
     },
   });
   if (build.status !== 0) throw new Error('the web build failed');

@@ -1,5 +1,8 @@
-// A 200 MB video uploaded by the web build in Chromium, against curl sending the same file to
-// the same server in the same run: throughput, the page's JS heap and the server's memory.
+// A 200 MB video uploaded by the web build in Chromium, against a bare XMLHttpRequest sending the
+// same file from the same page, and curl, in the same run: throughput, and the peak memory of the
+// page's renderers and of the server during each upload, with controls that hold a full copy of
+// the file to show the memory probes would see one.
+import { spawn } from 'node:child_process';
 import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,16 +22,18 @@ import {
 } from '../../e2e/reportRoad.mjs';
 import {
   curlUpload,
-  jsHeapBytes,
   megabytes,
+  peakGrowth,
+  rendererBytes,
   residentBytes,
-  sampleMax,
   throughput,
 } from './measure.mjs';
 
 const SIZE = 200_000_000;
 const RUNS = 3;
-const TARGETS = { heapGrowthMB: 15, rssGrowthMB: 40, ratioToCurl: 0.7 };
+// A streamed upload holds a few buffers; a copy of the file holds all of it. Memory is judged as
+// the peak growth over the file's size.
+const TARGETS = { toBareXhr: 0.95, growthShare: 0.2 };
 
 /** An MP4 header (what the server checks for a video) followed by filler, written in chunks. */
 function writeVideo(file) {
@@ -64,21 +69,18 @@ async function newReport(origin, token) {
 
 async function curlRun(stack, token, file) {
   const id = await newReport(stack.origin, token);
-  const before = residentBytes(stack.serverPid);
-  const peak = sampleMax(async () => residentBytes(stack.serverPid));
-  const seconds = await curlUpload({
-    url: `${stack.origin}/citizens/uploadFile/${id}`,
-    token,
-    part: 'video',
-    file,
-    contentType: 'video/mp4',
-  });
-  return {
-    seconds,
-    rssBefore: before,
-    rssPeak: await peak(),
-    rssAfter: residentBytes(stack.serverPid),
-  };
+  const { result: seconds, growth } = await peakGrowth(
+    { readings: { server: async () => residentBytes(stack.serverPid) } },
+    () =>
+      curlUpload({
+        url: `${stack.origin}/citizens/uploadFile/${id}`,
+        token,
+        part: 'video',
+        file,
+        contentType: 'video/mp4',
+      }),
+  );
+  return { seconds, growth };
 }
 
 /**
@@ -114,9 +116,10 @@ async function uploadOnce(page, file) {
 
 /**
  * The browser's own ceiling: the same file posted by a bare XMLHttpRequest from the same page,
- * with none of the app's code around it.
+ * with none of the app's code around it. `copy` holds the whole file in the page meanwhile, as a
+ * faulty upload would: the control the memory verdict must catch.
  */
-async function bareUpload(page, stack, token, file) {
+async function bareUpload(page, stack, token, file, { copy = false } = {}) {
   const id = await newReport(stack.origin, token);
   await page.evaluate(() => {
     const input = document.createElement('input');
@@ -127,8 +130,9 @@ async function bareUpload(page, stack, token, file) {
   });
   await page.setInputFiles('#bench-file', file);
   const ms = await page.evaluate(
-    ([url, authorization]) => {
+    async ([url, authorization, holdCopy]) => {
       const input = document.getElementById('bench-file');
+      if (holdCopy) window.__benchCopy = new Uint8Array(await input.files[0].arrayBuffer());
       const form = new FormData();
       form.append('video', input.files[0], 'bench-video.mp4');
       const start = performance.now();
@@ -138,6 +142,7 @@ async function bareUpload(page, stack, token, file) {
         xhr.setRequestHeader('Authorization', authorization);
         xhr.onload = () => {
           input.remove();
+          delete window.__benchCopy;
           if (xhr.status === 201) resolve(performance.now() - start);
           else reject(new Error(`bare upload answered ${xhr.status}`));
         };
@@ -145,14 +150,53 @@ async function bareUpload(page, stack, token, file) {
         xhr.send(form);
       });
     },
-    [`${stack.origin}/citizens/uploadFile/${id}`, token],
+    [`${stack.origin}/citizens/uploadFile/${id}`, token, copy],
   );
   return ms / 1000;
+}
+
+/**
+ * A node process that reads the file into memory when asked: the server-side control, watched by
+ * the same /proc probe as the server.
+ */
+async function copyHoldingProcess(file) {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `process.stdin.once('data', () => {
+        globalThis.copy = require('node:fs').readFileSync(${JSON.stringify(file)});
+        console.log('held');
+      });
+      setInterval(() => {}, 1000);`,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  await new Promise((resolve, reject) => {
+    child.once('spawn', resolve);
+    child.once('error', reject);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  try {
+    const { growth } = await peakGrowth(
+      { readings: { process: async () => residentBytes(child.pid) } },
+      async () => {
+        const held = new Promise((resolve) => child.stdout.once('data', resolve));
+        child.stdin.write('go\n');
+        await held;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      },
+    );
+    return growth.process;
+  } finally {
+    child.kill('SIGTERM');
+  }
 }
 
 async function browserRun(stack, file, runs) {
   const browser = await launchBrowser();
   try {
+    const browserCdp = await browser.newBrowserCDPSession();
     const { page } = await openMap(browser, PLACES.lyon);
     await placeMarker(page);
     await title(page, TITLES.category).waitFor();
@@ -162,44 +206,34 @@ async function browserRun(stack, file, runs) {
     await title(page, TITLES.media).waitFor();
     await page.waitForTimeout(1000);
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const heapBefore = await jsHeapBytes(cdp, { collectGarbage: true });
-    const rssBefore = residentBytes(stack.serverPid);
-    const heapPeak = sampleMax(() => jsHeapBytes(cdp));
-    const rssPeak = sampleMax(async () => residentBytes(stack.serverPid));
-
-    const uploads = [];
-    for (let run = 0; run < runs; run += 1) uploads.push(await uploadOnce(page, file));
-
-    const bare = [];
-    const token = await demoToken();
-    for (let run = 0; run < runs; run += 1) bare.push(await bareUpload(page, stack, token, file));
-
-    const result = {
-      uploads,
-      bare,
-      heapBefore,
-      heapPeak: await heapPeak(),
-      heapAfter: await jsHeapBytes(cdp),
-      heapAfterGc: await jsHeapBytes(cdp, { collectGarbage: true }),
-      rssBefore,
-      rssPeak: await rssPeak(),
-      rssAfter: residentBytes(stack.serverPid),
+    const meter = {
+      pageCdp: await page.context().newCDPSession(page),
+      readings: {
+        renderer: () => rendererBytes(browserCdp),
+        server: async () => residentBytes(stack.serverPid),
+      },
     };
+    const token = await demoToken();
+    const uploads = [];
+    const bare = [];
+    // Interleaved, so that neither side gets all the warm runs.
+    for (let run = 0; run < runs; run += 1) {
+      uploads.push(await peakGrowth(meter, () => uploadOnce(page, file)));
+      bare.push(await peakGrowth(meter, () => bareUpload(page, stack, token, file)));
+    }
+    const copyInPage = await peakGrowth(meter, () =>
+      bareUpload(page, stack, token, file, { copy: true }),
+    );
+
     const report = await reportOnServer(await demoToken(), reportId);
     const sizes = report.attachments.map((attachment) => `${attachment.kind} ${attachment.size}`);
     if (sizes.length !== runs || sizes.some((size) => size !== `video ${SIZE}`)) {
       throw new Error(`the server stored ${JSON.stringify(sizes)}`);
     }
-    return result;
+    return { uploads, bare, copyInPage };
   } finally {
     await browser.close();
   }
-}
-
-function verdict(value, limit, atMost) {
-  return (atMost ? value <= limit : value >= limit) ? 'meets' : 'MISSES';
 }
 
 const median = (values) => {
@@ -207,64 +241,86 @@ const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-const listed = (values) => values.map((value) => `${value.toFixed(2)} s`).join(', ');
+const listed = (values) => values.map((value) => value.toFixed(2)).join(', ');
+const verdict = (ok) => (ok ? 'meets' : 'MISSES');
 
-/** Seconds of each run, and the median and best speeds they give. */
-function speeds(label, values) {
-  const medianSpeed = throughput(SIZE, median(values));
-  const bestSpeed = throughput(SIZE, Math.min(...values));
+function speedLine(label, seconds, reference) {
+  const speed = throughput(SIZE, median(seconds));
+  const ratio = reference === undefined ? 'reference' : `${(speed / reference).toFixed(2)}× bare`;
   return {
-    medianSpeed,
-    line: `  ${label.padEnd(22)}${listed(values)}: median ${medianSpeed.toFixed(0)} MB/s, best ${bestSpeed.toFixed(0)} MB/s`,
+    speed,
+    line: `  ${label.padEnd(34)}${listed(seconds)} s: median ${speed.toFixed(0)} MB/s, ${ratio}`,
   };
 }
 
-function printReport(stack, curl, web) {
-  const curlSpeeds = speeds(
-    'curl',
+/** The highest growth of a series, as MB and as a share of the file. */
+function growthText(values) {
+  const worst = Math.max(...values);
+  return { worst, text: `+${megabytes(worst)} MB (${(worst / SIZE).toFixed(3)} of the file)` };
+}
+
+function memoryLine(label, value, { control = false } = {}) {
+  const share = value.worst / SIZE;
+  const judged = control
+    ? share > TARGETS.growthShare
+      ? 'caught'
+      : 'NOT CAUGHT: this probe cannot judge the runs above'
+    : `target <= ${TARGETS.growthShare}: ${verdict(share <= TARGETS.growthShare)}`;
+  return `    ${label.padEnd(40)}${value.text}   ${judged}`;
+}
+
+function printReport(stack, curl, web, processCopy) {
+  const bare = speedLine(
+    'bare XHR, same page',
+    web.bare.map((run) => run.result),
+  );
+  const request = speedLine(
+    'app, the request',
+    web.uploads.map((run) => run.result.requestSeconds),
+    bare.speed,
+  );
+  const whole = speedLine(
+    'app, "Sending media" to response',
+    web.uploads.map((run) => run.result.appSeconds),
+    bare.speed,
+  );
+  const curlSpeed = speedLine(
+    'curl, outside the browser',
     curl.map((run) => run.seconds),
+    bare.speed,
   );
-  const request = speeds(
-    'web, request',
-    web.uploads.map((upload) => upload.requestSeconds),
+  const toBare = request.speed / bare.speed;
+  const of = (runs, name) => growthText(runs.map((run) => run.growth[name]));
+
+  console.log(
+    `\nUpload of ${megabytes(SIZE)} MB to ${stack.origin}/citizens/uploadFile/:id, ${web.uploads.length} runs each, same run`,
   );
-  const whole = speeds(
-    'web, whole upload',
-    web.uploads.map((upload) => upload.appSeconds),
-  );
-  const bare = speeds('bare XHR, same page', web.bare);
-  const ratio = request.medianSpeed / curlSpeeds.medianSpeed;
-  const heapGrowth = (web.heapAfter - web.heapBefore) / 1e6;
-  const rssGrowth = (web.rssAfter - web.rssBefore) / 1e6;
-  const curlRss = {
-    before: Math.min(...curl.map((run) => run.rssBefore)),
-    peak: Math.max(...curl.map((run) => run.rssPeak)),
-  };
-  console.log(`\nUpload of ${megabytes(SIZE)} MB to ${stack.origin}/citizens/uploadFile/:id`);
-  console.log(curlSpeeds.line);
-  console.log(request.line);
-  console.log(`${whole.line} ("Sending media" to "Server response")`);
   console.log(bare.line);
+  console.log(request.line);
+  console.log(whole.line);
+  console.log(curlSpeed.line);
   console.log(
-    `  median web request / curl: ${ratio.toFixed(2)}   target >= ${TARGETS.ratioToCurl}: ${verdict(ratio, TARGETS.ratioToCurl, false)}`,
+    `  app request / bare XHR: ${toBare.toFixed(2)}   target >= ${TARGETS.toBareXhr}: ${verdict(toBare >= TARGETS.toBareXhr)}`,
   );
   console.log(
-    `  median web request / bare XHR: ${(request.medianSpeed / bare.medianSpeed).toFixed(2)} (what the app's own code costs)`,
+    '  Peak memory above a baseline taken after a forced GC before each upload (RSS from /proc):',
   );
+  console.log('  the renderers of the page');
+  console.log(memoryLine('app upload, worst run', of(web.uploads, 'renderer')));
+  console.log(memoryLine('bare XHR, worst run', of(web.bare, 'renderer')));
   console.log(
-    `  page JS heap      before ${megabytes(web.heapBefore)} MB, peak ${megabytes(web.heapPeak)} MB, after ${megabytes(web.heapAfter)} MB (${megabytes(web.heapAfterGc)} MB after GC)`,
+    memoryLine('control: bare XHR holding a copy', of([web.copyInPage], 'renderer'), {
+      control: true,
+    }),
   );
+  console.log('  the server');
+  console.log(memoryLine('app upload, worst run', of(web.uploads, 'server')));
+  console.log(memoryLine('bare XHR, worst run', of(web.bare, 'server')));
+  console.log(memoryLine('curl, worst run', of(curl, 'server')));
   console.log(
-    `                    growth ${heapGrowth.toFixed(1)} MB   target <= ${TARGETS.heapGrowthMB}: ${verdict(heapGrowth, TARGETS.heapGrowthMB, true)}`,
-  );
-  console.log(
-    `  server RSS        before ${megabytes(web.rssBefore)} MB, peak ${megabytes(web.rssPeak)} MB, after ${megabytes(web.rssAfter)} MB`,
-  );
-  console.log(
-    `                    growth ${rssGrowth.toFixed(1)} MB   target <= ${TARGETS.rssGrowthMB}: ${verdict(rssGrowth, TARGETS.rssGrowthMB, true)}`,
-  );
-  console.log(
-    `  server RSS, curl  lowest before ${megabytes(curlRss.before)} MB, peak ${megabytes(curlRss.peak)} MB`,
+    memoryLine('control: a process reading the file', growthText([processCopy]), {
+      control: true,
+    }),
   );
 }
 
@@ -278,7 +334,7 @@ export async function uploadBenchmark(stack) {
     for (let run = 0; run < RUNS; run += 1) curl.push(await curlRun(stack, token, file));
     const web = await browserRun(stack, file, RUNS);
     for (let run = 0; run < RUNS; run += 1) curl.push(await curlRun(stack, token, file));
-    printReport(stack, curl, web);
+    printReport(stack, curl, web, await copyHoldingProcess(file));
   } finally {
     rmSync(file, { force: true });
   }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import type { Config } from './config.ts';
+import { compression } from './compression.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, answerClientError, replyWithError } from './http.ts';
@@ -163,6 +164,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(cors, {
     delegator: (request, callback) => callback(null, corsOptions(request)),
   });
+  await compression(app);
   await cdnRoutes(app, config);
   await webRoutes(app, config);
   await app.register(async (scope) => loginRoutes(scope, context));

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 
 /** The incident marker: its tip is the bottom centre of the icon. */
 export function MapMarkerIcon({ color }: { color: string }) {

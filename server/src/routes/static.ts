@@ -31,6 +31,15 @@ export function webIndexExists(config: Config): boolean {
   return existsSync(join(config.webRoot, 'index.html'));
 }
 
+// The build names its scripts and assets after a digest of their content ("index-<md5>.js",
+// "icon.<md5>@2x.png"): such a file never changes, so browsers may keep it without asking again.
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(path) ? FOREVER : 'no-cache';
+}
+
 /** Serves the app's web build at / when one exists. */
 export async function webRoutes(app: FastifyInstance, config: Config): Promise<void> {
   if (!webIndexExists(config)) return;
@@ -42,6 +51,8 @@ export async function webRoutes(app: FastifyInstance, config: Config): Promise<v
     dotfiles: 'deny',
     wildcard: true,
     decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
   });
 }
 

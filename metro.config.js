@@ -1,0 +1,24 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+
+// The carousel's built files carry its worklets compiled for phones, code strings and source maps
+// included. On the web its sources (what phones already bundle) go through our own worklets
+// plugin instead, which leaves those out.
+const CAROUSEL = 'react-native-reanimated-carousel';
+// Found through its package.json, the one file its exports let Node resolve by path.
+const carouselSource = path.join(
+  path.dirname(require.resolve(`${CAROUSEL}/package.json`)),
+  'src',
+  'index.tsx',
+);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === CAROUSEL) {
+    return { type: 'sourceFile', filePath: carouselSource };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
