@@ -9,6 +9,7 @@ import { toastConfig } from '@/components/toastConfig';
 import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
 import { AuthProvider } from '@/state/AuthProvider';
+import { OutboxProvider } from '@/state/OutboxProvider';
 import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
 import { FONT_FAMILY } from '@/theme';
 
@@ -21,11 +22,13 @@ export function App() {
       <SafeAreaProvider>
         <KeyboardProvider>
           <AuthProvider>
-            <ProblemInfosProvider>
-              <AppNavigationContainer>
-                <AppContent />
-              </AppNavigationContainer>
-            </ProblemInfosProvider>
+            <OutboxProvider>
+              <ProblemInfosProvider>
+                <AppNavigationContainer>
+                  <AppContent />
+                </AppNavigationContainer>
+              </ProblemInfosProvider>
+            </OutboxProvider>
             <Toast config={toastConfig} swipeable={false} />
           </AuthProvider>
         </KeyboardProvider>

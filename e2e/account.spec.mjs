@@ -169,13 +169,14 @@ describe('a signed-in session', () => {
     await context.close();
   });
 
-  test('a reload opens the signed-in stack, with no address in the drawer header', async () => {
+  test('a reload opens the signed-in stack, its account shown in the drawer header', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await signIn(page, DEMO.password);
     await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
     await page.reload();
     await openDrawer(page);
-    assert.equal(await page.getByTestId('drawer-user').count(), 0);
+    // The stored session says whose it is, so the outbox knows the account after a reload.
+    assert.equal(await page.getByTestId('drawer-user').textContent(), DEMO.email);
     await screenshot(page, 'account-drawer-after-reload');
 
     // Only the signed-in stack holds the "email" reminder: its address opens it.

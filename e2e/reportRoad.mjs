@@ -1,5 +1,7 @@
 // The steps of the report road as a citizen takes them in the browser, shared by the report
-// scenarios and the upload benchmark.
+// scenarios and the upload benchmark, and what "Mes signalements" shows of them.
+import assert from 'node:assert/strict';
+
 import { BASE_URL, DEMO, openApp } from './harness.mjs';
 
 const VIEWPORT = { width: 392, height: 800 };
@@ -25,19 +27,49 @@ export async function waitForLine(page, consoleLines, start, timeout = 20_000) {
   }
 }
 
-export async function signIn(page) {
-  await page.getByPlaceholder('Adresse email').fill(DEMO.email);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+export async function signIn(page, account = DEMO) {
+  await page.getByPlaceholder('Adresse email').fill(account.email);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
 }
 
-/** Signed in on the map at a seeded place, the map drawn and settled on the citizen. */
-export async function openMap(browser, place, { viewport } = {}) {
-  const opened = await openApp(browser, { geolocation: place, viewport });
-  await signIn(opened.page);
+/**
+ * Waits until the sealed token is committed to the browser's store, so that a reload or an
+ * address opened next starts signed in.
+ */
+export async function waitForSavedSession(page) {
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('brivane-secure-store');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('items', 'readonly').objectStore('items').get('token');
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result !== undefined);
+          };
+          read.onerror = () => resolve(false);
+        };
+      }),
+    null,
+    { polling: 100 },
+  );
+}
+
+/** Waits until the map is drawn and settled on the citizen. */
+export async function mapReady(opened) {
   await opened.page.locator('[data-testid="map"] canvas').waitFor({ timeout: 30_000 });
   await waitForLine(opened.page, opened.consoleLines, '🗺️ Carte chargée');
   await opened.page.waitForTimeout(1500);
+}
+
+/** Signed in (as the demo citizen unless told) on the map at a seeded place. */
+export async function openMap(browser, place, { viewport, account = DEMO } = {}) {
+  const opened = await openApp(browser, { geolocation: place, viewport });
+  await signIn(opened.page, account);
+  await mapReady(opened);
   return opened;
 }
 
@@ -148,4 +180,61 @@ export async function reportOnServer(token, id) {
   });
   if (!response.ok) throw new Error(`report ${id}: ${response.status}`);
   return response.json();
+}
+
+/** From the map to the confirmation panel of "Accident". */
+export async function toConfirmation(page) {
+  await title(page, TITLES.welcome).waitFor();
+  await placeMarker(page);
+  await title(page, TITLES.category).waitFor();
+  await settle(page);
+  await choose(page, 'Sécurité routière');
+  await title(page, TITLES.typology).waitFor();
+  await settle(page);
+  await choose(page, 'Accident');
+  await title(page, TITLES.confirm).waitFor();
+  await settle(page);
+}
+
+export const menuButton = (page) => page.getByRole('button', { name: /^Ouvrir le menu/ });
+
+/** The number on the menu button's badge, 0 when it shows none. */
+export async function badge(page) {
+  const shown = page.getByTestId('map-menu-badge');
+  return (await shown.count()) === 0 ? 0 : Number(await shown.textContent());
+}
+
+export async function openDrawer(page) {
+  await menuButton(page).click();
+  await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
+  await page.waitForTimeout(600);
+}
+
+export async function openMyReports(page) {
+  await openDrawer(page);
+  await page.getByText('Mes signalements', { exact: true }).last().click();
+  await page.waitForTimeout(600);
+}
+
+/** The states "Mes signalements" shows: each report's, and each of its attachments'. */
+export async function shownStates(page) {
+  return page.getByTestId('my-report').evaluateAll((cards) =>
+    cards.map((card) => ({
+      report: card.querySelector('[data-testid="report-state"]')?.textContent,
+      attachments: [...card.querySelectorAll('[data-testid="attachment-state"]')].map(
+        (node) => node.textContent,
+      ),
+    })),
+  );
+}
+
+export async function waitForStates(page, expected, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  let seen;
+  while (Date.now() < deadline) {
+    seen = await shownStates(page);
+    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(200);
+  }
+  assert.deepEqual(seen, expected);
 }

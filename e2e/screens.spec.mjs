@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { DEMO, PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { waitForSavedSession } from './reportRoad.mjs';
 
 let browser;
 let photo;
@@ -32,26 +33,8 @@ async function signIn(page) {
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   // The signed-in stack shows the map drawer at its own address.
   await page.waitForURL('**/map');
-  // The next step reloads the page from an address; wait until the sealed token is committed to
-  // the browser's store, or the reload could start signed out.
-  await page.waitForFunction(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('brivane-secure-store');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('items', 'readonly').objectStore('items').get('token');
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result !== undefined);
-          };
-          read.onerror = () => resolve(false);
-        };
-      }),
-    null,
-    { polling: 100 },
-  );
+  // The next step reloads the page from an address: the session must be stored by then.
+  await waitForSavedSession(page);
 }
 
 /** Opens an address of the app as a link would, in the signed-in session of this context. */

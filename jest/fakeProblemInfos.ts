@@ -18,9 +18,10 @@ export function fakeProblemInfos(overrides: Partial<ProblemInfos> = {}): Problem
     setAlerted: jest.fn(),
     setError: jest.fn(),
     fetchData: jest.fn(async () => ({ kind: 'shown' as const, keptAt: null })),
-    sendProblem: jest.fn(async () => undefined),
+    sendProblem: jest.fn(async () => 'sent' as const),
     deletePersistedData: jest.fn(async () => undefined),
     awaitSentReport: jest.fn(async () => null),
+    reportKey: jest.fn(() => null),
     ...overrides,
   };
 }

@@ -39,7 +39,7 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
   const server = http.createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key');
     res.setHeader('Access-Control-Expose-Headers', 'Authorization');
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;

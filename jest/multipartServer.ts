@@ -57,7 +57,7 @@ export async function startMultipartServer(): Promise<MultipartServer> {
   const server: Server = createServer((req, res) => {
     // The web build runs on another origin in tests, as a browser would with a remote backend.
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
-    res.setHeader('Access-Control-Allow-Headers', 'authorization, content-type');
+    res.setHeader('Access-Control-Allow-Headers', 'authorization, content-type, idempotency-key');
     res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();

@@ -11,9 +11,10 @@ if (!globalThis.TextEncoder) {
   Object.assign(globalThis, { TextEncoder, TextDecoder });
 }
 if (typeof globalThis.structuredClone !== 'function') {
-  // A browser clones a CryptoKey as a handle to the same key; v8's serializer cannot, so keep it.
+  // A browser clones a CryptoKey or a Blob as a handle to the same key or bytes (both are
+  // immutable); v8's serializer cannot, so keep them.
   globalThis.structuredClone = <T>(value: T): T =>
-    Object.prototype.toString.call(value) === '[object CryptoKey]'
+    Object.prototype.toString.call(value) === '[object CryptoKey]' || value instanceof Blob
       ? value
       : deserialize(serialize(value));
 }

@@ -1,5 +1,6 @@
-// `npm run bench [-- start|server|scale|map|upload]`: measurements printed for people to read; no
-// figure here is a test assertion. All run by default, the servers' first as they need no web build.
+// `npm run bench [-- start|server|scale|map|upload|outbox]`: measurements printed for people to
+// read; no figure here is a test assertion. All run by default, the servers' first as they need no
+// web build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,7 @@ const port = Number(process.env.BENCH_PORT ?? 8791);
 // The browser helpers read the app's address when they load, so it is set before they do.
 process.env.E2E_BASE_URL ??= `http://localhost:${port}`;
 
-const BENCHES = ['server', 'scale', 'start', 'map', 'upload'];
+const BENCHES = ['server', 'scale', 'start', 'map', 'upload', 'outbox'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !BENCHES.includes(name));
 if (unknown.length > 0) {
@@ -64,6 +65,18 @@ async function uploadBench() {
   }
 }
 
+// 20 reports with 3 photos each made with no network, then the network back.
+async function outboxBench() {
+  const { startStack } = await import('./bench/stack.mjs');
+  const { outboxBenchmark } = await import('./bench/outboxBench.mjs');
+  const stack = await startStack({ port });
+  try {
+    await outboxBenchmark();
+  } finally {
+    await stack.stop();
+  }
+}
+
 let status = 0;
 for (const name of runs) {
   try {
@@ -73,6 +86,7 @@ for (const name of runs) {
       start: firstScreenBench,
       map: mapBench,
       upload: uploadBench,
+      outbox: outboxBench,
     }[name]();
   } catch (error) {
     console.error(`${name} benchmark failed:`, error);

@@ -20,8 +20,11 @@ npx jest --ci
 step "native projects, phone and web bundles (prebuild and export, no phone needed)"
 node --test scripts/check-native.mjs
 
-step "reference server tests"
+step "reference server tests (SQLite)"
 npm --prefix server test
+
+step "reference server tests (PostgreSQL, a server of their own)"
+npm --prefix server run test:postgres
 
 step "end-to-end scenarios in Chromium"
 node e2e/run.mjs

@@ -39,7 +39,20 @@ function VideoPlayback({ uri, contentFit, style }: VideoPreviewProps) {
 
 export type SelectedImagesProps = { cameraImages?: readonly CapturedMedia[] | null };
 
+const LABELS: Record<CapturedMedia['type'], string> = {
+  photo: 'Photo',
+  video: 'Vidéo',
+  audio: 'Note vocale',
+};
+
 function Thumbnail({ media }: { media: CapturedMedia }) {
+  if (media.type === 'audio') {
+    return (
+      <View style={[imagesStyle.thumbnail, imagesStyle.voice]}>
+        <Text style={imagesStyle.voiceText}>Note vocale</Text>
+      </View>
+    );
+  }
   return media.type === 'photo' ? (
     <Image source={{ uri: media.uri }} style={imagesStyle.thumbnail} resizeMode="cover" />
   ) : (
@@ -77,8 +90,10 @@ export function SelectedImages({ cameraImages }: SelectedImagesProps) {
             style={imagesStyle.cell}
             testID={`thumbnail-${index}`}
             accessibilityRole="imagebutton"
-            accessibilityLabel={item.type === 'photo' ? 'Photo' : 'Vidéo'}
+            accessibilityLabel={LABELS[item.type]}
             onPress={() => {
+              // A voice note has nothing to show full screen.
+              if (item.type === 'audio') return;
               setViewed(index);
               setViewerOpen(true);
             }}
@@ -123,6 +138,8 @@ const imagesStyle = StyleSheet.create({
   thumbnail: { width: 90, height: 90, borderRadius: 5 },
   viewer: { flex: 1, backgroundColor: 'black' },
   full: { width: '100%', height: '100%' },
+  voice: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#dfe6f0' },
+  voiceText: { fontSize: 12, textAlign: 'center' },
   close: {
     position: 'absolute',
     top: 40,

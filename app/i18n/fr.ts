@@ -18,6 +18,7 @@ const fr = {
   update: 'Mettre à jour',
   alertTitle: 'Attention',
   alertMsg: "Vous semblez loin de l'incident.",
+  myReports: 'Mes signalements',
 } as const;
 
 export type TranslationKey = keyof typeof fr;

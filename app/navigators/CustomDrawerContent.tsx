@@ -4,8 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { askConfirm } from '../services/dialog/alert';
 import type { ResettableNavigation } from '@/state/AuthProvider';
 import { useUser } from '@/state/AuthProvider';
+import { useOutbox } from '@/state/OutboxProvider';
 import { appImages, styles } from '@/theme';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & {
@@ -13,13 +15,26 @@ export type CustomDrawerContentProps = DrawerContentComponentProps & {
   hostNavigation: ResettableNavigation;
 };
 
+export function unsentQuestion(count: number): string {
+  return `${count} signalements ne sont pas encore envoyés. Se déconnecter quand même ?`;
+}
+
 /** The drawer: picture, signed-in address, the item list, and logout always in view below. */
 export function CustomDrawerContent({ hostNavigation, ...drawerProps }: CustomDrawerContentProps) {
   const session = useUser();
   const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
+  const { unsent } = useOutbox();
 
-  const logout = () => {
+  // What is not sent yet stays on the device for this account; the citizen is asked first.
+  const logout = async () => {
+    if (unsent > 0) {
+      const leave = await askConfirm('', unsentQuestion(unsent), {
+        confirm: 'Se déconnecter',
+        cancel: 'Annuler',
+      });
+      if (!leave) return;
+    }
     drawerProps.navigation.closeDrawer();
     void session?.signOut(hostNavigation);
   };
@@ -42,7 +57,11 @@ export function CustomDrawerContent({ hostNavigation, ...drawerProps }: CustomDr
         <DrawerItemList {...drawerProps} />
       </DrawerContentScrollView>
       <View style={[contentStyle.footer, { paddingBottom: bottom + 16 }]}>
-        <TouchableOpacity accessibilityRole="button" style={styles.buttonBlue} onPress={logout}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={styles.buttonBlue}
+          onPress={() => void logout()}
+        >
           <Text style={contentStyle.logoutText}>{t('logout')}</Text>
         </TouchableOpacity>
       </View>

@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { MapScreen } from '@/screens/map/MapScreen';
+import { MyReportsScreen } from '@/screens/myReports/MyReportsScreen';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { CustomDrawerLabel } from './CustomDrawerLabel';
@@ -18,7 +19,7 @@ type MapDrawerProps = {
   navigation: StackNavigationProp<ParamListBase>;
 };
 
-/** The side drawer whose only screen is the map; each stack holds its own. */
+/** The side drawer: the map and the citizen's reports; each stack holds its own. */
 export function MapDrawer({ navigation }: MapDrawerProps) {
   const { t } = useTranslation();
   const renderContent = useCallback(
@@ -36,6 +37,16 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
           headerShown: false,
           drawerLabel: ({ color }) => (
             <CustomDrawerLabel iconName="map" label={t('home')} color={color} />
+          ),
+        }}
+      />
+      <Drawer.Screen
+        name="MyReports"
+        component={MyReportsScreen}
+        options={{
+          title: t('myReports'),
+          drawerLabel: ({ color }) => (
+            <CustomDrawerLabel iconName="list" label={t('myReports')} color={color} />
           ),
         }}
       />

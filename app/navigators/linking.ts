@@ -29,7 +29,7 @@ export const linkingConfig = {
   screens: {
     login: 'login',
     RappelDeLoi: 'rappel-de-loi',
-    MapDrawer: { path: 'map', screens: { Map: '' } },
+    MapDrawer: { path: 'map', screens: { Map: '', MyReports: 'mes-signalements' } },
     AppNotAvailable: 'app-not-available',
     email: 'email',
     AudioRecorder: 'audio-recorder',

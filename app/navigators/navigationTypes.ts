@@ -10,6 +10,7 @@ export type ProfileField = {
 
 export type MapDrawerParamList = {
   Map: undefined;
+  MyReports: undefined;
 };
 
 /** The signed-in stack. */

@@ -29,6 +29,21 @@ jest.mock('@/screens/phoneVerifier/PhoneVerifierScreen', () => ({
 jest.mock('@/screens/profile/ProfileEditScreen', () => ({
   ProfileEditScreen: mockScreen('profile-edit'),
 }));
+jest.mock('@/screens/myReports/MyReportsScreen', () => ({
+  MyReportsScreen: mockScreen('MyReports'),
+}));
+// The drawer reads the outbox for its sign-out question.
+const mockOutbox = { unsent: 0 };
+jest.mock('@/state/OutboxProvider', () => ({
+  useOutbox: () => ({ unsent: mockOutbox.unsent, entries: [] }),
+}));
+const mockAnswer = { leave: true, asked: [] as string[] };
+jest.mock('../services/dialog/alert', () => ({
+  askConfirm: async (_title: string, message: string) => {
+    mockAnswer.asked.push(message);
+    return mockAnswer.leave;
+  },
+}));
 jest.mock('@/screens/typoList/TypoList', () => ({ TypoList: mockScreen('typolist') }));
 
 // The map screen opens the drawer and asks for the service-unavailable screen, as the real one does.
@@ -96,11 +111,12 @@ async function openDrawer() {
 describe('signed-in stack', () => {
   beforeEach(() => signedInAs('jean@exemple.fr'));
 
-  test('opens on the map drawer, on the map', async () => {
+  test('opens on the map drawer, on the map, with "Mes signalements" beside it', async () => {
     const { ref } = await renderStack('signed-in');
     const [drawer] = ref.getRootState()?.routes ?? [];
     expect(drawer?.name).toBe('MapDrawer');
-    expect(drawer?.state?.routes.map((route) => route.name)).toEqual(['Map']);
+    expect(drawer?.state?.routes.map((route) => route.name)).toEqual(['Map', 'MyReports']);
+    expect(drawer?.state?.index ?? 0).toBe(0);
   });
 
   const FIELD = { key: 'name', placeholder: 'Nom', icon: 'user', inputType: 'text' };
@@ -203,5 +219,25 @@ describe('signed-out stack', () => {
       '⏳ Navigation ignorée : NAVIGATE typolist',
     ]);
     expect(logLines('error')).toEqual([]);
+  });
+
+  test.each([
+    ['stays signed in when the citizen keeps the session', false, 0],
+    ['signs out when the citizen confirms', true, 1],
+  ])('with reports not yet sent, logout asks first; %s', async (_case, leave, signOuts) => {
+    const { signOut } = signedInAs('jean@exemple.fr');
+    mockOutbox.unsent = 3;
+    mockAnswer.leave = leave;
+    mockAnswer.asked = [];
+    try {
+      await renderStack('signed-in');
+      await act(async () => fireEvent.press(await openDrawer()));
+      expect(mockAnswer.asked).toEqual([
+        '3 signalements ne sont pas encore envoyés. Se déconnecter quand même ?',
+      ]);
+      expect(signOut).toHaveBeenCalledTimes(signOuts);
+    } finally {
+      mockOutbox.unsent = 0;
+    }
   });
 });

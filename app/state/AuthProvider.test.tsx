@@ -78,10 +78,30 @@ describe('AuthProvider', () => {
   });
 
   it.each([
-    ['a stored token', TOKEN, 12, { user: null, token: TOKEN, loading: false, problem: 12 }],
-    ['no stored token', null, null, { user: null, token: null, loading: false, problem: null }],
-  ])('restores %s, never the address', async (_case, token, problem, expected) => {
+    [
+      'a stored token with its account',
+      TOKEN,
+      'a@b.fr',
+      12,
+      { user: 'a@b.fr', token: TOKEN, loading: false, problem: 12 },
+    ],
+    [
+      'a token stored before accounts were kept with it',
+      TOKEN,
+      null,
+      null,
+      { user: null, token: TOKEN, loading: false, problem: null },
+    ],
+    [
+      'no stored token',
+      null,
+      null,
+      null,
+      { user: null, token: null, loading: false, problem: null },
+    ],
+  ])('restores %s', async (_case, token, account, problem, expected) => {
     jest.spyOn(sessionStore, 'getToken').mockResolvedValue(token);
+    jest.spyOn(sessionStore, 'getTokenAccount').mockResolvedValue(account);
     jest.spyOn(sessionStore, 'getProblem').mockResolvedValue(problem);
     await mount();
     expect(snapshot()).toEqual(expected);

@@ -16,6 +16,7 @@ import {
   deleteUserCredentials,
   getProblem,
   getToken,
+  getTokenAccount,
 } from '@/services/session/sessionStore';
 import { onSessionExpired } from '@/services/api/sessionExpiry';
 import { login } from '@/services/session/signIn';
@@ -63,9 +64,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let active = true;
     (async () => {
       const storedToken = await getToken();
+      const storedAccount = storedToken ? await getTokenAccount() : null;
       const storedProblem = await getProblem();
       if (!active) return;
-      if (!sessionChanged.current) setToken(storedToken);
+      if (!sessionChanged.current) {
+        setToken(storedToken);
+        setUser(storedAccount);
+      }
       setLoading(false);
       setProblem(storedProblem);
     })()

@@ -1,18 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { useContext } from 'react';
+import type { ReactNode } from 'react';
+import { createElement, useContext } from 'react';
+
+import { memoryOutbox } from '../../jest/memoryOutbox';
 
 import { ProblemInfosContext, ProblemInfosProvider } from './ProblemInfosProvider';
 
+const { wrapper: WithOutbox } = memoryOutbox(
+  async () => ({ kind: 'retry' }),
+  async () => ({ kind: 'retry' }),
+);
+// Hooks rather than host elements, and no JSX, so that the Web project runs this file too.
+const wrapper = ({ children }: { children: ReactNode }) =>
+  createElement(WithOutbox, null, createElement(ProblemInfosProvider, null, children));
+
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
-// Hooks rather than host elements: the Web project maps react-native to react-native-web,
-// whose elements this testing library cannot query.
 describe('ProblemInfosProvider', () => {
   it('publishes the one restored store below it, and keeps it across redraws', async () => {
     await AsyncStorage.setItem('incident', '[2.35,48.85]');
     const { result, rerender } = renderHook(() => useContext(ProblemInfosContext), {
-      wrapper: ProblemInfosProvider,
+      wrapper,
     });
     await waitFor(() => expect(result.current?.isInitialized).toBe(true), { timeout: 4000 });
     expect(result.current).toMatchObject({ marker: [2.35, 48.85], alerted: true });

@@ -1,9 +1,9 @@
 export type MediaKind = 'photo' | 'video' | 'audio';
 
-/** A photo or video as the camera left it; the upload streams it from there. */
+/** A photo, video or voice note as it was captured, shown among the report's attachments. */
 export type CapturedMedia = {
   uri: string;
-  type: 'photo' | 'video';
+  type: MediaKind;
   fileName: string;
   fileSize: number;
 };

@@ -13,6 +13,9 @@ export type TypologyOutcome =
   | { kind: 'failed' }
   | { kind: 'waiting' };
 
+/** What "Oui" did: accepted now, kept to be sent later, or refused. */
+export type SendOutcome = 'sent' | 'queued' | 'failed';
+
 /** The incident state shared by the map screens, published by ProblemInfosProvider. */
 export type ProblemInfos = {
   user: Position | null;
@@ -32,13 +35,18 @@ export type ProblemInfos = {
   setAlerted: (alerted: boolean) => void;
   setError: (error: number | null) => void;
   fetchData: () => Promise<TypologyOutcome>;
-  /** Sends the report built from user, marker and card; shows the outcome as a toast. */
-  sendProblem: () => Promise<void>;
+  /**
+   * Writes the report built from user, marker and card to the outbox, then waits for its first
+   * try; shows the outcome as a toast. The same choice confirmed again is not sent again.
+   */
+  sendProblem: () => Promise<SendOutcome>;
   deletePersistedData: () => Promise<void>;
   /**
-   * The report this store sent last in this run, once that send has settled and its identifier
-   * is stored: waits for a send still under way; null when the last send was refused or failed,
-   * or when nothing was sent since the app started. Media go to this report and no other.
+   * The report this store sent last in this run, once the backend accepted it and its identifier
+   * is stored (which, offline, may be long after "Oui"); null when it was refused or deleted, or
+   * when nothing was sent since the app started.
    */
   awaitSentReport: () => Promise<ReportId | null>;
+  /** The outbox entry of the last report this run made, unless it was refused. */
+  reportKey: () => string | null;
 };

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
 
@@ -6,14 +6,28 @@ import { __audio } from '../../jest/mocks/expoAudio';
 import { __camera } from '../../jest/mocks/expoImagePicker';
 import { fakeProblemInfos } from '../../jest/fakeProblemInfos';
 import { logLines } from '../../jest/logCapture';
-import { sendMedia } from '@/services/media/sendMedia';
+import { memoryOutbox } from '../../jest/memoryOutbox';
+import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
+import type { SendReport, UploadAttachment } from '@/services/outbox/outbox';
+import type { AttemptOutcome } from '@/services/outbox/types';
 
+import * as auth from './AuthProvider';
+import type { SessionState } from './AuthProvider';
 import { ProblemInfosContext } from './ProblemInfosProvider';
-import type { ProblemInfos } from './problemInfosTypes';
 import { formatTime, useMedia } from './useMedia';
 
-jest.mock('@/services/media/sendMedia', () => ({ sendMedia: jest.fn(async () => true) }));
-const sendMediaMock = jest.mocked(sendMedia);
+const ME = 'ana@citoyen.test';
+const DRAFT = {
+  citizen: [4.8357, 45.764] as [number, number],
+  incident: [4.8358, 45.7641] as [number, number],
+  typologyId: 3,
+  typologyName: 'Accident',
+  typologyIcon: 'accident.png',
+};
+
+const sendReportMock = jest.fn<ReturnType<SendReport>, Parameters<SendReport>>();
+const sendMediaMock = jest.fn<ReturnType<UploadAttachment>, Parameters<UploadAttachment>>();
+const SENT: AttemptOutcome = { kind: 'sent', value: undefined };
 
 const PHOTO = {
   uri: 'file:///data/DCIM/IMG_1.jpg',
@@ -30,22 +44,49 @@ const VIDEO = {
   height: 720,
 };
 
-function renderMedia(
-  store: ProblemInfos = fakeProblemInfos({ awaitSentReport: jest.fn(async () => 42) }),
-) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProblemInfosContext.Provider value={store}>{children}</ProblemInfosContext.Provider>
+/**
+ * The media controller over a real outbox in memory, holding one report: accepted as 42 unless
+ * told otherwise, or none at all.
+ */
+async function renderMedia({
+  report = 'accepted',
+}: { report?: 'accepted' | 'waiting' | 'none' } = {}) {
+  const box = memoryOutbox(sendReportMock, sendMediaMock);
+  box.outbox.setAccount(ME);
+  sendReportMock.mockResolvedValueOnce(
+    report === 'accepted' ? { kind: 'sent', value: 42 } : { kind: 'retry' },
   );
-  return { ...renderHook(() => useMedia(), { wrapper }), store };
+  const entryKey = report === 'none' ? null : await box.outbox.addReport(ME, DRAFT);
+  if (entryKey) await box.outbox.firstTry(entryKey);
+  // Its acceptance is told once it is written, which happens before the hook is there to hear it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const store = fakeProblemInfos({ reportKey: jest.fn(() => entryKey) });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <box.wrapper>
+      <ProblemInfosContext.Provider value={store}>{children}</ProblemInfosContext.Provider>
+    </box.wrapper>
+  );
+  return { ...renderHook(() => useMedia(), { wrapper }), store, box };
 }
+
+const uploaded = () =>
+  sendMediaMock.mock.calls.map(([reportId, item, file]) => ({
+    reportId,
+    kind: item.kind,
+    fileName: item.fileName,
+    uri: file.uri,
+  }));
 
 const toasts = () => jest.mocked(Toast.show).mock.calls.map(([toast]) => toast);
 
 beforeEach(() => {
   __camera.reset();
   __audio.reset();
-  sendMediaMock.mockClear();
-  sendMediaMock.mockImplementation(async () => true);
+  sendReportMock.mockReset();
+  sendReportMock.mockResolvedValue({ kind: 'retry' });
+  sendMediaMock.mockReset();
+  sendMediaMock.mockResolvedValue(SENT);
+  jest.spyOn(auth, 'useUser').mockReturnValue({ user: ME } as SessionState);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -70,21 +111,23 @@ describe('formatTime', () => {
 describe('a capture Android kept while the app was destroyed', () => {
   it('is shown, announced and sent to the report just sent', async () => {
     __camera.leavePending({ canceled: false, assets: [{ ...VIDEO, type: 'video' }] });
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(async () => undefined);
     const record = { uri: VIDEO.uri, type: 'video', fileName: 'VID_1.mp4', fileSize: 90_000 };
     expect(result.current.cameraImages).toEqual([record]);
     expect(toasts()).toEqual([
       { type: 'info', text1: 'Capture récupérée', text2: 'Reprise de la vidéo' },
     ]);
-    expect(sendMediaMock.mock.calls.map((call) => [call[0], call[1], call[4]])).toEqual([
-      [record, 'video', 42],
-    ]);
+    await waitFor(() =>
+      expect(uploaded()).toEqual([
+        { reportId: 42, kind: 'video', fileName: 'VID_1.mp4', uri: VIDEO.uri },
+      ]),
+    );
   });
 
   it('is reported when the camera had failed, and nothing is sent', async () => {
     __camera.leavePending({ code: 'ERR_CAMERA', message: 'camera unavailable' });
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(async () => undefined);
     expect(result.current.cameraImages).toEqual([]);
     expect(toasts()).toEqual([
@@ -96,7 +139,18 @@ describe('a capture Android kept while the app was destroyed', () => {
 
 describe('photo and video capture', () => {
   it.each([
-    ['launchCameraAndSave', 'photo', PHOTO, { mediaTypes: ['images'], base64: false, quality: 1 }],
+    [
+      'launchCameraAndSave',
+      'photo',
+      PHOTO,
+      {
+        mediaTypes: ['images'],
+        base64: false,
+        quality: 1,
+        allowsMultipleSelection: true,
+        selectionLimit: 10,
+      },
+    ],
     [
       'takeVideo',
       'video',
@@ -107,7 +161,7 @@ describe('photo and video capture', () => {
     '%s captures a %s, keeps it and sends it to the report just sent',
     async (action, kind, asset, options) => {
       __camera.answerWith({ canceled: false, assets: [asset] });
-      const { result } = renderMedia();
+      const { result } = await renderMedia();
       await act(() => result.current[action]());
 
       expect(__camera.calls).toEqual([options]);
@@ -118,40 +172,62 @@ describe('photo and video capture', () => {
         fileSize: asset.fileSize,
       };
       expect(result.current.cameraImages).toEqual([record]);
-      expect(sendMediaMock).toHaveBeenCalledTimes(1);
-      expect(sendMediaMock.mock.calls[0].slice(0, 2)).toEqual([record, kind]);
-      expect(sendMediaMock.mock.calls[0][4]).toBe(42);
+      await waitFor(() => expect(sendMediaMock).toHaveBeenCalledTimes(1));
+      expect(uploaded()).toEqual([
+        { reportId: 42, kind, fileName: asset.fileName, uri: asset.uri },
+      ]);
       expect(Toast.show).not.toHaveBeenCalled();
     },
   );
 
-  it('the setters handed to the upload drive percentage and sending', async () => {
+  it('an upload the citizen just started drives the overlay; its success leaves no toast', async () => {
     __camera.answerWith({ canceled: false, assets: [PHOTO] });
     let release: () => void = () => undefined;
-    sendMediaMock.mockImplementation(async (_media, _kind, setPercentage, setSending) => {
-      setSending(true);
-      setPercentage(37);
+    sendMediaMock.mockImplementation(async (_id, _item, _file, onProgress) => {
+      onProgress(37);
       await new Promise<void>((resolve) => (release = resolve));
-      setSending(false);
-      setPercentage(0);
-      return true;
+      return SENT;
     });
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     let done: Promise<void> = Promise.resolve();
     await act(async () => {
       done = result.current.launchCameraAndSave();
     });
-    expect(result.current).toMatchObject({ sending: true, percentage: 37 });
+    await waitFor(() => expect(result.current).toMatchObject({ sending: true, percentage: 37 }));
     await act(async () => {
       release();
       await done;
     });
-    expect(result.current).toMatchObject({ sending: false, percentage: 0 });
+    await waitFor(() => expect(result.current).toMatchObject({ sending: false, percentage: 0 }));
+    expect(Toast.show).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a 500 (kept, tried again later)', { kind: 'retry' } as const],
+    ['a 413', { kind: 'failed', reason: 'Fichier trop volumineux' } as const],
+  ])(
+    'an upload the citizen started that meets %s: the error toast, record kept',
+    async (_case, outcome) => {
+      __camera.answerWith({ canceled: false, assets: [PHOTO] });
+      sendMediaMock.mockResolvedValue(outcome);
+      const { result, box } = await renderMedia();
+      await act(() => result.current.launchCameraAndSave());
+      await waitFor(() =>
+        expect(toasts()).toEqual([
+          { type: 'error', text1: UPLOAD_ERROR_TEXT, position: 'bottom', bottomOffset: 200 },
+        ]),
+      );
+      expect(result.current).toMatchObject({ sending: false, percentage: 0 });
+      expect(result.current.cameraImages).toHaveLength(1);
+      expect(box.outbox.entries()[0].attachments[0].state).toBe(
+        outcome.kind === 'retry' ? 'waiting' : 'failed',
+      );
+    },
+  );
 
   it('cancelling shows the info toast and uploads nothing', async () => {
     __camera.answerWith({ canceled: true, assets: null });
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.launchCameraAndSave());
     expect(toasts()).toEqual([
       { type: 'info', text1: 'Annulé', text2: 'La capture a été annulée' },
@@ -189,7 +265,7 @@ describe('photo and video capture', () => {
     '%s: error line and toast, nothing kept or sent',
     async (_case, action, answer, kind, what, reason) => {
       __camera.answerWith(answer);
-      const { result } = renderMedia();
+      const { result } = await renderMedia();
       await act(() => result.current[action]());
       expect(toasts()).toEqual([
         { type: 'error', text1: 'Erreur', text2: `Impossible de capturer ${what}` },
@@ -202,29 +278,31 @@ describe('photo and video capture', () => {
     },
   );
 
-  it('a refused camera permission fails the capture the same way', async () => {
+  it('a refused camera permission fails the video the same way', async () => {
     __camera.permission.granted = false;
-    const { result } = renderMedia();
-    await act(() => result.current.launchCameraAndSave());
+    const { result } = await renderMedia();
+    await act(() => result.current.takeVideo());
     expect(__camera.calls).toEqual([]);
     expect(toasts()).toEqual([
-      { type: 'error', text1: 'Erreur', text2: 'Impossible de capturer la photo' },
+      { type: 'error', text1: 'Erreur', text2: 'Impossible de capturer la vidéo' },
     ]);
   });
 
-  it('a failed upload keeps the record, with no toast of its own', async () => {
-    __camera.answerWith({ canceled: false, assets: [PHOTO] });
-    sendMediaMock.mockImplementation(async () => false);
-    const { result } = renderMedia();
+  it('several pictures picked at once: each kept and sent as an attachment of its own', async () => {
+    const second = { ...PHOTO, uri: 'file:///data/DCIM/IMG_2.jpg', fileName: 'IMG_2.jpg' };
+    __camera.answerWith({ canceled: false, assets: [PHOTO, second] });
+    const { result, box } = await renderMedia();
     await act(() => result.current.launchCameraAndSave());
-    expect(result.current.cameraImages).toHaveLength(1);
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(result.current.cameraImages.map((r) => r.fileName)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
+    await waitFor(() => expect(sendMediaMock).toHaveBeenCalledTimes(2));
+    expect(uploaded().map((u) => u.fileName)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
+    expect(box.outbox.entries()[0].attachments.map((item) => item.state)).toEqual(['sent', 'sent']);
   });
 
   it('records pile up oldest first', async () => {
     __camera.answerWith({ canceled: false, assets: [PHOTO] });
     __camera.answerWith({ canceled: false, assets: [VIDEO] });
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.launchCameraAndSave());
     await act(() => result.current.takeVideo());
     expect(result.current.cameraImages.map((r) => r.type)).toEqual(['photo', 'video']);
@@ -232,34 +310,29 @@ describe('photo and video capture', () => {
 });
 
 describe('which report the media go to', () => {
-  it('a capture made while the report is being sent waits for its outcome', async () => {
-    let settle: (id: number | null) => void = () => undefined;
-    const store = fakeProblemInfos({
-      awaitSentReport: jest.fn(() => new Promise<number | null>((resolve) => (settle = resolve))),
-    });
+  it('a capture made while its report waits is kept with it, silently, and sent once accepted, to its id', async () => {
     __camera.answerWith({ canceled: false, assets: [PHOTO] });
-    const { result } = renderMedia(store);
-    let done: Promise<void> = Promise.resolve();
-    await act(async () => {
-      done = result.current.launchCameraAndSave();
-    });
+    const { result, box } = await renderMedia({ report: 'waiting' });
+    await act(() => result.current.launchCameraAndSave());
     expect(result.current.cameraImages).toHaveLength(1);
+    expect(result.current.sending).toBe(false);
     expect(sendMediaMock).not.toHaveBeenCalled();
-    await act(async () => {
-      settle(77);
-      await done;
-    });
-    expect(sendMediaMock.mock.calls[0][4]).toBe(77);
+    expect(box.outbox.entries()[0].attachments).toHaveLength(1);
+
+    sendReportMock.mockResolvedValue({ kind: 'sent', value: 77 });
+    await act(async () => box.outbox.tryNow());
+    await waitFor(() => expect(uploaded()).toEqual([expect.objectContaining({ reportId: 77 })]));
+    // A later send is not one the citizen just started: no overlay, no toast.
+    expect(result.current.sending).toBe(false);
+    expect(toasts()).toEqual([expect.objectContaining({ type: 'success' })]);
   });
 
-  it('after a refused or failed send nothing is uploaded and the citizen is told', async () => {
+  it('with no report made (or one refused) nothing is kept or uploaded and the citizen is told', async () => {
     __camera.answerWith({ canceled: false, assets: [PHOTO] });
-    const { result } = renderMedia(
-      fakeProblemInfos({ awaitSentReport: jest.fn(async () => null) }),
-    );
+    const { result, box } = await renderMedia({ report: 'none' });
     await act(() => result.current.launchCameraAndSave());
     expect(sendMediaMock).not.toHaveBeenCalled();
-    expect(result.current.cameraImages).toHaveLength(1);
+    expect(box.outbox.entries()).toEqual([]);
     expect(toasts()).toEqual([
       expect.objectContaining({ type: 'error', text1: "Votre incident n'a pas pu être signalé" }),
     ]);
@@ -270,7 +343,7 @@ describe('voice notes', () => {
   const recorder = () => __audio.recorders[0];
 
   it('start records and gives the path; stop uploads the note as audio and keeps the path', async () => {
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.onStartRecord());
     expect(result.current.isAudioRecording).toBe(true);
     expect(result.current.path).toMatch(/^file:\/\/\/data\/cache\/Audio\/recording-\d+\.m4a$/);
@@ -280,12 +353,19 @@ describe('voice notes', () => {
     await act(() => result.current.onStopRecord());
     expect(result.current.isAudioRecording).toBe(false);
     expect(result.current.path).toBe(path);
-    expect(sendMediaMock.mock.calls[0].slice(0, 2)).toEqual([{ uri: path }, 'audio']);
-    expect(result.current.cameraImages).toEqual([]);
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    expect(fileName).toMatch(/^recording-\d+\.m4a$/);
+    await waitFor(() =>
+      expect(uploaded()).toEqual([{ reportId: 42, kind: 'audio', fileName, uri: path }]),
+    );
+    // The note is shown among the attachments.
+    expect(result.current.cameraImages).toEqual([
+      { uri: path, type: 'audio', fileName, fileSize: 0 },
+    ]);
   });
 
   it('a stop that gives an empty reference ends the recording and uploads nothing', async () => {
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.onStartRecord());
     __audio.control.stopUri = '';
     await act(() => result.current.onStopRecord());
@@ -298,7 +378,7 @@ describe('voice notes', () => {
     ['a recorder that cannot prepare', 'prepare'],
   ] as const)('%s: error line and toast, state unchanged', async (_case, step) => {
     __audio.control.failures.set(step, new Error(`${step} failed`));
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.onStartRecord());
     expect(result.current).toMatchObject({ isAudioRecording: false, path: '' });
     expect(logLines('error')).toContainEqual(
@@ -310,7 +390,7 @@ describe('voice notes', () => {
   });
 
   it('a recorder that fails to stop stays recording and uploads nothing', async () => {
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.onStartRecord());
     __audio.control.failures.set('stop', new Error('stop failed'));
     await act(() => result.current.onStopRecord());
@@ -325,14 +405,14 @@ describe('voice notes', () => {
   });
 
   it('a release before the recorder has started stops it once it has', async () => {
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(async () => {
       void result.current.onStartRecord();
       await result.current.onStopRecord();
     });
     expect(recorder().isRecording).toBe(false);
     expect(result.current.isAudioRecording).toBe(false);
-    expect(sendMediaMock).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(sendMediaMock).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -340,7 +420,7 @@ describe('playback', () => {
   const player = () => __audio.players[__audio.players.length - 1];
 
   it('with nothing recorded shows "Aucun enregistrement à lire"', async () => {
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.onStartPlay());
     expect(toasts()).toEqual([
       { type: 'error', text1: 'Erreur', text2: 'Aucun enregistrement à lire' },
@@ -348,7 +428,7 @@ describe('playback', () => {
   });
 
   it('plays the last note, follows its progress and stops at the end', async () => {
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.onStartRecord());
     await act(() => result.current.onStopRecord());
     await act(() => result.current.onStartPlay());
@@ -365,7 +445,7 @@ describe('playback', () => {
   });
 
   it('a player that fails to start: error line and toast', async () => {
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.onStartRecord());
     await act(() => result.current.onStopRecord());
     __audio.control.failures.set('play', new Error('no output'));
@@ -377,7 +457,7 @@ describe('playback', () => {
   });
 
   it('seeking moves the player and the position; a failed seek is only logged', async () => {
-    const { result } = renderMedia();
+    const { result } = await renderMedia();
     await act(() => result.current.onStartRecord());
     await act(() => result.current.onStopRecord());
     await act(() => result.current.onStartPlay());

@@ -5,18 +5,27 @@ import { voiceRecorder } from '@/services/audio/voiceRecorder';
 import { captureMedia, recoverPendingCapture } from '@/services/camera/captureMedia';
 import type { CapturedFile, RecoveredCapture } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
-import { sendMedia } from '@/services/media/sendMedia';
-import type { UploadableMedia } from '@/services/media/upload.types';
-import type { ReportId } from '@/services/session/sessionStore';
+import { fileNameOf } from '@/services/media/mediaParts';
+import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
+import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
 import { formatTime } from '@/utils/formatTime';
 
-import type { CapturedMedia, MediaController, MediaKind } from './mediaTypes';
+import type { CapturedMedia, MediaController } from './mediaTypes';
+import { useOutbox } from './OutboxProvider';
 import { ProblemInfosContext } from './ProblemInfosProvider';
-import type { ProblemInfos } from './problemInfosTypes';
 
 export { formatTime };
 
 const KIND_TEXT: Record<'photo' | 'video', string> = { photo: 'la photo', video: 'la vidéo' };
+
+const sourceOf = (kind: 'photo' | 'video', file: CapturedFile): CapturedSource => ({
+  kind,
+  uri: file.uri,
+  file: file.file,
+  fileName: file.fileName,
+  mimeType: file.mimeType,
+  size: file.fileSize,
+});
 
 const recordOf = (kind: 'photo' | 'video', file: CapturedFile): CapturedMedia => ({
   uri: file.uri,
@@ -29,29 +38,24 @@ function errorToast(text2: string): void {
   Toast.show({ type: 'error', text1: 'Erreur', text2 });
 }
 
-/**
- * Media go to the report this run just sent and no other: wait for a send still under way; when
- * it was refused or failed (or nothing was sent) nothing is uploaded and the citizen is told.
- */
-async function reportToComplete(store: ProblemInfos | undefined): Promise<ReportId | null> {
-  const reportId = store ? await store.awaitSentReport() : null;
-  if (reportId == null) {
-    log.warn("⏳ Aucun signalement envoyé : le média n'est pas transmis");
-    Toast.show({
-      type: 'error',
-      text1: "Votre incident n'a pas pu être signalé",
-      text2: 'Renvoyez le signalement avant de joindre un média',
-    });
-  }
-  return reportId;
+function noReportToast(): void {
+  log.warn("⏳ Aucun signalement envoyé : le média n'est pas transmis");
+  Toast.show({
+    type: 'error',
+    text1: "Votre incident n'a pas pu être signalé",
+    text2: 'Renvoyez le signalement avant de joindre un média',
+  });
 }
 
-/** The media capture controller of one screen: photo, video and voice note, each uploaded at once. */
+/**
+ * The media capture controller of one screen: photo, video and voice note, each kept with the
+ * report made last and sent by the outbox once that report is accepted.
+ */
 export function useMedia(): MediaController {
   const store = useContext(ProblemInfosContext);
-
-  const [percentage, setPercentage] = useState(0);
-  const [sending, setSending] = useState(false);
+  const outbox = useOutbox();
+  // The upload the citizen has just started, which the overlay follows until its first try ends.
+  const [watched, setWatched] = useState<{ entry: string; attachment: string } | null>(null);
   const [isAudioRecording, setIsAudioRecording] = useState(false);
   const [path, setPath] = useState('');
   const [playPosition, setPlayPosition] = useState(0);
@@ -62,35 +66,76 @@ export function useMedia(): MediaController {
   const recordingRef = useRef(false);
   const startingRef = useRef<Promise<void> | null>(null);
 
-  const uploadToSentReport = useCallback(
-    async (media: UploadableMedia, kind: MediaKind) => {
-      const reportId = await reportToComplete(store);
-      if (reportId == null) return;
-      await sendMedia(media, kind, setPercentage, setSending, reportId);
+  const followed: OutboxAttachment | undefined = watched
+    ? outbox.entries
+        .find((entry) => entry.key === watched.entry)
+        ?.attachments.find((item) => item.key === watched.attachment)
+    : undefined;
+  const sending = followed?.state === 'sending';
+  const percentage = sending ? followed.percent : 0;
+
+  /**
+   * Keeps every file with the report made last, all of them before any is sent; then, when that
+   * report is already accepted, the overlay follows each upload in turn. One waiting for its
+   * report goes later without holding the screen, its outcome shown only as its state.
+   */
+  const attach = useCallback(
+    async (sources: CapturedSource[]) => {
+      const entryKey = store?.reportKey() ?? null;
+      if (entryKey === null) {
+        noReportToast();
+        return;
+      }
+      const accepted = outbox.entries.find((entry) => entry.key === entryKey)?.state === 'sent';
+      const kept: string[] = [];
+      for (const source of sources) {
+        try {
+          kept.push(await outbox.addAttachment(entryKey, source));
+        } catch (error) {
+          log.error("❌ Erreur lors de l'ajout du média:", error);
+          errorToast("Impossible d'enregistrer le média");
+        }
+      }
+      if (!accepted) return;
+      let failed = false;
+      for (const attachment of kept) {
+        setWatched({ entry: entryKey, attachment });
+        if ((await outbox.firstUpload(attachment)) !== 'sent') failed = true;
+      }
+      setWatched(null);
+      if (failed) {
+        Toast.show({
+          type: 'error',
+          text1: UPLOAD_ERROR_TEXT,
+          position: 'bottom',
+          bottomOffset: 200,
+        });
+      }
     },
-    [store],
+    [outbox, store],
   );
 
   const handleMediaCapture = useCallback(
     async (kind: 'photo' | 'video') => {
-      let record: CapturedMedia;
+      let files: CapturedFile[];
       try {
         const outcome = await captureMedia(kind);
         if (outcome.canceled) {
           Toast.show({ type: 'info', text1: 'Annulé', text2: 'La capture a été annulée' });
           return;
         }
-        if (!outcome.file) throw new Error('Aucun média capturé');
-        record = recordOf(kind, outcome.file);
+        if (outcome.files.length === 0) throw new Error('Aucun média capturé');
+        files = outcome.files;
       } catch (error) {
         log.error(`Erreur lors de la capture ${kind}:`, error);
         errorToast(`Impossible de capturer ${KIND_TEXT[kind]}`);
         return;
       }
-      setCameraImages((images) => [...images, record]);
-      await uploadToSentReport(record, kind);
+      setCameraImages((images) => [...images, ...files.map((file) => recordOf(kind, file))]);
+      // Each picture is an attachment of its own.
+      await attach(files.map((file) => sourceOf(kind, file)));
     },
-    [uploadToSentReport],
+    [attach],
   );
 
   // Android may destroy the app while its camera is open: the capture it kept is taken up here.
@@ -116,9 +161,9 @@ export function useMedia(): MediaController {
         text2: `Reprise de ${KIND_TEXT[kind]}`,
       });
       setCameraImages((images) => [...images, record]);
-      await uploadToSentReport(record, kind);
+      await attach([sourceOf(kind, file)]);
     })();
-  }, [uploadToSentReport]);
+  }, [attach]);
 
   const launchCameraAndSave = useCallback(() => handleMediaCapture('photo'), [handleMediaCapture]);
   const takeVideo = useCallback(() => handleMediaCapture('video'), [handleMediaCapture]);
@@ -158,8 +203,12 @@ export function useMedia(): MediaController {
     // A browser names the recording only now; on a phone this is the file named at the start.
     pathRef.current = uri;
     setPath(uri);
-    await uploadToSentReport({ uri }, 'audio');
-  }, [uploadToSentReport]);
+    // Named after its file, whose extension says its type ("recording-3.m4a"); a browser's
+    // recording has none, and the upload takes the type the recorder gave it.
+    const fileName = fileNameOf(uri);
+    setCameraImages((images) => [...images, { uri, type: 'audio', fileName, fileSize: 0 }]);
+    await attach([{ kind: 'audio', uri, fileName, mimeType: null, size: 0 }]);
+  }, [attach]);
 
   const onStartPlay = useCallback(async () => {
     if (!pathRef.current) {

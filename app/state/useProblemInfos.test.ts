@@ -3,20 +3,23 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { clearLogLines, logLines } from '../../jest/logCapture';
-import { sendProblem as sendReport } from '@/services/incidents/newProblem';
+import { memoryOutbox } from '../../jest/memoryOutbox';
+import { sendReport } from '@/services/incidents/newProblem';
 import { getTypologies } from '@/services/incidents/typologies';
 import type { Position, TypologyEntry, TypologyRecord } from '@/services/incidents/types';
 import { secureStore } from '../services/session/secureStore';
 import type { ReportId } from '@/services/session/sessionStore';
 import { getProblem, saveProblem } from '@/services/session/sessionStore';
 
-import { useProblemInfos } from './useProblemInfos';
+import * as auth from './AuthProvider';
+import type { SessionState } from './AuthProvider';
+import { SAVED_DETAIL_TEXT, SAVED_TEXT, useProblemInfos } from './useProblemInfos';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('@/services/incidents/typologies', () => ({ getTypologies: jest.fn() }));
 jest.mock('@/services/incidents/newProblem', () => ({
   ...jest.requireActual('@/services/incidents/newProblem'),
-  sendProblem: jest.fn(),
+  sendReport: jest.fn(),
 }));
 
 const mockedGetTypologies = jest.mocked(getTypologies);
@@ -53,8 +56,15 @@ type Hook = { result: { current: Store } };
 const untilInitialized = (hook: Hook) =>
   waitFor(() => expect(hook.result.current.isInitialized).toBe(true), { timeout: 4000 });
 
+const ME = 'ana@citoyen.test';
+const sent = (id: ReportId) => ({ kind: 'sent', value: id }) as const;
+const NO_REPLY = { kind: 'retry' } as const;
+
+// One outbox per test, over the mocked report request; the upload is not used here.
+let box: ReturnType<typeof memoryOutbox>;
+
 async function renderStore(storedProblem: ReportId | null = null) {
-  const hook = renderHook(() => useProblemInfos());
+  const hook = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
   await untilInitialized(hook);
   // The store reads the stored identifier on its own: let that read land before testing.
   await act(() => getProblem());
@@ -78,6 +88,12 @@ beforeEach(async () => {
   await secureStore.removeItem('problem');
   mockedGetTypologies.mockReset();
   mockedSendReport.mockReset();
+  mockedSendReport.mockResolvedValue(NO_REPLY);
+  box = memoryOutbox(
+    (entry) => mockedSendReport(entry.report, entry.key),
+    jest.fn(async () => ({ kind: 'retry' }) as const),
+  );
+  jest.spyOn(auth, 'useUser').mockReturnValue({ user: ME } as SessionState);
   mockedToast.mockClear();
   storage.setItem.mockClear();
 });
@@ -112,7 +128,7 @@ describe('start-up restore', () => {
   ])('ends on %s with a log line, restoring nothing', async (_case, arrange) => {
     await AsyncStorage.setItem('userLocation', JSON.stringify(HOME));
     await arrange();
-    const hook = renderHook(() => useProblemInfos());
+    const hook = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
     await untilInitialized(hook);
     expect(errorLines('Error loading persisted data:')).toHaveLength(1);
     expect(hook.result.current).toMatchObject({ user: null, marker: [0, 0], alerted: false });
@@ -124,7 +140,7 @@ describe('start-up restore', () => {
     storage.getItem
       .mockImplementationOnce(() => incidentRead.promise)
       .mockImplementationOnce(() => locationRead.promise);
-    const { result } = renderHook(() => useProblemInfos());
+    const { result } = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
 
     await act(() => result.current.setUser(MOVED));
     act(() => result.current.setMarker([1, 1]));
@@ -142,8 +158,8 @@ describe('start-up restore', () => {
   it('keeps the identifier of a report sent while the stored one was being read', async () => {
     const storedRead = deferred<string | null>();
     const readSpy = jest.spyOn(secureStore, 'getItem').mockReturnValueOnce(storedRead.promise);
-    mockedSendReport.mockResolvedValue({ id_problem: 17 });
-    const hook = renderHook(() => useProblemInfos());
+    mockedSendReport.mockResolvedValue(sent(17));
+    const hook = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
     await untilInitialized(hook);
     await placeReport(hook);
     await act(() => hook.result.current.sendProblem());
@@ -229,7 +245,7 @@ describe('fetchData', () => {
   it('only waits, asking nothing, before the restore ends or without a position', async () => {
     const read = deferred<string | null>();
     storage.getItem.mockImplementationOnce(() => read.promise);
-    const hook = renderHook(() => useProblemInfos());
+    const hook = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
     await act(() => hook.result.current.fetchData());
     await act(async () => read.resolve(null));
     await untilInitialized(hook);
@@ -382,16 +398,17 @@ describe('fetchData without a reply', () => {
 });
 
 describe('sendProblem', () => {
-  const toast = (type: string, text1: string) => ({
+  const toast = (type: string, text1: string, text2?: string) => ({
     type,
     text1,
+    ...(type === 'success' ? {} : { text2 }),
     position: 'bottom',
     bottomOffset: 200,
   });
 
   it('sends what was chosen just before, and keeps the accepted report', async () => {
     const hook = await renderStore();
-    mockedSendReport.mockResolvedValue({ id_problem: 17 });
+    mockedSendReport.mockResolvedValue(sent(17));
     await act(() => hook.result.current.setUser(HOME));
     await act(async () => {
       // No render in between: the send must see the marker and card just set.
@@ -399,7 +416,18 @@ describe('sendProblem', () => {
       hook.result.current.setCard(CARD);
       await hook.result.current.sendProblem();
     });
-    expect(mockedSendReport).toHaveBeenCalledWith(HOME, SPOT, 7);
+    expect(mockedSendReport).toHaveBeenCalledTimes(1);
+    expect(mockedSendReport.mock.calls[0][0]).toEqual({
+      citizen: HOME,
+      incident: SPOT,
+      typologyId: 7,
+      typologyName: 'Bagarre',
+      typologyIcon: 'bagarre.png',
+    });
+    // Kept on the device before the request went out.
+    expect(box.memory.saved().map((entry) => entry.key)).toEqual([
+      mockedSendReport.mock.calls[0][1],
+    ]);
     expect(mockedToast.mock.calls).toEqual([
       [toast('success', 'Votre incident a bien été signalé')],
     ]);
@@ -417,7 +445,7 @@ describe('sendProblem', () => {
     'hands the report out only once both are stored: %s',
     async (_order, [firstWrite, secondWrite]) => {
       const hook = await renderStore();
-      mockedSendReport.mockResolvedValue({ id_problem: 17 });
+      mockedSendReport.mockResolvedValue(sent(17));
       await placeReport(hook);
       const writes = { incident: deferred<void>(), problem: deferred<void>() };
       storage.setItem.mockImplementationOnce(() => writes.incident.promise);
@@ -443,7 +471,7 @@ describe('sendProblem', () => {
 
   it('restores the sent incident after a restart', async () => {
     const first = await renderStore();
-    mockedSendReport.mockResolvedValue({ id_problem: 'R-9' });
+    mockedSendReport.mockResolvedValue(sent('R-9'));
     await placeReport(first);
     await act(() => first.result.current.sendProblem());
     await act(() => first.result.current.awaitSentReport());
@@ -452,23 +480,54 @@ describe('sendProblem', () => {
     expect(result.current).toMatchObject({ marker: SPOT, alerted: true, problem: 'R-9' });
   });
 
-  it.each([
-    ['refused', false],
-    ['answered with an empty body', ''],
-    ['answered without an identifier', { status: 'ok' }],
-  ])('when the report is %s: error toast, not alerted, no report', async (_case, answer) => {
+  it('when the report is refused for good: error toast, not alerted, no report', async () => {
     await saveProblem(5);
     const hook = await renderStore(5);
-    mockedSendReport.mockResolvedValue(answer);
+    mockedSendReport.mockResolvedValue({ kind: 'failed', reason: 'Refusé par le serveur (400)' });
     await placeReport(hook);
     act(() => hook.result.current.setAlerted(true));
-    await act(() => hook.result.current.sendProblem());
+    expect(await act(() => hook.result.current.sendProblem())).toBe('failed');
     expect(mockedToast.mock.calls).toEqual([
       [toast('error', "Votre incident n'a pas pu être signalé")],
     ]);
     expect(hook.result.current).toMatchObject({ alerted: false, problem: 5 });
+    expect(hook.result.current.reportKey()).toBeNull();
     expect(await act(() => hook.result.current.awaitSentReport())).toBeNull();
     await expect(AsyncStorage.getItem('incident')).resolves.toBeNull();
+  });
+
+  it('with no network: kept and told so; accepted later, then the success toast', async () => {
+    const hook = await renderStore();
+    mockedSendReport.mockRejectedValueOnce(new Error('Network Error'));
+    await placeReport(hook);
+    expect(await act(() => hook.result.current.sendProblem())).toBe('queued');
+    expect(mockedToast.mock.calls).toEqual([[toast('info', SAVED_TEXT, SAVED_DETAIL_TEXT)]]);
+    expect(hook.result.current.problem).toBeNull();
+    expect(hook.result.current.reportKey()).toEqual(expect.any(String));
+
+    let handedOut: ReportId | null | undefined;
+    void hook.result.current.awaitSentReport().then((id) => (handedOut = id));
+    mockedSendReport.mockResolvedValue(sent(23));
+    await act(async () => box.outbox.tryNow());
+    await waitFor(() => expect(handedOut).toBe(23));
+    expect(mockedToast).toHaveBeenLastCalledWith(
+      toast('success', 'Votre incident a bien été signalé'),
+    );
+    expect(hook.result.current).toMatchObject({ alerted: true, problem: 23 });
+    // Both tries carried the same key.
+    expect(new Set(mockedSendReport.mock.calls.map((call) => call[1])).size).toBe(1);
+  });
+
+  it('the same choice confirmed again is not sent again; a new choice is', async () => {
+    const hook = await renderStore();
+    mockedSendReport.mockResolvedValue(sent(30));
+    await placeReport(hook);
+    await act(() => hook.result.current.sendProblem());
+    expect(await act(() => hook.result.current.sendProblem())).toBe('sent');
+    expect(mockedSendReport).toHaveBeenCalledTimes(1);
+    act(() => hook.result.current.setCard({ ...CARD }));
+    await act(() => hook.result.current.sendProblem());
+    expect(mockedSendReport).toHaveBeenCalledTimes(2);
   });
 
   it('without a chosen type: error toast and log line, nothing sent or changed', async () => {
@@ -490,7 +549,7 @@ describe('sendProblem', () => {
     const hook = await renderStore(5);
     expect(await act(() => hook.result.current.awaitSentReport())).toBeNull();
 
-    const answer = deferred<unknown>();
+    const answer = deferred<Awaited<ReturnType<typeof sendReport>>>();
     mockedSendReport.mockReturnValue(answer.promise);
     await placeReport(hook);
     let report: Promise<unknown> = Promise.resolve();
@@ -502,22 +561,25 @@ describe('sendProblem', () => {
     void report.then(() => (settled = true));
     await act(async () => undefined);
     expect(settled).toBe(false);
-    await act(async () => answer.resolve({ id_problem: 18 }));
+    await act(async () => answer.resolve(sent(18)));
     expect(await act(() => report)).toBe(18);
   });
 
   it('awaitSentReport follows a send started while it waited', async () => {
     const hook = await renderStore();
-    const refused = deferred<unknown>();
-    mockedSendReport.mockReturnValueOnce(refused.promise).mockResolvedValueOnce({ id_problem: 19 });
+    const refused = deferred<Awaited<ReturnType<typeof sendReport>>>();
+    mockedSendReport.mockReturnValueOnce(refused.promise).mockResolvedValueOnce(sent(19));
     await placeReport(hook);
     let report: Promise<unknown> = Promise.resolve();
     act(() => {
       void hook.result.current.sendProblem();
       report = hook.result.current.awaitSentReport();
     });
+    act(() => hook.result.current.setCard({ ...CARD, id: 8 }));
     await act(() => hook.result.current.sendProblem());
-    await act(async () => refused.resolve(false));
+    await act(async () =>
+      refused.resolve({ kind: 'failed', reason: 'Refusé par le serveur (400)' }),
+    );
     expect(await act(() => report)).toBe(19);
   });
 });
@@ -525,7 +587,7 @@ describe('sendProblem', () => {
 describe('deletePersistedData', () => {
   it('forgets the marker and the stored incident and position, nothing else', async () => {
     const hook = await renderStore();
-    mockedSendReport.mockResolvedValue({ id_problem: 17 });
+    mockedSendReport.mockResolvedValue(sent(17));
     await placeReport(hook);
     await act(() => hook.result.current.sendProblem());
     await act(() => hook.result.current.awaitSentReport());

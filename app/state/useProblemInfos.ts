@@ -3,7 +3,6 @@ import Toast from 'react-native-toast-message';
 
 import { groupTypologies } from '@/services/incidents/groupTypologies';
 import { keepTypologies, keptTypologiesNear } from '@/services/incidents/keptAnswers';
-import { reportIdOf, sendProblem as sendReport } from '@/services/incidents/newProblem';
 import { isPosition, samePosition } from '@/services/incidents/position';
 import { getTypologies } from '@/services/incidents/typologies';
 import type { GroupedTypologies, Position, TypologyEntry } from '@/services/incidents/types';
@@ -12,7 +11,8 @@ import type { ReportId } from '@/services/session/sessionStore';
 import { getProblem, saveProblem } from '@/services/session/sessionStore';
 import { readEntry, removeEntry, writeEntry } from '@/services/storage/incidentStorage';
 
-import type { ProblemInfos, TypologyOutcome } from './problemInfosTypes';
+import { useOutbox } from './OutboxProvider';
+import type { ProblemInfos, SendOutcome, TypologyOutcome } from './problemInfosTypes';
 import { useTrackedState } from './useTrackedState';
 
 const NO_MARKER: Position = [0, 0];
@@ -23,14 +23,19 @@ const FAILED: TypologyOutcome = { kind: 'failed' };
 const WAITING: TypologyOutcome = { kind: 'waiting' };
 const NO_TYPOLOGIES: GroupedTypologies = new Map();
 
-type ToastType = 'success' | 'error';
+export const SAVED_TEXT = 'Signalement enregistré';
+export const SAVED_DETAIL_TEXT = 'Il sera envoyé dès le retour du réseau';
 
-function showSendToast(type: ToastType, text1: string): void {
-  Toast.show({ type, text1, position: 'bottom', bottomOffset: 200 });
+function showSendToast(type: 'info' | 'error', text1: string, text2?: string): void {
+  Toast.show({ type, text1, text2, position: 'bottom', bottomOffset: 200 });
 }
+
+/** What a report was made of: the same choice confirmed again is the same report. */
+type Reported = { card: TypologyEntry; marker: Position; entryKey: string; outcome: SendOutcome };
 
 /** Builds the incident store; ProblemInfosProvider calls it once for the whole app. */
 export function useProblemInfos(): ProblemInfos {
+  const outbox = useOutbox();
   const [user, setUserValue, userRef] = useTrackedState<Position | null>(null);
   const [marker, setMarkerValue, markerRef] = useTrackedState<Position>(NO_MARKER);
   const [card, setCard, cardRef] = useTrackedState<TypologyEntry | null>(null);
@@ -48,6 +53,7 @@ export function useProblemInfos(): ProblemInfos {
   const placedMarkers = useRef(0);
   const sentThisRun = useRef(false);
   const lastSend = useRef<Promise<ReportId | null> | null>(null);
+  const reported = useRef<Reported | null>(null);
 
   const setMarker = useCallback(
     (next: Position) => {
@@ -170,37 +176,76 @@ export function useProblemInfos(): ProblemInfos {
     }
   }, [fromKeptAnswer, initializedRef, userRef]);
 
-  const sendProblem = useCallback(async () => {
+  // Once accepted (now or after a wait), the report is the one media and the blue flag follow.
+  const keepAccepted = useCallback((id: ReportId, spot: Position) => {
+    setAlerted(true);
+    sentThisRun.current = true;
+    setProblem(id);
+    const incidentSaved = writeEntry('incident', spot).catch((failure: unknown) => {
+      log.error("❌ Erreur lors de la sauvegarde de l'incident:", failure);
+    });
+    return Promise.all([saveProblem(id), incidentSaved]).then(() => id);
+  }, []);
+
+  const sendProblem = useCallback(async (): Promise<SendOutcome> => {
+    const chosen = cardRef.current;
+    const spot = markerRef.current;
+    const previous = reported.current;
+    // A choice already reported (back to the confirmation, "Oui" again) is not sent twice.
+    if (
+      previous &&
+      chosen === previous.card &&
+      samePosition(spot, previous.marker) &&
+      previous.outcome !== 'failed'
+    ) {
+      log.info('Signalement déjà enregistré, pas de nouvel envoi');
+      return previous.outcome;
+    }
     let settle: (id: ReportId | null) => void = () => undefined;
     lastSend.current = new Promise((resolve) => {
       settle = resolve;
     });
     try {
-      const chosen = cardRef.current;
       if (!chosen) throw new Error('Aucune typologie choisie');
-      const spot = markerRef.current;
-      const id = reportIdOf(await sendReport(userRef.current, spot, chosen.id));
-      if (id === null) {
+      const entryKey = await outbox.addReport({
+        citizen: userRef.current,
+        incident: spot,
+        typologyId: chosen.id,
+        typologyName: chosen.name,
+        typologyIcon: chosen.icon,
+      });
+      if (entryKey === null) throw new Error('Aucun compte connecté');
+      const current: Reported = { card: chosen, marker: spot, entryKey, outcome: 'queued' };
+      reported.current = current;
+      void outbox.accepted(entryKey).then((id) => {
+        if (id === null) settle(null);
+        else void keepAccepted(id, spot).then(settle);
+      });
+      const state = await outbox.firstTry(entryKey);
+      if (state === 'failed') {
+        current.outcome = 'failed';
         setAlerted(false);
         showSendToast('error', "Votre incident n'a pas pu être signalé");
-        settle(null);
-        return;
+        return 'failed';
       }
-      setAlerted(true);
-      sentThisRun.current = true;
-      setProblem(id);
-      // Not awaited, so the toast is not held up; awaitSentReport waits for both writes.
-      const incidentSaved = writeEntry('incident', spot).catch((failure: unknown) => {
-        log.error("❌ Erreur lors de la sauvegarde de l'incident:", failure);
-      });
-      void Promise.all([saveProblem(id), incidentSaved]).then(() => settle(id));
-      showSendToast('success', 'Votre incident a bien été signalé');
+      if (state === 'sent') {
+        current.outcome = 'sent';
+        return 'sent';
+      }
+      showSendToast('info', SAVED_TEXT, SAVED_DETAIL_TEXT);
+      return 'queued';
     } catch (failure) {
       log.error("❌ Erreur lors de l'envoi du problème:", failure);
       showSendToast('error', "Une erreur est survenue lors de l'envoi");
       settle(null);
+      return 'failed';
     }
-  }, [cardRef, markerRef, userRef]);
+  }, [cardRef, keepAccepted, markerRef, outbox, userRef]);
+
+  const reportKey = useCallback(() => {
+    const current = reported.current;
+    return current && current.outcome !== 'failed' ? current.entryKey : null;
+  }, []);
 
   const awaitSentReport = useCallback(async () => {
     let pending = lastSend.current;
@@ -244,6 +289,7 @@ export function useProblemInfos(): ProblemInfos {
       sendProblem,
       deletePersistedData,
       awaitSentReport,
+      reportKey,
     }),
     [
       user,
@@ -261,6 +307,7 @@ export function useProblemInfos(): ProblemInfos {
       sendProblem,
       deletePersistedData,
       awaitSentReport,
+      reportKey,
     ],
   );
 }

@@ -10,11 +10,17 @@ export function formatTime(durationMs?: number | null): string {
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A moment as the device's local day and time, "24/12/2026 14:05". */
+export function formatDateTime(epochMs: number): string {
+  const at = new Date(epochMs);
+  const day = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
 
 /** A moment in local time as day/month and hours:minutes ("24/12 à 09:05"). */
 export function formatDayTime(epochMs: number): string {
   const at = new Date(epochMs);
-  const day = `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}`;
-  return `${day} à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)} à ${two(at.getHours())}:${two(at.getMinutes())}`;
 }

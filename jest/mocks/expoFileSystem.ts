@@ -2,9 +2,19 @@
 // address over a real socket, reporting progress per chunk as the native task does, so tests see
 // what a server would receive.
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { request as httpRequest } from 'node:http';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export enum UploadType {
   BINARY_CONTENT = 0,
@@ -30,11 +40,39 @@ function pathOf(uri: string): string {
   return uri.startsWith('file://') ? fileURLToPath(uri) : uri;
 }
 
+type Part = string | Directory;
+
+const joined = (parts: Part[]) =>
+  parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/\/$/, '')).join('/');
+
+/** A folder on the test machine's disk, as the module's Directory is on a phone's. */
+export class Directory {
+  readonly uri: string;
+
+  constructor(...parts: Part[]) {
+    this.uri = joined(parts);
+  }
+
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
+    mkdirSync(pathOf(this.uri), {
+      recursive: Boolean(options.intermediates || options.idempotent),
+    });
+  }
+}
+
 export class File {
   readonly uri: string;
 
-  constructor(...uris: string[]) {
-    this.uri = uris.join('/');
+  constructor(...parts: Part[]) {
+    this.uri = joined(parts);
+  }
+
+  copy(destination: File): void {
+    copyFileSync(pathOf(this.uri), pathOf(destination.uri));
+  }
+
+  delete(): void {
+    rmSync(pathOf(this.uri));
   }
 
   get name(): string {
@@ -106,4 +144,14 @@ export class File {
   }
 }
 
-export const Paths = { cache: { uri: 'file:///cache/' }, document: { uri: 'file:///document/' } };
+// The cache and document folders are fresh folders on disk, removed when the worker ends.
+function scratchFolder(prefix: string): Directory {
+  const folder = mkdtempSync(path.join(tmpdir(), prefix));
+  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  return new Directory(pathToFileURL(folder).href);
+}
+
+export const Paths = {
+  cache: scratchFolder('jest-cache-'),
+  document: scratchFolder('jest-document-'),
+};

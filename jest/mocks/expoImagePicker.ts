@@ -1,4 +1,4 @@
-// expo-image-picker's camera, answering with the results a test queues, and remembering the
+// expo-image-picker's camera and picker, answering with the results a test queues, and remembering the
 // options it was opened with.
 export const UIImagePickerControllerQualityType = {
   High: 0,
@@ -28,6 +28,9 @@ export async function launchCameraAsync(options: unknown): Promise<Result> {
   if (answer instanceof Error) throw answer;
   return answer;
 }
+
+// The picker answers from the same queue: a test says what the next capture or pick gives.
+export const launchImageLibraryAsync = launchCameraAsync;
 
 // Android hands a kept result over once.
 export async function getPendingResultAsync(): Promise<Pending> {

@@ -76,6 +76,8 @@ export async function startStack({ port, webDir, serverEnv = {} }) {
       PUBLIC_BASE_URL: origin,
       MAP_KEY,
       LOG_LEVEL: 'warn',
+      // The outbox benchmark makes an account of its own and reads back what arrived.
+      TEST_CONTROL: '1',
       ...serverEnv,
     },
   });

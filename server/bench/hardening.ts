@@ -1,5 +1,4 @@
 // `npm --prefix server run bench`: figures printed for people to read; none is asserted.
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,9 +6,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_ROOT } from '../src/config.ts';
-import { migrate, MIGRATIONS_DIR } from '../src/db.ts';
+import { MIGRATIONS_DIR, migrate, openSqlite } from '../src/db.ts';
 import { describe, load } from './load.ts';
-import type { Target } from './load.ts';
+import type { LoadResult, Target } from './load.ts';
+import { freshDatabase } from '../test/helpers/engine.ts';
+import type { FreshDatabase } from '../test/helpers/engine.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const DEMO = { email: 'demo@citoyen.test', password: 'Demo1234!' };
@@ -50,13 +51,13 @@ async function startProcess(
 }
 
 /** Inserts per second into the reports table, each its own transaction, as the server does. */
-function insertRate(synchronous: 'NORMAL' | 'FULL'): number {
+async function insertRate(synchronous: 'NORMAL' | 'FULL'): Promise<number> {
   const folder = mkdtempSync(join(tmpdir(), 'brivane-bench-db-'));
-  const db = new Database(join(folder, 'bench.sqlite'));
+  const wrapped = openSqlite(join(folder, 'bench.sqlite'));
+  const db = wrapped.raw;
   try {
-    db.pragma('journal_mode = WAL');
     db.pragma(`synchronous = ${synchronous}`);
-    migrate(db, MIGRATIONS_DIR);
+    await migrate(wrapped, MIGRATIONS_DIR);
     db.exec(`INSERT INTO users (id, email, password_hash, role) VALUES (1, 'b@b', 'x', 'citizen');
              INSERT INTO problem_types (id, name, icon) VALUES (1, 'A', 'a.png');
              INSERT INTO territories (id, name, geometry) VALUES (1, 'T', '{}');`);
@@ -70,17 +71,75 @@ function insertRate(synchronous: 'NORMAL' | 'FULL'): number {
     for (let i = 0; i < count; i++) insert.run(new Date().toISOString());
     return count / ((performance.now() - start) / 1000);
   } finally {
-    db.close();
+    await wrapped.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
 const children: ChildProcess[] = [];
+const postgres: { database: FreshDatabase | null } = { database: null };
+
+/** A report through instances of the server on PostgreSQL, next to SQLite and the bare route. */
+async function engines(
+  bareUrl: string,
+  report: Target,
+  barePerSecond: number,
+  onSqlite: LoadResult,
+): Promise<void> {
+  console.log('');
+  console.log('New reports by engine (64 connections in all), each against the bare route:');
+  const line = (name: string, result: LoadResult, bare: number) =>
+    console.log(
+      `${describe(`  ${name}`, result)}\n    ${(result.perSecond / bare).toFixed(2)}× the bare route`,
+    );
+  line('SQLite, one instance', onSqlite, barePerSecond);
+  const database = await freshDatabase();
+  postgres.database = database;
+  if (!database) {
+    console.log(
+      '  PostgreSQL: not measured (run through scripts/with-postgres.sh, as npm run bench does)',
+    );
+    return;
+  }
+  const shared = mkdtempSync(join(tmpdir(), 'brivane-bench-pg-'));
+  const env = {
+    DATA_DIR: shared,
+    DATABASE_URL: database.url,
+    WEB_ROOT: join(shared, 'none'),
+    MAX_CONNECTIONS_PER_IP: '1000',
+  };
+  try {
+    const first = await startProcess('src/main.ts', env);
+    children.push(first.child);
+    const login = await fetch(`${first.baseUrl}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user: DEMO }),
+    });
+    const signedIn: Target = {
+      ...report,
+      headers: { ...report.headers, authorization: login.headers.get('authorization') ?? '' },
+    };
+    // The bare route again in the same minute, as the machine's load moves.
+    const bareOne = (await load(bareUrl, { ...report, path: '/bare' }, 64, SECONDS)).perSecond;
+    line('PostgreSQL, one instance', await load(first.baseUrl, signedIn, 64, SECONDS), bareOne);
+    const second = await startProcess('src/main.ts', env);
+    children.push(second.child);
+    const bareTwo = (await load(bareUrl, { ...report, path: '/bare' }, 64, SECONDS)).perSecond;
+    line(
+      'PostgreSQL, two instances (32 connections each)',
+      await load([first.baseUrl, second.baseUrl], signedIn, 64, SECONDS),
+      bareTwo,
+    );
+  } finally {
+    rmSync(shared, { recursive: true, force: true });
+  }
+}
 const dataDir = mkdtempSync(join(tmpdir(), 'brivane-bench-'));
 try {
   console.log(`Reference server under load (${SECONDS} s per run, 64 connections)\n`);
-  const normal = insertRate('NORMAL');
-  const full = insertRate('FULL');
+  const normal = await insertRate('NORMAL');
+  const full = await insertRate('FULL');
   console.log(
     `SQLite commits of one report: synchronous=NORMAL ${normal.toFixed(0)}/s, FULL ${full.toFixed(0)}/s` +
       ` (${(1000 / full - 1000 / normal).toFixed(3)} ms more per report)\n`,
@@ -143,7 +202,10 @@ try {
   ]);
   console.log(describe('  GET icon (8 connections)', iconsFlooded));
   console.log(describe('    the sign-in flood', iconFlood));
+
+  await engines(bare.baseUrl, report, bareResult.perSecond, reports);
 } finally {
   for (const child of children) child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
+  await postgres.database?.drop();
 }

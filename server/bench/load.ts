@@ -35,28 +35,34 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] as number;
 }
 
-/** `connections` loops each sending one request after the other for `seconds`. */
+/**
+ * `connections` loops each sending one request after the other for `seconds`. Given several
+ * base addresses (instances behind a balancer), the connections are spread over them in turn.
+ */
 export async function load(
-  baseUrl: string,
+  baseUrl: string | string[],
   target: Target,
   connections: number,
   seconds: number,
 ): Promise<LoadResult> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const bases = typeof baseUrl === 'string' ? [baseUrl] : baseUrl;
+  const agents = bases.map(() => new Agent({ keepAlive: true, maxSockets: connections }));
   const times: number[] = [];
   const statuses: Record<number, number> = {};
   const end = performance.now() + seconds * 1000;
   await Promise.all(
-    Array.from({ length: connections }, async () => {
+    Array.from({ length: connections }, async (_, index) => {
+      const agent = agents[index % agents.length] as Agent;
+      const base = bases[index % bases.length] as string;
       while (performance.now() < end) {
         const start = performance.now();
-        const status = await send(agent, baseUrl, target).catch(() => 0);
+        const status = await send(agent, base, target).catch(() => 0);
         times.push(performance.now() - start);
         statuses[status] = (statuses[status] ?? 0) + 1;
       }
     }),
   );
-  agent.destroy();
+  for (const agent of agents) agent.destroy();
   times.sort((a, b) => a - b);
   return {
     requests: times.length,

@@ -162,38 +162,45 @@ export async function generate(options: GenerateOptions) {
     DATA_DIR: target,
     SEED_DIR: seedDir,
   });
-  const db = openDatabase(target);
+  const db = await openDatabase(config);
   try {
+    const held = await db.get<{ total: number }>('SELECT COUNT(*) AS total FROM problems');
+    if (Number(held?.total) > 0) {
+      throw new Error(`refus d'écrire dans une base qui contient déjà des signalements`);
+    }
     await seedDatabase(db, config);
-    const userId = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(config.demoEmail);
-    const insert = db.prepare(
-      `INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude,
-                             citizen_latitude, citizen_longitude, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const user = await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
+      config.demoEmail,
+    ]);
+    const userId = user?.id ?? null;
     const start = Date.UTC(2025, 0, 1);
-    const batch = db.transaction((from: number, to: number) => {
-      for (let i = from; i < to; i += 1) {
-        const cell = cells[i % cells.length] as Cell;
-        const types = cellTypes(cell);
-        const spot = pointIn(cell, (i % 97) / 97);
-        insert.run(
-          userId,
-          types[i % types.length],
-          cell.id,
-          spot.latitude,
-          spot.longitude,
-          spot.latitude,
-          spot.longitude,
-          new Date(start + i * 30_000).toISOString(),
-        );
-      }
-    });
     for (let from = 0; from < options.reports; from += 50_000) {
-      batch(from, Math.min(options.reports, from + 50_000));
+      const to = Math.min(options.reports, from + 50_000);
+      await db.transaction(async (tx) => {
+        for (let i = from; i < to; i += 1) {
+          const cell = cells[i % cells.length] as Cell;
+          const types = cellTypes(cell);
+          const spot = pointIn(cell, (i % 97) / 97);
+          await tx.run(
+            `INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude,
+                                   citizen_latitude, citizen_longitude, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            [
+              userId,
+              types[i % types.length] ?? null,
+              cell.id,
+              spot.latitude,
+              spot.longitude,
+              spot.latitude,
+              spot.longitude,
+              new Date(start + i * 30_000).toISOString(),
+            ],
+          );
+        }
+      });
     }
   } finally {
-    db.close();
+    await db.close();
   }
   return { dataDir: target, seedDir };
 }

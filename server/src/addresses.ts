@@ -1,5 +1,5 @@
 import type { Feature, FeatureCollection, Point } from 'geojson';
-import type { Db } from './db.ts';
+import type { Sql } from './db.ts';
 
 export const MAX_RESULTS = 10;
 export const MIN_QUERY_LENGTH = 3;
@@ -41,8 +41,8 @@ function toFeature(row: AddressRow): Feature<Point> {
 }
 
 /** Every word of the query must begin some word of the address, in any order. */
-export function loadAddressIndex(db: Db): AddressIndex {
-  const rows = db.prepare('SELECT * FROM addresses ORDER BY id').all() as AddressRow[];
+export async function loadAddressIndex(db: Sql): Promise<AddressIndex> {
+  const rows = await db.all<AddressRow>('SELECT * FROM addresses ORDER BY id');
   const entries = rows.map((row) => ({ row, words: words(row.label) }));
   return {
     search(query) {

@@ -3,6 +3,7 @@ import type { FastifyCorsOptions } from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Config } from './config.ts';
 import { compression } from './compression.ts';
@@ -26,7 +27,8 @@ import { createSessions } from './security/sessions.ts';
 import { seedDatabase } from './seed.ts';
 import { loadTerritories } from './territories.ts';
 import { limitBodyTime, limitConnectionsPerIp } from './timeLimits.ts';
-import { createFaults } from './testing/faults.ts';
+import { NO_FAULTS, createFaults } from './testing/faults.ts';
+import { localFolderStore } from './storage/localFolder.ts';
 import { createWriter } from './writer.ts';
 
 export type AppOptions = {
@@ -55,8 +57,9 @@ function corsFor(config: Config) {
       origin: apiOrigins,
       methods: ['GET', 'POST'],
       allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
-      // The browser hides the session token header from the app unless it is listed here.
-      exposedHeaders: ['authorization'],
+      // The browser hides these from an app on another origin unless they are listed: the
+      // session token, and the wait a refused sign-in asks for.
+      exposedHeaders: ['authorization', 'retry-after'],
       maxAge: 600,
     };
   };
@@ -83,8 +86,13 @@ function loggerOptions(config: Config, stream: Writable | undefined) {
 
 /** Builds the whole server on an opened, migrated and seeded database. Call listen() on it. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
-  await seedDatabase(db, config);
+  const db = await openDatabase(config);
+  try {
+    await seedDatabase(db, config);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
 
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
@@ -106,15 +114,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
 
+  const writer = createWriter(db);
   const context: AppContext = {
     config,
     db,
-    writer: createWriter(db),
+    writer,
     sessions: createSessions(db, config.tokenTtlSeconds),
-    limiter: createLoginLimiter({
+    limiter: createLoginLimiter(writer, {
       maxPerPair: config.loginMaxFailures,
       maxPerAccount: config.loginMaxFailuresPerAccount,
       maxPerIp: config.loginMaxFailuresPerIp,
@@ -125,10 +134,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       config.passwordChecksConcurrent,
       config.passwordChecksQueue,
     ),
-    territories: loadTerritories(db),
+    territories: await loadTerritories(db),
     problems: createProblems(db),
-    idempotency: createIdempotency(db),
-    faults: createFaults(),
+    idempotency: createIdempotency(db, writer, config.idempotencyClaimSeconds * 1000),
+    media: localFolderStore(join(config.dataDir, 'uploads')),
+    faults: config.testControl ? createFaults(db) : NO_FAULTS,
     dummyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), config.scrypt),
     serveAppShell: appShell(config),
   };

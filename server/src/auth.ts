@@ -11,7 +11,7 @@ const signedIn = new WeakMap<FastifyRequest, SessionUser>();
 export function requireCitizen(sessions: Sessions): onRequestAsyncHookHandler {
   return async (request) => {
     const header = request.headers.authorization;
-    const user = sessions.find(typeof header === 'string' ? header : undefined);
+    const user = await sessions.find(typeof header === 'string' ? header : undefined);
     if (!user) throw new HttpError(401, 'Jeton de session absent, invalide ou expiré');
     if (user.role !== 'citizen') throw new HttpError(403, "L'utilisateur n'est pas un citoyen");
     signedIn.set(request, user);

@@ -11,6 +11,8 @@ export type Config = {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// address: all data in PostgreSQL; null: the SQLite file in dataDir. */
+  databaseUrl: string | null;
   /** Reference data (territories, types, addresses) written into the database at start. */
   seedDir: string;
   staticDir: string;
@@ -20,6 +22,8 @@ export type Config = {
   /** Origins the served web app was built to talk to: what its pages may connect to. */
   appOrigins: string[];
   tokenTtlSeconds: number;
+  /** How long an instance that stopped keeps holding the Idempotency-Key of its upload. */
+  idempotencyClaimSeconds: number;
   uploadMaxBytes: number;
   uploadQuotaBytesPerDay: number;
   jsonBodyLimit: number;
@@ -93,6 +97,22 @@ function flag(env: Env, name: string): boolean {
   return raw === '1';
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = text(env, 'DATABASE_URL', '');
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The address may hold a password: it is never repeated in the message.
+    throw new ConfigError('DATABASE_URL est invalide');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError('DATABASE_URL doit commencer par postgres://');
+  }
+  return value;
+}
+
 const APP_ADDRESSES = [
   'EXPO_PUBLIC_BACKEND_BASE_URL',
   'EXPO_PUBLIC_ASSET_CDN_BASE_URL',
@@ -152,6 +172,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', 'data'),
+    databaseUrl: databaseUrl(env),
     seedDir: folder(env, 'SEED_DIR', 'seed'),
     staticDir: folder(env, 'STATIC_DIR', 'static'),
     webRoot: folder(env, 'WEB_ROOT', '../dist'),
@@ -159,6 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins,
     appOrigins,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 86400, 1, 10 * 365 * 86400),
+    idempotencyClaimSeconds: integer(env, 'IDEMPOTENCY_CLAIM_SECONDS', 30, 1, 3600),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 262144000, 1, 2 ** 40),
     uploadQuotaBytesPerDay: integer(env, 'UPLOAD_QUOTA_BYTES_PER_DAY', 10 * 2 ** 30, 1, 2 ** 50),
     jsonBodyLimit: integer(env, 'JSON_BODY_LIMIT', 16384, 64, 10 * 1024 * 1024),

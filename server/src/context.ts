@@ -6,6 +6,7 @@ import type { Problems } from './problems.ts';
 import type { LoginLimiter } from './security/loginLimiter.ts';
 import type { PasswordChecks } from './security/passwordChecks.ts';
 import type { Sessions } from './security/sessions.ts';
+import type { MediaStore } from './storage/mediaStore.ts';
 import type { Territories } from './territories.ts';
 import type { Faults } from './testing/faults.ts';
 import type { Writer } from './writer.ts';
@@ -22,6 +23,8 @@ export type AppContext = {
   territories: Territories;
   problems: Problems;
   idempotency: Idempotency;
+  /** Where uploaded files are kept. */
+  media: MediaStore;
   /** Faults armed through the test control routes; none when those are off. */
   faults: Faults;
   /** A hash to check passwords against for unknown accounts, so they take as long. */

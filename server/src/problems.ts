@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Sql } from './db.ts';
 import type { LatLon } from './geo.ts';
 
 export type MediaKind = 'image' | 'video' | 'audio';
@@ -43,80 +43,78 @@ type ProblemRow = {
 };
 
 export type Problems = {
-  create(input: {
-    userId: number;
-    problemTypeId: number;
-    territoryId: number;
-    spot: LatLon;
-    citizen: LatLon;
-  }): number;
-  isOwnedBy(problemId: number, userId: number): boolean;
-  findOwned(problemId: number, userId: number): ProblemReport | null;
-  attach(attachment: NewAttachment): Attachment;
+  create(
+    tx: Sql,
+    input: {
+      userId: number;
+      problemTypeId: number;
+      territoryId: number;
+      spot: LatLon;
+      citizen: LatLon;
+    },
+  ): Promise<number>;
+  isOwnedBy(problemId: number, userId: number): Promise<boolean>;
+  findOwned(problemId: number, userId: number): Promise<ProblemReport | null>;
+  attach(tx: Sql, attachment: NewAttachment): Promise<Attachment>;
   /** Bytes the account's uploads stored since the given time. */
-  bytesStoredSince(userId: number, since: Date): number;
+  bytesStoredSince(db: Sql, userId: number, since: Date): Promise<number>;
 };
 
-export function createProblems(db: Db, now = () => new Date()): Problems {
-  const insertProblem = db.prepare(
-    `INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude,
-                           citizen_latitude, citizen_longitude, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const owned = db.prepare('SELECT 1 FROM problems WHERE id = ? AND user_id = ?').pluck();
-  const selectReport = db.prepare(
-    `SELECT problems.id AS id, problem_types.id AS type_id, problem_types.name AS type_name,
-            problem_types.icon AS type_icon, territories.name AS territory,
-            problems.latitude AS latitude, problems.longitude AS longitude,
-            problems.citizen_latitude AS citizen_latitude,
-            problems.citizen_longitude AS citizen_longitude, problems.created_at AS created_at
-       FROM problems
-       JOIN problem_types ON problem_types.id = problems.problem_type_id
-       JOIN territories ON territories.id = problems.territory_id
-      WHERE problems.id = ? AND problems.user_id = ?`,
-  );
-  const selectAttachments = db.prepare(
-    `SELECT id, problem_id, kind, size, original_name, content_type, created_at
-       FROM attachments WHERE problem_id = ? ORDER BY id`,
-  );
-  const insertAttachment = db.prepare(
-    `INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size,
-                              sha256, created_at)
-     VALUES (@problem_id, @kind, @stored_name, @original_name, @content_type, @size, @sha256,
-             @created_at)`,
-  );
-
-  const storedSince = db
-    .prepare(
-      `SELECT COALESCE(SUM(attachments.size), 0) FROM attachments
-         JOIN problems ON problems.id = attachments.problem_id
-        WHERE problems.user_id = ? AND attachments.created_at > ?`,
-    )
-    .pluck();
-
+export function createProblems(db: Sql, now = () => new Date()): Problems {
   return {
-    bytesStoredSince(userId, since) {
-      return Number(storedSince.get(userId, since.toISOString()));
-    },
-    create({ userId, problemTypeId, territoryId, spot, citizen }) {
-      const result = insertProblem.run(
-        userId,
-        problemTypeId,
-        territoryId,
-        spot.latitude,
-        spot.longitude,
-        citizen.latitude,
-        citizen.longitude,
-        now().toISOString(),
+    async bytesStoredSince(on, userId, since) {
+      const row = await on.get<{ total: number }>(
+        `SELECT COALESCE(SUM(attachments.size), 0) AS total FROM attachments
+           JOIN problems ON problems.id = attachments.problem_id
+          WHERE problems.user_id = ? AND attachments.created_at > ?`,
+        [userId, since.toISOString()],
       );
-      return Number(result.lastInsertRowid);
+      return Number(row?.total ?? 0);
     },
-    isOwnedBy(problemId, userId) {
-      return owned.get(problemId, userId) !== undefined;
+    async create(tx, { userId, problemTypeId, territoryId, spot, citizen }) {
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude,
+                               citizen_latitude, citizen_longitude, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          userId,
+          problemTypeId,
+          territoryId,
+          spot.latitude,
+          spot.longitude,
+          citizen.latitude,
+          citizen.longitude,
+          now().toISOString(),
+        ],
+      );
+      return Number(row?.id);
     },
-    findOwned(problemId, userId) {
-      const row = selectReport.get(problemId, userId) as ProblemRow | undefined;
+    async isOwnedBy(problemId, userId) {
+      const row = await db.get('SELECT 1 AS owned FROM problems WHERE id = ? AND user_id = ?', [
+        problemId,
+        userId,
+      ]);
+      return row !== undefined;
+    },
+    async findOwned(problemId, userId) {
+      const row = await db.get<ProblemRow>(
+        `SELECT problems.id AS id, problem_types.id AS type_id, problem_types.name AS type_name,
+                problem_types.icon AS type_icon, territories.name AS territory,
+                problems.latitude AS latitude, problems.longitude AS longitude,
+                problems.citizen_latitude AS citizen_latitude,
+                problems.citizen_longitude AS citizen_longitude, problems.created_at AS created_at
+           FROM problems
+           JOIN problem_types ON problem_types.id = problems.problem_type_id
+           JOIN territories ON territories.id = problems.territory_id
+          WHERE problems.id = ? AND problems.user_id = ?`,
+        [problemId, userId],
+      );
       if (!row) return null;
+      const attachments = await db.all<Attachment>(
+        `SELECT id, problem_id, kind, size, original_name, content_type, created_at
+           FROM attachments WHERE problem_id = ? ORDER BY id`,
+        [row.id],
+      );
       return {
         id: row.id,
         problem_type: { id: row.type_id, name: row.type_name, icon: row.type_icon },
@@ -125,14 +123,28 @@ export function createProblems(db: Db, now = () => new Date()): Problems {
         longitude: row.longitude,
         citizen: { latitude: row.citizen_latitude, longitude: row.citizen_longitude },
         created_at: row.created_at,
-        attachments: selectAttachments.all(row.id) as Attachment[],
+        attachments,
       };
     },
-    attach(attachment) {
+    async attach(tx, attachment) {
       const created_at = now().toISOString();
-      const result = insertAttachment.run({ ...attachment, created_at });
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size,
+                                  sha256, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          attachment.problem_id,
+          attachment.kind,
+          attachment.stored_name,
+          attachment.original_name,
+          attachment.content_type,
+          attachment.size,
+          attachment.sha256,
+          created_at,
+        ],
+      );
       return {
-        id: Number(result.lastInsertRowid),
+        id: Number(row?.id),
         problem_id: attachment.problem_id,
         kind: attachment.kind,
         size: attachment.size,

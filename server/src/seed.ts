@@ -32,7 +32,7 @@ export function addressLabel(address: SeedAddress): string {
 }
 
 /** Brings reference data (territories, types, offers, addresses) in line with the seed folder. */
-function seedReferenceData(db: Db, seedDir: string): void {
+async function seedReferenceData(db: Db, seedDir: string): Promise<void> {
   const catalogue = readJson<Catalogue>(seedDir, 'catalogue.json');
   const territories = readJson<{ features: TerritoryFeature[] }>(
     seedDir,
@@ -40,71 +40,75 @@ function seedReferenceData(db: Db, seedDir: string): void {
   ).features;
   const addresses = readJson<SeedAddress[]>(seedDir, 'addresses.json');
 
-  const upsertCategory = db.prepare(
-    `INSERT INTO categories (id, name, icon) VALUES (@id, @name, @icon)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon`,
-  );
-  const upsertType = db.prepare(
-    `INSERT INTO problem_types (id, name, icon) VALUES (@id, @name, @icon)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon`,
-  );
-  const upsertTerritory = db.prepare(
-    `INSERT INTO territories (id, name, geometry) VALUES (?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, geometry = excluded.geometry`,
-  );
-  const insertOffer = db.prepare(
-    'INSERT INTO offers (territory_id, problem_type_id, category_id, position) VALUES (?, ?, ?, ?)',
-  );
-  const insertAddress = db.prepare(
-    `INSERT INTO addresses (label, street, postcode, city, longitude, latitude)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-
-  db.transaction(() => {
-    catalogue.categories.forEach((category) => upsertCategory.run(category));
-    catalogue.problem_types.forEach((type) => upsertType.run(type));
-    db.prepare('DELETE FROM offers').run();
+  await db.exclusive(async (tx) => {
+    for (const category of catalogue.categories) {
+      await tx.run(
+        `INSERT INTO categories (id, name, icon) VALUES (?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon`,
+        [category.id, category.name, category.icon],
+      );
+    }
+    for (const type of catalogue.problem_types) {
+      await tx.run(
+        `INSERT INTO problem_types (id, name, icon) VALUES (?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon`,
+        [type.id, type.name, type.icon],
+      );
+    }
+    await tx.run('DELETE FROM offers');
     for (const territory of territories) {
-      upsertTerritory.run(
-        territory.id,
-        territory.properties.name,
-        JSON.stringify(territory.geometry),
+      await tx.run(
+        `INSERT INTO territories (id, name, geometry) VALUES (?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET name = excluded.name, geometry = excluded.geometry`,
+        [territory.id, territory.properties.name, JSON.stringify(territory.geometry)],
       );
-      territory.properties.offers.forEach((offer, position) =>
-        insertOffer.run(territory.id, offer.problem_type, offer.category, position),
+      for (const [position, offer] of territory.properties.offers.entries()) {
+        await tx.run(
+          'INSERT INTO offers (territory_id, problem_type_id, category_id, position) VALUES (?, ?, ?, ?)',
+          [territory.id, offer.problem_type, offer.category, position],
+        );
+      }
+    }
+    await tx.run('DELETE FROM addresses');
+    // Numbered from 1 again at each start, whichever engine keeps them.
+    for (const [index, address] of addresses.entries()) {
+      await tx.run(
+        `INSERT INTO addresses (id, label, street, postcode, city, longitude, latitude)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          index + 1,
+          addressLabel(address),
+          address.street,
+          address.postcode,
+          address.city,
+          address.longitude,
+          address.latitude,
+        ],
       );
     }
-    db.prepare('DELETE FROM addresses').run();
-    for (const address of addresses) {
-      insertAddress.run(
-        addressLabel(address),
-        address.street,
-        address.postcode,
-        address.city,
-        address.longitude,
-        address.latitude,
-      );
-    }
-  })();
+  });
 }
 
 /** Creates the account, or re-hashes its password when the setting changed since last start. */
 async function seedAccount(db: Db, config: Config, email: string, password: string, role: Role) {
-  const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-    { id: number; password_hash: string } | undefined;
+  const row = await db.get<{ id: number; password_hash: string }>(
+    'SELECT id, password_hash FROM users WHERE email = ?',
+    [email],
+  );
   if (row && (await verifyPassword(password, row.password_hash))) {
-    db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, row.id);
+    await db.run('UPDATE users SET role = ? WHERE id = ?', [role, row.id]);
     return;
   }
   const hash = await hashPassword(password, config.scrypt);
-  db.prepare(
+  await db.run(
     `INSERT INTO users (email, password_hash, role) VALUES (?, ?, ?)
      ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash, role = excluded.role`,
-  ).run(email, hash, role);
+    [email, hash, role],
+  );
 }
 
 export async function seedDatabase(db: Db, config: Config): Promise<void> {
-  seedReferenceData(db, config.seedDir);
+  await seedReferenceData(db, config.seedDir);
   await seedAccount(db, config, config.demoEmail, config.demoPassword, 'citizen');
   await seedAccount(db, config, config.agentEmail, config.agentPassword, 'agent');
 }

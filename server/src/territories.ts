@@ -1,5 +1,5 @@
 import Flatbush from 'flatbush';
-import type { Db } from './db.ts';
+import type { Sql } from './db.ts';
 import { areaContains, boundingBox } from './geo.ts';
 import type { Area, LatLon } from './geo.ts';
 
@@ -65,23 +65,19 @@ export function indexTerritories(list: Territory[]): Territories {
 }
 
 /** Reads territories and their offers once; they change only when the server is seeded again. */
-export function loadTerritories(db: Db): Territories {
-  const rows = db.prepare('SELECT id, name, geometry FROM territories').all() as {
-    id: number;
-    name: string;
-    geometry: string;
-  }[];
-  const offers = db
-    .prepare(
-      `SELECT offers.territory_id AS territory_id, problem_types.id AS id,
+export async function loadTerritories(db: Sql): Promise<Territories> {
+  const rows = await db.all<{ id: number; name: string; geometry: string }>(
+    'SELECT id, name, geometry FROM territories',
+  );
+  const offers = await db.all<Typology & { territory_id: number }>(
+    `SELECT offers.territory_id AS territory_id, problem_types.id AS id,
               problem_types.name AS name, problem_types.icon AS icon,
               categories.name AS category_name, categories.icon AS category_icon
          FROM offers
          JOIN problem_types ON problem_types.id = offers.problem_type_id
          JOIN categories ON categories.id = offers.category_id
         ORDER BY offers.territory_id, offers.position`,
-    )
-    .all() as (Typology & { territory_id: number })[];
+  );
   // One pass over all offers instead of one query per territory: tens of thousands of
   // territories load in well under a second.
   const byTerritory = new Map<number, Typology[]>();

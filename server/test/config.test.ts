@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { ConfigError, SERVER_ROOT, loadConfig } from '../src/config.ts';
 import { migrate } from '../src/db.ts';
+import { scratchDatabase } from './helpers/engine.ts';
 import { polygonContains } from '../src/geo.ts';
 
 describe('settings', () => {
@@ -54,46 +54,71 @@ describe('settings', () => {
     { TRUST_PROXY: 'true' },
     { PASSWORD_CHECKS_CONCURRENT: '0' },
     { DEMO_EMAIL: 'same@x.test', AGENT_EMAIL: 'SAME@x.test' },
+    { DATABASE_URL: 'mysql://user:secret@db.test/brivane' },
+    { DATABASE_URL: 'postgres://user:secret@[bad' },
+    { IDEMPOTENCY_CLAIM_SECONDS: '0' },
   ];
   for (const env of invalid) {
     test(`refuses ${JSON.stringify(env)}`, () => {
-      assert.throws(() => loadConfig(env), ConfigError);
+      assert.throws(
+        () => loadConfig(env),
+        // A database address may hold a password: the message never repeats it.
+        (error: unknown) => error instanceof ConfigError && !error.message.includes('secret'),
+      );
     });
   }
+
+  test('DATABASE_URL: unset keeps SQLite, a postgres:// address is taken as given', () => {
+    assert.equal(loadConfig({}).databaseUrl, null);
+    for (const url of ['postgres://u:p@127.0.0.1:5432/b', 'postgresql://127.0.0.1/b']) {
+      assert.equal(loadConfig({ DATABASE_URL: url }).databaseUrl, url);
+    }
+  });
 });
 
 describe('migrations', () => {
-  test('each file runs once, in name order, and a later file is picked up', () => {
+  test('each file runs once, in name order, and a later file is picked up', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'brivane-migrations-'));
+    const { db, drop } = await scratchDatabase();
     try {
       writeFileSync(join(folder, '002_more.sql'), "INSERT INTO things (name) VALUES ('second');");
       writeFileSync(join(folder, '001_things.sql'), 'CREATE TABLE things (name TEXT);');
-      const db = new Database(':memory:');
-      assert.deepEqual(migrate(db, folder), ['001_things.sql', '002_more.sql']);
-      assert.deepEqual(migrate(db, folder), []);
+      assert.deepEqual(await migrate(db, folder), ['001_things.sql', '002_more.sql']);
+      assert.deepEqual(await migrate(db, folder), []);
       writeFileSync(join(folder, '003_last.sql'), "INSERT INTO things (name) VALUES ('third');");
-      assert.deepEqual(migrate(db, folder), ['003_last.sql']);
-      assert.deepEqual(db.prepare('SELECT name FROM things').pluck().all(), ['second', 'third']);
+      assert.deepEqual(await migrate(db, folder), ['003_last.sql']);
+      assert.deepEqual(
+        (await db.all<{ name: string }>('SELECT name FROM things ORDER BY name')).map(
+          (row) => row.name,
+        ),
+        ['second', 'third'],
+      );
     } finally {
+      await drop();
       rmSync(folder, { recursive: true, force: true });
     }
   });
 
-  test('a failing file leaves no trace of itself', () => {
+  test('a failing file leaves no trace of itself', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'brivane-migrations-'));
+    const { db, drop } = await scratchDatabase();
     try {
+      writeFileSync(join(folder, '000_good.sql'), 'CREATE TABLE whole (x TEXT);');
       writeFileSync(
         join(folder, '001_bad.sql'),
-        'CREATE TABLE half (x); INSERT INTO missing VALUES (1);',
+        'CREATE TABLE half (x TEXT); INSERT INTO missing VALUES (1);',
       );
-      const db = new Database(':memory:');
-      assert.throws(() => migrate(db, folder));
-      assert.equal(
-        db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'half'").pluck().get(),
-        0,
+      await assert.rejects(migrate(db, folder));
+      await assert.rejects(db.get('SELECT COUNT(*) FROM half'));
+      // The file before it stays applied: each file is a transaction of its own.
+      assert.deepEqual(
+        (await db.all<{ name: string }>('SELECT name FROM schema_migrations')).map(
+          (row) => row.name,
+        ),
+        ['000_good.sql'],
       );
-      assert.equal(db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get(), 0);
     } finally {
+      await drop();
       rmSync(folder, { recursive: true, force: true });
     }
   });

@@ -3,7 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { addCitizen, count, openServerDb } from './helpers/database.ts';
+import { addCitizen, count } from './helpers/database.ts';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody, openRequest, until } from './helpers/multipart.ts';
 import { PLACES, json, startServer } from './helpers/server.ts';
@@ -43,15 +43,12 @@ function upload(id: number, key: string, part: string, bytes: Buffer, authorizat
   });
 }
 
-function attachmentsOf(id: number): { stored_name: string; sha256: string; size: number }[] {
-  const db = openServerDb(server);
-  try {
-    return db
-      .prepare('SELECT stored_name, sha256, size FROM attachments WHERE problem_id = ?')
-      .all(id) as { stored_name: string; sha256: string; size: number }[];
-  } finally {
-    db.close();
-  }
+function attachmentsOf(id: number) {
+  return server.db().all<{
+    stored_name: string;
+    sha256: string;
+    size: number;
+  }>('SELECT stored_name, sha256, size FROM attachments WHERE problem_id = ?', [id]);
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -60,18 +57,18 @@ const partFiles = () => server.uploadedFiles().filter((name) => name.endsWith('.
 describe('Idempotency-Key on POST /citizens/newproblem', () => {
   test('a repeat answers the first answer and creates nothing', async () => {
     const key = randomUUID();
-    const before = count(server, 'problems');
+    const before = await count(server, 'problems');
     const first = await newProblem(key);
     const again = await newProblem(key);
     assert.equal(first.status, 201);
     assert.equal(again.status, 201);
     assert.deepEqual(await json(again), await json(first));
-    assert.equal(count(server, 'problems'), before + 1);
+    assert.equal(await count(server, 'problems'), before + 1);
   });
 
   test('concurrent duplicates make one report, every one answered with its id', async () => {
     const key = randomUUID();
-    const before = count(server, 'problems');
+    const before = await count(server, 'problems');
     const answers = await Promise.all(Array.from({ length: 12 }, () => newProblem(key)));
     const bodies = await Promise.all(answers.map((response) => json(response)));
     assert.deepEqual(
@@ -79,18 +76,18 @@ describe('Idempotency-Key on POST /citizens/newproblem', () => {
       answers.map(() => 201),
     );
     assert.equal(new Set(bodies.map((body) => JSON.stringify(body))).size, 1);
-    assert.equal(count(server, 'problems'), before + 1);
+    assert.equal(await count(server, 'problems'), before + 1);
   });
 
   test('the same key with other fields answers 422 and creates nothing', async () => {
     const key = randomUUID();
     await newProblem(key);
-    const before = count(server, 'problems');
+    const before = await count(server, 'problems');
     const other = { ...REPORT, problem: { ...REPORT.problem, problem_type: 7 } };
     const response = await newProblem(key, other);
     assert.equal(response.status, 422);
     assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
-    assert.equal(count(server, 'problems'), before);
+    assert.equal(await count(server, 'problems'), before);
   });
 
   test("another account's use of a key is its own", async () => {
@@ -113,11 +110,11 @@ describe('Idempotency-Key on POST /citizens/newproblem', () => {
   });
 
   test('a malformed key answers 400; no key behaves as before', async () => {
-    const before = count(server, 'problems');
+    const before = await count(server, 'problems');
     for (const key of ['', 'a'.repeat(256), 'with space', 'tab\there']) {
       assert.equal((await newProblem(key)).status, 400, JSON.stringify(key));
     }
-    assert.equal(count(server, 'problems'), before);
+    assert.equal(await count(server, 'problems'), before);
     const first = (await json(await newProblem(null))) as { id_problem: number };
     const second = (await json(await newProblem(null))) as { id_problem: number };
     assert.notEqual(first.id_problem, second.id_problem);
@@ -134,7 +131,7 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
     assert.equal(first.status, 201);
     assert.equal(again.status, 201);
     assert.deepEqual(await json(again), await json(first));
-    assert.equal(attachmentsOf(id).length, 1);
+    assert.equal((await attachmentsOf(id)).length, 1);
     assert.equal(server.uploadedFiles().length, filesBefore + 1);
   });
 
@@ -154,8 +151,8 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
       const [target, part, bytes] = change(id, other);
       const response = await upload(target, key, part, bytes);
       assert.equal(response.status, 422);
-      assert.equal(attachmentsOf(id).length, 1);
-      assert.equal(attachmentsOf(other).length, 0);
+      assert.equal((await attachmentsOf(id)).length, 1);
+      assert.equal((await attachmentsOf(other)).length, 0);
       await until(() => partFiles().length === 0, 'the temporary file to go');
       assert.equal(server.uploadedFiles().length, filesBefore);
     });
@@ -181,7 +178,30 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
     const repeat = await upload(id, key, 'image', SAMPLES.jpeg);
     assert.equal(repeat.status, 201);
     assert.deepEqual(await json(repeat), JSON.parse(first.body));
-    assert.equal(attachmentsOf(id).length, 1);
+    assert.equal((await attachmentsOf(id)).length, 1);
+  });
+
+  test('the key of an upload whose instance stopped is held until its claim runs out', async () => {
+    const id = await reportId();
+    const owner = await server
+      .db()
+      .get<{ user_id: number }>('SELECT user_id FROM problems WHERE id = ?', [id]);
+    // What an instance killed mid-upload leaves behind: a claim nobody renews.
+    const claim = (key: string, until: number) =>
+      server.db().run(
+        `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at,
+                                       claim_id, claimed_until)
+         VALUES (?, ?, '', 0, '', ?, 'stopped', ?)`,
+        [owner?.user_id ?? null, key, new Date().toISOString(), until],
+      );
+    const held = randomUUID();
+    await claim(held, Date.now() + 60_000);
+    assert.equal((await upload(id, held, 'image', SAMPLES.jpeg)).status, 409);
+    const ranOut = randomUUID();
+    await claim(ranOut, Date.now() - 1);
+    assert.equal((await upload(id, ranOut, 'image', SAMPLES.jpeg)).status, 201);
+    assert.equal((await upload(id, ranOut, 'image', SAMPLES.jpeg)).status, 201);
+    assert.equal((await attachmentsOf(id)).length, 1);
   });
 
   test('an upload cut off half-way records nothing; the retry stores one whole file', async () => {
@@ -201,11 +221,11 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
     await until(() => partFiles().length === 1, 'the upload to stream');
     cut.request.destroy();
     await until(() => partFiles().length === 0, 'the partial file to be removed');
-    assert.equal(attachmentsOf(id).length, 0);
+    assert.equal((await attachmentsOf(id)).length, 0);
 
     const retry = await upload(id, key, 'image', content);
     assert.equal(retry.status, 201);
-    const [stored, ...more] = attachmentsOf(id);
+    const [stored, ...more] = await attachmentsOf(id);
     assert.ok(stored && more.length === 0);
     assert.equal(stored.size, content.length);
     assert.equal(stored.sha256, sha256(content));

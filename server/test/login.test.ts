@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { count, openServerDb } from './helpers/database.ts';
+import { count } from './helpers/database.ts';
 import { AGENT, DEMO, json, startServer } from './helpers/server.ts';
 import type { TestServer } from './helpers/server.ts';
 
@@ -24,9 +24,9 @@ describe('POST /login', () => {
     const second = await server.login();
     assert.notEqual(second, token);
 
-    const db = openServerDb(server);
-    const digests = db.prepare('SELECT token_hash FROM sessions').pluck().all() as Buffer[];
-    db.close();
+    const digests = (
+      await server.db().all<{ token_hash: Buffer }>('SELECT token_hash FROM sessions')
+    ).map((row) => row.token_hash);
     const expected = createHash('sha256')
       .update(token as string)
       .digest();
@@ -104,13 +104,13 @@ describe('POST /login', () => {
   ];
   for (const [name, body] of malformed) {
     test(`400 for ${name}, with no session opened`, async () => {
-      const before = count(server, 'sessions');
+      const before = await count(server, 'sessions');
       const response = await server.post('/login', body);
       assert.equal(response.status, 400);
       const reply = (await json(response)) as { message: unknown };
       assert.equal(typeof reply.message, 'string');
       assert.equal(response.headers.get('authorization'), null);
-      assert.equal(count(server, 'sessions'), before);
+      assert.equal(await count(server, 'sessions'), before);
     });
   }
 
@@ -172,7 +172,10 @@ describe('POST /login from a browser on another origin', () => {
     );
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.equal(response.headers.get('access-control-expose-headers'), 'authorization');
+    assert.equal(
+      response.headers.get('access-control-expose-headers'),
+      'authorization, retry-after',
+    );
   });
 
   test('another origin is not allowed', async () => {

@@ -20,12 +20,12 @@ describe('POST /logout', () => {
     const token = await server.login();
     const other = await server.login();
     assert.equal((await territory(token)).status, 200);
-    const sessions = count(server, 'sessions');
+    const sessions = await count(server, 'sessions');
 
     const response = await logout({ authorization: token });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('cache-control'), 'no-store');
-    assert.equal(count(server, 'sessions'), sessions - 1);
+    assert.equal(await count(server, 'sessions'), sessions - 1);
     assert.equal((await territory(token)).status, 401);
     assert.equal((await territory(other)).status, 200);
   });
@@ -33,7 +33,7 @@ describe('POST /logout', () => {
   test('answers 204 for a dead, malformed or missing token, revoking nothing else', async () => {
     const token = await server.login();
     await logout({ authorization: token });
-    const sessions = count(server, 'sessions');
+    const sessions = await count(server, 'sessions');
     const cases: Record<string, string>[] = [
       { authorization: token },
       { authorization: 'x'.repeat(43) },
@@ -42,7 +42,7 @@ describe('POST /logout', () => {
     for (const headers of cases) {
       assert.equal((await logout(headers)).status, 204, JSON.stringify(headers));
     }
-    assert.equal(count(server, 'sessions'), sessions);
+    assert.equal(await count(server, 'sessions'), sessions);
   });
 
   test('405 for another method', async () => {

@@ -88,22 +88,22 @@ describe('POST /citizens/newproblem', () => {
   ];
   for (const [name, body, status] of refused) {
     test(`${status} for ${name}, and no report stored`, async () => {
-      const before = count(server, 'problems');
+      const before = await count(server, 'problems');
       const response = await send(body);
       assert.equal(response.status, status);
       const reply = (await json(response)) as { message: unknown };
       assert.equal(typeof reply.message, 'string');
-      assert.equal(count(server, 'problems'), before);
+      assert.equal(await count(server, 'problems'), before);
     });
   }
 
   test('refused before anything is stored: no session, a forged one, a __proto__ key', async () => {
-    const before = count(server, 'problems');
+    const before = await count(server, 'problems');
     assert.equal((await server.post('/citizens/newproblem', report())).status, 401);
     assert.equal((await send(report(), 'B'.repeat(43))).status, 401);
     const poisoned = `{"citizen": {"latitude": "45.764", "longitude": "4.8357"}, "problem": {"problem_type": 3, "latitude": "45.764", "longitude": "4.8357", "__proto__": {"x": 1}}}`;
     assert.equal((await send(poisoned)).status, 400);
-    assert.equal(count(server, 'problems'), before);
+    assert.equal(await count(server, 'problems'), before);
   });
 });
 

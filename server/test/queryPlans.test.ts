@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { join } from 'node:path';
 import { buildApp } from '../src/app.ts';
+import { SQLITE_FILE, numberedPlaceholders } from '../src/db.ts';
+import { ENGINE } from './helpers/engine.ts';
 import { SAMPLES } from './helpers/media.ts';
-import { PLACES, startServer } from './helpers/server.ts';
+import { BOUNDARY, multipartBody, openRequest } from './helpers/multipart.ts';
+import { DEMO, PLACES, startServer } from './helpers/server.ts';
 import type { TestServer } from './helpers/server.ts';
 
 /**
@@ -12,19 +18,25 @@ import type { TestServer } from './helpers/server.ts';
  * added here, and then the plan test checks that an index serves it.
  *
  * `start` marks the reads and rewrites of reference data done once at start-up, which may go
- * through a whole (small, bounded) table; nothing else may.
+ * through a whole (small, bounded) table; `clears` a statement that empties its table on
+ * purpose; nothing else may.
+ *
+ * The same list holds on both engines. On PostgreSQL the plans are the generic ones (any
+ * parameter values) with sequential scans priced out, so that a scan is reported only where
+ * no index can serve: the tables of a test are far too small for the planner to pick an index
+ * on its own.
  */
-const QUERIES: { sql: string; start?: true }[] = [
+const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   // Migrations
   { sql: 'SELECT name FROM schema_migrations', start: true },
   { sql: 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', start: true },
   // Reference data, written again at every start
   {
-    sql: 'INSERT INTO categories (id, name, icon) VALUES (@id, @name, @icon) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon',
+    sql: 'INSERT INTO categories (id, name, icon) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon',
     start: true,
   },
   {
-    sql: 'INSERT INTO problem_types (id, name, icon) VALUES (@id, @name, @icon) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon',
+    sql: 'INSERT INTO problem_types (id, name, icon) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon',
     start: true,
   },
   {
@@ -36,7 +48,7 @@ const QUERIES: { sql: string; start?: true }[] = [
     start: true,
   },
   {
-    sql: 'INSERT INTO addresses (label, street, postcode, city, longitude, latitude) VALUES (?, ?, ?, ?, ?, ?)',
+    sql: 'INSERT INTO addresses (id, label, street, postcode, city, longitude, latitude) VALUES (?, ?, ?, ?, ?, ?, ?)',
     start: true,
   },
   { sql: 'DELETE FROM offers', start: true },
@@ -54,6 +66,15 @@ const QUERIES: { sql: string; start?: true }[] = [
     sql: 'INSERT INTO users (email, password_hash, role) VALUES (?, ?, ?) ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash, role = excluded.role',
   },
   // Sign-in and sessions
+  { sql: 'DELETE FROM login_failures WHERE at <= ?' },
+  { sql: 'DELETE FROM login_locks WHERE at <= ?' },
+  {
+    sql: 'INSERT INTO login_locks (key, at) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET at = excluded.at',
+  },
+  { sql: 'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at' },
+  { sql: 'INSERT INTO login_failures (key, at) VALUES (?, ?) RETURNING id' },
+  { sql: 'DELETE FROM login_failures WHERE id IN (?, ?, ?)' },
+  { sql: 'DELETE FROM login_failures WHERE key = ?' },
   { sql: 'SELECT id, password_hash, role FROM users WHERE email = ?' },
   { sql: 'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)' },
   { sql: 'DELETE FROM sessions WHERE expires_at <= ?' },
@@ -63,9 +84,9 @@ const QUERIES: { sql: string; start?: true }[] = [
   },
   // Reports and their uploads
   {
-    sql: 'INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude, citizen_latitude, citizen_longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    sql: 'INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude, citizen_latitude, citizen_longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
   },
-  { sql: 'SELECT 1 FROM problems WHERE id = ? AND user_id = ?' },
+  { sql: 'SELECT 1 AS owned FROM problems WHERE id = ? AND user_id = ?' },
   {
     sql: 'SELECT problems.id AS id, problem_types.id AS type_id, problem_types.name AS type_name, problem_types.icon AS type_icon, territories.name AS territory, problems.latitude AS latitude, problems.longitude AS longitude, problems.citizen_latitude AS citizen_latitude, problems.citizen_longitude AS citizen_longitude, problems.created_at AS created_at FROM problems JOIN problem_types ON problem_types.id = problems.problem_type_id JOIN territories ON territories.id = problems.territory_id WHERE problems.id = ? AND problems.user_id = ?',
   },
@@ -73,19 +94,43 @@ const QUERIES: { sql: string; start?: true }[] = [
     sql: 'SELECT id, problem_id, kind, size, original_name, content_type, created_at FROM attachments WHERE problem_id = ? ORDER BY id',
   },
   {
-    sql: 'INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size, sha256, created_at) VALUES (@problem_id, @kind, @stored_name, @original_name, @content_type, @size, @sha256, @created_at)',
+    sql: 'INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
   },
   {
-    sql: 'SELECT COALESCE(SUM(attachments.size), 0) FROM attachments JOIN problems ON problems.id = attachments.problem_id WHERE problems.user_id = ? AND attachments.created_at > ?',
+    sql: 'SELECT COALESCE(SUM(attachments.size), 0) AS total FROM attachments JOIN problems ON problems.id = attachments.problem_id WHERE problems.user_id = ? AND attachments.created_at > ?',
   },
+  // Uploads of one account weighed one after the other against its quota
+  { sql: 'UPDATE users SET role = role WHERE id = ?' },
   // Idempotency keys
   { sql: 'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?' },
   {
-    sql: 'INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    sql: "INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at, claim_id, claimed_until) VALUES (?, ?, '', 0, '', ?, ?, ?) ON CONFLICT (user_id, key) DO UPDATE SET claim_id = excluded.claim_id, claimed_until = excluded.claimed_until WHERE idempotency_keys.status = 0 AND idempotency_keys.claimed_until < ?",
+  },
+  {
+    sql: 'UPDATE idempotency_keys SET claimed_until = ? WHERE user_id = ? AND key = ? AND claim_id = ?',
+  },
+  {
+    sql: 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND claim_id = ? AND status = 0',
+  },
+  {
+    sql: "INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, 0, '', ?) ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, claim_id = NULL, claimed_until = NULL WHERE idempotency_keys.status = 0 AND idempotency_keys.claimed_until < ?",
+  },
+  {
+    sql: 'INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, status = excluded.status, body = excluded.body, created_at = excluded.created_at, claim_id = NULL, claimed_until = NULL WHERE idempotency_keys.status = 0',
   },
   // Test control routes (TEST_CONTROL=1 only)
+  {
+    sql: 'UPDATE test_faults SET remaining = remaining - 1 WHERE email = ? AND route = ? AND remaining > 0 RETURNING action, status',
+  },
   { sql: 'SELECT id FROM users WHERE email = ?' },
-  { sql: "INSERT INTO users (email, password_hash, role) VALUES (?, ?, 'citizen')" },
+  {
+    sql: "INSERT INTO users (email, password_hash, role) VALUES (?, ?, 'citizen') ON CONFLICT (email) DO NOTHING",
+  },
+  {
+    sql: 'INSERT INTO test_faults (email, route, action, status, remaining) VALUES (?, ?, ?, ?, ?) ON CONFLICT (email, route) DO UPDATE SET action = excluded.action, status = excluded.status, remaining = excluded.remaining',
+  },
+  { sql: 'DELETE FROM test_faults WHERE email = ? AND route = ? AND remaining <= 0' },
+  { sql: 'DELETE FROM test_faults', clears: true },
   { sql: 'DELETE FROM sessions WHERE user_id = ?' },
   {
     sql: 'SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, created_at FROM problems WHERE user_id = ? ORDER BY id',
@@ -109,18 +154,34 @@ const normalized = (sql: string) => sql.replace(/\s+/g, ' ').trim();
 
 const prepared = new Set<string>();
 const prepare = Database.prototype.prepare;
-// Every connection the server opens goes through this prototype.
-Database.prototype.prepare = function record(this: Database.Database, sql: string) {
-  prepared.add(normalized(sql));
-  return prepare.call(this, sql);
-} as typeof prepare;
+const query = pg.Client.prototype.query;
+// Statements that are no query of the server's: transactions, the start lock, migration files
+// and the test's own databases.
+const NOT_A_QUERY =
+  /^(--|(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|CREATE|DROP|SELECT pg_advisory_xact_lock)\b)/;
+if (ENGINE === 'sqlite') {
+  // Every connection the server opens goes through this prototype.
+  Database.prototype.prepare = function record(this: Database.Database, sql: string) {
+    prepared.add(normalized(sql));
+    return prepare.call(this, sql);
+  } as typeof prepare;
+} else {
+  // Every pooled connection is a pg.Client.
+  pg.Client.prototype.query = function record(this: pg.Client, ...args: unknown[]) {
+    const [text] = args;
+    if (typeof text === 'string' && !NOT_A_QUERY.test(text.trim())) prepared.add(normalized(text));
+    return (query as (...all: unknown[]) => unknown).apply(this, args);
+  } as typeof query;
+}
+const asMade = (sql: string) => normalized(ENGINE === 'postgres' ? numberedPlaceholders(sql) : sql);
 
 const quiet = new Writable({ write: (_chunk, _encoding, callback) => callback() });
 
 /** Starts, runs the citizen's whole road (sign-in, types, report, upload, reading), restarts. */
 async function runEverything(): Promise<TestServer> {
   // The test routes' own queries are made too: scenarios run against them at full size.
-  const server = await startServer({ TEST_CONTROL: '1' });
+  // A short claim, so that a slow upload renews its key within the test.
+  const server = await startServer({ TEST_CONTROL: '1', IDEMPOTENCY_CLAIM_SECONDS: '1' });
   const token = await server.login();
   const wrong = await server.post('/login', { user: { email: 'x@y.test', password: 'nope' } });
   assert.equal(wrong.status, 401);
@@ -128,59 +189,132 @@ async function runEverything(): Promise<TestServer> {
   const where = { coordinates: PLACES.bellecour };
   assert.equal((await server.post('/citizens/problemtypes', where, authorization)).status, 200);
   assert.equal((await server.post('/citizens/territory/exists', where, authorization)).status, 200);
-  const created = await server.post(
-    '/citizens/newproblem',
-    { citizen: PLACES.bellecour, problem: { problem_type: 1, ...PLACES.bellecour } },
-    authorization,
-  );
+  const report = { citizen: PLACES.bellecour, problem: { problem_type: 1, ...PLACES.bellecour } };
+  const keyed = { ...authorization, 'idempotency-key': randomUUID() };
+  const created = await server.post('/citizens/newproblem', report, keyed);
   assert.equal(created.status, 201);
+  assert.equal((await server.post('/citizens/newproblem', report, keyed)).status, 201);
   const { id_problem } = (await created.json()) as { id_problem: number };
-  const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(SAMPLES.jpeg)]), 'photo.jpg');
-  const upload = await fetch(`${server.baseUrl}/citizens/uploadFile/${id_problem}`, {
-    method: 'POST',
-    headers: authorization,
-    body: form,
+
+  const body = multipartBody('image', 'photo.jpg', SAMPLES.jpeg);
+  const slow = openRequest(server.baseUrl, `/citizens/uploadFile/${id_problem}`, {
+    ...authorization,
+    'idempotency-key': randomUUID(),
+    'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+    'content-length': body.length,
   });
-  assert.equal(upload.status, 201);
+  slow.request.write(body.subarray(0, 100));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  slow.request.end(body.subarray(100));
+  assert.equal((await slow.response).status, 201);
+
   const read = await fetch(`${server.baseUrl}/citizens/problems/${id_problem}`, {
     headers: authorization,
   });
   assert.equal(read.status, 200);
+  assert.equal((await server.post('/logout', {}, authorization)).status, 204);
+
+  const account = { email: 'plans@citoyen.test', password: 'Plans1234!' };
+  assert.equal((await server.post('/__test/citizens', account)).status, 201);
+  const fault = { email: account.email, route: 'newproblem', action: 'status' };
+  assert.equal((await server.post('/__test/faults', fault)).status, 204);
+  const other = { authorization: await server.login(account) };
+  assert.equal((await server.post('/citizens/newproblem', report, other)).status, 500);
+  const cleared = await fetch(`${server.baseUrl}/__test/faults`, { method: 'DELETE' });
+  assert.equal(cleared.status, 204);
+  const listed = await fetch(`${server.baseUrl}/__test/problems?email=${DEMO.email}`);
+  assert.equal(listed.status, 200);
+  const expired = await server.post('/__test/sessions/expire', { email: account.email });
+  assert.equal(expired.status, 204);
   // A second start on the same data takes the paths where accounts already exist.
   const again = await buildApp(server.config, { logStream: quiet });
   await again.close();
   return server;
 }
 
+type Scan = { table: string; detail: string };
+
 /** Any value will do for EXPLAIN, but every parameter needs one. */
-function explain(db: Database.Database, sql: string): string[] {
-  const named = [...sql.matchAll(/@(\w+)/g)].map((match) => match[1] as string);
+function sqliteScans(db: Database.Database, sql: string): Scan[] {
   const positional = (sql.match(/\?/g) ?? []).length;
-  const statement = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
-  const rows = (
-    named.length > 0
-      ? statement.all(Object.fromEntries(named.map((name) => [name, null])))
-      : statement.all(...Array<null>(positional).fill(null))
-  ) as { detail: string }[];
-  return rows.map((row) => row.detail);
+  const rows = db
+    .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+    .all(...Array<null>(positional).fill(null)) as { detail: string }[];
+  return rows
+    .map((row) => row.detail)
+    .filter((detail) => /^SCAN\b/.test(detail))
+    .map((detail) => ({ table: detail.split(' ')[1] ?? '', detail }));
+}
+
+type PlanNode = {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Index Cond'?: string;
+  Plans?: PlanNode[];
+};
+
+/**
+ * Sequential scans, and index scans without a condition: with sequential scans priced out, the
+ * planner walks a whole index in key order instead, which reads every row just the same.
+ */
+function wholeReads(node: PlanNode, above = ''): Scan[] {
+  const own: Scan[] = [];
+  const type = node['Node Type'];
+  // A bitmap index scan names its index only; its table is the heap scan's above it.
+  const table = node['Relation Name'] ?? above;
+  if (type === 'Seq Scan') own.push({ table, detail: `Seq Scan on ${table}` });
+  if (/Index( Only)? Scan$/.test(type) && node['Index Cond'] === undefined) {
+    own.push({ table, detail: `${type} on ${table} without a condition` });
+  }
+  return [...own, ...(node.Plans ?? []).flatMap((child) => wholeReads(child, table))];
+}
+
+async function postgresScans(client: pg.Client, sql: string): Promise<Scan[]> {
+  const positional = (sql.match(/\?/g) ?? []).length;
+  await client.query(`PREPARE planned AS ${numberedPlaceholders(sql)}`);
+  try {
+    const values = positional === 0 ? '' : `(${Array(positional).fill('NULL').join(', ')})`;
+    const rows = (await client.query(`EXPLAIN (FORMAT JSON) EXECUTE planned${values}`)).rows as {
+      'QUERY PLAN': [{ Plan: PlanNode }];
+    }[];
+    return rows.flatMap((row) => wholeReads(row['QUERY PLAN'][0].Plan));
+  } finally {
+    await client.query('DEALLOCATE planned');
+  }
 }
 
 describe('the queries the server makes', () => {
   let server: TestServer;
-  let db: Database.Database;
+  let scans: (sql: string) => Promise<Scan[]>;
+  let closePlans: () => Promise<void>;
   before(async () => {
     server = await runEverything();
     Database.prototype.prepare = prepare;
-    db = new Database(`${server.config.dataDir}/brivane.sqlite`, { readonly: true });
+    pg.Client.prototype.query = query;
+    const { databaseUrl, dataDir } = server.config;
+    if (databaseUrl) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query('SET enable_seqscan = off');
+      await client.query('SET plan_cache_mode = force_generic_plan');
+      scans = (sql) => postgresScans(client, sql);
+      closePlans = () => client.end();
+    } else {
+      const db = new Database(join(dataDir, SQLITE_FILE), { readonly: true });
+      scans = async (sql) => sqliteScans(db, sql);
+      closePlans = async () => {
+        db.close();
+      };
+    }
   });
   after(async () => {
-    db.close();
+    await closePlans();
     await server.close();
   });
 
   test('are all listed here, and everything listed is still made', () => {
-    const listed = new Set(QUERIES.map(({ sql }) => normalized(sql)));
+    const listed = new Set(QUERIES.map(({ sql }) => asMade(sql)));
     assert.deepEqual(
       [...prepared].filter((sql) => !listed.has(sql)),
       [],
@@ -193,13 +327,13 @@ describe('the queries the server makes', () => {
     );
   });
 
-  for (const { sql, start } of QUERIES) {
-    test(`served by an index: ${sql.slice(0, 90)}`, () => {
-      const scans = explain(db, sql).filter((detail) => /^SCAN\b/.test(detail));
-      const allowed = (detail: string) =>
-        start === true && REFERENCE_TABLES.has(detail.split(' ')[1] ?? '');
+  for (const { sql, start, clears } of QUERIES) {
+    test(`served by an index: ${sql.slice(0, 90)}`, async () => {
+      const own = /^DELETE FROM (\w+)$/.exec(sql)?.[1];
+      const allowed = ({ table }: Scan) =>
+        (start === true && REFERENCE_TABLES.has(table)) || (clears === true && table === own);
       assert.deepEqual(
-        scans.filter((detail) => !allowed(detail)),
+        (await scans(sql)).filter((scan) => !allowed(scan)),
         [],
       );
     });

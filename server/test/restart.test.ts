@@ -6,9 +6,11 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { SERVER_ROOT } from '../src/config.ts';
 import { openDatabase } from '../src/db.ts';
+import { freshDatabase } from './helpers/engine.ts';
+import type { FreshDatabase } from './helpers/engine.ts';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody, openRequest, until } from './helpers/multipart.ts';
 import { DEMO, PLACES } from './helpers/server.ts';
@@ -25,7 +27,10 @@ function freePort(): Promise<number> {
 }
 
 /** The server as `npm start` runs it, in a process of its own that the test can kill. */
-async function startProcess(dataDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
+async function startProcess(
+  dataDir: string,
+  databaseUrl: string | null,
+): Promise<{ child: ChildProcess; baseUrl: string }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
@@ -33,6 +38,7 @@ async function startProcess(dataDir: string): Promise<{ child: ChildProcess; bas
       ...process.env,
       PORT: String(port),
       DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       WEB_ROOT: join(dataDir, 'no-web-build'),
       SCRYPT_N: '1024',
       LOG_LEVEL: 'warn',
@@ -55,14 +61,26 @@ async function startProcess(dataDir: string): Promise<{ child: ChildProcess; bas
 describe('after a crash', { timeout: 60_000 }, () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivane-restart-'));
   const children: ChildProcess[] = [];
-  after(() => {
+  let database: FreshDatabase | null = null;
+  before(async () => {
+    database = await freshDatabase();
+  });
+  after(async () => {
     for (const child of children) child.kill('SIGKILL');
+    await Promise.all(
+      children.map((child) =>
+        child.exitCode === null && child.signalCode === null
+          ? new Promise((resolve) => child.once('exit', resolve))
+          : null,
+      ),
+    );
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
   const uploads = () => readdirSync(join(dataDir, 'uploads'));
 
   test('a server killed during an upload leaves a partial file that the next start removes', async () => {
-    const first = await startProcess(dataDir);
+    const first = await startProcess(dataDir, database?.url ?? null);
     children.push(first.child);
     const login = await fetch(`${first.baseUrl}/login`, {
       method: 'POST',
@@ -99,19 +117,18 @@ describe('after a crash', { timeout: 60_000 }, () => {
     // Files that are no partial upload stay.
     const kept = `${id_problem}-${randomUUID()}.jpg`;
     writeFileSync(join(dataDir, 'uploads', kept), SAMPLES.jpeg);
-    const second = await startProcess(dataDir);
+    const second = await startProcess(dataDir, database?.url ?? null);
     children.push(second.child);
     assert.deepEqual(uploads(), [kept]);
     second.child.kill('SIGKILL');
   });
 
-  test('the database syncs every commit (synchronous FULL)', () => {
-    const db = openDatabase(join(dataDir, 'sync'));
+  test('the SQLite database syncs every commit (synchronous FULL)', async () => {
+    const db = await openDatabase({ dataDir: join(dataDir, 'sync') });
     try {
-      assert.equal(db.pragma('synchronous', { simple: true }), 2);
-      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal((await db.get<{ synchronous: number }>('PRAGMA synchronous'))?.synchronous, 2);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

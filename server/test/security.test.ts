@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import { describe, test } from 'node:test';
-import { MIGRATIONS_DIR, migrate } from '../src/db.ts';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { MIGRATIONS_DIR, POSTGRES_MIGRATIONS_DIR, migrate } from '../src/db.ts';
 import { createLoginLimiter } from '../src/security/loginLimiter.ts';
 import { hashPassword, verifyPassword } from '../src/security/passwords.ts';
 import { createSessions } from '../src/security/sessions.ts';
+import { createWriter } from '../src/writer.ts';
+import { scratchDatabase } from './helpers/engine.ts';
 
 const FAST = { N: 1024, r: 8, p: 1 };
 
@@ -43,48 +44,58 @@ describe('password hashes', () => {
   });
 });
 
-function sessionDb() {
-  const db = new Database(':memory:');
-  migrate(db, MIGRATIONS_DIR);
-  db.prepare(
+/** A migrated database of the engine under test, with one citizen (id 1). */
+async function migratedDb() {
+  const scratch = await scratchDatabase();
+  await migrate(
+    scratch.db,
+    scratch.db.dialect === 'postgres' ? POSTGRES_MIGRATIONS_DIR : MIGRATIONS_DIR,
+  );
+  await scratch.db.run(
     "INSERT INTO users (id, email, password_hash, role) VALUES (1, 'a@x.test', 'x', 'citizen')",
-  ).run();
-  return db;
+  );
+  return scratch;
 }
 
 describe('sessions', () => {
-  test('a token opens its session until its lifetime ends, then never again', () => {
+  let scratch: Awaited<ReturnType<typeof migratedDb>>;
+  beforeEach(async () => {
+    scratch = await migratedDb();
+  });
+  afterEach(() => scratch.drop());
+
+  test('a token opens its session until its lifetime ends, then never again', async () => {
     let now = 1_000_000;
-    const sessions = createSessions(sessionDb(), 60, () => now);
-    const token = sessions.open(1);
-    assert.deepEqual(sessions.find(token), { id: 1, email: 'a@x.test', role: 'citizen' });
+    const sessions = createSessions(scratch.db, 60, () => now);
+    const token = await sessions.open(scratch.db, 1);
+    assert.deepEqual(await sessions.find(token), { id: 1, email: 'a@x.test', role: 'citizen' });
     now += 59_999;
-    assert.notEqual(sessions.find(token), null);
+    assert.notEqual(await sessions.find(token), null);
     now += 1;
-    assert.equal(sessions.find(token), null);
+    assert.equal(await sessions.find(token), null);
   });
 
-  test('expired sessions are removed when a new one opens', () => {
+  test('expired sessions are removed when a new one opens', async () => {
     let now = 0;
-    const db = sessionDb();
+    const { db } = scratch;
     const sessions = createSessions(db, 10, () => now);
-    sessions.open(1);
-    sessions.open(1);
+    await sessions.open(db, 1);
+    await sessions.open(db, 1);
     now = 10_000;
-    sessions.open(1);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get(), 1);
+    await sessions.open(db, 1);
+    assert.deepEqual(await db.get('SELECT COUNT(*) AS total FROM sessions'), { total: 1 });
   });
 
-  test('nothing but a token of the issued shape is looked up', () => {
-    const sessions = createSessions(sessionDb(), 60);
-    const token = sessions.open(1);
+  test('nothing but a token of the issued shape is looked up', async () => {
+    const sessions = createSessions(scratch.db, 60);
+    const token = await sessions.open(scratch.db, 1);
     for (const value of [undefined, '', ` ${token}`, `${token}=`, token.slice(1), `${token}A`]) {
-      assert.equal(sessions.find(value), null, String(value));
+      assert.equal(await sessions.find(value), null, String(value));
     }
   });
 });
 
-describe('login failure limits', () => {
+describe('login failure limits', async () => {
   const settings = {
     maxPerPair: 3,
     maxPerAccount: 6,
@@ -93,37 +104,44 @@ describe('login failure limits', () => {
     baseDelayMs: 1000,
   };
 
+  let scratch: Awaited<ReturnType<typeof migratedDb>>;
+  beforeEach(async () => {
+    scratch = await migratedDb();
+  });
+  afterEach(() => scratch.drop());
+
   function setUp(overrides: Partial<typeof settings> = {}) {
     const clock = { now: 0 };
-    const limiter = createLoginLimiter({ ...settings, ...overrides }, () => clock.now);
+    const writer = createWriter(scratch.db);
+    const limiter = createLoginLimiter(writer, { ...settings, ...overrides }, () => clock.now);
     /** A wrong password: 0 when it was checked, or the seconds it was told to wait. */
-    const fail = (account: string, ip: string) => {
-      const attempt = limiter.begin(account, ip);
+    const fail = async (account: string, ip: string) => {
+      const attempt = await limiter.begin(account, ip);
       return 'retryAfter' in attempt ? attempt.retryAfter : 0;
     };
-    return { clock, limiter, fail };
+    return { clock, limiter, fail, writer };
   }
 
-  test('past its count, a pair waits a delay that doubles with each failure', () => {
+  test('past its count, a pair waits a delay that doubles with each failure', async () => {
     const { clock, fail } = setUp({ maxPerAccount: 100, maxPerIp: 100, windowMs: 3_600_000 });
-    for (let i = 0; i < 3; i++) assert.equal(fail('demo', 'ip1'), 0);
+    for (let i = 0; i < 3; i++) assert.equal(await fail('demo', 'ip1'), 0);
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
-      const wait = fail('demo', 'ip1');
+      const wait = await fail('demo', 'ip1');
       waits.push(wait);
       // A try during the wait is refused and does not lengthen it.
       clock.now += wait * 1000 - 500;
-      assert.equal(fail('demo', 'ip1'), 1);
+      assert.equal(await fail('demo', 'ip1'), 1);
       clock.now += 500;
-      assert.equal(fail('demo', 'ip1'), 0);
+      assert.equal(await fail('demo', 'ip1'), 0);
     }
     assert.deepEqual(waits, [1, 2, 4, 8, 16, 32, 64]);
   });
 
-  test('the delay never exceeds the window', () => {
+  test('the delay never exceeds the window', async () => {
     const { fail } = setUp({ baseDelayMs: 1_000_000 });
-    for (let i = 0; i < 3; i++) fail('demo', 'ip1');
-    assert.equal(fail('demo', 'ip1'), 60);
+    for (let i = 0; i < 3; i++) await fail('demo', 'ip1');
+    assert.equal(await fail('demo', 'ip1'), 60);
   });
 
   const rules: [string, [account: string, ip: string][], [string, string, boolean][]][] = [
@@ -169,42 +187,45 @@ describe('login failure limits', () => {
     ],
   ];
   for (const [name, failures, expectations] of rules) {
-    test(`after ${name}`, () => {
+    test(`after ${name}`, async () => {
       const { limiter, fail } = setUp();
-      for (const [account, ip] of failures) assert.equal(fail(account, ip), 0, `${account} ${ip}`);
+      for (const [account, ip] of failures)
+        assert.equal(await fail(account, ip), 0, `${account} ${ip}`);
       for (const [account, ip, allowed] of expectations) {
-        const attempt = limiter.begin(account, ip);
+        const attempt = await limiter.begin(account, ip);
         assert.equal(!('retryAfter' in attempt), allowed, `${account} from ${ip}`);
-        if (!('retryAfter' in attempt)) attempt.withdrawn();
+        if (!('retryAfter' in attempt)) await attempt.withdrawn();
       }
     });
   }
 
-  test('attempts are counted when they start, before any password is checked', () => {
+  test('attempts are counted when they start, before any password is checked', async () => {
     const { limiter } = setUp();
-    const started = Array.from({ length: 10 }, () => limiter.begin('demo', 'ip1'));
+    const started = await Promise.all(
+      Array.from({ length: 10 }, () => limiter.begin('demo', 'ip1')),
+    );
     assert.equal(started.filter((attempt) => !('retryAfter' in attempt)).length, 3);
   });
 
-  test('a success clears its pair and counts nothing; a withdrawn attempt counts nothing', () => {
-    const { clock, limiter, fail } = setUp();
+  test('a success clears its pair and counts nothing; a withdrawn attempt counts nothing', async () => {
+    const { clock, limiter, fail, writer } = setUp();
     for (let round = 0; round < 2; round++) {
-      assert.equal(fail('demo', 'ip1'), 0);
-      assert.equal(fail('demo', 'ip1'), 0);
-      const right = limiter.begin('demo', 'ip1');
+      assert.equal(await fail('demo', 'ip1'), 0);
+      assert.equal(await fail('demo', 'ip1'), 0);
+      const right = await limiter.begin('demo', 'ip1');
       assert.ok(!('retryAfter' in right));
-      right.succeeded();
+      await writer.run((tx) => right.succeeded(tx));
     }
     for (let i = 0; i < 20; i++) {
-      const busy = limiter.begin('other', 'ip2');
+      const busy = await limiter.begin('other', 'ip2');
       assert.ok(!('retryAfter' in busy));
-      busy.withdrawn();
+      await busy.withdrawn();
     }
     // Four failures counted for the account: two more reach its ceiling of six.
     clock.now += 1;
-    assert.equal(fail('demo', 'ip3'), 0);
-    assert.equal(fail('demo', 'ip4'), 0);
-    assert.ok(fail('demo', 'ip5') > 0);
-    assert.equal(fail('other', 'ip5'), 0);
+    assert.equal(await fail('demo', 'ip3'), 0);
+    assert.equal(await fail('demo', 'ip4'), 0);
+    assert.ok((await fail('demo', 'ip5')) > 0);
+    assert.equal(await fail('other', 'ip5'), 0);
   });
 });

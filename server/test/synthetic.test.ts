@@ -13,6 +13,8 @@ import {
 import type { Cell } from '../scripts/synthetic-country.ts';
 import { SERVER_ROOT } from '../src/config.ts';
 import { count } from './helpers/database.ts';
+import { freshDatabase } from './helpers/engine.ts';
+import type { FreshDatabase } from './helpers/engine.ts';
 import { json, startServer } from './helpers/server.ts';
 import type { TestServer } from './helpers/server.ts';
 
@@ -52,20 +54,30 @@ describe('a server on a synthetic country', () => {
   let demo: TestServer;
   let token: string;
 
+  let database: FreshDatabase | null;
+
   before(async () => {
+    database = await freshDatabase();
+    const onPostgres: Record<string, string> = database ? { DATABASE_URL: database.url } : {};
     const { dataDir, seedDir } = await generate({
       out: join(scratch, 'country'),
       territories: TERRITORIES,
       reports: REPORTS,
-      env: { SCRYPT_N: '1024' },
+      env: { SCRYPT_N: '1024', ...onPostgres },
     });
-    server = await startServer({ DATA_DIR: dataDir, SEED_DIR: seedDir, MAP_KEY: KEY });
+    server = await startServer({
+      DATA_DIR: dataDir,
+      SEED_DIR: seedDir,
+      MAP_KEY: KEY,
+      ...onPostgres,
+    });
     demo = await startServer({ MAP_KEY: KEY });
     token = await server.login();
   });
   after(async () => {
     await server.close();
     await demo.close();
+    await database?.drop();
   });
 
   const ask = (path: string, latitude: number, longitude: number) =>
@@ -75,8 +87,8 @@ describe('a server on a synthetic country', () => {
       { authorization: token },
     );
 
-  test('holds the reports it was given', () => {
-    assert.equal(count(server, 'problems'), REPORTS);
+  test('holds the reports it was given', async () => {
+    assert.equal(await count(server, 'problems'), REPORTS);
   });
 
   // Cells 7 and 14 have a hole, 11 comes in two parts, the others are plain.

@@ -149,7 +149,7 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
       'slow.jpg',
       Buffer.concat([SAMPLES.jpeg, Buffer.alloc(64 * 1024)]),
     );
-    const records = count(server, 'attachments');
+    const records = await count(server, 'attachments');
     const raw = await open(server);
     raw.socket.write(uploadHead(body.length));
     raw.socket.write(body.subarray(0, 1024));
@@ -163,7 +163,7 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     const after = await raw.closed;
     assert.ok(after < 3000, `closed after ${after} ms`);
     await until(() => server.uploadedFiles().every((name) => !name.endsWith('.part')), 'cleanup');
-    assert.equal(count(server, 'attachments'), records);
+    assert.equal(await count(server, 'attachments'), records);
   });
 
   test('an upload over the minimum rate takes longer than a window and is stored', async () => {

@@ -64,7 +64,7 @@ describe('upload size and quota', { timeout: 20_000 }, () => {
     const id = await newReport(token);
     for (let i = 0; i < 4; i++) assert.equal((await upload(id, SAMPLE)).status, 201);
     const files = server.uploadedFiles().length;
-    const records = count(server, 'attachments');
+    const records = await count(server, 'attachments');
     // 256 bytes stored of 300: the next 64 would pass them, cut off while it streams.
     const over = await upload(id, SAMPLE);
     assert.equal(over.status, 413);
@@ -73,7 +73,7 @@ describe('upload size and quota', { timeout: 20_000 }, () => {
       "Quota d'envoi du jour dépassé",
     );
     assert.equal(server.uploadedFiles().length, files);
-    assert.equal(count(server, 'attachments'), records);
+    assert.equal(await count(server, 'attachments'), records);
     // What is left still takes a smaller file.
     assert.equal((await upload(id, SAMPLE.subarray(0, 40))).status, 201);
 

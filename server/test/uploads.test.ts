@@ -70,14 +70,14 @@ const uploadsDir = () => join(server.config.dataDir, 'uploads');
 /** Runs a refused upload and checks that it left no file and no record. */
 async function assertRefused(send: () => Promise<Response>, status: number) {
   const files = server.uploadedFiles().length;
-  const records = count(server, 'attachments');
+  const records = await count(server, 'attachments');
   const response = await send();
   assert.equal(response.status, status);
   assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
   // The server may still be closing the temporary file of a refused stream.
   await new Promise((resolve) => setTimeout(resolve, 20));
   assert.deepEqual(server.uploadedFiles().length, files, server.uploadedFiles().join(', '));
-  assert.equal(count(server, 'attachments'), records);
+  assert.equal(await count(server, 'attachments'), records);
 }
 
 describe('POST /citizens/uploadFile/:id stores what matches its part', () => {

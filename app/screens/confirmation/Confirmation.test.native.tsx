@@ -1,22 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Position } from '@/services/incidents/types';
-import type { ReportId } from '@/services/session/sessionStore';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import type { ProblemInfos } from '@/state/problemInfosTypes';
+import type { ProblemInfos, SendOutcome } from '@/state/problemInfosTypes';
 import { appIcons } from '@/theme';
 
 import { Confirmation } from './Confirmation';
 
 const THEFT = { id: 7, name: 'Vol', icon: 'vol.png' };
 
-/** A send the test settles by hand, with the report id the store then gives (null: refused). */
+/** A send the test settles by hand, with what its first try did. */
 function deferredSend() {
-  let settle: (report: ReportId | null) => void = () => undefined;
-  const outcome = new Promise<ReportId | null>((resolve) => {
+  let settle: (outcome: SendOutcome) => void = () => undefined;
+  const outcome = new Promise<SendOutcome>((resolve) => {
     settle = resolve;
   });
-  return { outcome, settle: (report: ReportId | null) => act(async () => settle(report)) };
+  return { outcome, settle: (result: SendOutcome) => act(async () => settle(result)) };
 }
 
 const CITIZEN: Position = [4.8357, 45.764];
@@ -24,7 +23,7 @@ const SPOT: Position = [4.8361, 45.7642];
 
 function fakeStore(
   card: ProblemInfos['card'],
-  outcome: Promise<ReportId | null>,
+  outcome: Promise<SendOutcome>,
   marker: Position = SPOT,
   calls: string[] = [],
 ): ProblemInfos {
@@ -36,9 +35,8 @@ function fakeStore(
     setMarker: jest.fn((spot: Position) => calls.push(`setMarker ${spot}`)),
     sendProblem: jest.fn(async () => {
       calls.push('sendProblem');
-      await outcome;
+      return outcome;
     }),
-    awaitSentReport: jest.fn(() => outcome),
   } as Partial<ProblemInfos> as ProblemInfos;
 }
 
@@ -72,29 +70,33 @@ test('"Non" goes back to the list and leaves the chosen typology alone', () => {
 });
 
 test.each([
-  ['accepted', 'r-42', [['menuproblem']]],
-  ['refused or failed', null, []],
-])('"Oui" sends once; a send %s leads to %j', async (_case, report, expectedNavigation) => {
-  const send = deferredSend();
-  const store = fakeStore(THEFT, send.outcome);
-  const navigation = show(store);
+  ['accepted', 'sent', [['menuproblem']]],
+  ['kept to be sent later', 'queued', [['menuproblem']]],
+  ['refused or failed', 'failed', []],
+] as const)(
+  '"Oui" sends once; a send %s leads to %j',
+  async (_case, report, expectedNavigation) => {
+    const send = deferredSend();
+    const store = fakeStore(THEFT, send.outcome);
+    const navigation = show(store);
 
-  fireEvent.press(yes());
-  fireEvent.press(yes());
-  expect(yes()).toBeDisabled();
-  await send.settle(report);
+    fireEvent.press(yes());
+    fireEvent.press(yes());
+    expect(yes()).toBeDisabled();
+    await send.settle(report);
 
-  expect(store.sendProblem).toHaveBeenCalledTimes(1);
-  expect(navigation.navigate.mock.calls).toEqual(expectedNavigation);
-  expect(yes()).toBeEnabled();
-});
+    expect(store.sendProblem).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate.mock.calls).toEqual(expectedNavigation);
+    expect(yes()).toBeEnabled();
+  },
+);
 
 test('a send that is accepted after the citizen went back leads nowhere', async () => {
   const send = deferredSend();
   const navigation = show(fakeStore(THEFT, send.outcome), () => false);
 
   fireEvent.press(yes());
-  await send.settle('r-43');
+  await send.settle('sent');
 
   expect(navigation.navigate).not.toHaveBeenCalled();
 });
@@ -122,7 +124,7 @@ test.each([
   show(fakeStore(THEFT, send.outcome, marker, calls));
 
   fireEvent.press(yes());
-  await send.settle('r-44');
+  await send.settle('sent');
 
   expect(calls).toEqual(expectedCalls);
 });

@@ -56,10 +56,10 @@ export function Confirmation({ navigation }: ConfirmationProps) {
       // Chosen from the list, the type may come with no spot marked on the map: the incident is
       // then where the citizen stands, rather than at [0, 0], which no territory holds.
       if (isUnplaced(store.marker) && store.user) store.setMarker(store.user);
-      await store.sendProblem();
-      const report = await store.awaitSentReport();
+      // Kept on the device, the report takes its media even before the backend has it.
+      const outcome = await store.sendProblem();
       // The citizen may have gone back while the report was on its way; then stay where they are.
-      if (report !== null && navigation.isFocused()) navigation.navigate('menuproblem');
+      if (outcome !== 'failed' && navigation.isFocused()) navigation.navigate('menuproblem');
     } finally {
       sendingNow.current = false;
       setSending(false);

@@ -103,6 +103,7 @@ function makeHarness() {
       },
       sendProblem: async () => {
         calls.send += 1;
+        return 'queued' as const;
       },
       awaitSentReport: () => {
         calls.await += 1;

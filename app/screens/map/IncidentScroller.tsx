@@ -150,13 +150,13 @@ export function IncidentScroller({
     store.setCard(entry);
   };
 
-  // Media need the report accepted: its outcome decides the marker colour and whether the media
-  // panel offers sending it again.
+  // The report is kept on the device before it is sent, so media can follow it at once; only its
+  // acceptance turns the marker blue, and only a refusal offers sending it again.
   const sendReport = () => {
     const sentIn = generation;
     void store
       .sendProblem()
-      .then(() => store.awaitSentReport())
+      .then((outcome) => (outcome === 'failed' ? null : store.awaitSentReport()))
       .catch((error: unknown) => {
         log.error("❌ Erreur lors du suivi de l'envoi:", error);
         return null;

@@ -12,6 +12,7 @@ import { Image } from 'react-native';
 
 import type { MapsProps } from '@/components/Maps/Maps.types';
 import { pointFeature } from '@/components/Maps/mapLayers';
+import { memoryOutbox } from '../../../jest/memoryOutbox';
 import { RequestFailure } from '@/services/api/requestFailure';
 import { keepTerritory, keptTerritoryNear } from '@/services/incidents/keptAnswers';
 import type { Position } from '@/services/incidents/types';
@@ -58,6 +59,11 @@ jest.mock('@/state/useMedia', () => {
 });
 
 const BELLECOUR: Position = [4.8357, 45.764];
+// Nothing is sent here: the outbox only has to be there for the media controller and the badge.
+const { wrapper: WithOutbox } = memoryOutbox(
+  async () => ({ kind: 'retry' }),
+  async () => ({ kind: 'retry' }),
+);
 const mapsProps = (): MapsProps => {
   if (!mockMaps.props) throw new Error('the map view was not drawn');
   return mockMaps.props;
@@ -81,9 +87,10 @@ function fakeStore(overrides: Partial<ProblemInfos> = {}): ProblemInfos {
     setAlerted: jest.fn(),
     setError: jest.fn(),
     fetchData: jest.fn(async () => ({ kind: 'waiting' as const })),
-    sendProblem: jest.fn(async () => {}),
+    sendProblem: jest.fn(async () => 'sent' as const),
     deletePersistedData: jest.fn(async () => {}),
     awaitSentReport: jest.fn(async () => null),
+    reportKey: jest.fn(() => null),
     ...overrides,
   };
 }
@@ -115,18 +122,20 @@ describe('the territory check, inside real stacks', () => {
   function renderInStack(store: ProblemInfos, signedIn: boolean) {
     const navigation = createNavigationContainerRef();
     const tree = (value: ProblemInfos) => (
-      <ProblemInfosContext.Provider value={value}>
-        <NavigationContainer ref={navigation}>
-          <Outer.Navigator screenOptions={{ headerShown: false }}>
-            <Outer.Screen name="MapDrawer" component={MapHost} />
-            {signedIn ? (
-              <Outer.Screen name="AppNotAvailable" component={Elsewhere} />
-            ) : (
-              <Outer.Screen name="login" component={Elsewhere} />
-            )}
-          </Outer.Navigator>
-        </NavigationContainer>
-      </ProblemInfosContext.Provider>
+      <WithOutbox>
+        <ProblemInfosContext.Provider value={value}>
+          <NavigationContainer ref={navigation}>
+            <Outer.Navigator screenOptions={{ headerShown: false }}>
+              <Outer.Screen name="MapDrawer" component={MapHost} />
+              {signedIn ? (
+                <Outer.Screen name="AppNotAvailable" component={Elsewhere} />
+              ) : (
+                <Outer.Screen name="login" component={Elsewhere} />
+              )}
+            </Outer.Navigator>
+          </NavigationContainer>
+        </ProblemInfosContext.Provider>
+      </WithOutbox>
     );
     const view = render(tree(store));
     return {
@@ -189,6 +198,9 @@ describe('the territory check, inside real stacks', () => {
   describe('without a reply', () => {
     const NEARBY: Position = [4.84, 45.766]; // 400 m from Bellecour
     const noReply = () => new RequestFailure('Network Error');
+    const WAITING_LINE = '⏳ Territoire à vérifier au retour du réseau';
+    // Every connectivity listener of the tree, the outbox's included: the device's reports reach
+    // them all, as on a phone.
     let connectivity: ((state: { isConnected: boolean | null }) => void)[] = [];
     beforeEach(async () => {
       await AsyncStorage.clear();
@@ -196,14 +208,17 @@ describe('the territory check, inside real stacks', () => {
       jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
         const handler = listener as (state: { isConnected: boolean | null }) => void;
         connectivity.push(handler);
-        handler({ isConnected: false });
         return () => {
           connectivity = connectivity.filter((other) => other !== handler);
         };
       });
     });
-    const network = (isConnected: boolean) =>
-      act(async () => connectivity.forEach((listener) => listener({ isConnected })));
+    /** The network goes, then comes back. */
+    const networkBlip = () =>
+      act(async () => {
+        for (const isConnected of [false, true])
+          [...connectivity].forEach((listener) => listener({ isConnected }));
+      });
 
     it.each<[string, boolean, string[]]>([
       ['a kept "False" for the area leaves the map', false, ['AppNotAvailable']],
@@ -213,38 +228,41 @@ describe('the territory check, inside real stacks', () => {
       mockCheckTerritory.mockRejectedValue(noReply());
       const { routeNames } = renderInStack(fakeStore({ user: NEARBY }), true);
       await waitFor(() => expect(routeNames()).toEqual(routes));
-      await act(async () => {});
-      expect(connectivity).toHaveLength(0);
+      await networkBlip();
       expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
+      expect(logLines()).not.toContain(WAITING_LINE);
     });
 
     it('nothing kept: the map stays, and the network coming back checks again', async () => {
       await keepTerritory([2.35, 48.85], false); // Paris: too far to say anything here
       mockCheckTerritory.mockRejectedValue(noReply());
       const { routeNames, moveTo } = renderInStack(fakeStore({ user: BELLECOUR }), true);
-      await waitFor(() => expect(connectivity).toHaveLength(1));
+      await waitFor(() => expect(logLines()).toContain(WAITING_LINE));
       expect(routeNames()).toEqual(['MapDrawer']);
       moveTo(NEARBY);
 
       mockCheckTerritory.mockResolvedValue({ message: 'False' });
-      await network(false);
-      expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
-      await network(true);
+      await networkBlip();
       await waitFor(() => expect(routeNames()).toEqual(['AppNotAvailable']));
       expect(mockCheckTerritory).toHaveBeenCalledTimes(2);
       expect(mockCheckTerritory).toHaveBeenLastCalledWith(NEARBY);
-      expect(connectivity).toHaveLength(0);
       // The fresh answer is the one kept now.
       await waitFor(async () => expect(await keptTerritoryNear(NEARBY)).toBe(false));
+      // Asked again once only.
+      await networkBlip();
+      expect(mockCheckTerritory).toHaveBeenCalledTimes(2);
     });
 
     it('a map closed while waiting stops waiting', async () => {
       mockCheckTerritory.mockRejectedValue(noReply());
       const { navigation } = renderInStack(fakeStore({ user: BELLECOUR }), true);
-      await waitFor(() => expect(connectivity).toHaveLength(1));
+      await waitFor(() => expect(logLines()).toContain(WAITING_LINE));
+      const listening = connectivity.length;
       act(() => navigation.dispatch(StackActions.replace('AppNotAvailable')));
       // The map leaves once the stack's transition has run.
-      await waitFor(() => expect(connectivity).toHaveLength(0));
+      await waitFor(() => expect(connectivity).toHaveLength(listening - 1));
+      await networkBlip();
+      expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -272,9 +290,11 @@ describe('the screen itself', () => {
     };
     const props = { navigation, route: { key: 'Map-1', name: 'Map' } };
     render(
-      <ProblemInfosContext.Provider value={store}>
-        <MapScreen {...(props as unknown as MapScreenProps)} />
-      </ProblemInfosContext.Provider>,
+      <WithOutbox>
+        <ProblemInfosContext.Provider value={store}>
+          <MapScreen {...(props as unknown as MapScreenProps)} />
+        </ProblemInfosContext.Provider>
+      </WithOutbox>,
     );
     return navigation;
   }

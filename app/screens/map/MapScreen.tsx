@@ -11,6 +11,7 @@ import type { MapDrawerParamList } from '@/navigators/navigationTypes';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
 import { log } from '@/services/log';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import { useOutbox } from '@/state/OutboxProvider';
 import { useMedia } from '@/state/useMedia';
 import { palette, styles } from '@/theme';
 
@@ -39,6 +40,7 @@ function navigatorWithRoute(
 export function MapScreen({ navigation }: MapScreenProps) {
   const store = useContext(ProblemInfosContext);
   const mediaActions = useMedia();
+  const { unsent } = useOutbox();
   const [loading, setLoading] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
   // The carousel's colour follows the send of the incident it is reporting.
@@ -86,7 +88,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
       {notServedHere ? (
         <>
           <ServiceUnavailable />
-          <SideButtons onMenu={() => navigation.openDrawer()} />
+          <SideButtons onMenu={() => navigation.openDrawer()} unsent={unsent} />
         </>
       ) : (
         <>
@@ -102,6 +104,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
           />
           <SideButtons
             onMenu={() => navigation.openDrawer()}
+            unsent={unsent}
             onRefresh={() => setRefreshCount((count) => count + 1)}
             onCancel={cancelIncident}
           />

@@ -1,34 +1,53 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mapScreenStyle, menuIconUrl } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
 
-type SideButton = { icon: MenuIcon; label: string; testID: string; onPress: () => void };
+type SideButton = {
+  icon: MenuIcon;
+  label: string;
+  testID: string;
+  onPress: () => void;
+  badge?: number;
+};
 
-function RoundIconButton({ icon, label, testID, onPress }: SideButton) {
+function RoundIconButton({ icon, label, testID, onPress, badge = 0 }: SideButton) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={badge > 0 ? `${label}, ${badge} en attente d'envoi` : label}
       testID={testID}
       onPress={onPress}
     >
       <Image source={{ uri: menuIconUrl(icon) }} style={buttonStyle.icon} />
+      {badge > 0 ? (
+        <View style={buttonStyle.badge} testID={`${testID}-badge`}>
+          <Text style={buttonStyle.badgeText}>{badge > 99 ? '99+' : badge}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
 
 type SideButtonsProps = {
   onMenu: () => void;
+  /** Reports and attachments not yet sent, shown on the menu button. */
+  unsent?: number;
   /** Without it, only the menu button shows. */
   onRefresh?: () => void;
   onCancel?: () => void;
 };
 
 /** The column of round buttons over the map's upper-left corner. */
-export function SideButtons({ onMenu, onRefresh, onCancel }: SideButtonsProps) {
+export function SideButtons({ onMenu, unsent = 0, onRefresh, onCancel }: SideButtonsProps) {
   const buttons: SideButton[] = [
-    { icon: 'menu_deroulant.png', label: 'Ouvrir le menu', testID: 'map-menu', onPress: onMenu },
+    {
+      icon: 'menu_deroulant.png',
+      label: 'Ouvrir le menu',
+      testID: 'map-menu',
+      onPress: onMenu,
+      badge: unsent,
+    },
   ];
   if (onRefresh) {
     buttons.push({
@@ -58,4 +77,17 @@ export function SideButtons({ onMenu, onRefresh, onCancel }: SideButtonsProps) {
 const buttonStyle = StyleSheet.create({
   column: { gap: 15 },
   icon: { width: 50, height: 50, borderRadius: 25 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 4,
+    borderRadius: 11,
+    backgroundColor: '#d62828',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
 });

@@ -1,18 +1,19 @@
 import { useEffect, useRef } from 'react';
 
-import { onceBackOnline } from '@/services/incidents/backOnline';
 import { wireCoordinates } from '@/services/incidents/coordinates';
 import { keepTerritory, keptTerritoryNear } from '@/services/incidents/keptAnswers';
 import { gotNoReply } from '@/services/incidents/noReply';
 import { checkTerritory } from '@/services/incidents/territory';
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
+import { onMayTryNow } from '@/services/network/mayTryNow';
 
 /**
  * Asks once per life of the screen, on the first known position (restored or fresh), whether the
  * citizen's territory is served; calls `onNotServed` when the answer's message is "False". Each
  * answer is kept on the device. A check that gets no reply uses the answer kept for that area, or
- * else lets the citizen go on and asks again, once the network is back, for the latest position.
+ * else lets the citizen go on and asks again, once sending may work again (the network is back,
+ * the app back in front), for the latest position.
  * Any other failed check is logged and not repeated.
  */
 export function useTerritoryCheck(user: Position | null, onNotServed: () => void): void {
@@ -65,10 +66,12 @@ export function useTerritoryCheck(user: Position | null, onNotServed: () => void
       }
       if (!open.current) return;
       log.info('⏳ Territoire à vérifier au retour du réseau');
-      stopWaiting.current = onceBackOnline(() => {
+      const stop = onMayTryNow(() => {
+        stop();
         stopWaiting.current = null;
         if (open.current) void ask(latestUser.current ?? position);
       });
+      stopWaiting.current = stop;
     };
     void ask(user);
   }, [user]);

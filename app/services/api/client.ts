@@ -5,12 +5,10 @@ import { BACKEND_BASE_URL } from '@/config/settings';
 
 import { log } from '../log';
 import { getToken } from '../session/sessionStore';
-import { loginWithCredentials } from '../session/signIn';
 import { joinUrl } from './joinUrl';
 import { bodyText, toRequestFailure } from './requestFailure';
-import { reportSessionExpired } from './sessionExpiry';
+import { renewToken } from './sessionRenewal';
 import { REQUEST_TIMEOUT_MS } from './timeout';
-import { createTokenRenewal } from './tokenRenewal';
 
 export { REQUEST_TIMEOUT_MS };
 
@@ -35,22 +33,7 @@ type ClientRequestConfig = InternalAxiosRequestConfig & {
   _renewedToken?: string;
 };
 
-// The one shared re-login: when it cannot give a token, the session is over for every request.
-async function reLoginOrExpire(): Promise<string | null> {
-  let token: string | null;
-  try {
-    token = await loginWithCredentials();
-  } catch (error) {
-    reportSessionExpired();
-    throw error;
-  }
-  if (!token) reportSessionExpired();
-  return token;
-}
-
 function installTokenSteps(instance: AxiosInstance): void {
-  const renewToken = createTokenRenewal(reLoginOrExpire, getToken);
-
   instance.interceptors.request.use(async (config) => {
     const request = config as ClientRequestConfig;
     // A repeat keeps the token its re-login gave, even if storing that token failed.

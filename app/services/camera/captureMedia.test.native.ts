@@ -28,8 +28,10 @@ describe('recoverPendingCapture', () => {
       kind: 'photo',
       file: {
         uri: expect.stringMatching(/^file:\/\/\/data\/cache\/ImageManipulator\/\d+\.jpg$/),
-        fileName: 'image.bin',
-        fileSize: 9_000_000,
+        // A new JPEG, named after the original; the manipulator does not tell its size.
+        fileName: 'image.jpg',
+        fileSize: 0,
+        mimeType: 'image/jpeg',
       },
     });
     // Handed over once: a second start finds nothing.
@@ -44,6 +46,7 @@ describe('recoverPendingCapture', () => {
         uri: 'file:///data/cache/ImagePicker/video.bin',
         fileName: 'video.bin',
         fileSize: 9_000_000,
+        mimeType: null,
       },
     });
     expect(__manipulator.resizes).toEqual([]);

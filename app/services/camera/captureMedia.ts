@@ -3,6 +3,7 @@ import {
   UIImagePickerControllerQualityType,
   getPendingResultAsync,
   launchCameraAsync,
+  launchImageLibraryAsync,
   requestCameraPermissionsAsync,
 } from 'expo-image-picker';
 import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
@@ -12,15 +13,33 @@ import { rememberPickedFile } from '../media/pickedFiles';
 export type CaptureKind = 'photo' | 'video';
 
 /** A captured file where the camera (or the photo cap) left it. */
-export type CapturedFile = { uri: string; fileName: string; fileSize: number };
+export type CapturedFile = {
+  uri: string;
+  fileName: string;
+  fileSize: number;
+  /** The type the picker gave it, when it gave one. */
+  mimeType: string | null;
+  /** A browser's picked File itself. */
+  file?: Blob;
+};
 
-export type CaptureOutcome = { canceled: true } | { canceled: false; file: CapturedFile | null };
+export type CaptureOutcome = { canceled: true } | { canceled: false; files: CapturedFile[] };
+
+/** How many pictures "Photo" takes in one go. */
+export const PHOTO_PICK_LIMIT = 10;
 
 export const PHOTO_MAX_SIZE = { width: 1920, height: 1080 } as const;
 
 // One capture, no inline base64 copy: the file stays on storage and is streamed by the upload.
 const CAMERA_OPTIONS: Record<CaptureKind, ImagePickerOptions> = {
-  photo: { mediaTypes: ['images'], base64: false, quality: 1 },
+  // Several pictures at once: the picker's multiple selection ("multiple" in a browser).
+  photo: {
+    mediaTypes: ['images'],
+    base64: false,
+    quality: 1,
+    allowsMultipleSelection: true,
+    selectionLimit: PHOTO_PICK_LIMIT,
+  },
   video: {
     mediaTypes: ['videos'],
     base64: false,
@@ -64,22 +83,24 @@ async function capPhoto(asset: ImagePickerAsset): Promise<string> {
 
 const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
-async function fileOf(kind: CaptureKind, asset: ImagePickerAsset): Promise<CapturedFile> {
-  const uri = kind === 'photo' ? await capPhoto(asset) : asset.uri;
-  // A browser's picker also hands over the File, which the upload can stream as it is.
-  if (asset.file && uri === asset.uri) rememberPickedFile(uri, asset.file);
-  return { uri, fileName: asset.fileName ?? lastSegment(asset.uri), fileSize: asset.fileSize ?? 0 };
-}
+const asJpegName = (name: string) => `${name.replace(/\.[^./]*$/, '')}.jpg`;
 
-/** Opens the camera for one photo or video. Rejects when the camera cannot be used. */
-export async function captureMedia(kind: CaptureKind): Promise<CaptureOutcome> {
-  const permission = await requestCameraPermissionsAsync();
-  if (!permission.granted) throw new Error('Accès à la caméra refusé');
-  const result = await launchCameraAsync(CAMERA_OPTIONS[kind]);
-  if (result.canceled) return { canceled: true };
-  const asset = result.assets?.[0];
-  if (!asset?.uri) return { canceled: false, file: null };
-  return { canceled: false, file: await fileOf(kind, asset) };
+async function capturedFile(kind: CaptureKind, asset: ImagePickerAsset): Promise<CapturedFile> {
+  const uri = kind === 'photo' ? await capPhoto(asset) : asset.uri;
+  const name = asset.fileName ?? asset.file?.name ?? lastSegment(asset.uri);
+  if (uri !== asset.uri) {
+    // Scaled down: a new JPEG, named after the original.
+    return { uri, fileName: asJpegName(name), fileSize: 0, mimeType: 'image/jpeg' };
+  }
+  // A browser's picker also hands over the File, which the upload can stream as it is.
+  if (asset.file) rememberPickedFile(uri, asset.file);
+  return {
+    uri,
+    fileName: name,
+    fileSize: asset.fileSize ?? asset.file?.size ?? 0,
+    mimeType: asset.mimeType ?? (asset.file?.type || null),
+    file: asset.file,
+  };
 }
 
 export type RecoveredCapture = { kind: CaptureKind; file: CapturedFile };
@@ -96,5 +117,25 @@ export async function recoverPendingCapture(): Promise<RecoveredCapture | null> 
   const asset = pending.canceled ? undefined : pending.assets[0];
   if (!asset?.uri) return null;
   const kind: CaptureKind = asset.type === 'video' ? 'video' : 'photo';
-  return { kind, file: await fileOf(kind, asset) };
+  return { kind, file: await capturedFile(kind, asset) };
+}
+
+/**
+ * Photos: up to ten pictures picked at once. Video: the camera, for one. Rejects when the camera
+ * cannot be used.
+ */
+export async function captureMedia(kind: CaptureKind): Promise<CaptureOutcome> {
+  let result;
+  if (kind === 'photo') {
+    result = await launchImageLibraryAsync(CAMERA_OPTIONS.photo);
+  } else {
+    const permission = await requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('Accès à la caméra refusé');
+    result = await launchCameraAsync(CAMERA_OPTIONS[kind]);
+  }
+  if (result.canceled) return { canceled: true };
+  const assets = (result.assets ?? []).filter((asset) => asset.uri).slice(0, PHOTO_PICK_LIMIT);
+  const files: CapturedFile[] = [];
+  for (const asset of assets) files.push(await capturedFile(kind, asset));
+  return { canceled: false, files };
 }

@@ -6,3 +6,10 @@ export type AlertButton = {
 
 /** Shows a modal alert that the citizen must dismiss. */
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+/** Asks a yes-or-no question; settles true when the citizen chose the confirming answer. */
+export type AskConfirm = (
+  title: string,
+  message: string,
+  answers: { confirm: string; cancel: string },
+) => Promise<boolean>;

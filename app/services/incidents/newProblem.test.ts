@@ -1,6 +1,6 @@
 import { post } from '../api/client';
 import { RequestFailure } from '../api/requestFailure';
-import { reportIdOf, sendProblem } from './newProblem';
+import { NO_POSITION_TEXT, UNREADABLE_ANSWER_TEXT, reportIdOf, sendReport } from './newProblem';
 
 jest.mock('../api/client', () => ({ post: jest.fn() }));
 const mockedPost = jest.mocked(post);
@@ -10,12 +10,18 @@ const SPOT: [number, number] = [2.3501, 48.8502];
 
 beforeEach(() => mockedPost.mockReset());
 
-describe('sendProblem', () => {
-  it('posts where the citizen is, the spot and the type, and gives the answer', async () => {
+const KEY = '2c9d8e7f-6a5b-4c3d-8e1f-0a9b8c7d6e5f';
+
+function draft(citizen: [number, number] | null, typologyId: string | number = 'T-4') {
+  return { citizen, incident: SPOT, typologyId, typologyName: 'Accident', typologyIcon: 'a.png' };
+}
+
+describe('sendReport', () => {
+  it('posts where the citizen is, the spot and the type under the key, and gives the id', async () => {
     mockedPost.mockResolvedValue({ id_problem: 17 });
-    await expect(sendProblem(CITIZEN, SPOT, 'T-4')).resolves.toEqual({ id_problem: 17 });
+    await expect(sendReport(draft(CITIZEN), KEY)).resolves.toEqual({ kind: 'sent', value: 17 });
     expect(mockedPost).toHaveBeenCalledTimes(1);
-    const [path, body] = mockedPost.mock.calls[0];
+    const [path, body, options] = mockedPost.mock.calls[0];
     expect(path).toBe('/citizens/newproblem');
     expect(body).toEqual({
       citizen: { latitude: '48.85', longitude: '2.35' },
@@ -26,21 +32,48 @@ describe('sendProblem', () => {
       'latitude',
       'longitude',
     ]);
-  });
-
-  it('gives an empty answer as it came', async () => {
-    mockedPost.mockResolvedValue('');
-    await expect(sendProblem(CITIZEN, SPOT, 4)).resolves.toBe('');
+    expect(options).toEqual({ headers: { 'Idempotency-Key': KEY } });
   });
 
   it.each([
-    ['the backend answers 500', new RequestFailure('500', { status: 500, data: {} }), CITIZEN],
-    ['the network is down', new RequestFailure('Network Error'), CITIZEN],
-    ['no citizen position is known', null, null],
-  ])('gives false, never failing, when %s', async (_case, failure, citizen) => {
+    [
+      'a 2xx answer with no identifier',
+      '',
+      null,
+      { kind: 'failed', reason: UNREADABLE_ANSWER_TEXT },
+    ],
+    ['a 500', null, new RequestFailure('500', { status: 500, data: {} }), { kind: 'retry' }],
+    [
+      'a 401 after its re-login',
+      null,
+      new RequestFailure('401', { status: 401, data: {} }),
+      { kind: 'retry' },
+    ],
+    ['no reply', null, new RequestFailure('Network Error'), { kind: 'retry' }],
+    [
+      'a 409 (the same key still in progress)',
+      null,
+      new RequestFailure('409', { status: 409, data: {} }),
+      { kind: 'retry' },
+    ],
+    [
+      'a 422 (the key reused for another body)',
+      null,
+      new RequestFailure('422', { status: 422, data: {} }),
+      { kind: 'failed', reason: 'Refusé par le serveur (422)' },
+    ],
+  ])('%s', async (_case, answer, failure, expected) => {
     if (failure) mockedPost.mockRejectedValue(failure);
-    await expect(sendProblem(citizen, SPOT, 4)).resolves.toBe(false);
-    if (!citizen) expect(mockedPost).not.toHaveBeenCalled();
+    else mockedPost.mockResolvedValue(answer);
+    await expect(sendReport(draft(CITIZEN), KEY)).resolves.toEqual(expected);
+  });
+
+  it('refuses for good, with nothing sent, when no citizen position is known', async () => {
+    await expect(sendReport(draft(null), KEY)).resolves.toEqual({
+      kind: 'failed',
+      reason: NO_POSITION_TEXT,
+    });
+    expect(mockedPost).not.toHaveBeenCalled();
   });
 });
 

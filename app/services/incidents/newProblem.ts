@@ -1,27 +1,46 @@
 import { post } from '../api/client';
+import { failureStatus } from '../api/requestFailure';
+import { outcomeOfStatus } from '../outbox/outcome';
+import type { AttemptOutcome, ReportDraft } from '../outbox/types';
 import type { ReportId } from '../session/sessionStore';
 import { wireCoordinates } from './coordinates';
-import type { Position, TypologyId } from './types';
 
 const NEW_PROBLEM_PATH = '/citizens/newproblem';
 
+export const NO_POSITION_TEXT = 'Position du citoyen inconnue';
+export const UNREADABLE_ANSWER_TEXT = 'Réponse du serveur illisible';
+
 /**
- * Sends a report: where the citizen is, the spot marked and the chosen type. Gives the backend's
- * answer, or false on any failure (the client has already logged it).
+ * Sends a report: where the citizen was, the spot marked and the chosen type, under the report's
+ * idempotency key, so that a repeat after a lost reply creates nothing more. Never rejects.
  */
-export async function sendProblem(
-  citizenPosition: Position | null,
-  incidentPosition: Position | null,
-  problemType: TypologyId,
-): Promise<unknown> {
+export async function sendReport(
+  report: ReportDraft,
+  idempotencyKey: string,
+): Promise<AttemptOutcome<ReportId>> {
+  let body: unknown;
   try {
-    return await post(NEW_PROBLEM_PATH, {
-      citizen: wireCoordinates(citizenPosition),
-      problem: { problem_type: problemType, ...wireCoordinates(incidentPosition) },
-    });
+    body = {
+      citizen: wireCoordinates(report.citizen),
+      problem: { problem_type: report.typologyId, ...wireCoordinates(report.incident) },
+    };
   } catch {
-    return false;
+    return { kind: 'failed', reason: NO_POSITION_TEXT };
   }
+  let answer: unknown;
+  try {
+    answer = await post(NEW_PROBLEM_PATH, body, {
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+  } catch (error) {
+    // The client has logged it; a 401 reaching here has had its re-login.
+    const outcome = outcomeOfStatus(failureStatus(error), null);
+    return outcome.kind === 'sent' ? { kind: 'retry' } : outcome;
+  }
+  const id = reportIdOf(answer);
+  return id === null
+    ? { kind: 'failed', reason: UNREADABLE_ANSWER_TEXT }
+    : { kind: 'sent', value: id };
 }
 
 /** The new report's identifier when the answer carries one; anything else counts as not accepted. */

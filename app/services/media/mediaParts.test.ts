@@ -42,16 +42,24 @@ describe('fileReference and fileNameOf', () => {
 
 describe('contentTypeFor', () => {
   it.each([
-    ['photo', 'IMG_1.png', 'image/jpeg'],
-    ['video', 'clip.mov', 'video/mp4'],
-    ['audio', 'recording-4.m4a', 'audio/mp4'],
-    ['audio', 'NOTE.M4A', 'audio/mp4'],
-    ['audio', 'voice.webm', 'audio/webm'],
-    ['audio', 'voice.3gp', 'audio/3gpp'],
-    ['audio', 'voice.caf', 'audio/x-caf'],
-    ['audio', '5e2d-41', null],
-    ['audio', '.m4a', null],
-  ] as const)('%s %s: %s', (kind, fileName, expected) => {
-    expect(contentTypeFor(kind, fileName)).toBe(expected);
+    ['photo', 'IMG_1.png', null, 'image/png'],
+    ['photo', 'IMG_2', null, 'image/jpeg'],
+    ['photo', 'shot.jpg', 'image/heic', 'image/heic'],
+    ['video', 'clip.mov', null, 'video/quicktime'],
+    ['video', 'clip.webm', null, 'video/webm'],
+    ['video', 'clip', 'video/webm', 'video/webm'],
+    ['video', 'clip', null, 'video/mp4'],
+    // A declared type of another kind is not believed.
+    ['video', 'clip.mov', 'audio/mp4', 'video/quicktime'],
+    ['audio', 'recording-4.m4a', null, 'audio/mp4'],
+    ['audio', 'NOTE.M4A', null, 'audio/mp4'],
+    ['audio', 'voice.webm', null, 'audio/webm'],
+    ['audio', 'voice.3gp', null, 'audio/3gpp'],
+    ['audio', 'voice.caf', null, 'audio/x-caf'],
+    ['audio', '5e2d-41', 'audio/ogg', 'audio/ogg'],
+    ['audio', '5e2d-41', null, null],
+    ['audio', '.m4a', null, null],
+  ] as const)('%s %s declared %s: %s', (kind, fileName, declared, expected) => {
+    expect(contentTypeFor(kind, fileName, declared)).toBe(expected);
   });
 });

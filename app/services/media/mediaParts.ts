@@ -26,16 +26,51 @@ function extensionOf(fileName: string): string | null {
   return dot > 0 ? fileName.slice(dot + 1).toLowerCase() : null;
 }
 
+const VIDEO_TYPES: ReadonlyMap<string, string> = new Map([
+  ['mp4', 'video/mp4'],
+  ['m4v', 'video/mp4'],
+  ['mov', 'video/quicktime'],
+  ['webm', 'video/webm'],
+  ['3gp', 'video/3gpp'],
+  ['mkv', 'video/x-matroska'],
+]);
+
+const IMAGE_TYPES: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['heic', 'image/heic'],
+  ['heif', 'image/heif'],
+  ['webp', 'image/webp'],
+]);
+
+const TYPES_OF: Record<MediaKind, ReadonlyMap<string, string>> = {
+  photo: IMAGE_TYPES,
+  video: VIDEO_TYPES,
+  audio: AUDIO_TYPES,
+};
+
+const FALLBACK: Record<MediaKind, string | null> = {
+  photo: 'image/jpeg',
+  video: 'video/mp4',
+  audio: null,
+};
+
 /**
- * The content type of the part: fixed for photos and videos; for a voice note the one its file
- * extension names, or null when the reference carries none (a browser's blob: address), in which
- * case the upload service takes the type the recorder gave the recording.
+ * The content type of the part: the one the capture declared when it is of the right kind, else
+ * the one the file extension names, else JPEG for a photo and MP4 for a video. A voice note with
+ * neither (a browser's blob: address) gets null, and the upload service takes the type the
+ * recorder gave the recording.
  */
-export function contentTypeFor(kind: MediaKind, fileName: string): string | null {
-  if (kind === 'video') return 'video/mp4';
-  if (kind !== 'audio') return 'image/jpeg';
+export function contentTypeFor(
+  kind: MediaKind,
+  fileName: string,
+  declared: string | null = null,
+): string | null {
+  const family = kind === 'photo' ? 'image/' : `${kind}/`;
+  if (declared && declared.startsWith(family)) return declared;
   const extension = extensionOf(fileName);
-  return (extension && AUDIO_TYPES.get(extension)) || null;
+  return (extension && TYPES_OF[kind].get(extension)) || FALLBACK[kind];
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;

@@ -32,15 +32,27 @@ function asBlob(bytes: Buffer, type: string) {
 function picked(bytes: Buffer, name: string, type: string) {
   const uri = `blob:http://localhost/${randomUUID()}`;
   rememberPickedFile(uri, new File([new Uint8Array(bytes)], name, { type }));
-  return { uri, bytes };
+  return { uri, bytes, fileName: name, mimeType: type };
+}
+
+/** A file the outbox kept in IndexedDB: the Blob itself, under the picked file's name. */
+function kept(bytes: Buffer, name: string, type: string) {
+  const blob = new Blob([new Uint8Array(bytes)], { type });
+  return { uri: 'outbox-key', bytes, blob, fileName: name, mimeType: type };
 }
 
 const cases: ServerCase[] = [
   {
-    title: 'a video from the file chooser goes as the picked File, "video", video/mp4',
+    title: 'a video from the file chooser goes as the picked File under its own name',
     kind: 'video',
     store: () => picked(MP4, 'clip.mp4', 'video/mp4'),
-    part: { name: 'video', filename: lastSegment, contentType: 'video/mp4' },
+    part: { name: 'video', filename: () => 'clip.mp4', contentType: 'video/mp4' },
+  },
+  {
+    title: 'a kept WebM video goes as the Blob itself with its real type',
+    kind: 'video',
+    store: () => kept(WEBM, 'street.webm', 'video/webm'),
+    part: { name: 'video', filename: () => 'street.webm', contentType: 'video/webm' },
   },
   {
     title: 'a picked photo goes as "image", image/jpeg, named after its blob address',
@@ -49,7 +61,7 @@ const cases: ServerCase[] = [
     part: { name: 'image', filename: lastSegment, contentType: 'image/jpeg' },
   },
   {
-    title: 'a picked video goes as "video", video/mp4',
+    title: 'a video at a blob address with no name or declared type goes as video/mp4',
     kind: 'video',
     store: () => asBlob(MP4, 'video/quicktime'),
     part: { name: 'video', filename: lastSegment, contentType: 'video/mp4' },

@@ -1,16 +1,21 @@
 // The upload as a server sees it, shared by the native and the web test files: each platform
 // says how a captured file is referenced there, and the same table runs against a loopback
 // server that reads the multipart body.
-import Toast from 'react-native-toast-message';
-
 import { markSecret } from '../../../jest/logCapture';
 import type { MultipartServer } from '../../../jest/multipartServer';
 import { startMultipartServer } from '../../../jest/multipartServer';
 import { saveToken } from '../session/sessionStore';
 import { sendMedia } from './sendMedia';
+import type { MediaUpload } from './sendMedia';
 import type { MediaKind } from './upload.types';
 
-export type StoredMedia = { uri: string; bytes: Buffer };
+export type StoredMedia = {
+  uri: string;
+  bytes: Buffer;
+  blob?: Blob;
+  fileName?: string;
+  mimeType?: string;
+};
 
 export type ServerCase = {
   title: string;
@@ -31,6 +36,19 @@ export const MP4 = Buffer.concat([
 ]);
 export const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(48, 3)]);
 
+const KEY = '6f1d2c3b-4a5e-4f60-8a7b-9c0d1e2f3a4b';
+
+function uploadOf(stored: StoredMedia, kind: MediaKind): MediaUpload {
+  return {
+    reportId: 42,
+    kind,
+    file: { uri: stored.uri, blob: stored.blob },
+    fileName: stored.fileName ?? '',
+    mimeType: stored.mimeType ?? null,
+    idempotencyKey: KEY,
+  };
+}
+
 export const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
 export function describeUploadAgainstServer(
@@ -49,28 +67,20 @@ export function describeUploadAgainstServer(
     server.received.length = 0;
     server.reply = { status: 201, body: '{"id":11}' };
     await saveToken(TOKEN);
-    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it.each(cases)('$title', async ({ kind, store, part }) => {
-    const { uri, bytes } = await store();
-    const percentages: number[] = [];
-    const sending: boolean[] = [];
-    const ok = await sendMedia(
-      { uri },
-      kind,
-      (p) => percentages.push(p),
-      (s) => sending.push(s),
-      42,
-    );
+    const stored = await store();
+    const { uri, bytes } = stored;
+    const outcome = await sendMedia(uploadOf(stored, kind), jest.fn());
 
-    expect(ok).toBe(true);
+    expect(outcome).toEqual({ kind: 'sent', value: undefined });
     expect(server.received).toHaveLength(1);
     const [upload] = server.received;
     expect(upload.method).toBe('POST');
     expect(upload.path).toBe('/citizens/uploadFile/42');
     expect(upload.headers.authorization).toBe(TOKEN);
+    expect(upload.headers['idempotency-key']).toBe(KEY);
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; ?boundary=/);
     expect(upload.parts).toHaveLength(1);
     expect(upload.parts[0]).toEqual({
@@ -79,21 +89,31 @@ export function describeUploadAgainstServer(
       contentType: part.contentType,
       content: bytes,
     });
-    expect(sending).toEqual([true, false]);
-    expect(percentages[percentages.length - 1]).toBe(0);
-    expect(Toast.show).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a 500 with a JSON body is a success', 500, '{"message":"stockage plein"}', true],
-    ['a 201 whose body is not JSON is a failure', 201, 'Created', false],
+    [
+      'a 500 with a JSON body is not a success',
+      500,
+      '{"message":"stockage plein"}',
+      { kind: 'retry' },
+    ],
+    [
+      'a 413 is refused for good',
+      413,
+      '{"message":"trop gros"}',
+      { kind: 'failed', reason: 'Fichier trop volumineux' },
+    ],
+    [
+      'a 201 whose body is not JSON is a success',
+      201,
+      'Created',
+      { kind: 'sent', value: undefined },
+    ],
   ])('%s', async (_title, status, body, expected) => {
     server.reply = { status, body };
-    const { uri } = await cases[0].store();
-    await expect(sendMedia({ uri }, cases[0].kind, jest.fn(), jest.fn(), 42)).resolves.toBe(
-      expected,
-    );
+    const stored = await cases[0].store();
+    await expect(sendMedia(uploadOf(stored, cases[0].kind), jest.fn())).resolves.toEqual(expected);
     expect(server.received).toHaveLength(1);
-    expect(Toast.show).toHaveBeenCalledTimes(expected ? 0 : 1);
   });
 }

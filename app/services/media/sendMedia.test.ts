@@ -1,13 +1,27 @@
-import Toast from 'react-native-toast-message';
-
 import { logLines, markSecret } from '../../../jest/logCapture';
-import { saveProblem, saveToken } from '../session/sessionStore';
+import { saveToken } from '../session/sessionStore';
 import { secureStore } from '../session/secureStore';
-import { PROGRESS_INTERVAL_MS, UPLOAD_ERROR_TEXT, createSendMedia } from './sendMedia';
-import type { UploadProgressListener, UploadReply, UploadRequest } from './upload.types';
+import type { MediaUpload } from './sendMedia';
+import { PROGRESS_INTERVAL_MS, createSendMedia } from './sendMedia';
+import type { MediaKind, UploadProgressListener, UploadReply, UploadRequest } from './upload.types';
 
 const TOKEN = 'media-token-8f3a';
+const RENEWED = 'media-token-renewed-77d1';
 markSecret(TOKEN);
+markSecret(RENEWED);
+const KEY = '0b7e6c1a-5d2f-4c8e-9a31-7f0e2d4b6a15';
+
+function upload(
+  uri: string,
+  kind: MediaKind,
+  reportId: number | string = 42,
+  fileName = '',
+  mimeType: string | null = null,
+): MediaUpload {
+  return { reportId, kind, file: { uri }, fileName, mimeType, idempotencyKey: KEY };
+}
+
+const noRenewal = jest.fn(async () => null);
 
 // A fake upload service that the test drives: it records the request, lets the test report
 // progress, and answers when told to.
@@ -33,17 +47,6 @@ function fakeService() {
   };
 }
 
-function recorder() {
-  const percentages: number[] = [];
-  const sending: boolean[] = [];
-  return {
-    percentages,
-    sending,
-    setPercentage: (value: number) => percentages.push(value),
-    setSending: (value: boolean) => sending.push(value),
-  };
-}
-
 /** Lets the awaited storage reads inside sendMedia finish (real timers only). */
 async function settle(until: () => boolean) {
   for (let i = 0; i < 200 && !until(); i += 1) {
@@ -51,18 +54,9 @@ async function settle(until: () => boolean) {
   }
 }
 
-const expectErrorToast = () =>
-  expect(Toast.show).toHaveBeenCalledWith({
-    type: 'error',
-    text1: UPLOAD_ERROR_TEXT,
-    position: 'bottom',
-    bottomOffset: 200,
-  });
-
 beforeEach(async () => {
-  await Promise.all(['token', 'problem'].map((key) => secureStore.removeItem(key)));
+  await secureStore.removeItem('token');
   await saveToken(TOKEN);
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -75,6 +69,8 @@ describe('the request handed to the upload service', () => {
     [
       'photo',
       '/data/camera/IMG_0012.jpg',
+      '',
+      null,
       'file:///data/camera/IMG_0012.jpg',
       'IMG_0012.jpg',
       'image',
@@ -83,14 +79,38 @@ describe('the request handed to the upload service', () => {
     [
       'video',
       'file:///data/camera/VID_7.mp4',
+      '',
+      null,
       'file:///data/camera/VID_7.mp4',
       'VID_7.mp4',
       'video',
       'video/mp4',
     ],
     [
+      'video',
+      'file:///data/camera/VID_8.mov',
+      '',
+      null,
+      'file:///data/camera/VID_8.mov',
+      'VID_8.mov',
+      'video',
+      'video/quicktime',
+    ],
+    [
+      'video',
+      'blob:http://localhost:8790/9f1',
+      'clip.webm',
+      'video/webm',
+      'blob:http://localhost:8790/9f1',
+      'clip.webm',
+      'video',
+      'video/webm',
+    ],
+    [
       'audio',
       'file:///cache/recording-1.m4a',
+      '',
+      null,
       'file:///cache/recording-1.m4a',
       'recording-1.m4a',
       'audio',
@@ -99,42 +119,42 @@ describe('the request handed to the upload service', () => {
     [
       'audio',
       'blob:http://localhost:8790/5e2d-41',
+      '',
+      null,
       'blob:http://localhost:8790/5e2d-41',
       '5e2d-41',
       'audio',
       null,
     ],
   ] as const)(
-    '%s from %s goes to %s as part %s with its type',
-    async (kind, uri, fileUri, fileName, fieldName, mimeType) => {
+    '%s from %s (named %s, %s) goes to %s as %s, part %s with type %s',
+    async (kind, uri, name, declared, fileUri, fileName, fieldName, mimeType) => {
       const service = fakeService();
-      const sendMedia = createSendMedia(service.uploadFile);
-      const calls = recorder();
-      const done = sendMedia({ uri }, kind, calls.setPercentage, calls.setSending, 42);
+      const done = createSendMedia(service.uploadFile, noRenewal)(
+        upload(uri, kind, 42, name, declared),
+        jest.fn(),
+      );
       await settle(() => service.requests.length > 0);
       service.answer({ status: 201, body: '{"id":1}' });
-      await expect(done).resolves.toBe(true);
+      await expect(done).resolves.toEqual({ kind: 'sent', value: undefined });
       expect(service.requests).toEqual([
         {
           url: 'http://localhost:8787/citizens/uploadFile/42',
           fileUri,
+          blob: undefined,
           fieldName,
           fileName,
           mimeType,
-          headers: { Authorization: TOKEN },
+          headers: { Authorization: TOKEN, 'Idempotency-Key': KEY },
         },
       ]);
-      expect(Toast.show).not.toHaveBeenCalled();
     },
   );
 
-  it('reads the stored report when none is given, and keeps a text identifier in one segment', async () => {
-    await saveProblem('r/7?x');
+  it('keeps a text identifier in one path segment', async () => {
     const service = fakeService();
-    const done = createSendMedia(service.uploadFile)(
-      { uri: 'file:///a/b.jpg' },
-      'photo',
-      jest.fn(),
+    const done = createSendMedia(service.uploadFile, noRenewal)(
+      upload('file:///a/b.jpg', 'photo', 'r/7?x'),
       jest.fn(),
     );
     await settle(() => service.requests.length > 0);
@@ -145,138 +165,122 @@ describe('the request handed to the upload service', () => {
 });
 
 describe('progress', () => {
-  it('reports at most every 250 ms, 50 at half, 100 until the reply, then 0', async () => {
+  it('is passed on at most every 250 ms, the last of a burst kept, nothing after the reply', async () => {
     const service = fakeService();
-    const calls = recorder();
-    const done = createSendMedia(service.uploadFile)(
-      { uri: 'file:///v.mp4' },
-      'video',
-      calls.setPercentage,
-      calls.setSending,
-      9,
+    const percentages: number[] = [];
+    const done = createSendMedia(service.uploadFile, noRenewal)(
+      upload('file:///v.mp4', 'video', 9),
+      (p) => percentages.push(p),
     );
     await settle(() => service.requests.length > 0);
-    expect(calls.sending).toEqual([true]);
     jest.useFakeTimers();
 
     service.progress(500, 1000);
-    expect(calls.percentages).toEqual([50]);
+    expect(percentages).toEqual([50]);
     jest.advanceTimersByTime(100);
     service.progress(600, 1000);
     jest.advanceTimersByTime(100);
     service.progress(700, 1000);
     // Both came within 250 ms of the first: only the latest goes out, once the interval is over.
-    expect(calls.percentages).toEqual([50]);
+    expect(percentages).toEqual([50]);
     jest.advanceTimersByTime(PROGRESS_INTERVAL_MS - 200);
-    expect(calls.percentages).toEqual([50, 70]);
+    expect(percentages).toEqual([50, 70]);
 
     jest.advanceTimersByTime(PROGRESS_INTERVAL_MS);
     service.progress(1000, 1000);
     jest.advanceTimersByTime(5000);
-    expect(calls.percentages).toEqual([50, 70, 100]);
-    expect(calls.sending).toEqual([true]);
+    expect(percentages).toEqual([50, 70, 100]);
 
     service.progress(999, 1000);
     service.progress(1000, 1000);
     service.answer({ status: 201, body: '{"id":3}' });
-    await expect(done).resolves.toBe(true);
+    await expect(done).resolves.toEqual({ kind: 'sent', value: undefined });
     jest.advanceTimersByTime(5000);
-    // 99.9 rounds to 100; the report held back when the reply came is dropped, so 0 stays last.
-    expect(calls.percentages).toEqual([50, 70, 100, 100, 0]);
-    expect(calls.sending).toEqual([true, false]);
+    // The report held back when the reply came is dropped.
+    expect(percentages).toEqual([50, 70, 100, 100]);
     expect(logLines('log')).toEqual(
       expect.arrayContaining(['Progress 50%', 'Progress 70%', 'Progress 100%']),
     );
   });
 });
 
-describe('the reply', () => {
+describe('the outcome follows the status, whatever the body', () => {
   it.each([
+    ['a 201 with JSON', 201, '{"id":8}', { kind: 'sent', value: undefined }],
+    ['a 200 whose body is not JSON', 200, '<html>ok</html>', { kind: 'sent', value: undefined }],
+    ['a 500 with a JSON body', 500, '{"error":"disk full"}', { kind: 'retry' }],
+    ['a 503', 503, '', { kind: 'retry' }],
     [
-      'a 500 with a JSON body counts as success',
-      { status: 500, body: '{"error":"disk full"}' },
-      true,
+      'a 413',
+      413,
+      '{"message":"too large"}',
+      { kind: 'failed', reason: 'Fichier trop volumineux' },
     ],
-    ['a 201 with JSON succeeds', { status: 201, body: '{"id":8,"kind":"image"}' }, true],
-    ['a body that is not JSON is a failure', { status: 201, body: '<html>ok</html>' }, false],
-    ['an empty body is a failure', { status: 200, body: '' }, false],
-  ])('%s', async (_case, reply, expected) => {
+    ['a 415', 415, '{}', { kind: 'failed', reason: 'Type de fichier refusé' }],
+    ['a 404', 404, '{}', { kind: 'failed', reason: 'Refusé par le serveur (404)' }],
+  ])('%s', async (_case, status, body, expected) => {
     const service = fakeService();
-    const calls = recorder();
-    const done = createSendMedia(service.uploadFile)(
-      { uri: 'file:///p.jpg' },
-      'photo',
-      calls.setPercentage,
-      calls.setSending,
-      1,
+    const done = createSendMedia(service.uploadFile, noRenewal)(
+      upload('file:///p.jpg', 'photo'),
+      jest.fn(),
     );
     await settle(() => service.requests.length > 0);
-    service.answer(reply);
-    await expect(done).resolves.toBe(expected);
-    expect(calls.sending).toEqual([true, false]);
-    expect(calls.percentages).toEqual([0]);
-    if (expected) {
-      expect(Toast.show).not.toHaveBeenCalled();
-      expect(logLines('log')).toContainEqual(expect.stringMatching(/^Server response \{ .+ \}$/));
-    } else {
-      expectErrorToast();
-      expect(logLines('error')).toHaveLength(1);
-    }
+    service.answer({ status, body });
+    await expect(done).resolves.toEqual(expected);
+    expect(service.requests).toHaveLength(1);
   });
 
-  it('a request that never reached the server fails with the toast', async () => {
+  it('no reply at all is worth another try', async () => {
     const service = fakeService();
-    const calls = recorder();
-    const done = createSendMedia(service.uploadFile)(
-      { uri: 'file:///p.jpg' },
-      'photo',
-      calls.setPercentage,
-      calls.setSending,
-      1,
+    const done = createSendMedia(service.uploadFile, noRenewal)(
+      upload('file:///p.jpg', 'photo'),
+      jest.fn(),
     );
     await settle(() => service.requests.length > 0);
     service.progress(10, 100);
     service.fail(new Error('socket hang up'));
-    await expect(done).resolves.toBe(false);
-    expect(calls.percentages).toEqual([10, 0]);
-    expect(calls.sending).toEqual([true, false]);
-    expectErrorToast();
+    await expect(done).resolves.toEqual({ kind: 'retry' });
     expect(logLines('error').join('\n')).toContain('socket hang up');
   });
 });
 
-describe('nothing is sent', () => {
-  const nothing = async (): Promise<void> => undefined;
-  const forgetToken = (): Promise<void> => secureStore.removeItem('token');
+describe('401', () => {
   it.each([
-    ['without a report', nothing, null, 'file:///p.jpg'],
-    ['without a stored token', forgetToken, 5, 'file:///p.jpg'],
-    ['without a file reference', nothing, 5, ''],
-  ] as const)('%s: error toast, result false', async (_case, prepare, reportId, uri) => {
-    await prepare();
+    ['the renewed token is accepted', RENEWED, 201, { kind: 'sent', value: undefined }, 2],
+    ['the renewed token meets 401 again: waits', RENEWED, 401, { kind: 'retry' }, 2],
+    ['no re-login possible: waits, no repeat', null, 0, { kind: 'retry' }, 1],
+  ] as const)('%s', async (_case, renewed, secondStatus, expected, requests) => {
     const service = fakeService();
-    const calls = recorder();
-    await expect(
-      createSendMedia(service.uploadFile)(
-        { uri },
-        'photo',
-        calls.setPercentage,
-        calls.setSending,
-        reportId,
-      ),
-    ).resolves.toBe(false);
-    expect(service.uploadFile).not.toHaveBeenCalled();
-    expect(calls.sending).toEqual([false]);
-    expect(calls.percentages).toEqual([0]);
-    expectErrorToast();
+    const renewal = jest.fn(async () => renewed);
+    const done = createSendMedia(service.uploadFile, renewal)(
+      upload('file:///p.jpg', 'photo'),
+      jest.fn(),
+    );
+    await settle(() => service.requests.length > 0);
+    service.answer({ status: 401, body: '{}' });
+    if (requests === 2) {
+      await settle(() => service.requests.length > 1);
+      service.answer({ status: secondStatus, body: '{}' });
+    }
+    await expect(done).resolves.toEqual(expected);
+    expect(renewal).toHaveBeenCalledTimes(1);
+    expect(renewal).toHaveBeenCalledWith(TOKEN);
+    expect(service.requests).toHaveLength(requests);
+    if (renewed) expect(service.requests[1].headers.Authorization).toBe(RENEWED);
+    // The same key on the repeat: the backend carries the upload out once.
+    expect(new Set(service.requests.map((r) => r.headers['Idempotency-Key']))).toEqual(
+      new Set([KEY]),
+    );
   });
+});
 
-  it('with no report stored on the phone, when no report is named', async () => {
+describe('nothing is sent', () => {
+  it('without a stored token: waits for a session', async () => {
+    await secureStore.removeItem('token');
     const service = fakeService();
     await expect(
-      createSendMedia(service.uploadFile)({ uri: 'file:///p.jpg' }, 'photo', jest.fn(), jest.fn()),
-    ).resolves.toBe(false);
+      createSendMedia(service.uploadFile, noRenewal)(upload('file:///p.jpg', 'photo'), jest.fn()),
+    ).resolves.toEqual({ kind: 'retry' });
     expect(service.uploadFile).not.toHaveBeenCalled();
-    expectErrorToast();
   });
 });

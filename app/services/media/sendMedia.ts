@@ -1,88 +1,92 @@
-import Toast from 'react-native-toast-message';
-
 import { BACKEND_BASE_URL } from '@/config/settings';
 
 import { joinUrl } from '../api/joinUrl';
+import { renewToken as sharedRenewal } from '../api/sessionRenewal';
+import type { TokenRenewal } from '../api/tokenRenewal';
 import { log } from '../log';
-import { getProblem, getToken } from '../session/sessionStore';
+import { outcomeOfStatus } from '../outbox/outcome';
+import type { AttemptOutcome, StoredFile } from '../outbox/types';
+import { getToken } from '../session/sessionStore';
 import type { ReportId } from '../session/sessionStore';
 import { contentTypeFor, fileNameOf, fileReference, partName, progressPercent } from './mediaParts';
 import { throttle } from './progressThrottle';
 import { uploadFile as platformUploadFile } from './upload';
-import type { MediaKind, UploadableMedia, UploadFile } from './upload.types';
+import type { MediaKind, UploadFile, UploadReply } from './upload.types';
 
-/** How often the overlay may be told about progress. */
+/** How often progress is passed on. */
 export const PROGRESS_INTERVAL_MS = 250;
 
 export const UPLOAD_ERROR_TEXT = 'Une erreur a eu lieu. Veuillez réessayer.';
 
+/** One attachment on its way to its report. */
+export type MediaUpload = {
+  reportId: ReportId;
+  kind: MediaKind;
+  file: StoredFile;
+  /** The captured file's own name; left empty, the last segment of its reference. */
+  fileName: string;
+  /** The type the capture gave the file, if it gave one. */
+  mimeType: string | null;
+  idempotencyKey: string;
+};
+
 /**
- * Posts one captured file to a report and reports its progress. reportId names the report the
- * media belong to; left out, the identifier stored on the phone is read. Resolves true when the
- * reply was JSON, false on any failure (after the error toast); never rejects.
+ * Posts one file to its report and passes on its progress. Only a 2xx reply is a success; a
+ * 401 gets one silent re-login and one repeat. Never rejects.
  */
 export type SendMedia = (
-  media: UploadableMedia,
-  kind: MediaKind,
-  setPercentage: (percentage: number) => void,
-  setSending: (sending: boolean) => void,
-  reportId?: ReportId | null,
-) => Promise<boolean>;
+  upload: MediaUpload,
+  onProgress: (percentage: number) => void,
+) => Promise<AttemptOutcome>;
 
 function uploadUrl(reportId: ReportId): string {
   // The identifier comes from the backend; encoded, it can only ever be one path segment.
   return joinUrl(BACKEND_BASE_URL, `/citizens/uploadFile/${encodeURIComponent(String(reportId))}`);
 }
 
-export function createSendMedia(uploadFile: UploadFile): SendMedia {
-  return async (media, kind, setPercentage, setSending, reportId) => {
+export function createSendMedia(
+  uploadFile: UploadFile,
+  renewToken: TokenRenewal = sharedRenewal,
+): SendMedia {
+  return async (upload, onProgress) => {
     log.info('Sending media');
     const progress = throttle<number>(PROGRESS_INTERVAL_MS, (percentage) => {
       log.info(`Progress ${percentage}%`);
-      setPercentage(percentage);
+      onProgress(percentage);
     });
     try {
-      const id = reportId === undefined ? await getProblem() : reportId;
       const token = await getToken();
-      if (id == null || id === '') throw new Error('Aucun signalement auquel joindre le média');
-      if (!token) throw new Error('Aucune session enregistrée');
-
-      const reference = fileReference(media?.uri ?? '');
-      const fileName = fileNameOf(reference);
-      setSending(true);
-      const reply = await uploadFile(
-        {
-          url: uploadUrl(id),
-          fileUri: reference,
-          fieldName: partName(kind),
-          fileName,
-          mimeType: contentTypeFor(kind, fileName),
-          headers: { Authorization: token },
-        },
-        (sent, total) => progress.push(progressPercent(sent, total)),
-      );
+      // Without a session the file waits for the citizen to sign in again.
+      if (!token) return { kind: 'retry' };
+      const reference = fileReference(upload.file.uri);
+      const fileName = upload.fileName || fileNameOf(reference);
+      const send = (sentToken: string): Promise<UploadReply> =>
+        uploadFile(
+          {
+            url: uploadUrl(upload.reportId),
+            fileUri: reference,
+            blob: upload.file.blob,
+            fieldName: partName(upload.kind),
+            fileName,
+            mimeType: contentTypeFor(upload.kind, fileName, upload.mimeType),
+            headers: { Authorization: sentToken, 'Idempotency-Key': upload.idempotencyKey },
+          },
+          (sent, total) => progress.push(progressPercent(sent, total)),
+        );
+      let reply = await send(token);
+      if (reply.status === 401) {
+        const renewed = await renewToken(token).catch(() => null);
+        if (renewed) reply = await send(renewed);
+      }
       progress.stop();
-      log.info('Server response', JSON.parse(reply.body));
-      setSending(false);
-      setPercentage(0);
-      return true;
+      log.info('Server response', reply.status);
+      return outcomeOfStatus(reply.status, undefined);
     } catch (error) {
       progress.stop();
       log.error("❌ Erreur lors de l'envoi du média:", error);
-      setSending(false);
-      setPercentage(0);
-      Toast.show({
-        type: 'error',
-        text1: UPLOAD_ERROR_TEXT,
-        position: 'bottom',
-        bottomOffset: 200,
-      });
-      return false;
+      return { kind: 'retry' };
     }
   };
 }
 
 export const sendMedia: SendMedia = createSendMedia(platformUploadFile);
-
-/** The upload module's one record. */
-export const upload = { sendMedia };

@@ -8,6 +8,8 @@ export type UploadableMedia = { uri: string };
 export type UploadRequest = {
   url: string;
   fileUri: string;
+  /** In a browser, the kept file itself; phones stream from fileUri. */
+  blob?: Blob;
   fieldName: string;
   fileName: string;
   /** null: let the platform use the type the file was recorded with. */

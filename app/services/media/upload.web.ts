@@ -34,7 +34,7 @@ function post(
 }
 
 export const uploadFile: UploadFile = async (request, onProgress) => {
-  const blob = await readBlob(request.fileUri);
+  const blob = request.blob ?? (await readBlob(request.fileUri));
   // Re-typing wraps the same bytes; nothing is copied.
   const content =
     request.mimeType && blob.type !== request.mimeType

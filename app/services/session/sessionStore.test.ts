@@ -5,6 +5,7 @@ import {
   deleteUserCredentials,
   getProblem,
   getToken,
+  getTokenAccount,
   getUserCredentials,
   saveProblem,
   saveToken,
@@ -36,6 +37,17 @@ describe('getToken', () => {
     await expect(getToken()).resolves.toBe('Bearer abc.def');
     await deleteToken();
     await expect(getToken()).resolves.toBeNull();
+  });
+
+  it('keeps the account the token belongs to, and forgets it with the token', async () => {
+    await saveToken('tok-1', 'ana@citoyen.test');
+    await expect(getToken()).resolves.toBe('tok-1');
+    await expect(getTokenAccount()).resolves.toBe('ana@citoyen.test');
+    await saveToken('tok-2');
+    await expect(getTokenAccount()).resolves.toBeNull();
+    await saveToken('tok-3', 'ana@citoyen.test');
+    await deleteToken();
+    await expect(getTokenAccount()).resolves.toBeNull();
   });
 
   it('stores an empty record when saving no token', async () => {

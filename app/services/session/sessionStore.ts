@@ -30,10 +30,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-export function saveToken(tempToken?: string | null): Promise<void> {
+/** Stores the token with the e-mail of the account it belongs to, so a restart knows both. */
+export function saveToken(tempToken?: string | null, email?: string | null): Promise<void> {
   // Without a token the record is left empty, which reads back as no token.
-  const record = tempToken == null ? {} : { tempToken };
+  const record = tempToken == null ? {} : email ? { tempToken, email } : { tempToken };
   return quietly(() => secureStore.setItem(TOKEN_KEY, JSON.stringify(record)));
+}
+
+/** The e-mail of the account whose token is stored, or null. */
+export async function getTokenAccount(): Promise<string | null> {
+  const record = await readJson(TOKEN_KEY);
+  if (!isRecord(record) || typeof record.tempToken !== 'string') return null;
+  return typeof record.email === 'string' && record.email !== '' ? record.email : null;
 }
 
 export async function getToken(): Promise<string | null> {

@@ -2,7 +2,7 @@ import axios, { AxiosError, AxiosHeaders } from 'axios';
 
 import { markSecret } from '../../../jest/logCapture';
 import { secureStore } from './secureStore';
-import { getToken, getUserCredentials, saveUserCredentials } from './sessionStore';
+import { getToken, getTokenAccount, getUserCredentials, saveUserCredentials } from './sessionStore';
 import { REAUTH_FAILED_MESSAGE, login, loginWithCredentials } from './signIn';
 
 const post = jest.spyOn(axios, 'post');
@@ -44,6 +44,7 @@ describe('login', () => {
       { timeout: 10000 },
     );
     await expect(getToken()).resolves.toBe(TOKEN);
+    await expect(getTokenAccount()).resolves.toBe('a@b.fr');
   });
 
   it.each([
@@ -120,6 +121,8 @@ describe('loginWithCredentials', () => {
     post.mockResolvedValue(reply(201, { authorization: TOKEN }));
     await expect(loginWithCredentials()).resolves.toBe(TOKEN);
     await expect(getToken()).resolves.toBe(TOKEN);
+    // The renewed token still says whose it is, for the outbox after a restart.
+    await expect(getTokenAccount()).resolves.toBe('a@b.fr');
     expect(post).toHaveBeenCalledWith(
       'http://localhost:8787/login',
       { user: { email: 'a@b.fr', password: PASSWORD } },

@@ -49,7 +49,7 @@ export async function login(email: string, password: string): Promise<SignInResu
   }
   const token = response.status === 200 ? authorizationHeader(response.headers) : null;
   if (!token) return { kind: 'bad-data' };
-  await saveToken(token);
+  await saveToken(token, email);
   await saveUserCredentials(email, password);
   return { kind: 'ok', token };
 }
@@ -65,6 +65,6 @@ export async function loginWithCredentials(): Promise<string | null> {
   } catch {
     throw new Error(REAUTH_FAILED_MESSAGE);
   }
-  await saveToken(authorization);
+  await saveToken(authorization, credentials.username);
   return authorization;
 }

@@ -59,7 +59,7 @@ export function citizenRoutes(app: FastifyInstance, context: AppContext): void {
 
 function signedInRoutes(
   app: FastifyInstance,
-  { writer, territories, problems, idempotency, faults }: AppContext,
+  { db, writer, territories, problems, idempotency, faults }: AppContext,
 ): void {
   app.post('/citizens/problemtypes', async (request) => {
     const typologies = territories.typologiesAt(coordinatesOf(request.body));
@@ -76,25 +76,25 @@ function signedInRoutes(
 
   app.post('/citizens/newproblem', async (request, reply) => {
     const user = currentUser(request);
-    const fault = faults.take(user.email, 'newproblem');
+    const fault = await faults.take(user.email, 'newproblem');
     const struck = strikeBeforeStore(fault, request, reply);
     if (struck) return struck;
     const input = readNewProblem(request.body);
     const key = idempotencyKey(request);
     const fingerprint = fingerprintOf(['newproblem', input]);
     if (key !== null) {
-      const first = idempotency.replay(user.id, key, fingerprint);
+      const first = await idempotency.replay(db, user.id, key, fingerprint);
       if (first) return answer(fault, request, reply, first.status, first.body);
     }
     const territory = territories.offering(input.spot, input.problemTypeId);
     if (!territory) {
       throw new HttpError(422, "Ce type d'incident n'est pas proposé à cet endroit");
     }
-    const result = await writer.run(() => {
+    const result = await writer.run(async (tx) => {
       // Again inside the commit: a repeat sent together with the first is seen here.
-      const first = key === null ? null : idempotency.replay(user.id, key, fingerprint);
+      const first = key === null ? null : await idempotency.reserve(tx, user.id, key, fingerprint);
       if (first) return first;
-      const id = problems.create({
+      const id = await problems.create(tx, {
         userId: user.id,
         problemTypeId: input.problemTypeId,
         territoryId: territory.id,
@@ -102,7 +102,7 @@ function signedInRoutes(
         citizen: input.citizen,
       });
       const created = { status: 201, body: { id_problem: id } };
-      if (key !== null) idempotency.remember(user.id, key, fingerprint, created);
+      if (key !== null) await idempotency.remember(tx, user.id, key, fingerprint, created);
       return created;
     });
     return answer(fault, request, reply, result.status, result.body);
@@ -110,7 +110,7 @@ function signedInRoutes(
 
   app.get('/citizens/problems/:id', async (request) => {
     const id = reportId((request.params as Record<string, unknown>).id);
-    const report = id === null ? null : problems.findOwned(id, currentUser(request).id);
+    const report = id === null ? null : await problems.findOwned(id, currentUser(request).id);
     if (!report) throw new HttpError(404, 'Signalement introuvable');
     return report;
   });

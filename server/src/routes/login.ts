@@ -27,21 +27,28 @@ function readCredentials(body: unknown): Credentials {
   return { email: email.trim().toLowerCase(), password };
 }
 
+const busy = () =>
+  new HttpError(503, 'Serveur occupé, réessayez dans un instant', { 'retry-after': '1' });
+
 export function loginRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, writer, sessions, limiter, passwordChecks, dummyPasswordHash, serveAppShell } =
     context;
-  const findUser = db.prepare('SELECT id, password_hash, role FROM users WHERE email = ?');
 
   app.post('/login', async (request, reply) => {
     const { email, password } = readCredentials(request.body);
-    const attempt = limiter.begin(email, request.ip);
+    // Refused as the check itself would be, without counting anything: a flood past the queue
+    // costs no write.
+    if (passwordChecks.full()) throw busy();
+    const attempt = await limiter.begin(email, request.ip);
     if ('retryAfter' in attempt) {
       throw new HttpError(429, 'Trop de tentatives de connexion, réessayez plus tard', {
         'retry-after': String(attempt.retryAfter),
       });
     }
-    const user = findUser.get(email) as
-      { id: number; password_hash: string; role: Role } | undefined;
+    const user = await db.get<{ id: number; password_hash: string; role: Role }>(
+      'SELECT id, password_hash, role FROM users WHERE email = ?',
+      [email],
+    );
     // An unknown account costs the same scrypt run as a known one, and gets the same answer.
     const check = passwordChecks.run(
       () => verifyPassword(password, user?.password_hash ?? dummyPasswordHash),
@@ -50,15 +57,15 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
       false,
     );
     if (!check) {
-      attempt.withdrawn();
-      throw new HttpError(503, 'Serveur occupé, réessayez dans un instant', {
-        'retry-after': '1',
-      });
+      await attempt.withdrawn();
+      throw busy();
     }
     const valid = await check;
     if (!user || !valid) throw new HttpError(401, 'Identifiants invalides');
-    attempt.succeeded();
-    const token = await writer.run(() => sessions.open(user.id));
+    const token = await writer.run(async (tx) => {
+      await attempt.succeeded(tx);
+      return sessions.open(tx, user.id);
+    });
     return reply
       .code(200)
       .header('authorization', token)
@@ -70,7 +77,7 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
   // Answers the same whether the token was alive or not: signing out never fails.
   app.post('/logout', async (request, reply) => {
     const header = request.headers.authorization;
-    sessions.revoke(typeof header === 'string' ? header : undefined);
+    await sessions.revoke(typeof header === 'string' ? header : undefined);
     return reply.code(204).header('cache-control', 'no-store').send();
   });
   refuseOtherMethods(app, '/logout', ['POST'], serveAppShell);

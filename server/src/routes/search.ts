@@ -5,8 +5,8 @@ import { HttpError, refuseOtherMethods } from '../http.ts';
 
 const MAX_QUERY_LENGTH = 200;
 
-export function searchRoutes(app: FastifyInstance, context: AppContext): void {
-  const index = loadAddressIndex(context.db);
+export async function searchRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  const index = await loadAddressIndex(context.db);
 
   for (const url of ['/search', '/search/']) {
     app.get(url, async (request) => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import type { AppContext } from '../context.ts';
 import { HttpError, isRecord } from '../http.ts';
 import { hashPassword } from '../security/passwords.ts';
@@ -29,10 +28,10 @@ function readFault(body: Record<string, unknown>): Fault {
   return { action, status };
 }
 
-function fileDigest(path: string): Promise<string> {
+function fileDigest(stream: Readable): Promise<string> {
   return new Promise((resolve, reject) => {
     const hash = createHash('sha256');
-    createReadStream(path)
+    stream
       .on('data', (chunk) => hash.update(chunk))
       .on('end', () => resolve(hash.digest('hex')))
       .on('error', reject);
@@ -59,26 +58,14 @@ type FileRow = {
  * Registered only when TEST_CONTROL is on; no session: the setting is the gate.
  */
 export function testControlRoutes(app: FastifyInstance, context: AppContext): void {
-  const { config, db, faults } = context;
-  const uploadsDir = join(config.dataDir, 'uploads');
-  const findUser = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
-  const insertCitizen = db.prepare(
-    "INSERT INTO users (email, password_hash, role) VALUES (?, ?, 'citizen')",
-  );
-  const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-  const selectProblems = db.prepare(
-    `SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, created_at
-       FROM problems WHERE user_id = ? ORDER BY id`,
-  );
-  const selectFiles = db.prepare(
-    `SELECT kind AS field, original_name AS file_name, size, sha256, stored_name
-       FROM attachments WHERE problem_id = ? ORDER BY id`,
-  );
+  const { config, db, faults, media } = context;
+  const findUser = (address: string) =>
+    db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [address]);
 
-  function userId(address: string): number {
-    const id = findUser.get(address) as number | undefined;
-    if (id === undefined) throw new HttpError(404, 'Compte inconnu');
-    return id;
+  async function userId(address: string): Promise<number> {
+    const row = await findUser(address);
+    if (row === undefined) throw new HttpError(404, 'Compte inconnu');
+    return row.id;
   }
 
   app.post('/__test/citizens', async (request, reply) => {
@@ -88,8 +75,14 @@ export function testControlRoutes(app: FastifyInstance, context: AppContext): vo
     if (typeof password !== 'string' || password === '' || password.length > 1024) {
       throw new HttpError(400, 'Mot de passe manquant ou invalide');
     }
-    if (findUser.get(address) !== undefined) throw new HttpError(409, 'Compte déjà existant');
-    insertCitizen.run(address, await hashPassword(password, config.scrypt));
+    if ((await findUser(address)) !== undefined) throw new HttpError(409, 'Compte déjà existant');
+    const hash = await hashPassword(password, config.scrypt);
+    const added = await db.run(
+      `INSERT INTO users (email, password_hash, role) VALUES (?, ?, 'citizen')
+       ON CONFLICT (email) DO NOTHING`,
+      [address, hash],
+    );
+    if (added === 0) throw new HttpError(409, 'Compte déjà existant');
     return reply.code(201).send({ email: address });
   });
 
@@ -103,34 +96,43 @@ export function testControlRoutes(app: FastifyInstance, context: AppContext): vo
       throw new HttpError(400, 'count attendu: un entier positif');
     }
     const address = email(body.email);
-    userId(address);
-    faults.arm(address, route as FaultRoute, readFault(body), count);
+    await userId(address);
+    await faults.arm(address, route as FaultRoute, readFault(body), count);
     return reply.code(204).send();
   });
 
   app.delete('/__test/faults', async (_request, reply) => {
-    faults.clear();
+    await faults.clear();
     return reply.code(204).send();
   });
 
   app.post('/__test/sessions/expire', async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {};
-    dropSessions.run(userId(email(body.email)));
+    await db.run('DELETE FROM sessions WHERE user_id = ?', [await userId(email(body.email))]);
     return reply.code(204).send();
   });
 
   app.get('/__test/problems', async (request) => {
     const query = request.query as Record<string, unknown>;
-    const rows = selectProblems.all(userId(email(query.email))) as ProblemRow[];
+    const rows = await db.all<ProblemRow>(
+      `SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, created_at
+         FROM problems WHERE user_id = ? ORDER BY id`,
+      [await userId(email(query.email))],
+    );
     const problems = [];
     for (const row of rows) {
       const files = [];
-      for (const file of selectFiles.all(row.id_problem) as FileRow[]) {
+      const stored = await db.all<FileRow>(
+        `SELECT kind AS field, original_name AS file_name, size, sha256, stored_name
+           FROM attachments WHERE problem_id = ? ORDER BY id`,
+        [row.id_problem],
+      );
+      for (const file of stored) {
         files.push({
           field: file.field,
           file_name: file.file_name,
           size: file.size,
-          sha256: file.sha256 ?? (await fileDigest(join(uploadsDir, file.stored_name))),
+          sha256: file.sha256 ?? (await fileDigest(media.read(file.stored_name))),
         });
       }
       problems.push({ ...row, files });

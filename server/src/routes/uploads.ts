@@ -1,9 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { currentUser, requireCitizen } from '../auth.ts';
 import type { AppContext } from '../context.ts';
@@ -20,7 +17,6 @@ const MAX_ORIGINAL_NAME = 255;
 // What a multipart body may add around its file: boundaries, part headers, a few small fields.
 const MULTIPART_OVERHEAD = 64 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const PARTIAL_FILE = /^\.[0-9a-f-]{36}\.part$/;
 
 function isKind(name: string): name is MediaKind {
   return KINDS.includes(name);
@@ -37,17 +33,6 @@ function originalName(name: string | undefined, kind: MediaKind, extension: stri
     .join('');
 }
 
-async function readHead(path: string): Promise<Buffer> {
-  const handle = await open(path, 'r');
-  try {
-    const buffer = Buffer.alloc(SNIFF_LENGTH);
-    const { bytesRead } = await handle.read(buffer, 0, SNIFF_LENGTH, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
-
 function isSystemError(error: unknown): boolean {
   return error instanceof Error && 'syscall' in error;
 }
@@ -58,26 +43,6 @@ function asClientError(error: unknown): unknown {
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) return error;
   return new HttpError(400, 'Corps multipart invalide');
-}
-
-/** Waits until the file (or a folder's entries) is on disk, as the database commit will be. */
-async function syncToDisk(path: string): Promise<void> {
-  const handle = await open(path, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-/** Files still being written when the server last stopped: never recorded, never to be. */
-async function removePartialFiles(folder: string): Promise<void> {
-  const names = await readdir(folder);
-  await Promise.all(
-    names
-      .filter((name) => PARTIAL_FILE.test(name))
-      .map((name) => rm(join(folder, name), { force: true })),
-  );
 }
 
 type Upload = {
@@ -94,8 +59,7 @@ const TOO_LARGE = 'Fichier trop volumineux';
 const OVER_QUOTA = "Quota d'envoi du jour dépassé";
 
 export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
-  const { config, writer, problems, sessions, idempotency, faults } = context;
-  const uploadsDir = join(config.dataDir, 'uploads');
+  const { config, db, writer, problems, sessions, idempotency, faults, media } = context;
 
   /** Streams the file part to disk, checks it and records it (or replays the key's answer). */
   async function storeUpload(
@@ -116,8 +80,8 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       throw new HttpError(400, 'Le fichier doit être envoyé dans la partie image, video ou audio');
     }
 
-    // Written under a hidden name first, so a refused or cut-off file never looks stored.
-    let written = join(uploadsDir, `.${randomUUID()}.part`);
+    // Not stored under any name until checked, so a refused or cut-off file never looks stored.
+    const incoming = await media.receive();
     try {
       const digest = createHash('sha256');
       try {
@@ -129,7 +93,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
               yield chunk;
             }
           },
-          createWriteStream(written, { flags: 'wx' }),
+          incoming.sink,
         );
       } catch (error) {
         throw asClientError(error);
@@ -138,24 +102,26 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       const sha256 = digest.digest('hex');
       const size = part.file.bytesRead;
       const fingerprint = fingerprintOf(['upload', problemId, kind, sha256, size]);
-      const first = key === null ? null : idempotency.replay(userId, key, fingerprint);
+      const first = key === null ? null : await idempotency.replay(db, userId, key, fingerprint);
       if (first) {
-        await rm(written, { force: true });
+        await incoming.discard();
         return answer(fault, request, reply, first.status, first.body);
       }
-      const detected = detectMedia(kind, await readHead(written));
+      const detected = detectMedia(kind, await incoming.head(SNIFF_LENGTH));
       if (!detected) {
         throw new HttpError(415, `Le contenu ne correspond pas à la partie "${kind}"`);
       }
       const storedName = `${problemId}-${randomUUID()}.${detected.extension}`;
-      const stored = join(uploadsDir, storedName);
-      // The record must never outlive its file: both reach the disk before the 201.
-      await syncToDisk(written);
-      await rename(written, stored);
-      written = stored;
-      await syncToDisk(uploadsDir);
-      const body = await writer.run(() => {
-        const attachment = problems.attach({
+      // The record must never outlive its file: both are durable before the 201.
+      await incoming.keep(storedName);
+      const body = await writer.run(async (tx) => {
+        // Uploads of one account on several instances at once are weighed one after the other.
+        await tx.run('UPDATE users SET role = role WHERE id = ?', [userId]);
+        const since = new Date(Date.now() - DAY_MS);
+        const storedToday = await problems.bytesStoredSince(tx, userId, since);
+        if (storedToday + size > config.uploadQuotaBytesPerDay)
+          throw new HttpError(413, OVER_QUOTA);
+        const attachment = await problems.attach(tx, {
           problem_id: problemId,
           kind,
           stored_name: storedName,
@@ -178,13 +144,13 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
           content_type: attachment.content_type,
         };
         if (key !== null) {
-          idempotency.remember(userId, key, fingerprint, { status: 201, body: created });
+          await idempotency.remember(tx, userId, key, fingerprint, { status: 201, body: created });
         }
         return created;
       });
       return answer(fault, request, reply, 201, body);
     } catch (error) {
-      await rm(written, { force: true });
+      await incoming.discard();
       if ((error as { statusCode?: unknown }).statusCode === 413) {
         // The rest of an oversized body is not worth reading: close once answered.
         reply.header('connection', 'close');
@@ -196,8 +162,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
   refuseOtherMethods(app, '/citizens/uploadFile/:id', ['POST']);
 
   app.register(async (scope) => {
-    await mkdir(uploadsDir, { recursive: true });
-    await removePartialFiles(uploadsDir);
+    await media.open();
     // Multipart is understood on this route only; elsewhere it is an unsupported type.
     await scope.register(multipart, {
       limits: {
@@ -217,7 +182,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       const user = currentUser(request);
       const id = reportId((request.params as Record<string, unknown>).id);
       // Another user's report answers like a missing one, so ids reveal nothing.
-      if (id === null || !problems.isOwnedBy(id, user.id)) {
+      if (id === null || !(await problems.isOwnedBy(id, user.id))) {
         throw new HttpError(404, 'Signalement introuvable');
       }
       if (!request.isMultipart()) throw new HttpError(415, 'Corps multipart/form-data attendu');
@@ -225,7 +190,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
       const declared = Number(request.headers['content-length'] ?? NaN);
       const left =
         config.uploadQuotaBytesPerDay -
-        problems.bytesStoredSince(user.id, new Date(Date.now() - DAY_MS));
+        (await problems.bytesStoredSince(db, user.id, new Date(Date.now() - DAY_MS)));
       const maxBytes = Math.max(0, Math.min(config.uploadMaxBytes, left));
       const overQuota = left < config.uploadMaxBytes;
       if (declared > config.uploadMaxBytes + MULTIPART_OVERHEAD) {
@@ -237,10 +202,11 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
         throw new HttpError(413, OVER_QUOTA);
       }
       const key = idempotencyKey(request);
-      const fault = faults.take(user.email, 'upload');
+      const fault = await faults.take(user.email, 'upload');
       const struck = strikeBeforeStore(fault, request, reply);
       if (struck) return struck;
-      if (key !== null && !idempotency.begin(user.id, key)) {
+      const claim = key === null ? null : await idempotency.claim(user.id, key);
+      if (claim === 'running') {
         // The body is not read: close rather than wait for it.
         reply.header('connection', 'close');
         throw new HttpError(409, 'Une requête avec cette Idempotency-Key est en cours');
@@ -256,7 +222,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
           overQuota,
         });
       } finally {
-        if (key !== null) idempotency.end(user.id, key);
+        await claim?.release();
       }
     });
   });

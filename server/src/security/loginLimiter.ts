@@ -1,3 +1,6 @@
+import type { Tx } from '../db.ts';
+import type { Writer } from '../writer.ts';
+
 export type LimiterSettings = {
   /** Failures of one account from one address before each new try must wait. */
   maxPerPair: number;
@@ -11,10 +14,13 @@ export type LimiterSettings = {
 };
 
 export type LoginAttempt = {
-  /** The password was right: the attempt is no failure, and the pair starts afresh. */
-  succeeded(): void;
+  /**
+   * The password was right: the attempt is no failure, and the pair starts afresh. Runs in the
+   * given transaction, so that it shares the commit that opens the session.
+   */
+  succeeded(tx: Tx): Promise<void>;
   /** The password was never checked (the server was busy): the attempt does not count. */
-  withdrawn(): void;
+  withdrawn(): Promise<void>;
 };
 
 export type LoginLimiter = {
@@ -22,83 +28,91 @@ export type LoginLimiter = {
    * Counts the attempt as a failure at once, before its password is checked, so that attempts
    * sent together see each other. Answers the seconds to wait instead when it must wait.
    */
-  begin(account: string, ip: string): LoginAttempt | { retryAfter: number };
+  begin(account: string, ip: string): Promise<LoginAttempt | { retryAfter: number }>;
 };
 
-// Bounds the memory an attacker can fill by rotating accounts or addresses.
-const MAX_KEYS = 50_000;
-
 /**
- * Failed sign-ins over a sliding window, in memory. A stranger's failures slow down only the
- * stranger's own address for that account (with a growing delay); the account as a whole is
- * refused only past a much higher count, so an owner elsewhere still signs in.
+ * Failed sign-ins over a sliding window, kept in the database so that every instance of the
+ * server counts the same ones. A stranger's failures slow down only the stranger's own address
+ * for that account (with a growing delay); the account as a whole is refused only past a much
+ * higher count, so an owner elsewhere still signs in.
  */
 export function createLoginLimiter(
+  writer: Writer,
   settings: LimiterSettings,
   now = () => Date.now(),
 ): LoginLimiter {
-  const failures = new Map<string, number[]>();
-
-  function recent(key: string, at: number): number[] {
-    const kept = (failures.get(key) ?? []).filter((time) => time > at - settings.windowMs);
-    if (kept.length === 0) failures.delete(key);
-    else failures.set(key, kept);
-    return kept;
+  async function recent(tx: Tx, key: string, at: number): Promise<number[]> {
+    const rows = await tx.all<{ at: number }>(
+      'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at',
+      [key, at - settings.windowMs],
+    );
+    return rows.map((row) => row.at);
   }
 
   /** Until the oldest of the last `max` failures leaves the window. */
-  function ceilingWait(key: string, max: number, at: number): number {
-    const times = recent(key, at);
+  function ceilingWait(times: number[], max: number, at: number): number {
     if (times.length < max) return 0;
     return (times[times.length - max] as number) + settings.windowMs - at;
   }
 
   /** A delay after the latest failure that doubles with each failure past `max`. */
-  function growingWait(key: string, max: number, at: number): number {
-    const times = recent(key, at);
+  function growingWait(times: number[], max: number, at: number): number {
     if (times.length < max) return 0;
     const delay = Math.min(settings.windowMs, settings.baseDelayMs * 2 ** (times.length - max));
     return (times[times.length - 1] as number) + delay - at;
   }
 
-  function add(key: string, at: number): void {
-    if (!failures.has(key) && failures.size >= MAX_KEYS) {
-      for (const known of failures.keys()) recent(known, at);
-      if (failures.size >= MAX_KEYS) {
-        const first = failures.keys().next().value;
-        if (first !== undefined) failures.delete(first);
-      }
-    }
-    const times = recent(key, at);
-    times.push(at);
-    failures.set(key, times);
-  }
-
-  function remove(key: string, at: number): void {
-    const times = failures.get(key);
-    const index = times?.lastIndexOf(at) ?? -1;
-    if (!times || index < 0) return;
-    times.splice(index, 1);
-    if (times.length === 0) failures.delete(key);
+  /**
+   * Another instance's attempt on the same account or address waits here until this one is
+   * counted. Always the account first, then the address, so two attempts never wait on each
+   * other.
+   */
+  async function lock(tx: Tx, key: string, at: number): Promise<void> {
+    await tx.run(
+      'INSERT INTO login_locks (key, at) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET at = excluded.at',
+      [key, at],
+    );
   }
 
   return {
-    begin(account, ip) {
-      const at = now();
-      const keys = [`pair:${account}\u0000${ip}`, `account:${account}`, `ip:${ip}`] as const;
-      const wait = Math.max(
-        growingWait(keys[0], settings.maxPerPair, at),
-        ceilingWait(keys[1], settings.maxPerAccount, at),
-        ceilingWait(keys[2], settings.maxPerIp, at),
-      );
-      if (wait > 0) return { retryAfter: Math.max(1, Math.ceil(wait / 1000)) };
-      keys.forEach((key) => add(key, at));
-      const withdrawn = () => keys.forEach((key) => remove(key, at));
+    async begin(account, ip) {
+      // An address holds no space: the pair key reads one way only.
+      const keys = [`pair:${ip} ${account}`, `account:${account}`, `ip:${ip}`] as const;
+      const decision = await writer.run<{ retryAfter: number } | { ids: number[] }>(async (tx) => {
+        const at = now();
+        // What left every window is of no more use to anyone.
+        await tx.run('DELETE FROM login_failures WHERE at <= ?', [at - settings.windowMs]);
+        await tx.run('DELETE FROM login_locks WHERE at <= ?', [at - settings.windowMs]);
+        await lock(tx, keys[1], at);
+        await lock(tx, keys[2], at);
+        const wait = Math.max(
+          growingWait(await recent(tx, keys[0], at), settings.maxPerPair, at),
+          ceilingWait(await recent(tx, keys[1], at), settings.maxPerAccount, at),
+          ceilingWait(await recent(tx, keys[2], at), settings.maxPerIp, at),
+        );
+        if (wait > 0) return { retryAfter: Math.max(1, Math.ceil(wait / 1000)) };
+        const ids: number[] = [];
+        for (const key of keys) {
+          const row = await tx.get<{ id: number }>(
+            'INSERT INTO login_failures (key, at) VALUES (?, ?) RETURNING id',
+            [key, at],
+          );
+          if (row) ids.push(row.id);
+        }
+        return { ids };
+      });
+      if ('retryAfter' in decision) return decision;
+      const withdrawn = async () => {
+        await writer.run((tx) =>
+          tx.run('DELETE FROM login_failures WHERE id IN (?, ?, ?)', decision.ids),
+        );
+      };
       return {
         withdrawn,
-        succeeded() {
-          withdrawn();
-          failures.delete(keys[0]);
+        async succeeded(tx) {
+          await tx.run('DELETE FROM login_failures WHERE id IN (?, ?, ?)', decision.ids);
+          await tx.run('DELETE FROM login_failures WHERE key = ?', [keys[0]]);
         },
       };
     },

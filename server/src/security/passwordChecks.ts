@@ -4,6 +4,8 @@ export type PasswordChecks = {
    * false instead of running when its caller went away while it waited.
    */
   run<T>(task: () => Promise<T>, stillWanted: () => boolean, skipped: T): Promise<T> | null;
+  /** Whether a check asked for now would be refused. */
+  full(): boolean;
 };
 
 /**
@@ -19,9 +21,12 @@ export function createPasswordChecks(concurrency: number, queueSize: number): Pa
     waiting.shift()?.();
   }
 
+  const full = () => running >= concurrency && waiting.length >= queueSize;
+
   return {
+    full,
     run(task, stillWanted, skipped) {
-      if (running >= concurrency && waiting.length >= queueSize) return null;
+      if (full()) return null;
       const start = async () => {
         try {
           return stillWanted() ? await task() : skipped;

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db.ts';
+import type { Sql } from '../db.ts';
 
 export type Role = 'citizen' | 'agent';
 export type SessionUser = { id: number; email: string; role: Role };
@@ -12,41 +12,42 @@ function digest(token: string): Buffer {
 }
 
 export type Sessions = {
-  open(userId: number): string;
-  find(token: string | undefined): SessionUser | null;
+  /** Opens a session; give it the writer's transaction so it shares its commit. */
+  open(tx: Sql, userId: number): Promise<string>;
+  find(token: string | undefined): Promise<SessionUser | null>;
   /** Ends the session of this token, if it has one. */
-  revoke(token: string | undefined): void;
+  revoke(token: string | undefined): Promise<void>;
 };
 
 /**
  * Session tokens are kept only as SHA-256 digests. A lookup by digest leaks nothing useful
  * through timing: learning a prefix of a digest does not help to forge a token.
  */
-export function createSessions(db: Db, ttlSeconds: number, now = () => Date.now()): Sessions {
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  const select = db.prepare(
-    `SELECT users.id AS id, users.email AS email, users.role AS role
-       FROM sessions JOIN users ON users.id = sessions.user_id
-      WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
-  );
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+export function createSessions(db: Sql, ttlSeconds: number, now = () => Date.now()): Sessions {
   return {
-    revoke(token) {
-      if (token !== undefined && TOKEN_PATTERN.test(token)) remove.run(digest(token));
+    async revoke(token) {
+      if (token === undefined || !TOKEN_PATTERN.test(token)) return;
+      await db.run('DELETE FROM sessions WHERE token_hash = ?', [digest(token)]);
     },
-    open(userId) {
+    async open(tx, userId) {
       const token = randomBytes(32).toString('base64url');
       const at = now();
-      purge.run(at);
-      insert.run(digest(token), userId, at + ttlSeconds * 1000);
+      await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [at]);
+      await tx.run('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [
+        digest(token),
+        userId,
+        at + ttlSeconds * 1000,
+      ]);
       return token;
     },
-    find(token) {
+    async find(token) {
       if (token === undefined || !TOKEN_PATTERN.test(token)) return null;
-      const row = select.get(digest(token), now()) as SessionUser | undefined;
+      const row = await db.get<SessionUser>(
+        `SELECT users.id AS id, users.email AS email, users.role AS role
+           FROM sessions JOIN users ON users.id = sessions.user_id
+          WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+        [digest(token), now()],
+      );
       return row ?? null;
     },
   };

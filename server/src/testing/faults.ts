@@ -1,3 +1,4 @@
+import type { Sql } from '../db.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type FaultRoute = 'newproblem' | 'upload';
@@ -6,32 +7,57 @@ export type Fault =
   | { action: 'drop-before-store' }
   | { action: 'status'; status: number };
 
-type Armed = { fault: Fault; remaining: number };
-
-/** Faults armed for the next requests of one account on one route (test control only). */
+/**
+ * Faults armed for the next requests of one account on one route (test control only). Kept in
+ * the database, so a fault armed through one instance strikes on whichever gets the request.
+ */
 export type Faults = {
-  arm(email: string, route: FaultRoute, fault: Fault, count: number): void;
+  arm(email: string, route: FaultRoute, fault: Fault, count: number): Promise<void>;
   /** The fault that this request gets, if one is armed; each call uses up one. */
-  take(email: string, route: FaultRoute): Fault | null;
-  clear(): void;
+  take(email: string, route: FaultRoute): Promise<Fault | null>;
+  clear(): Promise<void>;
 };
 
-export function createFaults(): Faults {
-  const armed = new Map<string, Armed>();
-  const slot = (email: string, route: FaultRoute) => `${email.toLowerCase()}\u0000${route}`;
+/** With the test control routes off: never a fault, and no query to find none. */
+export const NO_FAULTS: Faults = {
+  arm: async () => undefined,
+  take: async () => null,
+  clear: async () => undefined,
+};
+
+export function createFaults(db: Sql): Faults {
   return {
-    arm(email, route, fault, count) {
-      armed.set(slot(email, route), { fault, remaining: count });
+    async arm(email, route, fault, count) {
+      await db.run(
+        `INSERT INTO test_faults (email, route, action, status, remaining) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (email, route) DO UPDATE
+            SET action = excluded.action, status = excluded.status, remaining = excluded.remaining`,
+        [
+          email.toLowerCase(),
+          route,
+          fault.action,
+          fault.action === 'status' ? fault.status : 0,
+          count,
+        ],
+      );
     },
-    take(email, route) {
-      const entry = armed.get(slot(email, route));
-      if (!entry) return null;
-      entry.remaining -= 1;
-      if (entry.remaining <= 0) armed.delete(slot(email, route));
-      return entry.fault;
+    async take(email, route) {
+      const row = await db.get<{ action: Fault['action']; status: number }>(
+        `UPDATE test_faults SET remaining = remaining - 1
+          WHERE email = ? AND route = ? AND remaining > 0 RETURNING action, status`,
+        [email.toLowerCase(), route],
+      );
+      if (!row) return null;
+      await db.run('DELETE FROM test_faults WHERE email = ? AND route = ? AND remaining <= 0', [
+        email.toLowerCase(),
+        route,
+      ]);
+      return row.action === 'status'
+        ? { action: 'status', status: row.status }
+        : { action: row.action };
     },
-    clear() {
-      armed.clear();
+    async clear() {
+      await db.run('DELETE FROM test_faults');
     },
   };
 }

@@ -6,6 +6,9 @@ import { Writable } from 'node:stream';
 import { buildApp } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
 import type { Config } from '../../src/config.ts';
+import { SQLITE_FILE, openPostgres, openSqlite } from '../../src/db.ts';
+import type { Db } from '../../src/db.ts';
+import { freshDatabase } from './engine.ts';
 
 export const DEMO = { email: 'demo@citoyen.test', password: 'Demo1234!' };
 export const AGENT = { email: 'agent@service.test', password: 'Agent1234!' };
@@ -27,13 +30,25 @@ export type TestServer = {
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
   login(credentials?: { email: string; password: string }): Promise<string>;
   uploadedFiles(): string[];
+  /** A connection of the test's own to the server's database, to look at what was written. */
+  db(): Db;
   close(): Promise<void>;
 };
 
-/** Starts a server on a free loopback port with its own temporary data folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brivane-server-test-'));
+/**
+ * Starts a server on a free loopback port with its own temporary data folder (and, on
+ * PostgreSQL, its own database). Given `shared`, it is one more instance on the same data.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  shared?: TestServer,
+): Promise<TestServer> {
+  const dataDir = shared?.config.dataDir ?? mkdtempSync(join(tmpdir(), 'brivane-server-test-'));
+  // A database given in env belongs to the caller, who drops it.
+  const database = shared || env.DATABASE_URL ? null : await freshDatabase();
+  const databaseUrl = shared?.config.databaseUrl ?? env.DATABASE_URL ?? database?.url;
   const config = loadConfig({
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     DATA_DIR: dataDir,
     WEB_ROOT: join(dataDir, 'no-web-build'),
     SCRYPT_N: '1024',
@@ -47,7 +62,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       callback();
     },
   });
-  const app = await buildApp(config, { logStream });
+  const app = await buildApp(config, { logStream }).catch(async (error: unknown) => {
+    await database?.drop();
+    throw error;
+  });
+  let own: Db | null = null;
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no TCP address');
@@ -73,8 +92,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       return token;
     },
     uploadedFiles: () => readdirSync(join(dataDir, 'uploads')),
+    db() {
+      own ??= config.databaseUrl
+        ? openPostgres(config.databaseUrl)
+        : openSqlite(join(config.dataDir, SQLITE_FILE));
+      return own;
+    },
     async close() {
+      await own?.close();
       await app.close();
+      if (shared) return;
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

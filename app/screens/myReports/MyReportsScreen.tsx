@@ -1,0 +1,132 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OutboxAttachment, OutboxEntry, SendState } from '@/services/outbox/types';
+import { useOutbox } from '@/state/OutboxProvider';
+import { formatDateTime } from '@/utils/formatTime';
+
+import { sendStateText } from './sendStateText';
+
+const KIND_TEXT: Record<OutboxAttachment['kind'], string> = {
+  photo: 'Photo',
+  video: 'Vidéo',
+  audio: 'Note vocale',
+};
+
+const STATE_COLOUR: Record<SendState, string> = {
+  waiting: '#8a6d00',
+  sending: '#0055A4',
+  sent: '#1b7f3b',
+  failed: '#c62828',
+};
+
+type ActionsProps = { state: SendState; onRetry: () => void; onRemove: () => void; what: string };
+
+/** "Réessayer" and "Supprimer" where they apply: nothing on what is sent or on its way. */
+function Actions({ state, onRetry, onRemove, what }: ActionsProps) {
+  if (state === 'sent' || state === 'sending') return null;
+  return (
+    <View style={listStyle.actions}>
+      {state === 'failed' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Réessayer ${what}`}
+          style={listStyle.action}
+          onPress={onRetry}
+        >
+          <Text style={listStyle.actionText}>Réessayer</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Supprimer ${what}`}
+        style={[listStyle.action, listStyle.remove]}
+        onPress={onRemove}
+      >
+        <Text style={listStyle.actionText}>Supprimer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ReportRow({ entry }: { entry: OutboxEntry }) {
+  const outbox = useOutbox();
+  const what = `le signalement ${entry.report.typologyName}`;
+  return (
+    <View style={listStyle.card} testID="my-report">
+      <View style={listStyle.header}>
+        <Text style={listStyle.title}>{entry.report.typologyName}</Text>
+        <Text style={listStyle.time}>{formatDateTime(entry.createdAt)}</Text>
+      </View>
+      <Text style={[listStyle.state, { color: STATE_COLOUR[entry.state] }]} testID="report-state">
+        {sendStateText(entry.state, 0, entry.reason)}
+      </Text>
+      <Actions
+        state={entry.state}
+        what={what}
+        onRetry={() => outbox.retry(entry.key)}
+        onRemove={() => void outbox.remove(entry.key)}
+      />
+      {entry.attachments.map((item) => (
+        <View key={item.key} style={listStyle.attachment} testID="my-report-attachment">
+          <Text style={listStyle.attachmentName}>
+            {KIND_TEXT[item.kind]}
+            {item.fileName ? ` · ${item.fileName}` : ''}
+          </Text>
+          <Text style={{ color: STATE_COLOUR[item.state] }} testID="attachment-state">
+            {sendStateText(item.state, item.percent, item.reason)}
+          </Text>
+          <Actions
+            state={item.state}
+            what={`${KIND_TEXT[item.kind].toLowerCase()} ${item.fileName}`}
+            onRetry={() => outbox.retry(entry.key, item.key)}
+            onRemove={() => void outbox.remove(entry.key, item.key)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** "Mes signalements": this device's reports for the signed-in account, newest first. */
+export function MyReportsScreen() {
+  const { entries } = useOutbox();
+  return (
+    <FlatList
+      style={listStyle.screen}
+      contentContainerStyle={listStyle.content}
+      data={entries}
+      keyExtractor={(entry) => entry.key}
+      renderItem={({ item }) => <ReportRow entry={item} />}
+      ListEmptyComponent={
+        <Text style={listStyle.empty}>Aucun signalement sur cet appareil pour ce compte.</Text>
+      }
+    />
+  );
+}
+
+const listStyle = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  content: { padding: 12, gap: 12 },
+  card: { backgroundColor: 'white', borderRadius: 10, padding: 12, gap: 6 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  title: { fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
+  time: { color: '#555' },
+  state: { fontWeight: 'bold' },
+  attachment: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+    paddingTop: 6,
+    gap: 4,
+  },
+  attachmentName: { color: '#333' },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: {
+    backgroundColor: '#0055A4',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  remove: { backgroundColor: '#c62828' },
+  actionText: { color: 'white', fontWeight: 'bold' },
+  empty: { textAlign: 'center', marginTop: 40, color: '#555' },
+});

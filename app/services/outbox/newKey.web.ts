@@ -1,0 +1,3 @@
+import type { NewKey } from './newKey.types';
+
+export const newKey: NewKey = () => crypto.randomUUID();

@@ -1,0 +1,49 @@
+import { outboxStore } from './outboxStore.web';
+import type { OutboxEntry } from './types';
+
+const ENTRY: OutboxEntry = {
+  key: 'e-1',
+  createdAt: 1,
+  state: 'waiting',
+  reason: null,
+  attempts: 2,
+  nextTryAt: 5,
+  account: 'ana@citoyen.test',
+  report: {
+    citizen: [4.8, 45.7],
+    incident: [4.81, 45.71],
+    typologyId: 3,
+    typologyName: 'Accident',
+    typologyIcon: 'a.png',
+  },
+  reportId: null,
+  attachments: [],
+};
+
+describe('the browser outbox store (IndexedDB)', () => {
+  it('reads back the entries it saved, and nothing before any save', async () => {
+    await expect(outboxStore.load()).resolves.toEqual([]);
+    await outboxStore.save([ENTRY]);
+    await expect(outboxStore.load()).resolves.toEqual([ENTRY]);
+    await outboxStore.save([]);
+    await expect(outboxStore.load()).resolves.toEqual([]);
+  });
+
+  it('keeps the picked File itself, gives it back as a Blob, and drops it', async () => {
+    const file = new File([new Uint8Array([1, 2, 3, 4])], 'rue.jpg', { type: 'image/jpeg' });
+    const stored = await outboxStore.keepFile('a-1', {
+      kind: 'photo',
+      uri: 'blob:http://localhost/x',
+      file,
+      fileName: 'rue.jpg',
+      mimeType: 'image/jpeg',
+      size: 4,
+    });
+    const read = await outboxStore.readFile(stored);
+    expect(read?.blob).toBeInstanceOf(Blob);
+    expect(read?.blob?.size).toBe(4);
+    expect(read?.blob?.type).toBe('image/jpeg');
+    await outboxStore.dropFile(stored);
+    await expect(outboxStore.readFile(stored)).resolves.toBeNull();
+  });
+});

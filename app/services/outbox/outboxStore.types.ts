@@ -1,0 +1,11 @@
+import type { CapturedSource, OutboxEntry, StoredFile } from './types';
+
+/** The outbox's record on the device, and the copies of its files. */
+export type OutboxStore = {
+  load: () => Promise<OutboxEntry[]>;
+  save: (entries: readonly OutboxEntry[]) => Promise<void>;
+  /** Keeps a copy of the file under `key`; gives where it is kept. */
+  keepFile: (key: string, source: CapturedSource) => Promise<string>;
+  readFile: (stored: string) => Promise<StoredFile | null>;
+  dropFile: (stored: string) => Promise<void>;
+};

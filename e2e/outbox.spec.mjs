@@ -1,0 +1,251 @@
+// The outbox in the browser with real faults: an offline "Oui", a photo taken offline, answers
+// lost or refused by the server, a reload with reports waiting, two accounts on one browser.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import {
+  TITLES,
+  captureThroughChooser,
+  choose,
+  openMap,
+  settle,
+  signIn,
+  title,
+  toConfirmation,
+  waitForSavedSession,
+  menuButton,
+  badge,
+  openDrawer,
+  openMyReports,
+  shownStates,
+  waitForStates,
+} from './reportRoad.mjs';
+import { fault, newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
+
+let browser;
+let fixtures;
+let photo;
+let secondPhoto;
+
+before(async () => {
+  browser = await launchBrowser();
+  fixtures = mkdtempSync(path.join(os.tmpdir(), 'outbox-e2e-'));
+  photo = path.join(fixtures, 'rue.jpg');
+  await sharp({
+    create: { width: 320, height: 240, channels: 3, background: { r: 200, g: 60, b: 30 } },
+  })
+    .jpeg()
+    .toFile(photo);
+  secondPhoto = path.join(fixtures, 'carrefour.jpg');
+  await sharp({
+    create: { width: 240, height: 320, channels: 3, background: { r: 30, g: 90, b: 200 } },
+  })
+    .jpeg()
+    .toFile(secondPhoto);
+});
+after(async () => {
+  await browser?.close();
+  rmSync(fixtures, { recursive: true, force: true });
+});
+
+const sha256 = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+describe('the outbox', () => {
+  test('offline at "Oui": kept and told; two photos picked offline; online: one report with both', async () => {
+    const account = await newCitizen('offline');
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
+    await toConfirmation(page);
+
+    await context.setOffline(true);
+    await choose(page, 'Oui');
+    await page.getByText('Signalement enregistré').waitFor();
+    await page.getByText('Il sera envoyé dès le retour du réseau').waitFor();
+    await title(page, TITLES.media).waitFor();
+    await settle(page);
+    // The browser's chooser takes several pictures at once.
+    await captureThroughChooser(page, 'Photo', [photo, secondPhoto]);
+    await page.waitForTimeout(1500);
+    assert.equal(await badge(page), 3, 'the report and its two photos wait');
+    await screenshot(page, 'outbox-1-offline');
+    assert.deepEqual(await problemsOf(account), []);
+    await openMyReports(page);
+    await waitForStates(page, [
+      { report: 'En attente', attachments: ['En attente', 'En attente'] },
+    ]);
+    await screenshot(page, 'outbox-2-my-reports-waiting');
+
+    await context.setOffline(false);
+    await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
+    await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé', 'Envoyé'] }]);
+    await screenshot(page, 'outbox-3-my-reports-sent');
+    const [report, ...more] = await problemsOf(account);
+    assert.deepEqual(more, []);
+    // Each part named after the picked file itself, its bytes intact.
+    assert.deepEqual(
+      report.files.map(({ field, file_name, sha256: digest }) => ({ field, file_name, digest })),
+      [
+        { field: 'image', file_name: 'rue.jpg', digest: sha256(photo) },
+        { field: 'image', file_name: 'carrefour.jpg', digest: sha256(secondPhoto) },
+      ],
+    );
+    // Nothing more arrives later.
+    await page.waitForTimeout(2000);
+    assert.equal((await problemsOf(account))[0].files.length, 2);
+    await context.close();
+  });
+
+  test('a reply dropped after the server stored the report: one report', async () => {
+    const account = await newCitizen('dropped');
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
+    await toConfirmation(page);
+    // Chromium itself repeats a request whose reused connection closed without a reply; either
+    // that repeat or the app's own carries the same key, which the server answers as before.
+    await fault(account, 'newproblem', 'drop-after-store', { count: 2 });
+    await choose(page, 'Oui');
+    await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    assert.equal((await problemsOf(account)).length, 1);
+    await context.close();
+  });
+
+  test('an upload answered 500 is never "Envoyé"; it waits and goes once the server takes it', async () => {
+    const account = await newCitizen('status500');
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
+    await toConfirmation(page);
+    await choose(page, 'Oui');
+    await page.getByText('Votre incident a bien été signalé').waitFor();
+    await title(page, TITLES.media).waitFor();
+    await settle(page);
+    await fault(account, 'upload', 'status', { status: 500, count: 2 });
+    await captureThroughChooser(page, 'Photo', photo);
+    await page.getByText('Une erreur a eu lieu. Veuillez réessayer.').waitFor();
+    assert.equal(await badge(page), 1);
+    await openMyReports(page);
+    const [shown] = await shownStates(page);
+    assert.equal(shown.report, 'Envoyé');
+    assert.notEqual(shown.attachments[0], 'Envoyé');
+    assert.equal((await problemsOf(account))[0].files.length, 0);
+    // Two 500s, then the server stores it: sent once.
+    await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
+    const [stored] = await problemsOf(account);
+    assert.equal(stored.files.length, 1);
+    assert.equal(stored.files[0].sha256, sha256(photo));
+    await context.close();
+  });
+
+  test('an upload refused with 413 is "Échec" with its reason; "Réessayer" sends it', async () => {
+    const account = await newCitizen('status413');
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
+    await toConfirmation(page);
+    await choose(page, 'Oui');
+    await title(page, TITLES.media).waitFor();
+    await settle(page);
+    await fault(account, 'upload', 'status', { status: 413, count: 1 });
+    await captureThroughChooser(page, 'Photo', photo);
+    await page.getByText('Une erreur a eu lieu. Veuillez réessayer.').waitFor();
+    await openMyReports(page);
+    await waitForStates(page, [
+      { report: 'Envoyé', attachments: ['Échec : Fichier trop volumineux'] },
+    ]);
+    await screenshot(page, 'outbox-4-refused');
+    await page.getByRole('button', { name: /^Réessayer photo/ }).click();
+    await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
+    assert.equal((await problemsOf(account))[0].files.length, 1);
+    await context.close();
+  });
+
+  test('a reload with a report waiting keeps it and sends it once the session is restored', async () => {
+    const account = await newCitizen('reload');
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
+    await toConfirmation(page);
+    await fault(account, 'newproblem', 'status', { status: 503, count: 2 });
+    await choose(page, 'Oui');
+    await page.getByText('Signalement enregistré').waitFor();
+    await page.reload();
+    await menuButton(page).waitFor();
+    await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
+    await openMyReports(page);
+    await waitForStates(page, [{ report: 'Envoyé', attachments: [] }]);
+    await page.waitForTimeout(1500);
+    assert.equal((await problemsOf(account)).length, 1);
+    await context.close();
+  });
+
+  test("two accounts on one browser: a report waits for its own account, never sent with another's", async () => {
+    const first = await newCitizen('first');
+    const second = await newCitizen('second');
+    const { page, context } = await openMap(browser, PLACES.lyon, { account: first });
+    await toConfirmation(page);
+    await context.setOffline(true);
+    await choose(page, 'Oui');
+    await page.getByText('Signalement enregistré').waitFor();
+    await settle(page);
+
+    const questions = [];
+    page.on('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.accept();
+    });
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByPlaceholder('Adresse email').waitFor();
+    assert.deepEqual(questions, [
+      '1 signalements ne sont pas encore envoyés. Se déconnecter quand même ?',
+    ]);
+
+    await context.setOffline(false);
+    await signIn(page, second);
+    await menuButton(page).waitFor();
+    await page.waitForTimeout(4000);
+    assert.equal(await badge(page), 0);
+    assert.deepEqual(await problemsOf(first), []);
+    assert.deepEqual(await problemsOf(second), []);
+    await openMyReports(page);
+    assert.deepEqual(await shownStates(page), []);
+    await page.goBack();
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByPlaceholder('Adresse email').waitFor();
+    await signIn(page, first);
+    await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
+    assert.equal((await problemsOf(first)).length, 1);
+    assert.deepEqual(await problemsOf(second), []);
+    // Only the one question, when the first account left with its report waiting.
+    assert.equal(questions.length, 1);
+    await context.close();
+  });
+
+  test('a sent confirmation stays sent: back to it and "Oui" again sends nothing more', async () => {
+    const account = await newCitizen('confirm');
+    const { page, context } = await openApp(browser, { geolocation: PLACES.lyon });
+    await signIn(page, account);
+    await page.waitForURL('**/map');
+    await waitForSavedSession(page);
+    await page.evaluate(
+      ({ longitude, latitude }) =>
+        localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
+      PLACES.lyon,
+    );
+    await page.goto('/typolist');
+    await page.getByRole('button', { name: 'Vol', exact: true }).click();
+    await page.getByRole('button', { name: 'Oui', exact: true }).click();
+    await page.getByText('Des informations complémentaires ?').waitFor();
+    await waitForProblems(account, (list) => list.length === 1);
+
+    await page.goBack();
+    await page.waitForURL('**/confirmation');
+    await page.getByRole('button', { name: 'Oui', exact: true }).click();
+    await page.getByText('Des informations complémentaires ?').waitFor();
+    await page.waitForTimeout(2000);
+    assert.equal((await problemsOf(account)).length, 1);
+    await context.close();
+  });
+});

@@ -1,0 +1,81 @@
+// The reference server as the scenarios run it: started by run.mjs for the concurrent scenarios,
+// and by a serial scenario itself when it has to stop and restart it on the same data folder.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const MAP_KEY = 'e2eMapKey0123456789a';
+
+async function waitForServer(url, child) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`reference server did not answer at ${url}`);
+}
+
+/**
+ * Starts the reference server on `port` with `dataDir` and serves `distDir`; gives a handle
+ * whose stop() ends it at once (SIGKILL: a crash, not a clean shutdown) or gently.
+ */
+export async function startServer({ port, dataDir, distDir }) {
+  const origin = `http://localhost:${port}`;
+  const child = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_ROOT: distDir,
+      PUBLIC_BASE_URL: origin,
+      MAP_KEY: MAP_KEY,
+      LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
+      // Scenarios sign in wrongly on purpose, from one address, many times.
+      LOGIN_MAX_FAILURES: '1000',
+      LOGIN_MAX_FAILURES_PER_IP: '1000',
+      TEST_CONTROL: '1',
+    },
+    detached: true,
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    await waitForServer(`${origin}/`, child);
+  } catch (error) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    throw error;
+  }
+  return {
+    origin,
+    async stop({ crash = false } = {}) {
+      try {
+        process.kill(-child.pid, crash ? 'SIGKILL' : 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await exited;
+    },
+  };
+}
+
+/** The server of this run, for a serial scenario: same port, data folder and web build. */
+export function startRunServer() {
+  const port = process.env.E2E_PORT;
+  const dataDir = process.env.E2E_DATA_DIR;
+  const distDir = process.env.E2E_DIST_DIR;
+  if (!port || !dataDir || !distDir) throw new Error('a serial scenario runs under e2e/run.mjs');
+  return startServer({ port: Number(port), dataDir, distDir });
+}

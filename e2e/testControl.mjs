@@ -1,0 +1,56 @@
+// The reference server's test-only routes: an account per scenario, faults, and what it stored.
+import { BASE_URL } from './harness.mjs';
+
+let made = 0;
+
+async function call(method, path, body) {
+  const response = await fetch(`${BASE_URL}${path}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return response.status === 204 ? null : response.json();
+}
+
+/** A fresh citizen account of its own, so a scenario counts only its own reports. */
+export async function newCitizen(label) {
+  made += 1;
+  const account = {
+    email: `${label}-${process.pid}-${made}-${Date.now()}@citoyen.test`,
+    password: 'Essai-1234!',
+  };
+  await call('POST', '/__test/citizens', account);
+  return account;
+}
+
+/** The next `count` requests of the account on the route meet the fault. */
+export function fault(account, route, action, { status, count = 1 } = {}) {
+  return call('POST', '/__test/faults', { email: account.email, route, action, status, count });
+}
+
+export function expireSessions(account) {
+  return call('POST', '/__test/sessions/expire', { email: account.email });
+}
+
+/** The account's reports with their stored files, oldest first. */
+export async function problemsOf(account) {
+  const { problems } = await call(
+    'GET',
+    `/__test/problems?email=${encodeURIComponent(account.email)}`,
+  );
+  return problems;
+}
+
+/** Polls until `check(problems)` holds; gives the last answer. */
+export async function waitForProblems(account, check, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const problems = await problemsOf(account);
+    if (check(problems)) return problems;
+    if (Date.now() > deadline) {
+      throw new Error(`server holds ${JSON.stringify(problems)} for ${account.email}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+
+import type { Outbox, SendReport, UploadAttachment } from '@/services/outbox/outbox';
+import { createOutbox } from '@/services/outbox/outbox';
+import type { OutboxStore } from '@/services/outbox/outboxStore.types';
+import type { OutboxEntry } from '@/services/outbox/types';
+import { OutboxProvider } from '@/state/OutboxProvider';
+
+/** An outbox store in memory whose record a "restart" can read back, copied as JSON would be. */
+export function memoryStore(kept: OutboxEntry[] = []) {
+  let record = JSON.stringify(kept);
+  const files = new Map<string, string>();
+  const store: OutboxStore = {
+    load: async () => JSON.parse(record) as OutboxEntry[],
+    save: async (entries) => {
+      record = JSON.stringify(entries);
+    },
+    keepFile: async (key, source) => {
+      files.set(key, source.uri);
+      return key;
+    },
+    readFile: async (stored) => (files.has(stored) ? { uri: files.get(stored) ?? '' } : null),
+    dropFile: async (stored) => {
+      files.delete(stored);
+    },
+  };
+  return { store, saved: () => JSON.parse(record) as OutboxEntry[], files };
+}
+
+let counter = 0;
+
+/** An outbox in memory over the given transport, and a wrapper that provides it. */
+export function memoryOutbox(sendReport: SendReport, uploadAttachment: UploadAttachment) {
+  const memory = memoryStore();
+  const outbox: Outbox = createOutbox({
+    store: memory.store,
+    sendReport,
+    uploadAttachment,
+    newKey: () => `test-key-${(counter += 1)}`,
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <OutboxProvider outbox={outbox}>{children}</OutboxProvider>
+  );
+  return { outbox, memory, wrapper };
+}
