@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
 import {
   MAP_CENTRE,
   TITLES,
@@ -178,8 +179,11 @@ async function waitForRequests(page, requests, count) {
 }
 
 describe('offline from the first tap', () => {
-  test('types loaded once online stand in offline, with the line telling when they were kept', async () => {
-    const { page, context, consoleLines, pageErrors } = await openMap(browser, PLACES.lyon);
+  test('types loaded once online stand in offline with the line telling when; "Oui" keeps the report, which reaches the backend once the network is back', async () => {
+    const account = await newCitizen('kept-types');
+    const { page, context, consoleLines, pageErrors } = await openMap(browser, PLACES.lyon, {
+      account,
+    });
     await placeMarker(page);
     await title(page, TITLES.category).waitFor();
     await page.getByRole('button', { name: "Annuler l'incident" }).click();
@@ -198,9 +202,25 @@ describe('offline from the first tap', () => {
     await choose(page, 'Accident');
     await title(page, TITLES.confirm).waitFor();
     assert.match(await line.innerText(), KEPT_LINE);
+    await choose(page, 'Oui');
+    await page.getByText('Signalement enregistré').waitFor();
+    await page.getByText('Il sera envoyé dès le retour du réseau').waitFor();
+    await title(page, TITLES.media).waitFor();
     await settle(page);
-    await screenshot(page, 'offline-kept-confirmation');
-    assertOnlyExpectedErrors(consoleLines, pageErrors, NO_REPLY_LINES);
+    await screenshot(page, 'offline-kept-report-waiting');
+    assert.deepEqual(await problemsOf(account), []);
+
+    await context.setOffline(false);
+    await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
+    const [report] = await waitForProblems(account, (problems) => problems.length === 1);
+    assert.ok(Math.abs(Number(report.latitude) - PLACES.lyon.latitude) < 0.001, report.latitude);
+    // Nothing more arrives later.
+    await page.waitForTimeout(2000);
+    assert.equal((await problemsOf(account)).length, 1);
+    assertOnlyExpectedErrors(consoleLines, pageErrors, [
+      ...NO_REPLY_LINES,
+      /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+    ]);
     await context.close();
   });
 
@@ -215,6 +235,8 @@ describe('offline from the first tap', () => {
     await unavailableHeading(page).waitFor({ state: 'detached' });
     await waitForTappableMap(page);
     await title(page, TITLES.welcome).waitFor();
+    // As after opening the map: a tap made at once after coming back is sometimes not taken.
+    await page.waitForTimeout(1500);
 
     await context.setOffline(true);
     await placeMarker(page);
