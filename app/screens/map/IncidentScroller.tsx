@@ -8,6 +8,7 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel } from 'react-native-reanimated-carousel';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
@@ -61,6 +62,8 @@ export function IncidentScroller({
   const store = useContext(ProblemInfosContext);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const screenSize = useFixedWindow();
+  // Above the home indicator and Android's navigation bar, which the map runs under.
+  const { bottom: bottomInset } = useSafeAreaInsets();
   const [state, dispatch] = useReducer(
     carouselReducer,
     { numColumns: columnsFor(screenSize.width), windowHeight: screenSize.height },
@@ -226,7 +229,11 @@ export function IncidentScroller({
   };
 
   return (
-    <View style={scrollerStyle.block} pointerEvents="box-none" testID="incident-carousel">
+    <View
+      style={[scrollerStyle.block, { bottom: bottomInset }]}
+      pointerEvents="box-none"
+      testID="incident-carousel"
+    >
       <View style={scrollerStyle.titleTab}>
         <Text style={scrollerStyle.title} accessibilityRole="header">
           {state.title}
