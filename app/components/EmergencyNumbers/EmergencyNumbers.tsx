@@ -3,8 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/theme';
 
 import { dialProps } from './dialProps';
+import type { DialChannel } from './dialProps.types';
 
-export type EmergencyNumber = { number: string; caption: string };
+export type EmergencyNumber = {
+  number: string;
+  caption: string;
+  /** A call unless told. */
+  channel?: DialChannel;
+  /** When to use it, for the lists that have room to say so. */
+  use?: string;
+};
 
 export const EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
   { number: '15', caption: 'SAMU' },
@@ -15,6 +23,20 @@ export const EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
 /** The European number, which reaches every emergency service from any phone. */
 export const EUROPEAN_EMERGENCY_NUMBER: EmergencyNumber = { number: '112', caption: 'Urgences' };
 
+/** Every number the emergency sheet offers, each with when to use it. */
+export const ALL_EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
+  { ...EUROPEAN_EMERGENCY_NUMBER, use: "urgences, tout pays de l'UE" },
+  { number: '17', caption: 'Police', use: 'police' },
+  { number: '15', caption: 'SAMU', use: 'SAMU' },
+  { number: '18', caption: 'Pompiers', use: 'pompiers' },
+  {
+    number: '114',
+    caption: 'SMS',
+    channel: 'sms',
+    use: 'urgence par SMS, pour les personnes sourdes, malentendantes ou ne pouvant pas parler',
+  },
+];
+
 /** The light shadow of the notice's cards. */
 export const cardShadow = {
   shadowColor: '#000',
@@ -24,24 +46,32 @@ export const cardShadow = {
   elevation: 2,
 } as const;
 
-/** A row of number cards; each dials its number. */
+type EmergencyNumbersProps = {
+  numbers?: readonly EmergencyNumber[];
+  /** A row of short cards, or one line per number with when to use it. */
+  layout?: 'row' | 'list';
+};
+
+/** The number cards; each dials (or texts) its number. */
 export function EmergencyNumbers({
   numbers = EMERGENCY_NUMBERS,
-}: {
-  numbers?: readonly EmergencyNumber[];
-}) {
+  layout = 'row',
+}: EmergencyNumbersProps) {
+  const listed = layout === 'list';
   return (
-    <View style={numbersStyle.row}>
-      {numbers.map(({ number, caption }) => (
+    <View style={listed ? numbersStyle.list : numbersStyle.row}>
+      {numbers.map(({ number, caption, channel = 'tel', use }) => (
         <Pressable
           key={number}
           accessibilityRole="link"
-          accessibilityLabel={`${caption} ${number}`}
-          {...dialProps(number)}
-          style={numbersStyle.card}
+          accessibilityLabel={listed && use ? `${number}, ${use}` : `${caption} ${number}`}
+          {...dialProps(number, channel)}
+          style={listed ? numbersStyle.line : numbersStyle.card}
         >
           <Text style={numbersStyle.number}>{number}</Text>
-          <Text style={numbersStyle.caption}>{caption}</Text>
+          <Text style={listed ? numbersStyle.use : numbersStyle.caption}>
+            {listed && use ? use : caption}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -50,6 +80,7 @@ export function EmergencyNumbers({
 
 const numbersStyle = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  list: { alignSelf: 'stretch', gap: 8 },
   // Three cards of 120 do not fit the narrowest phones: there they may shrink.
   card: {
     width: 120,
@@ -61,6 +92,17 @@ const numbersStyle = StyleSheet.create({
     paddingVertical: 15,
     ...cardShadow,
   },
-  number: { fontSize: 24, fontWeight: 'bold', color: palette.redFlag },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    ...cardShadow,
+  },
+  number: { fontSize: 24, fontWeight: 'bold', color: palette.redFlag, minWidth: 48 },
   caption: { fontSize: 16, color: '#333' },
+  use: { flex: 1, fontSize: 15, color: '#333' },
 });

@@ -32,6 +32,8 @@ export type IncidentScrollerProps = {
   menuOpen: boolean;
   setMarkerColor: (color: string) => void;
   mediaActions: MediaController;
+  /** The welcome panel's way to place the marker without aiming on the map. */
+  onReportHere?: () => void;
 };
 
 const PANELS = Array.from({ length: PANEL_COUNT }, (_, index) => index);
@@ -55,6 +57,7 @@ export function IncidentScroller({
   menuOpen,
   setMarkerColor,
   mediaActions,
+  onReportHere,
 }: IncidentScrollerProps) {
   const store = useContext(ProblemInfosContext);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -206,7 +209,7 @@ export function IncidentScroller({
           />
         );
       default:
-        return <FirstSwipe />;
+        return <FirstSwipe onReportHere={onReportHere} />;
     }
   };
 

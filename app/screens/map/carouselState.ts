@@ -13,7 +13,8 @@ export const TITLES = {
 } as const;
 
 export const PANEL_COUNT = 5;
-export const WELCOME_FRACTION = 0.17;
+// Room for the welcome text and "Signaler à ma position" under it.
+export const WELCOME_FRACTION = 0.25;
 
 export type CarouselLayout = { numColumns: number; windowHeight: number };
 

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { EmergencyButton } from '@/components/EmergencyButton';
 import { TypoCard } from '@/components/TypoCard';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
@@ -83,6 +84,7 @@ export function TypoList({ navigation }: TypoListProps) {
           scrollEnabled={false}
         />
       )}
+      <EmergencyButton />
     </View>
   );
 }

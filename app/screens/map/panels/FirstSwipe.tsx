@@ -1,18 +1,44 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/theme';
+
+type FirstSwipeProps = {
+  /** Places the marker on the citizen's own position; absent while that position is unknown. */
+  onReportHere?: () => void;
+};
 
 /** The welcome panel, shown until a marker is placed and the typologies have come. */
-export function FirstSwipe() {
+export function FirstSwipe({ onReportHere }: FirstSwipeProps) {
+  const disabled = !onReportHere;
   return (
     <View style={welcomeStyle.panel}>
       <Text style={welcomeStyle.text}>
         Le point bleu représente votre position, veuillez sélectionner le plus précisément possible
         l’endroit de l’incident.
       </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onReportHere}
+        style={[welcomeStyle.button, disabled && welcomeStyle.dimmed]}
+      >
+        <Text style={welcomeStyle.buttonText}>Signaler à ma position</Text>
+      </Pressable>
     </View>
   );
 }
 
 const welcomeStyle = StyleSheet.create({
-  panel: { paddingHorizontal: 20, paddingVertical: 15, justifyContent: 'center' },
+  panel: { paddingHorizontal: 20, paddingVertical: 12, justifyContent: 'center', gap: 10 },
   text: { fontSize: 16, textAlign: 'justify', color: 'rgba(0,0,0,0.6)' },
+  button: {
+    alignSelf: 'center',
+    backgroundColor: palette.blueFlag,
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+  },
+  buttonText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  dimmed: { opacity: 0.5 },
 });
