@@ -83,7 +83,10 @@ test.each([
     </ProblemInfosContext.Provider>,
   );
   expect(screen.getAllByTestId('typo-placeholder')).toHaveLength(8);
-  expect(screen.queryAllByRole('button')).toHaveLength(0);
+  // No card to choose: the only button is the way to the emergency numbers.
+  expect(screen.queryAllByRole('button')).toEqual([
+    screen.getByRole('button', { name: 'Urgence' }),
+  ]);
 });
 
 test('cards follow the categories in the store order; an unknown icon shows the fallback', () => {
