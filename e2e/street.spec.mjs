@@ -57,8 +57,15 @@ async function checkEmergencySheet(page, shot) {
       anchors.map((anchor) => [anchor.textContent, anchor.getAttribute('href')]),
     );
   assert.deepEqual(links, SHEET_LINKS);
+  // Once slid in, the whole sheet is on screen: every number can be pressed as it shows.
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="emergency-sheet"]')?.getBoundingClientRect();
+    return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight + 0.5;
+  });
+  const { height } = page.viewportSize();
   for (const link of await sheet.getByRole('link').all()) {
-    assert.equal(await link.isVisible(), true);
+    const box = await link.boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= height, `link at ${box?.y}`);
   }
   await screenshot(page, shot);
   await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
@@ -128,6 +135,7 @@ test('"Signaler à ma position" instead of a map tap: the report reaches the ser
   const app = await openMap(browser, PLACES.lyon, { account });
   const { page, context, consoleLines } = app;
   await title(page, TITLES.welcome).waitFor();
+  await screenshot(page, 'street-welcome-report-here');
   await page.getByRole('button', { name: 'Signaler à ma position' }).click();
   await title(page, TITLES.category).waitFor();
   await settle(page);

@@ -60,22 +60,21 @@ export function MapScreen({ navigation }: MapScreenProps) {
   useTerritoryCheck(store?.user ?? null, leaveUnservedTerritory);
 
   const setMarker = store?.setMarker;
+  // A tap on the map and "Signaler à ma position" both place the marker here.
   const placeMarkerAt = useCallback(
     ([longitude, latitude]: Position) => {
-      log.info('📍 Marqueur placé sur la carte:', [longitude, latitude]);
-      setMarker?.([longitude, latitude]);
-      setMenuOpen(true);
-    },
-    [setMarker],
-  );
-  const placeMarker = useCallback(
-    (event: MapPressEvent) => {
       try {
-        placeMarkerAt(event.geometry.coordinates);
+        log.info('📍 Marqueur placé sur la carte:', [longitude, latitude]);
+        setMarker?.([longitude, latitude]);
+        setMenuOpen(true);
       } catch (error) {
         log.error('❌ Erreur lors du placement du marqueur:', error);
       }
     },
+    [setMarker],
+  );
+  const placeMarker = useCallback(
+    (event: MapPressEvent) => placeMarkerAt(event.geometry.coordinates),
     [placeMarkerAt],
   );
 

@@ -97,6 +97,7 @@ test('cards follow the categories in the store order; an unknown icon shows the 
     'Bagarre',
     'Vol',
     'Inconnu',
+    'Urgence',
   ]);
   const icons = screen.getAllByTestId('typo-card-icon').map((i) => i.props.source);
   expect(icons).toEqual([
@@ -115,7 +116,8 @@ test('the typologies arriving in the store replace the placeholders', () => {
     </ProblemInfosContext.Provider>,
   );
   expect(screen.queryAllByTestId('typo-placeholder')).toHaveLength(0);
-  expect(screen.getAllByRole('button')).toHaveLength(4);
+  // The four cards, and "Urgence" over them.
+  expect(screen.getAllByRole('button')).toHaveLength(5);
 });
 
 test('a card press sets the chosen typology before the confirmation opens', () => {
