@@ -14,7 +14,7 @@ import {
   title,
   waitForSavedSession,
 } from './reportRoad.mjs';
-import { emailInput, registrationRoad, submitButton } from './signInForm.mjs';
+import { emailInput, passwordInput, submitButton, tab } from './signInForm.mjs';
 import { newCitizen, problemsOf } from './testControl.mjs';
 
 let browser;
@@ -117,12 +117,20 @@ describe('the emergency sheet', () => {
     await context.close();
   });
 
-  test('signed out: on the sign-in screen and on the notice in place of the map', async () => {
+  test('signed out: on the sign-in screen, the legal reminder and the notice in place of the map', async () => {
     const app = await openApp(browser);
     const { page, context } = app;
     await emailInput(page).waitFor();
     await checkEmergencySheet(page, 'street-emergency-sign-in');
-    await registrationRoad(page);
+    await tab(page, 'Inscription').click();
+    await emailInput(page).fill('urgence@exemple.fr');
+    await passwordInput(page).fill('unmotdepasse');
+    await page.getByPlaceholder('Confirmer le mot de passe').fill('unmotdepasse');
+    await submitButton(page, 'Inscription').click();
+    await page.getByRole('button', { name: 'Renvoyer le mail' }).click();
+    await page.getByRole('button', { name: 'Je comprends' }).waitFor();
+    await checkEmergencySheet(page, 'street-emergency-law-reminder');
+    await page.getByRole('button', { name: 'Je comprends' }).click();
     await page.getByText('Connectez-vous pour signaler un incident').waitFor();
     await checkEmergencySheet(page, 'street-emergency-signed-out');
     assertClean(app);
