@@ -50,14 +50,18 @@ type EmergencyNumbersProps = {
   numbers?: readonly EmergencyNumber[];
   /** A row of short cards, or one line per number with when to use it. */
   layout?: 'row' | 'list';
+  /** Smaller cards in a row, for a notice inside a panel rather than a whole screen. */
+  compact?: boolean;
 };
 
 /** The number cards; each dials (or texts) its number. */
 export function EmergencyNumbers({
   numbers = EMERGENCY_NUMBERS,
   layout = 'row',
+  compact = false,
 }: EmergencyNumbersProps) {
   const listed = layout === 'list';
+  const small = compact && !listed;
   return (
     <View style={listed ? numbersStyle.list : numbersStyle.row}>
       {numbers.map(({ number, caption, channel = 'tel', use }) => (
@@ -66,10 +70,26 @@ export function EmergencyNumbers({
           accessibilityRole="link"
           accessibilityLabel={listed && use ? `${number}, ${use}` : `${caption} ${number}`}
           {...dialProps(number, channel)}
-          style={listed ? numbersStyle.line : numbersStyle.card}
+          style={
+            listed ? numbersStyle.line : [numbersStyle.card, small && numbersStyle.compactCard]
+          }
         >
-          <Text style={numbersStyle.number}>{number}</Text>
-          <Text style={listed ? numbersStyle.use : numbersStyle.caption}>
+          <Text
+            style={[
+              numbersStyle.number,
+              listed && numbersStyle.lineNumber,
+              small && numbersStyle.compactNumber,
+            ]}
+          >
+            {number}
+          </Text>
+          <Text
+            style={
+              listed
+                ? numbersStyle.use
+                : [numbersStyle.caption, small && numbersStyle.compactCaption]
+            }
+          >
             {listed && use ? use : caption}
           </Text>
         </Pressable>
@@ -92,6 +112,7 @@ const numbersStyle = StyleSheet.create({
     paddingVertical: 15,
     ...cardShadow,
   },
+  compactCard: { width: 72, paddingVertical: 6 },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -102,7 +123,10 @@ const numbersStyle = StyleSheet.create({
     paddingHorizontal: 14,
     ...cardShadow,
   },
-  number: { fontSize: 24, fontWeight: 'bold', color: palette.redFlag, minWidth: 48 },
+  number: { fontSize: 24, fontWeight: 'bold', color: palette.redFlag },
+  lineNumber: { minWidth: 48 },
+  compactNumber: { fontSize: 18 },
   caption: { fontSize: 16, color: '#333' },
+  compactCaption: { fontSize: 12 },
   use: { flex: 1, fontSize: 15, color: '#333' },
 });

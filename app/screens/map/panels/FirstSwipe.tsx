@@ -2,13 +2,26 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/theme';
 
+import type { FetchNotice } from '../carouselState';
+import { TypologyNotice } from './TypologyNotice';
+
 type FirstSwipeProps = {
+  notice?: FetchNotice | null;
+  onRetry?: () => void;
   /** Places the marker on the citizen's own position; absent while that position is unknown. */
   onReportHere?: () => void;
 };
 
-/** The welcome panel, shown until a marker is placed and the typologies have come. */
-export function FirstSwipe({ onReportHere }: FirstSwipeProps) {
+/**
+ * The welcome panel, shown until a marker is placed and the typologies have come; when they could
+ * not come, it says so instead.
+ */
+export function FirstSwipe({
+  notice = null,
+  onRetry = () => undefined,
+  onReportHere,
+}: FirstSwipeProps) {
+  if (notice) return <TypologyNotice notice={notice} onRetry={onRetry} />;
   const disabled = !onReportHere;
   return (
     <View style={welcomeStyle.panel}>
