@@ -57,11 +57,31 @@ async function checkEmergencySheet(page, shot) {
       anchors.map((anchor) => [anchor.textContent, anchor.getAttribute('href')]),
     );
   assert.deepEqual(links, SHEET_LINKS);
-  // Once slid in, the whole sheet is on screen: every number can be pressed as it shows.
-  await page.waitForFunction(() => {
-    const box = document.querySelector('[data-testid="emergency-sheet"]')?.getBoundingClientRect();
-    return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight + 0.5;
-  });
+  // Once slid in and still, the whole sheet is on screen: every number can be pressed as it shows.
+  await page.waitForFunction(
+    (restMs) =>
+      new Promise((resolve) => {
+        const place = () => {
+          const box = document
+            .querySelector('[data-testid="emergency-sheet"]')
+            ?.getBoundingClientRect();
+          return box ? `${box.top},${box.bottom}` : '';
+        };
+        let last = place();
+        let stillSince = performance.now();
+        const frame = (now) => {
+          const current = place();
+          if (current !== last) {
+            last = current;
+            stillSince = now;
+          }
+          if (now - stillSince >= restMs) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    500,
+  );
   const { height } = page.viewportSize();
   for (const link of await sheet.getByRole('link').all()) {
     const box = await link.boundingBox();
