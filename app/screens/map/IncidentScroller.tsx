@@ -35,6 +35,8 @@ export type IncidentScrollerProps = {
   menuOpen: boolean;
   setMarkerColor: (color: string) => void;
   mediaActions: MediaController;
+  /** The welcome panel's way to place the marker without aiming on the map. */
+  onReportHere?: () => void;
 };
 
 const PANELS = Array.from({ length: PANEL_COUNT }, (_, index) => index);
@@ -58,6 +60,7 @@ export function IncidentScroller({
   menuOpen,
   setMarkerColor,
   mediaActions,
+  onReportHere,
 }: IncidentScrollerProps) {
   const store = useContext(ProblemInfosContext);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -224,7 +227,7 @@ export function IncidentScroller({
           />
         );
       default:
-        return <FirstSwipe notice={state.notice} onRetry={retry} />;
+        return <FirstSwipe notice={state.notice} onRetry={retry} onReportHere={onReportHere} />;
     }
   };
 
