@@ -8,7 +8,9 @@ import {
   TITLES,
   choose,
   confirmReport,
+  openInApp,
   openMap,
+  openTypologyList,
   settle,
   signIn,
   title,
@@ -127,7 +129,7 @@ describe('the emergency sheet', () => {
         localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
       PLACES.lyon,
     );
-    await page.goto('/typolist');
+    await openTypologyList(page);
     await page.getByText('Accident', { exact: true }).waitFor();
     await checkEmergencySheet(page, 'street-emergency-typolist');
     await page.getByRole('button', { name: 'Vol', exact: true }).click();
@@ -217,7 +219,7 @@ describe('small screens', () => {
       await signIn(page);
       await page.waitForURL('**/map');
       await waitForSavedSession(page);
-      await page.goto('/phone-verifier');
+      await openInApp(page, 'phone-verifier');
       await page.getByText('Vérification du numéro de téléphone').waitFor();
       const boxes = await Promise.all(
         [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`code-box-${i}`).boundingBox()),
