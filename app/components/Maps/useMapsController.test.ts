@@ -76,7 +76,7 @@ describe('permission flow', () => {
   });
 
   it.each([
-    ['refused', { granted: false, details: { status: 'denied' } }, null],
+    ['refused', { granted: false, approximate: false, details: { status: 'denied' } }, null],
     ['failing', new Error('service absent'), 'Erreur lors de la demande des permissions'],
   ])(
     'a %s permission request alerts once, starts no watch and keeps asking for access',

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
@@ -32,6 +33,8 @@ export type IncidentScrollerProps = {
   menuOpen: boolean;
   setMarkerColor: (color: string) => void;
   mediaActions: MediaController;
+  /** Shown above the panels, such as a warning about the position. */
+  notice?: ReactNode;
 };
 
 const PANELS = Array.from({ length: PANEL_COUNT }, (_, index) => index);
@@ -55,6 +58,7 @@ export function IncidentScroller({
   menuOpen,
   setMarkerColor,
   mediaActions,
+  notice,
 }: IncidentScrollerProps) {
   const store = useContext(ProblemInfosContext);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -212,6 +216,7 @@ export function IncidentScroller({
 
   return (
     <View style={scrollerStyle.block} pointerEvents="box-none" testID="incident-carousel">
+      {notice}
       <View style={scrollerStyle.titleTab}>
         <Text style={scrollerStyle.title} accessibilityRole="header">
           {state.title}

@@ -9,6 +9,7 @@ import { Maps } from '../../components/Maps/Maps';
 import type { MapPressEvent } from '@/components/Maps/Maps.types';
 import type { MapDrawerParamList } from '@/navigators/navigationTypes';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
+import { locationService } from '../../services/location/location';
 import { log } from '@/services/log';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
 import { useOutbox } from '@/state/OutboxProvider';
@@ -16,6 +17,7 @@ import { useMedia } from '@/state/useMedia';
 import { palette, styles } from '@/theme';
 
 import { IncidentScroller } from './IncidentScroller';
+import { PositionNotice } from './PositionNotice';
 import { SideButtons } from './SideButtons';
 import { useTerritoryCheck } from './useTerritoryCheck';
 
@@ -74,6 +76,22 @@ export function MapScreen({ navigation }: MapScreenProps) {
 
   if (!store) return <Loading />;
 
+  const requestPrecise = locationService.requestPrecise;
+  const askPrecise = requestPrecise
+    ? () => {
+        void requestPrecise()
+          .then((answer) => {
+            const { user, userQuality } = store;
+            if (user && userQuality) {
+              void store.setUser(user, { ...userQuality, approximate: answer.approximate });
+            }
+          })
+          .catch((error: unknown) =>
+            log.error('❌ Erreur lors de la demande de position précise:', error),
+          );
+      }
+    : null;
+
   // With the carousel closed, the marker on the map is either a sent incident (the one restored
   // at start, or one reported before the screen last closed) or none.
   const markerColor = menuOpen ? reportColor : store.alerted ? palette.blueFlag : palette.redFlag;
@@ -96,6 +114,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
             onMapPress={placeMarker}
             markerPosition={store.marker}
             userLocation={store.user}
+            userAccuracy={store.userQuality?.accuracy}
             setIsLoading={setLoading}
             isLoading={loading}
             setUser={store.setUser}
@@ -112,6 +131,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
             menuOpen={menuOpen}
             setMarkerColor={setMarkerColor}
             mediaActions={mediaActions}
+            notice={<PositionNotice quality={store.userQuality} onAskPrecise={askPrecise} />}
           />
         </>
       )}
