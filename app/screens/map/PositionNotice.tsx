@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PositionQuality } from '@/services/location/location.types';
+import { ALLOWED_ZONE_RADIUS } from '@/state/useMap';
 
-/** Beyond this, a fix cannot tell the allowed zone's spots apart (the zone's radius). */
-export const PRECISE_ENOUGH_METRES = 50;
 /** A fix older than this shows its age. */
 export const STALE_FIX_MS = 30_000;
 const AGE_TICK_MS = 5_000;
@@ -18,9 +17,10 @@ type Props = {
   onAskPrecise: (() => void) | null;
 };
 
+/** Wider than the allowed zone, a fix cannot tell its spots apart. */
 export function imprecise(quality: PositionQuality | null): boolean {
   if (!quality) return false;
-  return quality.approximate || (quality.accuracy ?? 0) > PRECISE_ENOUGH_METRES;
+  return quality.approximate || (quality.accuracy ?? 0) > ALLOWED_ZONE_RADIUS;
 }
 
 function ageText(ms: number): string {
