@@ -51,5 +51,8 @@ web.setupFiles.push('<rootDir>/jest/setupWeb.ts');
 web.testMatch = ['**/?(*.)+(spec|test).ts', '**/?(*.)+(spec|test).web.ts?(x)'];
 
 module.exports = {
+  // Tests wait on states and fake clocks, never on time, so this only declares a test hung. A
+  // busy machine runs a component test ten times slower than an idle one: 5 s is too tight there.
+  testTimeout: 30_000,
   projects: [withShared(getIOSPreset()), withShared(getAndroidPreset()), web],
 };

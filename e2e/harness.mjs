@@ -77,8 +77,39 @@ export async function openApp(
   const pageErrors = [];
   page.on('console', (msg) => consoleLines.push({ type: msg.type(), text: msg.text() }));
   page.on('pageerror', (err) => pageErrors.push(String(err)));
+  followRequests(page);
   await page.goto(route);
   return { context, page, consoleLines, pageErrors };
+}
+
+const openRequests = new WeakMap();
+
+function followRequests(page) {
+  const open = new Set();
+  openRequests.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Waits until the map has drawn all it asked for and stands still: no request of the page open,
+ * and the same picture on three frames a quarter of a second apart.
+ */
+export async function waitForStillMap(page, timeout = 30_000) {
+  const canvas = page.locator('[data-testid="map"] canvas');
+  const open = openRequests.get(page);
+  const deadline = Date.now() + timeout;
+  let previous = null;
+  let alike = 0;
+  for (;;) {
+    const picture = await canvas.screenshot();
+    alike = open.size === 0 && previous?.equals(picture) ? alike + 1 : 0;
+    if (alike === 2) return;
+    if (Date.now() > deadline) throw new Error('the map did not come to rest');
+    previous = picture;
+    await page.waitForTimeout(250);
+  }
 }
 
 /** Console errors, leaving out the browser's own network lines for requests a test refuses. */

@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { DEMO, PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import {
+  DEMO,
+  PLACES,
+  consoleErrors,
+  launchBrowser,
+  openApp,
+  screenshot,
+  waitForStillMap,
+} from './harness.mjs';
 
 const VIEWPORT = { width: 392, height: 800 };
 const CENTRE = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
@@ -45,8 +53,8 @@ async function openMap(place = PLACES.lyon, beforeSignIn = () => {}) {
   await signIn(opened.page);
   await opened.page.locator('[data-testid="map"] canvas').waitFor();
   await waitForLine(opened.page, opened.consoleLines, '🗺️ Carte chargée');
-  // Let the tiles and the camera settle before reading pixels.
-  await opened.page.waitForTimeout(1500);
+  // Pixels are read only once the tiles are drawn and the camera has stopped.
+  await waitForStillMap(opened.page);
   return opened;
 }
 
@@ -63,6 +71,33 @@ const brightness = ([r, g, b]) => r + g + b;
 
 async function markerBox(page) {
   return page.getByTestId('incident-marker').boundingBox();
+}
+
+/**
+ * The marker's box once it is on screen and has stayed in place for a frame: it is rendered a
+ * moment after the line that places it, later still on a busy machine.
+ */
+async function placedMarkerBox(page) {
+  const shown = page.waitForFunction(
+    ({ width, height }) =>
+      new Promise((resolve) => {
+        const box = () => {
+          const rect = document
+            .querySelector('[data-testid="incident-marker"]')
+            ?.getBoundingClientRect();
+          return rect && rect.right > 0 && rect.bottom > 0 && rect.left < width && rect.top < height
+            ? `${rect.x},${rect.y},${rect.width},${rect.height}`
+            : null;
+        };
+        const before = box();
+        requestAnimationFrame(() => resolve(before !== null && box() === before));
+      }),
+    VIEWPORT,
+  );
+  await shown.catch((error) => {
+    throw new Error(`the marker is not on screen: ${error.message}`);
+  });
+  return markerBox(page);
 }
 
 const onScreen = (box) =>
@@ -142,9 +177,12 @@ describe('the map, signed in at Place Bellecour', () => {
       dialogs.push(dialog.message());
       await dialog.accept();
     });
+    const warned = page.waitForEvent('dialog');
     // 300 px above and 100 px right of the dot: about 65 m away.
     await page.mouse.click(CENTRE.x + 100, CENTRE.y - 300);
     await waitForLine(page, consoleLines, '⚠️ Point en dehors de la zone autorisée');
+    // The dialog opens after the line is written, and reaches the test on its own.
+    await warned;
     assert.deepEqual(dialogs, ["Attention\n\nVous semblez loin de l'incident."]);
     assert.equal(onScreen(await markerBox(page)), false);
     assert.equal(logged(consoleLines, '📍 Marqueur placé sur la carte:'), false);
@@ -161,9 +199,7 @@ describe('the map, signed in at Place Bellecour', () => {
     });
     await page.mouse.click(CENTRE.x, CENTRE.y);
     await waitForLine(page, consoleLines, '📍 Marqueur placé sur la carte:');
-    await page.waitForTimeout(300);
-    const box = await markerBox(page);
-    assert.ok(onScreen(box), 'the marker is on screen');
+    const box = await placedMarkerBox(page);
     // The marker's tip, the bottom centre of its icon, points at the tapped spot.
     assert.ok(Math.abs(box.x + box.width / 2 - CENTRE.x) <= 4, `marker x ${JSON.stringify(box)}`);
     assert.ok(Math.abs(box.y + box.height - CENTRE.y) <= 12, `marker y ${JSON.stringify(box)}`);
@@ -211,9 +247,12 @@ test('a refused geolocation asks for access and shows no map', async () => {
     dialogs.push(dialog.message());
     await dialog.accept();
   });
+  const asked = page.waitForEvent('dialog');
   await signIn(page);
   await page.getByText("Veuillez autoriser l'accès à la localisation").waitFor();
   await waitForLine(page, consoleLines, '✅ Permission de localisation accordée:');
+  await asked;
+  // Time for a second dialog to show, were the request made twice.
   await page.waitForTimeout(500);
   assert.deepEqual(dialogs, [
     "Permission requise\n\nL'application a besoin de votre localisation pour fonctionner correctement",

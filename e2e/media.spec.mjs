@@ -118,8 +118,10 @@ describe('a voice note on the media panel', () => {
     // High on the circle, where the leaving toast passes first.
     const point = { x: box.x + box.width / 2, y: box.y + box.height * 0.2 };
     // The page's clock is driven from here, so the press can come down at the very frame where
-    // the leaving toast lies over "Audio".
+    // the leaving toast lies over "Audio". Installed, it still flows with real time until paused:
+    // on a busy machine the toast then ran on between two looks and passed "Audio" unseen.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 2000);
     await page.mouse.click(point.x, point.y);
     await page.getByText(HOLD_HINT).waitFor();
     await page.clock.runFor(1500);

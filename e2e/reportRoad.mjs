@@ -2,7 +2,7 @@
 // scenarios and the upload benchmark, and what "Mes signalements" shows of them.
 import assert from 'node:assert/strict';
 
-import { BASE_URL, DEMO, openApp } from './harness.mjs';
+import { BASE_URL, DEMO, openApp, waitForStillMap } from './harness.mjs';
 
 const VIEWPORT = { width: 392, height: 800 };
 export const MAP_CENTRE = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
@@ -62,7 +62,7 @@ export async function waitForSavedSession(page) {
 export async function mapReady(opened) {
   await opened.page.locator('[data-testid="map"] canvas').waitFor({ timeout: 30_000 });
   await waitForLine(opened.page, opened.consoleLines, '🗺️ Carte chargée');
-  await opened.page.waitForTimeout(1500);
+  await waitForStillMap(opened.page);
 }
 
 /** Signed in (as the demo citizen unless told) on the map at a seeded place. */
@@ -75,8 +75,44 @@ export async function openMap(browser, place, { viewport, account = DEMO } = {})
 
 export const title = (page, text) => page.getByRole('heading', { name: text, exact: true });
 
-/** The carousel's panels move and resize in 300 ms; screenshots and clicks wait for that. */
-export const settle = (page) => page.waitForTimeout(700);
+/** How long the carousel must have kept still: its panels move and resize in 300 ms. */
+const CAROUSEL_REST_MS = 700;
+
+/**
+ * Waits until no box in the carousel has moved for a while. A fixed pause ran out mid-move on a
+ * busy machine, and screenshots and measures taken then were of panels still on their way.
+ */
+export async function settle(page) {
+  await page.waitForFunction(
+    (restMs) =>
+      new Promise((resolve) => {
+        const layout = () =>
+          [
+            ...(document
+              .querySelector('[data-testid="incident-carousel"]')
+              ?.querySelectorAll('*') ?? []),
+          ]
+            .map((node) => {
+              const { x, y, width, height } = node.getBoundingClientRect();
+              return `${x},${y},${width},${height}`;
+            })
+            .join(';');
+        let last = layout();
+        let stillSince = performance.now();
+        const frame = (now) => {
+          const current = layout();
+          if (current !== last) {
+            last = current;
+            stillSince = now;
+          }
+          if (now - stillSince >= restMs) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    CAROUSEL_REST_MS,
+  );
+}
 
 /** Places the marker on the citizen's dot, which is always inside the allowed zone. */
 export async function placeMarker(page) {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, DEMO, launchBrowser, openApp } from './harness.mjs';
+import { BASE_URL, DEMO, launchBrowser, openApp, waitForStillMap } from './harness.mjs';
 import { expireSessions, formMessages, ownCitizen, signIn, submitButton } from './signInForm.mjs';
 
 let browser;
@@ -69,8 +69,8 @@ test('after a reload, an expired token ends the session and the sign-in screen s
   const mapLoaded = () => consoleLines.some((line) => line.text.startsWith('🗺️ Carte chargée'));
   const deadline = Date.now() + 20_000;
   while (!mapLoaded() && Date.now() < deadline) await page.waitForTimeout(100);
-  // The camera's flight to the citizen takes 2 s; the dot is then at the centre.
-  await page.waitForTimeout(2500);
+  // Once the camera's flight to the citizen has ended, the dot is at the centre.
+  await waitForStillMap(page);
 
   await expireSessions(BASE_URL, citizen.email);
   const logins = [];

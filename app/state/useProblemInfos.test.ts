@@ -165,7 +165,10 @@ describe('start-up restore', () => {
     await act(() => hook.result.current.sendProblem());
     await act(async () => storedRead.resolve('5'));
     expect(hook.result.current.problem).toBe(17);
+    // Its save ends within the test, and the late read wrote nothing over it.
+    expect(await act(() => hook.result.current.awaitSentReport())).toBe(17);
     readSpy.mockRestore();
+    await expect(getProblem()).resolves.toBe(17);
   });
 });
 

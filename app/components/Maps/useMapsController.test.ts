@@ -42,12 +42,18 @@ function setUp(overrides: Partial<MapsProps> = {}) {
   return { ...hook, props };
 }
 
-/** Renders with permission granted and waits for the watch to run. */
-async function watching(overrides: Partial<MapsProps> = {}) {
-  const setup = setUp(overrides);
-  await waitFor(() => expect(fakeLocation.running()).toHaveLength(1));
+/** Waits for the watch to run and for the grant to render. */
+async function untilWatching<T extends { result: { current: { view: string } } }>(setup: T) {
+  await waitFor(() => {
+    expect(fakeLocation.running()).toHaveLength(1);
+    // React renders the grant on its own schedule, which a busy machine puts after the watch start.
+    expect(setup.result.current.view).not.toBe('permission');
+  });
   return setup;
 }
+
+/** Renders with permission granted and waits for the watch to run and the grant to render. */
+const watching = (overrides: Partial<MapsProps> = {}) => untilWatching(setUp(overrides));
 
 beforeEach(() => {
   fakeLocation.reset();
@@ -97,9 +103,10 @@ describe('permission flow', () => {
   );
 
   it('builds no map before the permission is granted, nor while the position is loading', async () => {
-    const { result, rerender, props } = setUp({ isLoading: true });
+    const setup = setUp({ isLoading: true });
+    const { result, rerender, props } = setup;
     expect(result.current.mapMounted).toBe(false);
-    await waitFor(() => expect(fakeLocation.running()).toHaveLength(1));
+    await untilWatching(setup);
     expect(result.current.view).toBe('loading');
     expect(result.current.mapMounted).toBe(false);
     rerender({ ...props, isLoading: false });

@@ -62,6 +62,31 @@ describe('web secure store', () => {
         req.onerror = () => reject(req.error);
       };
     });
-    await expect(secureStore.getItem('problem')).rejects.toThrow();
+    const refused = secureStore.getItem('problem');
+    // A call made behind the refused one still runs.
+    const next = secureStore.setItem('problem', '2');
+    await expect(refused).rejects.toThrow();
+    await next;
+    await expect(secureStore.getItem('problem')).resolves.toBe('2');
+  });
+
+  // Each case starts its calls without waiting for the previous one, as a sign-out right after a
+  // sign-in does; the store must end as if they had run one after the other.
+  it.each([
+    ['a write, then a removal', ['set:a', 'remove'], null],
+    ['two writes', ['set:a', 'set:b'], 'b'],
+    ['a removal, then a write', ['set:a', 'remove', 'set:c'], 'c'],
+    ['a write kept in memory, then a removal', ['memory:a', 'remove'], null],
+  ])('applies %s in the order they were made', async (_case, steps, expected) => {
+    const calls = steps.map((step) => {
+      const [action, value = ''] = step.split(':');
+      if (action === 'remove') return secureStore.removeItem('token');
+      return secureStore.setItem('token', value, { holdsPassword: action === 'memory' });
+    });
+    // A read made before the calls end still sees all of them.
+    const read = secureStore.getItem('token');
+    await Promise.all(calls);
+    await expect(read).resolves.toBe(expected);
+    await expect(secureStore.getItem('token')).resolves.toBe(expected);
   });
 });

@@ -14,6 +14,16 @@ type SealedItem = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 const memoryOnly = new Map<string, string>();
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
+let lastCall: Promise<unknown> = Promise.resolve();
+
+// Calls take effect in the order they were made. A write spends a while encrypting before its
+// transaction starts, so without this a removal made after it could land first, and a token
+// deleted at sign-out would come back.
+function inOrder<T>(work: () => Promise<T>): Promise<T> {
+  const call = lastCall.then(work);
+  lastCall = call.catch(() => undefined);
+  return call;
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -95,37 +105,40 @@ function masterKey(): Promise<CryptoKey> {
 const associatedData = (key: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(key);
 
 export const secureStore: SecureStore = {
-  async getItem(key) {
-    if (memoryOnly.has(key)) return memoryOnly.get(key) ?? null;
-    const sealed = await request<SealedItem | undefined>(
-      (await objectStore(ITEMS, 'readonly')).get(key),
-    );
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData: associatedData(key) },
-      await masterKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
-  },
+  getItem: (key) =>
+    inOrder(async () => {
+      if (memoryOnly.has(key)) return memoryOnly.get(key) ?? null;
+      const sealed = await request<SealedItem | undefined>(
+        (await objectStore(ITEMS, 'readonly')).get(key),
+      );
+      if (!sealed) return null;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: associatedData(key) },
+        await masterKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    }),
 
-  async setItem(key, value, options?: SecureWriteOptions) {
-    if (options?.holdsPassword) {
-      memoryOnly.set(key, value);
-      return;
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: associatedData(key) },
-      await masterKey(),
-      new TextEncoder().encode(value),
-    );
-    const item: SealedItem = { iv, data };
-    await write(ITEMS, (store) => store.put(item, key));
-  },
+  setItem: (key, value, options?: SecureWriteOptions) =>
+    inOrder(async () => {
+      if (options?.holdsPassword) {
+        memoryOnly.set(key, value);
+        return;
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: associatedData(key) },
+        await masterKey(),
+        new TextEncoder().encode(value),
+      );
+      const item: SealedItem = { iv, data };
+      await write(ITEMS, (store) => store.put(item, key));
+    }),
 
-  async removeItem(key) {
-    memoryOnly.delete(key);
-    await write(ITEMS, (store) => store.delete(key));
-  },
+  removeItem: (key) =>
+    inOrder(async () => {
+      memoryOnly.delete(key);
+      await write(ITEMS, (store) => store.delete(key));
+    }),
 };
