@@ -183,10 +183,9 @@ describe('fixes', () => {
     });
   });
 
-  it('marks every fix approximate when the system granted only approximate location', async () => {
-    fakeLocation.answerPermission({ granted: true, approximate: true, details: {} });
+  it('marks a fix approximate when the service says it was taken under an approximate grant', async () => {
     const { props } = await watching();
-    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    act(() => fakeLocation.fix(fixAt(BELLECOUR, { approximate: true })));
     expect(props.setUser).toHaveBeenCalledWith(
       BELLECOUR,
       expect.objectContaining({ approximate: true }),

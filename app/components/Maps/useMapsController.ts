@@ -83,7 +83,6 @@ export function useMapsController(props: MapsProps): MapsController {
   // delivers is ignored, and a watch whose start finishes late is stopped at once.
   const generation = useRef(0);
   const lastPassed = useRef<{ position: Position; accuracy: number | null } | null>(null);
-  const approximate = useRef(false);
 
   const updateUserLocation = useCallback(
     (position: Position, quality: PositionQuality): boolean => {
@@ -134,7 +133,7 @@ export function useMapsController(props: MapsProps): MapsController {
         const quality: PositionQuality = {
           accuracy: isCoordinate(accuracy) && accuracy >= 0 ? accuracy : null,
           timestamp: isCoordinate(fix.timestamp) ? fix.timestamp : null,
-          approximate: approximate.current,
+          approximate: fix.approximate === true,
         };
         if (updateUserLocation([longitude, latitude], quality)) setLocationError(null);
         latest.current.setIsLoading(false);
@@ -193,7 +192,6 @@ export function useMapsController(props: MapsProps): MapsController {
       const answer = await locationService.requestPermission();
       log.info('📋 Résultat des permissions:', answer.details);
       log.info('✅ Permission de localisation accordée:', answer.granted);
-      approximate.current = answer.approximate;
       return answer.granted;
     } catch (error) {
       log.error('❌ Erreur lors de la demande des permissions:', error);

@@ -6,13 +6,16 @@ import type { LocationService, PermissionAnswer } from './location.types';
 // expo-location asks for when-in-use authorisation and picks the fused provider by itself. On
 // Android one system request covers fine and coarse location, and coarse alone counts as granted.
 // It has no separate fastest interval: Android gets the desired interval as its minimum too.
+// The last grant, stamped on each fix: the system may give precise location in the middle of a watch.
+let approximateGrant = false;
+
 async function askPermission(): Promise<PermissionAnswer> {
   const answer = await Location.requestForegroundPermissionsAsync();
+  approximateGrant =
+    answer.granted && (answer.android?.accuracy === 'coarse' || answer.ios?.accuracy === 'reduced');
   return {
     granted: answer.granted,
-    approximate:
-      answer.granted &&
-      (answer.android?.accuracy === 'coarse' || answer.ios?.accuracy === 'reduced'),
+    approximate: approximateGrant,
     details: {
       status: answer.status,
       accuracy: answer.android?.accuracy ?? answer.ios?.accuracy ?? null,
@@ -39,7 +42,7 @@ export const locationService: LocationService = {
         distanceInterval: options.distanceFilter,
         timeInterval: options.interval,
       },
-      onFix,
+      (fix) => onFix({ ...fix, approximate: approximateGrant }),
       onError,
     );
     return { stop: () => subscription.remove() };

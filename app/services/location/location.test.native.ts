@@ -24,6 +24,31 @@ describe('requestPrecise', () => {
     expect(openSettings).toHaveBeenCalledTimes(stillApproximate ? 1 : 0);
   });
 
+  it('stamps the fixes of a running watch with the grant of the last answer', async () => {
+    expoLocation.__setPermission({
+      status: 'granted',
+      granted: true,
+      android: { accuracy: 'coarse' },
+    });
+    await locationService.requestPermission();
+    const fixes: unknown[] = [];
+    await locationService.watchPosition(
+      { enableHighAccuracy: true, distanceFilter: 10, interval: 5000, fastestInterval: 2000 },
+      (fix) => fixes.push(fix?.approximate),
+      () => undefined,
+    );
+    const coords = { latitude: 45.764, longitude: 4.8357, accuracy: 900 };
+    expoLocation.__emitFix({ coords, timestamp: 1 });
+    expoLocation.__setPermission({
+      status: 'granted',
+      granted: true,
+      android: { accuracy: 'fine' },
+    });
+    await locationService.requestPrecise?.();
+    expoLocation.__emitFix({ coords, timestamp: 2 });
+    expect(fixes).toEqual([true, false]);
+  });
+
   it('a refused permission is not approximate', async () => {
     expoLocation.__setPermission({
       status: 'denied',

@@ -7,6 +7,8 @@ export type LocationFix = {
   } | null;
   /** The platform's flag for a simulated position, where it has one. */
   mocked?: boolean;
+  /** Taken while the system granted only approximate location. */
+  approximate?: boolean;
   /** Milliseconds since the epoch. */
   timestamp?: number;
 };
