@@ -18,7 +18,7 @@ export function fakeProblemInfos(overrides: Partial<ProblemInfos> = {}): Problem
     setCard: jest.fn(),
     setAlerted: jest.fn(),
     setError: jest.fn(),
-    fetchData: jest.fn(async () => undefined),
+    fetchData: jest.fn(async () => ({ kind: 'shown' as const, keptAt: null })),
     sendProblem: jest.fn(async () => 'sent' as const),
     deletePersistedData: jest.fn(async () => undefined),
     awaitSentReport: jest.fn(async () => null),

@@ -3,6 +3,12 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { markSecret } from '../../jest/logCapture';
+import {
+  keepTerritory,
+  keepTypologies,
+  keptTerritoryNear,
+  keptTypologiesNear,
+} from '@/services/incidents/keptAnswers';
 import * as sessionStore from '@/services/session/sessionStore';
 import { reportSessionExpired } from '@/services/api/sessionExpiry';
 import * as signInRequests from '@/services/session/signIn';
@@ -170,6 +176,16 @@ describe('AuthProvider', () => {
     await act(async () => session!.signOut(navigation));
     act(() => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS));
     expect(snapshot().loading).toBe(false);
+  });
+
+  it("signs out: the answers kept on the device go with the account's other data", async () => {
+    const here: [number, number] = [4.8357, 45.764];
+    await keepTypologies(here, { problem_types: [] });
+    await keepTerritory(here, true);
+    await mount();
+    await act(async () => session!.signOut({ reset: jest.fn() }));
+    expect(await keptTypologiesNear(here)).toBeNull();
+    expect(await keptTerritoryNear(here)).toBeNull();
   });
 
   it('ends a session whose token could not be renewed as sign-out does, saying why, once', async () => {

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 
+import { forgetKeptAnswers } from '@/services/incidents/keptAnswers';
 import type { ReportId } from '@/services/session/sessionStore';
 import {
   deleteToken,
@@ -108,6 +109,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setLoading(true);
     await deleteToken();
     await deleteUserCredentials();
+    await forgetKeptAnswers();
     setToken(null);
     setUser(null);
     const timer = setTimeout(() => {

@@ -2,6 +2,18 @@ import type { GroupedTypologies, Position, TypologyEntry } from '@/services/inci
 import type { PositionQuality } from '@/services/location/location.types';
 import type { ReportId } from '@/services/session/sessionStore';
 
+/**
+ * How a typology fetch ended. `shown`: `typos` now holds the answer, a kept one (`keptAt`, its
+ * time) when the request got no reply. `notFound`: no type here, fresh or kept. `offline`: no
+ * reply and nothing kept near enough. `failed`: any other failure. `waiting`: no position yet.
+ */
+export type TypologyOutcome =
+  | { kind: 'shown'; keptAt: number | null }
+  | { kind: 'notFound' }
+  | { kind: 'offline' }
+  | { kind: 'failed' }
+  | { kind: 'waiting' };
+
 /** What "Oui" did: accepted now, kept to be sent later, or refused. */
 export type SendOutcome = 'sent' | 'queued' | 'failed';
 
@@ -28,7 +40,7 @@ export type ProblemInfos = {
   setCard: (card: TypologyEntry | null) => void;
   setAlerted: (alerted: boolean) => void;
   setError: (error: number | null) => void;
-  fetchData: () => Promise<void>;
+  fetchData: () => Promise<TypologyOutcome>;
   /**
    * Writes the report built from user, marker and card to the outbox, then waits for its first
    * try; shows the outcome as a toast. The same choice confirmed again is not sent again.

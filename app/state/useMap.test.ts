@@ -1,10 +1,10 @@
+import { distanceInMetres } from '@/services/incidents/distance';
 import type { Position } from '@/services/incidents/types';
 
 import {
   ALLOWED_ZONE_RADIUS,
   createSelectionCircle,
   destinationPoint,
-  distanceInMetres,
   isPointInRadius,
 } from './useMap';
 

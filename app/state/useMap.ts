@@ -1,10 +1,8 @@
+import { EARTH_RADIUS_M, distanceInMetres } from '@/services/incidents/distance';
 import type { Position } from '@/services/incidents/types';
 
 /** Radius of the zone around the citizen where a tap may place the incident marker, in metres. */
 export const ALLOWED_ZONE_RADIUS = 50;
-
-// Mean Earth radius (IUGG). The zone test and the drawn zone both use this sphere.
-const EARTH_RADIUS_M = 6371008.8;
 
 // The drawn ring's vertices lie on the circle; a millimetre of slack absorbs the rounding of the
 // round trip through trigonometry (worst near the poles) so that a spot on the circle, a vertex
@@ -15,16 +13,6 @@ const CIRCLE_VERTICES = 64;
 
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 const toDegrees = (radians: number): number => (radians * 180) / Math.PI;
-
-/** Great-circle distance in metres between two [longitude, latitude] points (haversine). */
-export function distanceInMetres(from: Position, to: Position): number {
-  const lat1 = toRadians(from[1]);
-  const lat2 = toRadians(to[1]);
-  const dLat = lat2 - lat1;
-  const dLon = toRadians(to[0] - from[0]);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** True when `point` lies inside the circle of `radius` metres around `center`, or on it. */
 export function isPointInRadius(point: Position, center: Position, radius: number): boolean {

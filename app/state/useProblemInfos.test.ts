@@ -303,26 +303,37 @@ describe('fetchData', () => {
       },
       '❌ Erreur lors de la récupération des typologies: 404',
       404,
+      'notFound',
     ],
     [
       'an empty answer',
       async () => ({ res: '', err: null }) as const,
       '❌ Erreur lors de la récupération des typologies: null',
       null,
+      'failed',
     ],
     [
       'no answer at all',
       async () => null,
       '❌ Erreur lors du traitement des typologies: Error: Aucune réponse du serveur',
       null,
+      'failed',
     ],
     [
       'an answer without a list',
       async () => ({ res: { problems: [] }, err: null }) as const,
       '❌ Erreur lors du traitement des typologies: TypeError: Réponse sans liste problem_types',
       null,
+      'failed',
     ],
-  ])('keeps the previous typologies after %s', async (_case, answer, line, error) => {
+    [
+      'no reply, with nothing kept near',
+      async () => ({ res: null, err: 'noReply' }) as const,
+      '📴 Pas de connexion et aucune typologie enregistrée près de:',
+      null,
+      'offline',
+    ],
+  ])('keeps the previous typologies after %s', async (_case, answer, line, error, outcome) => {
     const { result } = await renderStore();
     await act(() => result.current.setUser(HOME));
     mockedGetTypologies.mockResolvedValue({
@@ -333,10 +344,59 @@ describe('fetchData', () => {
     const before = result.current.typos;
     mockedGetTypologies.mockImplementation(answer);
     clearLogLines();
-    await act(() => result.current.fetchData());
+    // Asked 3 km away from the answer kept above, which is too far to stand in.
+    await act(() => result.current.setUser([HOME[0], HOME[1] + 0.027]));
+    const ended = await act(() => result.current.fetchData());
+    expect(ended).toEqual({ kind: outcome });
     expect(result.current.typos).toBe(before);
     expect(result.current.error).toBe(error);
-    expect(logLines('error')[0]).toMatch(new RegExp(`^${line.replace(/[()]/g, '\\$&')}`));
+    const lines = logLines().filter((l) => l.startsWith('❌') || l.startsWith('📴'));
+    expect(lines[0]).toMatch(new RegExp(`^${line.replace(/[()]/g, '\\$&')}`));
+  });
+});
+
+describe('fetchData without a reply', () => {
+  const NEAR: Position = [HOME[0] + 0.01, HOME[1]]; // 730 m east
+  const noReply = async () => ({ res: null, err: 'noReply' }) as const;
+
+  it('shows the answer kept nearby at once, with its time, and asks afresh next time', async () => {
+    const before = Date.now();
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(HOME));
+    const answer = { problem_types: [typology(1, 'Sécurité'), typology(2, 'Voirie')] };
+    mockedGetTypologies.mockResolvedValue({ res: answer, err: null });
+    const online = await act(() => result.current.fetchData());
+    expect(online).toEqual({ kind: 'shown', keptAt: null });
+    const shownOnline = result.current.typos;
+
+    // Replaced meanwhile, so that what the kept answer shows is seen to come from it.
+    act(() => result.current.setTypos(new Map()));
+    await act(() => result.current.setUser(NEAR));
+    mockedGetTypologies.mockImplementation(noReply);
+    const offline = await act(() => result.current.fetchData());
+    expect(offline).toEqual({ kind: 'shown', keptAt: expect.any(Number) });
+    const keptAt = (offline as { keptAt: number }).keptAt;
+    expect(keptAt).toBeGreaterThanOrEqual(before);
+    expect(keptAt).toBeLessThanOrEqual(Date.now());
+    expect(result.current.typos).toEqual(shownOnline);
+    expect(result.current.error).toBeNull();
+  });
+
+  it('a 404 kept nearby leads, offline too, to "no type here"', async () => {
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(HOME));
+    mockedGetTypologies.mockImplementation(async (_position, onNotFound) => {
+      onNotFound(404);
+      return { res: null, err: 404 };
+    });
+    await act(() => result.current.fetchData());
+    act(() => result.current.setError(null));
+
+    await act(() => result.current.setUser(NEAR));
+    mockedGetTypologies.mockImplementation(noReply);
+    const ended = await act(() => result.current.fetchData());
+    expect(ended).toEqual({ kind: 'notFound' });
+    expect(result.current.error).toBe(404);
   });
 });
 

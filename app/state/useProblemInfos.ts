@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { groupTypologies } from '@/services/incidents/groupTypologies';
+import { keepTypologies, keptTypologiesNear } from '@/services/incidents/keptAnswers';
 import { isPosition, samePosition } from '@/services/incidents/position';
 import { getTypologies } from '@/services/incidents/typologies';
 import type { GroupedTypologies, Position, TypologyEntry } from '@/services/incidents/types';
@@ -12,10 +13,15 @@ import { getProblem, saveProblem } from '@/services/session/sessionStore';
 import { readEntry, removeEntry, writeEntry } from '@/services/storage/incidentStorage';
 
 import { useOutbox } from './OutboxProvider';
-import type { ProblemInfos, SendOutcome } from './problemInfosTypes';
+import type { ProblemInfos, SendOutcome, TypologyOutcome } from './problemInfosTypes';
 import { useTrackedState } from './useTrackedState';
 
 const NO_MARKER: Position = [0, 0];
+const SHOWN: TypologyOutcome = { kind: 'shown', keptAt: null };
+const NOT_FOUND: TypologyOutcome = { kind: 'notFound' };
+const OFFLINE: TypologyOutcome = { kind: 'offline' };
+const FAILED: TypologyOutcome = { kind: 'failed' };
+const WAITING: TypologyOutcome = { kind: 'waiting' };
 const NO_TYPOLOGIES: GroupedTypologies = new Map();
 
 export const SAVED_TEXT = 'Signalement enregistré';
@@ -131,26 +137,49 @@ export function useProblemInfos(): ProblemInfos {
     [setUserQuality, setUserValue],
   );
 
-  const fetchData = useCallback(async () => {
+  // No reply came: an answer kept for this area stands in, a kept 404 included.
+  const fromKeptAnswer = useCallback(async (position: Position): Promise<TypologyOutcome> => {
+    const kept = await keptTypologiesNear(position);
+    if (!kept) {
+      log.warn('📴 Pas de connexion et aucune typologie enregistrée près de:', position);
+      return OFFLINE;
+    }
+    if (!kept.found) {
+      setError(404);
+      return NOT_FOUND;
+    }
+    setTypos(groupTypologies(kept.answer));
+    log.info('✅ Typologies enregistrées du', new Date(kept.savedAt).toISOString(), 'affichées');
+    return { kind: 'shown', keptAt: kept.savedAt };
+  }, []);
+
+  const fetchData = useCallback(async (): Promise<TypologyOutcome> => {
     const position = userRef.current;
     if (!initializedRef.current || !position) {
       log.info("⏳ Attente de l'initialisation ou de la position utilisateur");
-      return;
+      return WAITING;
     }
     log.info('🔄 Récupération des typologies pour la position:', position);
     try {
       const result = await getTypologies(position, setError);
       if (!result) throw new Error('Aucune réponse du serveur');
+      if (result.err === 'noReply') return await fromKeptAnswer(position);
       if (result.err !== null || !result.res) {
         log.error('❌ Erreur lors de la récupération des typologies:', result.err);
-        return;
+        if (result.err !== 404) return FAILED;
+        void keepTypologies(position, null);
+        return NOT_FOUND;
       }
       setTypos(groupTypologies(result.res));
       log.info('✅ Typologies mises à jour avec succès');
+      // Checked by groupTypologies: the answer has its list.
+      void keepTypologies(position, result.res as { problem_types: unknown[] });
+      return SHOWN;
     } catch (failure) {
       log.error('❌ Erreur lors du traitement des typologies:', failure);
+      return FAILED;
     }
-  }, [initializedRef, userRef]);
+  }, [fromKeptAnswer, initializedRef, userRef]);
 
   // Once accepted (now or after a wait), the report is the one media and the blue flag follow.
   const keepAccepted = useCallback((id: ReportId, spot: Position) => {

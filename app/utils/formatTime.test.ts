@@ -1,4 +1,4 @@
-import { formatTime } from './formatTime';
+import { formatDayTime, formatTime } from './formatTime';
 
 test.each([
   [0, '0:00'],
@@ -16,4 +16,12 @@ test.each([
   [Number.NaN, '0:00'],
 ])('%s ms reads %s', (duration, expected) => {
   expect(formatTime(duration)).toBe(expected);
+});
+
+test.each([
+  [new Date(2026, 11, 24, 9, 5), '24/12 à 09:05'],
+  [new Date(2026, 0, 3, 23, 59, 59), '03/01 à 23:59'],
+  [new Date(2027, 6, 14, 0, 0), '14/07 à 00:00'],
+])('%s reads %s in local time', (at, expected) => {
+  expect(formatDayTime(at.getTime())).toBe(expected);
 });

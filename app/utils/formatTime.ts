@@ -18,3 +18,9 @@ export function formatDateTime(epochMs: number): string {
   const day = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
   return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
+
+/** A moment in local time as day/month and hours:minutes ("24/12 à 09:05"). */
+export function formatDayTime(epochMs: number): string {
+  const at = new Date(epochMs);
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)} à ${two(at.getHours())}:${two(at.getMinutes())}`;
+}

@@ -24,12 +24,17 @@ export const cardShadow = {
   elevation: 2,
 } as const;
 
+type EmergencyNumbersProps = {
+  numbers?: readonly EmergencyNumber[];
+  /** Smaller cards, for a notice inside a panel rather than a whole screen. */
+  compact?: boolean;
+};
+
 /** A row of number cards; each dials its number. */
 export function EmergencyNumbers({
   numbers = EMERGENCY_NUMBERS,
-}: {
-  numbers?: readonly EmergencyNumber[];
-}) {
+  compact = false,
+}: EmergencyNumbersProps) {
   return (
     <View style={numbersStyle.row}>
       {numbers.map(({ number, caption }) => (
@@ -38,10 +43,12 @@ export function EmergencyNumbers({
           accessibilityRole="link"
           accessibilityLabel={`${caption} ${number}`}
           {...dialProps(number)}
-          style={numbersStyle.card}
+          style={[numbersStyle.card, compact && numbersStyle.compactCard]}
         >
-          <Text style={numbersStyle.number}>{number}</Text>
-          <Text style={numbersStyle.caption}>{caption}</Text>
+          <Text style={[numbersStyle.number, compact && numbersStyle.compactNumber]}>{number}</Text>
+          <Text style={[numbersStyle.caption, compact && numbersStyle.compactCaption]}>
+            {caption}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -61,6 +68,9 @@ const numbersStyle = StyleSheet.create({
     paddingVertical: 15,
     ...cardShadow,
   },
+  compactCard: { width: 72, paddingVertical: 6 },
   number: { fontSize: 24, fontWeight: 'bold', color: palette.redFlag },
+  compactNumber: { fontSize: 18 },
   caption: { fontSize: 16, color: '#333' },
+  compactCaption: { fontSize: 12 },
 });

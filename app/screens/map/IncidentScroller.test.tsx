@@ -1,15 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import Toast from 'react-native-toast-message';
 
 import { fakeMediaController } from '../../../jest/fakeMediaController';
 import { fakeProblemInfos } from '../../../jest/fakeProblemInfos';
-import type { CategoryGroup, GroupedTypologies, TypologyEntry } from '@/services/incidents/types';
+import type {
+  CategoryGroup,
+  GroupedTypologies,
+  Position,
+  TypologyEntry,
+} from '@/services/incidents/types';
 import type { MediaController } from '@/state/mediaTypes';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import type { ProblemInfos } from '@/state/problemInfosTypes';
+import type { ProblemInfos, TypologyOutcome } from '@/state/problemInfosTypes';
 import { palette } from '@/theme';
 
 import { IncidentScroller } from './IncidentScroller';
@@ -51,11 +56,14 @@ function typologyId(typos: GroupedTypologies, name: string) {
   throw new Error(`no typology ${name}`);
 }
 
-type Answer = GroupedTypologies | 404 | 'failure';
+/** What a fetch comes to: typologies, a 404, a failure, no reply, or a kept answer of that time. */
+type Answer =
+  GroupedTypologies | 404 | 'failure' | 'offline' | { kept: GroupedTypologies; at: number };
 
 /**
  * A stand-in for the incident store with real state: its fetch answers what the test queued,
- * replacing typos (or setting the 404) before it resolves, as the store does.
+ * replacing typos (or setting the 404) just before it resolves, as the store does, so that both
+ * reach React in one batch.
  */
 function makeHarness() {
   const answers: Answer[] = [];
@@ -65,22 +73,33 @@ function makeHarness() {
   const calls = { fetch: 0, send: 0, await: 0 };
   const latest: { store?: ProblemInfos } = {};
 
-  function Host({ menuOpen, media }: { menuOpen: boolean; media: MediaController }) {
+  function Host({ menuOpen, media, marker }: HostProps) {
     const [typos, setTypos] = useState<GroupedTypologies>(new Map());
     const [card, setCard] = useState<TypologyEntry | null>(null);
     const [error, setError] = useState<number | null>(null);
     const store = fakeProblemInfos({
+      marker,
       typos,
       card,
       error,
       setCard: jest.fn(setCard),
       setError: jest.fn(setError),
-      fetchData: async () => {
+      fetchData: async (): Promise<TypologyOutcome> => {
         calls.fetch += 1;
         const answer = answers.shift() ?? 'failure';
         if (holdFetches) await new Promise<void>((resolve) => pending.push(resolve));
-        if (answer === 404) setError(404);
-        else if (answer !== 'failure') setTypos(answer);
+        if (answer === 404) {
+          setError(404);
+          return { kind: 'notFound' };
+        }
+        if (answer === 'failure') return { kind: 'failed' };
+        if (answer === 'offline') return { kind: 'offline' };
+        if ('kept' in answer) {
+          setTypos(answer.kept);
+          return { kind: 'shown', keptAt: answer.at };
+        }
+        setTypos(answer);
+        return { kind: 'shown', keptAt: null };
       },
       sendProblem: async () => {
         calls.send += 1;
@@ -114,15 +133,21 @@ function makeHarness() {
   };
 }
 
+type HostProps = { menuOpen: boolean; media: MediaController; marker: Position };
+
 const setMarkerColor = jest.fn();
+const FIRST_SPOT: Position = [4.8357, 45.764];
 
 const mediaController = fakeMediaController;
 
-/** Lets promises settle, then runs the animations they started, a few rounds over. */
+/**
+ * Lets promises settle, then runs the animations they started, a few rounds over. Inside act
+ * nothing renders until the scope ends, so what several promises set reaches React together.
+ */
 async function settle() {
   for (let round = 0; round < 4; round += 1) {
     await act(async () => {
-      await Promise.resolve();
+      for (let tick = 0; tick < 10; tick += 1) await Promise.resolve();
       jest.advanceTimersByTime(500);
     });
   }
@@ -137,9 +162,9 @@ let harness: ReturnType<typeof makeHarness>;
 let media: MediaController;
 let shown: ReturnType<typeof render> | null = null;
 
-/** Shows the carousel, or gives it a new menuOpen, as the map screen does. */
-async function show(menuOpen: boolean) {
-  const host = <harness.Host menuOpen={menuOpen} media={media} />;
+/** Shows the carousel, or gives it a new menuOpen (and marker), as the map screen does. */
+async function show(menuOpen: boolean, marker: Position = FIRST_SPOT) {
+  const host = <harness.Host menuOpen={menuOpen} media={media} marker={marker} />;
   if (shown) shown.rerender(host);
   else shown = render(host);
   await settle();
@@ -272,6 +297,17 @@ describe('a 404 typology answer', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledTimes(2);
   });
 
+  it('opens the screen when the error and the end of the fetch come in one batch', async () => {
+    harness.holdFetches();
+    harness.answer(404);
+    await show(true);
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    harness.releaseFetches();
+    await settle();
+    expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+    expect(harness.latest.store?.error).toBeNull();
+  });
+
   it('is dropped when it comes after cancel', async () => {
     harness.holdFetches();
     harness.answer(404);
@@ -281,6 +317,67 @@ describe('a 404 typology answer', () => {
     await settle();
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
     expect(harness.latest.store?.error).toBeNull();
+  });
+});
+
+describe('a fetch that comes to nothing', () => {
+  const SECOND_SPOT: Position = [4.8358, 45.7641];
+
+  it('a failure says so; "Réessayer" asks again and the categories come', async () => {
+    harness.answer('failure', LYON);
+    await show(true);
+    expect(screen.getByText("Impossible de charger les types d'incident")).toBeOnTheScreen();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    expect(panelHeight()).toBe(150);
+
+    await press('Réessayer');
+    expect(harness.calls.fetch).toBe(2);
+    expect(screen.getByText("Choisissez une catégorie d'incident")).toBeOnTheScreen();
+    expect(screen.queryByText("Impossible de charger les types d'incident")).toBeNull();
+  });
+
+  it('after a failure a new tap on the map asks again; while categories show, it does not', async () => {
+    harness.answer('failure', LYON);
+    await show(true);
+    await show(true, SECOND_SPOT);
+    expect(harness.calls.fetch).toBe(2);
+    expect(screen.getByText("Choisissez une catégorie d'incident")).toBeOnTheScreen();
+    await show(true, FIRST_SPOT);
+    expect(harness.calls.fetch).toBe(2);
+  });
+
+  it('no reply and nothing kept: the offline notice with the four numbers to call', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    harness.answer('offline', 'offline');
+    await show(true);
+    expect(
+      screen.getByText("Pas de connexion : les types d'incident ne peuvent pas être chargés"),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+      'SAMU 15',
+      'Police 17',
+      'Pompiers 18',
+      'Urgences 112',
+    ]);
+    fireEvent.press(screen.getByText('112'));
+    expect(openURL).toHaveBeenCalledWith('tel:112');
+
+    await press('Réessayer');
+    expect(harness.calls.fetch).toBe(2);
+    expect(
+      screen.getByText("Pas de connexion : les types d'incident ne peuvent pas être chargés"),
+    ).toBeOnTheScreen();
+  });
+
+  it('a kept answer shows its categories with the line telling its time, until cancel', async () => {
+    harness.answer({ kept: LYON, at: new Date(2026, 11, 24, 9, 5).getTime() });
+    await show(true);
+    expect(screen.getByText("Choisissez une catégorie d'incident")).toBeOnTheScreen();
+    expect(screen.getByTestId('kept-typologies-line')).toHaveTextContent(
+      'Hors connexion : types enregistrés le 24/12 à 09:05',
+    );
+    await show(false);
+    expect(screen.queryByTestId('kept-typologies-line')).toBeNull();
   });
 });
 

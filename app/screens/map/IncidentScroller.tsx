@@ -15,8 +15,10 @@ import type { CarouselRef } from 'react-native-reanimated-carousel';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { log } from '@/services/log';
 import type { MediaController } from '@/state/mediaTypes';
+import type { TypologyOutcome } from '@/state/problemInfosTypes';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
 import { appIcons, menuIconUrl, palette } from '@/theme';
+import { formatDayTime } from '@/utils/formatTime';
 
 import { PANEL_COUNT, carouselReducer, initialCarouselState } from './carouselState';
 import { openServiceUnavailable } from './openServiceUnavailable';
@@ -72,36 +74,47 @@ export function IncidentScroller({
 
   // The host's prop and the store's answer are taken in while rendering, as React advises for
   // state that follows a prop; the effects below only carry the result outside.
-  if (store && menuOpen !== state.open) {
-    dispatch(menuOpen ? { type: 'open', typos: store.typos } : { type: 'close' });
-  }
-  if (store && fetch?.settled) dispatch({ type: 'answer', typos: store.typos });
+  if (store && menuOpen !== state.open) dispatch(menuOpen ? { type: 'open' } : { type: 'close' });
+  if (store && fetch?.outcome) dispatch({ type: 'answer', typos: store.typos });
 
   const areaHeight = useSharedValue(1);
   const carousel = useRef<CarouselRef>(null);
 
-  const startFetch = useEffectEvent((fetchIn: number) => {
+  const startFetch = useEffectEvent((id: number) => {
+    if (!store) return;
     void store
-      ?.fetchData()
-      .catch((error: unknown) =>
-        log.error('❌ Erreur lors de la récupération des typologies:', error),
-      )
-      .finally(() => dispatch({ type: 'fetchSettled', generation: fetchIn }));
+      .fetchData()
+      .catch((error: unknown): TypologyOutcome => {
+        log.error('❌ Erreur lors de la récupération des typologies:', error);
+        return { kind: 'failed' };
+      })
+      .then((outcome) => dispatch({ type: 'fetchSettled', id, outcome }));
   });
-  const fetchToStart = fetch && !fetch.settled ? fetch.generation : null;
+  const fetchToStart = fetch && !fetch.outcome ? fetch.id : null;
   useEffect(() => {
     if (fetchToStart !== null) startFetch(fetchToStart);
   }, [fetchToStart]);
 
-  // A 404 typology answer is reset at once, so each one opens the screen once; one that comes
-  // after the citizen cancelled is dropped like any late answer.
-  const onTypologyError = useEffectEvent(() => {
-    if (!store || store.error == null) return;
-    store.setError(null);
-    if (fetch?.generation === generation) openServiceUnavailable(navigation);
+  // A new tap on the map after a fetch that came to nothing asks again.
+  const marker = store?.marker;
+  useEffect(() => dispatch({ type: 'retry' }), [marker]);
+
+  // Each "no type here" answer opens the screen once; the store's error is reset first.
+  const onUnavailable = useEffectEvent(() => {
+    store?.setError(null);
+    openServiceUnavailable(navigation);
+  });
+  const { unavailableCount } = state;
+  useEffect(() => {
+    if (unavailableCount > 0) onUnavailable();
+  }, [unavailableCount]);
+
+  // An error this carousel did not ask for (or asked for before a cancel) only needs resetting.
+  const onStrayError = useEffectEvent(() => {
+    if (store?.error != null && !fetch) store.setError(null);
   });
   const typologyError = store?.error ?? null;
-  useEffect(() => onTypologyError(), [typologyError]);
+  useEffect(() => onStrayError(), [typologyError]);
 
   useEffect(() => {
     carousel.current?.scrollTo({ index: state.panel, animated: true });
@@ -167,6 +180,8 @@ export function IncidentScroller({
     sendReport();
   };
 
+  const retry = () => dispatch({ type: 'retry' });
+
   const renderPanel = ({ index }: { index: number }) => {
     switch (index) {
       case 1:
@@ -210,7 +225,7 @@ export function IncidentScroller({
           />
         );
       default:
-        return <FirstSwipe />;
+        return <FirstSwipe notice={state.notice} onRetry={retry} />;
     }
   };
 
@@ -222,6 +237,11 @@ export function IncidentScroller({
           {state.title}
         </Text>
       </View>
+      {state.keptAt !== null ? (
+        <Text style={scrollerStyle.keptLine} testID="kept-typologies-line">
+          Hors connexion : types enregistrés le {formatDayTime(state.keptAt)}
+        </Text>
+      ) : null}
       <Animated.View style={[scrollerStyle.panelArea, areaStyle]} testID="incident-panels">
         <Carousel
           ref={carousel}
@@ -251,6 +271,14 @@ const scrollerStyle = StyleSheet.create({
   },
   title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   panelArea: { backgroundColor: GREY, overflow: 'hidden' },
+  keptLine: {
+    backgroundColor: GREY,
+    paddingHorizontal: 12,
+    paddingTop: 4,
+    fontSize: 12,
+    fontStyle: 'italic',
+    color: 'rgba(0,0,0,0.6)',
+  },
 });
 
 export default IncidentScroller;

@@ -1,4 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -7,6 +13,8 @@ import { Image } from 'react-native';
 import type { MapsProps } from '@/components/Maps/Maps.types';
 import { pointFeature } from '@/components/Maps/mapLayers';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
+import { RequestFailure } from '@/services/api/requestFailure';
+import { keepTerritory, keptTerritoryNear } from '@/services/incidents/keptAnswers';
 import type { Position } from '@/services/incidents/types';
 import type { MediaController } from '@/state/mediaTypes';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
@@ -79,7 +87,7 @@ function fakeStore(overrides: Partial<ProblemInfos> = {}): ProblemInfos {
     setCard: jest.fn(),
     setAlerted: jest.fn(),
     setError: jest.fn(),
-    fetchData: jest.fn(async () => {}),
+    fetchData: jest.fn(async () => ({ kind: 'waiting' as const })),
     sendProblem: jest.fn(async () => 'sent' as const),
     deletePersistedData: jest.fn(async () => {}),
     awaitSentReport: jest.fn(async () => null),
@@ -186,6 +194,77 @@ describe('the territory check, inside real stacks', () => {
     await act(async () => {});
     expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['MapDrawer']);
+  });
+
+  describe('without a reply', () => {
+    const NEARBY: Position = [4.84, 45.766]; // 400 m from Bellecour
+    const noReply = () => new RequestFailure('Network Error');
+    const WAITING_LINE = '⏳ Territoire à vérifier au retour du réseau';
+    // Every connectivity listener of the tree, the outbox's included: the device's reports reach
+    // them all, as on a phone.
+    let connectivity: ((state: { isConnected: boolean | null }) => void)[] = [];
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+      connectivity = [];
+      jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+        const handler = listener as (state: { isConnected: boolean | null }) => void;
+        connectivity.push(handler);
+        return () => {
+          connectivity = connectivity.filter((other) => other !== handler);
+        };
+      });
+    });
+    /** The network goes, then comes back. */
+    const networkBlip = () =>
+      act(async () => {
+        for (const isConnected of [false, true])
+          [...connectivity].forEach((listener) => listener({ isConnected }));
+      });
+
+    it.each<[string, boolean, string[]]>([
+      ['a kept "False" for the area leaves the map', false, ['AppNotAvailable']],
+      ['a kept "served" for the area keeps it', true, ['MapDrawer']],
+    ])('%s, with no check later', async (_case, served, routes) => {
+      await keepTerritory(BELLECOUR, served);
+      mockCheckTerritory.mockRejectedValue(noReply());
+      const { routeNames } = renderInStack(fakeStore({ user: NEARBY }), true);
+      await waitFor(() => expect(routeNames()).toEqual(routes));
+      await networkBlip();
+      expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
+      expect(logLines()).not.toContain(WAITING_LINE);
+    });
+
+    it('nothing kept: the map stays, and the network coming back checks again', async () => {
+      await keepTerritory([2.35, 48.85], false); // Paris: too far to say anything here
+      mockCheckTerritory.mockRejectedValue(noReply());
+      const { routeNames, moveTo } = renderInStack(fakeStore({ user: BELLECOUR }), true);
+      await waitFor(() => expect(logLines()).toContain(WAITING_LINE));
+      expect(routeNames()).toEqual(['MapDrawer']);
+      moveTo(NEARBY);
+
+      mockCheckTerritory.mockResolvedValue({ message: 'False' });
+      await networkBlip();
+      await waitFor(() => expect(routeNames()).toEqual(['AppNotAvailable']));
+      expect(mockCheckTerritory).toHaveBeenCalledTimes(2);
+      expect(mockCheckTerritory).toHaveBeenLastCalledWith(NEARBY);
+      // The fresh answer is the one kept now.
+      await waitFor(async () => expect(await keptTerritoryNear(NEARBY)).toBe(false));
+      // Asked again once only.
+      await networkBlip();
+      expect(mockCheckTerritory).toHaveBeenCalledTimes(2);
+    });
+
+    it('a map closed while waiting stops waiting', async () => {
+      mockCheckTerritory.mockRejectedValue(noReply());
+      const { navigation } = renderInStack(fakeStore({ user: BELLECOUR }), true);
+      await waitFor(() => expect(logLines()).toContain(WAITING_LINE));
+      const listening = connectivity.length;
+      act(() => navigation.dispatch(StackActions.replace('AppNotAvailable')));
+      // The map leaves once the stack's transition has run.
+      await waitFor(() => expect(connectivity).toHaveLength(listening - 1));
+      await networkBlip();
+      expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('signed out, "False" shows the service-unavailable notice in place of the map', async () => {

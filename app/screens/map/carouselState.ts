@@ -1,4 +1,5 @@
 import type { GroupedTypologies, TypologyEntry } from '@/services/incidents/types';
+import type { TypologyOutcome } from '@/state/problemInfosTypes';
 
 import { targetHeight } from './menuHeight';
 import type { CategoryItem, HeightTarget, ReportState } from './panels/panelTypes';
@@ -14,15 +15,17 @@ export const TITLES = {
 
 export const PANEL_COUNT = 5;
 export const WELCOME_FRACTION = 0.17;
+// Room for the notice of a fetch that came to nothing and its button; offline, for the emergency
+// numbers too. In layout units, as their content does not grow with the window.
+const NOTICE_HEIGHT = { failed: 150, offline: 220 } as const;
 
 export type CarouselLayout = { numColumns: number; windowHeight: number };
 
-/** A typology fetch this carousel started and still waits for. */
-export type PendingFetch = {
-  generation: number;
-  typosBefore: GroupedTypologies;
-  settled: boolean;
-};
+/** A typology fetch this carousel started, and how it ended once it has. */
+export type PendingFetch = { id: number; outcome: TypologyOutcome | null };
+
+/** Why the welcome panel shows a notice in place of its text: the last fetch came to nothing. */
+export type FetchNotice = 'failed' | 'offline';
 
 export type CarouselState = {
   layout: CarouselLayout;
@@ -33,7 +36,14 @@ export type CarouselState = {
    * send outcome after cancel) is dropped.
    */
   generation: number;
+  /** Counts the fetches started, so that only the latest one's outcome is taken. */
+  fetchCount: number;
   fetch: PendingFetch | null;
+  notice: FetchNotice | null;
+  /** When the typologies on show are a kept answer (no reply came), that answer's time. */
+  keptAt: number | null;
+  /** One more for each "no type here" answer to show: each opens the screen once. */
+  unavailableCount: number;
   /** The typologies the grids were built from. */
   shownTypos: GroupedTypologies;
   panel: number;
@@ -45,10 +55,11 @@ export type CarouselState = {
 };
 
 export type CarouselAction =
-  | { type: 'open'; typos: GroupedTypologies }
+  | { type: 'open' }
   | { type: 'close' }
-  | { type: 'fetchSettled'; generation: number }
+  | { type: 'fetchSettled'; id: number; outcome: TypologyOutcome }
   | { type: 'answer'; typos: GroupedTypologies }
+  | { type: 'retry' }
   | { type: 'category'; category: CategoryItem; step: number }
   | { type: 'typology'; fraction: number; step: number }
   | { type: 'submit'; fraction: number }
@@ -63,7 +74,11 @@ export function initialCarouselState(layout: CarouselLayout): CarouselState {
     layout,
     open: false,
     generation: 0,
+    fetchCount: 0,
     fetch: null,
+    notice: null,
+    keptAt: null,
+    unavailableCount: 0,
     shownTypos: new Map(),
     panel: 0,
     title: TITLES.welcome,
@@ -112,31 +127,64 @@ function showTypologies(state: CarouselState, typos: GroupedTypologies): Carouse
   };
 }
 
+function startFetch(state: CarouselState): CarouselState {
+  const id = state.fetchCount + 1;
+  return {
+    ...state,
+    fetchCount: id,
+    fetch: { id, outcome: null },
+    notice: null,
+    menuHeight: resized(state, WELCOME_FRACTION),
+  };
+}
+
+/** Nothing is on show but the welcome panel and no fetch runs: a retry may start one. */
+function mayRetry(state: CarouselState): boolean {
+  return state.open && state.fetch === null && state.panel === 0;
+}
+
+/** Takes in how the fetch ended; the store has already replaced its typologies for `shown`. */
+function settled(state: CarouselState, outcome: TypologyOutcome, typos: GroupedTypologies) {
+  const waited = { ...state, fetch: null };
+  switch (outcome.kind) {
+    case 'shown':
+      return showTypologies({ ...waited, keptAt: outcome.keptAt }, typos);
+    case 'notFound':
+      return { ...waited, unavailableCount: state.unavailableCount + 1 };
+    case 'failed':
+    case 'offline':
+      return {
+        ...waited,
+        notice: outcome.kind,
+        menuHeight: Math.min(NOTICE_HEIGHT[outcome.kind], state.layout.windowHeight),
+      };
+    case 'waiting':
+      return waited;
+  }
+}
+
 export function carouselReducer(state: CarouselState, action: CarouselAction): CarouselState {
   switch (action.type) {
-    case 'open': {
-      const generation = state.generation + 1;
-      return {
-        ...state,
-        open: true,
-        generation,
-        fetch: { generation, typosBefore: action.typos, settled: false },
-      };
-    }
+    case 'open':
+      return startFetch({ ...state, open: true, generation: state.generation + 1 });
     case 'close':
-      return { ...initialCarouselState(state.layout), generation: state.generation + 1 };
+      return {
+        ...initialCarouselState(state.layout),
+        generation: state.generation + 1,
+        fetchCount: state.fetchCount,
+        unavailableCount: state.unavailableCount,
+      };
     case 'fetchSettled':
-      if (state.fetch?.generation !== action.generation) return state;
-      return { ...state, fetch: { ...state.fetch, settled: true } };
-    case 'answer': {
-      // The store replaces its typologies before its fetch settles: a new collection is the
-      // answer, the same one a fetch that failed.
-      if (!state.fetch?.settled) return state;
-      const waited = { ...state, fetch: null };
-      return action.typos === state.fetch.typosBefore
-        ? waited
-        : showTypologies(waited, action.typos);
-    }
+      // A fetch that was cancelled or replaced by a later one has nothing to say.
+      if (state.fetch?.id !== action.id || state.fetch.outcome) return state;
+      return { ...state, fetch: { ...state.fetch, outcome: action.outcome } };
+    case 'answer':
+      // Taken while rendering, with the store's typologies of that same render: the outcome and
+      // the typologies it announces arrive together, whatever React batched with them.
+      if (!state.fetch?.outcome) return state;
+      return settled(state, state.fetch.outcome, action.typos);
+    case 'retry':
+      return mayRetry(state) ? startFetch(state) : state;
     case 'category':
       return openCategory(state, action.category, action.step);
     case 'typology':

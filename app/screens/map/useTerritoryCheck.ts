@@ -1,43 +1,78 @@
 import { useEffect, useRef } from 'react';
 
 import { wireCoordinates } from '@/services/incidents/coordinates';
+import { keepTerritory, keptTerritoryNear } from '@/services/incidents/keptAnswers';
+import { gotNoReply } from '@/services/incidents/noReply';
 import { checkTerritory } from '@/services/incidents/territory';
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
+import { onMayTryNow } from '@/services/network/mayTryNow';
 
 /**
  * Asks once per life of the screen, on the first known position (restored or fresh), whether the
- * citizen's territory is served; calls `onNotServed` when the answer's message is "False".
- * A failed check is logged and not repeated.
+ * citizen's territory is served; calls `onNotServed` when the answer's message is "False". Each
+ * answer is kept on the device. A check that gets no reply uses the answer kept for that area, or
+ * else lets the citizen go on and asks again, once sending may work again (the network is back,
+ * the app back in front), for the latest position.
+ * Any other failed check is logged and not repeated.
  */
 export function useTerritoryCheck(user: Position | null, onNotServed: () => void): void {
   const sent = useRef(false);
   const open = useRef(true);
   const latestOnNotServed = useRef(onNotServed);
+  const latestUser = useRef(user);
+  const stopWaiting = useRef<(() => void) | null>(null);
   useEffect(() => {
     latestOnNotServed.current = onNotServed;
+    latestUser.current = user;
   });
 
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
+      stopWaiting.current?.();
     };
   }, []);
 
   useEffect(() => {
     if (sent.current || !user) return;
     sent.current = true;
-    const ask = async () => {
+    // An answer for a screen that has closed must not move the navigation.
+    const notServed = () => {
+      if (open.current) latestOnNotServed.current();
+    };
+    const ask = async (position: Position) => {
       try {
-        log.info('📍 Vérification du territoire:', { coordinates: wireCoordinates(user) });
-        const answer = await checkTerritory(user);
-        // An answer for a screen that has closed must not move the navigation.
-        if (open.current && answer.message === 'False') latestOnNotServed.current();
+        log.info('📍 Vérification du territoire:', { coordinates: wireCoordinates(position) });
+        const answer = await checkTerritory(position);
+        const served = answer.message !== 'False';
+        void keepTerritory(position, served);
+        if (!served) notServed();
       } catch (error) {
         log.error('❌ Erreur lors de la vérification du territoire:', error);
+        if (gotNoReply(error)) await withoutReply(position);
       }
     };
-    void ask();
+    const withoutReply = async (position: Position) => {
+      const kept = await keptTerritoryNear(position);
+      if (kept !== null) {
+        log.info(
+          '📴 Territoire hors connexion, réponse enregistrée :',
+          kept ? 'desservi' : 'non desservi',
+        );
+        if (!kept) notServed();
+        return;
+      }
+      if (!open.current) return;
+      log.info('⏳ Territoire à vérifier au retour du réseau');
+      const stop = onMayTryNow(() => {
+        stop();
+        stopWaiting.current = null;
+        if (open.current) void ask(latestUser.current ?? position);
+      });
+      stopWaiting.current = stop;
+    };
+    void ask(user);
   }, [user]);
 }

@@ -36,6 +36,7 @@ function fakeStore(
     typos,
     fetchData: jest.fn(async () => {
       calls.push('fetchData');
+      return { kind: 'shown' as const, keptAt: null };
     }),
     setCard: jest.fn((card) => {
       calls.push(`setCard ${card?.name}`);

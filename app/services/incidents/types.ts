@@ -22,8 +22,12 @@ export type GroupedTypologies = ReadonlyMap<string, CategoryGroup>;
 /** A position on the wire: each coordinate as decimal text. */
 export type WireCoordinates = { latitude: string; longitude: string };
 
-/** The typology request's outcome: the whole answer, or a 404 (no typology for the place). */
-export type TypologiesResult = { res: unknown; err: null } | { res: null; err: 404 };
+/**
+ * The typology request's outcome: the whole answer, a 404 (no typology for the place), or no
+ * reply at all (no network, time-out), when an answer kept on the device may stand in.
+ */
+export type TypologiesResult =
+  { res: unknown; err: null } | { res: null; err: 404 } | { res: null; err: 'noReply' };
 
 /** The territory check's answer: `message` "False" means the territory is not served. */
 export type TerritoryAnswer = { message?: unknown };

@@ -44,11 +44,6 @@ describe('getTypologies', () => {
     ['a 401 that outlived the re-login', refused(401), 'Error status: 401'],
     ['a 500', refused(500), 'Error status: 500'],
     [
-      'a time-out',
-      new RequestFailure('timeout of 10000ms exceeded'),
-      'Error message: timeout of 10000ms exceeded',
-    ],
-    [
       'a failed re-login',
       new RequestFailure(REAUTH_FAILED_MESSAGE),
       `Error message: ${REAUTH_FAILED_MESSAGE}`,
@@ -61,6 +56,17 @@ describe('getTypologies', () => {
     const status = failure.response?.status;
     expect(logLines('log')).toEqual([`getTypologies error: ${status} ${failure.message}`]);
     expect(logLines('error')).toEqual([line]);
+  });
+
+  it.each([
+    ['a time-out', 'timeout of 10000ms exceeded'],
+    ['no network', 'Network Error'],
+  ])('gives err "noReply" on %s, calling nothing', async (_case, message) => {
+    mockedPost.mockRejectedValue(new RequestFailure(message));
+    const onNotFound = jest.fn();
+    await expect(getTypologies(PARIS, onNotFound)).resolves.toEqual({ res: null, err: 'noReply' });
+    expect(onNotFound).not.toHaveBeenCalled();
+    expect(logLines('error')).toEqual([`Error message: ${message}`]);
   });
 
   it('sends nothing and logs the message when no position is known', async () => {

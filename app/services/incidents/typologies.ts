@@ -2,6 +2,7 @@ import { post } from '../api/client';
 import { failureMessage, failureStatus } from '../api/requestFailure';
 import { log } from '../log';
 import { wireCoordinates } from './coordinates';
+import { gotNoReply } from './noReply';
 import type { Position, TypologiesResult } from './types';
 
 const TYPOLOGIES_PATH = '/citizens/problemtypes';
@@ -15,7 +16,8 @@ function logRefusal(status: number): void {
 
 /**
  * The incident types offered at a position. A 404 (none for this place) is told to `onNotFound`
- * first and comes back as `err`; every other failure is logged and gives null.
+ * first and comes back as `err`, and so does a request that got no reply; every other failure is
+ * logged and gives null.
  */
 export async function getTypologies(
   position: Position | null,
@@ -29,7 +31,7 @@ export async function getTypologies(
     log.info('getTypologies error:', status, failureMessage(failure));
     if (status === undefined) {
       log.error('Error message:', failureMessage(failure));
-      return null;
+      return gotNoReply(failure) ? { res: null, err: 'noReply' } : null;
     }
     if (status === NOT_FOUND) {
       onNotFound(NOT_FOUND);

@@ -1,7 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-/** The welcome panel, shown until a marker is placed and the typologies have come. */
-export function FirstSwipe() {
+import type { FetchNotice } from '../carouselState';
+import { TypologyNotice } from './TypologyNotice';
+
+type FirstSwipeProps = { notice?: FetchNotice | null; onRetry?: () => void };
+
+/**
+ * The welcome panel, shown until a marker is placed and the typologies have come; when they could
+ * not come, it says so instead.
+ */
+export function FirstSwipe({ notice = null, onRetry = () => undefined }: FirstSwipeProps) {
+  if (notice) return <TypologyNotice notice={notice} onRetry={onRetry} />;
   return (
     <View style={welcomeStyle.panel}>
       <Text style={welcomeStyle.text}>
