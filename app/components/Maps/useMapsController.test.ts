@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setUpLocalisation } from '@/i18n';
 import type { Position } from '@/services/incidents/types';
 import type { LocationFix } from '@/services/location/location.types';
-import { destinationPoint, distanceInMetres } from '@/state/useMap';
+import { distanceInMetres } from '@/services/incidents/distance';
+import { destinationPoint } from '@/state/useMap';
 
 import { logLines } from '../../../jest/logCapture';
 import { fakeLocation, locationService, watches } from '../../../jest/mocks/fakeLocationService';
