@@ -179,11 +179,11 @@ describe('a signed-in session', () => {
     assert.equal(await page.getByTestId('drawer-user').textContent(), DEMO.email);
     await screenshot(page, 'account-drawer-after-reload');
 
-    // Only the signed-in stack holds the "email" reminder: its address opens it.
+    // The "email" reminder is a screen only the app opens: its address leads to the map.
     await page.goto('/email');
-    await page.getByRole('button', { name: "J'ai compris" }).click();
+    await page.waitForURL('**/map');
     await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/map');
+    assert.equal(await page.getByRole('button', { name: "J'ai compris" }).count(), 0);
     await assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });

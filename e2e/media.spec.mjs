@@ -20,6 +20,7 @@ import {
   title,
   waitForUploadEnd,
   watchOverlay,
+  openTypologyList,
 } from './reportRoad.mjs';
 
 const HOLD_HINT = 'Maintenir le bouton pour enregistrer votre voix,';
@@ -155,7 +156,7 @@ describe('the full-screen viewer of a captured video', () => {
     const { page, consoleLines, pageErrors, context } = await openMap(browser, PLACES.lyon);
     // The list road leads to the extra-information screen of the report it sends; the map has
     // left the citizen's position where the list reads it.
-    await page.goto('/typolist');
+    await openTypologyList(page);
     await choose(page, 'Vol');
     await confirmReport(page);
     await page.getByText('Ajoutez des photos / videos').waitFor();

@@ -26,6 +26,7 @@ import {
   openMyReports,
   shownStates,
   waitForStates,
+  openTypologyList,
 } from './reportRoad.mjs';
 import { fault, newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
 
@@ -234,7 +235,7 @@ describe('the outbox', () => {
         localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
       PLACES.lyon,
     );
-    await page.goto('/typolist');
+    await openTypologyList(page);
     await page.getByRole('button', { name: 'Vol', exact: true }).click();
     await page.getByRole('button', { name: 'Oui', exact: true }).click();
     await page.getByText('Des informations complémentaires ?').waitFor();

@@ -120,6 +120,22 @@ export async function placeMarker(page) {
   await page.mouse.click(width / 2, height / 2);
 }
 
+/**
+ * Opens a route as the app itself would: no button leads to some screens and their addresses
+ * lead to the map, so the scenario build offers this way in. The reload first lets the stores
+ * read what the scenario left in the page's storage.
+ */
+export async function openInApp(page, name, params) {
+  await page.reload();
+  await page.waitForFunction(() => typeof window.__scenarioNavigate === 'function');
+  await page.evaluate(
+    ([route, routeParams]) => window.__scenarioNavigate(route, routeParams),
+    [name, params],
+  );
+}
+
+export const openTypologyList = (page) => openInApp(page, 'typolist');
+
 export async function choose(page, label) {
   await page.getByRole('button', { name: label, exact: true }).click();
 }

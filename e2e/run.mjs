@@ -30,6 +30,7 @@ if (!process.env.E2E_SKIP_BUILD) {
     EXPO_PUBLIC_MAP_STYLE_URL: `${origin}/maps/basic-v2/style.json?key=${MAP_KEY}`,
     // The scenarios follow the app through its progress lines, which production builds drop.
     EXPO_PUBLIC_LOG_LEVEL: 'info',
+    EXPO_PUBLIC_SCENARIO_NAVIGATION: '1',
   });
 }
 

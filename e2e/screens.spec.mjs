@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { DEMO, PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
-import { waitForSavedSession } from './reportRoad.mjs';
+import { openInApp, waitForSavedSession } from './reportRoad.mjs';
 
 let browser;
 let photo;
@@ -33,13 +33,8 @@ async function signIn(page) {
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   // The signed-in stack shows the map drawer at its own address.
   await page.waitForURL('**/map');
-  // The next step reloads the page from an address: the session must be stored by then.
+  // The next step reloads the page: the session must be stored by then.
   await waitForSavedSession(page);
-}
-
-/** Opens an address of the app as a link would, in the signed-in session of this context. */
-async function openRoute(page, route) {
-  await page.goto(route);
 }
 
 function assertClean({ consoleLines, pageErrors }) {
@@ -49,8 +44,9 @@ function assertClean({ consoleLines, pageErrors }) {
   assert.deepEqual(leaked, [], 'no console line carries the password');
 }
 
-const field = (key, placeholder, icon, inputType) =>
-  `/profile-edit?input=${encodeURIComponent(JSON.stringify({ key, placeholder, icon, inputType }))}`;
+const field = (key, placeholder, icon, inputType) => ({
+  input: { key, placeholder, icon, inputType },
+});
 
 describe('profile editing', () => {
   test('address completion from the search service: a third letter searches, a choice fills the field', async () => {
@@ -61,7 +57,7 @@ describe('profile editing', () => {
       if (new URL(request.url()).pathname === '/search/') searches.push(request.url());
     });
     await signIn(page);
-    await openRoute(page, field('city', 'Adresse', 'home', 'city'));
+    await openInApp(page, 'profile-edit', field('city', 'Adresse', 'home', 'city'));
 
     await page.getByText('Modification du profil').waitFor();
     const input = page.getByRole('textbox');
@@ -102,7 +98,7 @@ describe('profile editing', () => {
     const app = await openApp(browser);
     const { page, context } = app;
     await signIn(page);
-    await openRoute(page, field('lastname', 'Nom', 'user', 'text'));
+    await openInApp(page, 'profile-edit', field('lastname', 'Nom', 'user', 'text'));
 
     const update = page.getByRole('button', { name: 'Mettre à jour' });
     await update.waitFor();
@@ -132,7 +128,7 @@ describe('typology list road', () => {
         localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
       PLACES.lyon,
     );
-    await openRoute(page, '/typolist');
+    await openInApp(page, 'typolist');
 
     await page.getByText('Accident', { exact: true }).waitFor();
     await screenshot(page, 'screens-typolist');
@@ -183,7 +179,7 @@ describe('phone verification and voice recorder', () => {
     const app = await openApp(browser);
     const { page, context } = app;
     await signIn(page);
-    await openRoute(page, '/phone-verifier');
+    await openInApp(page, 'phone-verifier');
 
     await page.getByText('Vérification du numéro de téléphone').waitFor();
     const focused = () =>
@@ -211,7 +207,7 @@ describe('phone verification and voice recorder', () => {
     const app = await openApp(browser);
     const { page, context } = app;
     await signIn(page);
-    await openRoute(page, '/audio-recorder');
+    await openInApp(page, 'AudioRecorder');
 
     await page.getByText('Audio Recorder').waitFor();
     await page.getByRole('button', { name: 'Start Record' }).click();

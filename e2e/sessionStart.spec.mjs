@@ -3,8 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, DEMO, launchBrowser, openApp, waitForStillMap } from './harness.mjs';
-import { expireSessions, formMessages, ownCitizen, signIn, submitButton } from './signInForm.mjs';
+import { DEMO, launchBrowser, openApp, waitForStillMap } from './harness.mjs';
+import { formMessages, signIn, submitButton } from './signInForm.mjs';
+import { expireSessions, newCitizen } from './testControl.mjs';
 
 let browser;
 before(async () => {
@@ -59,7 +60,7 @@ test('a reload of /map opens the map once: one territory check, no sign-in form'
 });
 
 test('after a reload, an expired token ends the session and the sign-in screen says so', async () => {
-  const citizen = await ownCitizen(BASE_URL, 'expiry');
+  const citizen = await newCitizen('expiry');
   const { page, context, consoleLines, pageErrors } = await openApp(browser);
   await signIn(page, citizen.email, citizen.password);
   await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
@@ -72,7 +73,7 @@ test('after a reload, an expired token ends the session and the sign-in screen s
   // Once the camera's flight to the citizen has ended, the dot is at the centre.
   await waitForStillMap(page);
 
-  await expireSessions(BASE_URL, citizen.email);
+  await expireSessions(citizen);
   const logins = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/login') logins.push(request.url());

@@ -47,28 +47,3 @@ export async function registrationRoad(page, email = 'nouveau@exemple.fr') {
   await page.getByRole('button', { name: 'Je comprends' }).click();
   await page.waitForURL('**/map');
 }
-
-/** A citizen account of the scenario's own, made through the server's test routes. */
-export async function ownCitizen(baseUrl, name) {
-  const citizen = {
-    email: `${name}-${process.pid}-${Date.now()}@citoyen.test`,
-    password: 'Propre-mot-2',
-  };
-  const created = await fetch(`${baseUrl}/__test/citizens`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(citizen),
-  });
-  if (created.status !== 201) throw new Error(`no test citizen: ${created.status}`);
-  return citizen;
-}
-
-/** Makes every token of that account refused from now on, as an expired session would be. */
-export async function expireSessions(baseUrl, email) {
-  const expired = await fetch(`${baseUrl}/__test/sessions/expire`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  if (expired.status !== 204) throw new Error(`sessions not expired: ${expired.status}`);
-}

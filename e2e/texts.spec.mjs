@@ -12,6 +12,7 @@ import {
   placeMarker,
   settle,
   title,
+  openTypologyList,
 } from './reportRoad.mjs';
 
 const PHONES = [
@@ -70,7 +71,7 @@ describe('texts on phone-sized screens', () => {
       await settle(page);
       await screenshot(page, `texts-audio-hint-${viewport.width}x${viewport.height}`);
 
-      await page.goto('/typolist');
+      await openTypologyList(page);
       await choose(page, 'Vol');
       await confirmReport(page);
       const header = page.getByText('Des informations complémentaires ?', { exact: true });

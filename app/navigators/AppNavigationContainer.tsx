@@ -2,6 +2,7 @@ import type { DocumentTitleOptions, NavigationAction } from '@react-navigation/n
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
+import { SCENARIO_NAVIGATION } from '@/config/scenarioNavigation';
 import { log } from '@/services/log';
 
 import type { LinkedParamList } from './linking';
@@ -22,6 +23,17 @@ function ignoreUnhandled(action: NavigationAction): void {
   log.info('⏳ Navigation ignorée :', action.type, routeNameOf(action));
 }
 
+// A scenario names routes as strings from the page; one the stack lacks is ignored as above.
+type ScenarioNavigate = (name: string, params?: object) => void;
+
+function openForScenarios(): void {
+  if (!SCENARIO_NAVIGATION) return;
+  const navigate = navigationRef.navigate as unknown as ScenarioNavigate;
+  Object.assign(globalThis, {
+    __scenarioNavigate: (name: string, params?: object) => navigate(name, params),
+  });
+}
+
 const APP_TITLE = 'Brivane';
 
 // The browser tab is the app's, not a route's: a screen with a title of its own leads it.
@@ -37,6 +49,7 @@ export function AppNavigationContainer({ children }: { children: ReactNode }) {
       linking={linking}
       documentTitle={documentTitle}
       onUnhandledAction={ignoreUnhandled}
+      onReady={openForScenarios}
     >
       {children}
     </NavigationContainer>

@@ -29,50 +29,76 @@ function linked(path: string) {
   return linking.getStateFromPath?.(path, linkingConfig);
 }
 
-describe('addresses', () => {
+/** A state as "route{params}>child", one entry per stack route. */
+function described(path: string) {
+  const state = linked(path);
+  if (!state) return undefined;
+  const label = (route: { name: string; params?: object }) =>
+    route.params ? `${route.name}${JSON.stringify(route.params)}` : route.name;
+  return {
+    index: state.index ?? 0,
+    routes: state.routes.map((route) =>
+      [label(route), ...(route.state?.routes.map(label) ?? [])].join('>'),
+    ),
+  };
+}
+
+const MAP = { index: 0, routes: ['MapDrawer>Map'] };
+const FIELD_PATH = getPathFromState(
+  { routes: [{ name: 'profile-edit', params: { input: FIELD } }] },
+  linkingConfig,
+);
+
+describe('an address from outside', () => {
   test.each([
-    ['/login', ['login']],
-    ['/rappel-de-loi', ['RappelDeLoi']],
-    ['/map', ['MapDrawer>Map']],
-    // A signed-in screen comes above the map drawer, so going back leads to the map.
-    ['/email', ['MapDrawer', 'email']],
-    ['/menuproblem', ['MapDrawer', 'menuproblem']],
-  ])('%s opens %j', (path, names) => {
-    const state = linked(path);
-    expect(state?.index ?? 0).toBe(names.length - 1);
-    expect(
-      state?.routes.map((route) =>
-        [route.name, ...(route.state?.routes.map((r) => r.name) ?? [])].join('>'),
-      ),
-    ).toEqual(names);
+    // The entry routes, bare.
+    ['/login', { index: 0, routes: ['login'] }],
+    ['/map', MAP],
+    ['/map/mes-signalements', { index: 0, routes: ['MapDrawer>MyReports'] }],
+    // As a phone hands it over, without the leading slash.
+    ['map/mes-signalements', { index: 0, routes: ['MapDrawer>MyReports'] }],
+    // Params from the address never reach an entry screen.
+    ['/login?email=a%40b.fr&password=x', { index: 0, routes: ['login'] }],
+    ['/map?screen=MyReports&params=%7B%7D', MAP],
+    ['/map/mes-signalements?id=1#top', { index: 0, routes: ['MapDrawer>MyReports'] }],
+    // A step of a flow, or a screen only the app itself opens: the map instead.
+    ['/typolist', MAP],
+    ['/confirmation', MAP],
+    ['/menuproblem?id_problem=12', MAP],
+    ['/audio-recorder', MAP],
+    ['/profile-edit', MAP],
+    ['/profile-edit?input=pas-du-json', MAP],
+    [FIELD_PATH, MAP],
+    ['/email', MAP],
+    ['/phone-verifier', MAP],
+    ['/app-not-available', MAP],
+    ['/rappel-de-loi', MAP],
+    // Unknown addresses, and unknown pages of the drawer.
+    ['/inconnu', MAP],
+    ['/map/inconnu', MAP],
+    ['/map/mes-signalements/12', MAP],
+  ])('%s opens %j', (path, expected) => {
+    expect(described(path)).toEqual(expected);
   });
 
+  test.each(['/', '', '/?x=1', '#haut'])(
+    '%j opens nothing, so the stack stays on its first route',
+    (path) => {
+      expect(linked(path)).toBeUndefined();
+    },
+  );
+});
+
+describe('addresses the app writes', () => {
   test.each([
-    '/',
-    '/inconnu',
-    '/profile-edit',
-    '/profile-edit?input=pas-du-json',
-    '/profile-edit?input=%7B%7D',
-  ])('%s opens nothing, so the stack stays on its first route', (path) => {
-    expect(linked(path)).toBeUndefined();
+    [{ routes: [{ name: 'MapDrawer', state: { routes: [{ name: 'Map' }] } }] }, '/map'],
+    [{ routes: [{ name: 'typolist' }] }, '/typolist'],
+  ])('%j is written %s', (state, path) => {
+    expect(getPathFromState(state, linkingConfig)).toBe(path);
   });
 
-  test('a profile field travels in the address and comes back whole', () => {
-    const path = getPathFromState(
-      { routes: [{ name: 'profile-edit', params: { input: FIELD } }] },
-      linkingConfig,
-    );
-    expect(path.startsWith('/profile-edit?input=')).toBe(true);
-    expect(linked(path)?.routes.at(-1)?.params).toEqual({ input: FIELD });
-  });
-
-  test('the map drawer has the address /map', () => {
-    expect(
-      getPathFromState(
-        { routes: [{ name: 'MapDrawer', state: { routes: [{ name: 'Map' }] } }] },
-        linkingConfig,
-      ),
-    ).toBe('/map');
+  test('a profile field is written as JSON, never as [object Object]', () => {
+    expect(FIELD_PATH).toBe(`/profile-edit?input=${encodeURIComponent(JSON.stringify(FIELD))}`);
   });
 });
 
@@ -80,17 +106,20 @@ describe('the signed-in stack opened on an address', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test.each([
-    ['a signed-in screen', 'brivane://typolist', 'écran typolist', ['MapDrawer', 'typolist']],
-    ['the map', 'brivane://map', 'écran Map', ['MapDrawer']],
-    ['no address', null, 'écran Map', ['MapDrawer']],
-  ])('%s: shows it, above the map drawer', async (_case, url, shown, routes) => {
+    ['a step of a flow', 'brivane://typolist'],
+    ['a profile edit', `brivane:/${FIELD_PATH}`],
+    ['the map', 'brivane://map'],
+    ['an unknown address', 'brivane://inconnu'],
+    ['no address', null],
+  ])('%s: shows the map, alone in the stack', async (_case, url) => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
     render(
       <AppNavigationContainer>
         <RootNavigator />
       </AppNavigationContainer>,
     );
-    expect(await screen.findByText(shown)).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(routes);
+    expect(await screen.findByText('écran Map')).toBeTruthy();
+    expect(screen.queryByText('écran typolist')).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['MapDrawer']);
   });
 });

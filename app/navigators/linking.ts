@@ -3,28 +3,20 @@ import { getStateFromPath } from '@react-navigation/native';
 
 import appDescriptor from '../../app.json';
 
-import type { AuthStackParamList, ProfileField, RootStackParamList } from './navigationTypes';
+import type {
+  AuthStackParamList,
+  MapDrawerParamList,
+  ProfileField,
+  RootStackParamList,
+} from './navigationTypes';
 
 /** Every route name either stack may hold; the two share "MapDrawer" and its params. */
 export type LinkedParamList = RootStackParamList & AuthStackParamList;
 
-type LinkedState = ReturnType<typeof getStateFromPath>;
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
-function parseJson(value: string): unknown {
-  try {
-    return JSON.parse(value);
-  } catch {
-    return undefined;
-  }
-}
-
-function isProfileField(value: unknown): value is ProfileField {
-  if (typeof value !== 'object' || value === null) return false;
-  const field = value as Record<string, unknown>;
-  return ['key', 'placeholder', 'icon', 'inputType'].every((k) => typeof field[k] === 'string');
-}
-
-// One address per route, so that the browser's address bar and back button follow the app.
+// One address per route, so that the browser's address bar and back button follow the app. Only
+// the entry routes open from an address (see stateFromPath); the others are named for the bar.
 export const linkingConfig = {
   screens: {
     login: 'login',
@@ -35,7 +27,6 @@ export const linkingConfig = {
     AudioRecorder: 'audio-recorder',
     'profile-edit': {
       path: 'profile-edit',
-      parse: { input: parseJson },
       stringify: { input: (input: ProfileField) => JSON.stringify(input) },
     },
     'phone-verifier': 'phone-verifier',
@@ -45,32 +36,39 @@ export const linkingConfig = {
   },
 } satisfies NonNullable<LinkingOptions<LinkedParamList>['config']>;
 
-// An address whose params a screen could not use opens nothing rather than a broken screen.
-function hasUsableParams(state: NonNullable<LinkedState>): boolean {
-  return state.routes.every(
-    (route) =>
-      route.name !== 'profile-edit' ||
-      isProfileField((route.params as { input?: unknown } | undefined)?.input),
-  );
+const MAP: LinkedState = { routes: [{ name: 'MapDrawer', state: { routes: [{ name: 'Map' }] } }] };
+
+const DRAWER_PAGES: ReadonlySet<string> = new Set<keyof MapDrawerParamList>(['Map', 'MyReports']);
+
+/**
+ * The route an outside address may open, rebuilt bare: the entry routes take no params, so none
+ * from the address reaches a screen.
+ */
+function entryOf(state: LinkedState): LinkedState {
+  const [first] = state.routes;
+  if (first?.name === 'login') return { routes: [{ name: 'login' }] };
+  const page = first?.name === 'MapDrawer' ? first.state?.routes[0]?.name : undefined;
+  if (page && DRAWER_PAGES.has(page)) {
+    return { routes: [{ name: 'MapDrawer', state: { routes: [{ name: page }] } }] };
+  }
+  return MAP;
 }
 
-const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<keyof AuthStackParamList>([
-  'login',
-  'RappelDeLoi',
-  'MapDrawer',
-]);
-
-// A signed-in screen opened by its address sits above the map, so going back leads there. The
-// signed-out stack holds none of these screens and keeps only what it knows of such a state.
-function aboveTheMap(state: NonNullable<LinkedState>): NonNullable<LinkedState> {
-  const first = state.routes[0];
-  if (!first || SIGNED_OUT_ROUTES.has(first.name)) return state;
-  return { ...state, index: state.routes.length, routes: [{ name: 'MapDrawer' }, ...state.routes] };
+function isBare(path: string): boolean {
+  return path.replace(/[?#].*$/, '').replace(/\//g, '') === '';
 }
 
+/**
+ * From outside, an address opens only an entry route: sign-in (with registration), the map or
+ * "Mes signalements". A step of a flow (typology list, confirmation, media menu, recorder, profile
+ * edit...) means nothing without the steps before it, so its address, like an unknown one, leads to
+ * the map; the signed-out stack's map leads on to sign-in. The bare address keeps the stack's own
+ * first route.
+ */
 function stateFromPath(path: string, options?: Parameters<typeof getStateFromPath>[1]) {
+  if (isBare(path)) return undefined;
   const parsed = getStateFromPath(path, options);
-  return parsed && hasUsableParams(parsed) ? aboveTheMap(parsed) : undefined;
+  return parsed ? entryOf(parsed) : MAP;
 }
 
 export const linking: LinkingOptions<LinkedParamList> = {

@@ -19,7 +19,7 @@ import {
   getTokenAccount,
 } from '@/services/session/sessionStore';
 import { onSessionExpired } from '@/services/api/sessionExpiry';
-import { login } from '@/services/session/signIn';
+import { login, logout } from '@/services/session/signIn';
 
 import type { SessionNotice } from './sessionNotice';
 
@@ -107,6 +107,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     sessionChanged.current = true;
     setNotice(null);
     setLoading(true);
+    const ending = await getToken();
+    // Not awaited: a backend out of reach must not hold the citizen on the overlay.
+    if (ending) void logout(ending);
     await deleteToken();
     await deleteUserCredentials();
     await forgetKeptAnswers();

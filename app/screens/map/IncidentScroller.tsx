@@ -9,6 +9,7 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel } from 'react-native-reanimated-carousel';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
@@ -36,7 +37,7 @@ export type IncidentScrollerProps = {
   setMarkerColor: (color: string) => void;
   mediaActions: MediaController;
   /** Shown above the panels, such as a warning about the position. */
-  notice?: ReactNode;
+  banner?: ReactNode;
 };
 
 const PANELS = Array.from({ length: PANEL_COUNT }, (_, index) => index);
@@ -60,11 +61,13 @@ export function IncidentScroller({
   menuOpen,
   setMarkerColor,
   mediaActions,
-  notice,
+  banner,
 }: IncidentScrollerProps) {
   const store = useContext(ProblemInfosContext);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const screenSize = useFixedWindow();
+  // Above the home indicator and Android's navigation bar, which the map runs under.
+  const { bottom: bottomInset } = useSafeAreaInsets();
   const [state, dispatch] = useReducer(
     carouselReducer,
     { numColumns: columnsFor(screenSize.width), windowHeight: screenSize.height },
@@ -230,8 +233,12 @@ export function IncidentScroller({
   };
 
   return (
-    <View style={scrollerStyle.block} pointerEvents="box-none" testID="incident-carousel">
-      {notice}
+    <View
+      style={[scrollerStyle.block, { bottom: bottomInset }]}
+      pointerEvents="box-none"
+      testID="incident-carousel"
+    >
+      {banner}
       <View style={scrollerStyle.titleTab}>
         <Text style={scrollerStyle.title} accessibilityRole="header">
           {state.title}

@@ -131,7 +131,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
             menuOpen={menuOpen}
             setMarkerColor={setMarkerColor}
             mediaActions={mediaActions}
-            notice={<PositionNotice quality={store.userQuality} onAskPrecise={askPrecise} />}
+            banner={<PositionNotice quality={store.userQuality} onAskPrecise={askPrecise} />}
           />
         </>
       )}

@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mapScreenStyle, menuIconUrl } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
@@ -40,6 +41,8 @@ type SideButtonsProps = {
 
 /** The column of round buttons over the map's upper-left corner. */
 export function SideButtons({ onMenu, unsent = 0, onRefresh, onCancel }: SideButtonsProps) {
+  // The map runs under the status bar and a notch: the column keeps its gap below them.
+  const insets = useSafeAreaInsets();
   const buttons: SideButton[] = [
     {
       icon: 'menu_deroulant.png',
@@ -66,7 +69,17 @@ export function SideButtons({ onMenu, unsent = 0, onRefresh, onCancel }: SideBut
     });
   }
   return (
-    <View style={[mapScreenStyle.upIcon, buttonStyle.column]}>
+    <View
+      style={[
+        mapScreenStyle.upIcon,
+        buttonStyle.column,
+        {
+          top: mapScreenStyle.upIcon.top + insets.top,
+          left: mapScreenStyle.upIcon.left + insets.left,
+        },
+      ]}
+      testID="side-buttons"
+    >
       {buttons.map((button) => (
         <RoundIconButton key={button.icon} {...button} />
       ))}

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SelectedImages } from '@/components/SelectedImages';
 import { Steps } from '@/components/Steps';
@@ -19,6 +20,7 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
   // A controller of this screen's own: its captures start empty at each opening.
   const media = useMedia();
   const recording = media.isAudioRecording;
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={menuStyle.screen}>
@@ -55,7 +57,11 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
         color={palette.blueFlag}
         label="Retour à la carte"
         testID="menu-map"
-        style={mapScreenStyle.downIcon}
+        // Above the home indicator and Android's navigation bar.
+        style={[
+          mapScreenStyle.downIcon,
+          { bottom: mapScreenStyle.downIcon.bottom + insets.bottom },
+        ]}
         onPress={() => navigation.navigate('MapDrawer')}
       />
     </View>

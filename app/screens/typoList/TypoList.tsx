@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TypoCard } from '@/components/TypoCard';
 import type { TypologyEntry } from '@/services/incidents/types';
@@ -11,6 +12,8 @@ import { flattenTypologies } from './flattenTypologies';
 
 const CARD_CELL_WIDTH = 140;
 const PLACEHOLDER_COUNT = 8;
+// Between the list and the screen's edges, within the safe area: this screen has no header.
+const SCREEN_GAP = 50;
 const PLACEHOLDERS = Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => i);
 
 export type TypoListProps = {
@@ -39,6 +42,7 @@ function Placeholder() {
 export function TypoList({ navigation }: TypoListProps) {
   const store = useContext(ProblemInfosContext);
   const columns = columnCount(useWindowDimensions().width);
+  const insets = useSafeAreaInsets();
   const typologies = useMemo(() => flattenTypologies(store?.typos), [store?.typos]);
 
   // Fetch when the screen opens. Opened straight from a link at start-up, the store may still be
@@ -60,7 +64,13 @@ export function TypoList({ navigation }: TypoListProps) {
   };
 
   return (
-    <View style={listStyle.screen}>
+    <View
+      style={[
+        listStyle.screen,
+        { paddingTop: SCREEN_GAP + insets.top, paddingBottom: SCREEN_GAP + insets.bottom },
+      ]}
+      testID="typo-list"
+    >
       {typologies.length > 0 ? (
         <FlatList
           key={`cards-${columns}`}
@@ -88,7 +98,7 @@ export function TypoList({ navigation }: TypoListProps) {
 }
 
 const listStyle = StyleSheet.create({
-  screen: { flex: 1, paddingVertical: 50, alignItems: 'center', backgroundColor: 'white' },
+  screen: { flex: 1, alignItems: 'center', backgroundColor: 'white' },
   cell: { margin: 10, alignItems: 'center' },
   placeholderCircle: { width: 100, height: 100, borderRadius: 50 },
   placeholderLine: { width: 80, height: 14, borderRadius: 4, marginTop: 10 },

@@ -3,7 +3,13 @@ import axios, { AxiosError, AxiosHeaders } from 'axios';
 import { markSecret } from '../../../jest/logCapture';
 import { secureStore } from './secureStore';
 import { getToken, getTokenAccount, getUserCredentials, saveUserCredentials } from './sessionStore';
-import { REAUTH_FAILED_MESSAGE, login, loginWithCredentials } from './signIn';
+import {
+  LOGOUT_TIMEOUT_MS,
+  REAUTH_FAILED_MESSAGE,
+  login,
+  loginWithCredentials,
+  logout,
+} from './signIn';
 
 const post = jest.spyOn(axios, 'post');
 
@@ -137,5 +143,29 @@ describe('loginWithCredentials', () => {
     await expect(loginWithCredentials()).resolves.toBeNull();
     await expect(secureStore.getItem('token')).resolves.toBe('{}');
     await expect(getToken()).resolves.toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it('asks the backend to end the token, with the token and a short time-out', async () => {
+    post.mockResolvedValue(reply(204));
+    await logout(TOKEN);
+    expect(post).toHaveBeenCalledWith(
+      'http://localhost:8787/logout',
+      {},
+      {
+        headers: { Authorization: TOKEN },
+        timeout: LOGOUT_TIMEOUT_MS,
+      },
+    );
+  });
+
+  it.each([
+    ['no reply', noReply('ECONNABORTED')],
+    ['a backend without the route', refusal(404)],
+    ['a token already ended', refusal(401)],
+  ])('settles quietly on %s', async (_case, failure) => {
+    post.mockRejectedValue(failure);
+    await expect(logout(TOKEN)).resolves.toBeUndefined();
   });
 });

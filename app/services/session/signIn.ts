@@ -18,6 +18,10 @@ export type { SignInProblem, SignInResult } from './signInProblem';
 export const REAUTH_FAILED_MESSAGE = 'Échec de la réauthentification';
 
 const LOGIN_PATH = '/login';
+const LOGOUT_PATH = '/logout';
+
+// Long enough for a backend that answers, short enough that a dead line never holds a sign-out.
+export const LOGOUT_TIMEOUT_MS = 3000;
 
 function postLogin(email: string, password: string) {
   // Straight to the backend: no token and no retry. The time-out keeps a silent server from
@@ -67,4 +71,24 @@ export async function loginWithCredentials(): Promise<string | null> {
   }
   await saveToken(authorization, credentials.username);
   return authorization;
+}
+
+/**
+ * Asks the backend to end the token, so a copy of it left anywhere stops working. Best effort:
+ * with no reply, or a backend that does not know the route, the token merely runs out its time;
+ * the phone forgets it either way. Never rejects.
+ */
+export async function logout(token: string): Promise<void> {
+  try {
+    await axios.post(
+      joinUrl(BACKEND_BASE_URL, LOGOUT_PATH),
+      {},
+      {
+        headers: { Authorization: token },
+        timeout: LOGOUT_TIMEOUT_MS,
+      },
+    );
+  } catch {
+    // Nothing more to do: the token is forgotten on this device all the same.
+  }
 }
