@@ -64,7 +64,8 @@ const verifierStyle = StyleSheet.create({
     borderColor: '#333',
     fontSize: 24,
     textAlign: 'center',
-    marginHorizontal: 10,
+    // Six boxes and their gaps fit the 320 points a 360-point phone leaves inside the padding.
+    marginHorizontal: 6,
   },
 });
 

@@ -2,6 +2,7 @@
 export { AddressInputComponent } from './AddressInputComponent';
 export { BtnComp, btnComp } from './btnComp';
 export { EmailInputComponent } from './EmailInputComponent';
+export { EmergencyButton } from './EmergencyButton';
 export { LawReminder } from './LawReminder';
 export { Loading } from './Loading';
 export { Maps } from './Maps/Maps';

@@ -3,8 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/theme';
 
 import { dialProps } from './dialProps';
+import type { DialChannel } from './dialProps.types';
 
-export type EmergencyNumber = { number: string; caption: string };
+export type EmergencyNumber = {
+  number: string;
+  caption: string;
+  /** A call unless told. */
+  channel?: DialChannel;
+  /** When to use it, for the lists that have room to say so. */
+  use?: string;
+};
 
 export const EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
   { number: '15', caption: 'SAMU' },
@@ -14,6 +22,20 @@ export const EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
 
 /** The European number, which reaches every emergency service from any phone. */
 export const EUROPEAN_EMERGENCY_NUMBER: EmergencyNumber = { number: '112', caption: 'Urgences' };
+
+/** Every number the emergency sheet offers, each with when to use it. */
+export const ALL_EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
+  { ...EUROPEAN_EMERGENCY_NUMBER, use: "urgences, tout pays de l'UE" },
+  { number: '17', caption: 'Police', use: 'police' },
+  { number: '15', caption: 'SAMU', use: 'SAMU' },
+  { number: '18', caption: 'Pompiers', use: 'pompiers' },
+  {
+    number: '114',
+    caption: 'SMS',
+    channel: 'sms',
+    use: 'urgence par SMS, pour les personnes sourdes, malentendantes ou ne pouvant pas parler',
+  },
+];
 
 /** The light shadow of the notice's cards. */
 export const cardShadow = {
@@ -26,28 +48,49 @@ export const cardShadow = {
 
 type EmergencyNumbersProps = {
   numbers?: readonly EmergencyNumber[];
-  /** Smaller cards, for a notice inside a panel rather than a whole screen. */
+  /** A row of short cards, or one line per number with when to use it. */
+  layout?: 'row' | 'list';
+  /** Smaller cards in a row, for a notice inside a panel rather than a whole screen. */
   compact?: boolean;
 };
 
-/** A row of number cards; each dials its number. */
+/** The number cards; each dials (or texts) its number. */
 export function EmergencyNumbers({
   numbers = EMERGENCY_NUMBERS,
+  layout = 'row',
   compact = false,
 }: EmergencyNumbersProps) {
+  const listed = layout === 'list';
+  const small = compact && !listed;
   return (
-    <View style={numbersStyle.row}>
-      {numbers.map(({ number, caption }) => (
+    <View style={listed ? numbersStyle.list : numbersStyle.row}>
+      {numbers.map(({ number, caption, channel = 'tel', use }) => (
         <Pressable
           key={number}
           accessibilityRole="link"
-          accessibilityLabel={`${caption} ${number}`}
-          {...dialProps(number)}
-          style={[numbersStyle.card, compact && numbersStyle.compactCard]}
+          accessibilityLabel={listed && use ? `${number}, ${use}` : `${caption} ${number}`}
+          {...dialProps(number, channel)}
+          style={
+            listed ? numbersStyle.line : [numbersStyle.card, small && numbersStyle.compactCard]
+          }
         >
-          <Text style={[numbersStyle.number, compact && numbersStyle.compactNumber]}>{number}</Text>
-          <Text style={[numbersStyle.caption, compact && numbersStyle.compactCaption]}>
-            {caption}
+          <Text
+            style={[
+              numbersStyle.number,
+              listed && numbersStyle.lineNumber,
+              small && numbersStyle.compactNumber,
+            ]}
+          >
+            {number}
+          </Text>
+          <Text
+            style={
+              listed
+                ? numbersStyle.use
+                : [numbersStyle.caption, small && numbersStyle.compactCaption]
+            }
+          >
+            {listed && use ? use : caption}
           </Text>
         </Pressable>
       ))}
@@ -57,6 +100,7 @@ export function EmergencyNumbers({
 
 const numbersStyle = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  list: { alignSelf: 'stretch', gap: 8 },
   // Three cards of 120 do not fit the narrowest phones: there they may shrink.
   card: {
     width: 120,
@@ -69,8 +113,20 @@ const numbersStyle = StyleSheet.create({
     ...cardShadow,
   },
   compactCard: { width: 72, paddingVertical: 6 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    ...cardShadow,
+  },
   number: { fontSize: 24, fontWeight: 'bold', color: palette.redFlag },
+  lineNumber: { minWidth: 48 },
   compactNumber: { fontSize: 18 },
   caption: { fontSize: 16, color: '#333' },
   compactCaption: { fontSize: 12 },
+  use: { flex: 1, fontSize: 15, color: '#333' },
 });

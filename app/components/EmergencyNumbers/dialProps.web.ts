@@ -1,7 +1,7 @@
-import type { DialProps } from './dialProps.types';
+import type { DialChannel, DialProps } from './dialProps.types';
 
-// A real tel: link: the browser hands it to whatever dials on this device, and the citizen can
-// also copy the number from it.
-export function dialProps(number: string): DialProps {
-  return { href: `tel:${number}` };
+// A real tel:/sms: link: the browser hands it to whatever dials or texts on this device, and the
+// citizen can also copy the number from it.
+export function dialProps(number: string, channel: DialChannel = 'tel'): DialProps {
+  return { href: `${channel}:${number}` };
 }

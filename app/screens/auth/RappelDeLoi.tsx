@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BtnComp } from '@/components/btnComp';
+import { EmergencyButton } from '@/components/EmergencyButton';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
 import { appImages, palette } from '@/theme';
 
@@ -37,6 +38,7 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
         width={350}
         height={50}
       />
+      <EmergencyButton />
     </View>
   );
 }

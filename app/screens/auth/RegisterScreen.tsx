@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { BtnComp } from '@/components/btnComp';
+import { EmergencyButton } from '@/components/EmergencyButton';
 import { useAuth } from '@/state/useAuth';
 import { authScreenStyle, palette, themeImages } from '@/theme';
 
@@ -23,6 +24,11 @@ const SUBMIT_BOTTOM = { signIn: 120, registration: -3 } as const;
 
 const FORM_PANEL = 0;
 
+const PICTURE_HEIGHT = 450;
+// What the form below the picture needs, so that "Connexion" shows without scrolling on a
+// short phone: there the picture gives up its height.
+const BELOW_PICTURE = 330;
+
 /** The sign-in and registration screen, first screen of the signed-out stack. */
 export function RegisterScreen() {
   const {
@@ -39,7 +45,8 @@ export function RegisterScreen() {
     loginVerifier,
     registerVerifier,
   } = useAuth();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const pictureHeight = Math.min(PICTURE_HEIGHT, Math.max(0, height - BELOW_PICTURE));
   const [panel, setPanel] = useState(FORM_PANEL);
   const signingIn = typeAuth === SIGN_IN_MODE;
 
@@ -63,7 +70,7 @@ export function RegisterScreen() {
       <View style={[registerStyle.header, { width }]}>
         <Image
           source={themeImages.homeBrivane}
-          style={registerStyle.homePicture}
+          style={[registerStyle.homePicture, { height: pictureHeight }]}
           resizeMode="contain"
         />
       </View>
@@ -113,6 +120,7 @@ export function RegisterScreen() {
   return (
     <View style={authScreenStyle.containerLogin}>
       <SlidePager index={panel} panels={[formPanel, <ConfMail key="mail" />]} />
+      <EmergencyButton />
     </View>
   );
 }

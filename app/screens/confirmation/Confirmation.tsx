@@ -1,6 +1,7 @@
 import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { EmergencyButton } from '@/components/EmergencyButton';
 import type { Position } from '@/services/incidents/types';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
 import { imagePath, palette } from '@/theme';
@@ -85,6 +86,7 @@ export function Confirmation({ navigation }: ConfirmationProps) {
           onPress={confirm}
         />
       </View>
+      <EmergencyButton />
     </View>
   );
 }

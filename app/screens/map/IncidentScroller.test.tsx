@@ -196,7 +196,7 @@ describe('the road of one report on a 392-wide window', () => {
   it('welcome, categories (270), five typologies (400), confirmation, media', async () => {
     await show(false);
     expect(screen.getByText('Bienvenue sur Brivane')).toBeOnTheScreen();
-    expect(panelHeight()).toBeCloseTo(0.17 * 800);
+    expect(panelHeight()).toBeCloseTo(0.25 * 800);
     expect(harness.calls.fetch).toBe(0);
 
     harness.answer(LYON);
@@ -256,14 +256,14 @@ describe('the road of one report on a 392-wide window', () => {
 });
 
 describe('cancel', () => {
-  it('from the media panel: welcome, 0.17 of the height, red marker; a new marker fetches again', async () => {
+  it('from the media panel: welcome, a quarter of the height, red marker; a new marker fetches again', async () => {
     harness.answer(ANSE, LYON);
     await show(true);
     await press('Vol');
     await press('Oui');
     await show(false);
     expect(screen.getByText('Bienvenue sur Brivane')).toBeOnTheScreen();
-    expect(panelHeight()).toBeCloseTo(136);
+    expect(panelHeight()).toBeCloseTo(200);
     expect(setMarkerColor).toHaveBeenLastCalledWith(palette.redFlag);
 
     await show(true);

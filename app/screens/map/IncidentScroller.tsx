@@ -38,6 +38,8 @@ export type IncidentScrollerProps = {
   mediaActions: MediaController;
   /** Shown above the panels, such as a warning about the position. */
   banner?: ReactNode;
+  /** The welcome panel's way to place the marker without aiming on the map. */
+  onReportHere?: () => void;
 };
 
 const PANELS = Array.from({ length: PANEL_COUNT }, (_, index) => index);
@@ -62,6 +64,7 @@ export function IncidentScroller({
   setMarkerColor,
   mediaActions,
   banner,
+  onReportHere,
 }: IncidentScrollerProps) {
   const store = useContext(ProblemInfosContext);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -228,7 +231,7 @@ export function IncidentScroller({
           />
         );
       default:
-        return <FirstSwipe notice={state.notice} onRetry={retry} />;
+        return <FirstSwipe notice={state.notice} onRetry={retry} onReportHere={onReportHere} />;
     }
   };
 

@@ -331,6 +331,25 @@ describe('the screen itself', () => {
     expect(mockScroller.mounts).toBe(1);
   });
 
+  it('"Signaler à ma position" places the marker on the citizen and opens the carousel as a tap does', () => {
+    const store = fakeStore({ user: BELLECOUR });
+    renderScreen(store);
+    const reportHere = lastScroller().onReportHere;
+    if (!reportHere) throw new Error('the welcome panel got no way to report here');
+    act(() => reportHere());
+    expect(store.setMarker).toHaveBeenCalledWith(BELLECOUR);
+    expect(lastScroller().menuOpen).toBe(true);
+    expect(logLines()).toContain(
+      `📍 Marqueur placé sur la carte: [ ${BELLECOUR[0]}, ${BELLECOUR[1]} ]`,
+    );
+    expect(mockScroller.mounts).toBe(1);
+  });
+
+  it('with no known position there is nothing to report at', () => {
+    renderScreen(fakeStore({ user: null }));
+    expect(lastScroller().onReportHere).toBeUndefined();
+  });
+
   it('a failure while placing is logged and changes nothing', () => {
     const store = fakeStore({
       setMarker: jest.fn(() => {

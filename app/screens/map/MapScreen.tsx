@@ -4,10 +4,12 @@ import { StackActions } from '@react-navigation/native';
 import { useCallback, useContext, useState } from 'react';
 import { View } from 'react-native';
 
+import { EmergencyButton } from '@/components/EmergencyButton';
 import { Loading } from '@/components/Loading';
 import { Maps } from '../../components/Maps/Maps';
 import type { MapPressEvent } from '@/components/Maps/Maps.types';
 import type { MapDrawerParamList } from '@/navigators/navigationTypes';
+import type { Position } from '@/services/incidents/types';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
 import { locationService } from '../../services/location/location';
 import { log } from '@/services/log';
@@ -60,10 +62,10 @@ export function MapScreen({ navigation }: MapScreenProps) {
   useTerritoryCheck(store?.user ?? null, leaveUnservedTerritory);
 
   const setMarker = store?.setMarker;
-  const placeMarker = useCallback(
-    (event: MapPressEvent) => {
+  // A tap on the map and "Signaler à ma position" both place the marker here.
+  const placeMarkerAt = useCallback(
+    ([longitude, latitude]: Position) => {
       try {
-        const [longitude, latitude] = event.geometry.coordinates;
         log.info('📍 Marqueur placé sur la carte:', [longitude, latitude]);
         setMarker?.([longitude, latitude]);
         setMenuOpen(true);
@@ -72,6 +74,10 @@ export function MapScreen({ navigation }: MapScreenProps) {
       }
     },
     [setMarker],
+  );
+  const placeMarker = useCallback(
+    (event: MapPressEvent) => placeMarkerAt(event.geometry.coordinates),
+    [placeMarkerAt],
   );
 
   if (!store) return <Loading />;
@@ -95,6 +101,9 @@ export function MapScreen({ navigation }: MapScreenProps) {
   // With the carousel closed, the marker on the map is either a sent incident (the one restored
   // at start, or one reported before the screen last closed) or none.
   const markerColor = menuOpen ? reportColor : store.alerted ? palette.blueFlag : palette.redFlag;
+
+  const user = store.user;
+  const reportHere = user ? () => placeMarkerAt(user) : undefined;
 
   const cancelIncident = () => {
     void store.deletePersistedData();
@@ -131,10 +140,12 @@ export function MapScreen({ navigation }: MapScreenProps) {
             menuOpen={menuOpen}
             setMarkerColor={setMarkerColor}
             mediaActions={mediaActions}
+            onReportHere={reportHere}
             banner={<PositionNotice quality={store.userQuality} onAskPrecise={askPrecise} />}
           />
         </>
       )}
+      <EmergencyButton />
       {mediaActions.sending ? <Loading percentage={mediaActions.percentage} /> : null}
     </View>
   );

@@ -6,7 +6,7 @@ import type { CarouselAction, CarouselState } from './carouselState';
 
 // A 392 x 800 window: two grid columns.
 const LAYOUT = { numColumns: 2, windowHeight: 800 };
-const WELCOME_HEIGHT = 0.17 * 800;
+const WELCOME_HEIGHT = 0.25 * 800;
 
 function group(icon: string, ...names: string[]): CategoryGroup {
   return {

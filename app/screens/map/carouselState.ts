@@ -14,7 +14,8 @@ export const TITLES = {
 } as const;
 
 export const PANEL_COUNT = 5;
-export const WELCOME_FRACTION = 0.17;
+// Room for the welcome text and "Signaler à ma position" under it.
+export const WELCOME_FRACTION = 0.25;
 // Room for the notice of a fetch that came to nothing and its button; offline, for the emergency
 // numbers too. In layout units, as their content does not grow with the window.
 const NOTICE_HEIGHT = { failed: 150, offline: 220 } as const;

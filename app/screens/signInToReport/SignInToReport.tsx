@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BtnComp } from '@/components/btnComp';
+import { EmergencyButton } from '@/components/EmergencyButton';
 import { EmergencyNotice } from '@/components/EmergencyNumbers/EmergencyNotice';
 import {
   EMERGENCY_NUMBERS,
@@ -33,22 +34,25 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
   const signIn = () => navigation.reset({ index: 0, routes: [{ name: 'login' }] });
 
   return (
-    <EmergencyNotice
-      title="Connectez-vous pour signaler un incident"
-      text="Un signalement se fait une fois connecté. En cas d'urgence, appelez :"
-      numbers={NUMBERS}
-    >
-      <View style={signInStyle.action}>
-        <BtnComp
-          title="Se connecter"
-          onSelected={signIn}
-          buttonColor={palette.blueFlag}
-          textColor="white"
-          width={250}
-          height={50}
-        />
-      </View>
-    </EmergencyNotice>
+    <>
+      <EmergencyNotice
+        title="Connectez-vous pour signaler un incident"
+        text="Un signalement se fait une fois connecté. En cas d'urgence, appelez :"
+        numbers={NUMBERS}
+      >
+        <View style={signInStyle.action}>
+          <BtnComp
+            title="Se connecter"
+            onSelected={signIn}
+            buttonColor={palette.blueFlag}
+            textColor="white"
+            width={250}
+            height={50}
+          />
+        </View>
+      </EmergencyNotice>
+      <EmergencyButton />
+    </>
   );
 }
 

@@ -84,7 +84,10 @@ test.each([
     </ProblemInfosContext.Provider>,
   );
   expect(screen.getAllByTestId('typo-placeholder')).toHaveLength(8);
-  expect(screen.queryAllByRole('button')).toHaveLength(0);
+  // No card to choose: the only button is the way to the emergency numbers.
+  expect(screen.queryAllByRole('button')).toEqual([
+    screen.getByRole('button', { name: 'Urgence' }),
+  ]);
 });
 
 test('cards follow the categories in the store order; an unknown icon shows the fallback', () => {
@@ -95,6 +98,7 @@ test('cards follow the categories in the store order; an unknown icon shows the 
     'Bagarre',
     'Vol',
     'Inconnu',
+    'Urgence',
   ]);
   const icons = screen.getAllByTestId('typo-card-icon').map((i) => i.props.source);
   expect(icons).toEqual([
@@ -113,7 +117,8 @@ test('the typologies arriving in the store replace the placeholders', () => {
     </ProblemInfosContext.Provider>,
   );
   expect(screen.queryAllByTestId('typo-placeholder')).toHaveLength(0);
-  expect(screen.getAllByRole('button')).toHaveLength(4);
+  // The four cards, and "Urgence" over them.
+  expect(screen.getAllByRole('button')).toHaveLength(5);
 });
 
 test('a card press sets the chosen typology before the confirmation opens', () => {

@@ -2,6 +2,7 @@ import { useContext, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EmergencyButton } from '@/components/EmergencyButton';
 import { TypoCard } from '@/components/TypoCard';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
@@ -93,6 +94,7 @@ export function TypoList({ navigation }: TypoListProps) {
           scrollEnabled={false}
         />
       )}
+      <EmergencyButton />
     </View>
   );
 }

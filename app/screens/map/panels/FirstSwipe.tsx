@@ -1,27 +1,57 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';
 import { TypologyNotice } from './TypologyNotice';
 
-type FirstSwipeProps = { notice?: FetchNotice | null; onRetry?: () => void };
+type FirstSwipeProps = {
+  notice?: FetchNotice | null;
+  onRetry?: () => void;
+  /** Places the marker on the citizen's own position; absent while that position is unknown. */
+  onReportHere?: () => void;
+};
 
 /**
  * The welcome panel, shown until a marker is placed and the typologies have come; when they could
  * not come, it says so instead.
  */
-export function FirstSwipe({ notice = null, onRetry = () => undefined }: FirstSwipeProps) {
+export function FirstSwipe({
+  notice = null,
+  onRetry = () => undefined,
+  onReportHere,
+}: FirstSwipeProps) {
   if (notice) return <TypologyNotice notice={notice} onRetry={onRetry} />;
+  const disabled = !onReportHere;
   return (
     <View style={welcomeStyle.panel}>
       <Text style={welcomeStyle.text}>
         Le point bleu représente votre position, veuillez sélectionner le plus précisément possible
         l’endroit de l’incident.
       </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onReportHere}
+        style={[welcomeStyle.button, disabled && welcomeStyle.dimmed]}
+      >
+        <Text style={welcomeStyle.buttonText}>Signaler à ma position</Text>
+      </Pressable>
     </View>
   );
 }
 
 const welcomeStyle = StyleSheet.create({
-  panel: { paddingHorizontal: 20, paddingVertical: 15, justifyContent: 'center' },
+  panel: { paddingHorizontal: 20, paddingVertical: 12, justifyContent: 'center', gap: 10 },
   text: { fontSize: 16, textAlign: 'justify', color: 'rgba(0,0,0,0.6)' },
+  button: {
+    alignSelf: 'center',
+    backgroundColor: palette.blueFlag,
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+  },
+  buttonText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  dimmed: { opacity: 0.5 },
 });

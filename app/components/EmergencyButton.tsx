@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette } from '@/theme';
+
+import { EmergencySheet } from './EmergencySheet';
+
+type EmergencyButtonProps = {
+  /** Where it sits over its screen; the upper-right corner unless told. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** "Urgence", over any screen: opens the emergency numbers. */
+export function EmergencyButton({ style }: EmergencyButtonProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Urgence"
+        onPress={() => setOpen(true)}
+        style={[buttonStyle.button, style]}
+        testID="emergency-button"
+      >
+        <Text style={buttonStyle.text}>Urgence</Text>
+      </Pressable>
+      <EmergencySheet visible={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+const buttonStyle = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    zIndex: 10,
+    backgroundColor: palette.redFlag,
+    borderRadius: 20,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+  },
+  text: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,54 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ALL_EMERGENCY_NUMBERS, EmergencyNumbers } from './EmergencyNumbers/EmergencyNumbers';
+
+type EmergencySheetProps = {
+  visible: boolean;
+  onClose: () => void;
+};
+
+/** The emergency numbers over the current screen, with what a report here is not. */
+export function EmergencySheet({ visible, onClose }: EmergencySheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={sheetStyle.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Fermer"
+          importantForAccessibility="no"
+        />
+        <View style={sheetStyle.sheet} accessibilityViewIsModal testID="emergency-sheet">
+          <ScrollView contentContainerStyle={sheetStyle.content}>
+            <Text style={sheetStyle.title} accessibilityRole="header">
+              Urgence
+            </Text>
+            <Text style={sheetStyle.warning}>
+              Un signalement dans cette application n’est pas un appel d’urgence. En cas de danger,
+              appelez ou écrivez :
+            </Text>
+            <EmergencyNumbers numbers={ALL_EMERGENCY_NUMBERS} layout="list" />
+            <Pressable accessibilityRole="button" onPress={onClose} style={sheetStyle.close}>
+              <Text style={sheetStyle.closeText}>Fermer</Text>
+            </Pressable>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const sheetStyle = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: '#F2F2F2',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  content: { padding: 16, gap: 12 },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#333', textAlign: 'center' },
+  warning: { fontSize: 16, color: '#333', textAlign: 'center' },
+  close: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+  closeText: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+});
