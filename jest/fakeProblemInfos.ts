@@ -4,6 +4,7 @@ import type { ProblemInfos } from '@/state/problemInfosTypes';
 export function fakeProblemInfos(overrides: Partial<ProblemInfos> = {}): ProblemInfos {
   return {
     user: [4.8357, 45.764],
+    userQuality: null,
     marker: [0, 0],
     typos: new Map(),
     card: null,

@@ -1,4 +1,5 @@
 import type { GroupedTypologies, Position, TypologyEntry } from '@/services/incidents/types';
+import type { PositionQuality } from '@/services/location/location.types';
 import type { ReportId } from '@/services/session/sessionStore';
 
 /**
@@ -19,6 +20,8 @@ export type SendOutcome = 'sent' | 'queued' | 'failed';
 /** The incident state shared by the map screens, published by ProblemInfosProvider. */
 export type ProblemInfos = {
   user: Position | null;
+  /** How far the last position can be trusted; null until a fix reported it. */
+  userQuality: PositionQuality | null;
   marker: Position;
   typos: GroupedTypologies;
   card: TypologyEntry | null;
@@ -27,8 +30,11 @@ export type ProblemInfos = {
   error: number | null;
   isInitialized: boolean;
 
-  /** Gated position setter: drops a position while the previous one is being stored. */
-  setUser: (position: Position) => Promise<void>;
+  /**
+   * Gated position setter: drops a position while the previous one is being stored. The quality
+   * is taken even for an unchanged position, and goes out with the next report.
+   */
+  setUser: (position: Position, quality?: PositionQuality) => Promise<void>;
   setMarker: (marker: Position) => void;
   setTypos: (typos: GroupedTypologies) => void;
   setCard: (card: TypologyEntry | null) => void;

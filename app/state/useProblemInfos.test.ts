@@ -401,6 +401,23 @@ describe('fetchData without a reply', () => {
 });
 
 describe('sendProblem', () => {
+  it("sends the last fix's accuracy, taken even when the position did not move", async () => {
+    const hook = await renderStore();
+    mockedSendReport.mockResolvedValue(sent(21));
+    const quality = { accuracy: 120, timestamp: 5, approximate: false };
+    await act(() => hook.result.current.setUser(HOME, quality));
+    await act(() => hook.result.current.setUser(HOME, { ...quality, accuracy: 8 }));
+    expect(hook.result.current.userQuality).toEqual({ ...quality, accuracy: 8 });
+    await act(async () => {
+      hook.result.current.setMarker(SPOT);
+      hook.result.current.setCard(CARD);
+      await hook.result.current.sendProblem();
+    });
+    expect(mockedSendReport.mock.calls[0][0]).toMatchObject({ citizen: HOME, citizenAccuracy: 8 });
+    // The stored position stays a bare pair: what older versions read back.
+    await expect(AsyncStorage.getItem('userLocation')).resolves.toBe(JSON.stringify(HOME));
+  });
+
   const toast = (type: string, text1: string, text2?: string) => ({
     type,
     text1,
@@ -422,6 +439,7 @@ describe('sendProblem', () => {
     expect(mockedSendReport).toHaveBeenCalledTimes(1);
     expect(mockedSendReport.mock.calls[0][0]).toEqual({
       citizen: HOME,
+      citizenAccuracy: null,
       incident: SPOT,
       typologyId: 7,
       typologyName: 'Bagarre',

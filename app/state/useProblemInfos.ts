@@ -6,6 +6,7 @@ import { keepTypologies, keptTypologiesNear } from '@/services/incidents/keptAns
 import { isPosition, samePosition } from '@/services/incidents/position';
 import { getTypologies } from '@/services/incidents/typologies';
 import type { GroupedTypologies, Position, TypologyEntry } from '@/services/incidents/types';
+import type { PositionQuality } from '@/services/location/location.types';
 import { log } from '@/services/log';
 import type { ReportId } from '@/services/session/sessionStore';
 import { getProblem, saveProblem } from '@/services/session/sessionStore';
@@ -37,6 +38,9 @@ type Reported = { card: TypologyEntry; marker: Position; entryKey: string; outco
 export function useProblemInfos(): ProblemInfos {
   const outbox = useOutbox();
   const [user, setUserValue, userRef] = useTrackedState<Position | null>(null);
+  const [userQuality, setUserQuality, userQualityRef] = useTrackedState<PositionQuality | null>(
+    null,
+  );
   const [marker, setMarkerValue, markerRef] = useTrackedState<Position>(NO_MARKER);
   const [card, setCard, cardRef] = useTrackedState<TypologyEntry | null>(null);
   const [isInitialized, setInitialized, initializedRef] = useTrackedState(false);
@@ -99,7 +103,8 @@ export function useProblemInfos(): ProblemInfos {
   }, [loadPersistedData]);
 
   const setUser = useCallback(
-    async (position: Position) => {
+    async (position: Position, quality?: PositionQuality) => {
+      if (quality && isPosition(position)) setUserQuality(quality);
       if (updateInFlight.current) {
         log.info('⏳ Mise à jour de position en cours, ignorée');
         return;
@@ -129,7 +134,7 @@ export function useProblemInfos(): ProblemInfos {
         updateInFlight.current = false;
       }
     },
-    [setUserValue],
+    [setUserQuality, setUserValue],
   );
 
   // No reply came: an answer kept for this area stands in, a kept 404 included.
@@ -209,6 +214,7 @@ export function useProblemInfos(): ProblemInfos {
       if (!chosen) throw new Error('Aucune typologie choisie');
       const entryKey = await outbox.addReport({
         citizen: userRef.current,
+        citizenAccuracy: userQualityRef.current?.accuracy ?? null,
         incident: spot,
         typologyId: chosen.id,
         typologyName: chosen.name,
@@ -240,7 +246,7 @@ export function useProblemInfos(): ProblemInfos {
       settle(null);
       return 'failed';
     }
-  }, [cardRef, keepAccepted, markerRef, outbox, userRef]);
+  }, [cardRef, keepAccepted, markerRef, outbox, userQualityRef, userRef]);
 
   const reportKey = useCallback(() => {
     const current = reported.current;
@@ -272,6 +278,7 @@ export function useProblemInfos(): ProblemInfos {
   return useMemo<ProblemInfos>(
     () => ({
       user,
+      userQuality,
       marker,
       typos,
       card,
@@ -293,6 +300,7 @@ export function useProblemInfos(): ProblemInfos {
     }),
     [
       user,
+      userQuality,
       marker,
       typos,
       card,

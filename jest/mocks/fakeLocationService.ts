@@ -26,6 +26,7 @@ function deferred<T>(): Deferred<T> {
 
 let answer: PermissionAnswer | Error | Deferred<PermissionAnswer> = {
   granted: true,
+  approximate: false,
   details: {},
 };
 let startFailure: Error | null = null;
@@ -53,6 +54,7 @@ export const locationService: LocationService = {
       },
     };
   },
+  requestPrecise: null,
 };
 
 export const fakeLocation = {
@@ -63,7 +65,7 @@ export const fakeLocation = {
   holdPermission(): (granted: boolean) => void {
     const pending = deferred<PermissionAnswer>();
     answer = pending;
-    return (granted) => pending.resolve({ granted, details: {} });
+    return (granted) => pending.resolve({ granted, approximate: false, details: {} });
   },
   failNextStart(error: Error): void {
     startFailure = error;
@@ -87,7 +89,7 @@ export const fakeLocation = {
     this.running().forEach((watch) => watch.onError(error));
   },
   reset(): void {
-    answer = { granted: true, details: {} };
+    answer = { granted: true, approximate: false, details: {} };
     startFailure = null;
     startGate = null;
     watches.length = 0;

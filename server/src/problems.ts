@@ -51,6 +51,7 @@ export type Problems = {
       territoryId: number;
       spot: LatLon;
       citizen: LatLon;
+      accuracy: number | null;
     },
   ): Promise<number>;
   isOwnedBy(problemId: number, userId: number): Promise<boolean>;
@@ -71,11 +72,11 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
       );
       return Number(row?.total ?? 0);
     },
-    async create(tx, { userId, problemTypeId, territoryId, spot, citizen }) {
+    async create(tx, { userId, problemTypeId, territoryId, spot, citizen, accuracy }) {
       const row = await tx.get<{ id: number }>(
         `INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude,
-                               citizen_latitude, citizen_longitude, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+                               citizen_latitude, citizen_longitude, citizen_accuracy, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
           userId,
           problemTypeId,
@@ -84,6 +85,7 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
           spot.longitude,
           citizen.latitude,
           citizen.longitude,
+          accuracy,
           now().toISOString(),
         ],
       );

@@ -79,6 +79,19 @@ describe('POST /citizens/newproblem', () => {
       report(3, SPOT, { latitude: 45.764, longitude: 4.8357 }),
       400,
     ],
+    ...(
+      [
+        ['a text', '12'],
+        ['negative', -1],
+        ['over 100 km', 100_001],
+        ['an object', { metres: 12 }],
+        ['true', true],
+      ] as const
+    ).map(([name, accuracy]): [string, unknown, number] => [
+      `an accuracy given as ${name}`,
+      report(3, SPOT, { ...PLACES.bellecour, accuracy }),
+      400,
+    ]),
     ['a spot without longitude', report(3, { latitude: '45.764' }), 400],
     ['a spot out of range', report(3, { latitude: '45.764', longitude: '200' }), 400],
     ['an unknown type', report(999), 422],

@@ -84,7 +84,7 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   },
   // Reports and their uploads
   {
-    sql: 'INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude, citizen_latitude, citizen_longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    sql: 'INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude, citizen_latitude, citizen_longitude, citizen_accuracy, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
   },
   { sql: 'SELECT 1 AS owned FROM problems WHERE id = ? AND user_id = ?' },
   {
@@ -133,7 +133,7 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   { sql: 'DELETE FROM test_faults', clears: true },
   { sql: 'DELETE FROM sessions WHERE user_id = ?' },
   {
-    sql: 'SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, created_at FROM problems WHERE user_id = ? ORDER BY id',
+    sql: 'SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, citizen_accuracy AS accuracy, created_at FROM problems WHERE user_id = ? ORDER BY id',
   },
   {
     sql: 'SELECT kind AS field, original_name AS file_name, size, sha256, stored_name FROM attachments WHERE problem_id = ? ORDER BY id',

@@ -14,6 +14,7 @@ type StoredProblem = {
   typology_id: number;
   latitude: number;
   longitude: number;
+  accuracy: number | null;
   created_at: string;
   files: { field: string; file_name: string; size: number; sha256: string }[];
 };
@@ -174,6 +175,18 @@ describe('test control routes with TEST_CONTROL=1', () => {
     );
     assert.ok(problems.every((problem) => !Number.isNaN(Date.parse(problem.created_at))));
     assert.equal((await control('GET', '/__test/problems?email=nobody@citoyen.test')).status, 404);
+  });
+
+  test("the citizen's accuracy is stored as sent; a report without it, or with null, has none", async () => {
+    const { email, token } = await citizen();
+    const sent: unknown[] = [120.5, 0, undefined, null];
+    for (const accuracy of sent) {
+      const body = { ...REPORT, citizen: { ...REPORT.citizen, accuracy } };
+      const response = await server.post('/citizens/newproblem', body, { authorization: token });
+      assert.equal(response.status, 201);
+    }
+    const stored = (await problemsOf(email)).map((problem) => problem.accuracy);
+    assert.deepEqual(stored, [120.5, 0, null, null]);
   });
 
   test('POST /__test/sessions/expire: every token of that account answers 401 after', async () => {

@@ -20,6 +20,8 @@ import { MapsFrame } from './MapsFrame';
 import {
   CAMERA_FLIGHT_MS,
   MAP_ZOOM,
+  ACCURACY_CIRCLE_LAYER,
+  ACCURACY_CIRCLE_SOURCE,
   SELECTION_CIRCLE_LAYER,
   SELECTION_CIRCLE_SOURCE,
   USER_LOCATION_LAYER,
@@ -75,6 +77,11 @@ export const Maps: MapsComponent = (props) => {
             <GeoJSONSource id={SELECTION_CIRCLE_SOURCE} data={controller.selectionCircle}>
               <Layer {...SELECTION_CIRCLE_LAYER} />
             </GeoJSONSource>
+            {controller.accuracyCircle ? (
+              <GeoJSONSource id={ACCURACY_CIRCLE_SOURCE} data={controller.accuracyCircle}>
+                <Layer {...ACCURACY_CIRCLE_LAYER} />
+              </GeoJSONSource>
+            ) : null}
             <GeoJSONSource id={USER_LOCATION_SOURCE} data={pointFeature(userLocation)}>
               <Layer {...USER_LOCATION_LAYER} />
             </GeoJSONSource>

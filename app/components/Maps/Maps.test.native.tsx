@@ -109,6 +109,42 @@ it('draws the zone and the dot around the citizen, and the marker at [0, 0] in r
   );
 });
 
+it('draws the accuracy disc beneath the dot only when the accuracy is known', async () => {
+  const { rerender } = render(<Maps {...props()} />);
+  await screen.findByTestId('maplibre-map');
+  expect(screen.queryByTestId('maplibre-source-accuracyCircle')).toBeNull();
+  rerender(<Maps {...props({ userAccuracy: 120 })} />);
+  const disc = screen.getByTestId('maplibre-source-accuracyCircle');
+  expect(disc.props.data.geometry.type).toBe('Polygon');
+  expect(screen.getByTestId('maplibre-layer-accuracyCircleFill').props.type).toBe('fill');
+});
+
+it.each([
+  ['Android coarse', { android: { accuracy: 'coarse' } }, true],
+  ['Android fine', { android: { accuracy: 'fine' } }, false],
+  ['iOS reduced', { ios: { scope: 'whenInUse', accuracy: 'reduced' } }, true],
+  ['iOS full', { ios: { scope: 'whenInUse', accuracy: 'full' } }, false],
+])(
+  'a permission granted with %s accuracy marks fixes approximate: %s',
+  async (_c, details, approximate) => {
+    expoLocation.__setPermission({ status: 'granted', granted: true, ...details });
+    const setUser = jest.fn();
+    render(<Maps {...props({ setUser })} />);
+    await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
+    act(() =>
+      expoLocation.__emitFix({
+        coords: { latitude: 45.7641, longitude: 4.8358, accuracy: 9 },
+        timestamp: 3,
+      }),
+    );
+    expect(setUser).toHaveBeenCalledWith([4.8358, 45.7641], {
+      accuracy: 9,
+      timestamp: 3,
+      approximate,
+    });
+  },
+);
+
 it('draws no zone or dot before the position is known', async () => {
   render(<Maps {...props({ userLocation: null })} />);
   await screen.findByTestId('maplibre-map');
@@ -150,7 +186,11 @@ it('a watch error covers the map with its message; "Réessayer" restarts with on
   act(() =>
     expoLocation.__emitFix({ coords: { latitude: 45.7641, longitude: 4.8358 }, timestamp: 0 }),
   );
-  expect(setUser).toHaveBeenCalledWith([4.8358, 45.7641]);
+  expect(setUser).toHaveBeenCalledWith([4.8358, 45.7641], {
+    accuracy: null,
+    timestamp: 0,
+    approximate: false,
+  });
   expect(screen.queryByText('Erreur lors du suivi de la position')).toBeNull();
   expect(screen.getByTestId('maplibre-map')).toBe(map);
 });

@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
 
 import type { Position } from '@/services/incidents/types';
+import type { PositionQuality } from '@/services/location/location.types';
 
 export type PointFeature = {
   type: 'Feature';
@@ -18,10 +19,12 @@ export type MapsProps = {
   markerPosition: Position;
   /** The citizen's position: the camera's centre and the centre of the allowed zone. */
   userLocation: Position | null;
+  /** Metres around the citizen's position, drawn as a translucent disc; none when unknown. */
+  userAccuracy?: number | null;
   /** The view only ever passes false: after a position, a position error, and the map's load. */
   setIsLoading: (isLoading: boolean) => void;
   /** Receives each new position; not awaited. */
-  setUser: (position: Position) => unknown;
+  setUser: (position: Position, quality: PositionQuality) => unknown;
   isLoading: boolean;
   /** Colour of the incident marker; the flag red when not given. */
   markerColor?: string;

@@ -9,6 +9,8 @@ import { log } from '@/services/log';
 
 import { MapMarkerIcon } from './MapMarkerIcon';
 import {
+  ACCURACY_CIRCLE_LAYER,
+  ACCURACY_CIRCLE_SOURCE,
   CAMERA_FLIGHT_MS,
   MAP_ZOOM,
   SELECTION_CIRCLE_LAYER,
@@ -80,6 +82,8 @@ export function WebMap({
         loaded.on('load', () => {
           loaded.addSource(SELECTION_CIRCLE_SOURCE, { type: 'geojson', data: NO_FEATURES });
           loaded.addLayer({ ...SELECTION_CIRCLE_LAYER, source: SELECTION_CIRCLE_SOURCE });
+          loaded.addSource(ACCURACY_CIRCLE_SOURCE, { type: 'geojson', data: NO_FEATURES });
+          loaded.addLayer({ ...ACCURACY_CIRCLE_LAYER, source: ACCURACY_CIRCLE_SOURCE });
           loaded.addSource(USER_LOCATION_SOURCE, { type: 'geojson', data: NO_FEATURES });
           loaded.addLayer({ ...USER_LOCATION_LAYER, source: USER_LOCATION_SOURCE });
           setMap(loaded);
@@ -103,16 +107,17 @@ export function WebMap({
     };
   }, []);
 
-  const { selectionCircle } = controller;
+  const { selectionCircle, accuracyCircle } = controller;
   useEffect(() => {
     if (!map) return;
     setSourceData(map, SELECTION_CIRCLE_SOURCE, selectionCircle ?? NO_FEATURES);
+    setSourceData(map, ACCURACY_CIRCLE_SOURCE, accuracyCircle ?? NO_FEATURES);
     setSourceData(
       map,
       USER_LOCATION_SOURCE,
       userLocation ? pointFeature(userLocation) : NO_FEATURES,
     );
-  }, [map, selectionCircle, userLocation]);
+  }, [accuracyCircle, map, selectionCircle, userLocation]);
 
   // The camera follows the citizen; the first position is where the map opened.
   const followed = useRef<Position | null>(null);

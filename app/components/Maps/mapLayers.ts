@@ -14,6 +14,17 @@ export const SELECTION_CIRCLE_LAYER = {
   paint: { 'fill-color': 'rgba(0, 0, 0, 0.1)' },
 } as const;
 
+// How far the fix may be from the truth, as a disc beneath the dot.
+export const ACCURACY_CIRCLE_SOURCE = 'accuracyCircle';
+export const ACCURACY_CIRCLE_LAYER = {
+  id: 'accuracyCircleFill',
+  type: 'fill',
+  paint: {
+    'fill-color': 'rgba(0, 122, 255, 0.15)',
+    'fill-outline-color': 'rgba(0, 122, 255, 0.5)',
+  },
+} as const;
+
 // The citizen's dot is drawn as a layer rather than a view over the map, so that a tap on the
 // dot reaches the map like any other tap inside the zone. 8 + 2 of border: 20 across.
 export const USER_LOCATION_SOURCE = 'userLocation';

@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setUpLocalisation } from '@/i18n';
 import type { Position } from '@/services/incidents/types';
 import type { LocationFix } from '@/services/location/location.types';
+import { distanceInMetres } from '@/services/incidents/distance';
 import { destinationPoint } from '@/state/useMap';
 
 import { logLines } from '../../../jest/logCapture';
@@ -82,7 +83,7 @@ describe('permission flow', () => {
   });
 
   it.each([
-    ['refused', { granted: false, details: { status: 'denied' } }, null],
+    ['refused', { granted: false, approximate: false, details: { status: 'denied' } }, null],
     ['failing', new Error('service absent'), 'Erreur lors de la demande des permissions'],
   ])(
     'a %s permission request alerts once, starts no watch and keeps asking for access',
@@ -153,12 +154,43 @@ describe('fixes', () => {
     act(() => fakeLocation.fix(fixAt(BELLECOUR, { timestamp: Date.UTC(2026, 0, 15, 9, 31) })));
     act(() => fakeLocation.fix(fixAt(moved)));
     expect(props.setUser).toHaveBeenCalledTimes(2);
-    expect(props.setUser).toHaveBeenNthCalledWith(1, BELLECOUR);
-    expect(props.setUser).toHaveBeenNthCalledWith(2, moved);
+    const quality = { accuracy: 5, timestamp: Date.UTC(2026, 0, 15, 9, 30), approximate: false };
+    expect(props.setUser).toHaveBeenNthCalledWith(1, BELLECOUR, quality);
+    expect(props.setUser).toHaveBeenNthCalledWith(2, moved, quality);
     // Every good fix ends the loading state, repeated or not.
     expect(props.setIsLoading).toHaveBeenCalledTimes(3);
     expect(props.setIsLoading).toHaveBeenCalledWith(false);
     expect(logLines().filter((l) => l.startsWith('📍 Mise à jour de la position'))).toHaveLength(2);
+  });
+
+  it.each<[string, LocationFix['coords'], number | null]>([
+    ['a wider accuracy', { latitude: 45.764, longitude: 4.8357, accuracy: 120 }, 120],
+    ['no accuracy', { latitude: 45.764, longitude: 4.8357 }, null],
+    ['a negative accuracy', { latitude: 45.764, longitude: 4.8357, accuracy: -1 }, null],
+    [
+      'an accuracy that is not a number',
+      { latitude: 45.764, longitude: 4.8357, accuracy: NaN },
+      null,
+    ],
+  ])('passes the same position on again with %s', async (_case, coords, accuracy) => {
+    const { props } = await watching();
+    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    act(() => fakeLocation.fix({ coords, timestamp: 7 }));
+    expect(props.setUser).toHaveBeenCalledTimes(2);
+    expect(props.setUser).toHaveBeenLastCalledWith(BELLECOUR, {
+      accuracy,
+      timestamp: 7,
+      approximate: false,
+    });
+  });
+
+  it('marks a fix approximate when the service says it was taken under an approximate grant', async () => {
+    const { props } = await watching();
+    act(() => fakeLocation.fix(fixAt(BELLECOUR, { approximate: true })));
+    expect(props.setUser).toHaveBeenCalledWith(
+      BELLECOUR,
+      expect.objectContaining({ approximate: true }),
+    );
   });
 
   it('logs each fix with its accuracy, mock flag and local time', async () => {
@@ -340,6 +372,24 @@ describe('the drawn zone and the map load', () => {
     rerender({ ...props, userLocation: BELLECOUR });
     const ring = result.current.selectionCircle?.geometry.coordinates[0] ?? [];
     expect(ring.length).toBeGreaterThan(3);
+  });
+
+  it.each<[string, number | null | undefined, boolean]>([
+    ['120 m', 120, true],
+    ['no accuracy', undefined, false],
+    ['a null accuracy', null, false],
+    ['0 m', 0, false],
+  ])('draws the accuracy disc for %s: %s', async (_case, userAccuracy, drawn) => {
+    const { result, rerender, props } = await watching();
+    rerender({ ...props, userLocation: BELLECOUR, userAccuracy });
+    const circle = result.current.accuracyCircle;
+    expect(circle !== null).toBe(drawn);
+    if (circle && typeof userAccuracy === 'number') {
+      // Every vertex lies at the accuracy's distance from the citizen.
+      for (const vertex of circle.geometry.coordinates[0]) {
+        expect(distanceInMetres(vertex, BELLECOUR)).toBeCloseTo(userAccuracy, 0);
+      }
+    }
   });
 
   it('ends the loading state when the map has loaded', async () => {

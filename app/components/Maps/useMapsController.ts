@@ -5,7 +5,12 @@ import type { Position } from '@/services/incidents/types';
 import { showAlert } from '../../services/dialog/alert';
 import { log } from '@/services/log';
 import { locationService } from '../../services/location/location';
-import type { LocationFix, PositionWatch, WatchOptions } from '@/services/location/location.types';
+import type {
+  LocationFix,
+  PositionQuality,
+  PositionWatch,
+  WatchOptions,
+} from '@/services/location/location.types';
 import { ALLOWED_ZONE_RADIUS, useMap } from '@/state/useMap';
 import type { SelectionCircle } from '@/state/useMap';
 
@@ -33,6 +38,8 @@ export type MapsController = {
   locationError: string | null;
   /** The zone where a tap is accepted; none until the citizen's position is known. */
   selectionCircle: SelectionCircle | null;
+  /** The fix's accuracy around the citizen; none until a fix reported one. */
+  accuracyCircle: SelectionCircle | null;
   /** Clears the error and starts the position watch again. */
   retry: () => void;
   handleMapPress: (event: MapPressEvent) => void;
@@ -75,25 +82,35 @@ export function useMapsController(props: MapsProps): MapsController {
   // Each start, and the view's closing, begins a new generation: what an older watch still
   // delivers is ignored, and a watch whose start finishes late is stopped at once.
   const generation = useRef(0);
-  const lastPassed = useRef<Position | null>(null);
+  const lastPassed = useRef<{ position: Position; accuracy: number | null } | null>(null);
 
-  const updateUserLocation = useCallback((position: Position): boolean => {
-    const failed = (error: unknown) => {
-      log.error('❌ Erreur lors de la mise à jour de la position:', error);
-      setLocationError('Erreur lors de la mise à jour de la position');
-    };
-    try {
-      const last = lastPassed.current;
-      if (last && last[0] === position[0] && last[1] === position[1]) return true;
-      log.info('📍 Mise à jour de la position utilisateur:', position);
-      lastPassed.current = position;
-      Promise.resolve(latest.current.setUser(position)).catch(failed);
-      return true;
-    } catch (error) {
-      failed(error);
-      return false;
-    }
-  }, []);
+  const updateUserLocation = useCallback(
+    (position: Position, quality: PositionQuality): boolean => {
+      const failed = (error: unknown) => {
+        log.error('❌ Erreur lors de la mise à jour de la position:', error);
+        setLocationError('Erreur lors de la mise à jour de la position');
+      };
+      try {
+        const last = lastPassed.current;
+        if (
+          last &&
+          last.position[0] === position[0] &&
+          last.position[1] === position[1] &&
+          last.accuracy === quality.accuracy
+        ) {
+          return true;
+        }
+        log.info('📍 Mise à jour de la position utilisateur:', position);
+        lastPassed.current = { position, accuracy: quality.accuracy };
+        Promise.resolve(latest.current.setUser(position, quality)).catch(failed);
+        return true;
+      } catch (error) {
+        failed(error);
+        return false;
+      }
+    },
+    [],
+  );
 
   const handleFix = useCallback(
     (fix: LocationFix | null | undefined) => {
@@ -112,7 +129,13 @@ export function useMapsController(props: MapsProps): MapsController {
           time: fixTime(fix.timestamp),
         });
         // A failed hand-over keeps its own message on screen.
-        if (updateUserLocation([longitude, latitude])) setLocationError(null);
+        const accuracy = fix.coords?.accuracy;
+        const quality: PositionQuality = {
+          accuracy: isCoordinate(accuracy) && accuracy >= 0 ? accuracy : null,
+          timestamp: isCoordinate(fix.timestamp) ? fix.timestamp : null,
+          approximate: fix.approximate === true,
+        };
+        if (updateUserLocation([longitude, latitude], quality)) setLocationError(null);
         latest.current.setIsLoading(false);
       } catch (error) {
         log.error('❌ Erreur lors du traitement de la nouvelle position:', error);
@@ -251,10 +274,17 @@ export function useMapsController(props: MapsProps): MapsController {
     setLocationError('Erreur lors du chargement de la carte');
   }, []);
 
-  const { userLocation } = props;
+  const { userLocation, userAccuracy } = props;
   const selectionCircle = useMemo(
     () => (userLocation ? createSelectionCircle(userLocation, ALLOWED_ZONE_RADIUS) : null),
     [createSelectionCircle, userLocation],
+  );
+  const accuracyCircle = useMemo(
+    () =>
+      userLocation && typeof userAccuracy === 'number' && userAccuracy > 0
+        ? createSelectionCircle(userLocation, userAccuracy)
+        : null,
+    [createSelectionCircle, userAccuracy, userLocation],
   );
 
   const view: MapsView = !permissionGranted
@@ -270,6 +300,7 @@ export function useMapsController(props: MapsProps): MapsController {
     mapMounted: mapReached && !mapFailed,
     locationError,
     selectionCircle,
+    accuracyCircle,
     retry,
     handleMapPress,
     handleMapLoaded,

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
@@ -35,6 +36,8 @@ export type IncidentScrollerProps = {
   menuOpen: boolean;
   setMarkerColor: (color: string) => void;
   mediaActions: MediaController;
+  /** Shown above the panels, such as a warning about the position. */
+  banner?: ReactNode;
   /** The welcome panel's way to place the marker without aiming on the map. */
   onReportHere?: () => void;
 };
@@ -60,6 +63,7 @@ export function IncidentScroller({
   menuOpen,
   setMarkerColor,
   mediaActions,
+  banner,
   onReportHere,
 }: IncidentScrollerProps) {
   const store = useContext(ProblemInfosContext);
@@ -237,6 +241,7 @@ export function IncidentScroller({
       pointerEvents="box-none"
       testID="incident-carousel"
     >
+      {banner}
       <View style={scrollerStyle.titleTab}>
         <Text style={scrollerStyle.title} accessibilityRole="header">
           {state.title}

@@ -73,6 +73,7 @@ const lastScroller = () => mockScroller.renders[mockScroller.renders.length - 1]
 function fakeStore(overrides: Partial<ProblemInfos> = {}): ProblemInfos {
   return {
     user: null,
+    userQuality: null,
     marker: [0, 0],
     typos: new Map(),
     card: null,

@@ -11,6 +11,7 @@ import type { MapPressEvent } from '@/components/Maps/Maps.types';
 import type { MapDrawerParamList } from '@/navigators/navigationTypes';
 import type { Position } from '@/services/incidents/types';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
+import { locationService } from '../../services/location/location';
 import { log } from '@/services/log';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
 import { useOutbox } from '@/state/OutboxProvider';
@@ -18,6 +19,7 @@ import { useMedia } from '@/state/useMedia';
 import { palette, styles } from '@/theme';
 
 import { IncidentScroller } from './IncidentScroller';
+import { PositionNotice } from './PositionNotice';
 import { SideButtons } from './SideButtons';
 import { useTerritoryCheck } from './useTerritoryCheck';
 
@@ -80,6 +82,22 @@ export function MapScreen({ navigation }: MapScreenProps) {
 
   if (!store) return <Loading />;
 
+  const requestPrecise = locationService.requestPrecise;
+  const askPrecise = requestPrecise
+    ? () => {
+        void requestPrecise()
+          .then((answer) => {
+            const { user, userQuality } = store;
+            if (user && userQuality) {
+              void store.setUser(user, { ...userQuality, approximate: answer.approximate });
+            }
+          })
+          .catch((error: unknown) =>
+            log.error('❌ Erreur lors de la demande de position précise:', error),
+          );
+      }
+    : null;
+
   // With the carousel closed, the marker on the map is either a sent incident (the one restored
   // at start, or one reported before the screen last closed) or none.
   const markerColor = menuOpen ? reportColor : store.alerted ? palette.blueFlag : palette.redFlag;
@@ -105,6 +123,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
             onMapPress={placeMarker}
             markerPosition={store.marker}
             userLocation={store.user}
+            userAccuracy={store.userQuality?.accuracy}
             setIsLoading={setLoading}
             isLoading={loading}
             setUser={store.setUser}
@@ -122,6 +141,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
             setMarkerColor={setMarkerColor}
             mediaActions={mediaActions}
             onReportHere={reportHere}
+            banner={<PositionNotice quality={store.userQuality} onAskPrecise={askPrecise} />}
           />
         </>
       )}

@@ -35,6 +35,22 @@ describe('sendReport', () => {
     expect(options).toEqual({ headers: { 'Idempotency-Key': KEY } });
   });
 
+  it.each<[string, number | null | undefined, object]>([
+    ['an accuracy of 120 m', 120, { accuracy: 120 }],
+    ['an accuracy of 0 m', 0, { accuracy: 0 }],
+    ['a record kept before accuracy was sent along', undefined, {}],
+    ['no accuracy known', null, {}],
+    ['an accuracy that is not a number', NaN, {}],
+    ['a negative accuracy', -3, {}],
+  ])('sends the citizen record with %s', async (_case, citizenAccuracy, extra) => {
+    mockedPost.mockResolvedValue({ id_problem: 18 });
+    const report =
+      citizenAccuracy === undefined ? draft(CITIZEN) : { ...draft(CITIZEN), citizenAccuracy };
+    await expect(sendReport(report, KEY)).resolves.toEqual({ kind: 'sent', value: 18 });
+    const body = mockedPost.mock.calls[0][1] as { citizen: object };
+    expect(body.citizen).toEqual({ latitude: '48.85', longitude: '2.35', ...extra });
+  });
+
   it.each([
     [
       'a 2xx answer with no identifier',

@@ -21,7 +21,7 @@ export async function sendReport(
   let body: unknown;
   try {
     body = {
-      citizen: wireCoordinates(report.citizen),
+      citizen: { ...wireCoordinates(report.citizen), ...accuracyField(report.citizenAccuracy) },
       problem: { problem_type: report.typologyId, ...wireCoordinates(report.incident) },
     };
   } catch {
@@ -41,6 +41,13 @@ export async function sendReport(
   return id === null
     ? { kind: 'failed', reason: UNREADABLE_ANSWER_TEXT }
     : { kind: 'sent', value: id };
+}
+
+// Sent only when known: a backend that does not know the field ignores it.
+function accuracyField(accuracy: number | null | undefined): { accuracy?: number } {
+  return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0
+    ? { accuracy }
+    : {};
 }
 
 /** The new report's identifier when the answer carries one; anything else counts as not accepted. */

@@ -70,6 +70,7 @@ describe('requestPermission', () => {
     };
     await expect(locationService.requestPermission()).resolves.toEqual({
       granted,
+      approximate: false,
       details: { state },
     });
   });
@@ -101,8 +102,13 @@ describe('requestPermission', () => {
     browser.oneOff = (ok) => ok(browserPosition(45.76, 4.83));
     await expect(locationService.requestPermission()).resolves.toEqual({
       granted: true,
+      approximate: false,
       details: { state: 'granted' },
     });
+  });
+
+  it('offers no precise-location request: a page cannot ask for one', () => {
+    expect(locationService.requestPrecise).toBeNull();
   });
 
   it('fails without a geolocation service', async () => {

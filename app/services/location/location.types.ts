@@ -7,12 +7,26 @@ export type LocationFix = {
   } | null;
   /** The platform's flag for a simulated position, where it has one. */
   mocked?: boolean;
+  /** Taken while the system granted only approximate location. */
+  approximate?: boolean;
   /** Milliseconds since the epoch. */
   timestamp?: number;
 };
 
+/** How far a position can be trusted, as the platform reported it with the fix. */
+export type PositionQuality = {
+  /** Metres around the position; null when the platform gave none. */
+  accuracy: number | null;
+  /** When the fix was taken, ms since the epoch; null when unknown. */
+  timestamp: number | null;
+  /** The system granted only approximate location. */
+  approximate: boolean;
+};
+
 export type PermissionAnswer = {
   granted: boolean;
+  /** Granted, but only approximate location (Android's coarse, iOS's reduced accuracy). */
+  approximate: boolean;
   /** What the platform answered, for the log. */
   details: Record<string, unknown>;
 };
@@ -38,4 +52,6 @@ export type LocationService = {
     onFix: (fix: LocationFix | null | undefined) => void,
     onError: (error: unknown) => void,
   ) => Promise<PositionWatch>;
+  /** Asks the citizen for precise location; null where the app cannot ask (a browser). */
+  requestPrecise: (() => Promise<PermissionAnswer>) | null;
 };

@@ -29,11 +29,12 @@ async function permissionState(): Promise<PermissionState | null> {
 function askByLocating(): Promise<PermissionAnswer> {
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
-      () => resolve({ granted: true, details: { state: 'granted' } }),
+      () => resolve({ granted: true, approximate: false, details: { state: 'granted' } }),
       (error) =>
         // A time-out or a missing fix comes after the citizen has allowed it.
         resolve({
           granted: error.code !== error.PERMISSION_DENIED,
+          approximate: false,
           details: { state: error.code === error.PERMISSION_DENIED ? 'denied' : 'granted' },
         }),
       GEOLOCATION_OPTIONS,
@@ -46,7 +47,7 @@ export const locationService: LocationService = {
     if (!navigator.geolocation) throw new Error('Géolocalisation indisponible dans ce navigateur');
     const state = await permissionState();
     if (state === 'granted' || state === 'denied') {
-      return { granted: state === 'granted', details: { state } };
+      return { granted: state === 'granted', approximate: false, details: { state } };
     }
     return askByLocating();
   },
@@ -59,4 +60,7 @@ export const locationService: LocationService = {
     );
     return { stop: () => navigator.geolocation.clearWatch(id) };
   },
+
+  // A page cannot ask for more precision than the browser gives: only its own settings can.
+  requestPrecise: null,
 };

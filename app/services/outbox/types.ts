@@ -8,6 +8,8 @@ export type SendState = 'waiting' | 'sending' | 'sent' | 'failed';
 /** What the citizen chose on "Oui", kept as it was then. */
 export type ReportDraft = {
   citizen: Position | null;
+  /** Metres around the citizen's position; absent in records kept before it was sent along. */
+  citizenAccuracy?: number | null;
   incident: Position;
   typologyId: TypologyId;
   typologyName: string;

@@ -15,7 +15,30 @@ function coordinatesOf(body: unknown): LatLon {
   return position;
 }
 
-type NewProblem = { citizen: LatLon; spot: LatLon; problemTypeId: number };
+type NewProblem = {
+  citizen: LatLon;
+  /** Metres around the citizen's position, as the phone reported it; null when not sent. */
+  accuracy: number | null;
+  spot: LatLon;
+  problemTypeId: number;
+};
+
+// Wider than any fix a phone reports (a coarse one is a few kilometres): beyond it, not a fix.
+const MAX_ACCURACY_METRES = 100_000;
+
+function readAccuracy(citizen: unknown): number | null {
+  const value = isRecord(citizen) ? citizen.accuracy : undefined;
+  if (value === undefined || value === null) return null;
+  if (
+    typeof value !== 'number' ||
+    !Number.isFinite(value) ||
+    value < 0 ||
+    value > MAX_ACCURACY_METRES
+  ) {
+    throw new HttpError(400, 'Précision de la position invalide');
+  }
+  return value;
+}
 
 function readNewProblem(body: unknown): NewProblem {
   if (!isRecord(body)) throw new HttpError(400, 'Corps attendu: {citizen, problem}');
@@ -30,7 +53,7 @@ function readNewProblem(body: unknown): NewProblem {
   ) {
     throw new HttpError(400, "Type d'incident manquant ou invalide");
   }
-  return { citizen, spot, problemTypeId };
+  return { citizen, accuracy: readAccuracy(body.citizen), spot, problemTypeId };
 }
 
 /** Report ids in paths: plain decimal digits; anything else cannot name a report. */
@@ -100,6 +123,7 @@ function signedInRoutes(
         territoryId: territory.id,
         spot: input.spot,
         citizen: input.citizen,
+        accuracy: input.accuracy,
       });
       const created = { status: 201, body: { id_problem: id } };
       if (key !== null) await idempotency.remember(tx, user.id, key, fingerprint, created);

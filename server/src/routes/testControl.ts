@@ -43,6 +43,7 @@ type ProblemRow = {
   typology_id: number;
   latitude: number;
   longitude: number;
+  accuracy: number | null;
   created_at: string;
 };
 type FileRow = {
@@ -115,7 +116,8 @@ export function testControlRoutes(app: FastifyInstance, context: AppContext): vo
   app.get('/__test/problems', async (request) => {
     const query = request.query as Record<string, unknown>;
     const rows = await db.all<ProblemRow>(
-      `SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, created_at
+      `SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude,
+              citizen_accuracy AS accuracy, created_at
          FROM problems WHERE user_id = ? ORDER BY id`,
       [await userId(email(query.email))],
     );
