@@ -79,24 +79,23 @@ export const title = (page, text) => page.getByRole('heading', { name: text, exa
 const CAROUSEL_REST_MS = 700;
 
 /**
- * Waits until no box in the carousel has moved for a while. A fixed pause ran out mid-move on a
- * busy machine, and screenshots and measures taken then were of panels still on their way.
+ * Waits until neither the element of that test id nor any box inside it has moved for `restMs`.
+ * A fixed pause ran out mid-move on a busy machine, and what was measured then was on its way.
  */
-export async function settle(page) {
+export async function waitForStill(page, testId, restMs) {
   await page.waitForFunction(
-    (restMs) =>
+    ({ id, rest }) =>
       new Promise((resolve) => {
-        const layout = () =>
-          [
-            ...(document
-              .querySelector('[data-testid="incident-carousel"]')
-              ?.querySelectorAll('*') ?? []),
-          ]
+        const layout = () => {
+          const root = document.querySelector(`[data-testid="${id}"]`);
+          if (!root) return '';
+          return [root, ...root.querySelectorAll('*')]
             .map((node) => {
               const { x, y, width, height } = node.getBoundingClientRect();
               return `${x},${y},${width},${height}`;
             })
             .join(';');
+        };
         let last = layout();
         let stillSince = performance.now();
         const frame = (now) => {
@@ -105,14 +104,17 @@ export async function settle(page) {
             last = current;
             stillSince = now;
           }
-          if (now - stillSince >= restMs) resolve(true);
+          if (now - stillSince >= rest) resolve(true);
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),
-    CAROUSEL_REST_MS,
+    { id: testId, rest: restMs },
   );
 }
+
+/** Waits until the carousel's panels have come to rest. */
+export const settle = (page) => waitForStill(page, 'incident-carousel', CAROUSEL_REST_MS);
 
 /** Places the marker on the citizen's dot, which is always inside the allowed zone. */
 export async function placeMarker(page) {

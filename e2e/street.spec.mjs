@@ -15,6 +15,7 @@ import {
   signIn,
   title,
   waitForSavedSession,
+  waitForStill,
 } from './reportRoad.mjs';
 import { emailInput, passwordInput, submitButton, tab } from './signInForm.mjs';
 import { newCitizen, problemsOf } from './testControl.mjs';
@@ -60,30 +61,7 @@ async function checkEmergencySheet(page, shot) {
     );
   assert.deepEqual(links, SHEET_LINKS);
   // Once slid in and still, the whole sheet is on screen: every number can be pressed as it shows.
-  await page.waitForFunction(
-    (restMs) =>
-      new Promise((resolve) => {
-        const place = () => {
-          const box = document
-            .querySelector('[data-testid="emergency-sheet"]')
-            ?.getBoundingClientRect();
-          return box ? `${box.top},${box.bottom}` : '';
-        };
-        let last = place();
-        let stillSince = performance.now();
-        const frame = (now) => {
-          const current = place();
-          if (current !== last) {
-            last = current;
-            stillSince = now;
-          }
-          if (now - stillSince >= restMs) resolve(true);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    500,
-  );
+  await waitForStill(page, 'emergency-sheet', 500);
   const { height } = page.viewportSize();
   for (const link of await sheet.getByRole('link').all()) {
     const box = await link.boundingBox();
@@ -94,6 +72,18 @@ async function checkEmergencySheet(page, shot) {
   await sheet.waitFor({ state: 'detached' });
 }
 
+/** From the welcome panel to the confirmation panel of an accident where the citizen stands. */
+async function reportAccidentHere(page) {
+  await page.getByRole('button', { name: 'Signaler à ma position' }).click();
+  await title(page, TITLES.category).waitFor();
+  await settle(page);
+  await choose(page, 'Sécurité routière');
+  await title(page, TITLES.typology).waitFor();
+  await settle(page);
+  await choose(page, 'Accident');
+  await title(page, TITLES.confirm).waitFor();
+}
+
 describe('the emergency sheet', () => {
   test('from the map, on the welcome panel and on the confirmation panel', async () => {
     const account = await newCitizen('urgence-map');
@@ -101,14 +91,7 @@ describe('the emergency sheet', () => {
     const { page, context } = app;
     await title(page, TITLES.welcome).waitFor();
     await checkEmergencySheet(page, 'street-emergency-map');
-    await page.getByRole('button', { name: 'Signaler à ma position' }).click();
-    await title(page, TITLES.category).waitFor();
-    await settle(page);
-    await choose(page, 'Sécurité routière');
-    await title(page, TITLES.typology).waitFor();
-    await settle(page);
-    await choose(page, 'Accident');
-    await title(page, TITLES.confirm).waitFor();
+    await reportAccidentHere(page);
     await checkEmergencySheet(page, 'street-emergency-confirm-panel');
     // Closing the sheet leaves the report where it was.
     await title(page, TITLES.confirm).waitFor();
@@ -166,14 +149,7 @@ test('"Signaler à ma position" instead of a map tap: the report reaches the ser
   const { page, context, consoleLines } = app;
   await title(page, TITLES.welcome).waitFor();
   await screenshot(page, 'street-welcome-report-here');
-  await page.getByRole('button', { name: 'Signaler à ma position' }).click();
-  await title(page, TITLES.category).waitFor();
-  await settle(page);
-  await choose(page, 'Sécurité routière');
-  await title(page, TITLES.typology).waitFor();
-  await settle(page);
-  await choose(page, 'Accident');
-  await title(page, TITLES.confirm).waitFor();
+  await reportAccidentHere(page);
   await settle(page);
   const id = await confirmReport(page);
   await title(page, TITLES.media).waitFor();
