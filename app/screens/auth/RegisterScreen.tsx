@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { decorative } from '@/components/a11y/decorative';
 import { BtnComp } from '@/components/btnComp';
 import { EmergencyButton } from '@/components/EmergencyButton';
 import { useAuth } from '@/state/useAuth';
@@ -72,6 +73,7 @@ export function RegisterScreen() {
           source={themeImages.homeBrivane}
           style={[registerStyle.homePicture, { height: pictureHeight }]}
           resizeMode="contain"
+          {...decorative}
         />
       </View>
       <View style={registerStyle.column}>
@@ -84,6 +86,7 @@ export function RegisterScreen() {
               password={password}
               setPassword={setPassword}
               errorMessage={error}
+              onSubmit={onSubmit}
             />
           ) : (
             <FormComp
@@ -94,6 +97,7 @@ export function RegisterScreen() {
               passwordConfirm={passwordConfirm}
               setPasswordConfirm={setPasswordConfirm}
               errorMessage={error}
+              onSubmit={onSubmit}
             />
           )}
           <View

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { decorative } from '../../components/a11y/decorative';
 import { emailKeyboardProps } from '../../components/emailKeyboard/emailKeyboard';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
@@ -9,17 +10,25 @@ export function FormCard({ children }: { children: ReactNode }) {
   return <View style={partsStyle.card}>{children}</View>;
 }
 
-type EmailRowProps = { email: string; setEmail: (text: string) => void };
+/** Enter in a field submits its form, as in a browser's own forms. */
+export type FieldSubmit = { onSubmitEditing?: () => void; returnKeyType?: 'next' | 'go' };
 
-export function EmailRow({ email, setEmail }: EmailRowProps) {
+type EmailRowProps = FieldSubmit & { email: string; setEmail: (text: string) => void };
+
+export function EmailRow({ email, setEmail, onSubmitEditing, returnKeyType }: EmailRowProps) {
   return (
     <View style={partsStyle.row}>
-      <EnvelopeIcon />
+      <View {...decorative}>
+        <EnvelopeIcon />
+      </View>
       <TextInput
         style={partsStyle.input}
         value={email}
         onChangeText={setEmail}
         placeholder="Adresse email"
+        accessibilityLabel="Adresse email"
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
         {...emailKeyboardProps}
         autoCapitalize="none"
         autoCorrect={false}
@@ -29,7 +38,7 @@ export function EmailRow({ email, setEmail }: EmailRowProps) {
   );
 }
 
-type PasswordRowProps = {
+type PasswordRowProps = FieldSubmit & {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
@@ -45,15 +54,22 @@ export function PasswordRow({
   visible,
   onToggleVisibility,
   toggleTestID,
+  onSubmitEditing,
+  returnKeyType,
 }: PasswordRowProps) {
   return (
     <View style={partsStyle.row}>
-      <PadlockIcon />
+      <View {...decorative}>
+        <PadlockIcon />
+      </View>
       <TextInput
         style={partsStyle.input}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
         secureTextEntry={!visible}
         autoCapitalize="none"
         autoCorrect={false}
@@ -74,7 +90,8 @@ export function PasswordRow({
 /** The messages of the last check, joined into one red line. */
 export function MessageLine({ messages }: { messages: string[] }) {
   return (
-    <Text style={partsStyle.message} testID="form-messages">
+    // Read out as soon as a check or the backend has something to say.
+    <Text style={partsStyle.message} testID="form-messages" accessibilityLiveRegion="polite">
       {messages.join('')}
     </Text>
   );
