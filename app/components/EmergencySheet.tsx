@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from './a11y/decorative';
 import { ALL_EMERGENCY_NUMBERS, EmergencyNumbers } from './EmergencyNumbers/EmergencyNumbers';
 
 type EmergencySheetProps = {
@@ -10,13 +11,20 @@ type EmergencySheetProps = {
 /** The emergency numbers over the current screen, with what a report here is not. */
 export function EmergencySheet({ visible, onClose }: EmergencySheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Urgence"
+    >
       <View style={sheetStyle.backdrop}>
+        {/* A tap beside the sheet closes it; readers and keyboards have "Fermer" for that. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityLabel="Fermer"
-          importantForAccessibility="no"
+          focusable={false}
+          {...decorative}
         />
         <View style={sheetStyle.sheet} accessibilityViewIsModal testID="emergency-sheet">
           <ScrollView contentContainerStyle={sheetStyle.content}>

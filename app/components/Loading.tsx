@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,6 +11,9 @@ import {
 import { log } from '@/services/log';
 import { palette, themeImages } from '@/theme';
 
+import { announce } from './a11y/announce';
+import { decorative } from './a11y/decorative';
+
 type LoadingProps = {
   /** Upload progress, a whole number from 0 to 100; none or 0 reads as plain loading. */
   percentage?: number;
@@ -21,16 +25,26 @@ export function loadingText(percentage?: number): string {
 
 export function Loading({ percentage }: LoadingProps) {
   const { width, height } = useWindowDimensions();
+  const uploading = Boolean(percentage);
+  useEffect(() => announce(uploading ? 'Envoi en cours' : 'Chargement'), [uploading]);
   log.info('percentage', percentage);
   return (
-    <View style={overlayStyle.overlay} testID="loading-overlay">
+    // It covers the whole screen while it shows: a reader hears it, and nothing beneath it.
+    <View style={overlayStyle.overlay} testID="loading-overlay" accessibilityViewIsModal aria-modal>
       <Image
         source={themeImages.homeBrivane}
         style={{ width, height: height / 2 }}
         resizeMode="cover"
+        {...decorative}
       />
-      <View style={overlayStyle.below}>
-        <ActivityIndicator size="large" color={palette.blueFlag} />
+      <View
+        style={overlayStyle.below}
+        role={uploading ? 'progressbar' : 'status'}
+        accessibilityLabel={uploading ? 'Envoi en cours' : 'Chargement'}
+        accessibilityValue={uploading ? { min: 0, max: 100, now: percentage } : undefined}
+        accessibilityLiveRegion="polite"
+      >
+        <ActivityIndicator size="large" color={palette.blueFlag} {...decorative} />
         <Text style={overlayStyle.text}>{loadingText(percentage)}</Text>
       </View>
     </View>

@@ -102,7 +102,11 @@ export function SelectedImages({ cameraImages }: SelectedImagesProps) {
           </Pressable>
         )}
       />
-      <Modal visible={viewerOpen && shown !== undefined} onRequestClose={close}>
+      <Modal
+        visible={viewerOpen && shown !== undefined}
+        onRequestClose={close}
+        aria-label={shown ? `${LABELS[shown.type]} en plein écran` : undefined}
+      >
         {shown && (
           <View style={imagesStyle.viewer} testID="media-viewer">
             {shown.type === 'photo' ? (

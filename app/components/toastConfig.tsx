@@ -1,8 +1,13 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 import { BaseToast } from 'react-native-toast-message';
 
+import { announce } from './a11y/announce';
+
 type ToastParams = ToastConfigParams<unknown>;
+
+const NOT_FOCUSABLE = { accessible: false, focusable: false } as const;
 
 // Lines wrap, and the toast grows to hold them, rather than ending in "…".
 const LINES = 3;
@@ -12,10 +17,21 @@ const LINES = 3;
  * a toast is passing over (a hold on "Audio" as the hint leaves) reaches that button.
  */
 function notice(accent: string) {
-  function Notice({ text1, text2, text1Style, text2Style }: ToastParams) {
+  function Notice({ text1, text2, text1Style, text2Style, isVisible }: ToastParams) {
+    useEffect(() => {
+      if (isVisible) announce([text1, text2].filter(Boolean).join(' '));
+    }, [isVisible, text1, text2]);
+    // The host keeps the toast mounted off screen between shows, so its region is there before
+    // the words change in it: that is what makes a reader say them. It never takes the focus.
     return (
-      <View style={toastStyle.notice} testID="toast-notice">
+      <View
+        style={toastStyle.notice}
+        testID="toast-notice"
+        role="status"
+        accessibilityLiveRegion="polite"
+      >
         <BaseToast
+          touchableContainerProps={NOT_FOCUSABLE}
           style={[toastStyle.box, { borderLeftColor: accent }]}
           contentContainerStyle={toastStyle.content}
           text1={text1}

@@ -1,18 +1,29 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerContentScrollView, DrawerItemList } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  DrawerItem,
+  DrawerItemList,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorative } from '../components/a11y/decorative';
+import { outOfReach } from '../components/a11y/outOfReach';
 import { askConfirm } from '../services/dialog/alert';
 import type { ResettableNavigation } from '@/state/AuthProvider';
 import { useUser } from '@/state/AuthProvider';
 import { useOutbox } from '@/state/OutboxProvider';
 import { appImages, styles } from '@/theme';
 
+import { CustomDrawerLabel } from './CustomDrawerLabel';
+
 export type CustomDrawerContentProps = DrawerContentComponentProps & {
   /** The stack screen that hosts the drawer: sign-out resets that stack, not the drawer. */
   hostNavigation: ResettableNavigation;
+  /** Opens the typology list, the way to report without aiming on the map; absent where the stack has none. */
+  onTypologyList?: () => void;
 };
 
 export function unsentQuestion(count: number): string {
@@ -20,11 +31,16 @@ export function unsentQuestion(count: number): string {
 }
 
 /** The drawer: picture, signed-in address, the item list, and logout always in view below. */
-export function CustomDrawerContent({ hostNavigation, ...drawerProps }: CustomDrawerContentProps) {
+export function CustomDrawerContent({
+  hostNavigation,
+  onTypologyList,
+  ...drawerProps
+}: CustomDrawerContentProps) {
   const session = useUser();
   const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   const { unsent } = useOutbox();
+  const closed = useDrawerStatus() === 'closed';
 
   // What is not sent yet stays on the device for this account; the citizen is asked first.
   const logout = async () => {
@@ -40,13 +56,14 @@ export function CustomDrawerContent({ hostNavigation, ...drawerProps }: CustomDr
   };
 
   return (
-    <View style={contentStyle.fill}>
+    <View style={contentStyle.fill} {...outOfReach(closed)}>
       <DrawerContentScrollView {...drawerProps}>
         <View style={contentStyle.header}>
           <Image
             source={appImages['brivane.png']}
             style={contentStyle.picture}
             resizeMode="contain"
+            {...decorative}
           />
           {session?.user ? (
             <Text style={contentStyle.user} testID="drawer-user">
@@ -55,6 +72,18 @@ export function CustomDrawerContent({ hostNavigation, ...drawerProps }: CustomDr
           ) : null}
         </View>
         <DrawerItemList {...drawerProps} />
+        {onTypologyList ? (
+          <DrawerItem
+            label={({ color }) => (
+              <CustomDrawerLabel iconName="th-large" label={t('typologyList')} color={color} />
+            )}
+            accessibilityLabel={t('typologyList')}
+            onPress={() => {
+              drawerProps.navigation.closeDrawer();
+              onTypologyList();
+            }}
+          />
+        ) : null}
       </DrawerContentScrollView>
       <View style={[contentStyle.footer, { paddingBottom: bottom + 16 }]}>
         <TouchableOpacity

@@ -22,11 +22,17 @@ type MapDrawerProps = {
 /** The side drawer: the map and the citizen's reports; each stack holds its own. */
 export function MapDrawer({ navigation }: MapDrawerProps) {
   const { t } = useTranslation();
+  // Only the signed-in stack holds the typology list.
+  const hasTypologyList = navigation.getState()?.routeNames.includes('typolist') ?? false;
   const renderContent = useCallback(
     (props: DrawerContentComponentProps) => (
-      <CustomDrawerContent {...props} hostNavigation={navigation} />
+      <CustomDrawerContent
+        {...props}
+        hostNavigation={navigation}
+        onTypologyList={hasTypologyList ? () => navigation.navigate('typolist') : undefined}
+      />
     ),
-    [navigation],
+    [navigation, hasTypologyList],
   );
   return (
     <Drawer.Navigator initialRouteName="Map" drawerContent={renderContent}>

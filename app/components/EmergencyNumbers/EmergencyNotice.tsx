@@ -3,6 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { appImages } from '@/theme';
 
+import { decorative } from '../a11y/decorative';
+
 import type { EmergencyNumber } from './EmergencyNumbers';
 import { EmergencyNumbers, cardShadow } from './EmergencyNumbers';
 
@@ -18,7 +20,12 @@ type EmergencyNoticeProps = {
 export function EmergencyNotice({ title, text, numbers, children }: EmergencyNoticeProps) {
   return (
     <View style={noticeStyle.container}>
-      <Image source={appImages['brivane.png']} style={noticeStyle.logo} resizeMode="contain" />
+      <Image
+        source={appImages['brivane.png']}
+        style={noticeStyle.logo}
+        resizeMode="contain"
+        {...decorative}
+      />
       <Text style={noticeStyle.title} accessibilityRole="header">
         {title}
       </Text>

@@ -68,7 +68,9 @@ export function EmergencyNumbers({
         <Pressable
           key={number}
           accessibilityRole="link"
-          accessibilityLabel={listed && use ? `${number}, ${use}` : `${caption} ${number}`}
+          // A line says its number and when to use it, which is then its whole name: a name
+          // that rewords what shows would not be found by those who say what they see.
+          accessibilityLabel={listed && use ? undefined : `${caption} ${number}`}
           {...dialProps(number, channel)}
           style={
             listed ? numbersStyle.line : [numbersStyle.card, small && numbersStyle.compactCard]

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/components/a11y/decorative';
 import { BtnComp } from '@/components/btnComp';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
 import { log } from '@/services/log';
@@ -21,7 +22,7 @@ export function ConfMail() {
 
   return (
     <View style={mailStyle.column}>
-      <Image source={themeImages.relation} style={authScreenStyle.relationLogo} />
+      <Image source={themeImages.relation} style={authScreenStyle.relationLogo} {...decorative} />
       <Text style={mailStyle.title}>Email Verification</Text>
       <Text style={mailStyle.text}>
         Un email de confirmation vous a été envoyé à l&apos;email :

@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/components/a11y/decorative';
 import { BtnComp } from '@/components/btnComp';
 import { EmergencyButton } from '@/components/EmergencyButton';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
@@ -27,7 +28,7 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
 
   return (
     <View style={reminderStyle.screen}>
-      <Image source={appImages['brivane2.png']} style={reminderStyle.picture} />
+      <Image source={appImages['brivane2.png']} style={reminderStyle.picture} {...decorative} />
       <Text style={reminderStyle.title}>Rappel De Loi</Text>
       <Detail textLoi={RAPPEL_DE_LOI_TEXT} />
       <BtnComp

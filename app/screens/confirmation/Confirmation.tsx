@@ -1,6 +1,7 @@
 import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/components/a11y/decorative';
 import { EmergencyButton } from '@/components/EmergencyButton';
 import type { Position } from '@/services/incidents/types';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
@@ -18,12 +19,13 @@ const isUnplaced = ([longitude, latitude]: Position): boolean => longitude === 0
 
 type ChoiceButtonProps = {
   title: string;
+  hint: string;
   color: string;
   disabled?: boolean;
   onPress: () => void;
 };
 
-function ChoiceButton({ title, color, disabled = false, onPress }: ChoiceButtonProps) {
+function ChoiceButton({ title, hint, color, disabled = false, onPress }: ChoiceButtonProps) {
   return (
     <Pressable
       style={[
@@ -32,6 +34,8 @@ function ChoiceButton({ title, color, disabled = false, onPress }: ChoiceButtonP
         disabled && confirmationStyle.dimmed,
       ]}
       accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={hint}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -74,13 +78,20 @@ export function Confirmation({ navigation }: ConfirmationProps) {
           source={imagePath(card?.icon)}
           style={confirmationStyle.icon}
           testID="confirmation-icon"
+          {...decorative}
         />
         <Text style={confirmationStyle.name}>{card?.name ?? "Aucun type d'incident choisi"}</Text>
       </View>
       <View style={confirmationStyle.row}>
-        <ChoiceButton title="Non" color={palette.redFlag} onPress={() => navigation.goBack()} />
+        <ChoiceButton
+          title="Non"
+          hint="Revient à la liste des types"
+          color={palette.redFlag}
+          onPress={() => navigation.goBack()}
+        />
         <ChoiceButton
           title="Oui"
+          hint="Envoie le signalement"
           color={palette.blueFlag}
           disabled={card === null || sending}
           onPress={confirm}

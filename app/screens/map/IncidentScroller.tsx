@@ -21,6 +21,7 @@ import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
 import { appIcons, menuIconUrl, palette } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
+import { outOfReach } from '../../components/a11y/outOfReach';
 import { PANEL_COUNT, carouselReducer, initialCarouselState } from './carouselState';
 import { openServiceUnavailable } from './openServiceUnavailable';
 import { CategorySwipe } from './panels/CategorySwipe';
@@ -188,7 +189,7 @@ export function IncidentScroller({
 
   const retry = () => dispatch({ type: 'retry' });
 
-  const renderPanel = ({ index }: { index: number }) => {
+  const panelAt = (index: number) => {
     switch (index) {
       case 1:
         return (
@@ -235,6 +236,11 @@ export function IncidentScroller({
     }
   };
 
+  // The panels beside the shown one stay mounted for the slide; the focus must not wander there.
+  const renderPanel = ({ index }: { index: number }) => (
+    <View {...outOfReach(index !== state.panel)}>{panelAt(index)}</View>
+  );
+
   return (
     <View
       style={[scrollerStyle.block, { bottom: bottomInset }]}
@@ -243,7 +249,11 @@ export function IncidentScroller({
     >
       {banner}
       <View style={scrollerStyle.titleTab}>
-        <Text style={scrollerStyle.title} accessibilityRole="header">
+        <Text
+          style={scrollerStyle.title}
+          accessibilityRole="header"
+          accessibilityLiveRegion="polite"
+        >
           {state.title}
         </Text>
       </View>

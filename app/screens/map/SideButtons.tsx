@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorative } from '@/components/a11y/decorative';
 import { mapScreenStyle, menuIconUrl } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
 
@@ -20,9 +21,9 @@ function RoundIconButton({ icon, label, testID, onPress, badge = 0 }: SideButton
       testID={testID}
       onPress={onPress}
     >
-      <Image source={{ uri: menuIconUrl(icon) }} style={buttonStyle.icon} />
+      <Image source={{ uri: menuIconUrl(icon) }} style={buttonStyle.icon} {...decorative} />
       {badge > 0 ? (
-        <View style={buttonStyle.badge} testID={`${testID}-badge`}>
+        <View style={buttonStyle.badge} testID={`${testID}-badge`} {...decorative}>
           <Text style={buttonStyle.badgeText}>{badge > 99 ? '99+' : badge}</Text>
         </View>
       ) : null}

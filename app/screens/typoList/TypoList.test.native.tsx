@@ -8,6 +8,9 @@ import { appIcons } from '@/theme';
 
 import { TypoList, columnCount } from './TypoList';
 
+// The type's picture only adorns its name: readers skip it, the test looks at it all the same.
+const PICTURES = { includeHiddenElements: true } as const;
+
 const GROUPS: [string, CategoryGroup][] = [
   [
     'Atteinte aux personnes',
@@ -100,7 +103,7 @@ test('cards follow the categories in the store order; an unknown icon shows the 
     'Inconnu',
     'Urgence',
   ]);
-  const icons = screen.getAllByTestId('typo-card-icon').map((i) => i.props.source);
+  const icons = screen.getAllByTestId('typo-card-icon', PICTURES).map((i) => i.props.source);
   expect(icons).toEqual([
     appIcons['agression.png'],
     appIcons['bagarre.png'],

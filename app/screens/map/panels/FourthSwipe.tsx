@@ -5,10 +5,11 @@ import Toast from 'react-native-toast-message';
 import type { MediaController } from '@/state/mediaTypes';
 import { appIcons, palette } from '@/theme';
 
+import { useKeyHold } from '../../../components/a11y/keyHold';
 import { Grid } from './Grid';
-import { GridCell } from './GridCell';
+import { GridCell, LONG_PRESS_MS } from './GridCell';
 import { fittedCellWidth } from './gridLayout';
-import type { MediaEntry, ReportState } from './panelTypes';
+import type { MediaEntry, MediaLabel, ReportState } from './panelTypes';
 import { useFixedWindow } from './useFixedWindow';
 
 type FourthSwipeProps = {
@@ -33,6 +34,13 @@ function showHoldToRecord(): void {
   });
 }
 
+// What a press does, for a reader: the cell's own word does not tell it, least of all for "Audio".
+const HINTS: Record<MediaLabel, string> = {
+  Photo: 'Prend une photo et la joint au signalement',
+  Video: 'Filme une vidéo et la joint au signalement',
+  Audio: 'Maintenir pour enregistrer une note vocale, relâcher pour l’envoyer',
+};
+
 /**
  * The media panel: photo, video, and a voice note recorded while "Audio" is held. When the
  * report could not be sent, it offers to send it again instead, as media need a sent report.
@@ -49,6 +57,13 @@ export function FourthSwipe({
   // Set by the long press that started a voice note, so that the release ends that note even if
   // the recorder has not reported itself started yet.
   const holding = useRef(false);
+
+  const startVoice = () => {
+    holding.current = true;
+    Toast.show({ type: 'info', text1: 'Expliquez votre situation', ...BOTTOM_TOAST });
+    void mediaActions.onStartRecord();
+  };
+  const voiceKeyHold = useKeyHold(startVoice, LONG_PRESS_MS);
 
   if (reportState === 'failed') {
     return (
@@ -67,10 +82,7 @@ export function FourthSwipe({
   };
 
   const longPress = (entry: MediaEntry) => {
-    if (entry.label !== 'Audio') return;
-    holding.current = true;
-    Toast.show({ type: 'info', text1: 'Expliquez votre situation', ...BOTTOM_TOAST });
-    void mediaActions.onStartRecord();
+    if (entry.label === 'Audio') startVoice();
   };
 
   const release = (entry: MediaEntry) => {
@@ -90,15 +102,18 @@ export function FourthSwipe({
         spacing={0}
         keyOf={(entry) => String(entry.id)}
         renderCell={(entry) => (
-          <GridCell
-            label={entry.label}
-            source={imageOf(entry)}
-            width={fittedCellWidth(width, numColumns)}
-            onPress={() => press(entry)}
-            onLongPress={() => longPress(entry)}
-            onPressOut={() => release(entry)}
-            testID={`media-${entry.id}`}
-          />
+          <View {...(entry.label === 'Audio' ? voiceKeyHold : null)}>
+            <GridCell
+              label={entry.label}
+              hint={HINTS[entry.label]}
+              source={imageOf(entry)}
+              width={fittedCellWidth(width, numColumns)}
+              onPress={() => press(entry)}
+              onLongPress={() => longPress(entry)}
+              onPressOut={() => release(entry)}
+              testID={`media-${entry.id}`}
+            />
+          </View>
         )}
       />
     </View>

@@ -1,8 +1,14 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { decorative } from '@/components/a11y/decorative';
+
+export const LONG_PRESS_MS = 500;
+
 type GridCellProps = {
   label: string;
+  /** What the press does, for an entry whose label alone does not tell it. */
+  hint?: string;
   source: ImageSourcePropType;
   width: number;
   onPress: () => void;
@@ -16,6 +22,7 @@ type GridCellProps = {
 /** One choice of a panel grid: a white ringed circle holding its icon and label. */
 export function GridCell({
   label,
+  hint,
   source,
   width,
   onPress,
@@ -30,15 +37,16 @@ export function GridCell({
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityHint={hint}
         activeOpacity={0.7}
-        delayLongPress={500}
+        delayLongPress={LONG_PRESS_MS}
         onPress={onPress}
         onLongPress={onLongPress}
         onPressOut={onPressOut}
         style={cellStyle.touchable}
       >
         <View style={cellStyle.circle}>
-          <Image source={source} style={cellStyle.icon} />
+          <Image source={source} style={cellStyle.icon} {...decorative} />
           <Text style={cellStyle.label} numberOfLines={2}>
             {label}
           </Text>

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { decorative } from '@/components/a11y/decorative';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { typeIconUrl } from '@/theme';
 
@@ -33,7 +34,11 @@ export function ThirdSwipe({
       <View style={confirmStyle.choice}>
         <View style={confirmStyle.circle}>
           {card ? (
-            <Image source={{ uri: typeIconUrl(card.icon) }} style={confirmStyle.icon} />
+            <Image
+              source={{ uri: typeIconUrl(card.icon) }}
+              style={confirmStyle.icon}
+              {...decorative}
+            />
           ) : null}
         </View>
         <Text style={confirmStyle.name}>{card?.name ?? ''}</Text>
@@ -41,6 +46,8 @@ export function ThirdSwipe({
       <View style={confirmStyle.buttons}>
         <TouchableOpacity
           accessibilityRole="button"
+          accessibilityLabel="Non"
+          accessibilityHint="Revient aux types d'incident"
           style={[confirmStyle.button, confirmStyle.no]}
           onPress={decline}
         >
@@ -48,6 +55,10 @@ export function ThirdSwipe({
         </TouchableOpacity>
         <TouchableOpacity
           accessibilityRole="button"
+          accessibilityLabel="Oui"
+          accessibilityHint={
+            card ? `Envoie le signalement : ${card.name}` : 'Envoie le signalement'
+          }
           style={[confirmStyle.button, confirmStyle.yes]}
           onPress={handleSubmitProblem}
         >
@@ -82,7 +93,8 @@ const confirmStyle = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  no: { backgroundColor: '#E74C3C' },
-  yes: { backgroundColor: '#27AE60' },
+  // Dark enough for the white words to read at 4.5:1.
+  no: { backgroundColor: '#C0392B' },
+  yes: { backgroundColor: '#1E8449' },
   buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
 });
