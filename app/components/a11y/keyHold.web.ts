@@ -8,8 +8,8 @@ type KeyEvent = { key: string; repeat?: boolean };
 const isPressKey = (event: KeyEvent) => event.key === ' ' || event.key === 'Enter';
 
 // react-native-web calls no long press for a key held down, so a button meant to be held could not
-// be used without a mouse. The key events bubble up from the focused button to this view; the
-// button's press-out comes with the key's release, as it does with a finger's.
+// be used without a mouse. The touchable stops its key events, so this view takes them on their
+// way down to it; the button's press-out comes with the key's release, as with a finger's.
 export const useKeyHold: UseKeyHold = (onHold, delayMs) => {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(onHold);
@@ -23,17 +23,17 @@ export const useKeyHold: UseKeyHold = (onHold, delayMs) => {
   useEffect(() => stop, []);
 
   const props: ViewProps & {
-    onKeyDown: (event: KeyEvent) => void;
-    onKeyUp: (event: KeyEvent) => void;
+    onKeyDownCapture: (event: KeyEvent) => void;
+    onKeyUpCapture: (event: KeyEvent) => void;
   } = {
-    onKeyDown: (event) => {
+    onKeyDownCapture: (event) => {
       if (!isPressKey(event) || event.repeat || timer.current) return;
       timer.current = setTimeout(() => {
         timer.current = null;
         latest.current();
       }, delayMs);
     },
-    onKeyUp: (event) => {
+    onKeyUpCapture: (event) => {
       if (isPressKey(event)) stop();
     },
   };

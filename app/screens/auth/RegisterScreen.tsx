@@ -131,7 +131,8 @@ export function RegisterScreen() {
 
 const registerStyle = StyleSheet.create({
   content: { backgroundColor: '#f5f5f5', paddingBottom: 24 },
-  header: { alignItems: 'center', overflow: 'hidden', marginBottom: 20 },
+  // Once a short window has taken the picture away, the "Urgence" button still needs its room.
+  header: { alignItems: 'center', overflow: 'hidden', marginBottom: 20, minHeight: 40 },
   homePicture: { width: 450, height: 450 },
   column: { width: '90%', alignSelf: 'center' },
   formArea: { width: '100%', overflow: 'hidden' },

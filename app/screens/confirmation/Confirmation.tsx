@@ -128,7 +128,8 @@ const confirmationStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  // Large enough to count as large text, which white on the flag's red reads at (3.8:1).
+  buttonText: { color: 'white', fontSize: 19, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
 });
 

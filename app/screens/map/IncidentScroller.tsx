@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -32,6 +32,7 @@ import type { CategoryItem, HeightTarget, MediaEntry, PanelMover } from './panel
 import { SecondSwipe } from './panels/SecondSwipe';
 import { ThirdSwipe } from './panels/ThirdSwipe';
 import { useFixedWindow } from './panels/useFixedWindow';
+import { SIDE_COLUMN_BOTTOM } from './SideButtons';
 
 export type IncidentScrollerProps = {
   menuOpen: boolean;
@@ -48,6 +49,7 @@ const MEDIA_FRACTION = 0.15;
 const MEDIA_PANEL_HEIGHT = 120;
 const MEDIA_COLUMNS = 3;
 const RESIZE = { duration: 300, easing: Easing.out(Easing.ease) };
+const SIDE_GAP = 10;
 
 // The voice note sits last, after the camera's two entries.
 const MEDIA_ENTRIES: readonly MediaEntry[] = [
@@ -71,7 +73,10 @@ export function IncidentScroller({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const screenSize = useFixedWindow();
   // Above the home indicator and Android's navigation bar, which the map runs under.
-  const { bottom: bottomInset } = useSafeAreaInsets();
+  const { bottom: bottomInset, top: topInset } = useSafeAreaInsets();
+  // A short window (large text, a zoomed page) cannot hold a tall panel below the side buttons:
+  // the block then scrolls, rather than climb over them or off the top of the screen.
+  const room = screenSize.height - bottomInset - topInset - SIDE_COLUMN_BOTTOM - SIDE_GAP;
   const [state, dispatch] = useReducer(
     carouselReducer,
     { numColumns: columnsFor(screenSize.width), windowHeight: screenSize.height },
@@ -247,32 +252,39 @@ export function IncidentScroller({
       pointerEvents="box-none"
       testID="incident-carousel"
     >
-      {banner}
-      <View style={scrollerStyle.titleTab}>
-        <Text
-          style={scrollerStyle.title}
-          accessibilityRole="header"
-          accessibilityLiveRegion="polite"
-        >
-          {state.title}
-        </Text>
-      </View>
-      {state.keptAt !== null ? (
-        <Text style={scrollerStyle.keptLine} testID="kept-typologies-line">
-          Hors connexion : types enregistrés le {formatDayTime(state.keptAt)}
-        </Text>
-      ) : null}
-      <Animated.View style={[scrollerStyle.panelArea, areaStyle]} testID="incident-panels">
-        <Carousel
-          ref={carousel}
-          data={PANELS}
-          renderItem={renderPanel}
-          style={screenSize}
-          defaultIndex={0}
-          loop={false}
-          scrollEnabled={false}
-        />
-      </Animated.View>
+      <ScrollView
+        style={{ maxHeight: room }}
+        pointerEvents="box-none"
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {banner}
+        <View style={scrollerStyle.titleTab}>
+          <Text
+            style={scrollerStyle.title}
+            accessibilityRole="header"
+            accessibilityLiveRegion="polite"
+          >
+            {state.title}
+          </Text>
+        </View>
+        {state.keptAt !== null ? (
+          <Text style={scrollerStyle.keptLine} testID="kept-typologies-line">
+            Hors connexion : types enregistrés le {formatDayTime(state.keptAt)}
+          </Text>
+        ) : null}
+        <Animated.View style={[scrollerStyle.panelArea, areaStyle]} testID="incident-panels">
+          <Carousel
+            ref={carousel}
+            data={PANELS}
+            renderItem={renderPanel}
+            style={screenSize}
+            defaultIndex={0}
+            loop={false}
+            scrollEnabled={false}
+          />
+        </Animated.View>
+      </ScrollView>
     </View>
   );
 }

@@ -5,6 +5,12 @@ import { decorative } from '@/components/a11y/decorative';
 import { mapScreenStyle, menuIconUrl } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
 
+const ICON_SIZE = 50;
+const COLUMN_GAP = 15;
+
+/** Where the column of three buttons ends, below the safe area's top. */
+export const SIDE_COLUMN_BOTTOM = mapScreenStyle.upIcon.top + 3 * ICON_SIZE + 2 * COLUMN_GAP;
+
 type SideButton = {
   icon: MenuIcon;
   label: string;
@@ -89,8 +95,8 @@ export function SideButtons({ onMenu, unsent = 0, onRefresh, onCancel }: SideBut
 }
 
 const buttonStyle = StyleSheet.create({
-  column: { gap: 15 },
-  icon: { width: 50, height: 50, borderRadius: 25 },
+  column: { gap: COLUMN_GAP },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, borderRadius: ICON_SIZE / 2 },
   badge: {
     position: 'absolute',
     top: -4,
