@@ -238,6 +238,12 @@ describe('the keyboard alone', () => {
     await page.getByText('Expliquez votre situation').waitFor();
     await page.waitForTimeout(1500);
     await page.keyboard.up(' ');
+    // Letting go ends the note; it is not also a short press, which would say to hold the button.
+    await page.waitForTimeout(800);
+    assert.equal(
+      await page.getByText('Maintenir le bouton pour enregistrer votre voix,').count(),
+      0,
+    );
     const [withNote] = await waitForProblems(account, ([only]) => only?.files.length === 1);
     assert.deepEqual(
       withNote.files.map(({ field }) => field),

@@ -3,15 +3,17 @@ import type { ViewProps } from 'react-native';
 
 import type { UseKeyHold } from './keyHold.types';
 
-type KeyEvent = { key: string; repeat?: boolean };
+type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
 
-const isPressKey = (event: KeyEvent) => event.key === ' ' || event.key === 'Enter';
+// Space, as a button's key that acts on release: Enter acts at once and again on every repeat.
+const isHoldKey = (event: KeyEvent) => event.key === ' ' || event.key === 'Spacebar';
 
 // react-native-web calls no long press for a key held down, so a button meant to be held could not
 // be used without a mouse. The touchable stops its key events, so this view takes them on their
 // way down to it; the button's press-out comes with the key's release, as with a finger's.
 export const useKeyHold: UseKeyHold = (onHold, delayMs) => {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
   const latest = useRef(onHold);
   useEffect(() => {
     latest.current = onHold;
@@ -27,14 +29,19 @@ export const useKeyHold: UseKeyHold = (onHold, delayMs) => {
     onKeyUpCapture: (event: KeyEvent) => void;
   } = {
     onKeyDownCapture: (event) => {
-      if (!isPressKey(event) || event.repeat || timer.current) return;
+      if (!isHoldKey(event) || event.repeat || timer.current) return;
       timer.current = setTimeout(() => {
         timer.current = null;
+        held.current = true;
         latest.current();
       }, delayMs);
     },
     onKeyUpCapture: (event) => {
-      if (isPressKey(event)) stop();
+      if (!isHoldKey(event)) return;
+      stop();
+      // The release of a hold is no press: the browser's click on release is called off.
+      if (held.current) event.preventDefault();
+      held.current = false;
     },
   };
   return props;
