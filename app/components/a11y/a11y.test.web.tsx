@@ -30,17 +30,17 @@ function mount(node: ReactNode) {
   };
 }
 
-type Calls = { holds: number; pressOuts: number };
+type HeldButtonProps = { onHold: () => void; onPressOut: () => void };
 
-function HeldButton({ calls }: { calls: Calls }) {
-  const keyHold = useKeyHold(() => (calls.holds += 1), HOLD_MS);
+function HeldButton({ onHold, onPressOut }: HeldButtonProps) {
+  const keyHold = useKeyHold(onHold, HOLD_MS);
   return (
     <View {...keyHold}>
       <TouchableOpacity
         accessibilityRole="button"
         onPress={() => undefined}
         onLongPress={() => undefined}
-        onPressOut={() => (calls.pressOuts += 1)}
+        onPressOut={onPressOut}
         delayLongPress={HOLD_MS}
       >
         <Text>Audio</Text>
@@ -67,8 +67,9 @@ describe('a key held on a button', () => {
     ['Enter, which acts at once', 'Enter', HOLD_MS + 100, { holds: 0, pressOuts: 1 }, false],
     ['another key', 'a', HOLD_MS + 100, { holds: 0, pressOuts: 0 }, false],
   ])('%s', (_case, name, heldMs, expected, releaseCalledOff) => {
-    const calls: Calls = { holds: 0, pressOuts: 0 };
-    const { host, done } = mount(<HeldButton calls={calls} />);
+    const onHold = jest.fn();
+    const onPressOut = jest.fn();
+    const { host, done } = mount(<HeldButton onHold={onHold} onPressOut={onPressOut} />);
     const button = host.querySelector('[role="button"]')!;
     key(button, 'keydown', { key: name });
     // The browser repeats a key held down: the repeats start nothing of their own.
@@ -77,7 +78,9 @@ describe('a key held on a button', () => {
     // After a hold, the release must not also count as a press of the button.
     expect(key(button, 'keyup', { key: name }).defaultPrevented).toBe(releaseCalledOff);
     act(() => jest.advanceTimersByTime(HOLD_MS));
-    expect(calls).toEqual(expected);
+    expect({ holds: onHold.mock.calls.length, pressOuts: onPressOut.mock.calls.length }).toEqual(
+      expected,
+    );
     done();
   });
 });
