@@ -253,18 +253,42 @@ describe('the keyboard alone', () => {
     await context.close();
   });
 
-  test('Tab walks only what shows: not the closed drawer, nor the panels off screen', async () => {
-    const { page, context } = await openMap(browser, PLACES.lyon);
-    await title(page, TITLES.welcome).waitFor();
+  /** The names Tab goes through from the top of the page, one round. */
+  async function tabRound(page, count) {
     const names = [];
-    for (let i = 0; i < 12; i += 1) {
+    for (let i = 0; i < count; i += 1) {
       await page.keyboard.press('Tab');
       names.push((await focused(page))?.name ?? '(page)');
     }
-    for (const hidden of ['Accueil', 'Mes signalements', 'Déconnexion', 'Oui', 'Non', 'Photo']) {
-      assert.ok(!names.includes(hidden), `"${hidden}" took the focus: ${names.join(' → ')}`);
-    }
-    assert.ok(names.includes('Signaler à ma position'), names.join(' → '));
+    return names;
+  }
+
+  test('Tab follows the screen, top to bottom, and walks only what shows', async () => {
+    const signedOut = await openApp(browser);
+    await emailInput(signedOut.page).waitFor();
+    assert.deepEqual(await tabRound(signedOut.page, 7), [
+      'Urgence',
+      'Connexion',
+      'Inscription',
+      'Adresse email',
+      'Mot de passe',
+      'Afficher le mot de passe',
+      'Connexion',
+    ]);
+    await signedOut.context.close();
+
+    // Not the closed drawer, nor the panels beside the welcome panel, off screen.
+    const { page, context } = await openMap(browser, PLACES.lyon);
+    await title(page, TITLES.welcome).waitFor();
+    assert.deepEqual(await tabRound(page, 7), [
+      'Urgence',
+      'Carte',
+      'Ouvrir le menu',
+      'Recentrer la carte',
+      "Annuler l'incident",
+      'Signaler à ma position',
+      '(page)',
+    ]);
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import { MAP_STYLE_URL } from '@/constants/mapConstants';
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
 
+import { decorative } from '../a11y/decorative';
 import { MapMarkerIcon } from './MapMarkerIcon';
 import {
   ACCURACY_CIRCLE_LAYER,
@@ -75,6 +76,8 @@ export function WebMap({
           zoom: MAP_ZOOM,
           attributionControl: false,
           maplibreLogo: false,
+          // The map's own name for readers, which the browser also gives its keyboard focus.
+          locale: { 'Map.Title': 'Carte' },
           dragPan: true,
           scrollZoom: true,
         });
@@ -157,6 +160,7 @@ export function WebMap({
       {markerPoint ? (
         <View
           pointerEvents="none"
+          {...decorative}
           style={[
             webMapStyle.marker,
             { left: markerPoint.x - MARKER_BOX / 2, top: markerPoint.y - MARKER_BOX },

@@ -28,6 +28,8 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
 
   return (
     <View style={reminderStyle.screen}>
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
       <Image source={appImages['brivane2.png']} style={reminderStyle.picture} {...decorative} />
       <Text style={reminderStyle.title}>Rappel De Loi</Text>
       <Detail textLoi={RAPPEL_DE_LOI_TEXT} />
@@ -39,7 +41,6 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
         width={350}
         height={50}
       />
-      <EmergencyButton />
     </View>
   );
 }

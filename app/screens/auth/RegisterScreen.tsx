@@ -123,8 +123,9 @@ export function RegisterScreen() {
 
   return (
     <View style={authScreenStyle.containerLogin}>
-      <SlidePager index={panel} panels={[formPanel, <ConfMail key="mail" />]} />
+      {/* First in the reading and focus order, as it is first on the screen. */}
       <EmergencyButton />
+      <SlidePager index={panel} panels={[formPanel, <ConfMail key="mail" />]} />
     </View>
   );
 }

@@ -73,6 +73,8 @@ export function Confirmation({ navigation }: ConfirmationProps) {
 
   return (
     <View style={confirmationStyle.screen}>
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
       <View style={confirmationStyle.card}>
         <Image
           source={imagePath(card?.icon)}
@@ -97,7 +99,6 @@ export function Confirmation({ navigation }: ConfirmationProps) {
           onPress={confirm}
         />
       </View>
-      <EmergencyButton />
     </View>
   );
 }

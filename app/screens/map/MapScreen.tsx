@@ -112,6 +112,8 @@ export function MapScreen({ navigation }: MapScreenProps) {
 
   return (
     <View style={styles.flex}>
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
       {notServedHere ? (
         <>
           <ServiceUnavailable />
@@ -145,7 +147,6 @@ export function MapScreen({ navigation }: MapScreenProps) {
           />
         </>
       )}
-      <EmergencyButton />
       {mediaActions.sending ? <Loading percentage={mediaActions.percentage} /> : null}
     </View>
   );

@@ -35,6 +35,8 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
 
   return (
     <>
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
       <EmergencyNotice
         title="Connectez-vous pour signaler un incident"
         text="Un signalement se fait une fois connecté. En cas d'urgence, appelez :"
@@ -51,7 +53,6 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
           />
         </View>
       </EmergencyNotice>
-      <EmergencyButton />
     </>
   );
 }

@@ -96,12 +96,13 @@ test.each([
 test('cards follow the categories in the store order; an unknown icon shows the fallback', () => {
   show(fakeStore(new Map(GROUPS)));
 
+  // "Urgence" first, as it is first on the screen.
   expect(screen.getAllByText(/.+/).map((t) => t.props.children)).toEqual([
+    'Urgence',
     'Agression',
     'Bagarre',
     'Vol',
     'Inconnu',
-    'Urgence',
   ]);
   const icons = screen.getAllByTestId('typo-card-icon', PICTURES).map((i) => i.props.source);
   expect(icons).toEqual([

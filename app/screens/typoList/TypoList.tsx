@@ -72,6 +72,8 @@ export function TypoList({ navigation }: TypoListProps) {
       ]}
       testID="typo-list"
     >
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
       {typologies.length > 0 ? (
         <FlatList
           key={`cards-${columns}`}
@@ -94,7 +96,6 @@ export function TypoList({ navigation }: TypoListProps) {
           scrollEnabled={false}
         />
       )}
-      <EmergencyButton />
     </View>
   );
 }
