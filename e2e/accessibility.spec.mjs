@@ -1,13 +1,18 @@
 // Screen readers and keyboards: axe finds nothing serious on any step of the road, the whole
 // report is made with Tab, Enter and Space alone, and at 200 % every control can still be reached.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
 
 import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
 import {
   TITLES,
+  captureThroughChooser,
   choose,
   confirmReport,
   mapReady,
@@ -18,6 +23,8 @@ import {
   placeMarker,
   settle,
   title,
+  waitForUploadEnd,
+  watchOverlay,
 } from './reportRoad.mjs';
 import { emailInput, submitButton, tab } from './signInForm.mjs';
 import { newCitizen, waitForProblems } from './testControl.mjs';
@@ -388,5 +395,86 @@ describe('at 200 %', () => {
     assert.deepEqual(found, Object.fromEntries(steps.map(([name]) => [name, []])));
     await signedOut.context.close();
     await opened.context.close();
+  });
+});
+
+describe('what is read out', () => {
+  let fixtures;
+  let photo;
+  before(async () => {
+    fixtures = mkdtempSync(path.join(os.tmpdir(), 'a11y-e2e-'));
+    // A noisy picture compresses badly, so its upload lasts long enough to be followed.
+    photo = path.join(fixtures, 'rue.jpg');
+    const noise = Buffer.alloc(1200 * 800 * 3);
+    for (let i = 0; i < noise.length; i += 1) noise[i] = (i * 2654435761) >>> 24;
+    await sharp(noise, { raw: { width: 1200, height: 800, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .toFile(photo);
+  });
+  after(() => rmSync(fixtures, { recursive: true, force: true }));
+
+  test('the hint toast is a polite status, and the upload a progress bar in a live region', async () => {
+    const account = await newCitizen('annonces');
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
+    await page.getByRole('button', { name: 'Signaler à ma position' }).click();
+    await title(page, TITLES.category).waitFor();
+    await settle(page);
+    await choose(page, 'Sécurité routière');
+    await choose(page, 'Accident');
+    await confirmReport(page);
+    await title(page, TITLES.media).waitFor();
+    await settle(page);
+
+    await choose(page, 'Audio');
+    const status = page.locator('[role="status"][aria-live="polite"]', {
+      hasText: 'Maintenir le bouton pour enregistrer votre voix,',
+    });
+    await status.waitFor();
+
+    // What the overlay tells a reader, at each change while it shows.
+    await page.evaluate(() => {
+      const seen = [];
+      window.__progress = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('[data-testid="loading-status"]');
+        if (!bar) return;
+        seen.push({
+          role: bar.getAttribute('role'),
+          name: bar.getAttribute('aria-label'),
+          live: bar.getAttribute('aria-live'),
+          now: Number(bar.getAttribute('aria-valuenow')),
+          text: bar.textContent,
+        });
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    await watchOverlay(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 1_000_000,
+    });
+    await captureThroughChooser(page, 'Photo', photo);
+    await waitForUploadEnd(page);
+    const seen = await page.evaluate(() => window.__progress);
+    const moving = seen.filter(({ role }) => role === 'progressbar');
+    assert.ok(moving.length > 0, `the overlay showed a progress bar: ${JSON.stringify(seen)}`);
+    for (const { name, live, now, text } of moving) {
+      assert.equal(name, 'Envoi en cours');
+      assert.equal(live, 'polite');
+      assert.ok(now >= 1 && now <= 100, `progress ${now}`);
+      assert.equal(text, `Envoi en cours : ${now}`);
+    }
+    // Before the first percentage, the overlay is a status that says it is loading.
+    for (const { name, live, text } of seen.filter(({ role }) => role !== 'progressbar')) {
+      assert.deepEqual(
+        { name, live, text },
+        { name: 'Chargement', live: 'polite', text: 'Chargement...' },
+      );
+    }
+    await waitForProblems(account, ([only]) => only?.files.length === 1);
+    await context.close();
   });
 });

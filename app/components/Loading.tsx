@@ -39,9 +39,12 @@ export function Loading({ percentage }: LoadingProps) {
       />
       <View
         style={overlayStyle.below}
+        testID="loading-status"
         role={uploading ? 'progressbar' : 'status'}
         accessibilityLabel={uploading ? 'Envoi en cours' : 'Chargement'}
-        accessibilityValue={uploading ? { min: 0, max: 100, now: percentage } : undefined}
+        aria-valuemin={uploading ? 0 : undefined}
+        aria-valuemax={uploading ? 100 : undefined}
+        aria-valuenow={uploading ? percentage : undefined}
         accessibilityLiveRegion="polite"
       >
         <ActivityIndicator size="large" color={palette.blueFlag} {...decorative} />
