@@ -171,10 +171,9 @@ const focused = (page) =>
   page.evaluate(() => {
     const node = document.activeElement;
     if (!node || node === document.body) return null;
-    const name =
-      node.getAttribute('aria-label') ||
-      node.getAttribute('placeholder') ||
-      (node.textContent ?? '').trim();
+    // Icon-font glyphs (private-use characters) are pictures, not words.
+    const text = (node.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+    const name = node.getAttribute('aria-label') || node.getAttribute('placeholder') || text;
     return { role: node.getAttribute('role') ?? node.tagName.toLowerCase(), name };
   });
 
@@ -257,6 +256,36 @@ describe('the keyboard alone', () => {
       ['audio'],
     );
     await screenshot(page, 'keyboard-road');
+    await context.close();
+  });
+
+  test('the menu opens with Enter, and its typology list is reached with Tab', async () => {
+    const { page, context } = await openMap(browser, PLACES.lyon);
+    await title(page, TITLES.welcome).waitFor();
+    await tabTo(page, 'Ouvrir le menu');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
+    // Straight into the drawer, whose items then follow; the screen beside it is out of the way.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('href') === '/map',
+      null,
+      { timeout: 5000 },
+    );
+    assert.equal((await focused(page))?.name, 'Accueil');
+    const names = [];
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      names.push((await focused(page))?.name);
+    }
+    assert.deepEqual(names, [
+      'Mes signalements',
+      'Signaler depuis une liste',
+      'Déconnexion',
+      'Fermer le menu',
+    ]);
+    await tabTo(page, 'Signaler depuis une liste');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Accident', exact: true }).waitFor();
     await context.close();
   });
 

@@ -5,11 +5,13 @@ import {
   DrawerItemList,
   useDrawerStatus,
 } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '../components/a11y/decorative';
+import { focusFirst } from '../components/a11y/focusFirst';
 import { outOfReach } from '../components/a11y/outOfReach';
 import { askConfirm } from '../services/dialog/alert';
 import type { ResettableNavigation } from '@/state/AuthProvider';
@@ -41,6 +43,11 @@ export function CustomDrawerContent({
   const { bottom } = useSafeAreaInsets();
   const { unsent } = useOutbox();
   const closed = useDrawerStatus() === 'closed';
+  // Opened from the keyboard, the drawer takes the focus: the screen beside it has let it go.
+  const content = useRef<View>(null);
+  useEffect(() => {
+    if (!closed) focusFirst(content.current);
+  }, [closed]);
 
   // What is not sent yet stays on the device for this account; the citizen is asked first.
   const logout = async () => {
@@ -56,7 +63,7 @@ export function CustomDrawerContent({
   };
 
   return (
-    <View style={contentStyle.fill} {...outOfReach(closed)}>
+    <View style={contentStyle.fill} ref={content} {...outOfReach(closed)}>
       <DrawerContentScrollView {...drawerProps}>
         <View style={contentStyle.header}>
           <Image

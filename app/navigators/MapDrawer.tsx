@@ -1,10 +1,13 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
 import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { outOfReach } from '../components/a11y/outOfReach';
 import { MapScreen } from '@/screens/map/MapScreen';
 import { MyReportsScreen } from '@/screens/myReports/MyReportsScreen';
 
@@ -13,6 +16,16 @@ import { CustomDrawerLabel } from './CustomDrawerLabel';
 import type { MapDrawerParamList } from './navigationTypes';
 
 const Drawer = createDrawerNavigator<MapDrawerParamList>();
+
+/** The screen beside an open drawer keeps out of the focus, which goes to the drawer. */
+function ScreenBesideDrawer({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <View style={frameStyle.fill} {...outOfReach(open)}>
+      {children}
+    </View>
+  );
+}
 
 type MapDrawerProps = {
   /** The stack screen that holds this drawer, in either stack. */
@@ -35,7 +48,12 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
     [navigation, hasTypologyList],
   );
   return (
-    <Drawer.Navigator initialRouteName="Map" drawerContent={renderContent}>
+    <Drawer.Navigator
+      initialRouteName="Map"
+      drawerContent={renderContent}
+      screenLayout={({ children }) => <ScreenBesideDrawer>{children}</ScreenBesideDrawer>}
+      screenOptions={{ overlayAccessibilityLabel: 'Fermer le menu' }}
+    >
       <Drawer.Screen
         name="Map"
         component={MapScreen}
@@ -59,3 +77,5 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
     </Drawer.Navigator>
   );
 }
+
+const frameStyle = StyleSheet.create({ fill: { flex: 1 } });
