@@ -5,12 +5,10 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { toastConfig } from '@/components/toastConfig';
+import { toastConfig } from '@/components';
 import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
-import { AuthProvider } from '@/state/AuthProvider';
-import { OutboxProvider } from '@/state/OutboxProvider';
-import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
+import { AuthProvider, OutboxProvider, ProblemInfosProvider } from '@/state';
 import { FONT_FAMILY } from '@/theme';
 
 export function App() {
@@ -36,5 +34,3 @@ export function App() {
     </GestureHandlerRootView>
   );
 }
-
-export default App;

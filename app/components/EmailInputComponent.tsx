@@ -34,5 +34,3 @@ export function EmailInputComponent({
     />
   );
 }
-
-export default EmailInputComponent;

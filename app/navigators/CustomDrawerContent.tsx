@@ -5,9 +5,8 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { askConfirm } from '../services/dialog/alert';
-import type { ResettableNavigation } from '@/state/AuthProvider';
-import { useUser } from '@/state/AuthProvider';
-import { useOutbox } from '@/state/OutboxProvider';
+import type { ResettableNavigation } from '@/state';
+import { useUser, useOutbox } from '@/state';
 import { appImages, styles } from '@/theme';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & {

@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setUpLocalisation } from '@/i18n';
-import type { ResettableNavigation, SessionState } from '@/state/AuthProvider';
+import type { ResettableNavigation, SessionState } from '@/state';
 
 import { logLines } from '../../jest/logCapture';
 import { AppNavigationContainer, navigationRef } from './AppNavigationContainer';

@@ -1,6 +1,13 @@
-// The state-holder index. The media controller is taken directly from ./useMedia by its users.
+// The light state list, the sign-in screens' included: the media controller, which brings the
+// camera, the recorder and the upload along, has its own list in ./media.
+export type { ResettableNavigation, SessionState } from './AuthProvider';
+export { AuthProvider, useUser } from './AuthProvider';
+export { OutboxProvider, useOutbox } from './OutboxProvider';
+export type { ProblemInfos, SendOutcome, TypologyOutcome } from './problemInfosTypes';
+export { ProblemInfosContext, ProblemInfosProvider } from './ProblemInfosProvider';
 export { useAuth } from './useAuth';
-export { useMap } from './useMap';
+export type { SelectionCircle } from './useMap';
+export { ALLOWED_ZONE_RADIUS, useMap } from './useMap';
 export { usePhoneNumber } from './usePhoneNumber';
 export { useProblemInfos } from './useProblemInfos';
 export { useVerificationCode } from './useVerificationCode';

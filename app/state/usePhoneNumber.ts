@@ -35,5 +35,3 @@ export function usePhoneNumber(): PhoneNumberState {
     handlePhoneNumberSubmit,
   };
 }
-
-export default usePhoneNumber;
