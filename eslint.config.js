@@ -3,6 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
+// Metro picks `X.web.ts`, `X.native.ts`, `X.ios.ts` or `X.android.ts` for an import of `X`; the
+// resolver is told the same, so `@/…` imports of a platform pair resolve too.
+const PLATFORMS = ['.web', '.native', '.ios', '.android', ''];
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs'];
+const RESOLVED_EXTENSIONS = PLATFORMS.flatMap((platform) =>
+  SOURCE_EXTENSIONS.map((extension) => `${platform}${extension}`),
+);
+
 // Screens reach components and state holders through the folders' indexes, the public lists. The
 // map, the report's parts and the media controller have lists of their own, so that the light
 // indexes the sign-in screens use never bring them into the first screen's bundle.
@@ -43,6 +51,14 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       '.expo/*',
     ],
+  },
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: RESOLVED_EXTENSIONS },
+        node: { extensions: RESOLVED_EXTENSIONS },
+      },
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

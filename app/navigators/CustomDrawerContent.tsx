@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { askConfirm } from '../services/dialog/alert';
+import { askConfirm } from '@/services/dialog/alert';
 import type { ResettableNavigation } from '@/state';
 import { useUser, useOutbox } from '@/state';
 import { appImages, styles } from '@/theme';

@@ -38,7 +38,7 @@ jest.mock('@/state/OutboxProvider', () => ({
   useOutbox: () => ({ unsent: mockOutbox.unsent, entries: [] }),
 }));
 const mockAnswer = { leave: true, asked: [] as string[] };
-jest.mock('../services/dialog/alert', () => ({
+jest.mock('@/services/dialog/alert', () => ({
   askConfirm: async (_title: string, message: string) => {
     mockAnswer.asked.push(message);
     return mockAnswer.leave;

@@ -12,11 +12,11 @@ import type { MapsProps } from './Maps.types';
 import { pointFeature } from './mapLayers';
 import { useMapsController, WATCH_OPTIONS } from './useMapsController';
 
-jest.mock('../../services/location/location', () =>
+jest.mock('@/services/location/location', () =>
   jest.requireActual('../../../jest/mocks/fakeLocationService'),
 );
 const mockShowAlert = jest.fn();
-jest.mock('../../services/dialog/alert', () => ({
+jest.mock('@/services/dialog/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
 

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { Position } from '@/services/incidents/types';
-import { showAlert } from '../../services/dialog/alert';
+import { showAlert } from '@/services/dialog/alert';
 import { log } from '@/services/log';
-import { locationService } from '../../services/location/location';
+import { locationService } from '@/services/location/location';
 import type {
   LocationFix,
   PositionQuality,

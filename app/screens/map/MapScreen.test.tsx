@@ -33,7 +33,7 @@ jest.mock('@/services/incidents/territory', () => ({
 
 // The map view and the carousel are tested on their own; here they only show what they were given.
 const mockMaps: { props: MapsProps | null } = { props: null };
-jest.mock('../../components/Maps/Maps', () => ({
+jest.mock('@/components/Maps/Maps', () => ({
   Maps: (props: MapsProps) => {
     mockMaps.props = props;
     return null;

@@ -10,7 +10,7 @@ import { navigatorWithRoute } from '@/navigators/navigatorWithRoute';
 import { ROUTES } from '@/navigators/routes';
 import type { Position } from '@/services/incidents/types';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
-import { locationService } from '../../services/location/location';
+import { locationService } from '@/services/location/location';
 import { log } from '@/services/log';
 import { ProblemInfosContext, useOutbox } from '@/state';
 import { useMedia } from '@/state/media';

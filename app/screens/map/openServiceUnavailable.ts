@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { navigatorWithRoute } from '@/navigators/navigatorWithRoute';
 import { ROUTES } from '@/navigators/routes';
-import { showAlert } from '../../services/dialog/alert';
+import { showAlert } from '@/services/dialog/alert';
 import { log } from '@/services/log';
 
 /**
