@@ -11,12 +11,12 @@ const RESOLVED_EXTENSIONS = PLATFORMS.flatMap((platform) =>
   SOURCE_EXTENSIONS.map((extension) => `${platform}${extension}`),
 );
 
-// Screens reach components and state holders through the folders' indexes, the public lists. The
-// map, the report's parts and the media controller have lists of their own, so that the light
-// indexes the sign-in screens use never bring them into the first screen's bundle.
+// Screens reach components and state holders through the folders' indexes, the public lists. What
+// only signed-in screens use has lists of its own, so that the light indexes the sign-in screens
+// use never bring it into the first screen's bundle.
 const THROUGH_INDEX = {
-  components: ['@/components/Maps', '@/components/report'],
-  state: ['@/state/media'],
+  components: ['@/components/Maps', '@/components/forms', '@/components/report'],
+  state: ['@/state/map', '@/state/media'],
 };
 
 function throughIndex(...folders) {

@@ -1,9 +1,8 @@
-// The light component list, shared by every screen, the sign-in ones included: nothing here may
-// pull the map, the camera, the video player or the recorder into the first screen's bundle.
-export { AddressInputComponent } from './AddressInputComponent';
+// The light component list, for every screen, the sign-in ones included. Everything listed here
+// lands in the first screen's bundle, so it holds only what the signed-out side uses: the forms'
+// inputs, the map and the report's parts have lists of their own.
 export type { BtnCompProps } from './btnComp';
 export { BtnComp, btnComp } from './btnComp';
-export { EmailInputComponent } from './EmailInputComponent';
 export { emailKeyboardProps } from './emailKeyboard/emailKeyboard';
 export { EmergencyButton } from './EmergencyButton';
 export { EmergencyNotice } from './EmergencyNumbers/EmergencyNotice';
@@ -14,9 +13,5 @@ export {
   EUROPEAN_EMERGENCY_NUMBER,
   EmergencyNumbers,
 } from './EmergencyNumbers/EmergencyNumbers';
-export { LawReminder } from './LawReminder';
 export { Loading } from './Loading';
-export { PhoneVerifier } from './PhoneVerifier';
-export { TextInputComponent } from './TextInputComponent';
 export { toastConfig } from './toastConfig';
-export { TypoCard } from './TypoCard';

@@ -1,10 +1,10 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { LawReminder } from '@/components';
 import { AppNotAvailable } from '@/screens/appNotAvailable/AppNotAvailable';
 import { AudioRecorder } from '@/screens/audioRecorder/AudioRecorder';
 import { Confirmation } from '@/screens/confirmation/Confirmation';
+import { LawReminder } from '@/screens/lawReminder/LawReminder';
 import { MenuProblem } from '@/screens/menuProblem/MenuProblem';
 import { PhoneVerifierScreen } from '@/screens/phoneVerifier/PhoneVerifierScreen';
 import { ProfileEditScreen } from '@/screens/profile/ProfileEditScreen';

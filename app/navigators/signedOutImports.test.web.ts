@@ -4,7 +4,8 @@ import path from 'node:path';
 import ts from 'typescript';
 
 // What the signed-out side reaches through its static imports in the web build: the light indexes
-// exist so that the map, the camera, the video player and the recorder stay out of it.
+// exist so that the map, the camera, the video player, the recorder and whatever else only the
+// signed-in screens use stay out of the first screen's bundle.
 const ROOT = path.resolve(__dirname, '..', '..');
 const parsed = ts.getParsedCommandLineOfConfigFile(
   path.join(ROOT, 'tsconfig.json'),
@@ -70,10 +71,13 @@ const HEAVY_PACKAGES = [
   'expo-image-picker',
   'react-native-step-indicator',
 ];
-const HEAVY_FOLDERS = [
+const SIGNED_IN_FOLDERS = [
   'app/components/Maps/',
+  'app/components/forms/',
   'app/components/report/',
+  'app/state/map/',
   'app/state/media/',
+  'app/screens/lawReminder/',
   'app/screens/map/',
   'app/services/audio/',
   'app/services/camera/',
@@ -84,13 +88,16 @@ describe('the signed-out side of the web build', () => {
     ['the sign-in stack', 'app/navigators/AuthNavigator.tsx'],
     ['the component index', 'app/components/index.ts'],
     ['the state index', 'app/state/index.ts'],
-  ])('%s reaches no map, carousel, camera, video or recorder code', (_name, root) => {
-    const { files, packages } = reach(root);
-    expect(packages.filter((name) => HEAVY_PACKAGES.includes(name))).toEqual([]);
-    expect(files.filter((file) => HEAVY_FOLDERS.some((folder) => file.startsWith(folder)))).toEqual(
-      [],
-    );
-  });
+  ])(
+    '%s reaches no map, carousel, camera, video, recorder or other signed-in code',
+    (_name, root) => {
+      const { files, packages } = reach(root);
+      expect(packages.filter((name) => HEAVY_PACKAGES.includes(name))).toEqual([]);
+      expect(
+        files.filter((file) => SIGNED_IN_FOLDERS.some((folder) => file.startsWith(folder))),
+      ).toEqual([]);
+    },
+  );
 
   test('the walk follows indexes, platform files and packages', () => {
     const signIn = reach('app/navigators/AuthNavigator.tsx');
@@ -113,7 +120,7 @@ describe('the signed-out side of the web build', () => {
       ]),
     );
     expect(
-      HEAVY_FOLDERS.filter((folder) => !signedIn.files.some((file) => file.startsWith(folder))),
+      SIGNED_IN_FOLDERS.filter((folder) => !signedIn.files.some((file) => file.startsWith(folder))),
     ).toEqual([]);
   });
 });

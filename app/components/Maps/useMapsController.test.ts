@@ -4,7 +4,7 @@ import { setUpLocalisation } from '@/i18n';
 import type { Position } from '@/services/incidents/types';
 import type { LocationFix } from '@/services/location/location.types';
 import { distanceInMetres } from '@/services/incidents/distance';
-import { destinationPoint } from '@/state/useMap';
+import { destinationPoint } from '@/state/map/useMap';
 
 import { logLines } from '../../../jest/logCapture';
 import { fakeLocation, locationService, watches } from '../../../jest/mocks/fakeLocationService';

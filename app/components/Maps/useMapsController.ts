@@ -11,8 +11,8 @@ import type {
   PositionWatch,
   WatchOptions,
 } from '@/services/location/location.types';
-import { ALLOWED_ZONE_RADIUS, useMap } from '@/state';
-import type { SelectionCircle } from '@/state';
+import { ALLOWED_ZONE_RADIUS, useMap } from '@/state/map';
+import type { SelectionCircle } from '@/state/map';
 
 import type { MapPressEvent, MapsProps } from './Maps.types';
 

@@ -1,6 +1,6 @@
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { PhoneVerifier } from '@/components';
+import { PhoneVerifier } from '@/components/forms';
 
 // iOS makes room for the keyboard with space at the bottom; Android and the web shrink the view.
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';

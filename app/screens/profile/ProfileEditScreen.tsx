@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, TextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import { AddressInputComponent, EmailInputComponent, TextInputComponent } from '@/components';
+import { AddressInputComponent, EmailInputComponent, TextInputComponent } from '@/components/forms';
 import type { ProfileField, RootStackScreenProps } from '@/navigators/navigationTypes';
 import type { AddressSuggestion } from '@/services/addressSearch/types';
 import { profileEditScreenStyle } from '@/theme';

@@ -2,7 +2,8 @@ import { useContext, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmergencyButton, TypoCard } from '@/components';
+import { EmergencyButton } from '@/components';
+import { TypoCard } from '@/components/report';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { TypologyEntry } from '@/services/incidents/types';
