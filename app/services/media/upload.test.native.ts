@@ -78,7 +78,7 @@ describe('the phone upload against a loopback server', () => {
     expect(sent).toBe(total);
     expect(total).toBeGreaterThan(100_000);
     // Every report counts up towards the same total.
-    expect(progress.every(([, t], i) => t === total && (i === 0 || progress[i - 1][0] < t))).toBe(
+    expect(progress.every(([s, t], i) => t === total && (i === 0 || progress[i - 1][0] < s))).toBe(
       true,
     );
     // The transfer over, the app's state no longer matters to it.
