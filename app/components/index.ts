@@ -1,6 +1,7 @@
 // The light component list, for every screen, the sign-in ones included. Everything listed here
 // lands in the first screen's bundle, so it holds only what the signed-out side uses: the forms'
 // inputs, the map and the report's parts have lists of their own.
+export { AppToast } from './AppToast';
 export type { BtnCompProps } from './btnComp';
 export { BtnComp, btnComp } from './btnComp';
 export { emailKeyboardProps } from './emailKeyboard/emailKeyboard';
@@ -14,4 +15,3 @@ export {
   EmergencyNumbers,
 } from './EmergencyNumbers/EmergencyNumbers';
 export { Loading } from './Loading';
-export { toastConfig } from './toastConfig';
