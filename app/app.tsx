@@ -3,14 +3,11 @@ import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import { toastConfig } from '@/components/toastConfig';
+import { AppToast } from '@/components';
 import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
-import { AuthProvider } from '@/state/AuthProvider';
-import { OutboxProvider } from '@/state/OutboxProvider';
-import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
+import { AuthProvider, OutboxProvider, ProblemInfosProvider } from '@/state';
 import { FONT_FAMILY } from '@/theme';
 
 export function App() {
@@ -29,12 +26,10 @@ export function App() {
                 </AppNavigationContainer>
               </ProblemInfosProvider>
             </OutboxProvider>
-            <Toast config={toastConfig} swipeable={false} />
+            <AppToast />
           </AuthProvider>
         </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
-
-export default App;

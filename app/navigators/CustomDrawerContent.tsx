@@ -10,13 +10,10 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { decorative } from '../components/a11y/decorative';
-import { focusFirst } from '../components/a11y/focusFirst';
-import { outOfReach } from '../components/a11y/outOfReach';
-import { askConfirm } from '../services/dialog/alert';
-import type { ResettableNavigation } from '@/state/AuthProvider';
-import { useUser } from '@/state/AuthProvider';
-import { useOutbox } from '@/state/OutboxProvider';
+import { decorative, focusFirst, outOfReach } from '@/components';
+import { askConfirm } from '@/services/dialog/alert';
+import type { ResettableNavigation } from '@/state';
+import { useUser, useOutbox } from '@/state';
 import { appImages, styles } from '@/theme';
 
 import { CustomDrawerLabel } from './CustomDrawerLabel';

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 
-import { decorative } from '../components/a11y/decorative';
+import { decorative } from '@/components';
 import { drawerStyle, styles } from '@/theme';
 
 export type DrawerIconName = ComponentProps<typeof FontAwesome>['name'];

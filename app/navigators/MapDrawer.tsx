@@ -7,13 +7,14 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { outOfReach } from '../components/a11y/outOfReach';
+import { outOfReach } from '@/components';
 import { MapScreen } from '@/screens/map/MapScreen';
 import { MyReportsScreen } from '@/screens/myReports/MyReportsScreen';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { CustomDrawerLabel } from './CustomDrawerLabel';
 import type { MapDrawerParamList } from './navigationTypes';
+import { ROUTES } from './routes';
 
 const Drawer = createDrawerNavigator<MapDrawerParamList>();
 
@@ -36,26 +37,26 @@ type MapDrawerProps = {
 export function MapDrawer({ navigation }: MapDrawerProps) {
   const { t } = useTranslation();
   // Only the signed-in stack holds the typology list.
-  const hasTypologyList = navigation.getState()?.routeNames.includes('typolist') ?? false;
+  const hasTypologyList = navigation.getState()?.routeNames.includes(ROUTES.typologyList) ?? false;
   const renderContent = useCallback(
     (props: DrawerContentComponentProps) => (
       <CustomDrawerContent
         {...props}
         hostNavigation={navigation}
-        onTypologyList={hasTypologyList ? () => navigation.navigate('typolist') : undefined}
+        onTypologyList={hasTypologyList ? () => navigation.navigate(ROUTES.typologyList) : undefined}
       />
     ),
     [navigation, hasTypologyList],
   );
   return (
     <Drawer.Navigator
-      initialRouteName="Map"
+      initialRouteName={ROUTES.map}
       drawerContent={renderContent}
       screenLayout={({ children }) => <ScreenBesideDrawer>{children}</ScreenBesideDrawer>}
       screenOptions={{ overlayAccessibilityLabel: 'Fermer le menu' }}
     >
       <Drawer.Screen
-        name="Map"
+        name={ROUTES.map}
         component={MapScreen}
         options={{
           headerShown: false,
@@ -65,7 +66,7 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
         }}
       />
       <Drawer.Screen
-        name="MyReports"
+        name={ROUTES.myReports}
         component={MyReportsScreen}
         options={{
           title: t('myReports'),

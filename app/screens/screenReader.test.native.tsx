@@ -4,17 +4,19 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReactElement } from 'react';
 
 import { EmergencySheet } from '@/components/EmergencySheet';
-import { PhoneVerifier } from '@/components/PhoneVerifier';
-import { SelectedImages } from '@/components/SelectedImages';
+import { PhoneVerifier } from '@/components/forms';
+import { SelectedImages } from '@/components/report';
 import { AuthNavigator } from '@/navigators/AuthNavigator';
 import type { GroupedTypologies, TypologyEntry } from '@/services/incidents/types';
 import type { SessionState } from '@/state/AuthProvider';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
 
 import { fakeMediaController } from '../../jest/fakeMediaController';
+import { fakeNavigation } from '../../jest/fakeNavigation';
 import { fakeProblemInfos } from '../../jest/fakeProblemInfos';
 import { AudioRecorder } from './audioRecorder/AudioRecorder';
 import type { RecorderPlayer } from './audioRecorder/recorderPlayer.types';
+import type { ConfirmationProps } from './confirmation/Confirmation';
 import { Confirmation } from './confirmation/Confirmation';
 import { CategorySwipe } from './map/panels/CategorySwipe';
 import { FirstSwipe } from './map/panels/FirstSwipe';
@@ -22,6 +24,7 @@ import { FourthSwipe } from './map/panels/FourthSwipe';
 import { SecondSwipe } from './map/panels/SecondSwipe';
 import { ThirdSwipe } from './map/panels/ThirdSwipe';
 import { SideButtons } from './map/SideButtons';
+import type { TypoListProps } from './typoList/TypoList';
 import { TypoList } from './typoList/TypoList';
 
 jest.mock('@/screens/map/MapScreen', () => ({
@@ -52,7 +55,9 @@ const ROLES = new Set(['button', 'link', 'tab', 'imagebutton', 'adjustable', 'ch
 const ENGLISH = /\b(record(ing)?|play|resume|stop|start|submit|close|cancel|back|send)\b/i;
 
 const noop = () => undefined;
-const navigation = { goBack: noop, navigate: noop, isFocused: () => true };
+const handle = { goBack: noop, navigate: noop, isFocused: () => true };
+const typoListNavigation = fakeNavigation<TypoListProps['navigation']>()(handle);
+const confirmationNavigation = fakeNavigation<ConfirmationProps['navigation']>()(handle);
 const withStore = (element: ReactElement) => (
   <ProblemInfosContext.Provider value={fakeProblemInfos({ card: ACCIDENT, typos: GROUPS })}>
     {element}
@@ -154,10 +159,10 @@ const CASES: Case[] = [
       />
     ),
   },
-  { name: 'the typology list', ui: () => withStore(<TypoList navigation={navigation} />) },
+  { name: 'the typology list', ui: () => withStore(<TypoList navigation={typoListNavigation} />) },
   {
     name: 'the confirmation screen',
-    ui: () => withStore(<Confirmation navigation={navigation} />),
+    ui: () => withStore(<Confirmation navigation={confirmationNavigation} />),
   },
   { name: 'the emergency sheet', ui: () => <EmergencySheet visible onClose={noop} /> },
 ];

@@ -50,5 +50,3 @@ export function FormComp({
     </FormCard>
   );
 }
-
-export default FormComp;

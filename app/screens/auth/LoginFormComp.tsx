@@ -40,5 +40,3 @@ export function LoginFormComp({
     </FormCard>
   );
 }
-
-export default LoginFormComp;

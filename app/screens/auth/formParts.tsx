@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { decorative } from '../../components/a11y/decorative';
-import { emailKeyboardProps } from '../../components/emailKeyboard/emailKeyboard';
+import { decorative, emailKeyboardProps } from '@/components';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
 /** The white card both account forms sit in. */

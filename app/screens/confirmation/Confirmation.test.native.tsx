@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeNavigation } from '../../../jest/fakeNavigation';
 import type { Position } from '@/services/incidents/types';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import type { ProblemInfos, SendOutcome } from '@/state/problemInfosTypes';
+import { ProblemInfosContext } from '@/state';
+import type { ProblemInfos, SendOutcome } from '@/state';
 import { appIcons } from '@/theme';
 
+import type { ConfirmationProps } from './Confirmation';
 import { Confirmation } from './Confirmation';
 
 // The type's picture only adorns its name: readers skip it, the test looks at it all the same.
@@ -44,7 +46,11 @@ function fakeStore(
 }
 
 function show(store: ProblemInfos, focused = () => true) {
-  const navigation = { goBack: jest.fn(), navigate: jest.fn(), isFocused: jest.fn(focused) };
+  const navigation = fakeNavigation<ConfirmationProps['navigation']>()({
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    isFocused: jest.fn(focused),
+  });
   render(
     <ProblemInfosContext.Provider value={store}>
       <Confirmation navigation={navigation} />

@@ -13,15 +13,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel } from 'react-native-reanimated-carousel';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
+import { outOfReach } from '@/components';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { log } from '@/services/log';
-import type { MediaController } from '@/state/mediaTypes';
-import type { TypologyOutcome } from '@/state/problemInfosTypes';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import type { MediaController } from '@/state/media';
+import type { TypologyOutcome } from '@/state';
+import { ProblemInfosContext } from '@/state';
 import { appIcons, menuIconUrl, palette } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
-import { outOfReach } from '../../components/a11y/outOfReach';
 import { PANEL_COUNT, carouselReducer, initialCarouselState } from './carouselState';
 import { openServiceUnavailable } from './openServiceUnavailable';
 import { CategorySwipe } from './panels/CategorySwipe';
@@ -312,5 +312,3 @@ const scrollerStyle = StyleSheet.create({
     color: 'rgba(0,0,0,0.6)',
   },
 });
-
-export default IncidentScroller;

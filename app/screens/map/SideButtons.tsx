@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { decorative } from '@/components/a11y/decorative';
+import { decorative } from '@/components';
 import { mapScreenStyle, menuIconUrl } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
 

@@ -2,10 +2,10 @@ import { useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { MediaController } from '@/state/mediaTypes';
+import { useKeyHold } from '@/components';
+import type { MediaController } from '@/state/media';
 import { appIcons, palette } from '@/theme';
 
-import { useKeyHold } from '../../../components/a11y/keyHold';
 import { Grid } from './Grid';
 import { GridCell, LONG_PRESS_MS } from './GridCell';
 import { fittedCellWidth } from './gridLayout';

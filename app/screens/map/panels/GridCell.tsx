@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import { decorative } from '@/components/a11y/decorative';
+import { decorative } from '@/components';
 
 export const LONG_PRESS_MS = 500;
 

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { decorative } from '@/components/a11y/decorative';
+import { decorative } from '@/components';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { typeIconUrl } from '@/theme';
 

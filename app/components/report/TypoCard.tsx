@@ -3,7 +3,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { imagePath, styles } from '@/theme';
 
-import { decorative } from './a11y/decorative';
+import { decorative } from '../a11y/decorative';
 
 export type TypoCardProps = {
   item: Pick<TypologyEntry, 'id' | 'name' | 'icon'>;
@@ -26,5 +26,3 @@ export function TypoCard({ item, onPress }: TypoCardProps) {
     </Pressable>
   );
 }
-
-export default TypoCard;
