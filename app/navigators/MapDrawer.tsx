@@ -43,7 +43,9 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
       <CustomDrawerContent
         {...props}
         hostNavigation={navigation}
-        onTypologyList={hasTypologyList ? () => navigation.navigate(ROUTES.typologyList) : undefined}
+        onTypologyList={
+          hasTypologyList ? () => navigation.navigate(ROUTES.typologyList) : undefined
+        }
       />
     ),
     [navigation, hasTypologyList],
