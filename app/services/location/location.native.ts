@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import { appSettings } from '../settings/appSettings';
+import { createFixFilter } from './fixFilter';
 import type { LocationService, PermissionAnswer } from './location.types';
 
 // expo-location asks for when-in-use authorisation and picks the fused provider by itself. On
@@ -36,13 +37,17 @@ export const locationService: LocationService = {
   },
 
   async watchPosition(options, onFix, onError) {
+    const passes = createFixFilter(options.distanceFilter);
     const subscription = await Location.watchPositionAsync(
       {
         accuracy: options.enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
         distanceInterval: options.distanceFilter,
         timeInterval: options.interval,
       },
-      (fix) => onFix({ ...fix, approximate: approximateGrant }),
+      (fix) => {
+        const stamped = { ...fix, approximate: approximateGrant };
+        if (passes(stamped)) onFix(stamped);
+      },
       onError,
     );
     return { stop: () => subscription.remove() };

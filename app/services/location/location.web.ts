@@ -1,10 +1,11 @@
 import { GEOLOCATION_OPTIONS } from '@/constants/mapConstants';
 
+import { createFixFilter } from './fixFilter';
 import type { LocationFix, LocationService, PermissionAnswer } from './location.types';
 
 // The browser's geolocation directly: expo-location's web watch never reports errors, and it
 // tells its watches apart by an id that is not the browser's. Browsers have no distance filter
-// or interval; the map view drops repeated positions itself.
+// or interval: the watch applies the shared one.
 
 function toFix(position: GeolocationPosition): LocationFix {
   const { latitude, longitude, accuracy } = position.coords;
@@ -53,8 +54,12 @@ export const locationService: LocationService = {
   },
 
   async watchPosition(options, onFix, onError) {
+    const passes = createFixFilter(options.distanceFilter);
     const id = navigator.geolocation.watchPosition(
-      (position) => onFix(toFix(position)),
+      (position) => {
+        const fix = toFix(position);
+        if (passes(fix)) onFix(fix);
+      },
       (error) => onError(geolocationError(error)),
       { enableHighAccuracy: options.enableHighAccuracy },
     );
