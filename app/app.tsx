@@ -10,7 +10,7 @@ import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
 import { AuthProvider } from '@/state/AuthProvider';
 import { OutboxProvider } from '@/state/OutboxProvider';
-import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
+import { IncidentStoreProvider } from '@/state/IncidentStoreProvider';
 import { FONT_FAMILY } from '@/theme';
 
 export function App() {
@@ -23,11 +23,11 @@ export function App() {
         <KeyboardProvider>
           <AuthProvider>
             <OutboxProvider>
-              <ProblemInfosProvider>
+              <IncidentStoreProvider>
                 <AppNavigationContainer>
                   <AppContent />
                 </AppNavigationContainer>
-              </ProblemInfosProvider>
+              </IncidentStoreProvider>
             </OutboxProvider>
             <Toast config={toastConfig} swipeable={false} />
           </AuthProvider>

@@ -2,5 +2,9 @@
 export { useAuth } from './useAuth';
 export { useMap } from './useMap';
 export { usePhoneNumber } from './usePhoneNumber';
-export { useProblemInfos } from './useProblemInfos';
+export {
+  IncidentStoreProvider,
+  useCitizenPosition,
+  useIncidentStore,
+} from './IncidentStoreProvider';
 export { useVerificationCode } from './useVerificationCode';

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { voiceRecorder } from '@/services/audio/voiceRecorder';
@@ -12,7 +12,7 @@ import { formatTime } from '@/utils/formatTime';
 
 import type { CapturedMedia, MediaController } from './mediaTypes';
 import { useOutbox } from './OutboxProvider';
-import { ProblemInfosContext } from './ProblemInfosProvider';
+import { useIncidentStore } from './IncidentStoreProvider';
 
 export { formatTime };
 
@@ -52,7 +52,7 @@ function noReportToast(): void {
  * report made last and sent by the outbox once that report is accepted.
  */
 export function useMedia(): MediaController {
-  const store = useContext(ProblemInfosContext);
+  const { reportKey } = useIncidentStore();
   const outbox = useOutbox();
   // The upload the citizen has just started, which the overlay follows until its first try ends.
   const [watched, setWatched] = useState<{ entry: string; attachment: string } | null>(null);
@@ -81,7 +81,7 @@ export function useMedia(): MediaController {
    */
   const attach = useCallback(
     async (sources: CapturedSource[]) => {
-      const entryKey = store?.reportKey() ?? null;
+      const entryKey = reportKey();
       if (entryKey === null) {
         noReportToast();
         return;
@@ -112,7 +112,7 @@ export function useMedia(): MediaController {
         });
       }
     },
-    [outbox, store],
+    [outbox, reportKey],
   );
 
   const handleMediaCapture = useCallback(

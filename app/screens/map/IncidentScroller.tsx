@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
@@ -16,8 +16,8 @@ import type { CarouselRef } from 'react-native-reanimated-carousel';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { log } from '@/services/log';
 import type { MediaController } from '@/state/mediaTypes';
-import type { TypologyOutcome } from '@/state/problemInfosTypes';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import type { TypologyOutcome } from '@/state/incidentStoreTypes';
+import { useIncidentStore } from '@/state/IncidentStoreProvider';
 import { appIcons, menuIconUrl, palette } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
@@ -66,7 +66,7 @@ export function IncidentScroller({
   banner,
   onReportHere,
 }: IncidentScrollerProps) {
-  const store = useContext(ProblemInfosContext);
+  const store = useIncidentStore();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const screenSize = useFixedWindow();
   // Above the home indicator and Android's navigation bar, which the map runs under.
@@ -80,14 +80,13 @@ export function IncidentScroller({
 
   // The host's prop and the store's answer are taken in while rendering, as React advises for
   // state that follows a prop; the effects below only carry the result outside.
-  if (store && menuOpen !== state.open) dispatch(menuOpen ? { type: 'open' } : { type: 'close' });
-  if (store && fetch?.outcome) dispatch({ type: 'answer', typos: store.typos });
+  if (menuOpen !== state.open) dispatch(menuOpen ? { type: 'open' } : { type: 'close' });
+  if (fetch?.outcome) dispatch({ type: 'answer', typos: store.typos });
 
   const areaHeight = useSharedValue(1);
   const carousel = useRef<CarouselRef>(null);
 
   const startFetch = useEffectEvent((id: number) => {
-    if (!store) return;
     void store
       .fetchData()
       .catch((error: unknown): TypologyOutcome => {
@@ -102,12 +101,12 @@ export function IncidentScroller({
   }, [fetchToStart]);
 
   // A new tap on the map after a fetch that came to nothing asks again.
-  const marker = store?.marker;
+  const { marker } = store;
   useEffect(() => dispatch({ type: 'retry' }), [marker]);
 
   // Each "no type here" answer opens the screen once; the store's error is reset first.
   const onUnavailable = useEffectEvent(() => {
-    store?.setError(null);
+    store.setError(null);
     openServiceUnavailable(navigation);
   });
   const { unavailableCount } = state;
@@ -117,9 +116,9 @@ export function IncidentScroller({
 
   // An error this carousel did not ask for (or asked for before a cancel) only needs resetting.
   const onStrayError = useEffectEvent(() => {
-    if (store?.error != null && !fetch) store.setError(null);
+    if (store.error != null && !fetch) store.setError(null);
   });
-  const typologyError = store?.error ?? null;
+  const typologyError = store.error;
   useEffect(() => onStrayError(), [typologyError]);
 
   useEffect(() => {
@@ -147,8 +146,6 @@ export function IncidentScroller({
     (category: CategoryItem, step = 1) => dispatch({ type: 'category', category, step }),
     [],
   );
-
-  if (!store) return null;
 
   const mover: PanelMover = {
     prev: (count = 1) => dispatch({ type: 'move', count: -count }),

@@ -1,7 +1,7 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { EmergencyButton } from '@/components/EmergencyButton';
@@ -13,7 +13,7 @@ import type { Position } from '@/services/incidents/types';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
 import { locationService } from '../../services/location/location';
 import { log } from '@/services/log';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import { useCitizenPosition, useIncidentStore } from '@/state/IncidentStoreProvider';
 import { useOutbox } from '@/state/OutboxProvider';
 import { useMedia } from '@/state/useMedia';
 import { palette, styles } from '@/theme';
@@ -42,7 +42,7 @@ function navigatorWithRoute(
 
 /** The main screen: the map, its side buttons, the incident carousel and the upload overlay. */
 export function MapScreen({ navigation }: MapScreenProps) {
-  const store = useContext(ProblemInfosContext);
+  const store = useIncidentStore();
   const mediaActions = useMedia();
   const { unsent } = useOutbox();
   const [loading, setLoading] = useState(true);
@@ -59,15 +59,17 @@ export function MapScreen({ navigation }: MapScreenProps) {
     if (stack) stack.dispatch(StackActions.replace(UNAVAILABLE_ROUTE));
     else setNotServedHere(true);
   }, [navigation]);
-  useTerritoryCheck(store?.user ?? null, leaveUnservedTerritory);
+  useTerritoryCheck(store.position, leaveUnservedTerritory);
+  // Redrawn when a first position comes, not at each move.
+  const located = useCitizenPosition((position) => position.user !== null);
 
-  const setMarker = store?.setMarker;
+  const { setMarker } = store;
   // A tap on the map and "Signaler à ma position" both place the marker here.
   const placeMarkerAt = useCallback(
     ([longitude, latitude]: Position) => {
       try {
         log.info('📍 Marqueur placé sur la carte:', [longitude, latitude]);
-        setMarker?.([longitude, latitude]);
+        setMarker([longitude, latitude]);
         setMenuOpen(true);
       } catch (error) {
         log.error('❌ Erreur lors du placement du marqueur:', error);
@@ -80,16 +82,14 @@ export function MapScreen({ navigation }: MapScreenProps) {
     [placeMarkerAt],
   );
 
-  if (!store) return <Loading />;
-
   const requestPrecise = locationService.requestPrecise;
   const askPrecise = requestPrecise
     ? () => {
         void requestPrecise()
           .then((answer) => {
-            const { user, userQuality } = store;
-            if (user && userQuality) {
-              void store.setUser(user, { ...userQuality, approximate: answer.approximate });
+            const { user, quality } = store.position.get();
+            if (user && quality) {
+              void store.setUser(user, { ...quality, approximate: answer.approximate });
             }
           })
           .catch((error: unknown) =>
@@ -102,8 +102,12 @@ export function MapScreen({ navigation }: MapScreenProps) {
   // at start, or one reported before the screen last closed) or none.
   const markerColor = menuOpen ? reportColor : store.alerted ? palette.blueFlag : palette.redFlag;
 
-  const user = store.user;
-  const reportHere = user ? () => placeMarkerAt(user) : undefined;
+  const reportHere = located
+    ? () => {
+        const user = store.position.get().user;
+        if (user) placeMarkerAt(user);
+      }
+    : undefined;
 
   const cancelIncident = () => {
     void store.deletePersistedData();
@@ -122,8 +126,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
           <Maps
             onMapPress={placeMarker}
             markerPosition={store.marker}
-            userLocation={store.user}
-            userAccuracy={store.userQuality?.accuracy}
+            citizen={store.position}
             setIsLoading={setLoading}
             isLoading={loading}
             setUser={store.setUser}
@@ -141,7 +144,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
             setMarkerColor={setMarkerColor}
             mediaActions={mediaActions}
             onReportHere={reportHere}
-            banner={<PositionNotice quality={store.userQuality} onAskPrecise={askPrecise} />}
+            banner={<PositionNotice position={store.position} onAskPrecise={askPrecise} />}
           />
         </>
       )}
