@@ -8,13 +8,12 @@ import { answerPhotoSourceWith } from '../../jest/photoSourceAnswer';
 import { WithIncidentStore, fakeIncidentStore } from '../../jest/fakeIncidentStore';
 import { logLines } from '../../jest/logCapture';
 import { memoryOutbox } from '../../jest/memoryOutbox';
-import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
 import type { SendReport, UploadAttachment } from '@/services/outbox/outbox';
 import type { AttemptOutcome } from '@/services/outbox/types';
 
 import * as auth from './AuthProvider';
 import type { SessionState } from './AuthProvider';
-import { formatTime, useMedia } from './useMedia';
+import { UPLOAD_ERROR_TEXT, formatTime, useMedia } from './useMedia';
 
 const ME = 'ana@citoyen.test';
 const DRAFT = {

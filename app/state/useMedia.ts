@@ -6,7 +6,6 @@ import { captureMedia, recoverPendingCapture } from '@/services/camera/captureMe
 import type { CapturedFile, RecoveredCapture } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
 import { fileNameOf } from '@/services/media/mediaParts';
-import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
 import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
 import { formatTime } from '@/utils/formatTime';
 
@@ -33,6 +32,9 @@ const recordOf = (kind: 'photo' | 'video', file: CapturedFile): CapturedMedia =>
   fileName: file.fileName,
   fileSize: file.fileSize,
 });
+
+/** Shown when an upload started from this screen did not reach the backend on its first try. */
+export const UPLOAD_ERROR_TEXT = 'Une erreur a eu lieu. Veuillez réessayer.';
 
 function errorToast(text2: string): void {
   Toast.show({ type: 'error', text1: 'Erreur', text2 });
