@@ -204,6 +204,18 @@ it('a watch error covers the map with its message; "Réessayer" restarts with on
   expect(screen.getByTestId('maplibre-map')).toBe(map);
 });
 
+it('a position lost and found again in the same spot clears the error', async () => {
+  render(<Maps {...props()} />);
+  await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
+  await screen.findByTestId('maplibre-map');
+  const here = { coords: { latitude: 45.764, longitude: 4.8357, accuracy: 5 }, timestamp: 1 };
+  act(() => expoLocation.__emitFix(here));
+  act(() => expoLocation.__emitError('Location unavailable'));
+  expect(screen.getByText('Erreur lors du suivi de la position')).toBeTruthy();
+  act(() => expoLocation.__emitFix({ ...here, timestamp: 2 }));
+  expect(screen.queryByText('Erreur lors du suivi de la position')).toBeNull();
+});
+
 it('closing removes the subscription', async () => {
   const { unmount } = render(<Maps {...props()} />);
   await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));

@@ -1,5 +1,5 @@
 import { EARTH_RADIUS_M } from '../incidents/distance';
-import { createFixFilter, SAME_SPOT_REFRESH_MS } from './fixFilter';
+import { createFixFilter, filterWatch, SAME_SPOT_REFRESH_MS } from './fixFilter';
 import type { LocationFix } from './location.types';
 
 const BELLECOUR: [number, number] = [4.8357, 45.764];
@@ -37,20 +37,20 @@ describe('the 10 m fix filter', () => {
     ['the same spot just before the refresh', { after: SAME_SPOT_REFRESH_MS - 1 }, false],
     ['the same spot at the refresh', { after: SAME_SPOT_REFRESH_MS }, true],
   ])('after a first fix, %s passes: %s', (_case, spec, passes) => {
-    const filter = createFixFilter(10);
+    const { passes: filter } = createFixFilter(10);
     expect(filter(fixAt({ after: 0 }))).toBe(true);
     expect(filter(fixAt(spec))).toBe(passes);
   });
 
   it('measures from the last fix that passed, not from the last one seen', () => {
-    const filter = createFixFilter(10);
+    const { passes: filter } = createFixFilter(10);
     const passed = [0, 6, 12, 18, 24].map((metres, i) => filter(fixAt({ metres, after: i })));
     // 6 m stays; 12 m is 12 m from the start; 18 m is 6 m from there; 24 m is 12 m from 12 m.
     expect(passed).toEqual([true, false, true, false, true]);
   });
 
   it('lets an unreadable fix through, for the map view to report it', () => {
-    const filter = createFixFilter(10);
+    const { passes: filter } = createFixFilter(10);
     expect(filter(fixAt({}))).toBe(true);
     expect(filter(null)).toBe(true);
     expect(filter({ coords: { latitude: null, longitude: 4.8 } })).toBe(true);
@@ -60,7 +60,24 @@ describe('the 10 m fix filter', () => {
   it('each watch has its own filter', () => {
     const first = createFixFilter(10);
     const second = createFixFilter(10);
-    expect(first(fixAt({}))).toBe(true);
-    expect(second(fixAt({ metres: 2 }))).toBe(true);
+    expect(first.passes(fixAt({}))).toBe(true);
+    expect(second.passes(fixAt({ metres: 2 }))).toBe(true);
+  });
+
+  it('after a watch error, the same spot passes again, for the map view to clear the error', () => {
+    const fixes: unknown[] = [];
+    const errors: unknown[] = [];
+    const watch = filterWatch(
+      10,
+      (fix) => fixes.push(fix),
+      (error) => errors.push(error),
+    );
+    watch.onFix(fixAt({}));
+    watch.onFix(fixAt({ metres: 2 }));
+    watch.onError('position unavailable');
+    watch.onFix(fixAt({ metres: 2 }));
+    watch.onFix(fixAt({ metres: 4 }));
+    expect(fixes).toEqual([fixAt({}), fixAt({ metres: 2 })]);
+    expect(errors).toEqual(['position unavailable']);
   });
 });

@@ -29,29 +29,61 @@ function passedOf(fix: LocationFix | null | undefined): Passed | null {
   };
 }
 
+export type FixFilter = {
+  /** Whether the fix goes on; a fix that does becomes the one the next are measured from. */
+  passes: (fix: LocationFix | null | undefined) => boolean;
+  /** The next fix passes whatever it is. */
+  reset: () => void;
+};
+
 /**
  * The distance filter of a position watch, the same on every platform: a fix passes when it is
  * `metres` or more from the last one that passed, or tells an accuracy that far from its own or
  * another grant, or was taken long after it. Anything unreadable passes, for the map view to report.
  */
-export function createFixFilter(
-  metres: number,
-  refreshMs = SAME_SPOT_REFRESH_MS,
-): (fix: LocationFix | null | undefined) => boolean {
+export function createFixFilter(metres: number, refreshMs = SAME_SPOT_REFRESH_MS): FixFilter {
   let last: Passed | null = null;
-  return (fix) => {
-    const next = passedOf(fix);
-    if (!next) return true;
-    const previous = last;
-    const moved =
-      !previous ||
-      distanceInMetres([previous.longitude, previous.latitude], [next.longitude, next.latitude]) >=
-        metres ||
-      (previous.accuracy === null) !== (next.accuracy === null) ||
-      Math.abs((previous.accuracy ?? 0) - (next.accuracy ?? 0)) >= metres ||
-      previous.approximate !== next.approximate ||
-      (previous.time !== null && next.time !== null && next.time - previous.time >= refreshMs);
-    if (moved) last = next;
-    return moved;
+  return {
+    passes(fix) {
+      const next = passedOf(fix);
+      if (!next) return true;
+      const previous = last;
+      const moved =
+        !previous ||
+        distanceInMetres(
+          [previous.longitude, previous.latitude],
+          [next.longitude, next.latitude],
+        ) >= metres ||
+        (previous.accuracy === null) !== (next.accuracy === null) ||
+        Math.abs((previous.accuracy ?? 0) - (next.accuracy ?? 0)) >= metres ||
+        previous.approximate !== next.approximate ||
+        (previous.time !== null && next.time !== null && next.time - previous.time >= refreshMs);
+      if (moved) last = next;
+      return moved;
+    },
+    reset() {
+      last = null;
+    },
+  };
+}
+
+/**
+ * A watch's callbacks behind the filter. After an error the next fix always passes, as the map
+ * view clears the error on a fix, the same spot included.
+ */
+export function filterWatch<E>(
+  metres: number,
+  onFix: (fix: LocationFix | null | undefined) => void,
+  onError: (error: E) => void,
+): { onFix: (fix: LocationFix | null | undefined) => void; onError: (error: E) => void } {
+  const filter = createFixFilter(metres);
+  return {
+    onFix: (fix) => {
+      if (filter.passes(fix)) onFix(fix);
+    },
+    onError: (error) => {
+      filter.reset();
+      onError(error);
+    },
   };
 }

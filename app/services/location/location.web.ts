@@ -1,6 +1,6 @@
 import { GEOLOCATION_OPTIONS } from '@/constants/mapConstants';
 
-import { createFixFilter } from './fixFilter';
+import { filterWatch } from './fixFilter';
 import type { LocationFix, LocationService, PermissionAnswer } from './location.types';
 
 // The browser's geolocation directly: expo-location's web watch never reports errors, and it
@@ -54,13 +54,10 @@ export const locationService: LocationService = {
   },
 
   async watchPosition(options, onFix, onError) {
-    const passes = createFixFilter(options.distanceFilter);
+    const filtered = filterWatch(options.distanceFilter, onFix, onError);
     const id = navigator.geolocation.watchPosition(
-      (position) => {
-        const fix = toFix(position);
-        if (passes(fix)) onFix(fix);
-      },
-      (error) => onError(geolocationError(error)),
+      (position) => filtered.onFix(toFix(position)),
+      (error) => filtered.onError(geolocationError(error)),
       { enableHighAccuracy: options.enableHighAccuracy },
     );
     return { stop: () => navigator.geolocation.clearWatch(id) };
