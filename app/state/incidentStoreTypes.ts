@@ -43,8 +43,8 @@ export type IncidentStore = {
   setError: (error: number | null) => void;
   fetchData: () => Promise<TypologyOutcome>;
   /**
-   * Writes the report built from the position, marker and card to the outbox, then waits for its first
-   * try; shows the outcome as a toast. The same choice confirmed again is not sent again.
+   * Writes the report built from the position, marker and card to the outbox, then waits for its
+   * first try; shows the outcome as a toast. The same choice confirmed again is not sent again.
    */
   sendProblem: () => Promise<SendOutcome>;
   deletePersistedData: () => Promise<void>;

@@ -1,15 +1,14 @@
-// Each position the citizen's phone reports reaches the map through the whole signed-in screen:
-// these count what React renders for it, with the real store, screen, carousel and map view.
+// What React renders for each position the phone reports, counted with the real store, screen,
+// carousel and map view: a move must not redraw the screen around the map.
 import { takeRenders } from '../../../jest/renderCount';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { memo, useState } from 'react';
 import { Pressable, Text } from 'react-native';
-
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as expoLocation from '../../../jest/mocks/expoLocation';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
