@@ -71,7 +71,7 @@ describe('PositionNotice', () => {
     ['an approximate grant, even at ± 20 m', fix(20, 0, true), true],
     ['a precise grant whose fix is wide', fix(120), false],
   ])('%s: the reason given is the 50 m zone: %p', (_case, quality, approximate) => {
-    render(<PositionNotice quality={quality} onAskPrecise={jest.fn()} />);
+    render(<PositionNotice position={at(quality)} onAskPrecise={jest.fn()} />);
     expect(APPROXIMATE_TEXT).toBe(
       "Le téléphone ne donne qu'une position approximative : l'incident doit être placé à moins de 50 m de vous, elle ne le permet pas.",
     );

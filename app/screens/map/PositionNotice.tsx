@@ -64,6 +64,7 @@ export function PositionNotice({ position, onAskPrecise }: Props) {
 
   const title = usePositionSelector(position, ({ quality }) => imprecisionTitle(quality));
   const age = usePositionSelector(position, ({ quality }) => ageText(quality, now));
+  const approximate = usePositionSelector(position, ({ quality }) => quality?.approximate === true);
   if (title === null && age === null) return null;
   return (
     <View style={noticeStyle.box} accessibilityRole="alert" testID="position-notice">
@@ -73,7 +74,7 @@ export function PositionNotice({ position, onAskPrecise }: Props) {
           <Text style={noticeStyle.text}>
             Le signalement risque d&apos;être placé au mauvais endroit.
           </Text>
-          {quality?.approximate ? <Text style={noticeStyle.text}>{APPROXIMATE_TEXT}</Text> : null}
+          {approximate ? <Text style={noticeStyle.text}>{APPROXIMATE_TEXT}</Text> : null}
           {onAskPrecise ? (
             <>
               <Pressable accessibilityRole="button" onPress={onAskPrecise}>
