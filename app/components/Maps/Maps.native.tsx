@@ -13,7 +13,7 @@ import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { MAP_STYLE_URL } from '@/constants/mapConstants';
-import type { PositionSource } from '@/state/positionStore';
+import type { PositionSource } from '@/state';
 import { palette } from '@/theme';
 
 import { useCitizenCircles } from './citizenCircles';
@@ -122,5 +122,3 @@ export const Maps: MapsComponent = (props) => {
 const mapStyle = StyleSheet.create({
   container: { flex: 1 },
 });
-
-export default Maps;

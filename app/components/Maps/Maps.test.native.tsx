@@ -5,7 +5,7 @@ import { setUpLocalisation } from '@/i18n';
 import { distanceInMetres } from '@/services/incidents/distance';
 import type { Position } from '@/services/incidents/types';
 import { createPositionStore } from '@/state/positionStore';
-import { destinationPoint } from '@/state/useMap';
+import { destinationPoint } from '@/state/map/useMap';
 import { palette } from '@/theme';
 
 import { logLines } from '../../../jest/logCapture';

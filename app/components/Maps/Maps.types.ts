@@ -2,7 +2,7 @@ import type { JSX } from 'react';
 
 import type { Position } from '@/services/incidents/types';
 import type { PositionQuality } from '@/services/location/location.types';
-import type { PositionSource } from '@/state/positionStore';
+import type { PositionSource } from '@/state';
 
 export type PointFeature = {
   type: 'Feature';

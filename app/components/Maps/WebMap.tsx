@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { MAP_STYLE_URL } from '@/constants/mapConstants';
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
-import type { PositionSource } from '@/state/positionStore';
+import type { PositionSource } from '@/state';
 
 import { accuracyCircle, zoneCircle } from './citizenCircles';
 

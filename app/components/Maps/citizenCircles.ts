@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 
 import type { Position } from '@/services/incidents/types';
-import type { CitizenPosition, PositionSource } from '@/state/positionStore';
-import { usePositionSelector } from '@/state/positionStore';
-import { ALLOWED_ZONE_RADIUS, createSelectionCircle } from '@/state/useMap';
-import type { SelectionCircle } from '@/state/useMap';
+import type { CitizenPosition, PositionSource } from '@/state';
+import { usePositionSelector } from '@/state';
+import { ALLOWED_ZONE_RADIUS, createSelectionCircle } from '@/state/map';
+import type { SelectionCircle } from '@/state/map';
 
 /** The zone where a tap is accepted; none until the citizen's position is known. */
 export function zoneCircle(user: Position | null): SelectionCircle | null {

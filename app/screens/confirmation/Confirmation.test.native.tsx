@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeNavigation } from '../../../jest/fakeNavigation';
 import type { Position } from '@/services/incidents/types';
-import type { IncidentStore, SendOutcome } from '@/state/incidentStoreTypes';
+import type { IncidentStore, SendOutcome } from '@/state';
 
 import { WithIncidentStore, fakeIncidentStore } from '../../../jest/fakeIncidentStore';
 import { appIcons } from '@/theme';
 
+import type { ConfirmationProps } from './Confirmation';
 import { Confirmation } from './Confirmation';
 
 const THEFT = { id: 7, name: 'Vol', icon: 'vol.png' };
@@ -41,7 +43,11 @@ function fakeStore(
 }
 
 function show(store: IncidentStore, focused = () => true) {
-  const navigation = { goBack: jest.fn(), navigate: jest.fn(), isFocused: jest.fn(focused) };
+  const navigation = fakeNavigation<ConfirmationProps['navigation']>()({
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    isFocused: jest.fn(focused),
+  });
   render(
     <WithIncidentStore store={store}>
       <Confirmation navigation={navigation} />

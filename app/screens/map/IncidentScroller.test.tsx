@@ -12,8 +12,8 @@ import type {
   Position,
   TypologyEntry,
 } from '@/services/incidents/types';
-import type { MediaController } from '@/state/mediaTypes';
-import type { IncidentStore, TypologyOutcome } from '@/state/incidentStoreTypes';
+import type { MediaController } from '@/state/media';
+import type { IncidentStore, TypologyOutcome } from '@/state';
 import { palette } from '@/theme';
 
 import { IncidentScroller } from './IncidentScroller';

@@ -13,8 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel } from 'react-native-reanimated-carousel';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
-import type { MediaController } from '@/state/mediaTypes';
-import { useIncidentStore } from '@/state/IncidentStoreProvider';
+import type { MediaController } from '@/state/media';
+import { useIncidentStore } from '@/state';
 import { appIcons, menuIconUrl, palette } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
@@ -202,5 +202,3 @@ const scrollerStyle = StyleSheet.create({
     color: 'rgba(0,0,0,0.6)',
   },
 });
-
-export default IncidentScroller;

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PositionQuality } from '@/services/location/location.types';
-import type { PositionSource } from '@/state/positionStore';
-import { usePositionSelector } from '@/state/positionStore';
-import { ALLOWED_ZONE_RADIUS } from '@/state/useMap';
+import type { PositionSource } from '@/state';
+import { usePositionSelector } from '@/state';
+import { ALLOWED_ZONE_RADIUS } from '@/state/map';
 
 /** A fix older than this shows its age. */
 export const STALE_FIX_MS = 30_000;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useReducer } from 'rea
 
 import type { TypologyEntry } from '@/services/incidents/types';
 import { log } from '@/services/log';
-import type { IncidentStore, TypologyOutcome } from '@/state/incidentStoreTypes';
+import type { IncidentStore, TypologyOutcome } from '@/state';
 
 import type { CarouselLayout, CarouselState } from './carouselState';
 import { carouselReducer, initialCarouselState } from './carouselState';

@@ -7,7 +7,7 @@ import { checkTerritory } from '@/services/incidents/territory';
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
 import { onMayTryNow } from '@/services/network/mayTryNow';
-import type { PositionSource } from '@/state/positionStore';
+import type { PositionSource } from '@/state';
 
 /**
  * Asks once per life of the screen, on the first known position (restored or fresh), whether the

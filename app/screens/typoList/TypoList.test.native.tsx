@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
+import { fakeNavigation } from '../../../jest/fakeNavigation';
 import type { CategoryGroup, GroupedTypologies, Position } from '@/services/incidents/types';
-import type { IncidentStore } from '@/state/incidentStoreTypes';
+import type { IncidentStore } from '@/state';
 import { appIcons } from '@/theme';
 
 import type { FakeIncidentStore } from '../../../jest/fakeIncidentStore';
@@ -11,7 +12,10 @@ import {
   WithIncidentStore,
   fakeIncidentStore,
 } from '../../../jest/fakeIncidentStore';
+import type { TypoListProps } from './TypoList';
 import { TypoList, columnCount } from './TypoList';
+
+const navigationWith = fakeNavigation<TypoListProps['navigation']>();
 
 const GROUPS: [string, CategoryGroup][] = [
   [
@@ -61,7 +65,7 @@ function setWindowWidth(width: number) {
 function show(store: IncidentStore, navigate = jest.fn()) {
   return render(
     <WithIncidentStore store={store}>
-      <TypoList navigation={{ navigate }} />
+      <TypoList navigation={navigationWith({ navigate })} />
     </WithIncidentStore>,
   );
 }
@@ -114,7 +118,7 @@ test('the typologies arriving in the store replace the placeholders', () => {
   const view = show(fakeStore(new Map()));
   view.rerender(
     <WithIncidentStore store={fakeStore(new Map(GROUPS))}>
-      <TypoList navigation={{ navigate: jest.fn() }} />
+      <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
     </WithIncidentStore>,
   );
   expect(screen.queryAllByTestId('typo-placeholder')).toHaveLength(0);
@@ -137,7 +141,7 @@ test('each display fetches once: redraws do not, reopening does', () => {
   const view = show(store);
   view.rerender(
     <WithIncidentStore store={{ ...store }}>
-      <TypoList navigation={{ navigate: jest.fn() }} />
+      <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
     </WithIncidentStore>,
   );
   expect(store.fetchData).toHaveBeenCalledTimes(1);
@@ -153,7 +157,7 @@ test('opened before the store is ready, it fetches again once the store is, and 
   const redraw = (store: IncidentStore) =>
     view.rerender(
       <WithIncidentStore store={store}>
-        <TypoList navigation={{ navigate: jest.fn() }} />
+        <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
       </WithIncidentStore>,
     );
 
