@@ -9,11 +9,10 @@ import { SelectedImages } from '@/components/report';
 import { AuthNavigator } from '@/navigators/AuthNavigator';
 import type { GroupedTypologies, TypologyEntry } from '@/services/incidents/types';
 import type { SessionState } from '@/state/AuthProvider';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
 
 import { fakeMediaController } from '../../jest/fakeMediaController';
 import { fakeNavigation } from '../../jest/fakeNavigation';
-import { fakeProblemInfos } from '../../jest/fakeProblemInfos';
+import { WithIncidentStore, fakeIncidentStore } from '../../jest/fakeIncidentStore';
 import { AudioRecorder } from './audioRecorder/AudioRecorder';
 import type { RecorderPlayer } from './audioRecorder/recorderPlayer.types';
 import type { ConfirmationProps } from './confirmation/Confirmation';
@@ -59,9 +58,9 @@ const handle = { goBack: noop, navigate: noop, isFocused: () => true };
 const typoListNavigation = fakeNavigation<TypoListProps['navigation']>()(handle);
 const confirmationNavigation = fakeNavigation<ConfirmationProps['navigation']>()(handle);
 const withStore = (element: ReactElement) => (
-  <ProblemInfosContext.Provider value={fakeProblemInfos({ card: ACCIDENT, typos: GROUPS })}>
+  <WithIncidentStore store={fakeIncidentStore({ card: ACCIDENT, typos: GROUPS })}>
     {element}
-  </ProblemInfosContext.Provider>
+  </WithIncidentStore>
 );
 
 type Step = (press: (text: string) => Promise<void>) => Promise<void>;
