@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/theme';
+import { colors, palette } from '@/theme';
 
 import { EmergencySheet } from './EmergencySheet';
 
@@ -41,5 +41,5 @@ const buttonStyle = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  text: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  text: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 15 },
 });

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { log } from '@/services/log';
-import { palette, themeImages } from '@/theme';
+import { colors, palette, themeImages } from '@/theme';
 
 type LoadingProps = {
   /** Upload progress, a whole number from 0 to 100; none or 0 reads as plain loading. */
@@ -40,7 +40,7 @@ export function Loading({ percentage }: LoadingProps) {
 const overlayStyle = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'white',
+    backgroundColor: colors.background,
     zIndex: 1000,
     elevation: 1000,
     justifyContent: 'flex-start',

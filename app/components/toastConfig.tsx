@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 import { BaseToast } from 'react-native-toast-message';
 
+import { palette } from '@/theme';
+
 type ToastParams = ToastConfigParams<unknown>;
 
 // Lines wrap, and the toast grows to hold them, rather than ending in "…".
@@ -33,9 +35,9 @@ function notice(accent: string) {
 
 // The toast library's own accents.
 export const toastConfig: ToastConfig = {
-  success: notice('#69C779'),
-  error: notice('#FE6301'),
-  info: notice('#87CEFA'),
+  success: notice(palette.greenSoft),
+  error: notice(palette.orange),
+  info: notice(palette.blueSky),
 };
 
 const toastStyle = StyleSheet.create({

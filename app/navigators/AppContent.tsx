@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
 import { Loading } from '@/components/Loading';
 import { useUser } from '@/state/AuthProvider';
 
@@ -24,5 +25,5 @@ export function AppContent() {
 
 const contentStyle = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waiting: { flex: 1, backgroundColor: 'white' },
+  waiting: { flex: 1, backgroundColor: colors.background },
 });

@@ -8,7 +8,7 @@ import { askConfirm } from '../services/dialog/alert';
 import type { ResettableNavigation } from '@/state/AuthProvider';
 import { useUser } from '@/state/AuthProvider';
 import { useOutbox } from '@/state/OutboxProvider';
-import { appImages, styles } from '@/theme';
+import { appImages, colors, palette, styles } from '@/theme';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & {
   /** The stack screen that hosts the drawer: sign-out resets that stack, not the drawer. */
@@ -74,18 +74,18 @@ const contentStyle = StyleSheet.create({
   header: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#eeeeee',
+    backgroundColor: palette.grey93,
     paddingVertical: 20,
     marginBottom: 10,
     gap: 8,
   },
   picture: { width: 100, height: 100 },
-  user: { fontWeight: 'bold' },
+  user: { color: colors.text, fontWeight: 'bold' },
   footer: {
     alignItems: 'center',
     paddingTop: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d3d3d3',
+    borderTopColor: colors.separator,
   },
-  logoutText: { color: 'white', fontWeight: 'bold' },
+  logoutText: { color: colors.textOnTint, fontWeight: 'bold' },
 });

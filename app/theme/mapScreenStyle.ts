@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from './palette';
+import { alpha, colors, palette } from './colors';
 
 const halfWhiteCircle = {
   position: 'absolute',
@@ -8,7 +8,7 @@ const halfWhiteCircle = {
   width: 50,
   height: 50,
   borderRadius: 25,
-  backgroundColor: 'rgba(255,255,255,0.7)',
+  backgroundColor: alpha(palette.white, 0.7),
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
@@ -25,9 +25,9 @@ export const mapScreenStyle = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: alpha(palette.white, 0.8),
   },
-  alertBar: { backgroundColor: palette.blueFlag, padding: 10 },
-  alertText: { color: 'white' },
-  sousText: { color: 'white', fontSize: 10 },
+  alertBar: { backgroundColor: colors.tint, padding: 10 },
+  alertText: { color: colors.textOnTint },
+  sousText: { color: colors.textOnTint, fontSize: 10 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { appImages } from '@/theme';
+import { appImages, colors } from '@/theme';
 
 import type { EmergencyNumber } from './EmergencyNumbers';
 import { EmergencyNumbers, cardShadow } from './EmergencyNumbers';
@@ -36,7 +36,7 @@ const noticeStyle = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.sheet,
     paddingVertical: 20,
     paddingHorizontal: 10,
   },
@@ -45,16 +45,16 @@ const noticeStyle = StyleSheet.create({
     fontSize: 28,
     fontWeight: 'bold',
     textAlign: 'center',
-    color: '#333',
+    color: colors.textSoft,
     marginBottom: 20,
   },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 20,
     marginHorizontal: 10,
     marginBottom: 30,
     ...cardShadow,
   },
-  text: { fontSize: 16, textAlign: 'center', color: '#333' },
+  text: { fontSize: 16, textAlign: 'center', color: colors.textSoft },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/theme';
+import { colors, palette } from '@/theme';
 
 import { dialProps } from './dialProps';
 import type { DialChannel } from './dialProps.types';
@@ -39,7 +39,7 @@ export const ALL_EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
 
 /** The light shadow of the notice's cards. */
 export const cardShadow = {
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOffset: { width: 0, height: 1 },
   shadowOpacity: 0.2,
   shadowRadius: 2,
@@ -107,7 +107,7 @@ const numbersStyle = StyleSheet.create({
     flexShrink: 1,
     marginHorizontal: 4,
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingVertical: 15,
     ...cardShadow,
@@ -117,7 +117,7 @@ const numbersStyle = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 14,
@@ -126,7 +126,7 @@ const numbersStyle = StyleSheet.create({
   number: { fontSize: 24, fontWeight: 'bold', color: palette.redFlag },
   lineNumber: { minWidth: 48 },
   compactNumber: { fontSize: 18 },
-  caption: { fontSize: 16, color: '#333' },
+  caption: { fontSize: 16, color: colors.textSoft },
   compactCaption: { fontSize: 12 },
-  use: { flex: 1, fontSize: 15, color: '#333' },
+  use: { flex: 1, fontSize: 15, color: colors.textSoft },
 });

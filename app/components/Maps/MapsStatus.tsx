@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, palette } from '@/theme';
 import { log } from '@/services/log';
 import { appSettings } from '../../services/settings/appSettings';
 
@@ -55,14 +56,14 @@ export function MapsStatus({ view, locationError, onRetry }: MapsStatusProps) {
 
 const statusStyle = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  text: { fontSize: 16, textAlign: 'center', marginTop: 10 },
-  error: { color: 'red' },
+  text: { color: colors.text, fontSize: 16, textAlign: 'center', marginTop: 10 },
+  error: { color: colors.error },
   retryButton: {
     marginTop: 20,
     paddingVertical: 10,
     paddingHorizontal: 20,
     borderRadius: 5,
-    backgroundColor: '#007AFF',
+    backgroundColor: palette.blueSystem,
   },
-  retryText: { color: 'white', fontSize: 16 },
+  retryText: { color: colors.textOnTint, fontSize: 16 },
 });

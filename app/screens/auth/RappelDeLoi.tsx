@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { BtnComp } from '@/components/btnComp';
 import { EmergencyButton } from '@/components/EmergencyButton';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
-import { appImages, palette } from '@/theme';
+import { appImages, colors, palette } from '@/theme';
 
 import { Detail } from './Detail';
 
@@ -34,7 +34,7 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
         title="Je comprends"
         onSelected={acknowledge}
         buttonColor={palette.redFlag}
-        textColor="white"
+        textColor={colors.textOnTint}
         width={350}
         height={50}
       />
@@ -46,12 +46,18 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
 const reminderStyle = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
   picture: { width: 200, height: 150 },
-  title: { fontSize: 35, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
+  title: {
+    color: colors.text,
+    fontSize: 35,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 20,
+  },
 });
 
 export default RappelDeLoi;

@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { BtnComp } from '@/components/btnComp';
 import { EmergencyButton } from '@/components/EmergencyButton';
 import { useAuth } from '@/state/useAuth';
-import { authScreenStyle, palette, themeImages } from '@/theme';
+import { authScreenStyle, colors, palette, themeImages } from '@/theme';
 
 import { BtnFormulaire } from './BtnFormulaire';
 import { ConfMail } from './ConfMail';
@@ -107,7 +107,7 @@ export function RegisterScreen() {
               onSelected={onSubmit}
               isSelected
               buttonColor={palette.blueFlag}
-              textColor="white"
+              textColor={colors.textOnTint}
               width={120}
               height={40}
             />
@@ -126,7 +126,7 @@ export function RegisterScreen() {
 }
 
 const registerStyle = StyleSheet.create({
-  content: { backgroundColor: '#f5f5f5', paddingBottom: 24 },
+  content: { backgroundColor: colors.backgroundMuted, paddingBottom: 24 },
   header: { alignItems: 'center', overflow: 'hidden', marginBottom: 20 },
   homePicture: { width: 450, height: 450 },
   column: { width: '90%', alignSelf: 'center' },

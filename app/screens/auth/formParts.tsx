@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors } from '@/theme';
 import { emailKeyboardProps } from '../../components/emailKeyboard/emailKeyboard';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
@@ -20,6 +21,7 @@ export function EmailRow({ email, setEmail }: EmailRowProps) {
         value={email}
         onChangeText={setEmail}
         placeholder="Adresse email"
+        placeholderTextColor={colors.placeholder}
         {...emailKeyboardProps}
         autoCapitalize="none"
         autoCorrect={false}
@@ -54,6 +56,7 @@ export function PasswordRow({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        placeholderTextColor={colors.placeholder}
         secureTextEntry={!visible}
         autoCapitalize="none"
         autoCorrect={false}
@@ -82,12 +85,12 @@ export function MessageLine({ messages }: { messages: string[] }) {
 
 const partsStyle = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     borderTopLeftRadius: 0,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.15,
     shadowRadius: 3,
@@ -99,8 +102,8 @@ const partsStyle = StyleSheet.create({
     gap: 10,
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d3d3d3',
+    borderBottomColor: colors.separator,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, minWidth: 0 },
-  message: { color: 'red', fontSize: 14, marginTop: 8 },
+  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 8, minWidth: 0 },
+  message: { color: colors.error, fontSize: 14, marginTop: 8 },
 });

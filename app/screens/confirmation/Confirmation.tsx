@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { EmergencyButton } from '@/components/EmergencyButton';
 import type { Position } from '@/services/incidents/types';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import { imagePath, palette } from '@/theme';
+import { colors, imagePath, palette } from '@/theme';
 
 export type ConfirmationProps = {
   navigation: {
@@ -92,22 +92,33 @@ export function Confirmation({ navigation }: ConfirmationProps) {
 }
 
 const confirmationStyle = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   card: {
     width: 300,
     height: 300,
     borderRadius: 30,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 2,
     elevation: 2,
   },
   icon: { width: 200, height: 200, alignSelf: 'center' },
-  name: { marginTop: 24, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  name: {
+    color: colors.text,
+    marginTop: 24,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   row: { width: 300, marginTop: 50, flexDirection: 'row', justifyContent: 'center' },
   button: {
     width: 80,
@@ -117,7 +128,7 @@ const confirmationStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  buttonText: { color: colors.textOnTint, fontSize: 18, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
 });
 

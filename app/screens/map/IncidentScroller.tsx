@@ -18,7 +18,7 @@ import { log } from '@/services/log';
 import type { MediaController } from '@/state/mediaTypes';
 import type { TypologyOutcome } from '@/state/problemInfosTypes';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import { appIcons, menuIconUrl, palette } from '@/theme';
+import { alpha, appIcons, colors, menuIconUrl, palette } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
 import { PANEL_COUNT, carouselReducer, initialCarouselState } from './carouselState';
@@ -267,7 +267,7 @@ export function IncidentScroller({
   );
 }
 
-const GREY = 'rgba(55, 55, 55, 0.2)';
+const GREY = alpha(palette.grey21, 0.2);
 
 const scrollerStyle = StyleSheet.create({
   block: { position: 'absolute', left: 0, right: 0, bottom: 0 },
@@ -279,7 +279,7 @@ const scrollerStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  title: { color: colors.text, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   panelArea: { backgroundColor: GREY, overflow: 'hidden' },
   keptLine: {
     backgroundColor: GREY,
@@ -287,7 +287,7 @@ const scrollerStyle = StyleSheet.create({
     paddingTop: 4,
     fontSize: 12,
     fontStyle: 'italic',
-    color: 'rgba(0,0,0,0.6)',
+    color: colors.textDim,
   },
 });
 

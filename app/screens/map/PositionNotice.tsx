@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, palette } from '@/theme';
 import type { PositionQuality } from '@/services/location/location.types';
 import { ALLOWED_ZONE_RADIUS } from '@/state/useMap';
 
@@ -74,11 +75,11 @@ const noticeStyle = StyleSheet.create({
     marginBottom: 8,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: '#FFF4E5',
+    backgroundColor: palette.amberPale,
     borderWidth: 1,
-    borderColor: '#E65100',
+    borderColor: palette.orangeDeep,
   },
-  title: { fontWeight: 'bold', color: '#7A2E00' },
-  text: { color: '#3A1A00', marginTop: 2 },
-  action: { color: '#0050B3', fontWeight: 'bold', marginTop: 6, textDecorationLine: 'underline' },
+  title: { fontWeight: 'bold', color: palette.brown },
+  text: { color: palette.brownDeep, marginTop: 2 },
+  action: { color: colors.link, fontWeight: 'bold', marginTop: 6, textDecorationLine: 'underline' },
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mapScreenStyle, menuIconUrl } from '@/theme';
+import { colors, mapScreenStyle, menuIconUrl, palette } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
 
 type SideButton = {
@@ -98,9 +98,9 @@ const buttonStyle = StyleSheet.create({
     height: 22,
     paddingHorizontal: 4,
     borderRadius: 11,
-    backgroundColor: '#d62828',
+    backgroundColor: palette.redAlert,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.textOnTint, fontSize: 12, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SelectedImages } from '@/components/SelectedImages';
 import { Steps } from '@/components/Steps';
 import { useMedia } from '@/state/useMedia';
-import { mapScreenStyle, palette } from '@/theme';
+import { colors, mapScreenStyle, palette } from '@/theme';
 
 import { RaisedIconButton } from './RaisedIconButton';
 
@@ -69,7 +69,7 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
 }
 
 const menuStyle = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   actions: {
     height: '20%',
     flexDirection: 'row',
@@ -77,7 +77,7 @@ const menuStyle = StyleSheet.create({
     alignItems: 'center',
   },
   progress: { height: '40%' },
-  divider: { height: 1, backgroundColor: 'black', marginVertical: 10 },
+  divider: { height: 1, backgroundColor: palette.black, marginVertical: 10 },
 });
 
 export default MenuProblem;

@@ -1,5 +1,6 @@
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
+import { colors } from '@/theme';
 import { PhoneVerifier } from '@/components/PhoneVerifier';
 
 // iOS makes room for the keyboard with space at the bottom; Android and the web shrink the view.
@@ -15,7 +16,7 @@ export function PhoneVerifierScreen() {
 }
 
 const screenStyle = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white' },
+  container: { flex: 1, backgroundColor: colors.background },
 });
 
 export default PhoneVerifierScreen;

@@ -8,7 +8,7 @@ import { EmailInputComponent } from '@/components/EmailInputComponent';
 import { TextInputComponent } from '@/components/TextInputComponent';
 import type { ProfileField, RootStackParamList } from '@/navigators/navigationTypes';
 import type { AddressSuggestion } from '@/services/addressSearch/types';
-import { profileEditScreenStyle } from '@/theme';
+import { colors, profileEditScreenStyle } from '@/theme';
 import { validatePhone } from '@/utils/validators';
 
 export type ProfileEditScreenProps = {
@@ -64,7 +64,7 @@ function FieldInput({
             setValue(text);
           }}
           placeholder={input.placeholder}
-          placeholderTextColor="grey"
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
         />
       );

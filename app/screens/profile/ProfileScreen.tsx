@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { ProfileField, RootStackParamList } from '@/navigators/navigationTypes';
-import { palette, profileEditScreenStyle } from '@/theme';
+import { colors, palette, profileEditScreenStyle } from '@/theme';
 
 import { profileFields } from './profileFields';
 
@@ -67,9 +67,9 @@ function Separator() {
 const profileStyle = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 16 },
   texts: { flex: 1 },
-  label: { fontWeight: 'bold', fontSize: 16 },
-  value: { fontSize: 14, color: 'grey', minHeight: 18 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  label: { color: colors.text, fontWeight: 'bold', fontSize: 16 },
+  value: { fontSize: 14, color: palette.grey50, minHeight: 18 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey80 },
 });
 
 export default ProfileScreen;

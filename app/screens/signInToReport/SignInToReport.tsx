@@ -10,7 +10,7 @@ import {
   EUROPEAN_EMERGENCY_NUMBER,
 } from '@/components/EmergencyNumbers/EmergencyNumbers';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
-import { palette } from '@/theme';
+import { colors, palette } from '@/theme';
 
 const NUMBERS = [...EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER];
 
@@ -45,7 +45,7 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
             title="Se connecter"
             onSelected={signIn}
             buttonColor={palette.blueFlag}
-            textColor="white"
+            textColor={colors.textOnTint}
             width={250}
             height={50}
           />

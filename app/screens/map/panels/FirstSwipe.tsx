@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/theme';
+import { colors, palette } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';
 import { TypologyNotice } from './TypologyNotice';
@@ -44,7 +44,7 @@ export function FirstSwipe({
 
 const welcomeStyle = StyleSheet.create({
   panel: { paddingHorizontal: 20, paddingVertical: 12, justifyContent: 'center', gap: 10 },
-  text: { fontSize: 16, textAlign: 'justify', color: 'rgba(0,0,0,0.6)' },
+  text: { fontSize: 16, textAlign: 'justify', color: colors.textDim },
   button: {
     alignSelf: 'center',
     backgroundColor: palette.blueFlag,
@@ -52,6 +52,6 @@ const welcomeStyle = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
-  buttonText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.textOnTint, fontSize: 16, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
 });

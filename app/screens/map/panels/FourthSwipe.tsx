@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { MediaController } from '@/state/mediaTypes';
-import { appIcons, palette } from '@/theme';
+import { appIcons, colors, palette } from '@/theme';
 
 import { Grid } from './Grid';
 import { GridCell } from './GridCell';
@@ -28,7 +28,7 @@ function showHoldToRecord(): void {
     text1: 'Maintenir le bouton pour enregistrer votre voix,',
     text2: 'relâchez pour envoyer',
     text1Style: { fontSize: 14 },
-    text2Style: { fontSize: 14, color: 'black' },
+    text2Style: { fontSize: 14, color: colors.text },
     ...BOTTOM_TOAST,
   });
 }
@@ -115,5 +115,5 @@ const mediaStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resendText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  resendText: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 16 },
 });

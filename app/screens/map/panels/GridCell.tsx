@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { colors, palette } from '@/theme';
+
 type GridCellProps = {
   label: string;
   source: ImageSourcePropType;
@@ -57,8 +59,8 @@ const cellStyle = StyleSheet.create({
     height: 102,
     borderRadius: 51,
     borderWidth: 1,
-    borderColor: 'black',
-    backgroundColor: 'white',
+    borderColor: palette.black,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -66,7 +68,7 @@ const cellStyle = StyleSheet.create({
   label: {
     fontSize: 12,
     textAlign: 'center',
-    color: 'rgba(0,0,0,0.6)',
+    color: colors.textDim,
     marginHorizontal: 7,
   },
 });

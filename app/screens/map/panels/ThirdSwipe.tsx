@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { TypologyEntry } from '@/services/incidents/types';
-import { typeIconUrl } from '@/theme';
+import { alpha, colors, palette, typeIconUrl } from '@/theme';
 
 import type { HeightTarget, PanelMover } from './panelTypes';
 
@@ -66,13 +66,13 @@ const confirmStyle = StyleSheet.create({
     height: 70,
     borderRadius: 35,
     borderWidth: 1,
-    borderColor: 'black',
-    backgroundColor: 'white',
+    borderColor: palette.black,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 48, height: 48 },
-  name: { fontSize: 16, fontWeight: 'bold', color: 'rgba(0,0,0,0.7)' },
+  name: { fontSize: 16, fontWeight: 'bold', color: alpha(colors.text, 0.7) },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 50 },
   button: {
     height: 70,
@@ -82,7 +82,7 @@ const confirmStyle = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  no: { backgroundColor: '#E74C3C' },
-  yes: { backgroundColor: '#27AE60' },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  no: { backgroundColor: palette.redSoft },
+  yes: { backgroundColor: palette.green },
+  buttonText: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 16 },
 });

@@ -5,7 +5,7 @@ import {
   EUROPEAN_EMERGENCY_NUMBER,
   EmergencyNumbers,
 } from '@/components/EmergencyNumbers/EmergencyNumbers';
-import { palette } from '@/theme';
+import { alpha, colors, palette } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';
 
@@ -35,12 +35,12 @@ export function TypologyNotice({ notice, onRetry }: TypologyNoticeProps) {
 
 const noticeStyle = StyleSheet.create({
   panel: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
-  text: { fontSize: 16, textAlign: 'center', color: 'rgba(0,0,0,0.75)' },
+  text: { fontSize: 16, textAlign: 'center', color: alpha(colors.text, 0.75) },
   button: {
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 8,
     backgroundColor: palette.blueFlag,
   },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 16 },
 });
