@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 import { EmergencySheet } from './EmergencySheet';
 
@@ -38,7 +38,7 @@ const buttonStyle = StyleSheet.create({
     zIndex: 10,
     backgroundColor: palette.redFlag,
     borderRadius: 20,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     paddingHorizontal: 14,
   },
   text: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 15 },

@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { ALL_EMERGENCY_NUMBERS, EmergencyNumbers } from './EmergencyNumbers/EmergencyNumbers';
 
 type EmergencySheetProps = {
@@ -47,9 +47,9 @@ const sheetStyle = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  content: { padding: 16, gap: 12 },
+  content: { padding: spacing.xl, gap: spacing.lg },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.textSoft, textAlign: 'center' },
   warning: { fontSize: 16, color: colors.textSoft, textAlign: 'center' },
-  close: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+  close: { alignSelf: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.xxxl },
   closeText: { fontSize: 16, fontWeight: 'bold', color: colors.textSoft },
 });

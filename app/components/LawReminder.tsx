@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigators/navigationTypes';
-import { authScreenStyle, colors } from '@/theme';
+import { authScreenStyle, colors, spacing } from '@/theme';
 
 // Typographic apostrophes and a closing full stop: this reminder's own wording of the article.
 export const LAW_REMINDER_TEXT =
@@ -30,8 +30,8 @@ const reminderStyle = StyleSheet.create({
   screen: {
     flex: 1,
     justifyContent: 'center',
-    padding: 20,
-    gap: 30,
+    padding: spacing.xxl,
+    gap: spacing.huge,
     backgroundColor: colors.background,
   },
   buttonLabel: { color: colors.textOnTint, fontSize: 18, fontWeight: 'bold' },

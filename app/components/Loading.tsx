@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { log } from '@/services/log';
-import { colors, palette, themeImages } from '@/theme';
+import { colors, palette, spacing, themeImages } from '@/theme';
 
 type LoadingProps = {
   /** Upload progress, a whole number from 0 to 100; none or 0 reads as plain loading. */
@@ -45,7 +45,7 @@ const overlayStyle = StyleSheet.create({
     elevation: 1000,
     justifyContent: 'flex-start',
   },
-  below: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  below: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   text: { fontSize: 16, color: palette.blueFlag },
 });
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Button, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 export const CODE_LENGTH = 6;
 
@@ -54,10 +54,10 @@ export function PhoneVerifier() {
 }
 
 const verifierStyle = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: { color: colors.text, fontSize: 24, marginBottom: 20 },
-  text: { color: colors.text, fontSize: 16, textAlign: 'justify', marginBottom: 30 },
-  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 30 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  title: { color: colors.text, fontSize: 24, marginBottom: spacing.xxl },
+  text: { color: colors.text, fontSize: 16, textAlign: 'justify', marginBottom: spacing.huge },
+  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: spacing.huge },
   box: {
     width: 40,
     height: 60,
@@ -68,7 +68,7 @@ const verifierStyle = StyleSheet.create({
     fontSize: 24,
     textAlign: 'center',
     // Six boxes and their gaps fit the 320 points a 360-point phone leaves inside the padding.
-    marginHorizontal: 6,
+    marginHorizontal: spacing.xs,
   },
 });
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alpha, colors, palette } from '@/theme';
+import { alpha, colors, palette, spacing } from '@/theme';
 import type { CapturedMedia } from '@/state/mediaTypes';
 
 const COLUMNS = 4;
@@ -146,7 +146,7 @@ const imagesStyle = StyleSheet.create({
     position: 'absolute',
     top: 40,
     right: 16,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     paddingHorizontal: 14,
     borderRadius: 18,
     backgroundColor: alpha(palette.black, 0.6),

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 import { BaseToast } from 'react-native-toast-message';
 
-import { palette } from '@/theme';
+import { palette, spacing } from '@/theme';
 
 type ToastParams = ToastConfigParams<unknown>;
 
@@ -43,5 +43,5 @@ export const toastConfig: ToastConfig = {
 const toastStyle = StyleSheet.create({
   notice: { pointerEvents: 'none', alignSelf: 'stretch', alignItems: 'center' },
   box: { height: 'auto', minHeight: 60, width: '92%', maxWidth: 340 },
-  content: { paddingVertical: 8, paddingHorizontal: 20 },
+  content: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xxl },
 });

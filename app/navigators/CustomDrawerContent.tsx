@@ -8,7 +8,7 @@ import { askConfirm } from '../services/dialog/alert';
 import type { ResettableNavigation } from '@/state/AuthProvider';
 import { useUser } from '@/state/AuthProvider';
 import { useOutbox } from '@/state/OutboxProvider';
-import { appImages, colors, palette, styles } from '@/theme';
+import { appImages, colors, palette, spacing, styles } from '@/theme';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & {
   /** The stack screen that hosts the drawer: sign-out resets that stack, not the drawer. */
@@ -75,15 +75,15 @@ const contentStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.grey93,
-    paddingVertical: 20,
-    marginBottom: 10,
-    gap: 8,
+    paddingVertical: spacing.xxl,
+    marginBottom: spacing.md,
+    gap: spacing.sm,
   },
   picture: { width: 100, height: 100 },
   user: { color: colors.text, fontWeight: 'bold' },
   footer: {
     alignItems: 'center',
-    paddingTop: 16,
+    paddingTop: spacing.xl,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.separator,
   },

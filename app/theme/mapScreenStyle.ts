@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { spacing } from './spacing';
 import { alpha, colors, palette } from './colors';
 
 const halfWhiteCircle = {
@@ -16,7 +17,7 @@ const halfWhiteCircle = {
 export const mapScreenStyle = StyleSheet.create({
   container: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  upIcon: { position: 'absolute', top: 45, left: 20, flexDirection: 'column', gap: 10 },
+  upIcon: { position: 'absolute', top: 45, left: 20, flexDirection: 'column', gap: spacing.md },
   downIcon: { position: 'absolute', bottom: 30, right: 20 },
   refreshIcon: { ...halfWhiteCircle, right: 80 },
   settingsIcon: { ...halfWhiteCircle, right: 20 },
@@ -27,7 +28,7 @@ export const mapScreenStyle = StyleSheet.create({
     right: 0,
     backgroundColor: alpha(palette.white, 0.8),
   },
-  alertBar: { backgroundColor: colors.tint, padding: 10 },
+  alertBar: { backgroundColor: colors.tint, padding: spacing.md },
   alertText: { color: colors.textOnTint },
   sousText: { color: colors.textOnTint, fontSize: 10 },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
 
+import { spacing } from './spacing';
 import { FONT_FAMILY } from './fonts';
 import { colors, palette } from './colors';
 
-const heading = { fontFamily: FONT_FAMILY, color: colors.tint, marginBottom: 20 } as const;
+const heading = { fontFamily: FONT_FAMILY, color: colors.tint, marginBottom: spacing.xxl } as const;
 const circleButton = {
   width: 50,
   height: 50,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { appImages, colors } from '@/theme';
+import { appImages, colors, spacing } from '@/theme';
 
 import type { EmergencyNumber } from './EmergencyNumbers';
 import { EmergencyNumbers, cardShadow } from './EmergencyNumbers';
@@ -37,23 +37,23 @@ const noticeStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.sheet,
-    paddingVertical: 20,
-    paddingHorizontal: 10,
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.md,
   },
-  logo: { width: 200, height: 150, marginBottom: 20 },
+  logo: { width: 200, height: 150, marginBottom: spacing.xxl },
   title: {
     fontSize: 28,
     fontWeight: 'bold',
     textAlign: 'center',
     color: colors.textSoft,
-    marginBottom: 20,
+    marginBottom: spacing.xxl,
   },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 10,
-    padding: 20,
-    marginHorizontal: 10,
-    marginBottom: 30,
+    padding: spacing.xxl,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.huge,
     ...cardShadow,
   },
   text: { fontSize: 16, textAlign: 'center', color: colors.textSoft },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 import { dialProps } from './dialProps';
 import type { DialChannel } from './dialProps.types';
@@ -100,26 +100,26 @@ export function EmergencyNumbers({
 
 const numbersStyle = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
-  list: { alignSelf: 'stretch', gap: 8 },
+  list: { alignSelf: 'stretch', gap: spacing.sm },
   // Three cards of 120 do not fit the narrowest phones: there they may shrink.
   card: {
     width: 120,
     flexShrink: 1,
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xxs,
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 10,
     paddingVertical: 15,
     ...cardShadow,
   },
-  compactCard: { width: 72, paddingVertical: 6 },
+  compactCard: { width: 72, paddingVertical: spacing.xs },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.lg,
     backgroundColor: colors.surface,
     borderRadius: 10,
-    paddingVertical: 10,
+    paddingVertical: spacing.md,
     paddingHorizontal: 14,
     ...cardShadow,
   },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/services/log';
-import { colors, palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 import { formatTime } from '@/utils/formatTime';
 
 import { getRecorderPlayer } from './recorderPlayer';
@@ -141,19 +141,19 @@ const recorderStyle = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: spacing.lg,
     backgroundColor: colors.background,
   },
-  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: 12 },
+  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: spacing.lg },
   button: {
     width: '80%',
-    paddingVertical: 12,
+    paddingVertical: spacing.lg,
     borderRadius: 8,
     alignItems: 'center',
     backgroundColor: palette.blueFlag,
   },
   buttonText: { color: colors.textOnTint, fontSize: 16, fontWeight: '600' },
-  playRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  playRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   slider: { width: 200, height: 40 },
   time: { color: colors.text },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 export type FormSegment = 'Connexion' | 'Inscription';
 
@@ -53,7 +53,7 @@ const RADIUS = 19;
 
 const switchStyle = StyleSheet.create({
   row: { flexDirection: 'row', alignSelf: 'flex-start' },
-  segment: { paddingVertical: 10, paddingHorizontal: 14 },
+  segment: { paddingVertical: spacing.md, paddingHorizontal: 14 },
   first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
   selected: { backgroundColor: palette.blueFlag },

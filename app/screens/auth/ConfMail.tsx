@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { BtnComp } from '@/components/btnComp';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
 import { log } from '@/services/log';
-import { authScreenStyle, colors, palette, themeImages } from '@/theme';
+import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
 
 // Nothing is mailed: the panel always shows this sample address, whatever was typed.
 const SAMPLE_CONFIRMATION_ADDRESS = 'citoyen@exemple.fr';
@@ -40,7 +40,7 @@ export function ConfMail() {
 }
 
 const mailStyle = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', paddingTop: 70, paddingHorizontal: 12 },
+  column: { flex: 1, alignItems: 'center', paddingTop: 70, paddingHorizontal: spacing.lg },
   title: { color: colors.text, fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
   text: { color: colors.text, fontSize: 25, textAlign: 'center' },
   address: { fontWeight: 'bold' },

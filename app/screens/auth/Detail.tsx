@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 /** The card that holds the law text of the legal reminder. */
 export function Detail({ textLoi }: { textLoi: string }) {
@@ -25,7 +25,7 @@ const detailStyle = StyleSheet.create({
     shadowRadius: 2,
     justifyContent: 'center',
   },
-  text: { color: colors.text, margin: 20, fontSize: 20, textAlign: 'justify' },
+  text: { color: colors.text, margin: spacing.xxl, fontSize: 20, textAlign: 'justify' },
 });
 
 export default Detail;

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { BtnComp } from '@/components/btnComp';
 import { EmergencyButton } from '@/components/EmergencyButton';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
-import { appImages, colors, palette } from '@/theme';
+import { appImages, colors, palette, spacing } from '@/theme';
 
 import { Detail } from './Detail';
 
@@ -56,7 +56,7 @@ const reminderStyle = StyleSheet.create({
     fontSize: 35,
     fontWeight: 'bold',
     textAlign: 'center',
-    marginBottom: 20,
+    marginBottom: spacing.xxl,
   },
 });
 

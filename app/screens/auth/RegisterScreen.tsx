@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { BtnComp } from '@/components/btnComp';
 import { EmergencyButton } from '@/components/EmergencyButton';
 import { useAuth } from '@/state/useAuth';
-import { authScreenStyle, colors, palette, themeImages } from '@/theme';
+import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
 
 import { BtnFormulaire } from './BtnFormulaire';
 import { ConfMail } from './ConfMail';
@@ -126,8 +126,8 @@ export function RegisterScreen() {
 }
 
 const registerStyle = StyleSheet.create({
-  content: { backgroundColor: colors.backgroundMuted, paddingBottom: 24 },
-  header: { alignItems: 'center', overflow: 'hidden', marginBottom: 20 },
+  content: { backgroundColor: colors.backgroundMuted, paddingBottom: spacing.xxxl },
+  header: { alignItems: 'center', overflow: 'hidden', marginBottom: spacing.xxl },
   homePicture: { width: 450, height: 450 },
   column: { width: '90%', alignSelf: 'center' },
   formArea: { width: '100%', overflow: 'hidden' },

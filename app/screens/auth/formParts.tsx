@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { emailKeyboardProps } from '../../components/emailKeyboard/emailKeyboard';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
@@ -88,8 +88,8 @@ const partsStyle = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: 20,
     borderTopLeftRadius: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lg,
     shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.15,
@@ -99,11 +99,11 @@ const partsStyle = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 6,
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 8, minWidth: 0 },
-  message: { color: colors.error, fontSize: 14, marginTop: 8 },
+  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: spacing.sm, minWidth: 0 },
+  message: { color: colors.error, fontSize: 14, marginTop: spacing.sm },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { EmergencyButton } from '@/components/EmergencyButton';
 import type { Position } from '@/services/incidents/types';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import { colors, imagePath, palette } from '@/theme';
+import { colors, imagePath, palette, spacing } from '@/theme';
 
 export type ConfirmationProps = {
   navigation: {
@@ -114,7 +114,7 @@ const confirmationStyle = StyleSheet.create({
   icon: { width: 200, height: 200, alignSelf: 'center' },
   name: {
     color: colors.text,
-    marginTop: 24,
+    marginTop: spacing.xxxl,
     fontSize: 24,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -124,7 +124,7 @@ const confirmationStyle = StyleSheet.create({
     width: 80,
     height: 50,
     borderRadius: 20,
-    margin: 30,
+    margin: spacing.huge,
     alignItems: 'center',
     justifyContent: 'center',
   },

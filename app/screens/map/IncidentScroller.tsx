@@ -18,7 +18,7 @@ import { log } from '@/services/log';
 import type { MediaController } from '@/state/mediaTypes';
 import type { TypologyOutcome } from '@/state/problemInfosTypes';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import { alpha, appIcons, colors, menuIconUrl, palette } from '@/theme';
+import { alpha, appIcons, colors, menuIconUrl, palette, spacing } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
 import { PANEL_COUNT, carouselReducer, initialCarouselState } from './carouselState';
@@ -283,8 +283,8 @@ const scrollerStyle = StyleSheet.create({
   panelArea: { backgroundColor: GREY, overflow: 'hidden' },
   keptLine: {
     backgroundColor: GREY,
-    paddingHorizontal: 12,
-    paddingTop: 4,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xxs,
     fontSize: 12,
     fontStyle: 'italic',
     color: colors.textDim,

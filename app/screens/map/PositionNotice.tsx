@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 import type { PositionQuality } from '@/services/location/location.types';
 import { ALLOWED_ZONE_RADIUS } from '@/state/useMap';
 
@@ -71,15 +71,20 @@ export function PositionNotice({ quality, onAskPrecise }: Props) {
 
 const noticeStyle = StyleSheet.create({
   box: {
-    marginHorizontal: 12,
-    marginBottom: 8,
-    padding: 10,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    padding: spacing.md,
     borderRadius: 8,
     backgroundColor: palette.amberPale,
     borderWidth: 1,
     borderColor: palette.orangeDeep,
   },
   title: { fontWeight: 'bold', color: palette.brown },
-  text: { color: palette.brownDeep, marginTop: 2 },
-  action: { color: colors.link, fontWeight: 'bold', marginTop: 6, textDecorationLine: 'underline' },
+  text: { color: palette.brownDeep, marginTop: spacing.xxxs },
+  action: {
+    color: colors.link,
+    fontWeight: 'bold',
+    marginTop: spacing.xs,
+    textDecorationLine: 'underline',
+  },
 });

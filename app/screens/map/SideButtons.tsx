@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, mapScreenStyle, menuIconUrl, palette } from '@/theme';
+import { colors, mapScreenStyle, menuIconUrl, palette, spacing } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
 
 type SideButton = {
@@ -96,7 +96,7 @@ const buttonStyle = StyleSheet.create({
     right: -4,
     minWidth: 22,
     height: 22,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     borderRadius: 11,
     backgroundColor: palette.redAlert,
     alignItems: 'center',

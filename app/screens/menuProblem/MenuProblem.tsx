@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SelectedImages } from '@/components/SelectedImages';
 import { Steps } from '@/components/Steps';
 import { useMedia } from '@/state/useMedia';
-import { colors, mapScreenStyle, palette } from '@/theme';
+import { colors, mapScreenStyle, palette, spacing } from '@/theme';
 
 import { RaisedIconButton } from './RaisedIconButton';
 
@@ -77,7 +77,7 @@ const menuStyle = StyleSheet.create({
     alignItems: 'center',
   },
   progress: { height: '40%' },
-  divider: { height: 1, backgroundColor: palette.black, marginVertical: 10 },
+  divider: { height: 1, backgroundColor: palette.black, marginVertical: spacing.md },
 });
 
 export default MenuProblem;

@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 import type { OutboxAttachment, OutboxEntry, SendState } from '@/services/outbox/types';
 import { useOutbox } from '@/state/OutboxProvider';
 import { formatDateTime } from '@/utils/formatTime';
@@ -107,8 +107,8 @@ export function MyReportsScreen() {
 
 const listStyle = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.grey95 },
-  content: { padding: 12, gap: 12 },
-  card: { backgroundColor: colors.surface, borderRadius: 10, padding: 12, gap: 6 },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  card: { backgroundColor: colors.surface, borderRadius: 10, padding: spacing.lg, gap: spacing.xs },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   title: { color: colors.text, fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
   time: { color: colors.textMuted },
@@ -116,16 +116,16 @@ const listStyle = StyleSheet.create({
   attachment: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.grey80,
-    paddingTop: 6,
-    gap: 4,
+    paddingTop: spacing.xs,
+    gap: spacing.xxs,
   },
   attachmentName: { color: colors.textSoft },
-  actions: { flexDirection: 'row', gap: 10 },
+  actions: { flexDirection: 'row', gap: spacing.md },
   action: {
     backgroundColor: colors.tint,
     borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
   },
   remove: { backgroundColor: colors.danger },
   actionText: { color: colors.textOnTint, fontWeight: 'bold' },

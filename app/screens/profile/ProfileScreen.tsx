@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { ProfileField, RootStackParamList } from '@/navigators/navigationTypes';
-import { colors, palette, profileEditScreenStyle } from '@/theme';
+import { colors, palette, profileEditScreenStyle, spacing } from '@/theme';
 
 import { profileFields } from './profileFields';
 
@@ -65,7 +65,7 @@ function Separator() {
 }
 
 const profileStyle = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: spacing.xl },
   texts: { flex: 1 },
   label: { color: colors.text, fontWeight: 'bold', fontSize: 16 },
   value: { fontSize: 14, color: palette.grey50, minHeight: 18 },

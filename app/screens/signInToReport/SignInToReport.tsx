@@ -10,7 +10,7 @@ import {
   EUROPEAN_EMERGENCY_NUMBER,
 } from '@/components/EmergencyNumbers/EmergencyNumbers';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
-import { colors, palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 const NUMBERS = [...EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER];
 
@@ -57,5 +57,5 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
 }
 
 const signInStyle = StyleSheet.create({
-  action: { marginTop: 30 },
+  action: { marginTop: spacing.huge },
 });

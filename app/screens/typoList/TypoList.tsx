@@ -6,7 +6,7 @@ import { EmergencyButton } from '@/components/EmergencyButton';
 import { TypoCard } from '@/components/TypoCard';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import { colors, styles } from '@/theme';
+import { colors, spacing, styles } from '@/theme';
 
 import { Shimmer } from './Shimmer';
 import { flattenTypologies } from './flattenTypologies';
@@ -101,9 +101,9 @@ export function TypoList({ navigation }: TypoListProps) {
 
 const listStyle = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: colors.background },
-  cell: { margin: 10, alignItems: 'center' },
+  cell: { margin: spacing.md, alignItems: 'center' },
   placeholderCircle: { width: 100, height: 100, borderRadius: 50 },
-  placeholderLine: { width: 80, height: 14, borderRadius: 4, marginTop: 10 },
+  placeholderLine: { width: 80, height: 14, borderRadius: 4, marginTop: spacing.md },
 });
 
 export default TypoList;

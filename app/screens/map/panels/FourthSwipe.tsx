@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { MediaController } from '@/state/mediaTypes';
-import { appIcons, colors, palette } from '@/theme';
+import { appIcons, colors, palette, spacing } from '@/theme';
 
 import { Grid } from './Grid';
 import { GridCell } from './GridCell';
@@ -109,7 +109,7 @@ const mediaStyle = StyleSheet.create({
   resendPanel: { alignItems: 'center', justifyContent: 'center' },
   resend: {
     height: 56,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxxl,
     borderRadius: 8,
     backgroundColor: palette.blueFlag,
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { TypologyEntry } from '@/services/incidents/types';
-import { alpha, colors, palette, typeIconUrl } from '@/theme';
+import { alpha, colors, palette, spacing, typeIconUrl } from '@/theme';
 
 import type { HeightTarget, PanelMover } from './panelTypes';
 
@@ -59,8 +59,13 @@ export function ThirdSwipe({
 }
 
 const confirmStyle = StyleSheet.create({
-  panel: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10, gap: 10 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  panel: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   circle: {
     width: 70,
     height: 70,
@@ -80,7 +85,7 @@ const confirmStyle = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xxl,
   },
   no: { backgroundColor: palette.redSoft },
   yes: { backgroundColor: palette.green },

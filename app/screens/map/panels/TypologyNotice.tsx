@@ -5,7 +5,7 @@ import {
   EUROPEAN_EMERGENCY_NUMBER,
   EmergencyNumbers,
 } from '@/components/EmergencyNumbers/EmergencyNumbers';
-import { alpha, colors, palette } from '@/theme';
+import { alpha, colors, palette, spacing } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';
 
@@ -34,11 +34,16 @@ export function TypologyNotice({ notice, onRetry }: TypologyNoticeProps) {
 }
 
 const noticeStyle = StyleSheet.create({
-  panel: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
+  panel: {
+    alignItems: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
+    gap: spacing.lg,
+  },
   text: { fontSize: 16, textAlign: 'center', color: alpha(colors.text, 0.75) },
   button: {
-    paddingHorizontal: 24,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xxxl,
+    paddingVertical: spacing.md,
     borderRadius: 8,
     backgroundColor: palette.blueFlag,
   },
