@@ -29,7 +29,11 @@ describe('BtnComp', () => {
       { width: 350, height: 50 },
       { background: '#E9ECEF', size: [350, 50], text: '#FFFFFF' },
     ],
-    ['one size missing', { width: 350 }, { background: '#E9ECEF', size: [100, 40], text: '#FFFFFF' }],
+    [
+      'one size missing',
+      { width: 350 },
+      { background: '#E9ECEF', size: [100, 40], text: '#FFFFFF' },
+    ],
     [
       'a zero size',
       { width: 0, height: 50 },

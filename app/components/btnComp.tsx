@@ -54,5 +54,3 @@ const btnStyle = StyleSheet.create({
   },
   label: { fontWeight: 'bold', textAlign: 'center' },
 });
-
-export default BtnComp;

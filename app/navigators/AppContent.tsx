@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Loading } from '@/components';
+import { useUser } from '@/state';
 import { colors } from '@/theme';
-import { Loading } from '@/components/Loading';
-import { useUser } from '@/state/AuthProvider';
 
 import { AuthNavigator } from './AuthNavigator';
 import { RootNavigator } from './RootNavigator';

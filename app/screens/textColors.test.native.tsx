@@ -11,8 +11,8 @@ import { memoryOutbox } from '../../jest/memoryOutbox';
 import { EmergencySheet } from '@/components/EmergencySheet';
 import { Loading } from '@/components/Loading';
 import { MapsStatus } from '@/components/Maps/MapsStatus';
-import { PhoneVerifier } from '@/components/PhoneVerifier';
-import { SelectedImages } from '@/components/SelectedImages';
+import { PhoneVerifier } from '@/components/forms';
+import { SelectedImages } from '@/components/report';
 import { AuthNavigator } from '@/navigators/AuthNavigator';
 import type { ProfileField } from '@/navigators/navigationTypes';
 import * as auth from '@/state/AuthProvider';
@@ -46,7 +46,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), getParent: () => undefined }),
 }));
-jest.mock('@/state/useMedia', () => ({
+jest.mock('@/state/media/useMedia', () => ({
   useMedia: () => jest.requireActual('../../jest/fakeMediaController').fakeMediaController(),
 }));
 // As on a phone once the icon font is in: the icons' own texts are drawn, not a blank stand-in.
@@ -154,7 +154,12 @@ const CASES: Case[] = [
   ],
   ...(['text', 'password', 'email', 'phone', 'city'] as const).map((type): Case => [
     `the profile editing of a ${type} field`,
-    () => renderInApp(<ProfileEditScreen route={{ params: { input: field(type) } }} />),
+    () =>
+      renderInApp(
+        <ProfileEditScreen
+          route={{ key: 'profile-edit-1', name: 'profile-edit', params: { input: field(type) } }}
+        />,
+      ),
     'with inputs',
   ]),
   ['the code boxes', () => renderInApp(<PhoneVerifier />), 'with inputs'],

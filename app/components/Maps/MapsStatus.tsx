@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, palette, spacing } from '@/theme';
 import { log } from '@/services/log';
-import { appSettings } from '../../services/settings/appSettings';
+import { appSettings } from '@/services/settings/appSettings';
 
 import type { MapsView } from './useMapsController';
 

@@ -157,5 +157,3 @@ const recorderStyle = StyleSheet.create({
   slider: { width: 200, height: 40 },
   time: { color: colors.text },
 });
-
-export default AudioRecorder;

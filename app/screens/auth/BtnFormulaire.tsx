@@ -61,5 +61,3 @@ const switchStyle = StyleSheet.create({
   selectedLabel: { color: colors.textOnTint, fontSize: 16 },
   unselectedLabel: { color: colors.text, fontSize: 16 },
 });
-
-export default BtnFormulaire;

@@ -27,5 +27,3 @@ const detailStyle = StyleSheet.create({
   },
   text: { color: colors.text, margin: spacing.xxl, fontSize: 20, textAlign: 'justify' },
 });
-
-export default Detail;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { emailKeyboardProps } from '@/components';
 import { colors, spacing } from '@/theme';
-import { emailKeyboardProps } from '../../components/emailKeyboard/emailKeyboard';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
 /** The white card both account forms sit in. */

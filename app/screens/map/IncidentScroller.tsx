@@ -15,9 +15,9 @@ import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { TypologyEntry } from '@/services/incidents/types';
 import { log } from '@/services/log';
-import type { MediaController } from '@/state/mediaTypes';
-import type { TypologyOutcome } from '@/state/problemInfosTypes';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import type { MediaController } from '@/state/media';
+import type { TypologyOutcome } from '@/state';
+import { ProblemInfosContext } from '@/state';
 import { alpha, appIcons, colors, menuIconUrl, palette, spacing } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
@@ -290,5 +290,3 @@ const scrollerStyle = StyleSheet.create({
     color: colors.textDim,
   },
 });
-
-export default IncidentScroller;

@@ -2,7 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
 import type { OutboxAttachment, OutboxEntry, SendState } from '@/services/outbox/types';
-import { useOutbox } from '@/state/OutboxProvider';
+import { useOutbox } from '@/state';
 import { formatDateTime } from '@/utils/formatTime';
 
 import { sendStateText } from './sendStateText';

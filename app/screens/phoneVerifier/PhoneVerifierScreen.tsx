@@ -1,7 +1,7 @@
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
+import { PhoneVerifier } from '@/components/forms';
 import { colors } from '@/theme';
-import { PhoneVerifier } from '@/components/PhoneVerifier';
 
 // iOS makes room for the keyboard with space at the bottom; Android and the web shrink the view.
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
@@ -18,5 +18,3 @@ export function PhoneVerifierScreen() {
 const screenStyle = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
 });
-
-export default PhoneVerifierScreen;

@@ -1,37 +1,36 @@
 import { TextInput } from 'react-native';
 
 import { colors, profileEditScreenStyle } from '@/theme';
-import { validateText } from '@/utils/validators';
 
-export type TextInputComponentProps = {
+import { emailKeyboardProps } from '../emailKeyboard/emailKeyboard';
+import { validateEmail } from '@/utils/validators';
+
+export type EmailInputComponentProps = {
   value: string;
   setValue: (text: string) => void;
   placeholder: string;
   setErrorMessage: (message: string | null) => void;
-  secureTextEntry?: boolean;
 };
 
-/** A one-line text field that must not be left blank; masked for a password. */
-export function TextInputComponent({
+/** An e-mail field: checked and kept as typed, shown in lower case. */
+export function EmailInputComponent({
   value,
   setValue,
   placeholder,
   setErrorMessage,
-  secureTextEntry,
-}: TextInputComponentProps) {
+}: EmailInputComponentProps) {
   return (
     <TextInput
       style={profileEditScreenStyle.input}
-      value={value}
+      value={value.toLowerCase()}
       onChangeText={(text) => {
-        setErrorMessage(validateText(text));
+        setErrorMessage(validateEmail(text));
         setValue(text);
       }}
       placeholder={placeholder}
       placeholderTextColor={colors.placeholder}
-      secureTextEntry={secureTextEntry}
+      {...emailKeyboardProps}
+      autoCapitalize="none"
     />
   );
 }
-
-export default TextInputComponent;

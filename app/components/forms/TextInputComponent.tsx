@@ -1,38 +1,35 @@
 import { TextInput } from 'react-native';
 
 import { colors, profileEditScreenStyle } from '@/theme';
+import { validateText } from '@/utils/validators';
 
-import { emailKeyboardProps } from './emailKeyboard/emailKeyboard';
-import { validateEmail } from '@/utils/validators';
-
-export type EmailInputComponentProps = {
+export type TextInputComponentProps = {
   value: string;
   setValue: (text: string) => void;
   placeholder: string;
   setErrorMessage: (message: string | null) => void;
+  secureTextEntry?: boolean;
 };
 
-/** An e-mail field: checked and kept as typed, shown in lower case. */
-export function EmailInputComponent({
+/** A one-line text field that must not be left blank; masked for a password. */
+export function TextInputComponent({
   value,
   setValue,
   placeholder,
   setErrorMessage,
-}: EmailInputComponentProps) {
+  secureTextEntry,
+}: TextInputComponentProps) {
   return (
     <TextInput
       style={profileEditScreenStyle.input}
-      value={value.toLowerCase()}
+      value={value}
       onChangeText={(text) => {
-        setErrorMessage(validateEmail(text));
+        setErrorMessage(validateText(text));
         setValue(text);
       }}
       placeholder={placeholder}
       placeholderTextColor={colors.placeholder}
-      {...emailKeyboardProps}
-      autoCapitalize="none"
+      secureTextEntry={secureTextEntry}
     />
   );
 }
-
-export default EmailInputComponent;

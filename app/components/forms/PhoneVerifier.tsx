@@ -71,5 +71,3 @@ const verifierStyle = StyleSheet.create({
     marginHorizontal: spacing.xs,
   },
 });
-
-export default PhoneVerifier;

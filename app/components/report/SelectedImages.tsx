@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { CapturedMedia } from '@/state/media';
 import { alpha, colors, palette, spacing } from '@/theme';
-import type { CapturedMedia } from '@/state/mediaTypes';
 
 const COLUMNS = 4;
 
@@ -153,5 +153,3 @@ const imagesStyle = StyleSheet.create({
   },
   closeText: { color: colors.textOnTint, fontSize: 16, fontWeight: 'bold' },
 });
-
-export default SelectedImages;
