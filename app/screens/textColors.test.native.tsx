@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeMediaController } from '../../jest/fakeMediaController';
-import { fakeProblemInfos } from '../../jest/fakeProblemInfos';
+import { WithIncidentStore, fakeIncidentStore } from '../../jest/fakeIncidentStore';
 import { memoryOutbox } from '../../jest/memoryOutbox';
 import { EmergencySheet } from '@/components/EmergencySheet';
 import { Loading } from '@/components/Loading';
@@ -16,7 +16,7 @@ import { SelectedImages } from '@/components/report';
 import { AuthNavigator } from '@/navigators/AuthNavigator';
 import type { ProfileField } from '@/navigators/navigationTypes';
 import * as auth from '@/state/AuthProvider';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import { createPositionStore } from '@/state/positionStore';
 
 import { AppNotAvailable } from './appNotAvailable/AppNotAvailable';
 import { ServiceUnavailable } from './appNotAvailable/ServiceUnavailable';
@@ -101,7 +101,7 @@ const INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 function renderInApp(tree: ReactElement) {
   render(
     <SafeAreaProvider initialMetrics={{ frame: FRAME, insets: INSETS }}>
-      <ProblemInfosContext.Provider value={fakeProblemInfos()}>{tree}</ProblemInfosContext.Provider>
+      <WithIncidentStore store={fakeIncidentStore()}>{tree}</WithIncidentStore>
     </SafeAreaProvider>,
   );
 }
@@ -268,7 +268,10 @@ const CASES: Case[] = [
     () =>
       renderInApp(
         <PositionNotice
-          quality={{ accuracy: 300, timestamp: Date.now() - 300_000, approximate: true }}
+          position={createPositionStore({
+            user: [4.8357, 45.764],
+            quality: { accuracy: 300, timestamp: Date.now() - 300_000, approximate: true },
+          })}
           onAskPrecise={jest.fn()}
         />,
       ),
