@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { log } from '@/services/log';
-import { palette, themeImages } from '@/theme';
+import { colors, palette, spacing, themeImages } from '@/theme';
 
 import { announce } from './a11y/announce';
 import { decorative } from './a11y/decorative';
@@ -57,11 +57,11 @@ export function Loading({ percentage }: LoadingProps) {
 const overlayStyle = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'white',
+    backgroundColor: colors.background,
     zIndex: 1000,
     elevation: 1000,
     justifyContent: 'flex-start',
   },
-  below: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  below: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   text: { fontSize: 16, color: palette.blueFlag },
 });

@@ -4,6 +4,7 @@ import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message'
 import { BaseToast } from 'react-native-toast-message';
 
 import { announce } from './a11y/announce';
+import { palette, spacing } from '@/theme';
 
 type ToastParams = ToastConfigParams<unknown>;
 
@@ -49,13 +50,13 @@ function notice(accent: string) {
 
 // The toast library's own accents.
 export const toastConfig: ToastConfig = {
-  success: notice('#69C779'),
-  error: notice('#FE6301'),
-  info: notice('#87CEFA'),
+  success: notice(palette.greenSoft),
+  error: notice(palette.orange),
+  info: notice(palette.blueSky),
 };
 
 const toastStyle = StyleSheet.create({
   notice: { pointerEvents: 'none', alignSelf: 'stretch', alignItems: 'center' },
   box: { height: 'auto', minHeight: 60, width: '92%', maxWidth: 340 },
-  content: { paddingVertical: 8, paddingHorizontal: 20 },
+  content: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xxl },
 });

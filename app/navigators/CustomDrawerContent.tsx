@@ -14,7 +14,7 @@ import { decorative, focusFirst, outOfReach } from '@/components';
 import { askConfirm } from '@/services/dialog/alert';
 import type { ResettableNavigation } from '@/state';
 import { useUser, useOutbox } from '@/state';
-import { appImages, styles } from '@/theme';
+import { appImages, colors, palette, spacing, styles } from '@/theme';
 
 import { CustomDrawerLabel } from './CustomDrawerLabel';
 
@@ -107,18 +107,18 @@ const contentStyle = StyleSheet.create({
   header: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#eeeeee',
-    paddingVertical: 20,
-    marginBottom: 10,
-    gap: 8,
+    backgroundColor: palette.grey93,
+    paddingVertical: spacing.xxl,
+    marginBottom: spacing.md,
+    gap: spacing.sm,
   },
   picture: { width: 100, height: 100 },
-  user: { fontWeight: 'bold' },
+  user: { color: colors.text, fontWeight: 'bold' },
   footer: {
     alignItems: 'center',
-    paddingTop: 16,
+    paddingTop: spacing.xl,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d3d3d3',
+    borderTopColor: colors.separator,
   },
-  logoutText: { color: 'white', fontWeight: 'bold' },
+  logoutText: { color: colors.textOnTint, fontWeight: 'bold' },
 });

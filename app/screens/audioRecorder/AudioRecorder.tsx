@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/services/log';
-import { palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 import { formatTime } from '@/utils/formatTime';
 
 import { getRecorderPlayer } from './recorderPlayer';
@@ -154,7 +154,9 @@ export function AudioRecorder() {
               minimumTrackTintColor={palette.blueFlag}
               accessibilityLabel="Position de lecture"
             />
-            <Text>{`${formatTime(position)} / ${formatTime(maximum)}`}</Text>
+            <Text
+              style={recorderStyle.time}
+            >{`${formatTime(position)} / ${formatTime(maximum)}`}</Text>
           </View>
         </>
       )}
@@ -167,18 +169,19 @@ const recorderStyle = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    backgroundColor: 'white',
+    gap: spacing.lg,
+    backgroundColor: colors.background,
   },
-  title: { fontSize: 24, fontWeight: 'bold', marginBottom: 12 },
+  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: spacing.lg },
   button: {
     width: '80%',
-    paddingVertical: 12,
+    paddingVertical: spacing.lg,
     borderRadius: 8,
     alignItems: 'center',
     backgroundColor: palette.blueFlag,
   },
-  buttonText: { color: 'white', fontSize: 16, fontWeight: '600' },
-  playRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  buttonText: { color: colors.textOnTint, fontSize: 16, fontWeight: '600' },
+  playRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   slider: { width: 200, height: 40 },
+  time: { color: colors.text },
 });

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { BtnComp, EmergencyButton, decorative } from '@/components';
 import type { AuthStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { appImages, palette } from '@/theme';
+import { appImages, colors, palette, spacing } from '@/theme';
 
 import { Detail } from './Detail';
 
@@ -33,7 +33,7 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
         title="Je comprends"
         onSelected={acknowledge}
         buttonColor={palette.redFlag}
-        textColor="white"
+        textColor={colors.textOnTint}
         width={350}
         height={50}
       />
@@ -44,10 +44,16 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
 const reminderStyle = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
   picture: { width: 200, height: 150 },
-  title: { fontSize: 35, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
+  title: {
+    color: colors.text,
+    fontSize: 35,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: spacing.xxl,
+  },
 });

@@ -4,7 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { BtnComp, EmergencyButton, decorative } from '@/components';
 import { useAuth } from '@/state';
-import { authScreenStyle, palette, themeImages } from '@/theme';
+import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
 
 import { BtnFormulaire } from './BtnFormulaire';
 import { ConfMail } from './ConfMail';
@@ -109,7 +109,7 @@ export function RegisterScreen() {
               onSelected={onSubmit}
               isSelected
               buttonColor={palette.blueFlag}
-              textColor="white"
+              textColor={colors.textOnTint}
               width={120}
               height={40}
             />
@@ -129,9 +129,9 @@ export function RegisterScreen() {
 }
 
 const registerStyle = StyleSheet.create({
-  content: { backgroundColor: '#f5f5f5', paddingBottom: 24 },
+  content: { backgroundColor: colors.backgroundMuted, paddingBottom: spacing.xxxl },
   // Once a short window has taken the picture away, the "Urgence" button still needs its room.
-  header: { alignItems: 'center', overflow: 'hidden', marginBottom: 20, minHeight: 40 },
+  header: { alignItems: 'center', overflow: 'hidden', marginBottom: spacing.xxl, minHeight: 40 },
   homePicture: { width: 450, height: 450 },
   column: { width: '90%', alignSelf: 'center' },
   formArea: { width: '100%', overflow: 'hidden' },

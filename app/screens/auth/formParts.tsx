@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { decorative, emailKeyboardProps } from '@/components';
+import { colors, spacing } from '@/theme';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
 /** The white card both account forms sit in. */
@@ -28,6 +29,7 @@ export function EmailRow({ email, setEmail, onSubmitEditing, returnKeyType }: Em
         accessibilityLabel="Adresse email"
         onSubmitEditing={onSubmitEditing}
         returnKeyType={returnKeyType}
+        placeholderTextColor={colors.placeholder}
         {...emailKeyboardProps}
         autoCapitalize="none"
         autoCorrect={false}
@@ -69,6 +71,7 @@ export function PasswordRow({
         accessibilityLabel={placeholder}
         onSubmitEditing={onSubmitEditing}
         returnKeyType={returnKeyType}
+        placeholderTextColor={colors.placeholder}
         secureTextEntry={!visible}
         autoCapitalize="none"
         autoCorrect={false}
@@ -98,12 +101,12 @@ export function MessageLine({ messages }: { messages: string[] }) {
 
 const partsStyle = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     borderTopLeftRadius: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    shadowColor: '#000',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lg,
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.15,
     shadowRadius: 3,
@@ -112,11 +115,11 @@ const partsStyle = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 6,
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d3d3d3',
+    borderBottomColor: colors.separator,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, minWidth: 0 },
-  message: { color: 'red', fontSize: 14, marginTop: 8 },
+  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: spacing.sm, minWidth: 0 },
+  message: { color: colors.error, fontSize: 14, marginTop: spacing.sm },
 });

@@ -6,7 +6,7 @@ import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { Position } from '@/services/incidents/types';
 import { useIncidentStore } from '@/state';
-import { imagePath, palette } from '@/theme';
+import { colors, imagePath, palette, spacing } from '@/theme';
 
 export type ConfirmationProps = Pick<RootStackScreenProps<'confirmation'>, 'navigation'>;
 
@@ -100,32 +100,43 @@ export function Confirmation({ navigation }: ConfirmationProps) {
 }
 
 const confirmationStyle = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   card: {
     width: 300,
     height: 300,
     borderRadius: 30,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 2,
     elevation: 2,
   },
   icon: { width: 200, height: 200, alignSelf: 'center' },
-  name: { marginTop: 24, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  name: {
+    color: colors.text,
+    marginTop: spacing.xxxl,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   row: { width: 300, marginTop: 50, flexDirection: 'row', justifyContent: 'center' },
   button: {
     width: 80,
     height: 50,
     borderRadius: 20,
-    margin: 30,
+    margin: spacing.huge,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Large enough to count as large text, which white on the flag's red reads at (3.8:1).
-  buttonText: { color: 'white', fontSize: 19, fontWeight: 'bold' },
+  buttonText: { color: colors.textOnTint, fontSize: 19, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
 });

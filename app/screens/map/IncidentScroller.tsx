@@ -16,7 +16,7 @@ import type { CarouselRef } from 'react-native-reanimated-carousel';
 import { outOfReach } from '@/components';
 import type { MediaController } from '@/state/media';
 import { useIncidentStore } from '@/state';
-import { appIcons, menuIconUrl, palette } from '@/theme';
+import { alpha, appIcons, colors, menuIconUrl, palette, spacing } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
 import { PANEL_COUNT } from './carouselState';
@@ -201,7 +201,7 @@ export function IncidentScroller({
   );
 }
 
-const GREY = 'rgba(55, 55, 55, 0.2)';
+const GREY = alpha(palette.grey21, 0.2);
 
 const scrollerStyle = StyleSheet.create({
   block: { position: 'absolute', left: 0, right: 0, bottom: 0 },
@@ -213,14 +213,14 @@ const scrollerStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  title: { color: colors.text, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   panelArea: { backgroundColor: GREY, overflow: 'hidden' },
   keptLine: {
     backgroundColor: GREY,
-    paddingHorizontal: 12,
-    paddingTop: 4,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xxs,
     fontSize: 12,
     fontStyle: 'italic',
-    color: 'rgba(0,0,0,0.6)',
+    color: colors.textDim,
   },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components';
-import { mapScreenStyle, menuIconUrl } from '@/theme';
+import { colors, mapScreenStyle, menuIconUrl, palette, spacing } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
 
 const ICON_SIZE = 50;
@@ -103,11 +103,11 @@ const buttonStyle = StyleSheet.create({
     right: -4,
     minWidth: 22,
     height: 22,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     borderRadius: 11,
-    backgroundColor: '#d62828',
+    backgroundColor: palette.redAlert,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.textOnTint, fontSize: 12, fontWeight: 'bold' },
 });

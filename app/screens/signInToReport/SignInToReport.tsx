@@ -10,7 +10,7 @@ import {
 } from '@/components';
 import type { AuthStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 const NUMBERS = [...EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER];
 
@@ -47,7 +47,7 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
             title="Se connecter"
             onSelected={signIn}
             buttonColor={palette.blueFlag}
-            textColor="white"
+            textColor={colors.textOnTint}
             width={250}
             height={50}
           />
@@ -58,5 +58,5 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
 }
 
 const signInStyle = StyleSheet.create({
-  action: { marginTop: 30 },
+  action: { marginTop: spacing.huge },
 });

@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { useKeyHold } from '@/components';
 import type { MediaController } from '@/state/media';
-import { appIcons, palette } from '@/theme';
+import { appIcons, colors, palette, spacing } from '@/theme';
 
 import { Grid } from './Grid';
 import { GridCell, LONG_PRESS_MS } from './GridCell';
@@ -29,7 +29,7 @@ function showHoldToRecord(): void {
     text1: 'Maintenir le bouton pour enregistrer votre voix,',
     text2: 'relâchez pour envoyer',
     text1Style: { fontSize: 14 },
-    text2Style: { fontSize: 14, color: 'black' },
+    text2Style: { fontSize: 14, color: colors.text },
     ...BOTTOM_TOAST,
   });
 }
@@ -124,11 +124,11 @@ const mediaStyle = StyleSheet.create({
   resendPanel: { alignItems: 'center', justifyContent: 'center' },
   resend: {
     height: 56,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxxl,
     borderRadius: 8,
     backgroundColor: palette.blueFlag,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resendText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  resendText: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 16 },
 });

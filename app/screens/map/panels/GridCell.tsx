@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { decorative } from '@/components';
+import { colors, palette } from '@/theme';
 
 export const LONG_PRESS_MS = 500;
 
@@ -65,8 +66,8 @@ const cellStyle = StyleSheet.create({
     height: 102,
     borderRadius: 51,
     borderWidth: 1,
-    borderColor: 'black',
-    backgroundColor: 'white',
+    borderColor: palette.black,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -74,7 +75,7 @@ const cellStyle = StyleSheet.create({
   label: {
     fontSize: 12,
     textAlign: 'center',
-    color: 'rgba(0,0,0,0.6)',
+    color: colors.textDim,
     marginHorizontal: 7,
   },
 });

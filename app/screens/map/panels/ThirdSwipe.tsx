@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { decorative } from '@/components';
 import type { TypologyEntry } from '@/services/incidents/types';
-import { typeIconUrl } from '@/theme';
+import { alpha, colors, palette, spacing, typeIconUrl } from '@/theme';
 
 import type { HeightTarget, PanelMover } from './panelTypes';
 
@@ -70,20 +70,25 @@ export function ThirdSwipe({
 }
 
 const confirmStyle = StyleSheet.create({
-  panel: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10, gap: 10 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  panel: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   circle: {
     width: 70,
     height: 70,
     borderRadius: 35,
     borderWidth: 1,
-    borderColor: 'black',
-    backgroundColor: 'white',
+    borderColor: palette.black,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 48, height: 48 },
-  name: { fontSize: 16, fontWeight: 'bold', color: 'rgba(0,0,0,0.7)' },
+  name: { fontSize: 16, fontWeight: 'bold', color: alpha(colors.text, 0.7) },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 50 },
   button: {
     height: 70,
@@ -91,10 +96,10 @@ const confirmStyle = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xxl,
   },
   // Dark enough for the white words to read at 4.5:1.
-  no: { backgroundColor: '#C0392B' },
-  yes: { backgroundColor: '#1E8449' },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  no: { backgroundColor: palette.redBrick },
+  yes: { backgroundColor: palette.greenForest },
+  buttonText: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 16 },
 });
