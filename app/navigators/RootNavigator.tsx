@@ -26,7 +26,9 @@ export function RootNavigator() {
         component={AppNotAvailable}
         options={{ headerShown: false }}
       />
+      {/* Kept on purpose: route "email" is the legal reminder, and no screen opens it. */}
       <Stack.Screen name="email" component={LawReminder} options={{ headerShown: false }} />
+      {/* Kept on purpose: this route and the three below it are opened by no screen. */}
       <Stack.Screen name="AudioRecorder" component={AudioRecorder} />
       <Stack.Screen
         name="profile-edit"

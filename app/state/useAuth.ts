@@ -28,6 +28,7 @@ function isFormEmail(email: string): boolean {
 export function useAuth() {
   const session = useUser();
   const signIn = session?.signIn;
+  // Kept on purpose: "register" is the sign-in mode; the values are the reverse of their forms.
   const [typeAuth, setTypeAuth] = useState<string>('register');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

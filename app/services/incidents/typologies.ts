@@ -9,6 +9,7 @@ import type { Position, TypologiesResult, WireCoordinates } from './types';
 const TYPOLOGIES_PATH = '/citizens/problemtypes';
 const NOT_FOUND = 404;
 
+// Kept on purpose: texts shared with the backend's other clients, odd blank and grammar included.
 function logRefusal(status: number): void {
   if (status === 400) log.error(' longitude et/ou la latitude ne sont pas bien renseigné.');
   else if (status === 403) log.error("L'utilisateur n'est pas un citoyen");
