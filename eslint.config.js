@@ -3,27 +3,21 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
+const { typeScriptRules } = require('./lintRules.cjs');
+const serverConfig = require('./server/eslint.config.cjs');
+
+// The server has its own config, applied under its folder; the app's stops at it.
+const SERVER = 'server/**';
+
 module.exports = defineConfig([
-  expoConfig,
-  prettierConfig,
+  { ignores: [SERVER], extends: [expoConfig, prettierConfig] },
   {
-    ignores: [
-      'dist/*',
-      'dist-*/*',
-      'coverage/*',
-      'server/node_modules/*',
-      'server/data/*',
-      'e2e/artifacts/*',
-      '.expo/*',
-    ],
+    ignores: ['dist/*', 'dist-*/*', 'coverage/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
-    },
+    ignores: [SERVER],
+    rules: typeScriptRules,
   },
   {
     // Tools, scenarios and test set-up run in Node.
@@ -36,4 +30,5 @@ module.exports = defineConfig([
     files: ['app.config.js'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  serverConfig.map((config) => ({ ...config, basePath: 'server' })),
 ]);

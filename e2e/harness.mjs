@@ -59,6 +59,14 @@ const PHONE = { width: 392, height: 800 };
 /**
  * A fresh browser context (its own storage) on the app, with every console line and page error
  * collected. `geolocation: null` leaves the permission ungranted; `viewport` is a phone's by default.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {{
+ *   geolocation?: { latitude: number; longitude: number; accuracy?: number } | null;
+ *   path?: string;
+ *   permissions?: string[];
+ *   viewport?: { width: number; height: number };
+ * }} [options]
  */
 export async function openApp(
   browser,

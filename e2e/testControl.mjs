@@ -24,7 +24,14 @@ export async function newCitizen(label) {
   return account;
 }
 
-/** The next `count` requests of the account on the route meet the fault. */
+/**
+ * The next `count` requests of the account on the route meet the fault.
+ *
+ * @param {{ email: string }} account
+ * @param {string} route
+ * @param {string} action
+ * @param {{ status?: number; count?: number }} [options]
+ */
 export function fault(account, route, action, { status, count = 1 } = {}) {
   return call('POST', '/__test/faults', { email: account.email, route, action, status, count });
 }
