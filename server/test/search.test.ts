@@ -92,8 +92,14 @@ describe('GET /search/', () => {
   test('400 for a repeated or overlong q, 405 for POST', async () => {
     const repeated = await fetch(`${server.baseUrl}/search/?q=place&q=rue`);
     assert.equal(repeated.status, 400);
-    const long = await fetch(`${server.baseUrl}/search/?q=${'a'.repeat(201)}`);
-    assert.equal(long.status, 400);
+    const message = "Paramètre q attendu: un texte d'au plus 200 caractères";
+    const search = (q: string) => fetch(`${server.baseUrl}/search/?q=${encodeURIComponent(q)}`);
+    for (const overlong of ['a'.repeat(201), '🚒'.repeat(101)]) {
+      const long = await search(overlong);
+      assert.equal(long.status, 400);
+      assert.deepEqual(await json(long), { message });
+    }
+    assert.equal((await search('a'.repeat(200))).status, 200);
     const post = await fetch(`${server.baseUrl}/search/?q=place`, { method: 'POST' });
     assert.equal(post.status, 405);
   });

@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, refuseOtherMethods } from '../http.ts';
 import {
@@ -85,8 +87,16 @@ export function buildStyle(baseUrl: string, mapKey: string, territoryBounds: Box
 const TILE_NUMBER = /^(0|[1-9]\d{0,6})$/;
 
 /** z, x, y of `/:z/:x/:y.pbf` when they name a tile of the world, or null. */
-function tileCoordinates({ z, x, y }: Record<string, string>): [number, number, number] | null {
-  const row = /^(.*)\.pbf$/.exec(y ?? '')?.[1];
+function tileCoordinates({
+  z,
+  x,
+  y,
+}: {
+  z: string;
+  x: string;
+  y: string;
+}): [number, number, number] | null {
+  const row = /^(.*)\.pbf$/.exec(y)?.[1];
   if (![z, x, row].every((part) => part !== undefined && TILE_NUMBER.test(part))) return null;
   const [zoom, column, line] = [Number(z), Number(x), Number(row)];
   const size = 2 ** zoom;
@@ -114,9 +124,16 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
       .send(buildStyle(config.publicBaseUrl, config.mapKey, tiles.bounds));
   });
 
-  app.get(`${DATA_PATH}/:name`, async (request, reply) => {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  // Path parts always come as texts: the handlers tell a known one from the rest.
+  const sourceRoute = { schema: { params: Type.Object({ name: Type.String() }) } };
+  const tileRoute = {
+    schema: { params: Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() }) },
+  };
+
+  typed.get(`${DATA_PATH}/:name`, sourceRoute, async (request, reply) => {
     checkKey(request, config.mapKey);
-    const source = sources.get(String((request.params as Record<string, unknown>).name));
+    const source = sources.get(request.params.name);
     if (!source) throw new HttpError(404, 'Source de carte inconnue');
     return reply
       .type('application/geo+json')
@@ -124,9 +141,9 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
       .send(source());
   });
 
-  app.get(`${TILE_PATH}/:z/:x/:y`, async (request, reply) => {
+  typed.get(`${TILE_PATH}/:z/:x/:y`, tileRoute, async (request, reply) => {
     checkKey(request, config.mapKey);
-    const coordinates = tileCoordinates(request.params as Record<string, string>);
+    const coordinates = tileCoordinates(request.params);
     if (!coordinates) throw new HttpError(404, 'Tuile inconnue');
     const tile = tiles.tile(...coordinates);
     reply.header('cache-control', 'public, max-age=3600');
