@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { addCitizen, count } from './helpers/database.ts';
-import { PLACES, json, startServer } from './helpers/server.ts';
-import type { TestServer } from './helpers/server.ts';
+import { describe, test } from 'node:test';
+import { count, otherCitizen } from './helpers/database.ts';
+import { PLACES, json, serverSuite } from './helpers/server.ts';
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(() => server.close());
+const suite = serverSuite();
 
 const SPOT = { latitude: '45.76405', longitude: '4.83575' };
 const report = (
@@ -21,10 +14,10 @@ const report = (
   citizen,
   problem: { problem_type, ...spot },
 });
-const send = (body: unknown, authorization = token) =>
-  server.post('/citizens/newproblem', body, { authorization });
-const fetchReport = (id: unknown, authorization = token) =>
-  fetch(`${server.baseUrl}/citizens/problems/${id}`, { headers: { authorization } });
+const send = (body: unknown, authorization = suite.token) =>
+  suite.server.post('/citizens/newproblem', body, { authorization });
+const fetchReport = (id: unknown, authorization = suite.token) =>
+  fetch(`${suite.server.baseUrl}/citizens/problems/${id}`, { headers: { authorization } });
 
 describe('POST /citizens/newproblem', () => {
   test('stores the report with its owner, type and both positions, and answers its id', async () => {
@@ -137,29 +130,28 @@ describe('POST /citizens/newproblem', () => {
   ];
   for (const [name, body, status, message] of refused) {
     test(`${status} for ${name}, and no report stored`, async () => {
-      const before = await count(server, 'problems');
+      const before = await count(suite.server, 'problems');
       const response = await send(typeof body === 'string' ? JSON.stringify(body) : body);
       assert.equal(response.status, status);
       assert.deepEqual(await json(response), { message });
-      assert.equal(await count(server, 'problems'), before);
+      assert.equal(await count(suite.server, 'problems'), before);
     });
   }
 
   test('refused before anything is stored: no session, a forged one, a __proto__ key', async () => {
-    const before = await count(server, 'problems');
-    assert.equal((await server.post('/citizens/newproblem', report())).status, 401);
+    const before = await count(suite.server, 'problems');
+    assert.equal((await suite.server.post('/citizens/newproblem', report())).status, 401);
     assert.equal((await send(report(), 'B'.repeat(43))).status, 401);
     const poisoned = `{"citizen": {"latitude": "45.764", "longitude": "4.8357"}, "problem": {"problem_type": 3, "latitude": "45.764", "longitude": "4.8357", "__proto__": {"x": 1}}}`;
     assert.equal((await send(poisoned)).status, 400);
-    assert.equal(await count(server, 'problems'), before);
+    assert.equal(await count(suite.server, 'problems'), before);
   });
 });
 
 describe('GET /citizens/problems/:id', () => {
   test("another citizen's report and unknown ids answer 404 alike", async () => {
     const { id_problem } = (await json(await send(report()))) as { id_problem: number };
-    await addCitizen(server, 'voisin@citoyen.test', 'Voisin1234!');
-    const neighbour = await server.login({ email: 'voisin@citoyen.test', password: 'Voisin1234!' });
+    const neighbour = await otherCitizen(suite.server, 'voisin@citoyen.test');
 
     const theirs = await fetchReport(id_problem, neighbour);
     const missing = await fetchReport(999999);
@@ -184,7 +176,7 @@ describe('GET /citizens/problems/:id', () => {
   }
 
   test('401 without a session', async () => {
-    const response = await fetch(`${server.baseUrl}/citizens/problems/1`);
+    const response = await fetch(`${suite.server.baseUrl}/citizens/problems/1`);
     assert.equal(response.status, 401);
   });
 });
