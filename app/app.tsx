@@ -3,9 +3,8 @@ import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import { toastConfig } from '@/components/toastConfig';
+import { AppToast } from '@/components/AppToast';
 import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
 import { AuthProvider } from '@/state/AuthProvider';
@@ -29,7 +28,7 @@ export function App() {
                 </AppNavigationContainer>
               </ProblemInfosProvider>
             </OutboxProvider>
-            <Toast config={toastConfig} swipeable={false} />
+            <AppToast />
           </AuthProvider>
         </KeyboardProvider>
       </SafeAreaProvider>
