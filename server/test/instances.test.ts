@@ -9,7 +9,9 @@ import type { TestServer } from './helpers/server.ts';
 
 // Two instances on one database, as behind a load balancer: whatever one decided, the other
 // answers alike.
-const ENV = { TRUST_PROXY: '1', MAX_CONNECTIONS_PER_IP: '1000' };
+// The wait after the fifth failure outlasts any burst: on a busy machine a burst longer than the
+// default second would rightly let one more try through.
+const ENV = { TRUST_PROXY: '1', MAX_CONNECTIONS_PER_IP: '1000', LOGIN_DELAY_SECONDS: '60' };
 
 describe('two instances on one database', () => {
   let first: TestServer;
