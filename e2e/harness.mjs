@@ -103,6 +103,8 @@ function followRequests(page) {
 /**
  * Waits until the map has drawn all it asked for and stands still: no request of the page open,
  * and the same picture on three frames a quarter of a second apart.
+ *
+ * @param {import('playwright-core').Page} page
  */
 export async function waitForStillMap(page, timeout = 30_000) {
   const canvas = page.locator('[data-testid="map"] canvas');
@@ -120,11 +122,16 @@ export async function waitForStillMap(page, timeout = 30_000) {
   }
 }
 
-/** Console errors, leaving out the browser's own network lines for requests a test refuses. */
+/**
+ * Console errors, leaving out the browser's own network lines for requests a test refuses.
+ *
+ * @param {{ type: string; text: string }[]} consoleLines
+ */
 export function consoleErrors(consoleLines) {
   return consoleLines.filter((l) => l.type === 'error').map((l) => l.text);
 }
 
+/** @param {import('playwright-core').Page} page @param {string} name */
 export async function screenshot(page, name) {
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);
