@@ -105,7 +105,8 @@ describe('GET /maps/basic-v2/style.json', () => {
     test(`${status} for ${name}`, async () => {
       const response = await fetch(styleUrl(query));
       assert.equal(response.status, status);
-      assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
+      const message = status === 401 ? "Clé d'accès manquante" : "Clé d'accès invalide";
+      assert.deepEqual(await json(response), { message });
     });
   }
 

@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, refuseOtherMethods } from '../http.ts';
+import { refusedAlways } from '../schemas.ts';
 import {
   TERRITORY_LAYER,
   TERRITORY_MAX_ZOOM,
@@ -25,12 +26,15 @@ function sameKey(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-function checkKey(request: FastifyRequest, mapKey: string): void {
-  const key = (request.query as Record<string, unknown>).key;
+const BAD_KEY = "Clé d'accès invalide";
+
+// A key given twice is no text: refused like a wrong one.
+const keyQuery = Type.Object({ key: Type.Optional(Type.String()) });
+const badKey = refusedAlways(403, BAD_KEY);
+
+function checkKey(key: string | undefined, mapKey: string): void {
   if (key === undefined || key === '') throw new HttpError(401, "Clé d'accès manquante");
-  if (typeof key !== 'string' || !sameKey(key, mapKey)) {
-    throw new HttpError(403, "Clé d'accès invalide");
-  }
+  if (!sameKey(key, mapKey)) throw new HttpError(403, BAD_KEY);
 }
 
 /**
@@ -117,22 +121,30 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
   ]);
   const tiles = territoryTiles(territories);
 
-  app.get(STYLE_PATH, async (request, reply) => {
-    checkKey(request, config.mapKey);
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const styleRoute = { schema: { querystring: keyQuery }, schemaErrorFormatter: badKey };
+  // Path parts always come as texts: the handlers tell a known one from the rest.
+  const sourceRoute = {
+    schema: { querystring: keyQuery, params: Type.Object({ name: Type.String() }) },
+    schemaErrorFormatter: badKey,
+  };
+  const tileRoute = {
+    schema: {
+      querystring: keyQuery,
+      params: Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() }),
+    },
+    schemaErrorFormatter: badKey,
+  };
+
+  typed.get(STYLE_PATH, styleRoute, async (request, reply) => {
+    checkKey(request.query.key, config.mapKey);
     return reply
       .header('cache-control', 'no-cache')
       .send(buildStyle(config.publicBaseUrl, config.mapKey, tiles.bounds));
   });
 
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  // Path parts always come as texts: the handlers tell a known one from the rest.
-  const sourceRoute = { schema: { params: Type.Object({ name: Type.String() }) } };
-  const tileRoute = {
-    schema: { params: Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() }) },
-  };
-
   typed.get(`${DATA_PATH}/:name`, sourceRoute, async (request, reply) => {
-    checkKey(request, config.mapKey);
+    checkKey(request.query.key, config.mapKey);
     const source = sources.get(request.params.name);
     if (!source) throw new HttpError(404, 'Source de carte inconnue');
     return reply
@@ -142,7 +154,7 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   typed.get(`${TILE_PATH}/:z/:x/:y`, tileRoute, async (request, reply) => {
-    checkKey(request, config.mapKey);
+    checkKey(request.query.key, config.mapKey);
     const coordinates = tileCoordinates(request.params);
     if (!coordinates) throw new HttpError(404, 'Tuile inconnue');
     const tile = tiles.tile(...coordinates);
