@@ -9,15 +9,83 @@ const serverConfig = require('./server/eslint.config.cjs');
 // The server has its own config, applied under its folder; the app's stops at it.
 const SERVER = 'server/**';
 
+// Metro picks `X.web.ts`, `X.native.ts`, `X.ios.ts` or `X.android.ts` for an import of `X`; the
+// resolver is told the same, so `@/…` imports of a platform pair resolve too.
+const PLATFORMS = ['.web', '.native', '.ios', '.android', ''];
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs'];
+const RESOLVED_EXTENSIONS = PLATFORMS.flatMap((platform) =>
+  SOURCE_EXTENSIONS.map((extension) => `${platform}${extension}`),
+);
+
+// Screens reach components and state holders through the folders' indexes, the public lists. What
+// only signed-in screens use has lists of its own, so that the light indexes the sign-in screens
+// use never bring it into the first screen's bundle.
+const THROUGH_INDEX = {
+  components: ['@/components/Maps', '@/components/forms', '@/components/report'],
+  state: ['@/state/map', '@/state/media'],
+};
+
+function throughIndex(...folders) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: folders.map((folder) => ({
+          group: [
+            `@/${folder}/*`,
+            `**/${folder}/*`,
+            ...THROUGH_INDEX[folder].map((index) => `!${index}`),
+            ...THROUGH_INDEX[folder].map((index) => `${index}/*`),
+          ],
+          message: `Import from the index: @/${folder} or ${THROUGH_INDEX[folder].join(', ')}.`,
+        })),
+      },
+    ],
+  };
+}
+
 module.exports = defineConfig([
   { ignores: [SERVER], extends: [expoConfig, prettierConfig] },
   {
     ignores: ['dist/*', 'dist-*/*', 'coverage/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
+    ignores: [SERVER],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: RESOLVED_EXTENSIONS },
+        node: { extensions: RESOLVED_EXTENSIONS },
+      },
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     ignores: [SERVER],
     rules: typeScriptRules,
+  },
+  {
+    // Named exports only. The tools' own config files (babel, metro, jest, eslint, app.config)
+    // answer through module.exports, which this rule leaves alone, and Expo's entry registers the
+    // app by a call in index.ts: nothing here needs a default export.
+    files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
+    ignores: [SERVER],
+    rules: { 'import/no-default-export': 'error' },
+  },
+  {
+    // Tests reach past the index to the module they mock or spy on.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/components/**', 'app/state/**', '**/*.test.*'],
+    rules: throughIndex('components', 'state'),
+  },
+  {
+    files: ['app/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: throughIndex('state'),
+  },
+  {
+    files: ['app/state/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: throughIndex('components'),
   },
   {
     // Tools, scenarios and test set-up run in Node.

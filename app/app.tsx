@@ -4,12 +4,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppToast } from '@/components/AppToast';
+import { AppToast } from '@/components';
 import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
-import { AuthProvider } from '@/state/AuthProvider';
-import { OutboxProvider } from '@/state/OutboxProvider';
-import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
+import { AuthProvider, OutboxProvider, ProblemInfosProvider } from '@/state';
 import { FONT_FAMILY } from '@/theme';
 
 export function App() {
@@ -35,5 +33,3 @@ export function App() {
     </GestureHandlerRootView>
   );
 }
-
-export default App;

@@ -18,6 +18,7 @@ module.exports = defineConfig([
       ...typeScriptRules,
       // The server's own type check resolves every import against its own packages.
       'import/no-unresolved': 'off',
+      'import/no-default-export': 'error',
     },
   },
 ]);

@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { BtnComp } from '@/components/btnComp';
-import { EmergencyButton } from '@/components/EmergencyButton';
-import { useAuth } from '@/state/useAuth';
+import { BtnComp, EmergencyButton } from '@/components';
+import { useAuth } from '@/state';
 import { authScreenStyle, palette, themeImages } from '@/theme';
 
 import { BtnFormulaire } from './BtnFormulaire';
@@ -133,5 +132,3 @@ const registerStyle = StyleSheet.create({
   formArea: { width: '100%', overflow: 'hidden' },
   submitBox: { position: 'absolute', right: 23 },
 });
-
-export default RegisterScreen;
