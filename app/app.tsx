@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppToast } from '@/components';
 import { AppContent } from '@/navigators/AppContent';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
-import { AuthProvider, OutboxProvider, ProblemInfosProvider } from '@/state';
+import { AuthProvider, IncidentStoreProvider, OutboxProvider } from '@/state';
 import { FONT_FAMILY } from '@/theme';
 
 export function App() {
@@ -20,11 +20,11 @@ export function App() {
         <KeyboardProvider>
           <AuthProvider>
             <OutboxProvider>
-              <ProblemInfosProvider>
+              <IncidentStoreProvider>
                 <AppNavigationContainer>
                   <AppContent />
                 </AppNavigationContainer>
-              </ProblemInfosProvider>
+              </IncidentStoreProvider>
             </OutboxProvider>
             <AppToast />
           </AuthProvider>

@@ -6,6 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { MAP_STYLE_URL } from '@/constants/mapConstants';
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
+import type { PositionSource } from '@/state';
+
+import { accuracyCircle, zoneCircle } from './citizenCircles';
 
 import { MapMarkerIcon } from './MapMarkerIcon';
 import {
@@ -24,7 +27,7 @@ import type { MapsController } from './useMapsController';
 
 type WebMapProps = {
   controller: MapsController;
-  userLocation: Position | null;
+  citizen: PositionSource;
   markerPosition: Position;
   markerColor: string;
   recenterRequest?: number;
@@ -45,7 +48,7 @@ function flyTo(map: MapLibreMap, center: Position): void {
 
 export function WebMap({
   controller,
-  userLocation,
+  citizen,
   markerPosition,
   markerColor,
   recenterRequest,
@@ -56,9 +59,9 @@ export function WebMap({
   const [markerPoint, setMarkerPoint] = useState<ScreenPoint | null>(null);
 
   // The map is built once; its listeners read what the last render gave.
-  const latest = useRef({ controller, userLocation, markerPosition });
+  const latest = useRef({ controller, citizen, markerPosition });
   useEffect(() => {
-    latest.current = { controller, userLocation, markerPosition };
+    latest.current = { controller, citizen, markerPosition };
   });
 
   useEffect(() => {
@@ -71,7 +74,7 @@ export function WebMap({
         built = new maplibre.Map({
           container: container.current,
           style: MAP_STYLE_URL,
-          center: start.userLocation ?? [0, 0],
+          center: start.citizen.get().user ?? [0, 0],
           zoom: MAP_ZOOM,
           attributionControl: false,
           maplibreLogo: false,
@@ -107,33 +110,32 @@ export function WebMap({
     };
   }, []);
 
-  const { selectionCircle, accuracyCircle } = controller;
+  // The position goes to the map library straight from its store, drawing nothing in React.
+  // The camera follows the citizen; the first position is where the map opened.
   useEffect(() => {
     if (!map) return;
-    setSourceData(map, SELECTION_CIRCLE_SOURCE, selectionCircle ?? NO_FEATURES);
-    setSourceData(map, ACCURACY_CIRCLE_SOURCE, accuracyCircle ?? NO_FEATURES);
-    setSourceData(
-      map,
-      USER_LOCATION_SOURCE,
-      userLocation ? pointFeature(userLocation) : NO_FEATURES,
-    );
-  }, [accuracyCircle, map, selectionCircle, userLocation]);
-
-  // The camera follows the citizen; the first position is where the map opened.
-  const followed = useRef<Position | null>(null);
-  useEffect(() => {
-    if (!map || !userLocation) return;
-    const previous = followed.current;
-    followed.current = userLocation;
-    if (previous && (previous[0] !== userLocation[0] || previous[1] !== userLocation[1])) {
-      flyTo(map, userLocation);
-    } else if (!previous) {
-      map.jumpTo({ center: userLocation, zoom: MAP_ZOOM });
-    }
-  }, [map, userLocation]);
+    let drawn: { user: Position | null; accuracy: number | null } | null = null;
+    let followed: Position | null = null;
+    const draw = () => {
+      const { user, quality } = citizen.get();
+      const accuracy = quality?.accuracy ?? null;
+      if (drawn && drawn.user === user && drawn.accuracy === accuracy) return;
+      drawn = { user, accuracy };
+      setSourceData(map, SELECTION_CIRCLE_SOURCE, zoneCircle(user) ?? NO_FEATURES);
+      setSourceData(map, ACCURACY_CIRCLE_SOURCE, accuracyCircle(user, accuracy) ?? NO_FEATURES);
+      setSourceData(map, USER_LOCATION_SOURCE, user ? pointFeature(user) : NO_FEATURES);
+      if (!user) return;
+      const previous = followed;
+      followed = user;
+      if (previous && (previous[0] !== user[0] || previous[1] !== user[1])) flyTo(map, user);
+      else if (!previous) map.jumpTo({ center: user, zoom: MAP_ZOOM });
+    };
+    draw();
+    return citizen.subscribe(draw);
+  }, [citizen, map]);
 
   useEffect(() => {
-    const here = latest.current.userLocation;
+    const here = latest.current.citizen.get().user;
     if (map && recenterRequest && here) flyTo(map, here);
   }, [map, recenterRequest]);
 
