@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
+const { typeScriptRules } = require('./lintRules.cjs');
+const serverConfig = require('./server/eslint.config.cjs');
 
 // The colour names a style could be given instead of a theme colour.
 const NAMED_COLOURS = [
@@ -21,6 +23,9 @@ const NAMED_COLOURS = [
   'silver',
   'transparent',
 ];
+
+// The server has its own config, applied under its folder; the app's stops at it.
+const SERVER = 'server/**';
 
 // Metro picks `X.web.ts`, `X.native.ts`, `X.ios.ts` or `X.android.ts` for an import of `X`; the
 // resolver is told the same, so `@/…` imports of a platform pair resolve too.
@@ -58,20 +63,12 @@ function throughIndex(...folders) {
 }
 
 module.exports = defineConfig([
-  expoConfig,
-  prettierConfig,
+  { ignores: [SERVER], extends: [expoConfig, prettierConfig] },
   {
-    ignores: [
-      'dist/*',
-      'dist-*/*',
-      'coverage/*',
-      'server/node_modules/*',
-      'server/data/*',
-      'e2e/artifacts/*',
-      '.expo/*',
-    ],
+    ignores: ['dist/*', 'dist-*/*', 'coverage/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
+    ignores: [SERVER],
     settings: {
       'import/resolver': {
         typescript: { project: './tsconfig.json', extensions: RESOLVED_EXTENSIONS },
@@ -81,11 +78,8 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
-    },
+    ignores: [SERVER],
+    rules: typeScriptRules,
   },
   {
     // Colours live in the theme, so a screen picks a role rather than a shade of its own.
@@ -110,6 +104,7 @@ module.exports = defineConfig([
     // answer through module.exports, which this rule leaves alone, and Expo's entry registers the
     // app by a call in index.ts: nothing here needs a default export.
     files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
+    ignores: [SERVER],
     rules: { 'import/no-default-export': 'error' },
   },
   {
@@ -139,4 +134,5 @@ module.exports = defineConfig([
     files: ['app.config.js'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  serverConfig.map((config) => ({ ...config, basePath: 'server' })),
 ]);

@@ -72,6 +72,7 @@ describe('what axe finds', () => {
     const account = await newCitizen('axe');
     const opened = await openMap(browser, PLACES.lyon, { account });
     // Each step leaves the app where the next one starts.
+    /** @type {[string, import('playwright-core').Page, () => Promise<unknown>][]} */
     const steps = [
       ['sign-in', signedOut.page, () => emailInput(signedOut.page).waitFor()],
       ['emergency sheet, signed out', signedOut.page, () => openSheet(signedOut.page)],
@@ -372,6 +373,7 @@ describe('at 200 %', () => {
       await title(page, titleText).waitFor();
       await settle(page);
     };
+    /** @type {[string, import('playwright-core').Page, () => Promise<unknown>][]} */
     const steps = [
       [
         'sign-in',

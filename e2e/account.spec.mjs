@@ -17,6 +17,7 @@ after(async () => {
 /** Records, inside the page, when the loading overlay appears and goes, however briefly. */
 async function watchOverlay(page) {
   await page.evaluate(() => {
+    /** @type {Window['__overlay']} */
     const seen = { shownAt: null, hiddenAt: null };
     window.__overlay = seen;
     const present = () => document.querySelector('[data-testid="loading-overlay"]') !== null;

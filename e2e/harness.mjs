@@ -59,6 +59,14 @@ const PHONE = { width: 392, height: 800 };
 /**
  * A fresh browser context (its own storage) on the app, with every console line and page error
  * collected. `geolocation: null` leaves the permission ungranted; `viewport` is a phone's by default.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {{
+ *   geolocation?: { latitude: number; longitude: number; accuracy?: number } | null;
+ *   path?: string;
+ *   permissions?: string[];
+ *   viewport?: { width: number; height: number };
+ * }} [options]
  */
 export async function openApp(
   browser,
@@ -95,6 +103,8 @@ function followRequests(page) {
 /**
  * Waits until the map has drawn all it asked for and stands still: no request of the page open,
  * and the same picture on three frames a quarter of a second apart.
+ *
+ * @param {import('playwright-core').Page} page
  */
 export async function waitForStillMap(page, timeout = 30_000) {
   const canvas = page.locator('[data-testid="map"] canvas');
@@ -112,11 +122,16 @@ export async function waitForStillMap(page, timeout = 30_000) {
   }
 }
 
-/** Console errors, leaving out the browser's own network lines for requests a test refuses. */
+/**
+ * Console errors, leaving out the browser's own network lines for requests a test refuses.
+ *
+ * @param {{ type: string; text: string }[]} consoleLines
+ */
 export function consoleErrors(consoleLines) {
   return consoleLines.filter((l) => l.type === 'error').map((l) => l.text);
 }
 
+/** @param {import('playwright-core').Page} page @param {string} name */
 export async function screenshot(page, name) {
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);

@@ -46,7 +46,11 @@ async function waitForLine(page, consoleLines, start) {
   }
 }
 
-/** Signed in on the map, the map drawn and centred on the citizen, nothing moving any more. */
+/**
+ * Signed in on the map, the map drawn and centred on the citizen, nothing moving any more.
+ *
+ * @param {(opened: Awaited<ReturnType<typeof openApp>>) => void} [beforeSignIn]
+ */
 async function openMap(place = PLACES.lyon, beforeSignIn = () => {}) {
   const opened = await openApp(browser, { geolocation: place });
   beforeSignIn(opened);
@@ -61,6 +65,7 @@ async function openMap(place = PLACES.lyon, beforeSignIn = () => {}) {
 async function pixels(page) {
   const png = await page.screenshot();
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  /** @type {(x: number, y: number) => [number, number, number]} */
   return (x, y) => {
     const at = (Math.round(y) * info.width + Math.round(x)) * 3;
     return [data[at], data[at + 1], data[at + 2]];
@@ -128,6 +133,7 @@ describe('the map, signed in at Place Bellecour', () => {
     // Just inside the zone's edge the map is a tenth darker than just outside it.
     const radius = 50 / metresPerPixel(PLACES.lyon.latitude);
     const ratios = [-Math.PI / 2, -Math.PI / 3, (-2 * Math.PI) / 3].map((angle) => {
+      /** @type {(r: number) => [number, number]} */
       const towards = (r) => [CENTRE.x + r * Math.cos(angle), CENTRE.y + r * Math.sin(angle)];
       const inside = brightness(colourAt(...towards(radius - 8)));
       const outside = brightness(colourAt(...towards(radius + 8)));

@@ -47,7 +47,7 @@ async function recordVideo(chromium, durationMs) {
     const canvas = document.createElement('canvas');
     canvas.width = 320;
     canvas.height = 240;
-    const pen = canvas.getContext('2d');
+    const pen = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
     const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
     const chunks = [];
     recorder.ondataavailable = (event) => chunks.push(event.data);
@@ -115,7 +115,9 @@ describe('a voice note on the media panel', () => {
     const reportId = await reportAccident(page);
 
     const audio = page.getByRole('button', { name: 'Audio', exact: true });
-    const box = await audio.boundingBox();
+    const box = /** @type {{ x: number; y: number; width: number; height: number }} */ (
+      await audio.boundingBox()
+    );
     // High on the circle, where the leaving toast passes first.
     const point = { x: box.x + box.width / 2, y: box.y + box.height * 0.2 };
     // The page's clock is driven from here, so the press can come down at the very frame where
@@ -173,11 +175,16 @@ describe('the full-screen viewer of a captured video', () => {
     await shown.waitFor();
     // Playing means moving on: not paused, and past its first frame.
     await page.waitForFunction(
-      (node) => !node.paused && node.currentTime > 0,
-      await shown.elementHandle(),
+      (/** @type {HTMLVideoElement} */ node) => !node.paused && node.currentTime > 0,
+      /** @type {import('playwright-core').ElementHandle<HTMLVideoElement>} */ (
+        await shown.elementHandle()
+      ),
       { timeout: 10_000 },
     );
-    assert.equal(await shown.evaluate((node) => node.controls), true);
+    assert.equal(
+      await shown.evaluate((/** @type {HTMLVideoElement} */ node) => node.controls),
+      true,
+    );
     await screenshot(page, 'media-video-viewer');
 
     // The controls take presses of their own: one on the video leaves the viewer open.

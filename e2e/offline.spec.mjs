@@ -213,7 +213,10 @@ describe('offline from the first tap', () => {
     await context.setOffline(false);
     await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
     const [report] = await waitForProblems(account, (problems) => problems.length === 1);
-    assert.ok(Math.abs(Number(report.latitude) - PLACES.lyon.latitude) < 0.001, report.latitude);
+    assert.ok(
+      Math.abs(Number(report.latitude) - PLACES.lyon.latitude) < 0.001,
+      `${report.latitude}`,
+    );
     // Nothing more arrives later.
     await page.waitForTimeout(2000);
     assert.equal((await problemsOf(account)).length, 1);

@@ -140,7 +140,9 @@ describe('the report road in Lyon (four categories)', () => {
 
     // The voice note: held for two seconds on "Audio" with Chromium's fake microphone.
     await watchOverlay(page);
-    const audio = await page.getByRole('button', { name: 'Audio', exact: true }).boundingBox();
+    const audio = /** @type {{ x: number; y: number; width: number; height: number }} */ (
+      await page.getByRole('button', { name: 'Audio', exact: true }).boundingBox()
+    );
     await page.mouse.move(audio.x + audio.width / 2, audio.y + audio.height / 2);
     await page.mouse.down();
     await page.getByText('Expliquez votre situation').waitFor();

@@ -65,7 +65,13 @@ export async function mapReady(opened) {
   await waitForStillMap(opened.page);
 }
 
-/** Signed in (as the demo citizen unless told) on the map at a seeded place. */
+/**
+ * Signed in (as the demo citizen unless told) on the map at a seeded place.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ latitude: number; longitude: number; accuracy?: number }} place
+ * @param {{ viewport?: { width: number; height: number }; account?: { email: string; password: string } }} [options]
+ */
 export async function openMap(browser, place, { viewport, account = DEMO } = {}) {
   const opened = await openApp(browser, { geolocation: place, viewport });
   await signIn(opened.page, account);
@@ -167,6 +173,7 @@ export async function captureThroughChooser(page, label, file) {
 /** Records, inside the page, each carousel title in the order they were shown. */
 export async function watchTitles(page) {
   await page.evaluate((titles) => {
+    /** @type {string[]} */
     const seen = [];
     window.__carouselTitles = seen;
     const read = () => {
@@ -191,6 +198,7 @@ export async function titlesSeen(page) {
 /** Records, inside the page, every text the upload overlay showed and when it went away. */
 export async function watchOverlay(page) {
   await page.evaluate(() => {
+    /** @type {NonNullable<Window['__uploadOverlay']>} */
     const seen = { texts: [], shownAt: null, hiddenAt: null };
     window.__uploadOverlay = seen;
     const overlay = () => document.querySelector('[data-testid="loading-overlay"]');

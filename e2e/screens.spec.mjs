@@ -236,7 +236,9 @@ describe('phone verification and voice recorder', () => {
     assert.ok(end, 'playback reached its end');
     assert.equal(end[1], end[2]);
     assert.ok(Number(end[2]) >= 1000, `a note of about 1.2 s, not ${end[2]} ms`);
-    const readOut = await page.getByText(/^\d+:\d\d \/ \d+:\d\d$/).textContent();
+    const readOut = /** @type {string} */ (
+      await page.getByText(/^\d+:\d\d \/ \d+:\d\d$/).textContent()
+    );
     const [shownPosition, shownDuration] = readOut.split(' / ');
     assert.equal(shownPosition, shownDuration);
     assert.notEqual(shownDuration, '0:00');

@@ -17,7 +17,7 @@ async function storedText(page) {
     const parts = [];
     for (const store of [localStorage, sessionStorage]) {
       for (let i = 0; i < store.length; i += 1) {
-        const key = store.key(i);
+        const key = /** @type {string} */ (store.key(i));
         parts.push(`${key}=${store.getItem(key)}`);
       }
     }
@@ -31,7 +31,7 @@ async function storedText(page) {
     };
     for (const { name } of await indexedDB.databases()) {
       const db = await new Promise((resolve, reject) => {
-        const open = indexedDB.open(name);
+        const open = indexedDB.open(/** @type {string} */ (name));
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });

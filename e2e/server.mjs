@@ -54,7 +54,7 @@ export async function startServer({ port, dataDir, distDir }) {
     await waitForServer(`${origin}/`, child);
   } catch (error) {
     try {
-      process.kill(-child.pid, 'SIGKILL');
+      process.kill(-(/** @type {number} */ (child.pid)), 'SIGKILL');
     } catch {
       // already gone
     }
@@ -64,7 +64,7 @@ export async function startServer({ port, dataDir, distDir }) {
     origin,
     async stop({ crash = false } = {}) {
       try {
-        process.kill(-child.pid, crash ? 'SIGKILL' : 'SIGTERM');
+        process.kill(-(/** @type {number} */ (child.pid)), crash ? 'SIGKILL' : 'SIGTERM');
       } catch {
         // already gone
       }

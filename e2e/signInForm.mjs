@@ -1,10 +1,19 @@
 // The sign-in screen as a citizen drives it: fields by placeholder, buttons and tabs by name.
+
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @param {Page} page */
 export const emailInput = (page) => page.getByPlaceholder('Adresse email');
+/** @param {Page} page */
 export const passwordInput = (page) => page.getByPlaceholder('Mot de passe', { exact: true });
+/** @param {Page} page @param {string} title */
 export const submitButton = (page, title) => page.getByRole('button', { name: title, exact: true });
+/** @param {Page} page @param {string} name */
 export const tab = (page, name) => page.getByRole('tab', { name });
+/** @param {Page} page */
 export const formMessages = (page) => page.getByTestId('form-messages');
 
+/** @param {Page} page @param {string} email @param {string} password */
 export async function signIn(page, email, password) {
   await emailInput(page).fill(email);
   await passwordInput(page).fill(password);
@@ -14,8 +23,13 @@ export async function signIn(page, email, password) {
 /**
  * Submits the sign-in form and waits until the attempt is over: its /login request answered or
  * failed, and the loading overlay gone.
+ *
+ * @param {Page} page
+ * @param {string} email
+ * @param {string} password
  */
 export async function attemptSignIn(page, email, password) {
+  /** @param {import('playwright-core').Request} request */
   const isLogin = (request) => new URL(request.url()).pathname === '/login';
   const over = Promise.race([
     page.waitForEvent('requestfinished', isLogin),
@@ -27,8 +41,13 @@ export async function attemptSignIn(page, email, password) {
   await submitButton(page, 'Connexion').waitFor();
 }
 
-/** Every request to the backend's sign-in, counted from now on. */
+/**
+ * Every request to the backend's sign-in, counted from now on.
+ *
+ * @param {Page} page
+ */
 export function countLogins(page) {
+  /** @type {import('playwright-core').Request[]} */
   const logins = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/login') logins.push(request);
@@ -36,7 +55,11 @@ export function countLogins(page) {
   return logins;
 }
 
-/** Registration, the mail panel and the legal reminder, up to where "Je comprends" leads. */
+/**
+ * Registration, the mail panel and the legal reminder, up to where "Je comprends" leads.
+ *
+ * @param {Page} page
+ */
 export async function registrationRoad(page, email = 'nouveau@exemple.fr') {
   await tab(page, 'Inscription').click();
   await emailInput(page).fill(email);

@@ -198,7 +198,12 @@ describe('small screens', () => {
       await openInApp(page, 'phone-verifier');
       await page.getByText('Vérification du numéro de téléphone').waitFor();
       const boxes = await Promise.all(
-        [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`code-box-${i}`).boundingBox()),
+        [0, 1, 2, 3, 4, 5].map(
+          async (i) =>
+            /** @type {{ x: number; y: number; width: number; height: number }} */ (
+              await page.getByTestId(`code-box-${i}`).boundingBox()
+            ),
+        ),
       );
       const left = Math.min(...boxes.map((box) => box.x));
       const right = Math.max(...boxes.map((box) => box.x + box.width));

@@ -1,6 +1,20 @@
 // The reference server's test-only routes: an account per scenario, faults, and what it stored.
 import { BASE_URL } from './harness.mjs';
 
+/**
+ * A report as the test control route tells it, with its stored files.
+ *
+ * @typedef {{
+ *   id_problem: number;
+ *   typology_id: number;
+ *   latitude: number;
+ *   longitude: number;
+ *   accuracy: number | null;
+ *   created_at: string;
+ *   files: { field: string; file_name: string; size: number; sha256: string }[];
+ * }} StoredProblem
+ */
+
 let made = 0;
 
 async function call(method, path, body) {
@@ -13,7 +27,11 @@ async function call(method, path, body) {
   return response.status === 204 ? null : response.json();
 }
 
-/** A fresh citizen account of its own, so a scenario counts only its own reports. */
+/**
+ * A fresh citizen account of its own, so a scenario counts only its own reports.
+ *
+ * @param {string} label
+ */
 export async function newCitizen(label) {
   made += 1;
   const account = {
@@ -24,16 +42,29 @@ export async function newCitizen(label) {
   return account;
 }
 
-/** The next `count` requests of the account on the route meet the fault. */
+/**
+ * The next `count` requests of the account on the route meet the fault.
+ *
+ * @param {{ email: string }} account
+ * @param {string} route
+ * @param {string} action
+ * @param {{ status?: number; count?: number }} [options]
+ */
 export function fault(account, route, action, { status, count = 1 } = {}) {
   return call('POST', '/__test/faults', { email: account.email, route, action, status, count });
 }
 
+/** @param {{ email: string }} account */
 export function expireSessions(account) {
   return call('POST', '/__test/sessions/expire', { email: account.email });
 }
 
-/** The account's reports with their stored files, oldest first. */
+/**
+ * The account's reports with their stored files, oldest first.
+ *
+ * @param {{ email: string }} account
+ * @returns {Promise<StoredProblem[]>}
+ */
 export async function problemsOf(account) {
   const { problems } = await call(
     'GET',
@@ -42,7 +73,12 @@ export async function problemsOf(account) {
   return problems;
 }
 
-/** Polls until `check(problems)` holds; gives the last answer. */
+/**
+ * Polls until `check(problems)` holds; gives the last answer.
+ *
+ * @param {{ email: string }} account
+ * @param {(problems: StoredProblem[]) => boolean} check
+ */
 export async function waitForProblems(account, check, timeout = 30_000) {
   const deadline = Date.now() + timeout;
   for (;;) {

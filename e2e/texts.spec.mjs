@@ -52,7 +52,9 @@ describe('texts on phone-sized screens', () => {
       await settle(page);
 
       for (const label of ['Video', 'Photo', 'Audio']) {
-        const cell = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+        const cell = /** @type {{ x: number; y: number; width: number; height: number }} */ (
+          await page.getByRole('button', { name: label, exact: true }).boundingBox()
+        );
         assert.ok(
           cell.x >= 0 && cell.x + cell.width <= viewport.width,
           `the "${label}" cell lies inside the window: ${JSON.stringify(cell)}`,

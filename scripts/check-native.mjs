@@ -44,7 +44,12 @@ after(() => {
   console.log(`native checks took ${Math.round((Date.now() - started) / 1000)} s`);
 });
 
-/** Runs the Expo CLI; resolves with its exit code and output, never rejects. */
+/**
+ * Runs the Expo CLI; resolves with its exit code and output, never rejects.
+ *
+ * @param {string[]} args
+ * @param {{ cwd?: string; env?: Record<string, string>; without?: string[] }} [options]
+ */
 function expo(args, { cwd = root, env = {}, without = [] } = {}) {
   const childEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env };
   for (const name of without) delete childEnv[name];
@@ -119,7 +124,7 @@ describe('Android project', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
     );
-    const entries = manifest.manifest['uses-permission'].map((p) => p.$);
+    const entries = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
     const removed = entries.filter((p) => p['tools:node'] === 'remove');
     const kept = entries.filter((p) => p['tools:node'] !== 'remove');
     assert.deepEqual(
@@ -134,6 +139,7 @@ describe('Android project', async () => {
       ].map(androidPermission),
     );
     const writeStorage = kept.find((p) => p['android:name'].endsWith('WRITE_EXTERNAL_STORAGE'));
+    assert.ok(writeStorage);
     assert.equal(writeStorage['android:maxSdkVersion'], '28');
     assert.deepEqual(
       removed.map((p) => p['android:name']).sort(),
@@ -176,11 +182,12 @@ describe('Android project', async () => {
     // Without the system UI module the theme follows the phone and inputs turn light on white.
     assert.equal(appJson.userInterfaceStyle, 'light');
     assert.doesNotMatch(output, /userInterfaceStyle: Install expo-system-ui/);
-    const strings = (
-      await AndroidConfig.Resources.readResourcesXMLAsync({
-        path: path.join(dir, 'android/app/src/main/res/values/strings.xml'),
-      })
-    ).resources.string;
+    const strings =
+      (
+        await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: path.join(dir, 'android/app/src/main/res/values/strings.xml'),
+        })
+      ).resources.string ?? [];
     const style = strings.find((item) => item.$.name === 'expo_system_ui_user_interface_style');
     assert.equal(style?._, 'light');
   });

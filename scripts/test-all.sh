@@ -8,6 +8,7 @@ step() { echo; echo "=== $*"; }
 
 step "types"
 npx tsc --noEmit
+npx tsc -p tsconfig.tools.json
 npm --prefix server run --silent typecheck
 
 step "lint and format"

@@ -32,11 +32,13 @@ export function RootNavigator() {
         component={AppNotAvailable}
         options={{ headerShown: false }}
       />
+      {/* Kept on purpose: route "email" is the legal reminder, and no screen opens it. */}
       <Stack.Screen
         name={ROUTES.lawReminder}
         component={LawReminder}
         options={{ headerShown: false }}
       />
+      {/* Kept on purpose: no screen opens AudioRecorder, phone-verifier, typolist, menuproblem. */}
       <Stack.Screen name={ROUTES.audioRecorder} component={AudioRecorder} />
       <Stack.Screen
         name={ROUTES.profileEdit}

@@ -28,6 +28,7 @@ function isFormEmail(email: string): boolean {
 export function useAuth() {
   const session = useUser();
   const signIn = session?.signIn;
+  // Kept on purpose: "register" is the sign-in mode; the values are the reverse of their forms.
   const [typeAuth, setTypeAuth] = useState<string>('register');
   // Only the password goes with a failed attempt: the address typed for it stays in its field.
   const [email, setEmail] = useState(() => session?.failedEmail ?? '');

@@ -20,6 +20,7 @@ const PHONE = { width: 392, height: 800 };
  * of those two frames, and every long task.
  */
 function watchReadiness(find) {
+  /** @type {Window['__firstScreen']} */
   const state = { readyAt: null, longTasks: [] };
   window.__firstScreen = state;
   new PerformanceObserver((list) => {
@@ -78,10 +79,9 @@ async function openOnce(browser, { origin, webDir, screen }) {
     });
     const { readyAt, longTasks, scripts } = await page.evaluate(() => ({
       ...window.__firstScreen,
-      scripts: performance
-        .getEntriesByType('resource')
+      scripts: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((entry) => /\.m?js(\?|$)/.test(entry.name))
-        .filter((entry) => entry.responseEnd <= window.__firstScreen.readyAt)
+        .filter((entry) => entry.responseEnd <= (window.__firstScreen.readyAt ?? 0))
         .map((entry) => ({ url: entry.name, transfer: entry.transferSize })),
     }));
     const sizes = scripts.map((script) => ({ ...fileSizes(webDir, script.url), ...script }));
@@ -139,6 +139,7 @@ export async function firstScreenBenchmark({ port, scratch }) {
   const blank = await startStack({ port: await freePort(), webDir: blankWeb });
   const browser = await launchBrowser();
   try {
+    /** @type {Record<'blank' | 'app', Awaited<ReturnType<typeof openOnce>>[]>} */
     const runs = { blank: [], app: [] };
     // Interleaved, so that a busy moment of the machine weighs on both.
     for (let run = 0; run < RUNS; run += 1) {

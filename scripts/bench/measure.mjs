@@ -12,6 +12,12 @@ export function residentBytes(pid, field = 'VmRSS') {
   return Number(kilobytes) * 1024;
 }
 
+/** The page's JavaScript heap in use, from the DevTools protocol (its Performance domain on). */
+export async function jsHeapBytes(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+}
+
 /**
  * Resident memory of every Chromium renderer, summed: the page's memory whatever holds it (the
  * JS heap alone does not see ArrayBuffers, so a full copy of a file is invisible there).
@@ -33,6 +39,13 @@ export async function rendererBytes(browserCdp) {
 /**
  * Runs `work` and gives how far each reading rose above its own baseline, taken just before, after
  * a forced garbage collection in the page: the peak, sampled every 25 ms, not the end value.
+ *
+ * @template T
+ * @param {{
+ *   pageCdp?: import('playwright-core').CDPSession;
+ *   readings: Record<string, () => Promise<number>>;
+ * }} sources
+ * @param {() => Promise<T>} work
  */
 export async function peakGrowth({ pageCdp, readings }, work) {
   await pageCdp?.send('HeapProfiler.collectGarbage');

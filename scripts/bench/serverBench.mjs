@@ -49,7 +49,7 @@ async function startServer(port, dataDir) {
     startSeconds: (Date.now() - started) / 1000,
     async stop() {
       child.kill('SIGTERM');
-      await new Promise((resolve) =>
+      await new Promise((/** @type {(value?: unknown) => void} */ resolve) =>
         child.exitCode !== null ? resolve() : child.once('exit', resolve),
       );
     },
@@ -58,7 +58,14 @@ async function startServer(port, dataDir) {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 
-/** One request on a kept-alive loopback connection: status, body and milliseconds. */
+/**
+ * One request on a kept-alive loopback connection: status, body and milliseconds.
+ *
+ * @param {string} origin
+ * @param {string} method
+ * @param {string} pathname
+ * @param {{ body?: unknown; headers?: Record<string, string> }} [options]
+ */
 function request(origin, method, pathname, { body, headers = {} } = {}) {
   const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
   return new Promise((resolve, reject) => {

@@ -30,7 +30,7 @@ export function freePort() {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -58,6 +58,8 @@ export function buildWeb(origin, webDir, mapKey = MAP_KEY) {
  * Builds the web app for `origin` (unless `webDir` or BENCH_WEB_DIR already holds a build) and
  * starts the reference server there as one node process, so its memory can be read from /proc.
  * `serverEnv` adds to or replaces the server's settings (another data folder, for one).
+ *
+ * @param {{ port: number; webDir?: string; serverEnv?: Record<string, string> }} options
  */
 export async function startStack({ port, webDir, serverEnv = {} }) {
   const origin = `http://localhost:${port}`;
@@ -94,7 +96,7 @@ export async function startStack({ port, webDir, serverEnv = {} }) {
     webDir: web,
     async stop() {
       server.kill('SIGTERM');
-      await new Promise((resolve) =>
+      await new Promise((/** @type {(value?: unknown) => void} */ resolve) =>
         server.exitCode !== null ? resolve() : server.once('exit', resolve),
       );
       rmSync(scratch, { recursive: true, force: true });

@@ -108,7 +108,9 @@ async function uploadOnce(page, file) {
     const [entry] = performance
       .getEntriesByType('resource')
       .filter((resource) => resource.name.includes('/citizens/uploadFile/'));
-    return entry ? entry.responseEnd - entry.startTime : null;
+    return entry
+      ? /** @type {PerformanceResourceTiming} */ (entry).responseEnd - entry.startTime
+      : null;
   });
   if (requestMs === null) throw new Error('no resource timing for the upload request');
   return { requestSeconds: requestMs / 1000, appSeconds: (app.end - app.start) / 1000 };
@@ -131,7 +133,9 @@ async function bareUpload(page, stack, token, file, { copy = false } = {}) {
   await page.setInputFiles('#bench-file', file);
   const ms = await page.evaluate(
     async ([url, authorization, holdCopy]) => {
-      const input = document.getElementById('bench-file');
+      const input = /** @type {HTMLInputElement & { files: FileList }} */ (
+        document.getElementById('bench-file')
+      );
       if (holdCopy) window.__benchCopy = new Uint8Array(await input.files[0].arrayBuffer());
       const form = new FormData();
       form.append('video', input.files[0], 'bench-video.mp4');

@@ -15,7 +15,20 @@ import { group, pathData, seededRandom, tag } from './svg.mjs';
 
 const HORIZON = 700;
 
-/** A row of buildings standing on the horizon, across `width`, `low`..`high` tall. */
+/**
+ * A row of buildings standing on the horizon, across `width`, `low`..`high` tall.
+ *
+ * @param {{
+ *   width: number;
+ *   low: number;
+ *   high: number;
+ *   color: string;
+ *   windows?: string;
+ *   seed: number;
+ *   gapFrom?: number;
+ *   gapTo?: number;
+ * }} options
+ */
 function skyline({ width, low, high, color, windows, seed, gapFrom = 0, gapTo = 0 }) {
   const random = seededRandom(seed);
   const buildings = [];

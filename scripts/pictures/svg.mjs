@@ -28,7 +28,11 @@ export const pathData = (steps) =>
 export const polygonPoints = (points) =>
   points.map(([x, y]) => `${round(x)},${round(y)}`).join(' ');
 
-/** A closed outline through `points`, as path data (so it can share a path with holes). */
+/**
+ * A closed outline through `points`, as path data (so it can share a path with holes).
+ *
+ * @param {number[][]} points
+ */
 export const polygonPath = ([first, ...rest]) =>
   pathData([['M', ...first], ...rest.map((point) => ['L', ...point]), ['Z']]);
 

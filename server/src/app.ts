@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifyCorsOptions } from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -164,6 +165,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(headers);
   });
+  // Route schemas are checked by TypeBox itself: bodies as sent, never coerced to their types.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((request, reply) => {
     if (context.serveAppShell(request, reply)) return reply;

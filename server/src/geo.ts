@@ -7,7 +7,8 @@ export type LatLon = { latitude: number; longitude: number };
 const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 const MAX_DECIMAL_LENGTH = 40;
 
-function decimal(value: unknown, min: number, max: number): number | null {
+/** The number a decimal text stands for when it lies within `min`..`max`, or null. */
+export function decimalIn(value: unknown, min: number, max: number): number | null {
   if (typeof value !== 'string' || value.length > MAX_DECIMAL_LENGTH || !DECIMAL.test(value)) {
     return null;
   }
@@ -15,16 +16,9 @@ function decimal(value: unknown, min: number, max: number): number | null {
   return Number.isFinite(number) && number >= min && number <= max ? number : null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Reads `{latitude, longitude}` given as decimal texts within range, or gives null. */
-export function readPosition(value: unknown): LatLon | null {
-  if (!isRecord(value)) return null;
-  const latitude = decimal(value.latitude, -90, 90);
-  const longitude = decimal(value.longitude, -180, 180);
-  return latitude === null || longitude === null ? null : { latitude, longitude };
+/** The numbers of a position whose texts the request's schema has checked. */
+export function positionOf(texts: { latitude: string; longitude: string }): LatLon {
+  return { latitude: Number(texts.latitude), longitude: Number(texts.longitude) };
 }
 
 export type Area = Polygon | MultiPolygon;

@@ -2,37 +2,23 @@ import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { addCitizen, count } from './helpers/database.ts';
+import { describe, test } from 'node:test';
+import { count, otherCitizen } from './helpers/database.ts';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody, openRequest, until } from './helpers/multipart.ts';
-import { PLACES, json, startServer } from './helpers/server.ts';
-import type { TestServer } from './helpers/server.ts';
+import { PLACES, REPORT, json, serverSuite } from './helpers/server.ts';
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(() => server.close());
+const suite = serverSuite();
 
-const REPORT = { citizen: PLACES.bellecour, problem: { problem_type: 1, ...PLACES.bellecour } };
-
-function newProblem(key: string | null, body: unknown = REPORT, authorization = token) {
-  return server.post('/citizens/newproblem', body, {
+function newProblem(key: string | null, body: unknown = REPORT, authorization = suite.token) {
+  return suite.server.post('/citizens/newproblem', body, {
     authorization,
     ...(key === null ? {} : { 'idempotency-key': key }),
   });
 }
 
-async function reportId(authorization = token): Promise<number> {
-  const response = await newProblem(null, REPORT, authorization);
-  return ((await json(response)) as { id_problem: number }).id_problem;
-}
-
-function upload(id: number, key: string, part: string, bytes: Buffer, authorization = token) {
-  return fetch(`${server.baseUrl}/citizens/uploadFile/${id}`, {
+function upload(id: number, key: string, part: string, bytes: Buffer, authorization = suite.token) {
+  return fetch(`${suite.server.baseUrl}/citizens/uploadFile/${id}`, {
     method: 'POST',
     headers: {
       authorization,
@@ -44,7 +30,7 @@ function upload(id: number, key: string, part: string, bytes: Buffer, authorizat
 }
 
 function attachmentsOf(id: number) {
-  return server.db().all<{
+  return suite.server.db().all<{
     stored_name: string;
     sha256: string;
     size: number;
@@ -52,23 +38,23 @@ function attachmentsOf(id: number) {
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-const partFiles = () => server.uploadedFiles().filter((name) => name.endsWith('.part'));
+const partFiles = () => suite.server.uploadedFiles().filter((name) => name.endsWith('.part'));
 
 describe('Idempotency-Key on POST /citizens/newproblem', () => {
   test('a repeat answers the first answer and creates nothing', async () => {
     const key = randomUUID();
-    const before = await count(server, 'problems');
+    const before = await count(suite.server, 'problems');
     const first = await newProblem(key);
     const again = await newProblem(key);
     assert.equal(first.status, 201);
     assert.equal(again.status, 201);
     assert.deepEqual(await json(again), await json(first));
-    assert.equal(await count(server, 'problems'), before + 1);
+    assert.equal(await count(suite.server, 'problems'), before + 1);
   });
 
   test('concurrent duplicates make one report, every one answered with its id', async () => {
     const key = randomUUID();
-    const before = await count(server, 'problems');
+    const before = await count(suite.server, 'problems');
     const answers = await Promise.all(Array.from({ length: 12 }, () => newProblem(key)));
     const bodies = await Promise.all(answers.map((response) => json(response)));
     assert.deepEqual(
@@ -76,23 +62,22 @@ describe('Idempotency-Key on POST /citizens/newproblem', () => {
       answers.map(() => 201),
     );
     assert.equal(new Set(bodies.map((body) => JSON.stringify(body))).size, 1);
-    assert.equal(await count(server, 'problems'), before + 1);
+    assert.equal(await count(suite.server, 'problems'), before + 1);
   });
 
   test('the same key with other fields answers 422 and creates nothing', async () => {
     const key = randomUUID();
     await newProblem(key);
-    const before = await count(server, 'problems');
+    const before = await count(suite.server, 'problems');
     const other = { ...REPORT, problem: { ...REPORT.problem, problem_type: 7 } };
     const response = await newProblem(key, other);
     assert.equal(response.status, 422);
     assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
-    assert.equal(await count(server, 'problems'), before);
+    assert.equal(await count(suite.server, 'problems'), before);
   });
 
   test("another account's use of a key is its own", async () => {
-    await addCitizen(server, 'cle@citoyen.test', 'Cle12345!');
-    const other = await server.login({ email: 'cle@citoyen.test', password: 'Cle12345!' });
+    const other = await otherCitizen(suite.server, 'cle@citoyen.test');
     const key = randomUUID();
     const mine = (await json(await newProblem(key))) as { id_problem: number };
     const different = { ...REPORT, problem: { ...REPORT.problem, problem_type: 7 } };
@@ -110,11 +95,11 @@ describe('Idempotency-Key on POST /citizens/newproblem', () => {
   });
 
   test('a malformed key answers 400; no key behaves as before', async () => {
-    const before = await count(server, 'problems');
+    const before = await count(suite.server, 'problems');
     for (const key of ['', 'a'.repeat(256), 'with space', 'tab\there']) {
       assert.equal((await newProblem(key)).status, 400, JSON.stringify(key));
     }
-    assert.equal(await count(server, 'problems'), before);
+    assert.equal(await count(suite.server, 'problems'), before);
     const first = (await json(await newProblem(null))) as { id_problem: number };
     const second = (await json(await newProblem(null))) as { id_problem: number };
     assert.notEqual(first.id_problem, second.id_problem);
@@ -123,16 +108,16 @@ describe('Idempotency-Key on POST /citizens/newproblem', () => {
 
 describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
   test('a repeat answers the first answer: one row, one file', async () => {
-    const id = await reportId();
+    const id = await suite.server.newReport(suite.token);
     const key = randomUUID();
-    const filesBefore = server.uploadedFiles().length;
+    const filesBefore = suite.server.uploadedFiles().length;
     const first = await upload(id, key, 'image', SAMPLES.jpeg);
     const again = await upload(id, key, 'image', SAMPLES.jpeg);
     assert.equal(first.status, 201);
     assert.equal(again.status, 201);
     assert.deepEqual(await json(again), await json(first));
     assert.equal((await attachmentsOf(id)).length, 1);
-    assert.equal(server.uploadedFiles().length, filesBefore + 1);
+    assert.equal(suite.server.uploadedFiles().length, filesBefore + 1);
   });
 
   const different: [string, (id: number, other: number) => [number, string, Buffer]][] = [
@@ -143,27 +128,27 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
   ];
   for (const [name, change] of different) {
     test(`the same key with ${name} answers 422, storing nothing`, async () => {
-      const id = await reportId();
-      const other = await reportId();
+      const id = await suite.server.newReport(suite.token);
+      const other = await suite.server.newReport(suite.token);
       const key = randomUUID();
       assert.equal((await upload(id, key, 'image', SAMPLES.jpeg)).status, 201);
-      const filesBefore = server.uploadedFiles().length;
+      const filesBefore = suite.server.uploadedFiles().length;
       const [target, part, bytes] = change(id, other);
       const response = await upload(target, key, part, bytes);
       assert.equal(response.status, 422);
       assert.equal((await attachmentsOf(id)).length, 1);
       assert.equal((await attachmentsOf(other)).length, 0);
       await until(() => partFiles().length === 0, 'the temporary file to go');
-      assert.equal(server.uploadedFiles().length, filesBefore);
+      assert.equal(suite.server.uploadedFiles().length, filesBefore);
     });
   }
 
   test('a repeat while the first is still streaming answers 409; the first completes', async () => {
-    const id = await reportId();
+    const id = await suite.server.newReport(suite.token);
     const key = randomUUID();
     const body = multipartBody('image', 'slow.jpg', SAMPLES.jpeg);
-    const slow = openRequest(server.baseUrl, `/citizens/uploadFile/${id}`, {
-      authorization: token,
+    const slow = openRequest(suite.server.baseUrl, `/citizens/uploadFile/${id}`, {
+      authorization: suite.token,
       'idempotency-key': key,
       'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
       'content-length': body.length,
@@ -182,13 +167,13 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
   });
 
   test('the key of an upload whose instance stopped is held until its claim runs out', async () => {
-    const id = await reportId();
-    const owner = await server
+    const id = await suite.server.newReport(suite.token);
+    const owner = await suite.server
       .db()
       .get<{ user_id: number }>('SELECT user_id FROM problems WHERE id = ?', [id]);
     // What an instance killed mid-upload leaves behind: a claim nobody renews.
     const claim = (key: string, until: number) =>
-      server.db().run(
+      suite.server.db().run(
         `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at,
                                        claim_id, claimed_until)
          VALUES (?, ?, '', 0, '', ?, 'stopped', ?)`,
@@ -205,13 +190,13 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
   });
 
   test('an upload cut off half-way records nothing; the retry stores one whole file', async () => {
-    const id = await reportId();
+    const id = await suite.server.newReport(suite.token);
     const key = randomUUID();
     const content = Buffer.concat([SAMPLES.jpeg, Buffer.alloc(64 * 1024, 7)]);
     const body = multipartBody('image', 'cut.jpg', content);
-    const filesBefore = server.uploadedFiles().length;
-    const cut = openRequest(server.baseUrl, `/citizens/uploadFile/${id}`, {
-      authorization: token,
+    const filesBefore = suite.server.uploadedFiles().length;
+    const cut = openRequest(suite.server.baseUrl, `/citizens/uploadFile/${id}`, {
+      authorization: suite.token,
       'idempotency-key': key,
       'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
       'content-length': body.length,
@@ -229,14 +214,14 @@ describe('Idempotency-Key on POST /citizens/uploadFile/:id', () => {
     assert.ok(stored && more.length === 0);
     assert.equal(stored.size, content.length);
     assert.equal(stored.sha256, sha256(content));
-    const onDisk = readFileSync(join(server.config.dataDir, 'uploads', stored.stored_name));
+    const onDisk = readFileSync(join(suite.server.config.dataDir, 'uploads', stored.stored_name));
     assert.ok(onDisk.equals(content));
-    assert.equal(server.uploadedFiles().length, filesBefore + 1);
+    assert.equal(suite.server.uploadedFiles().length, filesBefore + 1);
   });
 });
 
 test('a browser on an allowed origin may send the header', async () => {
-  const preflight = await fetch(`${server.baseUrl}/citizens/uploadFile/1`, {
+  const preflight = await fetch(`${suite.server.baseUrl}/citizens/uploadFile/1`, {
     method: 'OPTIONS',
     headers: {
       origin: 'http://localhost:8081',

@@ -4,13 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import { count } from './helpers/database.ts';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody, openRequest, until } from './helpers/multipart.ts';
-import { DEMO, PLACES, json, startServer } from './helpers/server.ts';
+import { DEMO, PLACES, REPORT, json, startServer } from './helpers/server.ts';
 import type { TestServer } from './helpers/server.ts';
 
 // Two instances on one database, as behind a load balancer: whatever one decided, the other
 // answers alike.
-const ENV = { TRUST_PROXY: '1', MAX_CONNECTIONS_PER_IP: '1000' };
-const REPORT = { citizen: PLACES.bellecour, problem: { problem_type: 1, ...PLACES.bellecour } };
+// The wait after the fifth failure outlasts any burst: on a busy machine a burst longer than the
+// default second would rightly let one more try through.
+const ENV = { TRUST_PROXY: '1', MAX_CONNECTIONS_PER_IP: '1000', LOGIN_DELAY_SECONDS: '60' };
 
 describe('two instances on one database', () => {
   let first: TestServer;

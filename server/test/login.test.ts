@@ -66,49 +66,69 @@ describe('POST /login', () => {
     assert.deepEqual(await json(wrong), await json(unknown));
   });
 
-  const malformed: [string, string][] = [
-    ['malformed JSON', '{"user": {"email": "demo@citoyen.test",'],
-    ['empty body', ''],
-    ['a JSON array', JSON.stringify([DEMO])],
-    ['a JSON string', JSON.stringify('demo')],
-    ['null', 'null'],
-    ['no user member', JSON.stringify(DEMO)],
-    ['user as a text', JSON.stringify({ user: 'demo@citoyen.test' })],
-    ['user as an array', JSON.stringify({ user: [DEMO.email, DEMO.password] })],
-    ['no password', JSON.stringify({ user: { email: DEMO.email } })],
-    ['no e-mail', JSON.stringify({ user: { password: DEMO.password } })],
-    ['e-mail as a number', JSON.stringify({ user: { email: 42, password: DEMO.password } })],
-    ['password as an object', JSON.stringify({ user: { email: DEMO.email, password: {} } })],
-    ['blank e-mail', JSON.stringify({ user: { email: '   ', password: DEMO.password } })],
-    ['empty password', JSON.stringify({ user: { email: DEMO.email, password: '' } })],
+  const BODY = 'Corps attendu: {user: {email, password}}';
+  const FIELDS = 'Adresse e-mail ou mot de passe manquant ou invalide';
+  const UNREADABLE = 'Requête invalide';
+  const malformed: [string, string, string][] = [
+    ['malformed JSON', '{"user": {"email": "demo@citoyen.test",', UNREADABLE],
+    ['empty body', '', UNREADABLE],
+    ['a JSON array', JSON.stringify([DEMO]), BODY],
+    ['a JSON string', JSON.stringify('demo'), BODY],
+    ['null', 'null', BODY],
+    ['no user member', JSON.stringify(DEMO), BODY],
+    ['user as a text', JSON.stringify({ user: 'demo@citoyen.test' }), BODY],
+    ['user as an array', JSON.stringify({ user: [DEMO.email, DEMO.password] }), BODY],
+    ['no password', JSON.stringify({ user: { email: DEMO.email } }), FIELDS],
+    ['no e-mail', JSON.stringify({ user: { password: DEMO.password } }), FIELDS],
+    [
+      'e-mail as a number',
+      JSON.stringify({ user: { email: 42, password: DEMO.password } }),
+      FIELDS,
+    ],
+    [
+      'password as an object',
+      JSON.stringify({ user: { email: DEMO.email, password: {} } }),
+      FIELDS,
+    ],
+    ['blank e-mail', JSON.stringify({ user: { email: '   ', password: DEMO.password } }), FIELDS],
+    ['empty password', JSON.stringify({ user: { email: DEMO.email, password: '' } }), FIELDS],
     [
       'e-mail over 254 characters',
       JSON.stringify({ user: { email: `${'a'.repeat(250)}@x.test`, password: 'p' } }),
+      FIELDS,
     ],
     [
       'password over 1024 characters',
       JSON.stringify({ user: { email: DEMO.email, password: 'p'.repeat(1025) } }),
+      FIELDS,
+    ],
+    [
+      'a password over 1024 units of text, though fewer characters',
+      JSON.stringify({ user: { email: DEMO.email, password: '🔑'.repeat(513) } }),
+      FIELDS,
     ],
     [
       'a __proto__ key',
       `{"user": {"email": "${DEMO.email}", "password": "${DEMO.password}"}, "__proto__": {"role": "agent"}}`,
+      UNREADABLE,
     ],
     [
       'a nested __proto__ key',
       `{"user": {"__proto__": {"email": "x"}, "email": "${DEMO.email}", "password": "${DEMO.password}"}}`,
+      UNREADABLE,
     ],
     [
       'a constructor.prototype key',
       `{"user": {"email": "${DEMO.email}", "password": "p"}, "constructor": {"prototype": {"x": 1}}}`,
+      UNREADABLE,
     ],
   ];
-  for (const [name, body] of malformed) {
+  for (const [name, body, message] of malformed) {
     test(`400 for ${name}, with no session opened`, async () => {
       const before = await count(server, 'sessions');
       const response = await server.post('/login', body);
       assert.equal(response.status, 400);
-      const reply = (await json(response)) as { message: unknown };
-      assert.equal(typeof reply.message, 'string');
+      assert.deepEqual(await json(response), { message });
       assert.equal(response.headers.get('authorization'), null);
       assert.equal(await count(server, 'sessions'), before);
     });

@@ -1,20 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { VectorTile } from '@mapbox/vector-tile';
 import type { FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 import { PbfReader } from 'pbf';
 import { polygonContains } from '../src/geo.ts';
-import { json, startServer } from './helpers/server.ts';
-import type { TestServer } from './helpers/server.ts';
+import { json, serverSuite } from './helpers/server.ts';
 
 const KEY = 'mapKey0123456789abcd';
 const PUBLIC = 'http://maps.localhost:9999';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer({ MAP_KEY: KEY, PUBLIC_BASE_URL: PUBLIC });
-});
-after(() => server.close());
+const suite = serverSuite({ MAP_KEY: KEY, PUBLIC_BASE_URL: PUBLIC });
 
 type Style = {
   version: number;
@@ -26,13 +21,13 @@ type Style = {
   layers: { id: string; type: string; source?: string; 'source-layer'?: string }[];
 };
 
-const styleUrl = (query: string) => `${server.baseUrl}/maps/basic-v2/style.json${query}`;
+const styleUrl = (query: string) => `${suite.server.baseUrl}/maps/basic-v2/style.json${query}`;
 
 /** Source addresses are written for the public base; the test reaches them on its own port. */
 async function source(style: Style, name: string): Promise<FeatureCollection> {
   const address = style.sources[name]?.data ?? '';
   assert.ok(address.startsWith(`${PUBLIC}/`), address);
-  const response = await fetch(server.baseUrl + address.slice(PUBLIC.length));
+  const response = await fetch(suite.server.baseUrl + address.slice(PUBLIC.length));
   assert.equal(response.status, 200);
   assert.match(response.headers.get('content-type') ?? '', /^application\/geo\+json/);
   return (await json(response)) as FeatureCollection;
@@ -110,12 +105,13 @@ describe('GET /maps/basic-v2/style.json', () => {
     test(`${status} for ${name}`, async () => {
       const response = await fetch(styleUrl(query));
       assert.equal(response.status, status);
-      assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
+      const message = status === 401 ? "Clé d'accès manquante" : "Clé d'accès invalide";
+      assert.deepEqual(await json(response), { message });
     });
   }
 
   test('the data sources ask for the key too, and unknown sources are 404', async () => {
-    const data = `${server.baseUrl}/maps/basic-v2/data`;
+    const data = `${suite.server.baseUrl}/maps/basic-v2/data`;
     assert.equal((await fetch(`${data}/land.geojson`)).status, 401);
     assert.equal((await fetch(`${data}/land.geojson?key=nope`)).status, 403);
     assert.equal((await fetch(`${data}/sea.geojson?key=${KEY}`)).status, 404);
@@ -123,7 +119,7 @@ describe('GET /maps/basic-v2/style.json', () => {
   });
 
   test('tiles ask for the key too', async () => {
-    const tile = `${server.baseUrl}/maps/basic-v2/tiles/territories/10/525/363.pbf`;
+    const tile = `${suite.server.baseUrl}/maps/basic-v2/tiles/territories/10/525/363.pbf`;
     assert.equal((await fetch(tile)).status, 401);
     assert.equal((await fetch(`${tile}?key=nope`)).status, 403);
   });
@@ -151,7 +147,9 @@ function tileAt(z: number, latitude: number, longitude: number): [number, number
 }
 
 async function tile(z: number, x: number, y: number | string): Promise<Response> {
-  return fetch(`${server.baseUrl}/maps/basic-v2/tiles/territories/${z}/${x}/${y}.pbf?key=${KEY}`);
+  return fetch(
+    `${suite.server.baseUrl}/maps/basic-v2/tiles/territories/${z}/${x}/${y}.pbf?key=${KEY}`,
+  );
 }
 
 describe('GET /maps/basic-v2/tiles/territories/:z/:x/:y.pbf', () => {
@@ -207,7 +205,7 @@ describe('GET /maps/basic-v2/tiles/territories/:z/:x/:y.pbf', () => {
   for (const [name, path] of unknown) {
     test(`404 for ${name}`, async () => {
       const response = await fetch(
-        `${server.baseUrl}/maps/basic-v2/tiles/territories/${path}?key=${KEY}`,
+        `${suite.server.baseUrl}/maps/basic-v2/tiles/territories/${path}?key=${KEY}`,
       );
       assert.equal(response.status, 404);
     });

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { addCitizen, count } from './helpers/database.ts';
-import { PLACES, json, startServer } from './helpers/server.ts';
-import type { TestServer } from './helpers/server.ts';
+import { describe, test } from 'node:test';
+import { count, otherCitizen } from './helpers/database.ts';
+import { PLACES, json, serverSuite } from './helpers/server.ts';
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(() => server.close());
+const suite = serverSuite();
 
 const SPOT = { latitude: '45.76405', longitude: '4.83575' };
 const report = (
@@ -21,10 +14,10 @@ const report = (
   citizen,
   problem: { problem_type, ...spot },
 });
-const send = (body: unknown, authorization = token) =>
-  server.post('/citizens/newproblem', body, { authorization });
-const fetchReport = (id: unknown, authorization = token) =>
-  fetch(`${server.baseUrl}/citizens/problems/${id}`, { headers: { authorization } });
+const send = (body: unknown, authorization = suite.token) =>
+  suite.server.post('/citizens/newproblem', body, { authorization });
+const fetchReport = (id: unknown, authorization = suite.token) =>
+  fetch(`${suite.server.baseUrl}/citizens/problems/${id}`, { headers: { authorization } });
 
 describe('POST /citizens/newproblem', () => {
   test('stores the report with its owner, type and both positions, and answers its id', async () => {
@@ -56,29 +49,45 @@ describe('POST /citizens/newproblem', () => {
     assert.equal(response.status, 201);
   });
 
-  const refused: [string, unknown, number][] = [
-    ['an empty object', {}, 400],
-    ['an array', [report()], 400],
-    ['no citizen', { problem: report().problem }, 400],
-    ['no problem', { citizen: PLACES.bellecour }, 400],
-    ['no problem_type', { citizen: PLACES.bellecour, problem: SPOT }, 400],
-    ['problem_type as a text', report('3'), 400],
-    ['problem_type 0', report(0), 400],
-    ['a negative problem_type', report(-3), 400],
-    ['a fractional problem_type', report(1.5), 400],
-    ['a huge problem_type', report(2 ** 60), 400],
-    ['problem_type null', report(null), 400],
-    ['a citizen latitude over 90', report(3, SPOT, { latitude: '123', longitude: '4.8357' }), 400],
+  const BODY = 'Corps attendu: {citizen, problem}';
+  const COORDINATES = 'Coordonnées manquantes ou invalides';
+  const TYPE = "Type d'incident manquant ou invalide";
+  const ACCURACY = 'Précision de la position invalide';
+  const NOT_OFFERED = "Ce type d'incident n'est pas proposé à cet endroit";
+  const BAD_SPOT = { latitude: '45.764', longitude: '200' };
+  const refused: [string, unknown, number, string][] = [
+    ['an empty object', {}, 400, COORDINATES],
+    ['an array', [report()], 400, BODY],
+    ['a text', 'rapport', 400, BODY],
+    ['null', null, 400, BODY],
+    ['no citizen', { problem: report().problem }, 400, COORDINATES],
+    ['no problem', { citizen: PLACES.bellecour }, 400, COORDINATES],
+    ['no problem_type', { citizen: PLACES.bellecour, problem: SPOT }, 400, TYPE],
+    ['problem_type as a text', report('3'), 400, TYPE],
+    ['problem_type 0', report(0), 400, TYPE],
+    ['a negative problem_type', report(-3), 400, TYPE],
+    ['a fractional problem_type', report(1.5), 400, TYPE],
+    ['a huge problem_type', report(2 ** 60), 400, TYPE],
+    ['problem_type null', report(null), 400, TYPE],
+    [
+      'a citizen latitude over 90',
+      report(3, SPOT, { latitude: '123', longitude: '4.8357' }),
+      400,
+      COORDINATES,
+    ],
     [
       'a non-numeric citizen position',
       report(3, SPOT, { latitude: 'here', longitude: 'there' }),
       400,
+      COORDINATES,
     ],
     [
       'citizen coordinates as numbers',
       report(3, SPOT, { latitude: 45.764, longitude: 4.8357 }),
       400,
+      COORDINATES,
     ],
+    ['a citizen given as a text', report(3, SPOT, '45.764,4.8357'), 400, COORDINATES],
     ...(
       [
         ['a text', '12'],
@@ -87,44 +96,62 @@ describe('POST /citizens/newproblem', () => {
         ['an object', { metres: 12 }],
         ['true', true],
       ] as const
-    ).map(([name, accuracy]): [string, unknown, number] => [
+    ).map(([name, accuracy]): [string, unknown, number, string] => [
       `an accuracy given as ${name}`,
       report(3, SPOT, { ...PLACES.bellecour, accuracy }),
       400,
+      ACCURACY,
     ]),
-    ['a spot without longitude', report(3, { latitude: '45.764' }), 400],
-    ['a spot out of range', report(3, { latitude: '45.764', longitude: '200' }), 400],
-    ['an unknown type', report(999), 422],
-    ['a type not offered at Anse', report(2, PLACES.anse, PLACES.anse), 422],
-    ['a spot in Vénissieux, where nothing is offered', report(1, PLACES.venissieux), 422],
-    ['a spot in Paris, not served', report(1, PLACES.paris), 422],
+    ['a spot without longitude', report(3, { latitude: '45.764' }), 400, COORDINATES],
+    ['a spot out of range', report(3, BAD_SPOT), 400, COORDINATES],
+    // With more than one fault, the coordinates are told first, then the type, then the accuracy.
+    ['a bad type at a bad spot', report(0, BAD_SPOT), 400, COORDINATES],
+    [
+      'a bad accuracy at a bad spot',
+      report(3, BAD_SPOT, { ...PLACES.bellecour, accuracy: -1 }),
+      400,
+      COORDINATES,
+    ],
+    [
+      'a bad accuracy with a bad type',
+      report('3', SPOT, { ...PLACES.bellecour, accuracy: -1 }),
+      400,
+      TYPE,
+    ],
+    ['an unknown type', report(999), 422, NOT_OFFERED],
+    ['a type not offered at Anse', report(2, PLACES.anse, PLACES.anse), 422, NOT_OFFERED],
+    [
+      'a spot in Vénissieux, where nothing is offered',
+      report(1, PLACES.venissieux),
+      422,
+      NOT_OFFERED,
+    ],
+    ['a spot in Paris, not served', report(1, PLACES.paris), 422, NOT_OFFERED],
   ];
-  for (const [name, body, status] of refused) {
+  for (const [name, body, status, message] of refused) {
     test(`${status} for ${name}, and no report stored`, async () => {
-      const before = await count(server, 'problems');
-      const response = await send(body);
+      const before = await count(suite.server, 'problems');
+      const response = await send(typeof body === 'string' ? JSON.stringify(body) : body);
       assert.equal(response.status, status);
-      const reply = (await json(response)) as { message: unknown };
-      assert.equal(typeof reply.message, 'string');
-      assert.equal(await count(server, 'problems'), before);
+      assert.deepEqual(await json(response), { message });
+      assert.equal(await count(suite.server, 'problems'), before);
     });
   }
 
   test('refused before anything is stored: no session, a forged one, a __proto__ key', async () => {
-    const before = await count(server, 'problems');
-    assert.equal((await server.post('/citizens/newproblem', report())).status, 401);
+    const before = await count(suite.server, 'problems');
+    assert.equal((await suite.server.post('/citizens/newproblem', report())).status, 401);
     assert.equal((await send(report(), 'B'.repeat(43))).status, 401);
     const poisoned = `{"citizen": {"latitude": "45.764", "longitude": "4.8357"}, "problem": {"problem_type": 3, "latitude": "45.764", "longitude": "4.8357", "__proto__": {"x": 1}}}`;
     assert.equal((await send(poisoned)).status, 400);
-    assert.equal(await count(server, 'problems'), before);
+    assert.equal(await count(suite.server, 'problems'), before);
   });
 });
 
 describe('GET /citizens/problems/:id', () => {
   test("another citizen's report and unknown ids answer 404 alike", async () => {
     const { id_problem } = (await json(await send(report()))) as { id_problem: number };
-    await addCitizen(server, 'voisin@citoyen.test', 'Voisin1234!');
-    const neighbour = await server.login({ email: 'voisin@citoyen.test', password: 'Voisin1234!' });
+    const neighbour = await otherCitizen(suite.server, 'voisin@citoyen.test');
 
     const theirs = await fetchReport(id_problem, neighbour);
     const missing = await fetchReport(999999);
@@ -135,16 +162,21 @@ describe('GET /citizens/problems/:id', () => {
     assert.equal((await fetchReport(id_problem)).status, 200);
   });
 
-  for (const id of ['abc', '0', '-1', '1.0', '1e3', '%2e%2e', '99999999999999999999']) {
+  const UNKNOWN = 'Signalement introuvable';
+  for (const [id, message] of [
+    ...['abc', '0', '-1', '1.0', '1e3', '99999999999999999999'].map((id) => [id, UNKNOWN]),
+    // The dot segments take the address out of the route altogether.
+    ['%2e%2e', 'Ressource introuvable'],
+  ]) {
     test(`404 for the id "${id}"`, async () => {
       const response = await fetchReport(id);
       assert.equal(response.status, 404);
-      assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
+      assert.deepEqual(await json(response), { message });
     });
   }
 
   test('401 without a session', async () => {
-    const response = await fetch(`${server.baseUrl}/citizens/problems/1`);
+    const response = await fetch(`${suite.server.baseUrl}/citizens/problems/1`);
     assert.equal(response.status, 401);
   });
 });

@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { after, before, describe, test } from 'node:test';
-import { startServer } from './helpers/server.ts';
-import type { TestServer } from './helpers/server.ts';
+import { describe, test } from 'node:test';
+import { serverSuite, startServer } from './helpers/server.ts';
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(() => server.close());
+const suite = serverSuite();
 
 type Raw = { status: number; body: string };
 
@@ -22,7 +15,7 @@ function raw(
   headers: Record<string, string>,
   body?: string,
 ): Promise<Raw> {
-  const { hostname, port } = new URL(server.baseUrl);
+  const { hostname, port } = new URL(suite.server.baseUrl);
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, path, method, headers }, (response) => {
       let text = '';
@@ -87,7 +80,7 @@ describe('no body makes any JSON route answer 5xx', () => {
         const response = await raw(
           'POST',
           path,
-          { 'content-type': type, authorization: token },
+          { 'content-type': type, authorization: suite.token },
           body,
         );
         assertClientError(response, `${path} ${name}`);
@@ -116,14 +109,14 @@ describe('no address makes the server answer 5xx', () => {
   ];
   for (const [method, path] of requests) {
     test(`${method} ${path}`, async () => {
-      assertAnswered(await raw(method, path, { authorization: token }), `${method} ${path}`);
+      assertAnswered(await raw(method, path, { authorization: suite.token }), `${method} ${path}`);
     });
   }
 });
 
 /** Writes the bytes as they are, past what node:http would let through, and reads the answer. */
 function rawBytes(bytes: string): Promise<string> {
-  const { hostname, port } = new URL(server.baseUrl);
+  const { hostname, port } = new URL(suite.server.baseUrl);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname, () => socket.end(bytes));
     let text = '';
@@ -142,7 +135,7 @@ describe("every error answers the server's own { message } shape", () => {
   ];
   for (const [method, path, status] of addresses) {
     test(`${method} ${path.slice(0, 40)}`, async () => {
-      const answer = await raw(method, path, { authorization: token });
+      const answer = await raw(method, path, { authorization: suite.token });
       assert.equal(answer.status, status);
       assert.deepEqual(Object.keys(JSON.parse(answer.body) as object), ['message']);
       assert.ok(!/fastify|FST_|%ff|statusCode/i.test(answer.body), answer.body);

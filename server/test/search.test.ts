@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Feature, FeatureCollection, Point, Polygon } from 'geojson';
 import { SERVER_ROOT } from '../src/config.ts';
 import { polygonContains } from '../src/geo.ts';
-import { json, startServer } from './helpers/server.ts';
-import type { TestServer } from './helpers/server.ts';
+import { json, serverSuite } from './helpers/server.ts';
 
-let server: TestServer;
-before(async () => {
-  server = await startServer();
-});
-after(() => server.close());
+const suite = serverSuite();
 
 async function search(q: string, path = '/search/'): Promise<FeatureCollection<Point>> {
   const response = await fetch(
-    `${server.baseUrl}${path}?q=${encodeURIComponent(q)}&autocomplete=1`,
+    `${suite.server.baseUrl}${path}?q=${encodeURIComponent(q)}&autocomplete=1`,
   );
   assert.equal(response.status, 200);
   return (await json(response)) as FeatureCollection<Point>;
@@ -77,24 +72,31 @@ describe('GET /search/', () => {
     for (const q of ['', 'pl', ' p ', '12']) {
       assert.deepEqual(await search(q), { type: 'FeatureCollection', features: [] }, q);
     }
-    const noQuery = await fetch(`${server.baseUrl}/search/`);
+    const noQuery = await fetch(`${suite.server.baseUrl}/search/`);
     assert.deepEqual(await json(noQuery), { type: 'FeatureCollection', features: [] });
   });
 
   test('answers without the trailing slash too, and to any page', async () => {
     assert.deepEqual(labels(await search('sathonay', '/search')), ['2 Place Sathonay 69001 Lyon']);
-    const response = await fetch(`${server.baseUrl}/search/?q=sathonay`, {
+    const response = await fetch(`${suite.server.baseUrl}/search/?q=sathonay`, {
       headers: { origin: 'http://x.test' },
     });
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
   });
 
   test('400 for a repeated or overlong q, 405 for POST', async () => {
-    const repeated = await fetch(`${server.baseUrl}/search/?q=place&q=rue`);
+    const repeated = await fetch(`${suite.server.baseUrl}/search/?q=place&q=rue`);
     assert.equal(repeated.status, 400);
-    const long = await fetch(`${server.baseUrl}/search/?q=${'a'.repeat(201)}`);
-    assert.equal(long.status, 400);
-    const post = await fetch(`${server.baseUrl}/search/?q=place`, { method: 'POST' });
+    const message = "Paramètre q attendu: un texte d'au plus 200 caractères";
+    const search = (q: string) =>
+      fetch(`${suite.server.baseUrl}/search/?q=${encodeURIComponent(q)}`);
+    for (const overlong of ['a'.repeat(201), '🚒'.repeat(101)]) {
+      const long = await search(overlong);
+      assert.equal(long.status, 400);
+      assert.deepEqual(await json(long), { message });
+    }
+    assert.equal((await search('a'.repeat(200))).status, 200);
+    const post = await fetch(`${suite.server.baseUrl}/search/?q=place`, { method: 'POST' });
     assert.equal(post.status, 405);
   });
 });

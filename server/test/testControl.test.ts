@@ -226,6 +226,23 @@ describe('test control routes with TEST_CONTROL=1', () => {
     assert.equal((await newProblem(token)).status, 201);
   });
 
+  test('a status fault strikes before the body is read, an unreadable one included', async () => {
+    const { email, token } = await citizen();
+    await arm({ email, route: 'newproblem', action: 'status', status: 503 });
+    const struck = await server.post(
+      '/citizens/newproblem',
+      { citizen: 'ici' },
+      { authorization: token },
+    );
+    assert.equal(struck.status, 503);
+    const refused = await server.post(
+      '/citizens/newproblem',
+      { citizen: 'ici' },
+      { authorization: token },
+    );
+    assert.equal(refused.status, 400);
+  });
+
   test('faults are per account: another account on the same route is untouched', async () => {
     const target = await citizen();
     const bystander = await citizen();

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { count } from './helpers/database.ts';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody, until } from './helpers/multipart.ts';
-import { DEMO, PLACES, json, startServer } from './helpers/server.ts';
+import { DEMO, PLACES, serverSuite } from './helpers/server.ts';
 import type { TestServer } from './helpers/server.ts';
 
 /** A bare TCP connection, to write bytes at the pace a hostile client would. */
@@ -46,23 +46,13 @@ const SETTINGS = {
 };
 
 describe('time limits on requests (short settings)', { timeout: 20_000 }, () => {
-  let server: TestServer;
-  let token: string;
   let problemId: number;
-  before(async () => {
-    server = await startServer(SETTINGS);
-    token = await server.login();
-    const created = await server.post(
-      '/citizens/newproblem',
-      { citizen: PLACES.bellecour, problem: { problem_type: 1, ...PLACES.bellecour } },
-      { authorization: token },
-    );
-    problemId = ((await json(created)) as { id_problem: number }).id_problem;
+  const suite = serverSuite(SETTINGS, async (started) => {
+    problemId = await started.server.newReport(started.token);
   });
-  after(() => server.close());
 
   test('headers that never end are cut off', async () => {
-    const raw = await open(server);
+    const raw = await open(suite.server);
     raw.socket.write('POST /login HTTP/1.1\r\nHost: localhost\r\n');
     void trickle(raw, 'X-Slow: a\r\n', 50, 100);
     const after = await raw.closed;
@@ -70,13 +60,13 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
   });
 
   test('a silent connection is closed', async () => {
-    const raw = await open(server);
+    const raw = await open(suite.server);
     assert.ok((await raw.closed) < 2000);
   });
 
   test('a /login body trickled in is cut off, unanswered and unchecked', async () => {
     const body = JSON.stringify({ user: DEMO });
-    const raw = await open(server);
+    const raw = await open(suite.server);
     raw.socket.write(
       'POST /login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
         `Content-Length: ${body.length}\r\n\r\n`,
@@ -89,7 +79,7 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
 
   test('a JSON body that arrives in time, even in pieces, is answered', async () => {
     const body = JSON.stringify({ user: DEMO });
-    const raw = await open(server);
+    const raw = await open(suite.server);
     raw.socket.write(
       'POST /login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
         `Content-Length: ${body.length}\r\n\r\n`,
@@ -109,12 +99,12 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     process.on('warning', onWarning);
     try {
       const body = JSON.stringify({ coordinates: PLACES.anse });
-      const raw = await open(server);
+      const raw = await open(suite.server);
       for (let i = 0; i < 15; i++) {
         const before = raw.received().length;
         raw.socket.write(
           'POST /citizens/territory/exists HTTP/1.1\r\nHost: localhost\r\n' +
-            `Authorization: ${token}\r\nContent-Type: application/json\r\n` +
+            `Authorization: ${suite.token}\r\nContent-Type: application/json\r\n` +
             `Content-Length: ${body.length}\r\n\r\n${body}`,
         );
         await until(() => raw.received().slice(before).includes('"message"'), `answer ${i}`);
@@ -128,7 +118,7 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
   });
 
   test('an idle keep-alive connection is closed after its time', async () => {
-    const raw = await open(server);
+    const raw = await open(suite.server);
     raw.socket.write('GET /search/?q=bellecour HTTP/1.1\r\nHost: localhost\r\n\r\n');
     await until(() => raw.received().includes('\r\n\r\n'), 'the answer');
     assert.match(raw.received(), /^HTTP\/1.1 200/);
@@ -138,7 +128,7 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
   function uploadHead(length: number) {
     return (
       `POST /citizens/uploadFile/${problemId} HTTP/1.1\r\nHost: localhost\r\n` +
-      `Authorization: ${token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+      `Authorization: ${suite.token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
       `Content-Length: ${length}\r\n\r\n`
     );
   }
@@ -149,8 +139,8 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
       'slow.jpg',
       Buffer.concat([SAMPLES.jpeg, Buffer.alloc(64 * 1024)]),
     );
-    const records = await count(server, 'attachments');
-    const raw = await open(server);
+    const records = await count(suite.server, 'attachments');
+    const raw = await open(suite.server);
     raw.socket.write(uploadHead(body.length));
     raw.socket.write(body.subarray(0, 1024));
     // 100 bytes every 50 ms: 2 kB/s against the 20 kB/s asked for.
@@ -162,14 +152,17 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     })();
     const after = await raw.closed;
     assert.ok(after < 3000, `closed after ${after} ms`);
-    await until(() => server.uploadedFiles().every((name) => !name.endsWith('.part')), 'cleanup');
-    assert.equal(await count(server, 'attachments'), records);
+    await until(
+      () => suite.server.uploadedFiles().every((name) => !name.endsWith('.part')),
+      'cleanup',
+    );
+    assert.equal(await count(suite.server, 'attachments'), records);
   });
 
   test('an upload over the minimum rate takes longer than a window and is stored', async () => {
     const content = Buffer.concat([SAMPLES.jpeg, Buffer.alloc(96 * 1024, 3)]);
     const body = multipartBody('image', 'steady.jpg', content);
-    const raw = await open(server);
+    const raw = await open(suite.server);
     raw.socket.write(uploadHead(body.length));
     // 8 kB every 50 ms: 160 kB/s, for about 600 ms, two windows.
     for (let at = 0; at < body.length; at += 8192) {
@@ -182,12 +175,12 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
   });
 
   test('connections past the cap from one address are refused; freed ones are reusable', async () => {
-    const held = await Promise.all(Array.from({ length: 6 }, () => open(server)));
-    const extra = await open(server);
+    const held = await Promise.all(Array.from({ length: 6 }, () => open(suite.server)));
+    const extra = await open(suite.server);
     assert.ok((await extra.closed) < 1000);
     held[0]?.socket.destroy();
     await held[0]?.closed;
-    const again = await open(server);
+    const again = await open(suite.server);
     again.socket.write(
       'GET /search/?q=bellecour HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
     );

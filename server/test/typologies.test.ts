@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { AGENT, PLACES, json, startServer } from './helpers/server.ts';
-import type { TestServer } from './helpers/server.ts';
+import { describe, test } from 'node:test';
+import { AGENT, PLACES, json, serverSuite, startServer } from './helpers/server.ts';
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(() => server.close());
+const suite = serverSuite();
 
 const ask = (path: string, coordinates: unknown) =>
-  server.post(path, { coordinates }, { authorization: token });
+  suite.server.post(path, { coordinates }, { authorization: suite.token });
 
 const LYON_TYPES = [
   [1, 'Accident', 'accident.png', 'Sécurité routière', 'securite_routiere.png'],
@@ -152,29 +145,33 @@ for (const path of ['/citizens/problemtypes', '/citizens/territory/exists']) {
 
     test('400 for a __proto__ key beside the coordinates', async () => {
       const body = `{"coordinates": {"latitude": "45.764", "longitude": "4.8357"}, "__proto__": {"x": 1}}`;
-      const response = await server.post(path, body, { authorization: token });
+      const response = await suite.server.post(path, body, { authorization: suite.token });
       assert.equal(response.status, 400);
     });
 
     test('415 for a text body, 413 for a huge one, 400 for broken JSON', async () => {
       const coordinates = JSON.stringify({ coordinates: PLACES.bellecour });
-      const asText = await server.post(path, coordinates, {
-        authorization: token,
+      const asText = await suite.server.post(path, coordinates, {
+        authorization: suite.token,
         'content-type': 'text/plain',
       });
       assert.equal(asText.status, 415);
-      const huge = await server.post(
+      const huge = await suite.server.post(
         path,
         { coordinates: PLACES.bellecour, padding: 'x'.repeat(20000) },
-        { authorization: token },
+        { authorization: suite.token },
       );
       assert.equal(huge.status, 413);
-      const broken = await server.post(path, '{"coordinates": {', { authorization: token });
+      const broken = await suite.server.post(path, '{"coordinates": {', {
+        authorization: suite.token,
+      });
       assert.equal(broken.status, 400);
     });
 
     test('405 for GET', async () => {
-      const response = await fetch(server.baseUrl + path, { headers: { authorization: token } });
+      const response = await fetch(suite.server.baseUrl + path, {
+        headers: { authorization: suite.token },
+      });
       assert.equal(response.status, 405);
       assert.equal(response.headers.get('allow'), 'POST');
     });
@@ -202,7 +199,11 @@ describe('citizen routes refuse requests without a valid session', () => {
         '/citizens/territory/exists',
         '/citizens/newproblem',
       ]) {
-        const response = await server.post(path, { coordinates: PLACES.bellecour }, headers(token));
+        const response = await suite.server.post(
+          path,
+          { coordinates: PLACES.bellecour },
+          headers(suite.token),
+        );
         assert.equal(response.status, 401, path);
         assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
       }
@@ -210,13 +211,13 @@ describe('citizen routes refuse requests without a valid session', () => {
   }
 
   test('401 comes before the body is looked at', async () => {
-    const response = await server.post('/citizens/problemtypes', '{"broken');
+    const response = await suite.server.post('/citizens/problemtypes', '{"broken');
     assert.equal(response.status, 401);
   });
 
   test('403 for the agent account', async () => {
-    const agent = await server.login(AGENT);
-    const response = await server.post(
+    const agent = await suite.server.login(AGENT);
+    const response = await suite.server.post(
       '/citizens/problemtypes',
       { coordinates: PLACES.bellecour },
       {

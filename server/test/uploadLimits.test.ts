@@ -1,48 +1,32 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { after, before, describe, test } from 'node:test';
-import { addCitizen, count } from './helpers/database.ts';
+import { describe, test } from 'node:test';
+import { count, otherCitizen } from './helpers/database.ts';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody } from './helpers/multipart.ts';
-import { PLACES, json, startServer } from './helpers/server.ts';
-import type { TestServer } from './helpers/server.ts';
+import { json, serverSuite } from './helpers/server.ts';
 
 const SAMPLE = SAMPLES.jpeg; // 64 bytes
 
 describe('upload size and quota', { timeout: 20_000 }, () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    server = await startServer({ UPLOAD_MAX_BYTES: '100000', UPLOAD_QUOTA_BYTES_PER_DAY: '300' });
-    token = await server.login();
-  });
-  after(() => server.close());
+  const suite = serverSuite({ UPLOAD_MAX_BYTES: '100000', UPLOAD_QUOTA_BYTES_PER_DAY: '300' });
 
-  async function newReport(authorization: string): Promise<number> {
-    const response = await server.post(
-      '/citizens/newproblem',
-      { citizen: PLACES.bellecour, problem: { problem_type: 1, ...PLACES.bellecour } },
-      { authorization },
-    );
-    return ((await json(response)) as { id_problem: number }).id_problem;
-  }
-
-  const upload = (id: number, bytes: Buffer, authorization = token) =>
-    fetch(`${server.baseUrl}/citizens/uploadFile/${id}`, {
+  const upload = (id: number, bytes: Buffer, authorization = suite.token) =>
+    fetch(`${suite.server.baseUrl}/citizens/uploadFile/${id}`, {
       method: 'POST',
       headers: { authorization, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
       body: new Uint8Array(multipartBody('image', 'q.jpg', bytes)),
     });
 
   test('a body announced too large is refused at once, before it is sent', async () => {
-    const id = await newReport(token);
-    const { hostname, port } = new URL(server.baseUrl);
+    const id = await suite.server.newReport(suite.token);
+    const { hostname, port } = new URL(suite.server.baseUrl);
     const answer = await new Promise<string>((resolve, reject) => {
       const socket = connect(Number(port), hostname, () => {
         // Only the headers go out: the answer must not wait for 10 MB that never come.
         socket.write(
           `POST /citizens/uploadFile/${id} HTTP/1.1\r\nHost: localhost\r\n` +
-            `Authorization: ${token}\r\n` +
+            `Authorization: ${suite.token}\r\n` +
             `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
             'Content-Length: 10000000\r\n\r\n',
         );
@@ -61,10 +45,10 @@ describe('upload size and quota', { timeout: 20_000 }, () => {
   });
 
   test("past the day's quota an account is refused with 413; another account is not", async () => {
-    const id = await newReport(token);
+    const id = await suite.server.newReport(suite.token);
     for (let i = 0; i < 4; i++) assert.equal((await upload(id, SAMPLE)).status, 201);
-    const files = server.uploadedFiles().length;
-    const records = await count(server, 'attachments');
+    const files = suite.server.uploadedFiles().length;
+    const records = await count(suite.server, 'attachments');
     // 256 bytes stored of 300: the next 64 would pass them, cut off while it streams.
     const over = await upload(id, SAMPLE);
     assert.equal(over.status, 413);
@@ -72,13 +56,12 @@ describe('upload size and quota', { timeout: 20_000 }, () => {
       ((await json(over)) as { message: string }).message,
       "Quota d'envoi du jour dépassé",
     );
-    assert.equal(server.uploadedFiles().length, files);
-    assert.equal(await count(server, 'attachments'), records);
+    assert.equal(suite.server.uploadedFiles().length, files);
+    assert.equal(await count(suite.server, 'attachments'), records);
     // What is left still takes a smaller file.
     assert.equal((await upload(id, SAMPLE.subarray(0, 40))).status, 201);
 
-    await addCitizen(server, 'quota@citoyen.test', 'Quota1234!');
-    const other = await server.login({ email: 'quota@citoyen.test', password: 'Quota1234!' });
-    assert.equal((await upload(await newReport(other), SAMPLE, other)).status, 201);
+    const other = await otherCitizen(suite.server, 'quota@citoyen.test');
+    assert.equal((await upload(await suite.server.newReport(other), SAMPLE, other)).status, 201);
   });
 });

@@ -1,44 +1,29 @@
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { addCitizen, count } from './helpers/database.ts';
+import { describe, test } from 'node:test';
+import { count, otherCitizen } from './helpers/database.ts';
 import { SAMPLES } from './helpers/media.ts';
-import { AGENT, PLACES, json, startServer } from './helpers/server.ts';
-import type { TestServer } from './helpers/server.ts';
+import { AGENT, json, serverSuite } from './helpers/server.ts';
 
 const UPLOAD_MAX_BYTES = 4096;
 
-let server: TestServer;
-let token: string;
 let problemId: number;
-before(async () => {
-  server = await startServer({ UPLOAD_MAX_BYTES: String(UPLOAD_MAX_BYTES) });
-  token = await server.login();
-  problemId = await newReport(token);
+const suite = serverSuite({ UPLOAD_MAX_BYTES: String(UPLOAD_MAX_BYTES) }, async (started) => {
+  problemId = await started.server.newReport(started.token);
 });
-after(() => server.close());
-
-async function newReport(authorization: string): Promise<number> {
-  const response = await server.post(
-    '/citizens/newproblem',
-    { citizen: PLACES.bellecour, problem: { problem_type: 1, ...PLACES.bellecour } },
-    { authorization },
-  );
-  return ((await json(response)) as { id_problem: number }).id_problem;
-}
 
 function upload(
   id: unknown,
   part: string,
   bytes: Buffer,
   fileName = 'capture.bin',
-  authorization = token,
+  authorization = suite.token,
 ) {
   const form = new FormData();
   // The app sends "image/jpeg" for every part that is not a video; the server must not trust it.
   form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
-  return fetch(`${server.baseUrl}/citizens/uploadFile/${id}`, {
+  return fetch(`${suite.server.baseUrl}/citizens/uploadFile/${id}`, {
     method: 'POST',
     headers: { authorization },
     body: form,
@@ -46,8 +31,13 @@ function upload(
 }
 
 /** A multipart body written by hand, for what FormData would not send. */
-function rawUpload(id: unknown, body: string | Buffer, boundary = 'XyZ', authorization = token) {
-  return fetch(`${server.baseUrl}/citizens/uploadFile/${id}`, {
+function rawUpload(
+  id: unknown,
+  body: string | Buffer,
+  boundary = 'XyZ',
+  authorization = suite.token,
+) {
+  return fetch(`${suite.server.baseUrl}/citizens/uploadFile/${id}`, {
     method: 'POST',
     headers: { authorization, 'content-type': `multipart/form-data; boundary=${boundary}` },
     body: typeof body === 'string' ? body : new Uint8Array(body),
@@ -65,19 +55,23 @@ function part(name: string, fileName: string, content: Buffer, boundary = 'XyZ')
   ]);
 }
 
-const uploadsDir = () => join(server.config.dataDir, 'uploads');
+const uploadsDir = () => join(suite.server.config.dataDir, 'uploads');
 
 /** Runs a refused upload and checks that it left no file and no record. */
 async function assertRefused(send: () => Promise<Response>, status: number) {
-  const files = server.uploadedFiles().length;
-  const records = await count(server, 'attachments');
+  const files = suite.server.uploadedFiles().length;
+  const records = await count(suite.server, 'attachments');
   const response = await send();
   assert.equal(response.status, status);
   assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
   // The server may still be closing the temporary file of a refused stream.
   await new Promise((resolve) => setTimeout(resolve, 20));
-  assert.deepEqual(server.uploadedFiles().length, files, server.uploadedFiles().join(', '));
-  assert.equal(await count(server, 'attachments'), records);
+  assert.deepEqual(
+    suite.server.uploadedFiles().length,
+    files,
+    suite.server.uploadedFiles().join(', '),
+  );
+  assert.equal(await count(suite.server, 'attachments'), records);
 }
 
 describe('POST /citizens/uploadFile/:id stores what matches its part', () => {
@@ -129,10 +123,10 @@ describe('POST /citizens/uploadFile/:id stores what matches its part', () => {
       const reply = (await json(response)) as { original_name: string };
       assert.ok(!reply.original_name.includes('/') && !reply.original_name.includes('\u0000'));
     }
-    for (const name of server.uploadedFiles()) {
+    for (const name of suite.server.uploadedFiles()) {
       assert.match(name, new RegExp(`^${problemId}-[0-9a-f-]{36}\\.[a-z0-9]+$`));
     }
-    const dataDir = readdirSync(server.config.dataDir);
+    const dataDir = readdirSync(suite.server.config.dataDir);
     assert.ok(!dataDir.includes('x.jpg') && !dataDir.includes('evil.jpg'));
   });
 
@@ -156,11 +150,11 @@ describe('POST /citizens/uploadFile/:id stores what matches its part', () => {
   });
 
   test('the report then lists its attachments', async () => {
-    const id = await newReport(token);
+    const id = await suite.server.newReport(suite.token);
     await upload(id, 'image', SAMPLES.png, 'a.png');
     await upload(id, 'video', SAMPLES.mp4, 'b.mp4');
-    const response = await fetch(`${server.baseUrl}/citizens/problems/${id}`, {
-      headers: { authorization: token },
+    const response = await fetch(`${suite.server.baseUrl}/citizens/problems/${id}`, {
+      headers: { authorization: suite.token },
     });
     const { attachments } = (await json(response)) as { attachments: Record<string, unknown>[] };
     assert.deepEqual(
@@ -224,9 +218,8 @@ describe('POST /citizens/uploadFile/:id refuses, leaving nothing behind', () => 
     ));
 
   test("404 for an unknown report, a malformed id, and another citizen's report", async () => {
-    await addCitizen(server, 'autre@citoyen.test', 'Autre1234!');
-    const other = await server.login({ email: 'autre@citoyen.test', password: 'Autre1234!' });
-    const theirs = await newReport(other);
+    const other = await otherCitizen(suite.server, 'autre@citoyen.test');
+    const theirs = await suite.server.newReport(other);
     for (const id of [999999, 'abc', '0', '1.5', '%2e%2e%2f1']) {
       await assertRefused(() => upload(id, 'image', SAMPLES.jpeg), 404);
     }
@@ -235,7 +228,7 @@ describe('POST /citizens/uploadFile/:id refuses, leaving nothing behind', () => 
   });
 
   test('401 without a session, 403 for the agent', async () => {
-    const agent = await server.login(AGENT);
+    const agent = await suite.server.login(AGENT);
     await assertRefused(() => upload(problemId, 'image', SAMPLES.jpeg, 'x.jpg', ''), 401);
     await assertRefused(
       () => upload(problemId, 'image', SAMPLES.jpeg, 'x.jpg', 'C'.repeat(43)),
@@ -268,9 +261,9 @@ describe('POST /citizens/uploadFile/:id refuses, leaving nothing behind', () => 
     for (const type of ['application/json', 'text/plain']) {
       await assertRefused(
         () =>
-          fetch(`${server.baseUrl}/citizens/uploadFile/${problemId}`, {
+          fetch(`${suite.server.baseUrl}/citizens/uploadFile/${problemId}`, {
             method: 'POST',
-            headers: { authorization: token, 'content-type': type },
+            headers: { authorization: suite.token, 'content-type': type },
             body: JSON.stringify({ image: SAMPLES.jpeg.toString('base64') }),
           }),
         415,
@@ -279,8 +272,8 @@ describe('POST /citizens/uploadFile/:id refuses, leaving nothing behind', () => 
   });
 
   test('405 for GET', async () => {
-    const response = await fetch(`${server.baseUrl}/citizens/uploadFile/${problemId}`, {
-      headers: { authorization: token },
+    const response = await fetch(`${suite.server.baseUrl}/citizens/uploadFile/${problemId}`, {
+      headers: { authorization: suite.token },
     });
     assert.equal(response.status, 405);
   });

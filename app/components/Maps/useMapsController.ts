@@ -69,11 +69,8 @@ export function useMapsController(props: MapsProps): MapsController {
 
   // Fixes, permission answers and map events arrive after the render that set them up.
   const latest = useRef<Callbacks>(props);
-  // Each fix would otherwise set the same "no error" again.
-  const shownError = useRef<string | null>(null);
   useEffect(() => {
     latest.current = props;
-    shownError.current = locationError;
   });
 
   const open = useRef(false);
@@ -137,7 +134,9 @@ export function useMapsController(props: MapsProps): MapsController {
           approximate: fix.approximate === true,
         };
         const handedOver = updateUserLocation([longitude, latitude], quality);
-        if (handedOver && shownError.current !== null) setLocationError(null);
+        // Cleared through the state itself, never a copy kept after render: that copy can lag
+        // behind an error just set and leave it on screen. With no error React renders nothing.
+        if (handedOver) setLocationError(null);
         if (latest.current.isLoading) latest.current.setIsLoading(false);
       } catch (error) {
         log.error('❌ Erreur lors du traitement de la nouvelle position:', error);

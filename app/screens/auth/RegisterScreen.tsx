@@ -13,7 +13,7 @@ import { KeyboardFormScroll } from './KeyboardFormScroll';
 import { LoginFormComp } from './LoginFormComp';
 import { SlidePager } from './SlidePager';
 
-// "register" is the sign-in mode: the mode names are the reverse of the forms they select.
+// Kept on purpose: "register" is the sign-in mode; the mode names are the reverse of their forms.
 const SIGN_IN_MODE = 'register';
 
 const FORM_HEIGHT = { signIn: 360, registration: 295 } as const;

@@ -10,7 +10,7 @@ export const LAW_REMINDER_TEXT =
 
 type LawReminderProps = Pick<RootStackScreenProps<'email'>, 'navigation'>;
 
-/** The legal reminder of the signed-in stack. */
+/** The legal reminder of the signed-in stack; kept on purpose under route "email". */
 export function LawReminder({ navigation }: LawReminderProps) {
   return (
     <View style={reminderStyle.screen}>

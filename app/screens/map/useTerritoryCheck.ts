@@ -44,6 +44,7 @@ export function useTerritoryCheck(citizen: PositionSource, onNotServed: () => vo
       try {
         log.info('📍 Vérification du territoire:', { coordinates: wireCoordinates(position) });
         const answer = await checkTerritory(position);
+        // Kept on purpose: the backend's text "False", shared with its other clients.
         const served = answer.message !== 'False';
         void keepTerritory(position, served);
         if (!served) notServed();

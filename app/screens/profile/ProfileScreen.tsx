@@ -24,7 +24,10 @@ export type ProfileScreenProps = { navigation: RootStackNavigation };
 
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
 
-/** The profile's fields, one row each; a row opens the edit screen on that field. */
+/**
+ * The profile's fields, one row each; a row opens the edit screen on that field. Kept on purpose
+ * for the peer apps that share it, though no stack or drawer shows it.
+ */
 export function ProfileScreen({ navigation }: ProfileScreenProps) {
   const { t } = useTranslation();
   const fields = useMemo(() => profileFields(t), [t]);

@@ -183,6 +183,8 @@ describe('401 and the silent re-login', () => {
     const failure = await failureOf(client.post('/protected'));
     expect((failure as Error).message).toBe(REAUTH_FAILED_MESSAGE);
     expect((failure as RequestFailure).response).toBeUndefined();
+    // The backend did answer: a refused session, not a missing network.
+    expect((failure as RequestFailure).problem).toEqual({ kind: 'unauthorized', status: null });
     expect(server.requests.map((r) => r.url)).toEqual(['/protected']);
   });
 
@@ -198,6 +200,7 @@ describe('401 and the silent re-login', () => {
     backend.loginGivesToken = false;
     const failure = await failureOf(client.post('/protected'));
     expect((failure as RequestFailure).response?.status).toBe(401);
+    expect((failure as RequestFailure).problem).toEqual({ kind: 'unauthorized', status: 401 });
     expect(hits('/protected')).toHaveLength(1);
     await expect(getToken()).resolves.toBeNull();
   });
@@ -285,11 +288,15 @@ describe('failures', () => {
     ['get', () => client.get('/status/404')],
     ['put', () => client.put('/status/404')],
     ['remove', () => client.remove('/status/404')],
-  ])('%s fails with the body as text and nothing else', async (_name, call) => {
+  ])('%s fails like post, with the body as text for its message', async (_name, call) => {
     const failure = await failureOf(call());
-    expect(failure).not.toBeInstanceOf(RequestFailure);
-    expect((failure as Error).message).toBe('{"error":"code 404"}');
-    expect(failure).not.toHaveProperty('response');
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).message).toBe('{"error":"code 404"}');
+    expect((failure as RequestFailure).response).toEqual({
+      status: 404,
+      data: { error: 'code 404' },
+    });
+    expect((failure as RequestFailure).problem).toEqual({ kind: 'not-found', status: 404 });
   });
 
   it('fails without a response and without a re-login when no answer comes in time', async () => {
@@ -298,6 +305,7 @@ describe('failures', () => {
     const failure = await failureOf(quick.post('/hang'));
     expect((failure as RequestFailure).response).toBeUndefined();
     expect((failure as Error).message).toMatch(/timeout/);
+    expect((failure as RequestFailure).problem).toEqual({ kind: 'timeout' });
     expect(logLines('error')).toEqual([`errorPost undefined ${(failure as Error).message}`]);
     // Whoever logs the whole failure must not log the token with it.
     expect(failure).toBeInstanceOf(RequestFailure);

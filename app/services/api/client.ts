@@ -6,7 +6,8 @@ import { BACKEND_BASE_URL } from '@/config/settings';
 import { log } from '../log';
 import { getToken } from '../session/sessionStore';
 import { joinUrl } from './joinUrl';
-import { bodyText, toRequestFailure } from './requestFailure';
+import { sessionRefused, toRequestFailure } from './classifyFailure';
+import { RequestFailure, bodyText } from './requestFailure';
 import { renewToken } from './sessionRenewal';
 import { REQUEST_TIMEOUT_MS } from './timeout';
 
@@ -50,7 +51,12 @@ function installTokenSteps(instance: AxiosInstance): void {
     const request = error.config as ClientRequestConfig | undefined;
     if (!request || request._retry) throw error;
     request._retry = true;
-    const token = await renewToken(request._sentToken ?? null);
+    let token: string | null;
+    try {
+      token = await renewToken(request._sentToken ?? null);
+    } catch (renewalError) {
+      throw sessionRefused(renewalError);
+    }
     if (!token) throw error;
     request._renewedToken = token;
     request.headers.set('Authorization', token);
@@ -71,13 +77,14 @@ export function createApiClient({
   // Even a path that looks like a full address lands under the base: the token never leaves it.
   const url = (path: string) => joinUrl(baseURL, path);
 
-  // get, put and remove fail with a plain message: the body's text when a response came.
+  // get, put and remove fail with the body's text as the message when a response came.
   async function bodyOrMessage(request: Promise<{ data: unknown }>): Promise<unknown> {
     try {
       return (await request).data;
     } catch (error) {
       const failure = toRequestFailure(error);
-      throw new Error(failure.response ? bodyText(failure.response.data) : failure.message);
+      if (!failure.response) throw failure;
+      throw new RequestFailure(bodyText(failure.response.data), failure.response, failure.problem);
     }
   }
 

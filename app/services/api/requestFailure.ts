@@ -1,32 +1,24 @@
-import { isAxiosError } from 'axios';
+import type { ApiProblem } from './apiProblem';
+import { NO_REPLY, problemOfStatus } from './apiProblem';
 
 /** What a failed backend call carries: the reply's status and body when one came back. */
 export type FailureResponse = { status: number; data: unknown };
 
 /**
- * A failed call through the client: a message, and the response when one came back. The request
- * itself (its headers, hence the token) is deliberately left out, so logging a failure is safe.
+ * A failed call through the client: a message, the response when one came back, and what it
+ * amounts to. The request itself (its headers, hence the token) is deliberately left out, so
+ * logging a failure is safe.
  */
 export class RequestFailure extends Error {
   readonly response?: FailureResponse;
+  readonly problem: ApiProblem;
 
-  constructor(message: string, response?: FailureResponse) {
+  constructor(message: string, response?: FailureResponse, problem?: ApiProblem) {
     super(message);
     this.name = 'RequestFailure';
     this.response = response;
+    this.problem = problem ?? (response ? problemOfStatus(response.status) : NO_REPLY);
   }
-}
-
-export function toRequestFailure(error: unknown): RequestFailure {
-  if (error instanceof RequestFailure) return error;
-  if (isAxiosError(error)) {
-    const { response } = error;
-    return new RequestFailure(
-      error.message,
-      response ? { status: response.status, data: response.data } : undefined,
-    );
-  }
-  return new RequestFailure(error instanceof Error ? error.message : String(error));
 }
 
 /** The status of a failure's response, if it has one. */

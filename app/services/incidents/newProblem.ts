@@ -1,6 +1,6 @@
 import { post } from '../api/client';
-import { failureStatus } from '../api/requestFailure';
-import { outcomeOfStatus } from '../outbox/outcome';
+import { classifyFailure } from '../api/classifyFailure';
+import { outcomeOfProblem } from '../outbox/outcome';
 import type { AttemptOutcome, ReportDraft } from '../outbox/types';
 import type { ReportId } from '../session/sessionStore';
 import { wireCoordinates } from './coordinates';
@@ -34,8 +34,7 @@ export async function sendReport(
     });
   } catch (error) {
     // The client has logged it; a 401 reaching here has had its re-login.
-    const outcome = outcomeOfStatus(failureStatus(error), null);
-    return outcome.kind === 'sent' ? { kind: 'retry' } : outcome;
+    return outcomeOfProblem(classifyFailure(error));
   }
   const id = reportIdOf(answer);
   return id === null

@@ -1,13 +1,15 @@
+import { isNoReply } from '../api/apiProblem';
+import { classifyFailure } from '../api/classifyFailure';
 import { post } from '../api/client';
 import { failureMessage, failureStatus } from '../api/requestFailure';
 import { log } from '../log';
 import { wireCoordinates } from './coordinates';
-import { gotNoReply } from './noReply';
-import type { Position, TypologiesResult } from './types';
+import type { Position, TypologiesResult, WireCoordinates } from './types';
 
 const TYPOLOGIES_PATH = '/citizens/problemtypes';
 const NOT_FOUND = 404;
 
+// Kept on purpose: texts shared with the backend's other clients, odd blank and grammar included.
 function logRefusal(status: number): void {
   if (status === 400) log.error(' longitude et/ou la latitude ne sont pas bien renseigné.');
   else if (status === 403) log.error("L'utilisateur n'est pas un citoyen");
@@ -23,21 +25,26 @@ export async function getTypologies(
   position: Position | null,
   onNotFound: (status: number) => void,
 ): Promise<TypologiesResult | null> {
+  let coordinates: WireCoordinates;
   try {
-    const res = await post(TYPOLOGIES_PATH, { coordinates: wireCoordinates(position) });
+    coordinates = wireCoordinates(position);
+  } catch (error) {
+    log.error('Error message:', failureMessage(error));
+    return null;
+  }
+  try {
+    const res = await post(TYPOLOGIES_PATH, { coordinates });
     return { res, err: null };
   } catch (failure) {
+    const problem = classifyFailure(failure);
     const status = failureStatus(failure);
     log.info('getTypologies error:', status, failureMessage(failure));
-    if (status === undefined) {
-      log.error('Error message:', failureMessage(failure));
-      return gotNoReply(failure) ? { res: null, err: 'noReply' } : null;
-    }
-    if (status === NOT_FOUND) {
+    if (problem.kind === 'not-found') {
       onNotFound(NOT_FOUND);
       return { res: null, err: NOT_FOUND };
     }
-    logRefusal(status);
-    return null;
+    if (status === undefined) log.error('Error message:', failureMessage(failure));
+    else logRefusal(status);
+    return isNoReply(problem) ? { res: null, err: 'noReply' } : null;
   }
 }

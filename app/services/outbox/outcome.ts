@@ -1,3 +1,5 @@
+import type { ApiProblem } from '../api/apiProblem';
+import { isSuccessStatus, problemOfStatus } from '../api/apiProblem';
 import type { AttemptOutcome } from './types';
 
 /** The reasons in French of the refusals that are final. */
@@ -6,16 +8,36 @@ export const REFUSAL_TEXT: Record<number, string> = {
   415: 'Type de fichier refusé',
 };
 
+// 408, 409 (the same key still being carried out) and 429 ask to come back later.
+const LATER_STATUSES = new Set([408, 409, 429]);
+
 /**
- * What a reply's status means for a try: only 2xx is a success; no reply, a time-out, 408, 409
- * (the same key still being carried out), 429 and 5xx are worth another try; any other refusal
- * is final. A 401 reaching here has already had its re-login.
+ * What a failed try means: no reply, a time-out, 5xx and the refusals that ask to come back
+ * later are worth another try; any other refusal is final. A 401 reaching here has already had
+ * its re-login, and waits for the citizen to sign in again.
  */
-export function outcomeOfStatus<T>(status: number | undefined, value: T): AttemptOutcome<T> {
-  if (status === undefined) return { kind: 'retry' };
-  if (status >= 200 && status < 300) return { kind: 'sent', value };
-  if (status >= 500 || status === 408 || status === 409 || status === 429 || status === 401) {
-    return { kind: 'retry' };
+export function outcomeOfProblem(problem: ApiProblem): AttemptOutcome<never> {
+  switch (problem.kind) {
+    case 'offline':
+    case 'timeout':
+    case 'unauthorized':
+    case 'server':
+      return { kind: 'retry' };
+    case 'refused':
+      if (LATER_STATUSES.has(problem.status)) return { kind: 'retry' };
+      return refusal(problem.status);
+    case 'not-found':
+      return refusal(problem.status);
   }
+}
+
+function refusal(status: number): AttemptOutcome<never> {
   return { kind: 'failed', reason: REFUSAL_TEXT[status] ?? `Refusé par le serveur (${status})` };
+}
+
+/** What a reply's status means for a try: only 2xx is a success. */
+export function outcomeOfStatus<T>(status: number, value: T): AttemptOutcome<T> {
+  return isSuccessStatus(status)
+    ? { kind: 'sent', value }
+    : outcomeOfProblem(problemOfStatus(status));
 }

@@ -1,5 +1,7 @@
 import { isAxiosError } from 'axios';
 
+import { classifyFailure } from '../api/classifyFailure';
+
 /** Why a sign-in did not open a session; one kind per thing the citizen can be told. */
 export type SignInProblem =
   | { kind: 'unauthorized' }
@@ -30,20 +32,24 @@ function headerOf(headers: unknown, name: string): unknown {
 
 /** What a failed sign-in request amounts to. */
 export function signInProblemOf(error: unknown): SignInProblem {
-  if (!isAxiosError(error)) return { kind: 'cannot-connect' };
-  const { response } = error;
-  if (!response) {
-    return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'
-      ? { kind: 'timeout' }
-      : { kind: 'cannot-connect' };
+  const problem = classifyFailure(error);
+  switch (problem.kind) {
+    case 'offline':
+      return { kind: 'cannot-connect' };
+    case 'timeout':
+      return { kind: 'timeout' };
+    case 'unauthorized':
+      return { kind: 'unauthorized' };
+    case 'server':
+      return { kind: 'server', status: problem.status };
+    case 'not-found':
+    case 'refused':
+      if (problem.status !== 429) return { kind: 'rejected', status: problem.status };
+      return {
+        kind: 'rate-limited',
+        retryAfterSeconds: retryAfterSeconds(
+          isAxiosError(error) ? headerOf(error.response?.headers, 'retry-after') : undefined,
+        ),
+      };
   }
-  const { status } = response;
-  if (status === 401) return { kind: 'unauthorized' };
-  if (status === 429) {
-    return {
-      kind: 'rate-limited',
-      retryAfterSeconds: retryAfterSeconds(headerOf(response.headers, 'retry-after')),
-    };
-  }
-  return status >= 500 ? { kind: 'server', status } : { kind: 'rejected', status };
 }

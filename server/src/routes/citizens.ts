@@ -1,19 +1,37 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, requireCitizen } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { readPosition } from '../geo.ts';
+import { positionOf } from '../geo.ts';
 import type { LatLon } from '../geo.ts';
-import { HttpError, isRecord, refuseOtherMethods } from '../http.ts';
+import { HttpError, refuseOtherMethods } from '../http.ts';
 import { fingerprintOf, idempotencyKey } from '../idempotency.ts';
+import {
+  CoordinatesBody,
+  NewProblemBody,
+  ReportIdParams,
+  refusedAlways,
+  refusedWith,
+} from '../schemas.ts';
+import type { NewProblemInput } from '../schemas.ts';
 import { answer, strikeBeforeStore } from '../testing/faults.ts';
+import type { Fault } from '../testing/faults.ts';
 
 const BAD_COORDINATES = 'Coordonnées manquantes ou invalides';
 
-function coordinatesOf(body: unknown): LatLon {
-  const position = readPosition(isRecord(body) ? body.coordinates : undefined);
-  if (!position) throw new HttpError(400, BAD_COORDINATES);
-  return position;
-}
+const badCoordinates = refusedAlways(400, BAD_COORDINATES);
+
+// With more than one fault, the coordinates are told first, then the type, then the accuracy.
+const isType = (path: string) => path.startsWith('/problem/problem_type');
+const isAccuracy = (path: string) => path.startsWith('/citizen/accuracy');
+const badNewProblem = refusedWith(400, [
+  [(path) => path === '', 'Corps attendu: {citizen, problem}'],
+  [(path) => !isType(path) && !isAccuracy(path), BAD_COORDINATES],
+  [isType, "Type d'incident manquant ou invalide"],
+  [isAccuracy, 'Précision de la position invalide'],
+]);
+
+export const unknownReport = refusedAlways(404, 'Signalement introuvable');
 
 type NewProblem = {
   citizen: LatLon;
@@ -23,44 +41,17 @@ type NewProblem = {
   problemTypeId: number;
 };
 
-// Wider than any fix a phone reports (a coarse one is a few kilometres): beyond it, not a fix.
-const MAX_ACCURACY_METRES = 100_000;
-
-function readAccuracy(citizen: unknown): number | null {
-  const value = isRecord(citizen) ? citizen.accuracy : undefined;
-  if (value === undefined || value === null) return null;
-  if (
-    typeof value !== 'number' ||
-    !Number.isFinite(value) ||
-    value < 0 ||
-    value > MAX_ACCURACY_METRES
-  ) {
-    throw new HttpError(400, 'Précision de la position invalide');
-  }
-  return value;
+function newProblemOf({ citizen, problem }: NewProblemInput): NewProblem {
+  return {
+    citizen: positionOf(citizen),
+    accuracy: citizen.accuracy ?? null,
+    spot: positionOf(problem),
+    problemTypeId: problem.problem_type,
+  };
 }
 
-function readNewProblem(body: unknown): NewProblem {
-  if (!isRecord(body)) throw new HttpError(400, 'Corps attendu: {citizen, problem}');
-  const citizen = readPosition(body.citizen);
-  const spot = readPosition(body.problem);
-  if (!citizen || !spot) throw new HttpError(400, BAD_COORDINATES);
-  const problemTypeId = isRecord(body.problem) ? body.problem.problem_type : undefined;
-  if (
-    typeof problemTypeId !== 'number' ||
-    !Number.isSafeInteger(problemTypeId) ||
-    problemTypeId < 1
-  ) {
-    throw new HttpError(400, "Type d'incident manquant ou invalide");
-  }
-  return { citizen, accuracy: readAccuracy(body.citizen), spot, problemTypeId };
-}
-
-/** Report ids in paths: plain decimal digits; anything else cannot name a report. */
-export function reportId(value: unknown): number | null {
-  if (typeof value !== 'string' || !/^[1-9]\d{0,14}$/.test(value)) return null;
-  return Number(value);
-}
+// The fault a report request meets is taken before its body is looked at.
+const faultOf = new WeakMap<FastifyRequest, Fault | null>();
 
 export function citizenRoutes(app: FastifyInstance, context: AppContext): void {
   const { sessions, serveAppShell } = context;
@@ -81,61 +72,81 @@ export function citizenRoutes(app: FastifyInstance, context: AppContext): void {
 }
 
 function signedInRoutes(
-  app: FastifyInstance,
+  untyped: FastifyInstance,
   { db, writer, territories, problems, idempotency, faults }: AppContext,
 ): void {
-  app.post('/citizens/problemtypes', async (request) => {
-    const typologies = territories.typologiesAt(coordinatesOf(request.body));
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const coordinatesRoute = {
+    schema: { body: CoordinatesBody },
+    schemaErrorFormatter: badCoordinates,
+  };
+
+  app.post('/citizens/problemtypes', coordinatesRoute, async (request) => {
+    const typologies = territories.typologiesAt(positionOf(request.body.coordinates));
     if (typologies.length === 0) {
       throw new HttpError(404, 'Aucune typologie proposée à cette position');
     }
     return { problem_types: typologies };
   });
 
-  app.post('/citizens/territory/exists', async (request) => {
-    const served = territories.containing(coordinatesOf(request.body)).length > 0;
+  app.post('/citizens/territory/exists', coordinatesRoute, async (request) => {
+    const served = territories.containing(positionOf(request.body.coordinates)).length > 0;
     return { message: served ? 'True' : 'False' };
   });
 
-  app.post('/citizens/newproblem', async (request, reply) => {
-    const user = currentUser(request);
-    const fault = await faults.take(user.email, 'newproblem');
-    const struck = strikeBeforeStore(fault, request, reply);
-    if (struck) return struck;
-    const input = readNewProblem(request.body);
-    const key = idempotencyKey(request);
-    const fingerprint = fingerprintOf(['newproblem', input]);
-    if (key !== null) {
-      const first = await idempotency.replay(db, user.id, key, fingerprint);
-      if (first) return answer(fault, request, reply, first.status, first.body);
-    }
-    const territory = territories.offering(input.spot, input.problemTypeId);
-    if (!territory) {
-      throw new HttpError(422, "Ce type d'incident n'est pas proposé à cet endroit");
-    }
-    const result = await writer.run(async (tx) => {
-      // Again inside the commit: a repeat sent together with the first is seen here.
-      const first = key === null ? null : await idempotency.reserve(tx, user.id, key, fingerprint);
-      if (first) return first;
-      const id = await problems.create(tx, {
-        userId: user.id,
-        problemTypeId: input.problemTypeId,
-        territoryId: territory.id,
-        spot: input.spot,
-        citizen: input.citizen,
-        accuracy: input.accuracy,
+  app.post(
+    '/citizens/newproblem',
+    {
+      schema: { body: NewProblemBody },
+      schemaErrorFormatter: badNewProblem,
+      async preValidation(request, reply) {
+        const fault = await faults.take(currentUser(request).email, 'newproblem');
+        faultOf.set(request, fault);
+        return strikeBeforeStore(fault, request, reply) ?? undefined;
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const fault = faultOf.get(request) ?? null;
+      const input = newProblemOf(request.body);
+      const key = idempotencyKey(request);
+      const fingerprint = fingerprintOf(['newproblem', input]);
+      if (key !== null) {
+        const first = await idempotency.replay(db, user.id, key, fingerprint);
+        if (first) return answer(fault, request, reply, first.status, first.body);
+      }
+      const territory = territories.offering(input.spot, input.problemTypeId);
+      if (!territory) {
+        throw new HttpError(422, "Ce type d'incident n'est pas proposé à cet endroit");
+      }
+      const result = await writer.run(async (tx) => {
+        // Again inside the commit: a repeat sent together with the first is seen here.
+        const first =
+          key === null ? null : await idempotency.reserve(tx, user.id, key, fingerprint);
+        if (first) return first;
+        const id = await problems.create(tx, {
+          userId: user.id,
+          problemTypeId: input.problemTypeId,
+          territoryId: territory.id,
+          spot: input.spot,
+          citizen: input.citizen,
+          accuracy: input.accuracy,
+        });
+        const created = { status: 201, body: { id_problem: id } };
+        if (key !== null) await idempotency.remember(tx, user.id, key, fingerprint, created);
+        return created;
       });
-      const created = { status: 201, body: { id_problem: id } };
-      if (key !== null) await idempotency.remember(tx, user.id, key, fingerprint, created);
-      return created;
-    });
-    return answer(fault, request, reply, result.status, result.body);
-  });
+      return answer(fault, request, reply, result.status, result.body);
+    },
+  );
 
-  app.get('/citizens/problems/:id', async (request) => {
-    const id = reportId((request.params as Record<string, unknown>).id);
-    const report = id === null ? null : await problems.findOwned(id, currentUser(request).id);
-    if (!report) throw new HttpError(404, 'Signalement introuvable');
-    return report;
-  });
+  app.get(
+    '/citizens/problems/:id',
+    { schema: { params: ReportIdParams }, schemaErrorFormatter: unknownReport },
+    async (request) => {
+      const report = await problems.findOwned(Number(request.params.id), currentUser(request).id);
+      if (!report) throw new HttpError(404, 'Signalement introuvable');
+      return report;
+    },
+  );
 }

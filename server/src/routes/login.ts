@@ -1,6 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import Format from 'typebox/format';
 import type { AppContext } from '../context.ts';
-import { HttpError, isRecord, refuseOtherMethods } from '../http.ts';
+import { HttpError, refuseOtherMethods } from '../http.ts';
+import { refusedWith } from '../schemas.ts';
 import { verifyPassword } from '../security/passwords.ts';
 import type { Role } from '../security/sessions.ts';
 
@@ -8,24 +12,21 @@ const MAX_EMAIL_LENGTH = 254;
 // scrypt's cost grows with input length; no real password is this long.
 const MAX_PASSWORD_LENGTH = 1024;
 
-type Credentials = { email: string; password: string };
+// Lengths in UTF-16 units, as JavaScript counts them: a schema's maxLength counts characters.
+Format.Set('login-email', (value) => value.trim() !== '' && value.length <= MAX_EMAIL_LENGTH);
+Format.Set('login-password', (value) => value !== '' && value.length <= MAX_PASSWORD_LENGTH);
 
-function readCredentials(body: unknown): Credentials {
-  const user = isRecord(body) ? body.user : undefined;
-  if (!isRecord(user)) throw new HttpError(400, 'Corps attendu: {user: {email, password}}');
-  const { email, password } = user;
-  if (
-    typeof email !== 'string' ||
-    typeof password !== 'string' ||
-    email.trim() === '' ||
-    password === '' ||
-    email.length > MAX_EMAIL_LENGTH ||
-    password.length > MAX_PASSWORD_LENGTH
-  ) {
-    throw new HttpError(400, 'Adresse e-mail ou mot de passe manquant ou invalide');
-  }
-  return { email: email.trim().toLowerCase(), password };
-}
+const LoginBody = Type.Object({
+  user: Type.Object({
+    email: Type.String({ format: 'login-email' }),
+    password: Type.String({ format: 'login-password' }),
+  }),
+});
+
+const badCredentials = refusedWith(400, [
+  [(path) => path === '' || path === '/user', 'Corps attendu: {user: {email, password}}'],
+  [() => true, 'Adresse e-mail ou mot de passe manquant ou invalide'],
+]);
 
 const busy = () =>
   new HttpError(503, 'Serveur occupé, réessayez dans un instant', { 'retry-after': '1' });
@@ -34,8 +35,10 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, writer, sessions, limiter, passwordChecks, dummyPasswordHash, serveAppShell } =
     context;
 
-  app.post('/login', async (request, reply) => {
-    const { email, password } = readCredentials(request.body);
+  const route = { schema: { body: LoginBody }, schemaErrorFormatter: badCredentials };
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/login', route, async (request, reply) => {
+    const { password } = request.body.user;
+    const email = request.body.user.email.trim().toLowerCase();
     // Refused as the check itself would be, without counting anything: a flood past the queue
     // costs no write.
     if (passwordChecks.full()) throw busy();

@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, refuseOtherMethods } from '../http.ts';
+import { refusedAlways } from '../schemas.ts';
 import {
   TERRITORY_LAYER,
   TERRITORY_MAX_ZOOM,
@@ -23,12 +26,15 @@ function sameKey(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-function checkKey(request: FastifyRequest, mapKey: string): void {
-  const key = (request.query as Record<string, unknown>).key;
+const BAD_KEY = "Clé d'accès invalide";
+
+// A key given twice is no text: refused like a wrong one.
+const keyQuery = Type.Object({ key: Type.Optional(Type.String()) });
+const badKey = refusedAlways(403, BAD_KEY);
+
+function checkKey(key: string | undefined, mapKey: string): void {
   if (key === undefined || key === '') throw new HttpError(401, "Clé d'accès manquante");
-  if (typeof key !== 'string' || !sameKey(key, mapKey)) {
-    throw new HttpError(403, "Clé d'accès invalide");
-  }
+  if (!sameKey(key, mapKey)) throw new HttpError(403, BAD_KEY);
 }
 
 /**
@@ -85,8 +91,16 @@ export function buildStyle(baseUrl: string, mapKey: string, territoryBounds: Box
 const TILE_NUMBER = /^(0|[1-9]\d{0,6})$/;
 
 /** z, x, y of `/:z/:x/:y.pbf` when they name a tile of the world, or null. */
-function tileCoordinates({ z, x, y }: Record<string, string>): [number, number, number] | null {
-  const row = /^(.*)\.pbf$/.exec(y ?? '')?.[1];
+function tileCoordinates({
+  z,
+  x,
+  y,
+}: {
+  z: string;
+  x: string;
+  y: string;
+}): [number, number, number] | null {
+  const row = /^(.*)\.pbf$/.exec(y)?.[1];
   if (![z, x, row].every((part) => part !== undefined && TILE_NUMBER.test(part))) return null;
   const [zoom, column, line] = [Number(z), Number(x), Number(row)];
   const size = 2 ** zoom;
@@ -107,16 +121,31 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
   ]);
   const tiles = territoryTiles(territories);
 
-  app.get(STYLE_PATH, async (request, reply) => {
-    checkKey(request, config.mapKey);
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const styleRoute = { schema: { querystring: keyQuery }, schemaErrorFormatter: badKey };
+  // Path parts always come as texts: the handlers tell a known one from the rest.
+  const sourceRoute = {
+    schema: { querystring: keyQuery, params: Type.Object({ name: Type.String() }) },
+    schemaErrorFormatter: badKey,
+  };
+  const tileRoute = {
+    schema: {
+      querystring: keyQuery,
+      params: Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() }),
+    },
+    schemaErrorFormatter: badKey,
+  };
+
+  typed.get(STYLE_PATH, styleRoute, async (request, reply) => {
+    checkKey(request.query.key, config.mapKey);
     return reply
       .header('cache-control', 'no-cache')
       .send(buildStyle(config.publicBaseUrl, config.mapKey, tiles.bounds));
   });
 
-  app.get(`${DATA_PATH}/:name`, async (request, reply) => {
-    checkKey(request, config.mapKey);
-    const source = sources.get(String((request.params as Record<string, unknown>).name));
+  typed.get(`${DATA_PATH}/:name`, sourceRoute, async (request, reply) => {
+    checkKey(request.query.key, config.mapKey);
+    const source = sources.get(request.params.name);
     if (!source) throw new HttpError(404, 'Source de carte inconnue');
     return reply
       .type('application/geo+json')
@@ -124,9 +153,9 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
       .send(source());
   });
 
-  app.get(`${TILE_PATH}/:z/:x/:y`, async (request, reply) => {
-    checkKey(request, config.mapKey);
-    const coordinates = tileCoordinates(request.params as Record<string, string>);
+  typed.get(`${TILE_PATH}/:z/:x/:y`, tileRoute, async (request, reply) => {
+    checkKey(request.query.key, config.mapKey);
+    const coordinates = tileCoordinates(request.params);
     if (!coordinates) throw new HttpError(404, 'Tuile inconnue');
     const tile = tiles.tile(...coordinates);
     reply.header('cache-control', 'public, max-age=3600');

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
@@ -10,7 +11,8 @@ import { SNIFF_LENGTH, detectMedia } from '../media.ts';
 import type { MediaKind } from '../problems.ts';
 import { answer, strikeBeforeStore } from '../testing/faults.ts';
 import type { Fault } from '../testing/faults.ts';
-import { reportId } from './citizens.ts';
+import { ReportIdParams } from '../schemas.ts';
+import { unknownReport } from './citizens.ts';
 
 const KINDS: readonly string[] = ['image', 'video', 'audio'] satisfies MediaKind[];
 const MAX_ORIGINAL_NAME = 255;
@@ -178,52 +180,55 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
     scope.removeContentTypeParser('application/json');
     scope.addHook('onRequest', requireCitizen(sessions));
 
-    scope.post('/citizens/uploadFile/:id', async (request, reply) => {
-      const user = currentUser(request);
-      const id = reportId((request.params as Record<string, unknown>).id);
-      // Another user's report answers like a missing one, so ids reveal nothing.
-      if (id === null || !(await problems.isOwnedBy(id, user.id))) {
-        throw new HttpError(404, 'Signalement introuvable');
-      }
-      if (!request.isMultipart()) throw new HttpError(415, 'Corps multipart/form-data attendu');
-      // Refused before a byte of the body is read when its announced length says so.
-      const declared = Number(request.headers['content-length'] ?? NaN);
-      const left =
-        config.uploadQuotaBytesPerDay -
-        (await problems.bytesStoredSince(db, user.id, new Date(Date.now() - DAY_MS)));
-      const maxBytes = Math.max(0, Math.min(config.uploadMaxBytes, left));
-      const overQuota = left < config.uploadMaxBytes;
-      if (declared > config.uploadMaxBytes + MULTIPART_OVERHEAD) {
-        reply.header('connection', 'close');
-        throw new HttpError(413, TOO_LARGE);
-      }
-      if (left <= 0 || declared > left + MULTIPART_OVERHEAD) {
-        reply.header('connection', 'close');
-        throw new HttpError(413, OVER_QUOTA);
-      }
-      const key = idempotencyKey(request);
-      const fault = await faults.take(user.email, 'upload');
-      const struck = strikeBeforeStore(fault, request, reply);
-      if (struck) return struck;
-      const claim = key === null ? null : await idempotency.claim(user.id, key);
-      if (claim === 'running') {
-        // The body is not read: close rather than wait for it.
-        reply.header('connection', 'close');
-        throw new HttpError(409, 'Une requête avec cette Idempotency-Key est en cours');
-      }
+    const route = { schema: { params: ReportIdParams }, schemaErrorFormatter: unknownReport };
+    scope
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post('/citizens/uploadFile/:id', route, async (request, reply) => {
+        const user = currentUser(request);
+        const id = Number(request.params.id);
+        // Another user's report answers like a missing one, so ids reveal nothing.
+        if (!(await problems.isOwnedBy(id, user.id))) {
+          throw new HttpError(404, 'Signalement introuvable');
+        }
+        if (!request.isMultipart()) throw new HttpError(415, 'Corps multipart/form-data attendu');
+        // Refused before a byte of the body is read when its announced length says so.
+        const declared = Number(request.headers['content-length'] ?? NaN);
+        const left =
+          config.uploadQuotaBytesPerDay -
+          (await problems.bytesStoredSince(db, user.id, new Date(Date.now() - DAY_MS)));
+        const maxBytes = Math.max(0, Math.min(config.uploadMaxBytes, left));
+        const overQuota = left < config.uploadMaxBytes;
+        if (declared > config.uploadMaxBytes + MULTIPART_OVERHEAD) {
+          reply.header('connection', 'close');
+          throw new HttpError(413, TOO_LARGE);
+        }
+        if (left <= 0 || declared > left + MULTIPART_OVERHEAD) {
+          reply.header('connection', 'close');
+          throw new HttpError(413, OVER_QUOTA);
+        }
+        const key = idempotencyKey(request);
+        const fault = await faults.take(user.email, 'upload');
+        const struck = strikeBeforeStore(fault, request, reply);
+        if (struck) return struck;
+        const claim = key === null ? null : await idempotency.claim(user.id, key);
+        if (claim === 'running') {
+          // The body is not read: close rather than wait for it.
+          reply.header('connection', 'close');
+          throw new HttpError(409, 'Une requête avec cette Idempotency-Key est en cours');
+        }
 
-      try {
-        return await storeUpload(request, reply, {
-          userId: user.id,
-          problemId: id,
-          key,
-          fault,
-          maxBytes,
-          overQuota,
-        });
-      } finally {
-        await claim?.release();
-      }
-    });
+        try {
+          return await storeUpload(request, reply, {
+            userId: user.id,
+            problemId: id,
+            key,
+            fault,
+            maxBytes,
+            overQuota,
+          });
+        } finally {
+          await claim?.release();
+        }
+      });
   });
 }

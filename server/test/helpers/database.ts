@@ -16,3 +16,10 @@ export async function addCitizen(server: TestServer, email: string, password: st
     .db()
     .run("INSERT INTO users (email, password_hash, role) VALUES (?, ?, 'citizen')", [email, hash]);
 }
+
+/** One more citizen, signed in: gives the session token. */
+export async function otherCitizen(server: TestServer, email: string): Promise<string> {
+  const password = 'Autre-1234!';
+  await addCitizen(server, email, password);
+  return server.login({ email, password });
+}

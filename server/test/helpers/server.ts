@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { after, before } from 'node:test';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,12 @@ export const PLACES = {
   paris: { latitude: '48.8566', longitude: '2.3522' },
 };
 
+/** The report the tests send unless they need another: at Bellecour, of type 1. */
+export const REPORT = {
+  citizen: PLACES.bellecour,
+  problem: { problem_type: 1, ...PLACES.bellecour },
+};
+
 export type TestServer = {
   app: FastifyInstance;
   config: Config;
@@ -29,6 +36,8 @@ export type TestServer = {
   logs(): string;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
   login(credentials?: { email: string; password: string }): Promise<string>;
+  /** Sends a report (REPORT unless told) and gives its id. */
+  newReport(authorization: string, body?: unknown): Promise<number>;
   uploadedFiles(): string[];
   /** A connection of the test's own to the server's database, to look at what was written. */
   db(): Db;
@@ -91,6 +100,11 @@ export async function startServer(
       if (response.status !== 200 || !token) throw new Error(`login failed: ${response.status}`);
       return token;
     },
+    async newReport(authorization, body = REPORT) {
+      const response = await post('/citizens/newproblem', body, { authorization });
+      if (response.status !== 201) throw new Error(`report refused: ${response.status}`);
+      return ((await json(response)) as { id_problem: number }).id_problem;
+    },
     uploadedFiles: () => readdirSync(join(dataDir, 'uploads')),
     db() {
       own ??= config.databaseUrl
@@ -111,4 +125,25 @@ export async function startServer(
 export async function json(response: Response): Promise<unknown> {
   const text = await response.text();
   return JSON.parse(text);
+}
+
+export type Suite = { server: TestServer; token: string };
+
+/**
+ * The server of the enclosing suite: started and signed in as the demo citizen before its tests,
+ * then `prepare`d, and closed after them. A top-level hook of the file's own would not wait for it.
+ */
+export function serverSuite(
+  env: Record<string, string> = {},
+  prepare: (suite: Suite) => Promise<void> = async () => undefined,
+): Suite {
+  const suite: Partial<Suite> = {};
+  before(async () => {
+    const server = await startServer(env);
+    suite.server = server;
+    suite.token = await server.login();
+    await prepare({ server, token: suite.token });
+  });
+  after(() => suite.server?.close());
+  return suite as Suite;
 }
