@@ -4,7 +4,7 @@ import { Loading } from '@/components/Loading';
 import { useUser } from '@/state/AuthProvider';
 
 import { AuthNavigator } from './AuthNavigator';
-import { RootNavigator } from './RootNavigator';
+import { SignedInStack } from './SignedInStack';
 
 /** Chooses, from the session alone, what fills the screen. */
 export function AppContent() {
@@ -19,7 +19,7 @@ export function AppContent() {
       </View>
     );
   }
-  return session?.token ? <RootNavigator /> : <AuthNavigator />;
+  return session?.token ? <SignedInStack /> : <AuthNavigator />;
 }
 
 const contentStyle = StyleSheet.create({

@@ -1,10 +1,12 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
 import { RappelDeLoi } from '@/screens/auth/RappelDeLoi';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { SignInToReport } from '@/screens/signInToReport/SignInToReport';
 
 import type { AuthStackParamList } from './navigationTypes';
+import { prefetchSignedInStack } from './signedInStack';
 import { sharedStackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<AuthStackParamList>();
@@ -14,6 +16,8 @@ const Stack = createStackNavigator<AuthStackParamList>();
  * the map's route this stack shows a notice that leads to sign-in rather than a map.
  */
 export function AuthNavigator() {
+  // Most who open this stack sign in next: the map should not wait for its code then.
+  useEffect(prefetchSignedInStack, []);
   return (
     <Stack.Navigator
       initialRouteName="login"

@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { BtnComp } from '@/components/btnComp';
 import { EmergencyButton } from '@/components/EmergencyButton';
+import { startSignedInStack } from '@/navigators/signedInStack';
 import { useAuth } from '@/state/useAuth';
 import { authScreenStyle, palette, themeImages } from '@/theme';
 
@@ -61,8 +62,10 @@ export function RegisterScreen() {
 
   const onSubmit = () => {
     setError([]);
-    if (signingIn) loginVerifier();
-    else if (registerVerifier()) setPanel((current) => current + 1);
+    if (signingIn) {
+      // Fetched alongside the sign-in, in case the prefetch has not run or failed.
+      if (loginVerifier() !== false) startSignedInStack();
+    } else if (registerVerifier()) setPanel((current) => current + 1);
   };
 
   const formPanel = (
