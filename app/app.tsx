@@ -1,12 +1,11 @@
 import { CrimsonText_400Regular } from '@expo-google-fonts/crimson-text/400Regular';
 import { useFonts } from 'expo-font';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '@/components/toastConfig';
 import { AppContent } from '@/navigators/AppContent';
+import { AppInputRoot } from './navigators/AppInputRoot';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
 import { AuthProvider } from '@/state/AuthProvider';
 import { OutboxProvider } from '@/state/OutboxProvider';
@@ -18,22 +17,20 @@ export function App() {
   const [fontsLoaded, fontError] = useFonts({ [FONT_FAMILY]: CrimsonText_400Regular });
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <AppInputRoot>
       <SafeAreaProvider>
-        <KeyboardProvider>
-          <AuthProvider>
-            <OutboxProvider>
-              <ProblemInfosProvider>
-                <AppNavigationContainer>
-                  <AppContent />
-                </AppNavigationContainer>
-              </ProblemInfosProvider>
-            </OutboxProvider>
-            <Toast config={toastConfig} swipeable={false} />
-          </AuthProvider>
-        </KeyboardProvider>
+        <AuthProvider>
+          <OutboxProvider>
+            <ProblemInfosProvider>
+              <AppNavigationContainer>
+                <AppContent />
+              </AppNavigationContainer>
+            </ProblemInfosProvider>
+          </OutboxProvider>
+          <Toast config={toastConfig} swipeable={false} />
+        </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppInputRoot>
   );
 }
 

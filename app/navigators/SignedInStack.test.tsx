@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { logLines } from '../../jest/logCapture';
@@ -8,6 +9,7 @@ function mockEntry(): SignedInEntry {
   const { Text } = jest.requireActual('react-native');
   return {
     RootNavigator: () => <Text>pile connectée</Text>,
+    SignedInInputRoot: ({ children }: { children: ReactNode }) => children,
     prepareMap: () => undefined,
   } as unknown as SignedInEntry;
 }

@@ -34,7 +34,13 @@ export function SignedInStack() {
     };
   }, [failed]);
 
-  if (entry) return <entry.RootNavigator />;
+  if (entry) {
+    return (
+      <entry.SignedInInputRoot>
+        <entry.RootNavigator />
+      </entry.SignedInInputRoot>
+    );
+  }
   if (!failed) return <Loading />;
   return (
     <View style={failureStyle.centered}>
