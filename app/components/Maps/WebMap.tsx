@@ -1,4 +1,4 @@
-// Web only: drawn with maplibre-gl, which Maps.web.tsx loads when the map first shows.
+// Web only: drawn with maplibre-gl, fetched ahead by prepareMap.web.ts or else when the map is built.
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -35,8 +35,23 @@ const MARKER_BOX = 60;
 
 type ScreenPoint = { x: number; y: number };
 
-function setSourceData(map: MapLibreMap, id: string, data: GeoJSON.GeoJSON): void {
-  map.getSource<GeoJSONSource>(id)?.setData(data);
+type Drawn = {
+  selectionCircle: GeoJSON.GeoJSON | null;
+  accuracyCircle: GeoJSON.GeoJSON | null;
+  userLocation: Position | null;
+};
+
+const SOURCES = [
+  { id: SELECTION_CIRCLE_SOURCE, layer: SELECTION_CIRCLE_LAYER, key: 'selectionCircle' },
+  { id: ACCURACY_CIRCLE_SOURCE, layer: ACCURACY_CIRCLE_LAYER, key: 'accuracyCircle' },
+  { id: USER_LOCATION_SOURCE, layer: USER_LOCATION_LAYER, key: 'userLocation' },
+] as const;
+
+function sourceData(drawn: Drawn, key: keyof Drawn): GeoJSON.GeoJSON {
+  if (key === 'userLocation') {
+    return drawn.userLocation ? pointFeature(drawn.userLocation) : NO_FEATURES;
+  }
+  return drawn[key] ?? NO_FEATURES;
 }
 
 function flyTo(map: MapLibreMap, center: Position): void {
@@ -60,6 +75,8 @@ export function WebMap({
   useEffect(() => {
     latest.current = { controller, userLocation, markerPosition };
   });
+  // What the map's sources hold, so that each is written only when it changes.
+  const drawn = useRef<Drawn | null>(null);
 
   useEffect(() => {
     let closed = false;
@@ -80,12 +97,18 @@ export function WebMap({
         });
         const loaded = built;
         loaded.on('load', () => {
-          loaded.addSource(SELECTION_CIRCLE_SOURCE, { type: 'geojson', data: NO_FEATURES });
-          loaded.addLayer({ ...SELECTION_CIRCLE_LAYER, source: SELECTION_CIRCLE_SOURCE });
-          loaded.addSource(ACCURACY_CIRCLE_SOURCE, { type: 'geojson', data: NO_FEATURES });
-          loaded.addLayer({ ...ACCURACY_CIRCLE_LAYER, source: ACCURACY_CIRCLE_SOURCE });
-          loaded.addSource(USER_LOCATION_SOURCE, { type: 'geojson', data: NO_FEATURES });
-          loaded.addLayer({ ...USER_LOCATION_LAYER, source: USER_LOCATION_SOURCE });
+          // Created with what is known by now: a later position is written by the effect below.
+          const { controller: now, userLocation: here } = latest.current;
+          const state = {
+            selectionCircle: now.selectionCircle,
+            accuracyCircle: now.accuracyCircle,
+            userLocation: here,
+          };
+          for (const { id, layer, key } of SOURCES) {
+            loaded.addSource(id, { type: 'geojson', data: sourceData(state, key) });
+            loaded.addLayer({ ...layer, source: id });
+          }
+          drawn.current = state;
           setMap(loaded);
           latest.current.controller.handleMapLoaded();
         });
@@ -109,14 +132,13 @@ export function WebMap({
 
   const { selectionCircle, accuracyCircle } = controller;
   useEffect(() => {
-    if (!map) return;
-    setSourceData(map, SELECTION_CIRCLE_SOURCE, selectionCircle ?? NO_FEATURES);
-    setSourceData(map, ACCURACY_CIRCLE_SOURCE, accuracyCircle ?? NO_FEATURES);
-    setSourceData(
-      map,
-      USER_LOCATION_SOURCE,
-      userLocation ? pointFeature(userLocation) : NO_FEATURES,
-    );
+    const before = drawn.current;
+    if (!map || !before) return;
+    const now = { selectionCircle, accuracyCircle, userLocation };
+    for (const { id, key } of SOURCES) {
+      if (now[key] !== before[key]) map.getSource<GeoJSONSource>(id)?.setData(sourceData(now, key));
+    }
+    drawn.current = now;
   }, [accuracyCircle, map, selectionCircle, userLocation]);
 
   // The camera follows the citizen; the first position is where the map opened.

@@ -103,14 +103,13 @@ describe('permission flow', () => {
     },
   );
 
-  it('builds no map before the permission is granted, nor while the position is loading', async () => {
+  it('builds no map before the permission is granted, then builds it before the first fix', async () => {
     const setup = setUp({ isLoading: true });
-    const { result, rerender, props } = setup;
+    const { result } = setup;
     expect(result.current.mapMounted).toBe(false);
     await untilWatching(setup);
+    // Under the loading state: its style loads while the position comes.
     expect(result.current.view).toBe('loading');
-    expect(result.current.mapMounted).toBe(false);
-    rerender({ ...props, isLoading: false });
     expect(result.current.mapMounted).toBe(true);
   });
 
@@ -392,10 +391,31 @@ describe('the drawn zone and the map load', () => {
     }
   });
 
-  it('ends the loading state when the map has loaded', async () => {
-    const { result, props } = await watching();
-    act(() => result.current.handleMapLoaded());
-    expect(logLines()).toContain('🗺️ Carte chargée');
-    expect(props.setIsLoading).toHaveBeenCalledWith(false);
-  });
+  it.each([
+    ['the style, then the position', ['loaded', 'located']],
+    ['the position, then the style', ['located', 'loaded']],
+  ] as const)(
+    'says the map is loaded and ends the loading state once it has %s',
+    async (_case, order) => {
+      const setup = await watching({ isLoading: true });
+      const { result, rerender, props } = setup;
+      let current = props;
+      const steps = {
+        loaded: () => act(() => result.current.handleMapLoaded()),
+        located: () => {
+          current = { ...current, userLocation: BELLECOUR };
+          rerender(current);
+        },
+      };
+      steps[order[0]]();
+      expect(logLines()).not.toContain('🗺️ Carte chargée');
+      expect(props.setIsLoading).not.toHaveBeenCalled();
+      steps[order[1]]();
+      expect(logLines().filter((line) => line === '🗺️ Carte chargée')).toHaveLength(1);
+      expect(props.setIsLoading).toHaveBeenCalledWith(false);
+      // Later positions do not announce it again.
+      rerender({ ...current, userLocation: [4.8358, 45.7641] });
+      expect(logLines().filter((line) => line === '🗺️ Carte chargée')).toHaveLength(1);
+    },
+  );
 });

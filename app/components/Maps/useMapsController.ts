@@ -30,9 +30,10 @@ export type MapsController = {
   /** What shows on top: the map itself, or a state that covers it. */
   view: MapsView;
   /**
-   * Whether the map is built beneath: from the first time it could show until the view closes,
-   * so that a passing location error covers it instead of rebuilding it. Only a map that failed
-   * to load is dropped, and built again on "Réessayer".
+   * Whether the map is built beneath: from the granted permission, before the first fix, so that
+   * its style loads while the position comes, until the view closes; a passing location error
+   * covers it instead of rebuilding it. Only a map that failed to load is dropped, and built
+   * again on "Réessayer".
    */
   mapMounted: boolean;
   locationError: string | null;
@@ -43,6 +44,7 @@ export type MapsController = {
   /** Clears the error and starts the position watch again. */
   retry: () => void;
   handleMapPress: (event: MapPressEvent) => void;
+  /** The map's style has loaded; "Carte chargée" waits for the position as well. */
   handleMapLoaded: () => void;
   /** The map library could not be loaded or started. */
   handleMapFailure: (error: unknown) => void;
@@ -65,9 +67,8 @@ export function useMapsController(props: MapsProps): MapsController {
   const { isPointInRadius, createSelectionCircle } = useMap();
   const [permissionGranted, setPermissionGranted] = useState(false);
   const [locationError, setLocationError] = useState<string | null>(null);
-  const [mapReached, setMapReached] = useState(false);
   const [mapFailed, setMapFailed] = useState(false);
-  if (!mapReached && permissionGranted && !props.isLoading) setMapReached(true);
+  const [mapLoaded, setMapLoaded] = useState(false);
 
   // Fixes, permission answers and map events arrive after the render that set them up.
   const latest = useRef<Callbacks>(props);
@@ -263,18 +264,28 @@ export function useMapsController(props: MapsProps): MapsController {
     [isPointInRadius, t],
   );
 
-  const handleMapLoaded = useCallback(() => {
+  const handleMapLoaded = useCallback(() => setMapLoaded(true), []);
+
+  // The map is built before the first fix: it counts as loaded once the citizen's dot and zone
+  // are on it too, whichever of the style and the position came last.
+  const { userLocation, userAccuracy } = props;
+  const announced = useRef(false);
+  const located = userLocation !== null;
+  useEffect(() => {
+    if (!mapLoaded || !located || announced.current) return;
+    announced.current = true;
     log.info('🗺️ Carte chargée');
     latest.current.setIsLoading(false);
-  }, []);
+  }, [located, mapLoaded]);
 
   const handleMapFailure = useCallback((error: unknown) => {
     log.error('❌ Erreur lors du chargement de la carte:', error);
+    announced.current = false;
+    setMapLoaded(false);
     setMapFailed(true);
     setLocationError('Erreur lors du chargement de la carte');
   }, []);
 
-  const { userLocation, userAccuracy } = props;
   const selectionCircle = useMemo(
     () => (userLocation ? createSelectionCircle(userLocation, ALLOWED_ZONE_RADIUS) : null),
     [createSelectionCircle, userLocation],
@@ -297,7 +308,7 @@ export function useMapsController(props: MapsProps): MapsController {
 
   return {
     view,
-    mapMounted: mapReached && !mapFailed,
+    mapMounted: permissionGranted && !mapFailed,
     locationError,
     selectionCircle,
     accuracyCircle,
