@@ -58,11 +58,12 @@ const PHONE = { width: 392, height: 800 };
 
 /**
  * A fresh browser context (its own storage) on the app, with every console line and page error
- * collected. `geolocation: null` leaves the permission ungranted; `viewport` is a phone's by default.
+ * collected. `geolocation: null` leaves the permission ungranted; `viewport` is a phone's by default;
+ * `beforeOpen(context)` runs before the first request (to refuse some addresses, say).
  */
 export async function openApp(
   browser,
-  { geolocation = PLACES.lyon, path: route = '/', permissions, viewport = PHONE } = {},
+  { geolocation = PLACES.lyon, path: route = '/', permissions, viewport = PHONE, beforeOpen } = {},
 ) {
   const grant = permissions ?? (geolocation ? ['geolocation', 'microphone', 'camera'] : []);
   const context = await browser.newContext({
@@ -72,6 +73,7 @@ export async function openApp(
     permissions: grant,
     ...(geolocation ? { geolocation } : {}),
   });
+  await beforeOpen?.(context);
   const page = await context.newPage();
   const consoleLines = [];
   const pageErrors = [];
