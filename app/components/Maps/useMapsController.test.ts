@@ -99,16 +99,17 @@ describe('permission flow', () => {
       await waitFor(() => expect(result.current.locationError).toBe(message));
       expect(watches).toHaveLength(0);
       expect(result.current.view).toBe('permission');
+      expect(result.current.mapMounted).toBe(false);
       expect(props.setIsLoading).not.toHaveBeenCalled();
     },
   );
 
-  it('builds no map before the permission is granted, then builds it before the first fix', async () => {
+  it('builds the map at once, beneath the permission text and then the loading state', async () => {
     const setup = setUp({ isLoading: true });
     const { result } = setup;
-    expect(result.current.mapMounted).toBe(false);
+    expect(result.current.view).toBe('permission');
+    expect(result.current.mapMounted).toBe(true);
     await untilWatching(setup);
-    // Under the loading state: its style loads while the position comes.
     expect(result.current.view).toBe('loading');
     expect(result.current.mapMounted).toBe(true);
   });

@@ -30,10 +30,10 @@ export type MapsController = {
   /** What shows on top: the map itself, or a state that covers it. */
   view: MapsView;
   /**
-   * Whether the map is built beneath: from the granted permission, before the first fix, so that
-   * its style loads while the position comes, until the view closes; a passing location error
-   * covers it instead of rebuilding it. Only a map that failed to load is dropped, and built
-   * again on "Réessayer".
+   * Whether the map is built beneath: from the view's opening, so that its style loads while the
+   * permission and the first fix come, until the view closes; a passing location error covers it
+   * instead of rebuilding it. A refused permission drops it for good; a map that failed to load
+   * is dropped, and built again on "Réessayer".
    */
   mapMounted: boolean;
   locationError: string | null;
@@ -66,6 +66,7 @@ export function useMapsController(props: MapsProps): MapsController {
   const { t } = useTranslation();
   const { isPointInRadius, createSelectionCircle } = useMap();
   const [permissionGranted, setPermissionGranted] = useState(false);
+  const [permissionRefused, setPermissionRefused] = useState(false);
   const [locationError, setLocationError] = useState<string | null>(null);
   const [mapFailed, setMapFailed] = useState(false);
   const [mapLoaded, setMapLoaded] = useState(false);
@@ -206,6 +207,7 @@ export function useMapsController(props: MapsProps): MapsController {
     if (!open.current) return;
     granted.current = answer;
     setPermissionGranted(answer);
+    setPermissionRefused(!answer);
     if (answer) {
       void startLocationUpdates();
     } else {
@@ -308,7 +310,7 @@ export function useMapsController(props: MapsProps): MapsController {
 
   return {
     view,
-    mapMounted: permissionGranted && !mapFailed,
+    mapMounted: !mapFailed && !permissionRefused,
     locationError,
     selectionCircle,
     accuracyCircle,
