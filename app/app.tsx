@@ -1,7 +1,6 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import { toastConfig } from '@/components/toastConfig';
+import { AppToast } from '@/components/AppToast';
 import { AppContent } from '@/navigators/AppContent';
 import { AppInputRoot } from './navigators/AppInputRoot';
 import { useAppFont } from './theme/useAppFont';
@@ -23,7 +22,7 @@ export function App() {
               </AppNavigationContainer>
             </ProblemInfosProvider>
           </OutboxProvider>
-          <Toast config={toastConfig} swipeable={false} />
+          <AppToast />
         </AuthProvider>
       </SafeAreaProvider>
     </AppInputRoot>

@@ -2,7 +2,7 @@
 // lost or refused by the server, a reload with reports waiting, two accounts on one browser.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -21,6 +21,8 @@ import {
   toConfirmation,
   waitForSavedSession,
   menuButton,
+  overlaySeen,
+  watchOverlay,
   badge,
   openDrawer,
   openMyReports,
@@ -28,12 +30,14 @@ import {
   waitForStates,
   openTypologyList,
 } from './reportRoad.mjs';
+import { UPLOAD_STALL_SECONDS } from './server.mjs';
 import { fault, newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
 
 let browser;
 let fixtures;
 let photo;
 let secondPhoto;
+let video;
 
 before(async () => {
   browser = await launchBrowser();
@@ -50,6 +54,18 @@ before(async () => {
   })
     .jpeg()
     .toFile(secondPhoto);
+  // An MP4 header and 16 MB more: larger than the socket buffers, so a server that stops reading
+  // stops the upload part-way.
+  video = path.join(fixtures, 'rue.mp4');
+  writeFileSync(
+    video,
+    Buffer.concat([
+      Buffer.from([0, 0, 0, 0x18]),
+      Buffer.from('ftypmp42'),
+      Buffer.alloc(12),
+      Buffer.alloc(16 * 1024 * 1024, 9),
+    ]),
+  );
 });
 after(async () => {
   await browser?.close();
@@ -158,6 +174,44 @@ describe('the outbox', () => {
     await screenshot(page, 'outbox-4-refused');
     await page.getByRole('button', { name: /^Réessayer photo/ }).click();
     await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
+    assert.equal((await problemsOf(account))[0].files.length, 1);
+    await context.close();
+  });
+
+  test('an upload the server stops reading: the overlay ends with the failure, then the file goes again', async () => {
+    const account = await newCitizen('stalled');
+    const { page, context } = await openMap(browser, PLACES.lyon, { account });
+    await toConfirmation(page);
+    await choose(page, 'Oui');
+    await page.getByText('Votre incident a bien été signalé').waitFor();
+    await title(page, TITLES.media).waitFor();
+    await settle(page);
+    await fault(account, 'upload', 'stall');
+    await watchOverlay(page);
+    await captureThroughChooser(page, 'Video', video);
+    await page
+      .getByText('Une erreur a eu lieu. Veuillez réessayer.')
+      .waitFor({ timeout: (UPLOAD_STALL_SECONDS + 15) * 1000 });
+    await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+    const seen = await overlaySeen(page);
+    // Up for the whole stall time, then given up by the app, well before the server's own
+    // slow-body limit (30 s without enough bytes) would have cut the connection.
+    const shownFor = seen.hiddenAt - seen.shownAt;
+    assert.ok(shownFor >= UPLOAD_STALL_SECONDS * 1000, JSON.stringify(seen));
+    assert.ok(shownFor < (UPLOAD_STALL_SECONDS + 15) * 1000, JSON.stringify(seen));
+    assert.ok(
+      !seen.texts.some((text) => /:\s*100\s*$/.test(text)),
+      `the stalled upload reached its end: ${seen.texts.join(' | ')}`,
+    );
+    assert.equal((await problemsOf(account))[0].files.length, 0);
+    await openMyReports(page);
+    await screenshot(page, 'outbox-stalled-waiting');
+    // The fault was for one request: the outbox's next try sends the file, whole, once.
+    const [stored] = await waitForProblems(account, (problems) => problems[0]?.files.length === 1);
+    await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
+    assert.equal(stored.files[0].field, 'video');
+    assert.equal(stored.files[0].sha256, sha256(video));
+    await page.waitForTimeout(1000);
     assert.equal((await problemsOf(account))[0].files.length, 1);
     await context.close();
   });

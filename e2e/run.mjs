@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { MAP_KEY, ROOT, startServer } from './server.mjs';
+import { MAP_KEY, ROOT, UPLOAD_STALL_SECONDS, startServer } from './server.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 const origin = `http://localhost:${port}`;
@@ -31,6 +31,8 @@ if (!process.env.E2E_SKIP_BUILD) {
     // The scenarios follow the app through its progress lines, which production builds drop.
     EXPO_PUBLIC_LOG_LEVEL: 'info',
     EXPO_PUBLIC_SCENARIO_NAVIGATION: '1',
+    // A stalled upload is given up in seconds rather than a minute.
+    EXPO_PUBLIC_UPLOAD_STALL_SECONDS: String(UPLOAD_STALL_SECONDS),
   });
 }
 

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The scenarios' builds give up an upload after this many seconds without a byte moving. */
+export const UPLOAD_STALL_SECONDS = 6;
 export const MAP_KEY = 'e2eMapKey0123456789a';
 
 async function waitForServer(url, child) {

@@ -127,6 +127,18 @@ describe('a capture Android kept while the app was destroyed', () => {
     );
   });
 
+  it('a kept video too heavy to send is refused like a fresh one', async () => {
+    __camera.leavePending({
+      canceled: false,
+      assets: [{ ...VIDEO, type: 'video', fileSize: 300 * 1024 * 1024 }],
+    });
+    const { result } = await renderMedia();
+    await act(async () => undefined);
+    expect(toasts()).toEqual([expect.objectContaining({ text1: 'Vidéo trop volumineuse' })]);
+    expect(result.current.cameraImages).toEqual([]);
+    expect(sendMediaMock).not.toHaveBeenCalled();
+  });
+
   it('is reported when the camera had failed, and nothing is sent', async () => {
     __camera.leavePending({ code: 'ERR_CAMERA', message: 'camera unavailable' });
     const { result } = await renderMedia();
@@ -157,7 +169,13 @@ describe('photo and video capture', () => {
       'takeVideo',
       'video',
       VIDEO,
-      { mediaTypes: ['videos'], base64: false, quality: 0.8, videoQuality: 4 },
+      {
+        mediaTypes: ['videos'],
+        base64: false,
+        quality: 0.8,
+        videoQuality: 4,
+        videoMaxDuration: 60,
+      },
     ],
   ] as const)(
     '%s captures a %s, keeps it and sends it to the report just sent',
@@ -181,6 +199,38 @@ describe('photo and video capture', () => {
       expect(Toast.show).not.toHaveBeenCalled();
     },
   );
+
+  const MB = 1024 * 1024;
+  it.each([
+    ['a video just over 200 Mo', 200 * MB + 1, 201],
+    ['a 4K minute', 420 * MB, 420],
+  ])('%s is neither kept nor sent, and the citizen is told why', async (_case, fileSize, shown) => {
+    __camera.answerWith({ canceled: false, assets: [{ ...VIDEO, fileSize }] });
+    const { result, box } = await renderMedia();
+    await act(() => result.current.takeVideo());
+    expect(toasts()).toEqual([
+      {
+        type: 'error',
+        text1: 'Vidéo trop volumineuse',
+        text2: `Elle pèse ${shown} Mo, la limite est de 200 Mo : filmez une séquence plus courte.`,
+      },
+    ]);
+    expect(result.current.cameraImages).toEqual([]);
+    expect(box.outbox.entries()[0].attachments).toEqual([]);
+    expect(sendMediaMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a video of exactly 200 Mo', { ...VIDEO, fileSize: 200 * MB }, 'takeVideo'],
+    ['a video whose size the picker did not give', { ...VIDEO, fileSize: undefined }, 'takeVideo'],
+    ['a photo of 300 Mo', { ...PHOTO, fileSize: 300 * MB }, 'launchCameraAndSave'],
+  ] as const)('%s is sent', async (_case, asset, action) => {
+    __camera.answerWith({ canceled: false, assets: [asset] });
+    const { result } = await renderMedia();
+    await act(() => result.current[action]());
+    await waitFor(() => expect(sendMediaMock).toHaveBeenCalledTimes(1));
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
 
   it('an upload the citizen just started drives the overlay; its success leaves no toast', async () => {
     __camera.answerWith({ canceled: false, assets: [PHOTO] });

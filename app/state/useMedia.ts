@@ -2,7 +2,12 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import Toast from 'react-native-toast-message';
 
 import { voiceRecorder } from '@/services/audio/voiceRecorder';
-import { captureMedia, recoverPendingCapture } from '@/services/camera/captureMedia';
+import {
+  VIDEO_MAX_BYTES,
+  captureMedia,
+  isTooLarge,
+  recoverPendingCapture,
+} from '@/services/camera/captureMedia';
 import type { CapturedFile, RecoveredCapture } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
 import { fileNameOf } from '@/services/media/mediaParts';
@@ -36,6 +41,23 @@ const recordOf = (kind: 'photo' | 'video', file: CapturedFile): CapturedMedia =>
 
 function errorToast(text2: string): void {
   Toast.show({ type: 'error', text1: 'Erreur', text2 });
+}
+
+const megabytes = (bytes: number) => Math.ceil(bytes / (1024 * 1024));
+
+/** Leaves out, and tells the citizen of, any video too heavy to send. */
+function withinSizeLimit(kind: 'photo' | 'video', files: CapturedFile[]): CapturedFile[] {
+  const kept = files.filter((file) => !isTooLarge(kind, file));
+  const refused = files.find((file) => isTooLarge(kind, file));
+  if (refused) {
+    log.warn(`Vidéo trop volumineuse (${refused.fileSize} octets) : non envoyée`);
+    Toast.show({
+      type: 'error',
+      text1: 'Vidéo trop volumineuse',
+      text2: `Elle pèse ${megabytes(refused.fileSize)} Mo, la limite est de ${megabytes(VIDEO_MAX_BYTES)} Mo : filmez une séquence plus courte.`,
+    });
+  }
+  return kept;
 }
 
 function noReportToast(): void {
@@ -125,12 +147,13 @@ export function useMedia(): MediaController {
           return;
         }
         if (outcome.files.length === 0) throw new Error('Aucun média capturé');
-        files = outcome.files;
+        files = withinSizeLimit(kind, outcome.files);
       } catch (error) {
         log.error(`Erreur lors de la capture ${kind}:`, error);
         errorToast(`Impossible de capturer ${KIND_TEXT[kind]}`);
         return;
       }
+      if (files.length === 0) return;
       setCameraImages((images) => [...images, ...files.map((file) => recordOf(kind, file))]);
       // Each picture is an attachment of its own.
       await attach(files.map((file) => sourceOf(kind, file)));
@@ -154,6 +177,7 @@ export function useMedia(): MediaController {
       }
       if (!recovered) return;
       const { kind, file } = recovered;
+      if (withinSizeLimit(kind, [file]).length === 0) return;
       const record = recordOf(kind, file);
       Toast.show({
         type: 'info',

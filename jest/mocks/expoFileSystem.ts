@@ -28,6 +28,7 @@ type UploadOptions = {
   fieldName?: string;
   mimeType?: string;
   sessionType?: string;
+  signal?: AbortSignal;
   onProgress?: (data: { bytesSent: number; totalBytes: number }) => void;
 };
 
@@ -35,6 +36,12 @@ export type UploadResult = { body: string; status: number; headers: Record<strin
 
 /** Every upload call, with its options, for tests that only check what was asked. */
 export const uploadCalls: { uri: string; url: string; options: UploadOptions }[] = [];
+
+function abortError(): Error {
+  const error = new Error('The upload was aborted');
+  error.name = 'AbortError';
+  return error;
+}
 
 function pathOf(uri: string): string {
   return uri.startsWith('file://') ? fileURLToPath(uri) : uri;
@@ -102,6 +109,9 @@ export class File {
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
     const total = head.length + statSync(path).size + tail.length;
 
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(abortError());
+
     return new Promise((resolve, reject) => {
       const req = httpRequest(url, {
         method: options.httpMethod ?? 'POST',
@@ -111,7 +121,14 @@ export class File {
           'Content-Length': String(total),
         },
       });
+      const file = createReadStream(path, { highWaterMark: 16 * 1024 });
       req.on('error', reject);
+      // As the native task does: the request is cancelled and the promise rejects.
+      signal?.addEventListener('abort', () => {
+        file.destroy();
+        req.destroy();
+        reject(abortError());
+      });
       req.on('response', (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -130,9 +147,13 @@ export class File {
       };
       req.write(head);
       report(head.length);
-      const file = createReadStream(path, { highWaterMark: 16 * 1024 });
+      // Reads on only as fast as the connection takes the bytes, so a server that stops reading
+      // stops the progress too.
       file.on('data', (chunk) => {
-        req.write(chunk);
+        if (!req.write(chunk)) {
+          file.pause();
+          req.once('drain', () => file.resume());
+        }
         report(chunk.length);
       });
       file.on('error', reject);

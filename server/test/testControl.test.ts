@@ -254,6 +254,45 @@ describe('test control routes with TEST_CONTROL=1', () => {
     assert.deepEqual((await problemsOf(email))[0]?.files, []);
   });
 
+  test('stall: the body is no longer read, no reply comes, nothing is stored; then the route works', async () => {
+    const { email, token } = await citizen();
+    const id = idOf(await newProblem(token));
+    await arm({ email, route: 'upload', action: 'stall' });
+    // Larger than the socket buffers can hold, so the client sees its own writes stop.
+    const body = multipartBody(
+      'image',
+      'photo.jpg',
+      Buffer.concat([SAMPLES.jpeg, Buffer.alloc(8 * 1024 * 1024, 2)]),
+    );
+    const open = openRequest(server.baseUrl, `/citizens/uploadFile/${id}`, {
+      authorization: token,
+      'content-length': body.length,
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'idempotency-key': randomUUID(),
+    });
+    const answered = open.response.then(
+      () => 'answered',
+      () => 'cut',
+    );
+    const drained = new Promise<boolean>((resolve) => {
+      const whole = open.request.write(body);
+      if (whole) resolve(true);
+      else open.request.once('drain', () => resolve(true));
+    });
+    const outcome = await Promise.race([
+      answered,
+      drained.then(() => 'drained'),
+      new Promise((resolve) => setTimeout(() => resolve('hanging'), 1500)),
+    ]);
+    assert.equal(outcome, 'hanging');
+    assert.deepEqual((await problemsOf(email))[0]?.files, []);
+    open.request.destroy();
+    assert.equal(await answered, 'cut');
+    // The fault was for one request only.
+    assert.equal((await upload(token, id)).status, 201);
+    assert.equal((await problemsOf(email))[0]?.files.length, 1);
+  });
+
   test('drop-after-store on newproblem: stored, no reply; the retry gets the same id', async () => {
     const { email, token } = await citizen();
     const key = randomUUID();

@@ -2,7 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PositionQuality } from '@/services/location/location.types';
 
-import { PositionNotice, WEB_NO_PRECISE_TEXT } from './PositionNotice';
+import {
+  APPROXIMATE_TEXT,
+  PRECISE_HOW_TEXT,
+  PositionNotice,
+  WEB_NO_PRECISE_TEXT,
+} from './PositionNotice';
 
 const NOW = Date.UTC(2026, 11, 24, 15, 0);
 const fix = (accuracy: number | null, ageMs = 0, approximate = false): PositionQuality => ({
@@ -54,5 +59,19 @@ describe('PositionNotice', () => {
     rerender(<PositionNotice quality={fix(120)} onAskPrecise={null} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText(WEB_NO_PRECISE_TEXT)).toBeTruthy();
+    expect(screen.queryByText(PRECISE_HOW_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ['an approximate grant, even at ± 20 m', fix(20, 0, true), true],
+    ['a precise grant whose fix is wide', fix(120), false],
+  ])('%s: the reason given is the 50 m zone: %p', (_case, quality, approximate) => {
+    render(<PositionNotice quality={quality} onAskPrecise={jest.fn()} />);
+    expect(APPROXIMATE_TEXT).toBe(
+      "Le téléphone ne donne qu'une position approximative : l'incident doit être placé à moins de 50 m de vous, elle ne le permet pas.",
+    );
+    expect(screen.queryByText(APPROXIMATE_TEXT) !== null).toBe(approximate);
+    // What the button will do, on either phone.
+    expect(screen.getByText(PRECISE_HOW_TEXT)).toBeTruthy();
   });
 });

@@ -11,6 +11,13 @@ const AGE_TICK_MS = 5_000;
 export const WEB_NO_PRECISE_TEXT =
   'Le navigateur ne laisse pas une page demander la position précise : activez-la dans ses réglages.';
 
+/** Why approximate location will not do, with the zone it must fit. */
+export const APPROXIMATE_TEXT = `Le téléphone ne donne qu'une position approximative : l'incident doit être placé à moins de ${ALLOWED_ZONE_RADIUS} m de vous, elle ne le permet pas.`;
+
+// Android asks the citizen again; iOS has no such request here, so its settings open instead.
+export const PRECISE_HOW_TEXT =
+  "Le téléphone vous la proposera, ou ouvrira les réglages de l'app : activez-y « Position exacte ».";
+
 type Props = {
   quality: PositionQuality | null;
   /** Asks the system for precise location; null where it cannot be asked. */
@@ -54,10 +61,14 @@ export function PositionNotice({ quality, onAskPrecise }: Props) {
           <Text style={noticeStyle.text}>
             Le signalement risque d&apos;être placé au mauvais endroit.
           </Text>
+          {quality?.approximate ? <Text style={noticeStyle.text}>{APPROXIMATE_TEXT}</Text> : null}
           {onAskPrecise ? (
-            <Pressable accessibilityRole="button" onPress={onAskPrecise}>
-              <Text style={noticeStyle.action}>Demander la position précise</Text>
-            </Pressable>
+            <>
+              <Pressable accessibilityRole="button" onPress={onAskPrecise}>
+                <Text style={noticeStyle.action}>Demander la position précise</Text>
+              </Pressable>
+              <Text style={noticeStyle.text}>{PRECISE_HOW_TEXT}</Text>
+            </>
           ) : (
             <Text style={noticeStyle.text}>{WEB_NO_PRECISE_TEXT}</Text>
           )}

@@ -31,6 +31,15 @@ export const PHOTO_PICK_LIMIT = 10;
 
 export const PHOTO_MAX_SIZE = { width: 1920, height: 1080 } as const;
 
+/** The longest video the camera records: the picker stops it there, on Android too. */
+export const VIDEO_MAX_SECONDS = 60;
+
+/**
+ * The heaviest video the app sends. The iPhone's camera keeps to 720p; Android's has no quality
+ * setting the app can pass, and its minute of 4K would be hundreds of MB over a phone line.
+ */
+export const VIDEO_MAX_BYTES = 200 * 1024 * 1024;
+
 // No inline base64 copy: the file stays on storage and is streamed by the upload.
 const PHOTO_OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 1 };
 const CAMERA_OPTIONS: Record<CaptureKind, ImagePickerOptions> = {
@@ -40,6 +49,7 @@ const CAMERA_OPTIONS: Record<CaptureKind, ImagePickerOptions> = {
     base64: false,
     quality: 0.8,
     videoQuality: UIImagePickerControllerQualityType.IFrame1280x720,
+    videoMaxDuration: VIDEO_MAX_SECONDS,
   },
 };
 // Several pictures at once: the picker's multiple selection ("multiple" in a browser).
@@ -102,6 +112,11 @@ async function capturedFile(kind: CaptureKind, asset: ImagePickerAsset): Promise
     mimeType: asset.mimeType ?? (asset.file?.type || null),
     file: asset.file,
   };
+}
+
+/** A video over the size the app sends; a size left unknown is not held against it. */
+export function isTooLarge(kind: CaptureKind, file: CapturedFile): boolean {
+  return kind === 'video' && file.fileSize > VIDEO_MAX_BYTES;
 }
 
 export type RecoveredCapture = { kind: CaptureKind; file: CapturedFile };

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { JPEG, MP4, describeUploadAgainstServer, lastSegment } from './sendMedia.serverCases';
+import { JPEG, MOV, MP4, describeUploadAgainstServer, lastSegment } from './sendMedia.serverCases';
 import type { ServerCase } from './sendMedia.serverCases';
 
 const backend = { url: '' };
@@ -34,6 +34,18 @@ const cases: ServerCase[] = [
     kind: 'video',
     store: () => onDisk('VID_0002.mp4', MP4, true),
     part: { name: 'video', filename: lastSegment, contentType: 'video/mp4' },
+  },
+  {
+    title: "an iPhone's camera clip (.mov) goes as what it is, video/quicktime",
+    kind: 'video',
+    store: () => ({ ...onDisk('IMG_0003.MOV', MOV, true), mimeType: 'video/quicktime' }),
+    part: { name: 'video', filename: lastSegment, contentType: 'video/quicktime' },
+  },
+  {
+    title: 'a .mov whose type the picker did not give is still sent as video/quicktime',
+    kind: 'video',
+    store: () => onDisk('IMG_0004.mov', MOV, true),
+    part: { name: 'video', filename: lastSegment, contentType: 'video/quicktime' },
   },
   {
     title: 'a voice note (.m4a) goes as "audio", audio/mp4',

@@ -34,6 +34,12 @@ export const MP4 = Buffer.concat([
   Buffer.from('ftypmp42'),
   Buffer.alloc(64, 7),
 ]);
+/** What an iPhone's camera records: a QuickTime file. */
+export const MOV = Buffer.concat([
+  Buffer.from([0x00, 0x00, 0x00, 0x14]),
+  Buffer.from('ftypqt  '),
+  Buffer.alloc(64, 9),
+]);
 export const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(48, 3)]);
 
 const KEY = '6f1d2c3b-4a5e-4f60-8a7b-9c0d1e2f3a4b';

@@ -1,5 +1,10 @@
 import { File, UploadType } from 'expo-file-system';
+import { AppState } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
+import { UPLOAD_STALL_TIMEOUT_MS } from '@/config/uploadStall';
+
+import { stallError, watchForStall } from './stallWatch';
 import type { UploadFile } from './upload.types';
 
 // The platform's upload task reads the file in chunks from storage while it sends it, so the
@@ -7,15 +12,33 @@ import type { UploadFile } from './upload.types';
 // the last segment of its reference.
 export const uploadFile: UploadFile = async (request, onProgress) => {
   const file = new File(request.fileUri);
-  const reply = await file.upload(request.url, {
-    httpMethod: 'POST',
-    uploadType: UploadType.MULTIPART,
-    fieldName: request.fieldName,
-    mimeType: request.mimeType ?? 'application/octet-stream',
-    headers: request.headers,
-    // Foreground: the overlay waits for the reply, and a background session outlives the promise.
-    sessionType: 'foreground',
-    onProgress: ({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes),
-  });
-  return { status: reply.status, body: reply.body };
+  const abort = new AbortController();
+  const stall = watchForStall(UPLOAD_STALL_TIMEOUT_MS, () => abort.abort());
+  // Locked or in the background, the app's clock stops while the transfer may go on; silence then
+  // says nothing, so the watch waits for the app to be back before judging.
+  const follow = (state: AppStateStatus) => (state === 'active' ? stall.resume() : stall.pause());
+  follow(AppState.currentState);
+  const sleeping = AppState.addEventListener('change', follow);
+  try {
+    const reply = await file.upload(request.url, {
+      httpMethod: 'POST',
+      uploadType: UploadType.MULTIPART,
+      fieldName: request.fieldName,
+      mimeType: request.mimeType ?? 'application/octet-stream',
+      headers: request.headers,
+      // On iOS the transfer goes on with the screen locked; Android ignores this.
+      sessionType: 'background',
+      signal: abort.signal,
+      onProgress: ({ bytesSent, totalBytes }) => {
+        stall.touch();
+        onProgress(bytesSent, totalBytes);
+      },
+    });
+    return { status: reply.status, body: reply.body };
+  } catch (error) {
+    throw abort.signal.aborted ? stallError(UPLOAD_STALL_TIMEOUT_MS) : error;
+  } finally {
+    stall.stop();
+    sleeping.remove();
+  }
 };

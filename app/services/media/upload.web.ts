@@ -1,4 +1,7 @@
+import { UPLOAD_STALL_TIMEOUT_MS } from '@/config/uploadStall';
+
 import { pickedFile } from './pickedFiles';
+import { stallError, watchForStall } from './stallWatch';
 import type { UploadFile, UploadReply } from './upload.types';
 
 // In a browser a capture is a blob: address. A picked file is sent as the File itself, streamed
@@ -17,17 +20,32 @@ function post(
   headers: Record<string, string>,
   form: FormData,
   onProgress: (sent: number, total: number) => void,
+  stallTimeoutMs: number,
 ): Promise<UploadReply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    // Bytes going out, the reply's headers and its body all count as the connection moving; a
+    // server that stops reading, or never answers once it has everything, does not.
+    let stalled = false;
+    const stall = watchForStall(stallTimeoutMs, () => {
+      stalled = true;
+      xhr.abort();
+    });
     xhr.open('POST', url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
+      stall.touch();
       if (event.lengthComputable) onProgress(event.loaded, event.total);
     };
+    xhr.onreadystatechange = stall.touch;
+    xhr.onprogress = stall.touch;
+    xhr.onloadend = stall.stop;
     xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
     xhr.onerror = () => reject(new Error("La requête d'envoi n'a pas abouti"));
-    xhr.onabort = () => reject(new Error("La requête d'envoi a été interrompue"));
+    xhr.onabort = () =>
+      reject(
+        stalled ? stallError(stallTimeoutMs) : new Error("La requête d'envoi a été interrompue"),
+      );
     // The browser writes the multipart Content-Type with its own boundary.
     xhr.send(form);
   });
@@ -42,5 +60,5 @@ export const uploadFile: UploadFile = async (request, onProgress) => {
       : blob;
   const form = new FormData();
   form.append(request.fieldName, content, request.fileName);
-  return post(request.url, request.headers, form, onProgress);
+  return post(request.url, request.headers, form, onProgress, UPLOAD_STALL_TIMEOUT_MS);
 };

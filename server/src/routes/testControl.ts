@@ -7,7 +7,7 @@ import { hashPassword } from '../security/passwords.ts';
 import type { Fault, FaultRoute } from '../testing/faults.ts';
 
 const ROUTES: readonly string[] = ['newproblem', 'upload'] satisfies FaultRoute[];
-const ACTIONS = ['drop-after-store', 'drop-before-store', 'status'];
+const ACTIONS = ['drop-after-store', 'drop-before-store', 'stall', 'status'];
 
 function email(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > 254) {

@@ -5,6 +5,7 @@ export type FaultRoute = 'newproblem' | 'upload';
 export type Fault =
   | { action: 'drop-after-store' }
   | { action: 'drop-before-store' }
+  | { action: 'stall' }
   | { action: 'status'; status: number };
 
 /**
@@ -69,6 +70,24 @@ export function dropConnection(request: FastifyRequest, reply: FastifyReply): Fa
   return reply;
 }
 
+// A stalled connection is let go in the end, should the client never give up.
+const STALL_HOLD_MS = 5 * 60 * 1000;
+
+/**
+ * Reads no more of the body and never answers, as a line that stops carrying bytes: the client
+ * sees its upload hang. The socket is closed by the client giving up, by the slow-body limit, or
+ * at the latest after a few minutes.
+ */
+export function stallConnection(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.pause();
+  const socket = request.raw.socket;
+  const release = setTimeout(() => socket.destroy(), STALL_HOLD_MS);
+  release.unref();
+  socket.once('close', () => clearTimeout(release));
+  return reply;
+}
+
 /**
  * Applies the fault that must strike before anything is stored. Returns the reply when the fault
  * answered (or dropped) the request, null when the request goes on.
@@ -79,6 +98,7 @@ export function strikeBeforeStore(
   reply: FastifyReply,
 ): FastifyReply | null {
   if (fault?.action === 'drop-before-store') return dropConnection(request, reply);
+  if (fault?.action === 'stall') return stallConnection(request, reply);
   if (fault?.action === 'status') return reply.code(fault.status).send({ message: 'fault' });
   return null;
 }
