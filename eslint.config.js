@@ -3,6 +3,41 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
+// Metro picks `X.web.ts`, `X.native.ts`, `X.ios.ts` or `X.android.ts` for an import of `X`; the
+// resolver is told the same, so `@/…` imports of a platform pair resolve too.
+const PLATFORMS = ['.web', '.native', '.ios', '.android', ''];
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs'];
+const RESOLVED_EXTENSIONS = PLATFORMS.flatMap((platform) =>
+  SOURCE_EXTENSIONS.map((extension) => `${platform}${extension}`),
+);
+
+// Screens reach components and state holders through the folders' indexes, the public lists. What
+// only signed-in screens use has lists of its own, so that the light indexes the sign-in screens
+// use never bring it into the first screen's bundle.
+const THROUGH_INDEX = {
+  components: ['@/components/Maps', '@/components/forms', '@/components/report'],
+  state: ['@/state/map', '@/state/media'],
+};
+
+function throughIndex(...folders) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: folders.map((folder) => ({
+          group: [
+            `@/${folder}/*`,
+            `**/${folder}/*`,
+            ...THROUGH_INDEX[folder].map((index) => `!${index}`),
+            ...THROUGH_INDEX[folder].map((index) => `${index}/*`),
+          ],
+          message: `Import from the index: @/${folder} or ${THROUGH_INDEX[folder].join(', ')}.`,
+        })),
+      },
+    ],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -18,12 +53,43 @@ module.exports = defineConfig([
     ],
   },
   {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: RESOLVED_EXTENSIONS },
+        node: { extensions: RESOLVED_EXTENSIONS },
+      },
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
     },
+  },
+  {
+    // Named exports only. The tools' own config files (babel, metro, jest, eslint, app.config)
+    // answer through module.exports, which this rule leaves alone, and Expo's entry registers the
+    // app by a call in index.ts: nothing here needs a default export.
+    files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
+    rules: { 'import/no-default-export': 'error' },
+  },
+  {
+    // Tests reach past the index to the module they mock or spy on.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/components/**', 'app/state/**', '**/*.test.*'],
+    rules: throughIndex('components', 'state'),
+  },
+  {
+    files: ['app/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: throughIndex('state'),
+  },
+  {
+    files: ['app/state/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: throughIndex('components'),
   },
   {
     // Tools, scenarios and test set-up run in Node.

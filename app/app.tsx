@@ -1,13 +1,11 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppToast } from '@/components/AppToast';
+import { AppToast } from '@/components';
 import { AppContent } from '@/navigators/AppContent';
-import { AppInputRoot } from './navigators/AppInputRoot';
-import { useAppFont } from './theme/useAppFont';
+import { AppInputRoot } from '@/navigators/AppInputRoot';
+import { useAppFont } from '@/theme/useAppFont';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
-import { AuthProvider } from '@/state/AuthProvider';
-import { OutboxProvider } from '@/state/OutboxProvider';
-import { ProblemInfosProvider } from '@/state/ProblemInfosProvider';
+import { AuthProvider, OutboxProvider, ProblemInfosProvider } from '@/state';
 
 export function App() {
   if (!useAppFont()) return null;
@@ -28,5 +26,3 @@ export function App() {
     </AppInputRoot>
   );
 }
-
-export default App;

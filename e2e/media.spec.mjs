@@ -119,14 +119,18 @@ describe('a voice note on the media panel', () => {
     // High on the circle, where the leaving toast passes first.
     const point = { x: box.x + box.width / 2, y: box.y + box.height * 0.2 };
     // The page's clock is driven from here, so the press can come down at the very frame where
-    // the leaving toast lies over "Audio". Installed, it still flows with real time until paused:
-    // the short press runs on it (a press is told apart from a hold by timers), and it is paused
-    // as soon as the hint shows, well within the hint's seconds on screen; on a busy machine a
-    // clock left running let the toast pass "Audio" between two looks.
+    // the leaving toast lies over "Audio". It is paused from the start: the first tap's down and
+    // up are then a few page milliseconds apart however slow the machine is (on a flowing clock a
+    // starved browser could take the tap for a hold), and the toast cannot pass "Audio" between
+    // two looks.
     await page.clock.install();
-    await page.mouse.click(point.x, point.y);
-    await page.getByText(HOLD_HINT).waitFor();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + FRAME_MS);
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+    await page.clock.runFor(FRAME_MS * 3);
+    await page.mouse.up();
+    await page.clock.runFor(FRAME_MS * 3);
+    await page.getByText(HOLD_HINT).waitFor();
     await page.clock.runFor(1500);
     assert.equal(await toastCovers(page, point), false, 'the hint rests clear of "Audio"');
     await stepUntilToastCovers(page, point, 4000);

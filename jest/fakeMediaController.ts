@@ -1,4 +1,4 @@
-import type { MediaController } from '@/state/mediaTypes';
+import type { MediaController } from '@/state/media';
 
 /** A media controller whose actions record their calls and do nothing. */
 export function fakeMediaController(overrides: Partial<MediaController> = {}): MediaController {

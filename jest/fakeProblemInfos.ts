@@ -1,4 +1,4 @@
-import type { ProblemInfos } from '@/state/problemInfosTypes';
+import type { ProblemInfos } from '@/state';
 
 /** An incident store for components that read ProblemInfosContext: every operation a mock. */
 export function fakeProblemInfos(overrides: Partial<ProblemInfos> = {}): ProblemInfos {

@@ -48,5 +48,3 @@ const overlayStyle = StyleSheet.create({
   below: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   text: { fontSize: 16, color: palette.blueFlag },
 });
-
-export default Loading;

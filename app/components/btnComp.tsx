@@ -52,5 +52,3 @@ const btnStyle = StyleSheet.create({
   },
   label: { fontWeight: 'bold', textAlign: 'center' },
 });
-
-export default BtnComp;

@@ -1,13 +1,17 @@
-// The component index: screens reach shared components through here.
-export { AddressInputComponent } from './AddressInputComponent';
+// The light component list, for every screen, the sign-in ones included. Everything listed here
+// lands in the first screen's bundle, so it holds only what the signed-out side uses: the forms'
+// inputs, the map and the report's parts have lists of their own.
+export { AppToast } from './AppToast';
+export type { BtnCompProps } from './btnComp';
 export { BtnComp, btnComp } from './btnComp';
-export { EmailInputComponent } from './EmailInputComponent';
+export { emailKeyboardProps } from './emailKeyboard/emailKeyboard';
 export { EmergencyButton } from './EmergencyButton';
-export { LawReminder } from './LawReminder';
+export { EmergencyNotice } from './EmergencyNumbers/EmergencyNotice';
+export type { EmergencyNumber } from './EmergencyNumbers/EmergencyNumbers';
+export {
+  ALL_EMERGENCY_NUMBERS,
+  EMERGENCY_NUMBERS,
+  EUROPEAN_EMERGENCY_NUMBER,
+  EmergencyNumbers,
+} from './EmergencyNumbers/EmergencyNumbers';
 export { Loading } from './Loading';
-export { Maps } from './Maps/Maps';
-export { PhoneVerifier } from './PhoneVerifier';
-export { SelectedImages } from './SelectedImages';
-export { Steps } from './Steps';
-export { TextInputComponent } from './TextInputComponent';
-export { TypoCard } from './TypoCard';

@@ -1,7 +1,7 @@
 import type { TranslationKey } from './fr';
 
 // Only the first eleven keys exist in English; the rest fall back to French.
-const en: Partial<Record<TranslationKey, string>> = {
+export const en: Partial<Record<TranslationKey, string>> = {
   home: 'Home',
   profile: 'Profile',
   settings: 'Settings',
@@ -14,5 +14,3 @@ const en: Partial<Record<TranslationKey, string>> = {
   confirm_password: 'Confirm Password',
   general: 'General',
 };
-
-export default en;

@@ -1,4 +1,4 @@
-const fr = {
+export const fr = {
   home: 'Accueil',
   profile: 'Profil',
   settings: 'Paramètres',
@@ -24,4 +24,5 @@ const fr = {
 export type TranslationKey = keyof typeof fr;
 export type Translations = Record<TranslationKey, string>;
 
-export default fr satisfies Translations;
+// Every key of the type has its French text.
+fr satisfies Translations;

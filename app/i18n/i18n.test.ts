@@ -1,9 +1,9 @@
-import en from './en';
-import fr from './fr';
-import i18n, { setUpLocalisation } from './index';
+import { en } from './en';
+import { fr } from './fr';
+import { setUpLocalisation } from './index';
 
 describe('localisation', () => {
-  setUpLocalisation();
+  const i18n = setUpLocalisation();
 
   it('shows French, whatever the device language', () => {
     expect(i18n.language).toBe('fr');

@@ -1,6 +1,6 @@
 import 'i18next';
 
-import type fr from './fr';
+import type { fr } from './fr';
 
 declare module 'i18next' {
   // Module augmentation only merges interfaces.

@@ -1,8 +1,8 @@
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import en from './en';
-import fr from './fr';
+import { en } from './en';
+import { fr } from './fr';
 
 export type { TranslationKey } from './fr';
 
@@ -26,5 +26,3 @@ export function setUpLocalisation(): typeof i18n {
   }
   return i18n;
 }
-
-export default i18n;

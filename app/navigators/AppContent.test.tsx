@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { SessionState } from '@/state/AuthProvider';
+import type { SessionState } from '@/state';
 
 import { AppContent } from './AppContent';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Loading } from '@/components/Loading';
-import { useUser } from '@/state/AuthProvider';
+import { Loading } from '@/components';
+import { useUser } from '@/state';
 
 import { AuthNavigator } from './AuthNavigator';
 import { SignedInStack } from './SignedInStack';

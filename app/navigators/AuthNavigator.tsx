@@ -6,6 +6,7 @@ import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { SignInToReport } from '@/screens/signInToReport/SignInToReport';
 
 import type { AuthStackParamList } from './navigationTypes';
+import { ROUTES } from './routes';
 import { prefetchSignedInStack } from './signedInStack';
 import { sharedStackOptions } from './stackOptions';
 
@@ -20,12 +21,12 @@ export function AuthNavigator() {
   useEffect(prefetchSignedInStack, []);
   return (
     <Stack.Navigator
-      initialRouteName="login"
+      initialRouteName={ROUTES.login}
       screenOptions={{ ...sharedStackOptions, headerShown: false }}
     >
-      <Stack.Screen name="login" component={RegisterScreen} />
-      <Stack.Screen name="RappelDeLoi" component={RappelDeLoi} />
-      <Stack.Screen name="MapDrawer" component={SignInToReport} />
+      <Stack.Screen name={ROUTES.login} component={RegisterScreen} />
+      <Stack.Screen name={ROUTES.registrationLawReminder} component={RappelDeLoi} />
+      <Stack.Screen name={ROUTES.mapDrawer} component={SignInToReport} />
     </Stack.Navigator>
   );
 }

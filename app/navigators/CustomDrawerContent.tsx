@@ -4,10 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { askConfirm } from '../services/dialog/alert';
-import type { ResettableNavigation } from '@/state/AuthProvider';
-import { useUser } from '@/state/AuthProvider';
-import { useOutbox } from '@/state/OutboxProvider';
+import { askConfirm } from '@/services/dialog/alert';
+import type { ResettableNavigation } from '@/state';
+import { useUser, useOutbox } from '@/state';
 import { appImages, styles } from '@/theme';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & {

@@ -11,6 +11,7 @@ import { MyReportsScreen } from '@/screens/myReports/MyReportsScreen';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { CustomDrawerLabel } from './CustomDrawerLabel';
 import type { MapDrawerParamList } from './navigationTypes';
+import { ROUTES } from './routes';
 
 const Drawer = createDrawerNavigator<MapDrawerParamList>();
 
@@ -29,9 +30,9 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
     [navigation],
   );
   return (
-    <Drawer.Navigator initialRouteName="Map" drawerContent={renderContent}>
+    <Drawer.Navigator initialRouteName={ROUTES.map} drawerContent={renderContent}>
       <Drawer.Screen
-        name="Map"
+        name={ROUTES.map}
         component={MapScreen}
         options={{
           headerShown: false,
@@ -41,7 +42,7 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
         }}
       />
       <Drawer.Screen
-        name="MyReports"
+        name={ROUTES.myReports}
         component={MyReportsScreen}
         options={{
           title: t('myReports'),

@@ -1,10 +1,10 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { LawReminder } from '@/components/LawReminder';
 import { AppNotAvailable } from '@/screens/appNotAvailable/AppNotAvailable';
 import { AudioRecorder } from '@/screens/audioRecorder/AudioRecorder';
 import { Confirmation } from '@/screens/confirmation/Confirmation';
+import { LawReminder } from '@/screens/lawReminder/LawReminder';
 import { MenuProblem } from '@/screens/menuProblem/MenuProblem';
 import { PhoneVerifierScreen } from '@/screens/phoneVerifier/PhoneVerifierScreen';
 import { ProfileEditScreen } from '@/screens/profile/ProfileEditScreen';
@@ -12,6 +12,7 @@ import { TypoList } from '@/screens/typoList/TypoList';
 
 import { MapDrawer } from './MapDrawer';
 import type { RootStackParamList } from './navigationTypes';
+import { ROUTES } from './routes';
 import { sharedStackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -19,27 +20,35 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** The signed-in stack. */
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="MapDrawer" screenOptions={sharedStackOptions}>
-      <Stack.Screen name="MapDrawer" component={MapDrawer} options={{ headerShown: false }} />
+    <Stack.Navigator initialRouteName={ROUTES.mapDrawer} screenOptions={sharedStackOptions}>
       <Stack.Screen
-        name="AppNotAvailable"
+        name={ROUTES.mapDrawer}
+        component={MapDrawer}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name={ROUTES.appNotAvailable}
         component={AppNotAvailable}
         options={{ headerShown: false }}
       />
-      <Stack.Screen name="email" component={LawReminder} options={{ headerShown: false }} />
-      <Stack.Screen name="AudioRecorder" component={AudioRecorder} />
       <Stack.Screen
-        name="profile-edit"
+        name={ROUTES.lawReminder}
+        component={LawReminder}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen name={ROUTES.audioRecorder} component={AudioRecorder} />
+      <Stack.Screen
+        name={ROUTES.profileEdit}
         component={ProfileEditScreen}
         options={{ title: 'Modification du profil' }}
       />
       <Stack.Screen
-        name="phone-verifier"
+        name={ROUTES.phoneVerifier}
         component={PhoneVerifierScreen}
         options={{ headerShown: false }}
       />
       <Stack.Screen
-        name="typolist"
+        name={ROUTES.typologyList}
         component={TypoList}
         // Configured as a dark header, though the route keeps it hidden.
         options={({ navigation }) => ({
@@ -53,9 +62,13 @@ export function RootNavigator() {
           ),
         })}
       />
-      <Stack.Screen name="confirmation" component={Confirmation} options={{ headerShown: false }} />
       <Stack.Screen
-        name="menuproblem"
+        name={ROUTES.confirmation}
+        component={Confirmation}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name={ROUTES.mediaMenu}
         component={MenuProblem}
         options={{ title: 'Des informations complémentaires ?' }}
       />

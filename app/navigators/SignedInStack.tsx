@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Loading } from '@/components/Loading';
+import { Loading } from '@/components';
 import { log } from '@/services/log';
 import { palette } from '@/theme';
 

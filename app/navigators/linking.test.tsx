@@ -2,7 +2,7 @@ import { getPathFromState } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { SessionState } from '@/state/AuthProvider';
+import type { SessionState } from '@/state';
 
 import { AppNavigationContainer, navigationRef } from './AppNavigationContainer';
 import { linking, linkingConfig } from './linking';

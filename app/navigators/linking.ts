@@ -9,6 +9,7 @@ import type {
   ProfileField,
   RootStackParamList,
 } from './navigationTypes';
+import { ROUTES } from './routes';
 
 /** Every route name either stack may hold; the two share "MapDrawer" and its params. */
 export type LinkedParamList = RootStackParamList & AuthStackParamList;
@@ -19,26 +20,34 @@ type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
 // the entry routes open from an address (see stateFromPath); the others are named for the bar.
 export const linkingConfig = {
   screens: {
-    login: 'login',
-    RappelDeLoi: 'rappel-de-loi',
-    MapDrawer: { path: 'map', screens: { Map: '', MyReports: 'mes-signalements' } },
-    AppNotAvailable: 'app-not-available',
-    email: 'email',
-    AudioRecorder: 'audio-recorder',
-    'profile-edit': {
+    [ROUTES.login]: 'login',
+    [ROUTES.registrationLawReminder]: 'rappel-de-loi',
+    [ROUTES.mapDrawer]: {
+      path: 'map',
+      screens: { [ROUTES.map]: '', [ROUTES.myReports]: 'mes-signalements' },
+    },
+    [ROUTES.appNotAvailable]: 'app-not-available',
+    [ROUTES.lawReminder]: 'email',
+    [ROUTES.audioRecorder]: 'audio-recorder',
+    [ROUTES.profileEdit]: {
       path: 'profile-edit',
       stringify: { input: (input: ProfileField) => JSON.stringify(input) },
     },
-    'phone-verifier': 'phone-verifier',
-    typolist: 'typolist',
-    confirmation: 'confirmation',
-    menuproblem: 'menuproblem',
+    [ROUTES.phoneVerifier]: 'phone-verifier',
+    [ROUTES.typologyList]: 'typolist',
+    [ROUTES.confirmation]: 'confirmation',
+    [ROUTES.mediaMenu]: 'menuproblem',
   },
 } satisfies NonNullable<LinkingOptions<LinkedParamList>['config']>;
 
-const MAP: LinkedState = { routes: [{ name: 'MapDrawer', state: { routes: [{ name: 'Map' }] } }] };
+const MAP: LinkedState = {
+  routes: [{ name: ROUTES.mapDrawer, state: { routes: [{ name: ROUTES.map }] } }],
+};
 
-const DRAWER_PAGES: ReadonlySet<string> = new Set<keyof MapDrawerParamList>(['Map', 'MyReports']);
+const DRAWER_PAGES: ReadonlySet<string> = new Set<keyof MapDrawerParamList>([
+  ROUTES.map,
+  ROUTES.myReports,
+]);
 
 /**
  * The route an outside address may open, rebuilt bare: the entry routes take no params, so none
@@ -46,10 +55,10 @@ const DRAWER_PAGES: ReadonlySet<string> = new Set<keyof MapDrawerParamList>(['Ma
  */
 function entryOf(state: LinkedState): LinkedState {
   const [first] = state.routes;
-  if (first?.name === 'login') return { routes: [{ name: 'login' }] };
-  const page = first?.name === 'MapDrawer' ? first.state?.routes[0]?.name : undefined;
+  if (first?.name === ROUTES.login) return { routes: [{ name: ROUTES.login }] };
+  const page = first?.name === ROUTES.mapDrawer ? first.state?.routes[0]?.name : undefined;
   if (page && DRAWER_PAGES.has(page)) {
-    return { routes: [{ name: 'MapDrawer', state: { routes: [{ name: page }] } }] };
+    return { routes: [{ name: ROUTES.mapDrawer, state: { routes: [{ name: page }] } }] };
   }
   return MAP;
 }

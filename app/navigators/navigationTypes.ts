@@ -1,4 +1,8 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+
+import type { ROUTES } from './routes';
 
 /** A profile field as the profile list hands it to the edit screen. */
 export type ProfileField = {
@@ -9,26 +13,47 @@ export type ProfileField = {
 };
 
 export type MapDrawerParamList = {
-  Map: undefined;
-  MyReports: undefined;
+  [ROUTES.map]: undefined;
+  [ROUTES.myReports]: undefined;
 };
 
 /** The signed-in stack. */
 export type RootStackParamList = {
-  MapDrawer: NavigatorScreenParams<MapDrawerParamList> | undefined;
-  AppNotAvailable: undefined;
-  email: undefined;
-  AudioRecorder: undefined;
-  'profile-edit': { input: ProfileField };
-  'phone-verifier': undefined;
-  typolist: undefined;
-  confirmation: undefined;
-  menuproblem: undefined;
+  [ROUTES.mapDrawer]: NavigatorScreenParams<MapDrawerParamList> | undefined;
+  [ROUTES.appNotAvailable]: undefined;
+  [ROUTES.lawReminder]: undefined;
+  [ROUTES.audioRecorder]: undefined;
+  [ROUTES.profileEdit]: { input: ProfileField };
+  [ROUTES.phoneVerifier]: undefined;
+  [ROUTES.typologyList]: undefined;
+  [ROUTES.confirmation]: undefined;
+  [ROUTES.mediaMenu]: undefined;
 };
 
 /** The signed-out stack. */
 export type AuthStackParamList = {
-  login: undefined;
-  RappelDeLoi: undefined;
-  MapDrawer: NavigatorScreenParams<MapDrawerParamList> | undefined;
+  [ROUTES.login]: undefined;
+  [ROUTES.registrationLawReminder]: undefined;
+  [ROUTES.mapDrawer]: NavigatorScreenParams<MapDrawerParamList> | undefined;
 };
+
+/** The props React Navigation gives a screen of the signed-in stack. */
+export type RootStackScreenProps<Route extends keyof RootStackParamList> = StackScreenProps<
+  RootStackParamList,
+  Route
+>;
+
+/** The props React Navigation gives a screen of the signed-out stack. */
+export type AuthStackScreenProps<Route extends keyof AuthStackParamList> = StackScreenProps<
+  AuthStackParamList,
+  Route
+>;
+
+/** The props React Navigation gives a page of the drawer. */
+export type MapDrawerScreenProps<Route extends keyof MapDrawerParamList> = DrawerScreenProps<
+  MapDrawerParamList,
+  Route
+>;
+
+/** The signed-in stack's handle, for a part that is no route of its own. */
+export type RootStackNavigation = StackNavigationProp<RootStackParamList>;

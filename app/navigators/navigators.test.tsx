@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setUpLocalisation } from '@/i18n';
-import type { ResettableNavigation, SessionState } from '@/state/AuthProvider';
+import type { ResettableNavigation, SessionState } from '@/state';
 
 import { logLines } from '../../jest/logCapture';
 import { AppNavigationContainer, navigationRef } from './AppNavigationContainer';
@@ -38,7 +38,7 @@ jest.mock('@/state/OutboxProvider', () => ({
   useOutbox: () => ({ unsent: mockOutbox.unsent, entries: [] }),
 }));
 const mockAnswer = { leave: true, asked: [] as string[] };
-jest.mock('../services/dialog/alert', () => ({
+jest.mock('@/services/dialog/alert', () => ({
   askConfirm: async (_title: string, message: string) => {
     mockAnswer.asked.push(message);
     return mockAnswer.leave;

@@ -5,6 +5,6 @@ import { setUpLocalisation } from '@/i18n';
 // Only the signed-in screens speak through i18next: it is set up as their code arrives.
 setUpLocalisation();
 
-export { prepareMap } from '../components/Maps/prepareMap';
+export { prepareMap } from '@/components/Maps';
 export { RootNavigator } from './RootNavigator';
 export { SignedInInputRoot } from './SignedInInputRoot';

@@ -5,19 +5,22 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeMediaController } from '../../jest/fakeMediaController';
+import { fakeNavigation } from '../../jest/fakeNavigation';
 import { fakeProblemInfos } from '../../jest/fakeProblemInfos';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import { ProblemInfosContext } from '@/state';
 
 import { IncidentScroller } from './map/IncidentScroller';
 import { SideButtons } from './map/SideButtons';
+import type { MenuProblemProps } from './menuProblem/MenuProblem';
 import { MenuProblem } from './menuProblem/MenuProblem';
+import type { TypoListProps } from './typoList/TypoList';
 import { TypoList } from './typoList/TypoList';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), getParent: () => undefined }),
 }));
-jest.mock('@/state/useMedia', () => ({
+jest.mock('@/state/media/useMedia', () => ({
   useMedia: () => jest.requireActual('../../jest/fakeMediaController').fakeMediaController(),
 }));
 // The step indicator animates on real timers, which would outlive the test file.
@@ -69,7 +72,13 @@ describe.each(PHONES)('on %s, every overlay keeps its gap from the system bars',
   });
 
   test('the typology list, which has no header', () => {
-    const list = styleUnder(insets, <TypoList navigation={{ navigate: jest.fn() }} />, 'typo-list');
+    const list = styleUnder(
+      insets,
+      <TypoList
+        navigation={fakeNavigation<TypoListProps['navigation']>()({ navigate: jest.fn() })}
+      />,
+      'typo-list',
+    );
     expect({ top: list.paddingTop, bottom: list.paddingBottom }).toEqual({
       top: 50 + insets.top,
       bottom: 50 + insets.bottom,
@@ -79,7 +88,9 @@ describe.each(PHONES)('on %s, every overlay keeps its gap from the system bars',
   test('the media menu: its way back to the map', () => {
     const back = styleUnder(
       insets,
-      <MenuProblem navigation={{ navigate: jest.fn() }} />,
+      <MenuProblem
+        navigation={fakeNavigation<MenuProblemProps['navigation']>()({ navigate: jest.fn() })}
+      />,
       'menu-map',
     );
     expect(back.bottom).toBe(30 + insets.bottom);

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 
+import { ROUTES } from '@/navigators/routes';
 import { forgetKeptAnswers } from '@/services/incidents/keptAnswers';
 import type { ReportId } from '@/services/session/sessionStore';
 import {
@@ -119,7 +120,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       timers.current.delete(timer);
       setLoading(false);
       try {
-        navigation.reset({ index: 0, routes: [{ name: 'login' }] });
+        navigation.reset({ index: 0, routes: [{ name: ROUTES.login }] });
       } catch {
         // The stack that held the drawer may already be gone; the root shows "login" anyway.
       }

@@ -1,6 +1,9 @@
-// The state-holder index. The media controller is taken directly from ./useMedia by its users.
+// The light state list, the sign-in screens' included. Everything listed here lands in the first
+// screen's bundle, so the media controller (camera, recorder, upload) and the map's selection zone
+// have lists of their own, in ./media and ./map.
+export type { ResettableNavigation, SessionState } from './AuthProvider';
+export { AuthProvider, useUser } from './AuthProvider';
+export { OutboxProvider, useOutbox } from './OutboxProvider';
+export type { ProblemInfos, SendOutcome, TypologyOutcome } from './problemInfosTypes';
+export { ProblemInfosContext, ProblemInfosProvider } from './ProblemInfosProvider';
 export { useAuth } from './useAuth';
-export { useMap } from './useMap';
-export { usePhoneNumber } from './usePhoneNumber';
-export { useProblemInfos } from './useProblemInfos';
-export { useVerificationCode } from './useVerificationCode';

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { showAlert } from '../services/dialog/alert';
+import { showAlert } from '@/services/dialog/alert';
 
 import { usePhoneNumber } from './usePhoneNumber';
 
-jest.mock('../services/dialog/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/services/dialog/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
 

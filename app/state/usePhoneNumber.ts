@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
-// Relative, so that the linter's resolver finds the platform pair behind it.
-import { showAlert } from '../services/dialog/alert';
+import { showAlert } from '@/services/dialog/alert';
 import { verifyPhoneNumber } from '@/utils/validators';
 
 export const INVALID_PHONE_ALERT = 'Numéro de téléphone invalide';
@@ -35,5 +34,3 @@ export function usePhoneNumber(): PhoneNumberState {
     handlePhoneNumberSubmit,
   };
 }
-
-export default usePhoneNumber;

@@ -7,7 +7,7 @@ import { memoryOutbox } from '../../jest/memoryOutbox';
 import { sendReport } from '@/services/incidents/newProblem';
 import { getTypologies } from '@/services/incidents/typologies';
 import type { Position, TypologyEntry, TypologyRecord } from '@/services/incidents/types';
-import { secureStore } from '../services/session/secureStore';
+import { secureStore } from '@/services/session/secureStore';
 import type { ReportId } from '@/services/session/sessionStore';
 import { getProblem, saveProblem } from '@/services/session/sessionStore';
 

@@ -13,5 +13,3 @@ export function useVerificationCode(): VerificationCodeState {
   const handleVerificationCodeSubmit = useCallback((): void => undefined, []);
   return { verificationCode, setVerificationCode, handleVerificationCodeSubmit };
 }
-
-export default useVerificationCode;

@@ -98,5 +98,3 @@ export const Maps: MapsComponent = (props) => {
 const mapStyle = StyleSheet.create({
   container: { flex: 1 },
 });
-
-export default Maps;

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { setUpLocalisation } from '@/i18n';
 import type { Position } from '@/services/incidents/types';
-import { destinationPoint } from '@/state/useMap';
+import { destinationPoint } from '@/state/map/useMap';
 import { palette } from '@/theme';
 
 import { logLines } from '../../../jest/logCapture';

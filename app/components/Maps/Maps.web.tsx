@@ -19,5 +19,3 @@ export const Maps: MapsComponent = (props) => {
     </MapsFrame>
   );
 };
-
-export default Maps;

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/services/log';
-import { appSettings } from '../../services/settings/appSettings';
+import { appSettings } from '@/services/settings/appSettings';
 
 import type { MapsView } from './useMapsController';
 

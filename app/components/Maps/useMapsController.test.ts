@@ -4,7 +4,7 @@ import { setUpLocalisation } from '@/i18n';
 import type { Position } from '@/services/incidents/types';
 import type { LocationFix } from '@/services/location/location.types';
 import { distanceInMetres } from '@/services/incidents/distance';
-import { destinationPoint } from '@/state/useMap';
+import { destinationPoint } from '@/state/map/useMap';
 
 import { logLines } from '../../../jest/logCapture';
 import { fakeLocation, locationService, watches } from '../../../jest/mocks/fakeLocationService';
@@ -12,11 +12,11 @@ import type { MapsProps } from './Maps.types';
 import { pointFeature } from './mapLayers';
 import { useMapsController, WATCH_OPTIONS } from './useMapsController';
 
-jest.mock('../../services/location/location', () =>
+jest.mock('@/services/location/location', () =>
   jest.requireActual('../../../jest/mocks/fakeLocationService'),
 );
 const mockShowAlert = jest.fn();
-jest.mock('../../services/dialog/alert', () => ({
+jest.mock('@/services/dialog/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
 

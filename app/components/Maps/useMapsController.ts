@@ -2,17 +2,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { Position } from '@/services/incidents/types';
-import { showAlert } from '../../services/dialog/alert';
+import { showAlert } from '@/services/dialog/alert';
 import { log } from '@/services/log';
-import { locationService } from '../../services/location/location';
+import { locationService } from '@/services/location/location';
 import type {
   LocationFix,
   PositionQuality,
   PositionWatch,
   WatchOptions,
 } from '@/services/location/location.types';
-import { ALLOWED_ZONE_RADIUS, useMap } from '@/state/useMap';
-import type { SelectionCircle } from '@/state/useMap';
+import { ALLOWED_ZONE_RADIUS, useMap } from '@/state/map';
+import type { SelectionCircle } from '@/state/map';
 
 import type { MapPressEvent, MapsProps } from './Maps.types';
 

@@ -4,5 +4,3 @@ import { ServiceUnavailable } from './ServiceUnavailable';
 export function AppNotAvailable() {
   return <ServiceUnavailable />;
 }
-
-export default AppNotAvailable;

@@ -1,4 +1,4 @@
-import { EmergencyNotice } from '@/components/EmergencyNumbers/EmergencyNotice';
+import { EmergencyNotice } from '@/components';
 
 /** The service-unavailable content: the logo, the notice and the three emergency numbers. */
 export function ServiceUnavailable() {

@@ -154,5 +154,3 @@ const recorderStyle = StyleSheet.create({
   playRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   slider: { width: 200, height: 40 },
 });
-
-export default AudioRecorder;

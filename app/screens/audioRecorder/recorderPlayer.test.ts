@@ -9,7 +9,7 @@ jest.mock('expo-audio', () => ({
   requestRecordingPermissionsAsync: jest.fn(),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
-jest.mock('./newRecorder', () => ({ newRecorder: jest.fn() }));
+jest.mock('@/services/audio/createRecorder', () => ({ createRecorder: jest.fn() }));
 
 const status = (fields: Partial<AudioStatus>) => fields as AudioStatus;
 

@@ -6,7 +6,8 @@ import {
   setAudioModeAsync,
 } from 'expo-audio';
 
-import { newRecorder } from './newRecorder';
+import { createRecorder } from '@/services/audio/createRecorder';
+
 import type { PlaybackProgress, RecorderPlayer } from './recorderPlayer.types';
 
 const PROGRESS_INTERVAL_MS = 250;
@@ -26,9 +27,12 @@ export function progressOf(status: AudioStatus): PlaybackProgress {
   return { currentPosition, duration };
 }
 
-/** Builds the recorder/player on expo-audio: recorder defaults, one player reused per note. */
+/**
+ * Builds the recorder/player on expo-audio: a recorder given its settings when prepared, one player
+ * reused per note.
+ */
 export function createRecorderPlayer(
-  recorder: AudioRecorder = newRecorder(),
+  recorder: AudioRecorder = createRecorder(),
   player: AudioPlayer = createAudioPlayer(null, { updateInterval: PROGRESS_INTERVAL_MS }),
 ): RecorderPlayer {
   let progressSubscription: { remove: () => void } | null = null;

@@ -61,5 +61,3 @@ const switchStyle = StyleSheet.create({
   selectedLabel: { color: 'white', fontSize: 16 },
   unselectedLabel: { color: 'black', fontSize: 16 },
 });
-
-export default BtnFormulaire;

@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { BtnComp } from '@/components/btnComp';
+import { BtnComp } from '@/components';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
+import { ROUTES } from '@/navigators/routes';
 import { log } from '@/services/log';
 import { authScreenStyle, palette, themeImages } from '@/theme';
 
@@ -16,7 +17,7 @@ export function ConfMail() {
 
   const resend = () => {
     log.info('Email envoyé');
-    navigation.navigate('RappelDeLoi', undefined, { pop: true });
+    navigation.navigate(ROUTES.registrationLawReminder, undefined, { pop: true });
   };
 
   return (
@@ -45,5 +46,3 @@ const mailStyle = StyleSheet.create({
   text: { fontSize: 25, textAlign: 'center' },
   address: { fontWeight: 'bold' },
 });
-
-export default ConfMail;

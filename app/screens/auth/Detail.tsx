@@ -25,5 +25,3 @@ const detailStyle = StyleSheet.create({
   },
   text: { margin: 20, fontSize: 20, textAlign: 'justify' },
 });
-
-export default Detail;

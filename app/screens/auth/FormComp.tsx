@@ -45,5 +45,3 @@ export function FormComp({
     </FormCard>
   );
 }
-
-export default FormComp;

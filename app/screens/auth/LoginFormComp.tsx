@@ -35,5 +35,3 @@ export function LoginFormComp({
     </FormCard>
   );
 }
-
-export default LoginFormComp;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { LAW_REMINDER_TEXT } from '@/components/LawReminder';
+import { LAW_REMINDER_TEXT } from '@/screens/lawReminder/LawReminder';
 
 import { RAPPEL_DE_LOI_TEXT, RappelDeLoi } from './RappelDeLoi';
 

@@ -1,10 +1,9 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { BtnComp } from '@/components/btnComp';
-import { EmergencyButton } from '@/components/EmergencyButton';
-import type { AuthStackParamList } from '@/navigators/navigationTypes';
+import { BtnComp, EmergencyButton } from '@/components';
+import type { AuthStackScreenProps } from '@/navigators/navigationTypes';
+import { ROUTES } from '@/navigators/routes';
 import { appImages, palette } from '@/theme';
 
 import { Detail } from './Detail';
@@ -13,9 +12,7 @@ import { Detail } from './Detail';
 export const RAPPEL_DE_LOI_TEXT =
   "L'article 322-14 du Code pénal punit de deux ans d'emprisonnement et de 30 000 euros d'amende la personne qui communique ou divulgue une fausse information faisant croire à un sinistre et de nature à provoquer l'intervention inutile des secours";
 
-type RappelDeLoiProps = Partial<
-  Pick<StackScreenProps<AuthStackParamList, 'RappelDeLoi'>, 'navigation'>
->;
+type RappelDeLoiProps = Partial<Pick<AuthStackScreenProps<'RappelDeLoi'>, 'navigation'>>;
 
 /** The legal reminder at the end of the registration road. */
 export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
@@ -23,7 +20,7 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
     navigation?.setOptions({ headerShown: false });
   }, [navigation]);
 
-  const acknowledge = () => navigation?.navigate('MapDrawer', undefined, { pop: true });
+  const acknowledge = () => navigation?.navigate(ROUTES.mapDrawer, undefined, { pop: true });
 
   return (
     <View style={reminderStyle.screen}>
@@ -53,5 +50,3 @@ const reminderStyle = StyleSheet.create({
   picture: { width: 200, height: 150 },
   title: { fontSize: 35, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
 });
-
-export default RappelDeLoi;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AuthNavigator } from '@/navigators/AuthNavigator';
-import type { SessionState } from '@/state/AuthProvider';
+import type { SessionState } from '@/state';
 import { FORM_MESSAGES } from '@/state/useAuth';
 
 import { markSecret } from '../../../jest/logCapture';

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { BtnComp } from '@/components/btnComp';
-import { EmergencyButton } from '@/components/EmergencyButton';
+import { BtnComp, EmergencyButton } from '@/components';
 import { startSignedInStack } from '@/navigators/signedInStack';
-import { useAuth } from '@/state/useAuth';
+import { useAuth } from '@/state';
 import { authScreenStyle, palette, themeImages } from '@/theme';
 
 import { BtnFormulaire } from './BtnFormulaire';
@@ -139,5 +138,3 @@ const registerStyle = StyleSheet.create({
   formArea: { width: '100%', overflow: 'hidden' },
   submitBox: { position: 'absolute', right: 23 },
 });
-
-export default RegisterScreen;

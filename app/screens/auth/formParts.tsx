@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { emailKeyboardProps } from '../../components/emailKeyboard/emailKeyboard';
+import { emailKeyboardProps } from '@/components';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
 /** The white card both account forms sit in. */

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeNavigation } from '../../../jest/fakeNavigation';
 import type { Position } from '@/services/incidents/types';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import type { ProblemInfos, SendOutcome } from '@/state/problemInfosTypes';
+import { ProblemInfosContext } from '@/state';
+import type { ProblemInfos, SendOutcome } from '@/state';
 import { appIcons } from '@/theme';
 
+import type { ConfirmationProps } from './Confirmation';
 import { Confirmation } from './Confirmation';
 
 const THEFT = { id: 7, name: 'Vol', icon: 'vol.png' };
@@ -41,7 +43,11 @@ function fakeStore(
 }
 
 function show(store: ProblemInfos, focused = () => true) {
-  const navigation = { goBack: jest.fn(), navigate: jest.fn(), isFocused: jest.fn(focused) };
+  const navigation = fakeNavigation<ConfirmationProps['navigation']>()({
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    isFocused: jest.fn(focused),
+  });
   render(
     <ProblemInfosContext.Provider value={store}>
       <Confirmation navigation={navigation} />

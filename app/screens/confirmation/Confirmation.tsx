@@ -1,18 +1,14 @@
 import { useContext, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { EmergencyButton } from '@/components/EmergencyButton';
+import { EmergencyButton } from '@/components';
+import type { RootStackScreenProps } from '@/navigators/navigationTypes';
+import { ROUTES } from '@/navigators/routes';
 import type { Position } from '@/services/incidents/types';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import { ProblemInfosContext } from '@/state';
 import { imagePath, palette } from '@/theme';
 
-export type ConfirmationProps = {
-  navigation: {
-    goBack: () => void;
-    navigate: (route: 'menuproblem') => void;
-    isFocused: () => boolean;
-  };
-};
+export type ConfirmationProps = Pick<RootStackScreenProps<'confirmation'>, 'navigation'>;
 
 const isUnplaced = ([longitude, latitude]: Position): boolean => longitude === 0 && latitude === 0;
 
@@ -60,7 +56,7 @@ export function Confirmation({ navigation }: ConfirmationProps) {
       // Kept on the device, the report takes its media even before the backend has it.
       const outcome = await store.sendProblem();
       // The citizen may have gone back while the report was on its way; then stay where they are.
-      if (outcome !== 'failed' && navigation.isFocused()) navigation.navigate('menuproblem');
+      if (outcome !== 'failed' && navigation.isFocused()) navigation.navigate(ROUTES.mediaMenu);
     } finally {
       sendingNow.current = false;
       setSending(false);
@@ -120,5 +116,3 @@ const confirmationStyle = StyleSheet.create({
   buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
 });
-
-export default Confirmation;

@@ -12,9 +12,9 @@ import type {
   Position,
   TypologyEntry,
 } from '@/services/incidents/types';
-import type { MediaController } from '@/state/mediaTypes';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import type { ProblemInfos, TypologyOutcome } from '@/state/problemInfosTypes';
+import type { MediaController } from '@/state/media';
+import { ProblemInfosContext } from '@/state';
+import type { ProblemInfos, TypologyOutcome } from '@/state';
 import { palette } from '@/theme';
 
 import { IncidentScroller } from './IncidentScroller';

@@ -15,9 +15,9 @@ import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { TypologyEntry } from '@/services/incidents/types';
 import { log } from '@/services/log';
-import type { MediaController } from '@/state/mediaTypes';
-import type { TypologyOutcome } from '@/state/problemInfosTypes';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import type { MediaController } from '@/state/media';
+import type { TypologyOutcome } from '@/state';
+import { ProblemInfosContext } from '@/state';
 import { appIcons, menuIconUrl, palette } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
@@ -290,5 +290,3 @@ const scrollerStyle = StyleSheet.create({
     color: 'rgba(0,0,0,0.6)',
   },
 });
-
-export default IncidentScroller;

@@ -10,15 +10,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Image } from 'react-native';
 
-import type { MapsProps } from '@/components/Maps/Maps.types';
+import type { MapsProps } from '@/components/Maps';
 import { pointFeature } from '@/components/Maps/mapLayers';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
 import { RequestFailure } from '@/services/api/requestFailure';
 import { keepTerritory, keptTerritoryNear } from '@/services/incidents/keptAnswers';
 import type { Position } from '@/services/incidents/types';
-import type { MediaController } from '@/state/mediaTypes';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import type { ProblemInfos } from '@/state/problemInfosTypes';
+import type { MediaController } from '@/state/media';
+import { ProblemInfosContext } from '@/state';
+import type { ProblemInfos } from '@/state';
 import { menuIconUrl, palette } from '@/theme';
 
 import { logLines } from '../../../jest/logCapture';
@@ -33,7 +33,7 @@ jest.mock('@/services/incidents/territory', () => ({
 
 // The map view and the carousel are tested on their own; here they only show what they were given.
 const mockMaps: { props: MapsProps | null } = { props: null };
-jest.mock('../../components/Maps/Maps', () => ({
+jest.mock('@/components/Maps/Maps', () => ({
   Maps: (props: MapsProps) => {
     mockMaps.props = props;
     return null;
@@ -53,8 +53,8 @@ jest.mock('./IncidentScroller', () => {
   };
 });
 const mockMedia: { current: Partial<MediaController> } = { current: {} };
-jest.mock('@/state/useMedia', () => {
-  const actual = jest.requireActual('@/state/useMedia');
+jest.mock('@/state/media/useMedia', () => {
+  const actual = jest.requireActual('@/state/media/useMedia');
   return { useMedia: () => ({ ...actual.useMedia(), ...mockMedia.current }) };
 });
 

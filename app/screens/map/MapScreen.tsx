@@ -1,21 +1,19 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useContext, useState } from 'react';
 import { View } from 'react-native';
 
-import { EmergencyButton } from '@/components/EmergencyButton';
-import { Loading } from '@/components/Loading';
-import { Maps } from '../../components/Maps/Maps';
-import type { MapPressEvent } from '@/components/Maps/Maps.types';
-import type { MapDrawerParamList } from '@/navigators/navigationTypes';
+import { EmergencyButton, Loading } from '@/components';
+import { Maps } from '@/components/Maps';
+import type { MapPressEvent } from '@/components/Maps';
+import type { MapDrawerScreenProps } from '@/navigators/navigationTypes';
+import { navigatorWithRoute } from '@/navigators/navigatorWithRoute';
+import { ROUTES } from '@/navigators/routes';
 import type { Position } from '@/services/incidents/types';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
-import { locationService } from '../../services/location/location';
+import { locationService } from '@/services/location/location';
 import { log } from '@/services/log';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import { useOutbox } from '@/state/OutboxProvider';
-import { useMedia } from '@/state/useMedia';
+import { ProblemInfosContext, useOutbox } from '@/state';
+import { useMedia } from '@/state/media';
 import { palette, styles } from '@/theme';
 
 import { IncidentScroller } from './IncidentScroller';
@@ -23,22 +21,7 @@ import { PositionNotice } from './PositionNotice';
 import { SideButtons } from './SideButtons';
 import { useTerritoryCheck } from './useTerritoryCheck';
 
-export type MapScreenProps = DrawerScreenProps<MapDrawerParamList, 'Map'>;
-
-const UNAVAILABLE_ROUTE = 'AppNotAvailable';
-
-/** The screen's own navigator or the nearest one above it that has `route`. */
-function navigatorWithRoute(
-  navigation: NavigationProp<ParamListBase>,
-  route: string,
-): NavigationProp<ParamListBase> | undefined {
-  let current: NavigationProp<ParamListBase> | undefined = navigation;
-  while (current) {
-    if (current.getState()?.routeNames.includes(route)) return current;
-    current = current.getParent();
-  }
-  return undefined;
-}
+export type MapScreenProps = MapDrawerScreenProps<'Map'>;
 
 /** The main screen: the map, its side buttons, the incident carousel and the upload overlay. */
 export function MapScreen({ navigation }: MapScreenProps) {
@@ -55,8 +38,8 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const [notServedHere, setNotServedHere] = useState(false);
 
   const leaveUnservedTerritory = useCallback(() => {
-    const stack = navigatorWithRoute(navigation, UNAVAILABLE_ROUTE);
-    if (stack) stack.dispatch(StackActions.replace(UNAVAILABLE_ROUTE));
+    const stack = navigatorWithRoute(navigation, ROUTES.appNotAvailable);
+    if (stack) stack.dispatch(StackActions.replace(ROUTES.appNotAvailable));
     else setNotServedHere(true);
   }, [navigation]);
   useTerritoryCheck(store?.user ?? null, leaveUnservedTerritory);
@@ -150,5 +133,3 @@ export function MapScreen({ navigation }: MapScreenProps) {
     </View>
   );
 }
-
-export default MapScreen;

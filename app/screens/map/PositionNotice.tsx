@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PositionQuality } from '@/services/location/location.types';
-import { ALLOWED_ZONE_RADIUS } from '@/state/useMap';
+import { ALLOWED_ZONE_RADIUS } from '@/state/map';
 
 /** A fix older than this shows its age. */
 export const STALE_FIX_MS = 30_000;

@@ -1,5 +1,5 @@
 import type { CategoryGroup, GroupedTypologies } from '@/services/incidents/types';
-import type { TypologyOutcome } from '@/state/problemInfosTypes';
+import type { TypologyOutcome } from '@/state';
 
 import { TITLES, carouselReducer, initialCarouselState } from './carouselState';
 import type { CarouselAction, CarouselState } from './carouselState';

@@ -1,5 +1,5 @@
 import type { GroupedTypologies, TypologyEntry } from '@/services/incidents/types';
-import type { TypologyOutcome } from '@/state/problemInfosTypes';
+import type { TypologyOutcome } from '@/state';
 
 import { targetHeight } from './menuHeight';
 import type { CategoryItem, HeightTarget, ReportState } from './panels/panelTypes';

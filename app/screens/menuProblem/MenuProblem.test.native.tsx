@@ -2,12 +2,16 @@ import { FontAwesome } from '@expo/vector-icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { fakeMediaController } from '../../../jest/fakeMediaController';
-import type { MediaController } from '@/state/mediaTypes';
-import { useMedia } from '@/state/useMedia';
+import { fakeNavigation } from '../../../jest/fakeNavigation';
+import type { MediaController } from '@/state/media';
+import { useMedia } from '@/state/media';
 
+import type { MenuProblemProps } from './MenuProblem';
 import { MenuProblem } from './MenuProblem';
 
-jest.mock('@/state/useMedia', () => ({ useMedia: jest.fn() }));
+const navigationWith = fakeNavigation<MenuProblemProps['navigation']>();
+
+jest.mock('@/state/media/useMedia', () => ({ useMedia: jest.fn() }));
 
 // The step indicator animates on real timers, which would outlive the test file.
 jest.useFakeTimers();
@@ -19,7 +23,7 @@ const controller = fakeMediaController;
 
 function show(media: MediaController) {
   jest.mocked(useMedia).mockReturnValue(media);
-  const navigation = { navigate: jest.fn() };
+  const navigation = navigationWith({ navigate: jest.fn() });
   const view = render(<MenuProblem navigation={navigation} />);
   return { navigation, view };
 }
@@ -47,7 +51,7 @@ test('the microphone starts a note in blue, then turns red and stops it', () => 
 
   const recording = controller({ isAudioRecording: true });
   jest.mocked(useMedia).mockReturnValue(recording);
-  view.rerender(<MenuProblem navigation={{ navigate: jest.fn() }} />);
+  view.rerender(<MenuProblem navigation={navigationWith({ navigate: jest.fn() })} />);
   expect(iconColor('menu-microphone')).toBe(RED);
   fireEvent.press(screen.getByTestId('menu-microphone'));
   expect(recording.onStopRecord).toHaveBeenCalledTimes(1);

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SelectedImages } from '@/components/SelectedImages';
-import { Steps } from '@/components/Steps';
-import { useMedia } from '@/state/useMedia';
+import { SelectedImages, Steps } from '@/components/report';
+import type { RootStackScreenProps } from '@/navigators/navigationTypes';
+import { ROUTES } from '@/navigators/routes';
+import { useMedia } from '@/state/media';
 import { mapScreenStyle, palette } from '@/theme';
 
 import { RaisedIconButton } from './RaisedIconButton';
@@ -11,9 +12,7 @@ import { RaisedIconButton } from './RaisedIconButton';
 // The report has been sent; a unit being on its way is the next step.
 const CURRENT_STEP = 1;
 
-export type MenuProblemProps = {
-  navigation: { navigate: (route: 'MapDrawer') => void };
-};
+export type MenuProblemProps = Pick<RootStackScreenProps<'menuproblem'>, 'navigation'>;
 
 /** Adds a voice note, videos and photos to the report just sent, and shows how far it has come. */
 export function MenuProblem({ navigation }: MenuProblemProps) {
@@ -62,7 +61,7 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
           mapScreenStyle.downIcon,
           { bottom: mapScreenStyle.downIcon.bottom + insets.bottom },
         ]}
-        onPress={() => navigation.navigate('MapDrawer')}
+        onPress={() => navigation.navigate(ROUTES.mapDrawer)}
       />
     </View>
   );
@@ -79,5 +78,3 @@ const menuStyle = StyleSheet.create({
   progress: { height: '40%' },
   divider: { height: 1, backgroundColor: 'black', marginVertical: 10 },
 });
-
-export default MenuProblem;

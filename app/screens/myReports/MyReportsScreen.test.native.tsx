@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { memoryOutbox } from '../../../jest/memoryOutbox';
 import * as auth from '@/state/AuthProvider';
-import type { SessionState } from '@/state/AuthProvider';
+import type { SessionState } from '@/state';
 
 import { MyReportsScreen } from './MyReportsScreen';
 

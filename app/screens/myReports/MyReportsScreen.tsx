@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OutboxAttachment, OutboxEntry, SendState } from '@/services/outbox/types';
-import { useOutbox } from '@/state/OutboxProvider';
+import { useOutbox } from '@/state';
 import { formatDateTime } from '@/utils/formatTime';
 
 import { sendStateText } from './sendStateText';

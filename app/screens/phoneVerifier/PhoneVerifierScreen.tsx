@@ -1,6 +1,6 @@
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { PhoneVerifier } from '@/components/PhoneVerifier';
+import { PhoneVerifier } from '@/components/forms';
 
 // iOS makes room for the keyboard with space at the bottom; Android and the web shrink the view.
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
@@ -17,5 +17,3 @@ export function PhoneVerifierScreen() {
 const screenStyle = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'white' },
 });
-
-export default PhoneVerifierScreen;

@@ -52,7 +52,11 @@ afterAll(() => {
 });
 
 function open(field: ProfileField) {
-  render(<ProfileEditScreen route={{ params: { input: field } }} />);
+  render(
+    <ProfileEditScreen
+      route={{ key: 'profile-edit-1', name: 'profile-edit', params: { input: field } }}
+    />,
+  );
 }
 
 const field = () => screen.getByDisplayValue(/.*/);

@@ -3,17 +3,13 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, TextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import { AddressInputComponent } from '@/components/AddressInputComponent';
-import { EmailInputComponent } from '@/components/EmailInputComponent';
-import { TextInputComponent } from '@/components/TextInputComponent';
-import type { ProfileField, RootStackParamList } from '@/navigators/navigationTypes';
+import { AddressInputComponent, EmailInputComponent, TextInputComponent } from '@/components/forms';
+import type { ProfileField, RootStackScreenProps } from '@/navigators/navigationTypes';
 import type { AddressSuggestion } from '@/services/addressSearch/types';
 import { profileEditScreenStyle } from '@/theme';
 import { validatePhone } from '@/utils/validators';
 
-export type ProfileEditScreenProps = {
-  route: { params: RootStackParamList['profile-edit'] };
-};
+export type ProfileEditScreenProps = Pick<RootStackScreenProps<'profile-edit'>, 'route'>;
 
 type FieldInputProps = {
   input: ProfileField;
@@ -125,5 +121,3 @@ export function ProfileEditScreen({ route }: ProfileEditScreenProps) {
     </KeyboardAwareScrollView>
   );
 }
-
-export default ProfileEditScreen;

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { fakeNavigation } from '../../../jest/fakeNavigation';
 import { setUpLocalisation } from '@/i18n';
 
+import type { ProfileScreenProps } from './ProfileScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 setUpLocalisation();
@@ -18,7 +20,9 @@ const navigate = jest.fn();
 
 beforeEach(() => {
   navigate.mockClear();
-  render(<ProfileScreen navigation={{ navigate }} />);
+  render(
+    <ProfileScreen navigation={fakeNavigation<ProfileScreenProps['navigation']>()({ navigate })} />,
+  );
 });
 
 test('lists the five fields in order, each with an empty value line', () => {

@@ -12,18 +12,15 @@ import {
   View,
 } from 'react-native';
 
-import type { ProfileField, RootStackParamList } from '@/navigators/navigationTypes';
+import type { ProfileField, RootStackNavigation } from '@/navigators/navigationTypes';
+import { ROUTES } from '@/navigators/routes';
 import { palette, profileEditScreenStyle } from '@/theme';
 
 import { profileFields } from './profileFields';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 
-export type ProfileScreenProps = {
-  navigation: {
-    navigate: (route: 'profile-edit', params: RootStackParamList['profile-edit']) => void;
-  };
-};
+export type ProfileScreenProps = { navigation: RootStackNavigation };
 
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
 
@@ -36,7 +33,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
     <Pressable
       style={profileStyle.row}
       accessibilityRole="button"
-      onPress={() => navigation.navigate('profile-edit', { input: item })}
+      onPress={() => navigation.navigate(ROUTES.profileEdit, { input: item })}
     >
       <FontAwesome name={item.icon as IconName} size={22} color={palette.blueFlag} />
       <View style={profileStyle.texts}>
@@ -71,5 +68,3 @@ const profileStyle = StyleSheet.create({
   value: { fontSize: 14, color: 'grey', minHeight: 18 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
 });
-
-export default ProfileScreen;

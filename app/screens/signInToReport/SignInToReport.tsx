@@ -1,20 +1,20 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BtnComp } from '@/components/btnComp';
-import { EmergencyButton } from '@/components/EmergencyButton';
-import { EmergencyNotice } from '@/components/EmergencyNumbers/EmergencyNotice';
 import {
+  BtnComp,
+  EmergencyButton,
+  EmergencyNotice,
   EMERGENCY_NUMBERS,
   EUROPEAN_EMERGENCY_NUMBER,
-} from '@/components/EmergencyNumbers/EmergencyNumbers';
-import type { AuthStackParamList } from '@/navigators/navigationTypes';
+} from '@/components';
+import type { AuthStackScreenProps } from '@/navigators/navigationTypes';
+import { ROUTES } from '@/navigators/routes';
 import { palette } from '@/theme';
 
 const NUMBERS = [...EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER];
 
-type SignInToReportProps = Pick<StackScreenProps<AuthStackParamList, 'MapDrawer'>, 'navigation'>;
+type SignInToReportProps = Pick<AuthStackScreenProps<'MapDrawer'>, 'navigation'>;
 
 /**
  * What the signed-out stack shows where the map would be: reporting needs a session, so the map
@@ -26,12 +26,12 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
     if (navigation.canGoBack()) return undefined;
     // Not at once: a stack mounted after the container commits its first state in its own mount
     // effect, which runs after this one and would undo the replace.
-    const timer = setTimeout(() => navigation.replace('login'), 0);
+    const timer = setTimeout(() => navigation.replace(ROUTES.login), 0);
     return () => clearTimeout(timer);
   }, [navigation]);
 
   // A fresh sign-in screen: the one beneath may still be on its mail-confirmation panel.
-  const signIn = () => navigation.reset({ index: 0, routes: [{ name: 'login' }] });
+  const signIn = () => navigation.reset({ index: 0, routes: [{ name: ROUTES.login }] });
 
   return (
     <>

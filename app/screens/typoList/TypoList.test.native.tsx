@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
+import { fakeNavigation } from '../../../jest/fakeNavigation';
 import type { CategoryGroup, GroupedTypologies } from '@/services/incidents/types';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
-import type { ProblemInfos } from '@/state/problemInfosTypes';
+import { ProblemInfosContext } from '@/state';
+import type { ProblemInfos } from '@/state';
 import { appIcons } from '@/theme';
 
+import type { TypoListProps } from './TypoList';
 import { TypoList, columnCount } from './TypoList';
+
+const navigationWith = fakeNavigation<TypoListProps['navigation']>();
 
 const GROUPS: [string, CategoryGroup][] = [
   [
@@ -53,7 +57,7 @@ function setWindowWidth(width: number) {
 function show(store: ProblemInfos, navigate = jest.fn()) {
   return render(
     <ProblemInfosContext.Provider value={store}>
-      <TypoList navigation={{ navigate }} />
+      <TypoList navigation={navigationWith({ navigate })} />
     </ProblemInfosContext.Provider>,
   );
 }
@@ -80,7 +84,7 @@ test.each([
 ])('%s shows exactly 8 placeholders and no card', (_case, store) => {
   render(
     <ProblemInfosContext.Provider value={store}>
-      <TypoList navigation={{ navigate: jest.fn() }} />
+      <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
     </ProblemInfosContext.Provider>,
   );
   expect(screen.getAllByTestId('typo-placeholder')).toHaveLength(8);
@@ -113,7 +117,7 @@ test('the typologies arriving in the store replace the placeholders', () => {
   const view = show(fakeStore(new Map()));
   view.rerender(
     <ProblemInfosContext.Provider value={fakeStore(new Map(GROUPS))}>
-      <TypoList navigation={{ navigate: jest.fn() }} />
+      <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
     </ProblemInfosContext.Provider>,
   );
   expect(screen.queryAllByTestId('typo-placeholder')).toHaveLength(0);
@@ -136,7 +140,7 @@ test('each display fetches once: redraws do not, reopening does', () => {
   const view = show(store);
   view.rerender(
     <ProblemInfosContext.Provider value={{ ...store }}>
-      <TypoList navigation={{ navigate: jest.fn() }} />
+      <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
     </ProblemInfosContext.Provider>,
   );
   expect(store.fetchData).toHaveBeenCalledTimes(1);
@@ -152,7 +156,7 @@ test('opened before the store is ready, it fetches again once the store is, and 
   const redraw = (store: ProblemInfos) =>
     view.rerender(
       <ProblemInfosContext.Provider value={store}>
-        <TypoList navigation={{ navigate: jest.fn() }} />
+        <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
       </ProblemInfosContext.Provider>,
     );
 

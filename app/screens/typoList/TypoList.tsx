@@ -2,10 +2,12 @@ import { useContext, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmergencyButton } from '@/components/EmergencyButton';
-import { TypoCard } from '@/components/TypoCard';
+import { EmergencyButton } from '@/components';
+import { TypoCard } from '@/components/report';
+import type { RootStackScreenProps } from '@/navigators/navigationTypes';
+import { ROUTES } from '@/navigators/routes';
 import type { TypologyEntry } from '@/services/incidents/types';
-import { ProblemInfosContext } from '@/state/ProblemInfosProvider';
+import { ProblemInfosContext } from '@/state';
 import { styles } from '@/theme';
 
 import { Shimmer } from './Shimmer';
@@ -17,9 +19,7 @@ const PLACEHOLDER_COUNT = 8;
 const SCREEN_GAP = 50;
 const PLACEHOLDERS = Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => i);
 
-export type TypoListProps = {
-  navigation: { navigate: (route: 'confirmation') => void };
-};
+export type TypoListProps = Pick<RootStackScreenProps<'typolist'>, 'navigation'>;
 
 /** Columns for a window width: one per 140 points, and never none on a very narrow window. */
 export function columnCount(width: number): number {
@@ -61,7 +61,7 @@ export function TypoList({ navigation }: TypoListProps) {
 
   const choose = (item: TypologyEntry) => {
     store?.setCard(item);
-    navigation.navigate('confirmation');
+    navigation.navigate(ROUTES.confirmation);
   };
 
   return (
@@ -105,5 +105,3 @@ const listStyle = StyleSheet.create({
   placeholderCircle: { width: 100, height: 100, borderRadius: 50 },
   placeholderLine: { width: 80, height: 14, borderRadius: 4, marginTop: 10 },
 });
-
-export default TypoList;

@@ -1,4 +1,9 @@
-import { createAudioPlayer, requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
+import {
+  RecordingPresets,
+  createAudioPlayer,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+} from 'expo-audio';
 import type { AudioPlayer, AudioRecorder } from 'expo-audio';
 
 import { log } from '../log';
@@ -13,7 +18,8 @@ let recorder: AudioRecorder | null = null;
 let player: AudioPlayer | null = null;
 let playback: Subscription | null = null;
 
-const theRecorder = (): AudioRecorder => (recorder ??= createRecorder());
+const theRecorder = (): AudioRecorder =>
+  (recorder ??= createRecorder({ preset: RecordingPresets.HIGH_QUALITY }));
 
 async function leaveRecordingMode(): Promise<void> {
   try {

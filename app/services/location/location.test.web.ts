@@ -1,5 +1,5 @@
 import { locationService } from './location';
-import { WATCH_OPTIONS } from '../../components/Maps/useMapsController';
+import { WATCH_OPTIONS } from '@/components/Maps/useMapsController';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;

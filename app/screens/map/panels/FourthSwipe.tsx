@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { MediaController } from '@/state/mediaTypes';
+import type { MediaController } from '@/state/media';
 import { appIcons, palette } from '@/theme';
 
 import { Grid } from './Grid';

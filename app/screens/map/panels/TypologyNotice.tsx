@@ -1,10 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import {
-  EMERGENCY_NUMBERS,
-  EUROPEAN_EMERGENCY_NUMBER,
-  EmergencyNumbers,
-} from '@/components/EmergencyNumbers/EmergencyNumbers';
+import { EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER, EmergencyNumbers } from '@/components';
 import { palette } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';

@@ -33,5 +33,3 @@ export function TextInputComponent({
     />
   );
 }
-
-export default TextInputComponent;

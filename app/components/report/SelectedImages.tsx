@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CapturedMedia } from '@/state/mediaTypes';
+import type { CapturedMedia } from '@/state/media';
 
 const COLUMNS = 4;
 
@@ -151,5 +151,3 @@ const imagesStyle = StyleSheet.create({
   },
   closeText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
 });
-
-export default SelectedImages;

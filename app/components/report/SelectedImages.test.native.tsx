@@ -3,7 +3,7 @@ import { VideoView } from 'expo-video';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { CapturedMedia } from '@/state/mediaTypes';
+import type { CapturedMedia } from '@/state/media';
 
 import { SelectedImages } from './SelectedImages';
 

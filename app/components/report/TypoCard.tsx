@@ -19,5 +19,3 @@ export function TypoCard({ item, onPress }: TypoCardProps) {
     </Pressable>
   );
 }
-
-export default TypoCard;

@@ -68,5 +68,3 @@ export function AddressInputComponent({
     </View>
   );
 }
-
-export default AddressInputComponent;

@@ -1,14 +1,14 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { RootStackParamList } from '@/navigators/navigationTypes';
+import type { RootStackScreenProps } from '@/navigators/navigationTypes';
+import { ROUTES } from '@/navigators/routes';
 import { authScreenStyle } from '@/theme';
 
 // Typographic apostrophes and a closing full stop: this reminder's own wording of the article.
 export const LAW_REMINDER_TEXT =
   'L’article 322-14 du Code pénal punit de deux ans d’emprisonnement et de 30 000 euros d’amende la personne qui communique ou divulgue une fausse information faisant croire à un sinistre et de nature à provoquer l’intervention inutile des secours.';
 
-type LawReminderProps = Pick<StackScreenProps<RootStackParamList, 'email'>, 'navigation'>;
+type LawReminderProps = Pick<RootStackScreenProps<'email'>, 'navigation'>;
 
 /** The legal reminder of the signed-in stack. */
 export function LawReminder({ navigation }: LawReminderProps) {
@@ -18,7 +18,7 @@ export function LawReminder({ navigation }: LawReminderProps) {
       <TouchableOpacity
         accessibilityRole="button"
         style={authScreenStyle.finalButton}
-        onPress={() => navigation.navigate('MapDrawer', undefined, { pop: true })}
+        onPress={() => navigation.navigate(ROUTES.mapDrawer, undefined, { pop: true })}
       >
         <Text style={reminderStyle.buttonLabel}>J&apos;ai compris</Text>
       </TouchableOpacity>
@@ -30,5 +30,3 @@ const reminderStyle = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', padding: 20, gap: 30, backgroundColor: 'white' },
   buttonLabel: { color: 'white', fontSize: 18, fontWeight: 'bold' },
 });
-
-export default LawReminder;

@@ -2,19 +2,19 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { __audio } from '../../jest/mocks/expoAudio';
-import { __camera } from '../../jest/mocks/expoImagePicker';
-import { answerPhotoSourceWith } from '../../jest/photoSourceAnswer';
-import { fakeProblemInfos } from '../../jest/fakeProblemInfos';
-import { logLines } from '../../jest/logCapture';
-import { memoryOutbox } from '../../jest/memoryOutbox';
+import { __audio } from '../../../jest/mocks/expoAudio';
+import { __camera } from '../../../jest/mocks/expoImagePicker';
+import { answerPhotoSourceWith } from '../../../jest/photoSourceAnswer';
+import { fakeProblemInfos } from '../../../jest/fakeProblemInfos';
+import { logLines } from '../../../jest/logCapture';
+import { memoryOutbox } from '../../../jest/memoryOutbox';
 import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
 import type { SendReport, UploadAttachment } from '@/services/outbox/outbox';
 import type { AttemptOutcome } from '@/services/outbox/types';
 
-import * as auth from './AuthProvider';
-import type { SessionState } from './AuthProvider';
-import { ProblemInfosContext } from './ProblemInfosProvider';
+import * as auth from '../AuthProvider';
+import type { SessionState } from '../AuthProvider';
+import { ProblemInfosContext } from '../ProblemInfosProvider';
 import { formatTime, useMedia } from './useMedia';
 
 const ME = 'ana@citoyen.test';

@@ -36,5 +36,3 @@ export function Steps({ currentPosition }: { currentPosition: number }) {
     />
   );
 }
-
-export default Steps;

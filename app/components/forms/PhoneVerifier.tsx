@@ -68,5 +68,3 @@ const verifierStyle = StyleSheet.create({
     marginHorizontal: 6,
   },
 });
-
-export default PhoneVerifier;

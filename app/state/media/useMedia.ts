@@ -16,8 +16,8 @@ import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
 import { formatTime } from '@/utils/formatTime';
 
 import type { CapturedMedia, MediaController } from './mediaTypes';
-import { useOutbox } from './OutboxProvider';
-import { ProblemInfosContext } from './ProblemInfosProvider';
+import { useOutbox } from '../OutboxProvider';
+import { ProblemInfosContext } from '../ProblemInfosProvider';
 
 export { formatTime };
 

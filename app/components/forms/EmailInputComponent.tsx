@@ -2,7 +2,7 @@ import { TextInput } from 'react-native';
 
 import { profileEditScreenStyle } from '@/theme';
 
-import { emailKeyboardProps } from './emailKeyboard/emailKeyboard';
+import { emailKeyboardProps } from '../emailKeyboard/emailKeyboard';
 import { validateEmail } from '@/utils/validators';
 
 export type EmailInputComponentProps = {
@@ -34,5 +34,3 @@ export function EmailInputComponent({
     />
   );
 }
-
-export default EmailInputComponent;
