@@ -21,15 +21,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// On the web, a module runs when first used rather than all at once before the first screen: the
-// browser parses the entry in one go, and whatever the sign-in form does not touch waits.
-const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
-  const defaults = await getTransformOptions(entryPoints, options, ...rest);
-  return {
-    ...defaults,
-    transform: { ...defaults.transform, inlineRequires: options.platform === 'web' },
-  };
-};
-
 module.exports = config;
