@@ -5,7 +5,7 @@ import { AppContent } from '@/navigators/AppContent';
 import { AppInputRoot } from '@/navigators/AppInputRoot';
 import { useAppFont } from '@/theme/useAppFont';
 import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
-import { AuthProvider, OutboxProvider, ProblemInfosProvider } from '@/state';
+import { AuthProvider, IncidentStoreProvider, OutboxProvider } from '@/state';
 
 export function App() {
   if (!useAppFont()) return null;
@@ -14,11 +14,11 @@ export function App() {
       <SafeAreaProvider>
         <AuthProvider>
           <OutboxProvider>
-            <ProblemInfosProvider>
+            <IncidentStoreProvider>
               <AppNavigationContainer>
                 <AppContent />
               </AppNavigationContainer>
-            </ProblemInfosProvider>
+            </IncidentStoreProvider>
           </OutboxProvider>
           <AppToast />
         </AuthProvider>

@@ -5,9 +5,8 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeMediaController } from '../../jest/fakeMediaController';
+import { WithIncidentStore, fakeIncidentStore } from '../../jest/fakeIncidentStore';
 import { fakeNavigation } from '../../jest/fakeNavigation';
-import { fakeProblemInfos } from '../../jest/fakeProblemInfos';
-import { ProblemInfosContext } from '@/state';
 
 import { IncidentScroller } from './map/IncidentScroller';
 import { SideButtons } from './map/SideButtons';
@@ -32,7 +31,7 @@ const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 function styleUnder(insets: EdgeInsets, tree: ReactElement, testID: string) {
   render(
     <SafeAreaProvider initialMetrics={{ frame: FRAME, insets }}>
-      <ProblemInfosContext.Provider value={fakeProblemInfos()}>{tree}</ProblemInfosContext.Provider>
+      <WithIncidentStore store={fakeIncidentStore()}>{tree}</WithIncidentStore>
     </SafeAreaProvider>,
   );
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);

@@ -4,6 +4,13 @@
 export type { ResettableNavigation, SessionState } from './AuthProvider';
 export { AuthProvider, useUser } from './AuthProvider';
 export { OutboxProvider, useOutbox } from './OutboxProvider';
-export type { ProblemInfos, SendOutcome, TypologyOutcome } from './problemInfosTypes';
-export { ProblemInfosContext, ProblemInfosProvider } from './ProblemInfosProvider';
+export type { IncidentStore, SendOutcome, TypologyOutcome } from './incidentStoreTypes';
+export {
+  IncidentStoreContext,
+  IncidentStoreProvider,
+  useCitizenPosition,
+  useIncidentStore,
+} from './IncidentStoreProvider';
+export type { CitizenPosition, PositionSource, PositionStore } from './positionStore';
+export { createPositionStore, usePositionSelector } from './positionStore';
 export { useAuth } from './useAuth';

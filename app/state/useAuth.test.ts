@@ -67,38 +67,34 @@ describe('why the form is shown again', () => {
   });
 });
 
+/** Runs one of the form's checks, as the submit button would, and gives its result. */
+function runCheck(result: { current: ReturnType<typeof useAuth> }, check: 'login' | 'register') {
+  let outcome: unknown = 'unset';
+  act(() => {
+    outcome =
+      check === 'login' ? result.current.loginVerifier() : result.current.registerVerifier();
+  });
+  return outcome;
+}
+
 describe('sign-in check', () => {
+  // A passing check signs in and returns nothing; a failing one returns false and signs nobody in.
   test.each<[string, Fields, string[]]>([
     ['both empty', { email: '', password: '' }, [invalidEmail, missingPassword]],
     ['empty password', { email: GOOD_EMAIL, password: '' }, [missingPassword]],
     ['invalid address', { email: 'jean@exemple', password: GOOD_PASSWORD }, [invalidEmail]],
     ['address with a blank', { email: ` ${GOOD_EMAIL}`, password: GOOD_PASSWORD }, [invalidEmail]],
     ['both wrong', { email: 'jean..x@exemple.fr', password: '' }, [invalidEmail, missingPassword]],
-  ])('%s: messages in order, no sign-in', (_case, fields, expected) => {
+    ['a typed password', { email: GOOD_EMAIL, password: GOOD_PASSWORD }, []],
+    ['a password of blanks', { email: GOOD_EMAIL, password: '   ' }, []],
+  ])('%s: messages %j, in order', (_case, fields, expected) => {
+    const passes = expected.length === 0;
+    if (passes) markSecret(fields.password);
     const { result } = controllerWith(fields);
-    let outcome: unknown;
-    act(() => {
-      outcome = result.current.loginVerifier();
-    });
-    expect(outcome).toBe(false);
+    expect(runCheck(result, 'login')).toBe(passes ? undefined : false);
     expect(result.current.error).toEqual(expected);
-    expect(mockSignIn).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['a typed password', GOOD_PASSWORD],
-    ['a password of blanks', '   '],
-  ])('passes with %s: signs in with the fields as typed, no result', (_case, password) => {
-    markSecret(password);
-    const { result } = controllerWith({ email: GOOD_EMAIL, password });
-    let outcome: unknown = 'unset';
-    act(() => {
-      outcome = result.current.loginVerifier();
-    });
-    expect(outcome).toBeUndefined();
-    expect(result.current.error).toEqual([]);
-    expect(mockSignIn).toHaveBeenCalledTimes(1);
-    expect(mockSignIn).toHaveBeenCalledWith(GOOD_EMAIL, password);
+    // Signed in with the fields as typed.
+    expect(mockSignIn.mock.calls).toEqual(passes ? [[fields.email, fields.password]] : []);
   });
 });
 
@@ -137,11 +133,7 @@ describe('registration check', () => {
     ],
   ])('%s', (_case, fields, expected, messages) => {
     const { result } = controllerWith(fields, 'login');
-    let outcome: unknown;
-    act(() => {
-      outcome = result.current.registerVerifier();
-    });
-    expect(outcome).toBe(expected);
+    expect(runCheck(result, 'register')).toBe(expected);
     expect(result.current.error).toEqual(messages);
     expect(mockSignIn).not.toHaveBeenCalled();
   });

@@ -7,13 +7,16 @@ import {
   ViewAnnotation,
 } from '@maplibre/maplibre-react-native';
 import type { CameraRef, PressEvent } from '@maplibre/maplibre-react-native';
-import { useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { MAP_STYLE_URL } from '@/constants/mapConstants';
+import type { PositionSource } from '@/state';
 import { palette } from '@/theme';
 
+import { useCitizenCircles } from './citizenCircles';
 import { MapMarkerIcon } from './MapMarkerIcon';
 import type { MapsComponent } from './Maps.types';
 import { MapsFrame } from './MapsFrame';
@@ -34,21 +37,65 @@ import { useMapsController } from './useMapsController';
 // it must not decide by itself that the phone is offline.
 NetworkManager.setConnected(true);
 
+// Built once: a source given new data leaves its layer as it is.
+const ZONE_LAYER = <Layer {...SELECTION_CIRCLE_LAYER} />;
+const ACCURACY_LAYER = <Layer {...ACCURACY_CIRCLE_LAYER} />;
+const USER_LAYER = <Layer {...USER_LOCATION_LAYER} />;
+
+type CitizenLayersProps = { citizen: PositionSource; camera: RefObject<CameraRef | null> };
+
+/** The camera and what is drawn around the citizen: the only part a new position redraws. */
+function CitizenLayers({ citizen, camera }: CitizenLayersProps) {
+  const { user, zone, accuracy } = useCitizenCircles(citizen);
+  return (
+    <>
+      <Camera
+        ref={camera}
+        initialViewState={user ? { center: user, zoom: MAP_ZOOM } : undefined}
+        {...(user
+          ? { center: user, zoom: MAP_ZOOM, duration: CAMERA_FLIGHT_MS, easing: 'fly' }
+          : {})}
+      />
+      {user && zone ? (
+        <>
+          <GeoJSONSource id={SELECTION_CIRCLE_SOURCE} data={zone}>
+            {ZONE_LAYER}
+          </GeoJSONSource>
+          {accuracy ? (
+            <GeoJSONSource id={ACCURACY_CIRCLE_SOURCE} data={accuracy}>
+              {ACCURACY_LAYER}
+            </GeoJSONSource>
+          ) : null}
+          <GeoJSONSource id={USER_LOCATION_SOURCE} data={pointFeature(user)}>
+            {USER_LAYER}
+          </GeoJSONSource>
+        </>
+      ) : null}
+    </>
+  );
+}
+
 export const Maps: MapsComponent = (props) => {
-  const { userLocation, markerPosition, markerColor = palette.redFlag, recenterRequest } = props;
+  const { citizen, markerPosition, markerColor = palette.redFlag, recenterRequest } = props;
   const controller = useMapsController(props);
   const camera = useRef<CameraRef>(null);
 
   // Only a new request flies back; the camera follows position changes through its props.
-  const here = useRef(userLocation);
   useEffect(() => {
-    here.current = userLocation;
-  });
-  useEffect(() => {
-    if (recenterRequest && here.current) {
-      camera.current?.flyTo({ center: here.current, zoom: MAP_ZOOM, duration: CAMERA_FLIGHT_MS });
+    const here = citizen.get().user;
+    if (recenterRequest && here) {
+      camera.current?.flyTo({ center: here, zoom: MAP_ZOOM, duration: CAMERA_FLIGHT_MS });
     }
-  }, [recenterRequest]);
+  }, [citizen, recenterRequest]);
+
+  const marker = useMemo(
+    () => (
+      <ViewAnnotation id="marker" lngLat={markerPosition} anchor="bottom">
+        <MapMarkerIcon color={markerColor} />
+      </ViewAnnotation>
+    ),
+    [markerColor, markerPosition],
+  );
 
   const onPress = (event: NativeSyntheticEvent<PressEvent>) =>
     controller.handleMapPress(pointFeature(event.nativeEvent.lngLat));
@@ -65,31 +112,8 @@ export const Maps: MapsComponent = (props) => {
         onPress={onPress}
         onDidFinishLoadingMap={controller.handleMapLoaded}
       >
-        <Camera
-          ref={camera}
-          initialViewState={userLocation ? { center: userLocation, zoom: MAP_ZOOM } : undefined}
-          {...(userLocation
-            ? { center: userLocation, zoom: MAP_ZOOM, duration: CAMERA_FLIGHT_MS, easing: 'fly' }
-            : {})}
-        />
-        {userLocation && controller.selectionCircle ? (
-          <>
-            <GeoJSONSource id={SELECTION_CIRCLE_SOURCE} data={controller.selectionCircle}>
-              <Layer {...SELECTION_CIRCLE_LAYER} />
-            </GeoJSONSource>
-            {controller.accuracyCircle ? (
-              <GeoJSONSource id={ACCURACY_CIRCLE_SOURCE} data={controller.accuracyCircle}>
-                <Layer {...ACCURACY_CIRCLE_LAYER} />
-              </GeoJSONSource>
-            ) : null}
-            <GeoJSONSource id={USER_LOCATION_SOURCE} data={pointFeature(userLocation)}>
-              <Layer {...USER_LOCATION_LAYER} />
-            </GeoJSONSource>
-          </>
-        ) : null}
-        <ViewAnnotation id="marker" lngLat={markerPosition} anchor="bottom">
-          <MapMarkerIcon color={markerColor} />
-        </ViewAnnotation>
+        <CitizenLayers citizen={citizen} camera={camera} />
+        {marker}
       </Map>
     </MapsFrame>
   );

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { setUpLocalisation } from '@/i18n';
+import { distanceInMetres } from '@/services/incidents/distance';
 import type { Position } from '@/services/incidents/types';
+import { createPositionStore } from '@/state/positionStore';
 import { destinationPoint } from '@/state/map/useMap';
 import { palette } from '@/theme';
 
@@ -16,11 +18,17 @@ setUpLocalisation();
 
 const BELLECOUR: Position = [4.8357, 45.764];
 
+const at = (user: Position | null, accuracy: number | null = null) =>
+  createPositionStore({
+    user,
+    quality: accuracy === null ? null : { accuracy, timestamp: 1, approximate: false },
+  });
+
 function props(overrides: Partial<MapsProps> = {}): MapsProps {
   return {
     onMapPress: jest.fn(),
     markerPosition: [0, 0],
-    userLocation: BELLECOUR,
+    citizen: at(BELLECOUR),
     setIsLoading: jest.fn(),
     setUser: jest.fn(),
     isLoading: false,
@@ -110,10 +118,11 @@ it('draws the zone and the dot around the citizen, and the marker at [0, 0] in r
 });
 
 it('draws the accuracy disc beneath the dot only when the accuracy is known', async () => {
-  const { rerender } = render(<Maps {...props()} />);
+  const citizen = at(BELLECOUR);
+  render(<Maps {...props({ citizen })} />);
   await screen.findByTestId('maplibre-map');
   expect(screen.queryByTestId('maplibre-source-accuracyCircle')).toBeNull();
-  rerender(<Maps {...props({ userAccuracy: 120 })} />);
+  act(() => citizen.set(at(BELLECOUR, 120).get()));
   const disc = screen.getByTestId('maplibre-source-accuracyCircle');
   expect(disc.props.data.geometry.type).toBe('Polygon');
   expect(screen.getByTestId('maplibre-layer-accuracyCircleFill').props.type).toBe('fill');
@@ -146,7 +155,7 @@ it.each([
 );
 
 it('draws no zone or dot before the position is known', async () => {
-  render(<Maps {...props({ userLocation: null })} />);
+  render(<Maps {...props({ citizen: at(null) })} />);
   await screen.findByTestId('maplibre-map');
   expect(screen.queryByTestId('maplibre-source-selectionCircle')).toBeNull();
   expect(screen.queryByTestId('maplibre-source-userLocation')).toBeNull();
@@ -195,6 +204,18 @@ it('a watch error covers the map with its message; "Réessayer" restarts with on
   expect(screen.getByTestId('maplibre-map')).toBe(map);
 });
 
+it('a position lost and found again in the same spot clears the error', async () => {
+  render(<Maps {...props()} />);
+  await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
+  await screen.findByTestId('maplibre-map');
+  const here = { coords: { latitude: 45.764, longitude: 4.8357, accuracy: 5 }, timestamp: 1 };
+  act(() => expoLocation.__emitFix(here));
+  act(() => expoLocation.__emitError('Location unavailable'));
+  expect(screen.getByText('Erreur lors du suivi de la position')).toBeTruthy();
+  act(() => expoLocation.__emitFix({ ...here, timestamp: 2 }));
+  expect(screen.queryByText('Erreur lors du suivi de la position')).toBeNull();
+});
+
 it('closing removes the subscription', async () => {
   const { unmount } = render(<Maps {...props()} />);
   await waitFor(() => expect(expoLocation.__runningWatches()).toBe(1));
@@ -211,9 +232,29 @@ it('ends the loading state when the map has loaded', async () => {
 });
 
 it('flies back to the citizen on each recentre request', async () => {
-  const { rerender } = render(<Maps {...props()} />);
+  const initial = props();
+  const { rerender } = render(<Maps {...initial} />);
   await screen.findByTestId('maplibre-map');
   expect(cameraFlights).toHaveLength(0);
-  rerender(<Maps {...props({ recenterRequest: 1 })} />);
+  rerender(<Maps {...initial} recenterRequest={1} />);
   expect(cameraFlights).toEqual([{ center: BELLECOUR, zoom: 18, duration: 2000 }]);
+});
+
+it('follows a move with the camera, the zone and the dot, the marker left as it was', async () => {
+  const citizen = at(BELLECOUR, 8);
+  const onMapPress = jest.fn();
+  render(<Maps {...props({ citizen, onMapPress, markerPosition: [4.8358, 45.7641] })} />);
+  await screen.findByTestId('maplibre-map');
+  const moved = destinationPoint(BELLECOUR, 40, 0);
+  act(() => citizen.set({ ...citizen.get(), user: moved }));
+  expect(screen.getByTestId('maplibre-camera').props.center).toEqual(moved);
+  expect(
+    screen.getByTestId('maplibre-source-userLocation').props.data.geometry.coordinates,
+  ).toEqual(moved);
+  const ring = screen.getByTestId('maplibre-source-selectionCircle').props.data.geometry;
+  expect(distanceInMetres(ring.coordinates[0][0], moved)).toBeCloseTo(50, 0);
+  expect(screen.getByTestId('maplibre-annotation-marker').props.lngLat).toEqual([4.8358, 45.7641]);
+  // A tap is measured from where the citizen now is: 30 m from there is 70 m from the start.
+  press(destinationPoint(moved, 30, 0));
+  expect(onMapPress).toHaveBeenCalledTimes(1);
 });

@@ -2,6 +2,7 @@ import type { JSX } from 'react';
 
 import type { Position } from '@/services/incidents/types';
 import type { PositionQuality } from '@/services/location/location.types';
+import type { PositionSource } from '@/state';
 
 export type PointFeature = {
   type: 'Feature';
@@ -17,10 +18,11 @@ export type MapsProps = {
   onMapPress: (event: MapPressEvent) => void;
   /** Where the incident marker is drawn; [0, 0] when none is placed. */
   markerPosition: Position;
-  /** The citizen's position: the camera's centre and the centre of the allowed zone. */
-  userLocation: Position | null;
-  /** Metres around the citizen's position, drawn as a translucent disc; none when unknown. */
-  userAccuracy?: number | null;
+  /**
+   * The citizen's position: the camera's centre and the centre of the allowed zone, its accuracy
+   * drawn as a translucent disc. Read by the parts that draw it, so that only they redraw.
+   */
+  citizen: PositionSource;
   /** The view only ever passes false: after a position, a position error, and the map's load. */
   setIsLoading: (isLoading: boolean) => void;
   /** Receives each new position; not awaited. */

@@ -11,7 +11,7 @@ export const Maps: MapsComponent = (props) => {
     <MapsFrame controller={controller}>
       <WebMap
         controller={controller}
-        userLocation={props.userLocation}
+        citizen={props.citizen}
         markerPosition={props.markerPosition}
         markerColor={props.markerColor ?? palette.redFlag}
         recenterRequest={props.recenterRequest}

@@ -3,12 +3,14 @@ import { Alert, Linking } from 'react-native';
 
 import { logLines } from '../../../jest/logCapture';
 import * as expoLocation from '../../../jest/mocks/expoLocation';
+import { createPositionStore } from '@/state/positionStore';
+
 import { Maps } from './Maps';
 
 const props = {
   onMapPress: jest.fn(),
   markerPosition: [0, 0] as [number, number],
-  userLocation: null,
+  citizen: createPositionStore(),
   setIsLoading: jest.fn(),
   setUser: jest.fn(),
   isLoading: true,

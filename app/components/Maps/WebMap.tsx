@@ -6,6 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { MAP_STYLE_URL } from '@/constants/mapConstants';
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
+import type { PositionSource } from '@/state';
+
+import { accuracyCircle, zoneCircle } from './citizenCircles';
 
 import { MapMarkerIcon } from './MapMarkerIcon';
 import {
@@ -24,7 +27,7 @@ import type { MapsController } from './useMapsController';
 
 type WebMapProps = {
   controller: MapsController;
-  userLocation: Position | null;
+  citizen: PositionSource;
   markerPosition: Position;
   markerColor: string;
   recenterRequest?: number;
@@ -35,23 +38,28 @@ const MARKER_BOX = 60;
 
 type ScreenPoint = { x: number; y: number };
 
-type Drawn = {
-  selectionCircle: GeoJSON.GeoJSON | null;
-  accuracyCircle: GeoJSON.GeoJSON | null;
-  userLocation: Position | null;
-};
+type Drawn = { user: Position | null; accuracy: number | null };
 
-const SOURCES = [
-  { id: SELECTION_CIRCLE_SOURCE, layer: SELECTION_CIRCLE_LAYER, key: 'selectionCircle' },
-  { id: ACCURACY_CIRCLE_SOURCE, layer: ACCURACY_CIRCLE_LAYER, key: 'accuracyCircle' },
-  { id: USER_LOCATION_SOURCE, layer: USER_LOCATION_LAYER, key: 'userLocation' },
-] as const;
+/** What each of the citizen's sources holds for a position and its accuracy. */
+function citizenSources({ user, accuracy }: Drawn) {
+  return [
+    { id: SELECTION_CIRCLE_SOURCE, layer: SELECTION_CIRCLE_LAYER, data: zoneCircle(user) },
+    {
+      id: ACCURACY_CIRCLE_SOURCE,
+      layer: ACCURACY_CIRCLE_LAYER,
+      data: accuracyCircle(user, accuracy),
+    },
+    {
+      id: USER_LOCATION_SOURCE,
+      layer: USER_LOCATION_LAYER,
+      data: user ? pointFeature(user) : null,
+    },
+  ] as const;
+}
 
-function sourceData(drawn: Drawn, key: keyof Drawn): GeoJSON.GeoJSON {
-  if (key === 'userLocation') {
-    return drawn.userLocation ? pointFeature(drawn.userLocation) : NO_FEATURES;
-  }
-  return drawn[key] ?? NO_FEATURES;
+function drawnNow(citizen: PositionSource): Drawn {
+  const { user, quality } = citizen.get();
+  return { user, accuracy: quality?.accuracy ?? null };
 }
 
 function flyTo(map: MapLibreMap, center: Position): void {
@@ -60,7 +68,7 @@ function flyTo(map: MapLibreMap, center: Position): void {
 
 export function WebMap({
   controller,
-  userLocation,
+  citizen,
   markerPosition,
   markerColor,
   recenterRequest,
@@ -71,11 +79,11 @@ export function WebMap({
   const [markerPoint, setMarkerPoint] = useState<ScreenPoint | null>(null);
 
   // The map is built once; its listeners read what the last render gave.
-  const latest = useRef({ controller, userLocation, markerPosition });
+  const latest = useRef({ controller, citizen, markerPosition });
   useEffect(() => {
-    latest.current = { controller, userLocation, markerPosition };
+    latest.current = { controller, citizen, markerPosition };
   });
-  // What the map's sources hold, so that each is written only when it changes.
+  // What the citizen's sources hold, so that a position is written once.
   const drawn = useRef<Drawn | null>(null);
 
   useEffect(() => {
@@ -88,7 +96,7 @@ export function WebMap({
         built = new maplibre.Map({
           container: container.current,
           style: MAP_STYLE_URL,
-          center: start.userLocation ?? [0, 0],
+          center: start.citizen.get().user ?? [0, 0],
           zoom: MAP_ZOOM,
           attributionControl: false,
           maplibreLogo: false,
@@ -97,18 +105,13 @@ export function WebMap({
         });
         const loaded = built;
         loaded.on('load', () => {
-          // Created with what is known by now: a later position is written by the effect below.
-          const { controller: now, userLocation: here } = latest.current;
-          const state = {
-            selectionCircle: now.selectionCircle,
-            accuracyCircle: now.accuracyCircle,
-            userLocation: here,
-          };
-          for (const { id, layer, key } of SOURCES) {
-            loaded.addSource(id, { type: 'geojson', data: sourceData(state, key) });
+          // Created holding the position known by now; a later one is written by the effect below.
+          const now = drawnNow(latest.current.citizen);
+          for (const { id, layer, data } of citizenSources(now)) {
+            loaded.addSource(id, { type: 'geojson', data: data ?? NO_FEATURES });
             loaded.addLayer({ ...layer, source: id });
           }
-          drawn.current = state;
+          drawn.current = now;
           setMap(loaded);
           latest.current.controller.handleMapLoaded();
         });
@@ -130,32 +133,33 @@ export function WebMap({
     };
   }, []);
 
-  const { selectionCircle, accuracyCircle } = controller;
-  useEffect(() => {
-    const before = drawn.current;
-    if (!map || !before) return;
-    const now = { selectionCircle, accuracyCircle, userLocation };
-    for (const { id, key } of SOURCES) {
-      if (now[key] !== before[key]) map.getSource<GeoJSONSource>(id)?.setData(sourceData(now, key));
-    }
-    drawn.current = now;
-  }, [accuracyCircle, map, selectionCircle, userLocation]);
-
+  // The position goes to the map library straight from its store, drawing nothing in React.
   // The camera follows the citizen; the first position is where the map opened.
-  const followed = useRef<Position | null>(null);
   useEffect(() => {
-    if (!map || !userLocation) return;
-    const previous = followed.current;
-    followed.current = userLocation;
-    if (previous && (previous[0] !== userLocation[0] || previous[1] !== userLocation[1])) {
-      flyTo(map, userLocation);
-    } else if (!previous) {
-      map.jumpTo({ center: userLocation, zoom: MAP_ZOOM });
-    }
-  }, [map, userLocation]);
+    if (!map) return;
+    let followed: Position | null = null;
+    const draw = () => {
+      const now = drawnNow(citizen);
+      const { user, accuracy } = now;
+      const before = drawn.current;
+      if (!before || before.user !== user || before.accuracy !== accuracy) {
+        drawn.current = now;
+        for (const { id, data } of citizenSources(now)) {
+          map.getSource<GeoJSONSource>(id)?.setData(data ?? NO_FEATURES);
+        }
+      }
+      if (!user) return;
+      const previous = followed;
+      followed = user;
+      if (previous && (previous[0] !== user[0] || previous[1] !== user[1])) flyTo(map, user);
+      else if (!previous) map.jumpTo({ center: user, zoom: MAP_ZOOM });
+    };
+    draw();
+    return citizen.subscribe(draw);
+  }, [citizen, map]);
 
   useEffect(() => {
-    const here = latest.current.userLocation;
+    const here = latest.current.citizen.get().user;
     if (map && recenterRequest && here) flyTo(map, here);
   }, [map, recenterRequest]);
 

@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setUpLocalisation } from '@/i18n';
 import type { Position } from '@/services/incidents/types';
 import type { LocationFix } from '@/services/location/location.types';
-import { distanceInMetres } from '@/services/incidents/distance';
+import { createPositionStore } from '@/state/positionStore';
+import type { PositionStore } from '@/state/positionStore';
 import { destinationPoint } from '@/state/map/useMap';
 
 import { logLines } from '../../../jest/logCapture';
@@ -29,11 +30,13 @@ const fixAt = ([longitude, latitude]: Position, extra: Partial<LocationFix> = {}
   ...extra,
 });
 
+const at = (user: Position | null): PositionStore => createPositionStore({ user, quality: null });
+
 function setUp(overrides: Partial<MapsProps> = {}) {
   const props: MapsProps = {
     onMapPress: jest.fn(),
     markerPosition: [0, 0],
-    userLocation: null,
+    citizen: at(null),
     setIsLoading: jest.fn(),
     setUser: jest.fn(),
     isLoading: false,
@@ -125,7 +128,7 @@ describe('permission flow', () => {
   it('asks once per life of the view, not on every render', async () => {
     const requests = jest.spyOn(locationService, 'requestPermission');
     const { rerender, props } = await watching();
-    rerender({ ...props, userLocation: BELLECOUR });
+    rerender({ ...props, citizen: at(BELLECOUR) });
     rerender({ ...props, isLoading: true });
     expect(requests).toHaveBeenCalledTimes(1);
   });
@@ -148,7 +151,7 @@ describe('fixes', () => {
   });
 
   it('passes a position on once while it stays the same, and again when it changes', async () => {
-    const { props } = await watching();
+    const { props } = await watching({ isLoading: true });
     const moved = destinationPoint(BELLECOUR, 12, 0);
     act(() => fakeLocation.fix(fixAt(BELLECOUR)));
     act(() => fakeLocation.fix(fixAt(BELLECOUR, { timestamp: Date.UTC(2026, 0, 15, 9, 31) })));
@@ -157,7 +160,7 @@ describe('fixes', () => {
     const quality = { accuracy: 5, timestamp: Date.UTC(2026, 0, 15, 9, 30), approximate: false };
     expect(props.setUser).toHaveBeenNthCalledWith(1, BELLECOUR, quality);
     expect(props.setUser).toHaveBeenNthCalledWith(2, moved, quality);
-    // Every good fix ends the loading state, repeated or not.
+    // While the view still says it is loading, each good fix ends it, repeated or not.
     expect(props.setIsLoading).toHaveBeenCalledTimes(3);
     expect(props.setIsLoading).toHaveBeenCalledWith(false);
     expect(logLines().filter((l) => l.startsWith('📍 Mise à jour de la position'))).toHaveLength(2);
@@ -207,7 +210,7 @@ describe('fixes', () => {
   it('does not wait for the position setter, and shows its failure', async () => {
     const never = new Promise<void>(() => {});
     const setUser = jest.fn().mockReturnValueOnce(never).mockRejectedValueOnce(new Error('plein'));
-    const { result, props } = await watching({ setUser });
+    const { result, props } = await watching({ setUser, isLoading: true });
     act(() => fakeLocation.fix(fixAt(BELLECOUR)));
     expect(props.setIsLoading).toHaveBeenCalledWith(false);
     await act(async () => fakeLocation.fix(fixAt(destinationPoint(BELLECOUR, 20, 1))));
@@ -320,7 +323,7 @@ describe('taps on the map', () => {
   const tapAt = (position: Position) => pointFeature(position);
 
   it('accepts a tap inside the zone and hands on the whole event', async () => {
-    const { result, props } = await watching({ userLocation: BELLECOUR });
+    const { result, props } = await watching({ citizen: at(BELLECOUR) });
     const event = tapAt(destinationPoint(BELLECOUR, 49, 2));
     act(() => result.current.handleMapPress(event));
     expect(props.onMapPress).toHaveBeenCalledWith(event);
@@ -329,7 +332,7 @@ describe('taps on the map', () => {
   });
 
   it('refuses a tap outside the zone with the alert only', async () => {
-    const { result, props } = await watching({ userLocation: BELLECOUR });
+    const { result, props } = await watching({ citizen: at(BELLECOUR) });
     act(() => result.current.handleMapPress(tapAt(destinationPoint(BELLECOUR, 51, 2))));
     expect(props.onMapPress).not.toHaveBeenCalled();
     expect(mockShowAlert).toHaveBeenCalledWith('Attention', "Vous semblez loin de l'incident.", [
@@ -347,9 +350,10 @@ describe('taps on the map', () => {
   });
 
   it('measures from the latest position', async () => {
-    const { result, props, rerender } = await watching({ userLocation: BELLECOUR });
+    const citizen = at(BELLECOUR);
+    const { result, props } = await watching({ citizen });
     const moved = destinationPoint(BELLECOUR, 200, 0);
-    rerender({ ...props, userLocation: moved });
+    citizen.set({ user: moved, quality: null });
     act(() => result.current.handleMapPress(tapAt(destinationPoint(moved, 30, 3))));
     expect(props.onMapPress).toHaveBeenCalledTimes(1);
   });
@@ -358,65 +362,45 @@ describe('taps on the map', () => {
     const onMapPress = jest.fn(() => {
       throw new Error('boom');
     });
-    const { result } = await watching({ userLocation: BELLECOUR, onMapPress });
+    const { result } = await watching({ citizen: at(BELLECOUR), onMapPress });
     act(() => result.current.handleMapPress(tapAt(BELLECOUR)));
     expect(result.current.locationError).toBe('Erreur lors du traitement du clic sur la carte');
     expect(result.current.view).toBe('error');
   });
 });
 
-describe('the drawn zone and the map load', () => {
-  it('has no zone until the position is known, then one around it', async () => {
-    const { result, rerender, props } = await watching();
-    expect(result.current.selectionCircle).toBeNull();
-    rerender({ ...props, userLocation: BELLECOUR });
-    const ring = result.current.selectionCircle?.geometry.coordinates[0] ?? [];
-    expect(ring.length).toBeGreaterThan(3);
-  });
-
-  it.each<[string, number | null | undefined, boolean]>([
-    ['120 m', 120, true],
-    ['no accuracy', undefined, false],
-    ['a null accuracy', null, false],
-    ['0 m', 0, false],
-  ])('draws the accuracy disc for %s: %s', async (_case, userAccuracy, drawn) => {
-    const { result, rerender, props } = await watching();
-    rerender({ ...props, userLocation: BELLECOUR, userAccuracy });
-    const circle = result.current.accuracyCircle;
-    expect(circle !== null).toBe(drawn);
-    if (circle && typeof userAccuracy === 'number') {
-      // Every vertex lies at the accuracy's distance from the citizen.
-      for (const vertex of circle.geometry.coordinates[0]) {
-        expect(distanceInMetres(vertex, BELLECOUR)).toBeCloseTo(userAccuracy, 0);
-      }
-    }
-  });
-
+describe('the map load', () => {
   it.each([
     ['the style, then the position', ['loaded', 'located']],
     ['the position, then the style', ['located', 'loaded']],
   ] as const)(
     'says the map is loaded and ends the loading state once it has %s',
     async (_case, order) => {
-      const setup = await watching({ isLoading: true });
-      const { result, rerender, props } = setup;
-      let current = props;
+      const citizen = at(null);
+      const { result, props } = await watching({ isLoading: true, citizen });
       const steps = {
         loaded: () => act(() => result.current.handleMapLoaded()),
-        located: () => {
-          current = { ...current, userLocation: BELLECOUR };
-          rerender(current);
-        },
+        located: () => act(() => citizen.set({ user: BELLECOUR, quality: null })),
       };
+      const announced = () => logLines().filter((line) => line === '🗺️ Carte chargée');
       steps[order[0]]();
-      expect(logLines()).not.toContain('🗺️ Carte chargée');
+      expect(announced()).toEqual([]);
       expect(props.setIsLoading).not.toHaveBeenCalled();
       steps[order[1]]();
-      expect(logLines().filter((line) => line === '🗺️ Carte chargée')).toHaveLength(1);
+      expect(announced()).toHaveLength(1);
       expect(props.setIsLoading).toHaveBeenCalledWith(false);
       // Later positions do not announce it again.
-      rerender({ ...current, userLocation: [4.8358, 45.7641] });
-      expect(logLines().filter((line) => line === '🗺️ Carte chargée')).toHaveLength(1);
+      act(() => citizen.set({ user: [4.8358, 45.7641], quality: null }));
+      expect(announced()).toHaveLength(1);
     },
   );
+});
+
+describe('skipped setters', () => {
+  it('a fix while not loading and without an error sets nothing in the view', async () => {
+    const { props } = await watching();
+    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    expect(props.setUser).toHaveBeenCalledTimes(1);
+    expect(props.setIsLoading).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { Position } from '@/services/incidents/types';
@@ -12,7 +12,6 @@ import type {
   WatchOptions,
 } from '@/services/location/location.types';
 import { ALLOWED_ZONE_RADIUS, useMap } from '@/state/map';
-import type { SelectionCircle } from '@/state/map';
 
 import type { MapPressEvent, MapsProps } from './Maps.types';
 
@@ -37,10 +36,6 @@ export type MapsController = {
    */
   mapMounted: boolean;
   locationError: string | null;
-  /** The zone where a tap is accepted; none until the citizen's position is known. */
-  selectionCircle: SelectionCircle | null;
-  /** The fix's accuracy around the citizen; none until a fix reported one. */
-  accuracyCircle: SelectionCircle | null;
   /** Clears the error and starts the position watch again. */
   retry: () => void;
   handleMapPress: (event: MapPressEvent) => void;
@@ -50,7 +45,10 @@ export type MapsController = {
   handleMapFailure: (error: unknown) => void;
 };
 
-type Callbacks = Pick<MapsProps, 'onMapPress' | 'setIsLoading' | 'setUser' | 'userLocation'>;
+type Callbacks = Pick<
+  MapsProps,
+  'onMapPress' | 'setIsLoading' | 'setUser' | 'citizen' | 'isLoading'
+>;
 
 const isCoordinate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -64,7 +62,7 @@ const fixTime = (timestamp: number | undefined): string =>
  */
 export function useMapsController(props: MapsProps): MapsController {
   const { t } = useTranslation();
-  const { isPointInRadius, createSelectionCircle } = useMap();
+  const { isPointInRadius } = useMap();
   const [permissionGranted, setPermissionGranted] = useState(false);
   const [permissionRefused, setPermissionRefused] = useState(false);
   const [locationError, setLocationError] = useState<string | null>(null);
@@ -73,8 +71,11 @@ export function useMapsController(props: MapsProps): MapsController {
 
   // Fixes, permission answers and map events arrive after the render that set them up.
   const latest = useRef<Callbacks>(props);
+  // Each fix would otherwise set the same "no error" again.
+  const shownError = useRef<string | null>(null);
   useEffect(() => {
     latest.current = props;
+    shownError.current = locationError;
   });
 
   const open = useRef(false);
@@ -137,8 +138,9 @@ export function useMapsController(props: MapsProps): MapsController {
           timestamp: isCoordinate(fix.timestamp) ? fix.timestamp : null,
           approximate: fix.approximate === true,
         };
-        if (updateUserLocation([longitude, latitude], quality)) setLocationError(null);
-        latest.current.setIsLoading(false);
+        const handedOver = updateUserLocation([longitude, latitude], quality);
+        if (handedOver && shownError.current !== null) setLocationError(null);
+        if (latest.current.isLoading) latest.current.setIsLoading(false);
       } catch (error) {
         log.error('❌ Erreur lors du traitement de la nouvelle position:', error);
         setLocationError('Erreur lors du traitement de la position');
@@ -244,7 +246,8 @@ export function useMapsController(props: MapsProps): MapsController {
   const handleMapPress = useCallback(
     (event: MapPressEvent) => {
       try {
-        const { userLocation, onMapPress } = latest.current;
+        const { citizen, onMapPress } = latest.current;
+        const userLocation = citizen.get().user;
         if (!userLocation) {
           log.info('⚠️ Position utilisateur non disponible');
           return;
@@ -270,15 +273,19 @@ export function useMapsController(props: MapsProps): MapsController {
 
   // The map is built before the first fix: it counts as loaded once the citizen's dot and zone
   // are on it too, whichever of the style and the position came last.
-  const { userLocation, userAccuracy } = props;
+  const { citizen } = props;
   const announced = useRef(false);
-  const located = userLocation !== null;
   useEffect(() => {
-    if (!mapLoaded || !located || announced.current) return;
-    announced.current = true;
-    log.info('🗺️ Carte chargée');
-    latest.current.setIsLoading(false);
-  }, [located, mapLoaded]);
+    if (!mapLoaded || announced.current) return undefined;
+    const announce = () => {
+      if (announced.current || !citizen.get().user) return;
+      announced.current = true;
+      log.info('🗺️ Carte chargée');
+      latest.current.setIsLoading(false);
+    };
+    announce();
+    return announced.current ? undefined : citizen.subscribe(announce);
+  }, [citizen, mapLoaded]);
 
   const handleMapFailure = useCallback((error: unknown) => {
     log.error('❌ Erreur lors du chargement de la carte:', error);
@@ -287,18 +294,6 @@ export function useMapsController(props: MapsProps): MapsController {
     setMapFailed(true);
     setLocationError('Erreur lors du chargement de la carte');
   }, []);
-
-  const selectionCircle = useMemo(
-    () => (userLocation ? createSelectionCircle(userLocation, ALLOWED_ZONE_RADIUS) : null),
-    [createSelectionCircle, userLocation],
-  );
-  const accuracyCircle = useMemo(
-    () =>
-      userLocation && typeof userAccuracy === 'number' && userAccuracy > 0
-        ? createSelectionCircle(userLocation, userAccuracy)
-        : null,
-    [createSelectionCircle, userAccuracy, userLocation],
-  );
 
   const view: MapsView = !permissionGranted
     ? 'permission'
@@ -312,8 +307,6 @@ export function useMapsController(props: MapsProps): MapsController {
     view,
     mapMounted: !mapFailed && !permissionRefused,
     locationError,
-    selectionCircle,
-    accuracyCircle,
     retry,
     handleMapPress,
     handleMapLoaded,

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeNavigation } from '../../../jest/fakeNavigation';
 import type { Position } from '@/services/incidents/types';
-import { ProblemInfosContext } from '@/state';
-import type { ProblemInfos, SendOutcome } from '@/state';
+import type { IncidentStore, SendOutcome } from '@/state';
+
+import { WithIncidentStore, fakeIncidentStore } from '../../../jest/fakeIncidentStore';
 import { appIcons } from '@/theme';
 
 import type { ConfirmationProps } from './Confirmation';
@@ -24,34 +25,33 @@ const CITIZEN: Position = [4.8357, 45.764];
 const SPOT: Position = [4.8361, 45.7642];
 
 function fakeStore(
-  card: ProblemInfos['card'],
+  card: IncidentStore['card'],
   outcome: Promise<SendOutcome>,
   marker: Position = SPOT,
   calls: string[] = [],
-): ProblemInfos {
-  return {
+): IncidentStore {
+  return fakeIncidentStore({
     card,
     user: CITIZEN,
     marker,
-    setCard: jest.fn(),
     setMarker: jest.fn((spot: Position) => calls.push(`setMarker ${spot}`)),
     sendProblem: jest.fn(async () => {
       calls.push('sendProblem');
       return outcome;
     }),
-  } as Partial<ProblemInfos> as ProblemInfos;
+  });
 }
 
-function show(store: ProblemInfos, focused = () => true) {
+function show(store: IncidentStore, focused = () => true) {
   const navigation = fakeNavigation<ConfirmationProps['navigation']>()({
     goBack: jest.fn(),
     navigate: jest.fn(),
     isFocused: jest.fn(focused),
   });
   render(
-    <ProblemInfosContext.Provider value={store}>
+    <WithIncidentStore store={store}>
       <Confirmation navigation={navigation} />
-    </ProblemInfosContext.Provider>,
+    </WithIncidentStore>,
   );
   return navigation;
 }

@@ -1,11 +1,11 @@
-import { useContext, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmergencyButton } from '@/components';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { Position } from '@/services/incidents/types';
-import { ProblemInfosContext } from '@/state';
+import { useIncidentStore } from '@/state';
 import { imagePath, palette } from '@/theme';
 
 export type ConfirmationProps = Pick<RootStackScreenProps<'confirmation'>, 'navigation'>;
@@ -39,20 +39,21 @@ function ChoiceButton({ title, color, disabled = false, onPress }: ChoiceButtonP
 
 /** Shows the chosen incident type and asks to confirm it; "Oui" sends the report. */
 export function Confirmation({ navigation }: ConfirmationProps) {
-  const store = useContext(ProblemInfosContext);
-  const card = store?.card ?? null;
+  const store = useIncidentStore();
+  const { card } = store;
   // One report per press of "Oui": a second press while the first is on its way sends nothing.
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
 
   const confirm = async () => {
-    if (!store || sendingNow.current) return;
+    if (sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
     try {
       // Chosen from the list, the type may come with no spot marked on the map: the incident is
       // then where the citizen stands, rather than at [0, 0], which no territory holds.
-      if (isUnplaced(store.marker) && store.user) store.setMarker(store.user);
+      const { user } = store.position.get();
+      if (isUnplaced(store.marker) && user) store.setMarker(user);
       // Kept on the device, the report takes its media even before the backend has it.
       const outcome = await store.sendProblem();
       // The citizen may have gone back while the report was on its way; then stay where they are.

@@ -5,7 +5,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import Toast from 'react-native-toast-message';
 
 import { fakeMediaController } from '../../../jest/fakeMediaController';
-import { fakeProblemInfos } from '../../../jest/fakeProblemInfos';
+import { WithIncidentStore, fakeIncidentStore } from '../../../jest/fakeIncidentStore';
 import type {
   CategoryGroup,
   GroupedTypologies,
@@ -13,8 +13,7 @@ import type {
   TypologyEntry,
 } from '@/services/incidents/types';
 import type { MediaController } from '@/state/media';
-import { ProblemInfosContext } from '@/state';
-import type { ProblemInfos, TypologyOutcome } from '@/state';
+import type { IncidentStore, TypologyOutcome } from '@/state';
 import { palette } from '@/theme';
 
 import { IncidentScroller } from './IncidentScroller';
@@ -71,13 +70,13 @@ function makeHarness() {
   let holdFetches = false;
   let sendOutcome: () => Promise<number | null> = async () => 501;
   const calls = { fetch: 0, send: 0, await: 0 };
-  const latest: { store?: ProblemInfos } = {};
+  const latest: { store?: IncidentStore } = {};
 
   function Host({ menuOpen, media, marker }: HostProps) {
     const [typos, setTypos] = useState<GroupedTypologies>(new Map());
     const [card, setCard] = useState<TypologyEntry | null>(null);
     const [error, setError] = useState<number | null>(null);
-    const store = fakeProblemInfos({
+    const store = fakeIncidentStore({
       marker,
       typos,
       card,
@@ -112,13 +111,13 @@ function makeHarness() {
     });
     latest.store = store;
     return (
-      <ProblemInfosContext.Provider value={store}>
+      <WithIncidentStore store={store}>
         <IncidentScroller
           menuOpen={menuOpen}
           setMarkerColor={setMarkerColor}
           mediaActions={media}
         />
-      </ProblemInfosContext.Provider>
+      </WithIncidentStore>
     );
   }
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
@@ -13,24 +13,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel } from 'react-native-reanimated-carousel';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
-import type { TypologyEntry } from '@/services/incidents/types';
-import { log } from '@/services/log';
 import type { MediaController } from '@/state/media';
-import type { TypologyOutcome } from '@/state';
-import { ProblemInfosContext } from '@/state';
+import { useIncidentStore } from '@/state';
 import { appIcons, menuIconUrl, palette } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
-import { PANEL_COUNT, carouselReducer, initialCarouselState } from './carouselState';
+import { PANEL_COUNT } from './carouselState';
 import { openServiceUnavailable } from './openServiceUnavailable';
 import { CategorySwipe } from './panels/CategorySwipe';
 import { FirstSwipe } from './panels/FirstSwipe';
 import { FourthSwipe } from './panels/FourthSwipe';
 import { columnsFor } from './panels/gridLayout';
-import type { CategoryItem, HeightTarget, MediaEntry, PanelMover } from './panels/panelTypes';
+import type { MediaEntry, ReportState } from './panels/panelTypes';
 import { SecondSwipe } from './panels/SecondSwipe';
 import { ThirdSwipe } from './panels/ThirdSwipe';
 import { useFixedWindow } from './panels/useFixedWindow';
+import { useCarousel } from './useCarousel';
 
 export type IncidentScrollerProps = {
   menuOpen: boolean;
@@ -66,61 +64,29 @@ export function IncidentScroller({
   banner,
   onReportHere,
 }: IncidentScrollerProps) {
-  const store = useContext(ProblemInfosContext);
+  const store = useIncidentStore();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const screenSize = useFixedWindow();
   // Above the home indicator and Android's navigation bar, which the map runs under.
   const { bottom: bottomInset } = useSafeAreaInsets();
-  const [state, dispatch] = useReducer(
-    carouselReducer,
-    { numColumns: columnsFor(screenSize.width), windowHeight: screenSize.height },
-    initialCarouselState,
+  const onReportChange = useCallback(
+    (report: ReportState) => {
+      if (report === 'sent') setMarkerColor(palette.blueFlag);
+      else if (report === 'none') setMarkerColor(palette.redFlag);
+    },
+    [setMarkerColor],
   );
-  const { layout, fetch, generation } = state;
-
-  // The host's prop and the store's answer are taken in while rendering, as React advises for
-  // state that follows a prop; the effects below only carry the result outside.
-  if (store && menuOpen !== state.open) dispatch(menuOpen ? { type: 'open' } : { type: 'close' });
-  if (store && fetch?.outcome) dispatch({ type: 'answer', typos: store.typos });
+  const { state, actions } = useCarousel({
+    store,
+    menuOpen,
+    layout: { numColumns: columnsFor(screenSize.width), windowHeight: screenSize.height },
+    onUnavailable: () => openServiceUnavailable(navigation),
+    onReportChange,
+  });
+  const { layout } = state;
 
   const areaHeight = useSharedValue(1);
   const carousel = useRef<CarouselRef>(null);
-
-  const startFetch = useEffectEvent((id: number) => {
-    if (!store) return;
-    void store
-      .fetchData()
-      .catch((error: unknown): TypologyOutcome => {
-        log.error('❌ Erreur lors de la récupération des typologies:', error);
-        return { kind: 'failed' };
-      })
-      .then((outcome) => dispatch({ type: 'fetchSettled', id, outcome }));
-  });
-  const fetchToStart = fetch && !fetch.outcome ? fetch.id : null;
-  useEffect(() => {
-    if (fetchToStart !== null) startFetch(fetchToStart);
-  }, [fetchToStart]);
-
-  // A new tap on the map after a fetch that came to nothing asks again.
-  const marker = store?.marker;
-  useEffect(() => dispatch({ type: 'retry' }), [marker]);
-
-  // Each "no type here" answer opens the screen once; the store's error is reset first.
-  const onUnavailable = useEffectEvent(() => {
-    store?.setError(null);
-    openServiceUnavailable(navigation);
-  });
-  const { unavailableCount } = state;
-  useEffect(() => {
-    if (unavailableCount > 0) onUnavailable();
-  }, [unavailableCount]);
-
-  // An error this carousel did not ask for (or asked for before a cancel) only needs resetting.
-  const onStrayError = useEffectEvent(() => {
-    if (store?.error != null && !fetch) store.setError(null);
-  });
-  const typologyError = store?.error ?? null;
-  useEffect(() => onStrayError(), [typologyError]);
 
   useEffect(() => {
     carousel.current?.scrollTo({ index: state.panel, animated: true });
@@ -130,63 +96,7 @@ export function IncidentScroller({
     areaHeight.value = withTiming(state.menuHeight, RESIZE);
   }, [areaHeight, state.menuHeight]);
 
-  const onReportChange = useEffectEvent(() => {
-    if (state.report === 'sent') setMarkerColor(palette.blueFlag);
-    else if (state.report === 'none') setMarkerColor(palette.redFlag);
-  });
-  useEffect(() => onReportChange(), [state.report]);
-
   const areaStyle = useAnimatedStyle(() => ({ height: areaHeight.value }));
-
-  const updateMenuHeight = useCallback(
-    (target: HeightTarget) => dispatch({ type: 'resize', target }),
-    [],
-  );
-  const setTitle = useCallback((title: string) => dispatch({ type: 'title', title }), []);
-  const handleCategoryPress = useCallback(
-    (category: CategoryItem, step = 1) => dispatch({ type: 'category', category, step }),
-    [],
-  );
-
-  if (!store) return null;
-
-  const mover: PanelMover = {
-    prev: (count = 1) => dispatch({ type: 'move', count: -count }),
-    next: (count = 1) => dispatch({ type: 'move', count }),
-  };
-
-  const handleIconPress = (entry: TypologyEntry, fraction: number, step: number) => {
-    dispatch({ type: 'typology', fraction, step });
-    store.setCard(entry);
-  };
-
-  // The report is kept on the device before it is sent, so media can follow it at once; only its
-  // acceptance turns the marker blue, and only a refusal offers sending it again.
-  const sendReport = () => {
-    const sentIn = generation;
-    void store
-      .sendProblem()
-      .then((outcome) => (outcome === 'failed' ? null : store.awaitSentReport()))
-      .catch((error: unknown) => {
-        log.error("❌ Erreur lors du suivi de l'envoi:", error);
-        return null;
-      })
-      .then((reportId) =>
-        dispatch({ type: 'reported', generation: sentIn, sent: reportId != null }),
-      );
-  };
-
-  const handleSubmitProblem = (fraction: number) => {
-    dispatch({ type: 'submit', fraction });
-    sendReport();
-  };
-
-  const resend = () => {
-    dispatch({ type: 'resend' });
-    sendReport();
-  };
-
-  const retry = () => dispatch({ type: 'retry' });
 
   const renderPanel = ({ index }: { index: number }) => {
     switch (index) {
@@ -195,7 +105,7 @@ export function IncidentScroller({
           <CategorySwipe
             categories={state.categories}
             numColumns={layout.numColumns}
-            handleCategoryPress={handleCategoryPress}
+            handleCategoryPress={actions.chooseCategory}
           />
         );
       case 2:
@@ -204,7 +114,7 @@ export function IncidentScroller({
             typos={state.categoryTypos}
             numColumns={layout.numColumns}
             menuHeight={state.menuHeight}
-            handleIconPress={handleIconPress}
+            handleIconPress={actions.chooseTypology}
             card={store.card}
           />
         );
@@ -212,11 +122,11 @@ export function IncidentScroller({
         return (
           <ThirdSwipe
             card={store.card}
-            carousel={mover}
-            updateMenuHeight={updateMenuHeight}
-            setTitle={setTitle}
+            carousel={actions.mover}
+            updateMenuHeight={actions.resize}
+            setTitle={actions.setTitle}
             typos={state.categoryTypos}
-            handleSubmitProblem={() => handleSubmitProblem(MEDIA_FRACTION)}
+            handleSubmitProblem={() => actions.submit(MEDIA_FRACTION)}
           />
         );
       case 4:
@@ -227,11 +137,13 @@ export function IncidentScroller({
             numColumns={MEDIA_COLUMNS}
             mediaActions={mediaActions}
             reportState={state.report}
-            onResend={resend}
+            onResend={actions.resend}
           />
         );
       default:
-        return <FirstSwipe notice={state.notice} onRetry={retry} onReportHere={onReportHere} />;
+        return (
+          <FirstSwipe notice={state.notice} onRetry={actions.retry} onReportHere={onReportHere} />
+        );
     }
   };
 

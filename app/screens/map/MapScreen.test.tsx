@@ -17,10 +17,11 @@ import { RequestFailure } from '@/services/api/requestFailure';
 import { keepTerritory, keptTerritoryNear } from '@/services/incidents/keptAnswers';
 import type { Position } from '@/services/incidents/types';
 import type { MediaController } from '@/state/media';
-import { ProblemInfosContext } from '@/state';
-import type { ProblemInfos } from '@/state';
+import type { IncidentStore } from '@/state';
 import { menuIconUrl, palette } from '@/theme';
 
+import type { FakeIncidentStore } from '../../../jest/fakeIncidentStore';
+import { WithIncidentStore, fakeIncidentStore } from '../../../jest/fakeIncidentStore';
 import { logLines } from '../../../jest/logCapture';
 import type { IncidentScrollerProps } from './IncidentScroller';
 import type { MapScreenProps } from './MapScreen';
@@ -70,31 +71,13 @@ const mapsProps = (): MapsProps => {
 };
 const lastScroller = () => mockScroller.renders[mockScroller.renders.length - 1];
 
-function fakeStore(overrides: Partial<ProblemInfos> = {}): ProblemInfos {
-  return {
+// Nowhere yet, and nothing to fetch, unless a test says otherwise.
+const fakeStore = (options: Parameters<typeof fakeIncidentStore>[0] = {}) =>
+  fakeIncidentStore({
     user: null,
-    userQuality: null,
-    marker: [0, 0],
-    typos: new Map(),
-    card: null,
-    alerted: false,
-    problem: null,
-    error: null,
-    isInitialized: true,
-    setUser: jest.fn(async () => {}),
-    setMarker: jest.fn(),
-    setTypos: jest.fn(),
-    setCard: jest.fn(),
-    setAlerted: jest.fn(),
-    setError: jest.fn(),
     fetchData: jest.fn(async () => ({ kind: 'waiting' as const })),
-    sendProblem: jest.fn(async () => 'sent' as const),
-    deletePersistedData: jest.fn(async () => {}),
-    awaitSentReport: jest.fn(async () => null),
-    reportKey: jest.fn(() => null),
-    ...overrides,
-  };
-}
+    ...options,
+  });
 
 beforeEach(() => {
   mockCheckTerritory.mockReset();
@@ -120,11 +103,11 @@ describe('the territory check, inside real stacks', () => {
     );
   }
 
-  function renderInStack(store: ProblemInfos, signedIn: boolean) {
+  function renderInStack(store: FakeIncidentStore, signedIn: boolean) {
     const navigation = createNavigationContainerRef();
-    const tree = (value: ProblemInfos) => (
+    const tree = (value: IncidentStore) => (
       <WithOutbox>
-        <ProblemInfosContext.Provider value={value}>
+        <WithIncidentStore store={value}>
           <NavigationContainer ref={navigation}>
             <Outer.Navigator screenOptions={{ headerShown: false }}>
               <Outer.Screen name="MapDrawer" component={MapHost} />
@@ -135,13 +118,13 @@ describe('the territory check, inside real stacks', () => {
               )}
             </Outer.Navigator>
           </NavigationContainer>
-        </ProblemInfosContext.Provider>
+        </WithIncidentStore>
       </WithOutbox>
     );
-    const view = render(tree(store));
+    render(tree(store));
     return {
       navigation,
-      moveTo: (user: Position) => view.rerender(tree({ ...store, user })),
+      moveTo: (user: Position) => act(() => store.position.set({ user, quality: null })),
       routeNames: () => navigation.getRootState()?.routes.map((route) => route.name),
     };
   }
@@ -282,7 +265,7 @@ describe('the territory check, inside real stacks', () => {
 });
 
 describe('the screen itself', () => {
-  function renderScreen(store: ProblemInfos) {
+  function renderScreen(store: IncidentStore) {
     const navigation = {
       openDrawer: jest.fn(),
       getState: () => ({ routeNames: ['Map'] }),
@@ -292,9 +275,9 @@ describe('the screen itself', () => {
     const props = { navigation, route: { key: 'Map-1', name: 'Map' } };
     render(
       <WithOutbox>
-        <ProblemInfosContext.Provider value={store}>
+        <WithIncidentStore store={store}>
           <MapScreen {...(props as unknown as MapScreenProps)} />
-        </ProblemInfosContext.Provider>
+        </WithIncidentStore>
       </WithOutbox>,
     );
     return navigation;
@@ -306,7 +289,7 @@ describe('the screen itself', () => {
     const props = mapsProps();
     expect(props).toEqual(
       expect.objectContaining({
-        userLocation: BELLECOUR,
+        citizen: store.position,
         markerPosition: [4.836, 45.7641],
         setUser: store.setUser,
         isLoading: true,
@@ -345,9 +328,13 @@ describe('the screen itself', () => {
     expect(mockScroller.mounts).toBe(1);
   });
 
-  it('with no known position there is nothing to report at', () => {
-    renderScreen(fakeStore({ user: null }));
+  it('with no known position there is nothing to report at, until one comes', () => {
+    const store = fakeStore({ user: null });
+    renderScreen(store);
     expect(lastScroller().onReportHere).toBeUndefined();
+    act(() => store.position.set({ user: BELLECOUR, quality: null }));
+    act(() => lastScroller().onReportHere?.());
+    expect(store.setMarker).toHaveBeenCalledWith(BELLECOUR);
   });
 
   it('a failure while placing is logged and changes nothing', () => {

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { EmergencyButton, Loading } from '@/components';
@@ -12,7 +12,7 @@ import type { Position } from '@/services/incidents/types';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
 import { locationService } from '@/services/location/location';
 import { log } from '@/services/log';
-import { ProblemInfosContext, useOutbox } from '@/state';
+import { useCitizenPosition, useIncidentStore, useOutbox } from '@/state';
 import { useMedia } from '@/state/media';
 import { palette, styles } from '@/theme';
 
@@ -25,7 +25,7 @@ export type MapScreenProps = MapDrawerScreenProps<'Map'>;
 
 /** The main screen: the map, its side buttons, the incident carousel and the upload overlay. */
 export function MapScreen({ navigation }: MapScreenProps) {
-  const store = useContext(ProblemInfosContext);
+  const store = useIncidentStore();
   const mediaActions = useMedia();
   const { unsent } = useOutbox();
   const [loading, setLoading] = useState(true);
@@ -42,15 +42,17 @@ export function MapScreen({ navigation }: MapScreenProps) {
     if (stack) stack.dispatch(StackActions.replace(ROUTES.appNotAvailable));
     else setNotServedHere(true);
   }, [navigation]);
-  useTerritoryCheck(store?.user ?? null, leaveUnservedTerritory);
+  useTerritoryCheck(store.position, leaveUnservedTerritory);
+  // Redrawn when a first position comes, not at each move.
+  const located = useCitizenPosition((position) => position.user !== null);
 
-  const setMarker = store?.setMarker;
+  const { setMarker } = store;
   // A tap on the map and "Signaler à ma position" both place the marker here.
   const placeMarkerAt = useCallback(
     ([longitude, latitude]: Position) => {
       try {
         log.info('📍 Marqueur placé sur la carte:', [longitude, latitude]);
-        setMarker?.([longitude, latitude]);
+        setMarker([longitude, latitude]);
         setMenuOpen(true);
       } catch (error) {
         log.error('❌ Erreur lors du placement du marqueur:', error);
@@ -63,16 +65,14 @@ export function MapScreen({ navigation }: MapScreenProps) {
     [placeMarkerAt],
   );
 
-  if (!store) return <Loading />;
-
   const requestPrecise = locationService.requestPrecise;
   const askPrecise = requestPrecise
     ? () => {
         void requestPrecise()
           .then((answer) => {
-            const { user, userQuality } = store;
-            if (user && userQuality) {
-              void store.setUser(user, { ...userQuality, approximate: answer.approximate });
+            const { user, quality } = store.position.get();
+            if (user && quality) {
+              void store.setUser(user, { ...quality, approximate: answer.approximate });
             }
           })
           .catch((error: unknown) =>
@@ -85,8 +85,12 @@ export function MapScreen({ navigation }: MapScreenProps) {
   // at start, or one reported before the screen last closed) or none.
   const markerColor = menuOpen ? reportColor : store.alerted ? palette.blueFlag : palette.redFlag;
 
-  const user = store.user;
-  const reportHere = user ? () => placeMarkerAt(user) : undefined;
+  const reportHere = located
+    ? () => {
+        const user = store.position.get().user;
+        if (user) placeMarkerAt(user);
+      }
+    : undefined;
 
   const cancelIncident = () => {
     void store.deletePersistedData();
@@ -105,8 +109,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
           <Maps
             onMapPress={placeMarker}
             markerPosition={store.marker}
-            userLocation={store.user}
-            userAccuracy={store.userQuality?.accuracy}
+            citizen={store.position}
             setIsLoading={setLoading}
             isLoading={loading}
             setUser={store.setUser}
@@ -124,7 +127,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
             setMarkerColor={setMarkerColor}
             mediaActions={mediaActions}
             onReportHere={reportHere}
-            banner={<PositionNotice quality={store.userQuality} onAskPrecise={askPrecise} />}
+            banner={<PositionNotice position={store.position} onAskPrecise={askPrecise} />}
           />
         </>
       )}

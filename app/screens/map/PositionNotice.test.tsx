@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PositionQuality } from '@/services/location/location.types';
+import { createPositionStore } from '@/state/positionStore';
 
 import {
   APPROXIMATE_TEXT,
@@ -18,6 +19,9 @@ const fix = (accuracy: number | null, ageMs = 0, approximate = false): PositionQ
 
 beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
 afterEach(() => jest.restoreAllMocks());
+
+const at = (quality: PositionQuality | null) =>
+  createPositionStore({ user: quality ? [4.8357, 45.764] : null, quality });
 
 const WARNING = "Le signalement risque d'être placé au mauvais endroit.";
 
@@ -39,7 +43,7 @@ describe('PositionNotice', () => {
       'Position relevée il y a 5 min',
     ],
   ])('%s', (_case, quality, title, age) => {
-    render(<PositionNotice quality={quality} onAskPrecise={null} />);
+    render(<PositionNotice position={at(quality)} onAskPrecise={null} />);
     if (title === null) expect(screen.queryByText(/^Position imprécise/)).toBeNull();
     else {
       expect(screen.getByText(title)).toBeTruthy();
@@ -52,11 +56,12 @@ describe('PositionNotice', () => {
 
   it('offers the precise-location request where there is one, and says so where there is none', () => {
     const ask = jest.fn();
-    const { rerender } = render(<PositionNotice quality={fix(120)} onAskPrecise={ask} />);
+    const position = at(fix(120));
+    const { rerender } = render(<PositionNotice position={position} onAskPrecise={ask} />);
     expect(screen.queryByText(WEB_NO_PRECISE_TEXT)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Demander la position précise' }));
     expect(ask).toHaveBeenCalledTimes(1);
-    rerender(<PositionNotice quality={fix(120)} onAskPrecise={null} />);
+    rerender(<PositionNotice position={position} onAskPrecise={null} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText(WEB_NO_PRECISE_TEXT)).toBeTruthy();
     expect(screen.queryByText(PRECISE_HOW_TEXT)).toBeNull();
@@ -66,12 +71,34 @@ describe('PositionNotice', () => {
     ['an approximate grant, even at ± 20 m', fix(20, 0, true), true],
     ['a precise grant whose fix is wide', fix(120), false],
   ])('%s: the reason given is the 50 m zone: %p', (_case, quality, approximate) => {
-    render(<PositionNotice quality={quality} onAskPrecise={jest.fn()} />);
+    render(<PositionNotice position={at(quality)} onAskPrecise={jest.fn()} />);
     expect(APPROXIMATE_TEXT).toBe(
       "Le téléphone ne donne qu'une position approximative : l'incident doit être placé à moins de 50 m de vous, elle ne le permet pas.",
     );
     expect(screen.queryByText(APPROXIMATE_TEXT) !== null).toBe(approximate);
     // What the button will do, on either phone.
     expect(screen.getByText(PRECISE_HOW_TEXT)).toBeTruthy();
+  });
+
+  it('follows the position: a wider fix brings the notice, a precise one takes it away', () => {
+    const position = at(fix(10));
+    render(<PositionNotice position={position} onAskPrecise={null} />);
+    expect(screen.queryByTestId('position-notice')).toBeNull();
+    act(() => position.set({ user: [4.8357, 45.764], quality: fix(120) }));
+    expect(screen.getByText('Position imprécise (± 120 m)')).toBeTruthy();
+    act(() => position.set({ user: [4.8357, 45.764], quality: fix(8) }));
+    expect(screen.queryByTestId('position-notice')).toBeNull();
+  });
+
+  it('shows the age once the fix gets old, on its own tick', () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      render(<PositionNotice position={at(fix(10))} onAskPrecise={null} />);
+      expect(screen.queryByText(/^Position relevée/)).toBeNull();
+      act(() => jest.advanceTimersByTime(35_000));
+      expect(screen.getByText('Position relevée il y a 35 s')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PositionQuality } from '@/services/location/location.types';
+import type { PositionSource } from '@/state';
+import { usePositionSelector } from '@/state';
 import { ALLOWED_ZONE_RADIUS } from '@/state/map';
 
 /** A fix older than this shows its age. */
@@ -19,7 +21,7 @@ export const PRECISE_HOW_TEXT =
   "Le téléphone vous la proposera, ou ouvrira les réglages de l'app : activez-y « Position exacte ».";
 
 type Props = {
-  quality: PositionQuality | null;
+  position: PositionSource;
   /** Asks the system for precise location; null where it cannot be asked. */
   onAskPrecise: (() => void) | null;
 };
@@ -30,38 +32,49 @@ export function imprecise(quality: PositionQuality | null): boolean {
   return quality.approximate || (quality.accuracy ?? 0) > ALLOWED_ZONE_RADIUS;
 }
 
-function ageText(ms: number): string {
-  const seconds = Math.round(ms / 1000);
+/** The notice's title for a doubtful fix; null for one that can be trusted. */
+function imprecisionTitle(quality: PositionQuality | null): string | null {
+  if (!imprecise(quality)) return null;
+  const accuracy = quality?.accuracy;
+  return accuracy == null
+    ? 'Position imprécise'
+    : `Position imprécise (± ${Math.round(accuracy)} m)`;
+}
+
+/** The age line of a fix older than STALE_FIX_MS at `now`; null for a fresh one. */
+function ageText(quality: PositionQuality | null, now: number): string | null {
+  const age = quality?.timestamp == null ? 0 : now - quality.timestamp;
+  if (age <= STALE_FIX_MS) return null;
+  const seconds = Math.round(age / 1000);
   return seconds < 120
     ? `Position relevée il y a ${seconds} s`
     : `Position relevée il y a ${Math.round(seconds / 60)} min`;
 }
 
-/** Above the carousel: how far the citizen's position can be trusted, when it is doubtful. */
-export function PositionNotice({ quality, onAskPrecise }: Props) {
+/**
+ * Above the carousel: how far the citizen's position can be trusted, when it is doubtful. It reads
+ * only its texts from the position, so a trusted fix that moves draws nothing again.
+ */
+export function PositionNotice({ position, onAskPrecise }: Props) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), AGE_TICK_MS);
     return () => clearInterval(timer);
   }, []);
 
-  const age = quality?.timestamp == null ? 0 : now - quality.timestamp;
-  const stale = age > STALE_FIX_MS;
-  if (!imprecise(quality) && !stale) return null;
-  const accuracy = quality?.accuracy;
+  const title = usePositionSelector(position, ({ quality }) => imprecisionTitle(quality));
+  const age = usePositionSelector(position, ({ quality }) => ageText(quality, now));
+  const approximate = usePositionSelector(position, ({ quality }) => quality?.approximate === true);
+  if (title === null && age === null) return null;
   return (
     <View style={noticeStyle.box} accessibilityRole="alert" testID="position-notice">
-      {imprecise(quality) ? (
+      {title !== null ? (
         <>
-          <Text style={noticeStyle.title}>
-            {accuracy == null
-              ? 'Position imprécise'
-              : `Position imprécise (± ${Math.round(accuracy)} m)`}
-          </Text>
+          <Text style={noticeStyle.title}>{title}</Text>
           <Text style={noticeStyle.text}>
             Le signalement risque d&apos;être placé au mauvais endroit.
           </Text>
-          {quality?.approximate ? <Text style={noticeStyle.text}>{APPROXIMATE_TEXT}</Text> : null}
+          {approximate ? <Text style={noticeStyle.text}>{APPROXIMATE_TEXT}</Text> : null}
           {onAskPrecise ? (
             <>
               <Pressable accessibilityRole="button" onPress={onAskPrecise}>
@@ -74,7 +87,7 @@ export function PositionNotice({ quality, onAskPrecise }: Props) {
           )}
         </>
       ) : null}
-      {stale ? <Text style={noticeStyle.text}>{ageText(age)}</Text> : null}
+      {age !== null ? <Text style={noticeStyle.text}>{age}</Text> : null}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { checkTerritory } from '@/services/incidents/territory';
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
 import { onMayTryNow } from '@/services/network/mayTryNow';
+import type { PositionSource } from '@/state';
 
 /**
  * Asks once per life of the screen, on the first known position (restored or fresh), whether the
@@ -16,15 +17,13 @@ import { onMayTryNow } from '@/services/network/mayTryNow';
  * the app back in front), for the latest position.
  * Any other failed check is logged and not repeated.
  */
-export function useTerritoryCheck(user: Position | null, onNotServed: () => void): void {
+export function useTerritoryCheck(citizen: PositionSource, onNotServed: () => void): void {
   const sent = useRef(false);
   const open = useRef(true);
   const latestOnNotServed = useRef(onNotServed);
-  const latestUser = useRef(user);
   const stopWaiting = useRef<(() => void) | null>(null);
   useEffect(() => {
     latestOnNotServed.current = onNotServed;
-    latestUser.current = user;
   });
 
   useEffect(() => {
@@ -35,9 +34,8 @@ export function useTerritoryCheck(user: Position | null, onNotServed: () => void
     };
   }, []);
 
+  // Followed without drawing: the screen shows nothing of the position itself.
   useEffect(() => {
-    if (sent.current || !user) return;
-    sent.current = true;
     // An answer for a screen that has closed must not move the navigation.
     const notServed = () => {
       if (open.current) latestOnNotServed.current();
@@ -69,10 +67,17 @@ export function useTerritoryCheck(user: Position | null, onNotServed: () => void
       const stop = onMayTryNow(() => {
         stop();
         stopWaiting.current = null;
-        if (open.current) void ask(latestUser.current ?? position);
+        if (open.current) void ask(citizen.get().user ?? position);
       });
       stopWaiting.current = stop;
     };
-    void ask(user);
-  }, [user]);
+    const checkOnce = () => {
+      const user = citizen.get().user;
+      if (sent.current || !user) return;
+      sent.current = true;
+      void ask(user);
+    };
+    checkOnce();
+    return citizen.subscribe(checkOnce);
+  }, [citizen]);
 }

@@ -2,11 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
 import { fakeNavigation } from '../../../jest/fakeNavigation';
-import type { CategoryGroup, GroupedTypologies } from '@/services/incidents/types';
-import { ProblemInfosContext } from '@/state';
-import type { ProblemInfos } from '@/state';
+import type { CategoryGroup, GroupedTypologies, Position } from '@/services/incidents/types';
+import type { IncidentStore } from '@/state';
 import { appIcons } from '@/theme';
 
+import type { FakeIncidentStore } from '../../../jest/fakeIncidentStore';
+import {
+  FAKE_CITIZEN,
+  WithIncidentStore,
+  fakeIncidentStore,
+} from '../../../jest/fakeIncidentStore';
 import type { TypoListProps } from './TypoList';
 import { TypoList, columnCount } from './TypoList';
 
@@ -33,9 +38,12 @@ const GROUPS: [string, CategoryGroup][] = [
 function fakeStore(
   typos: GroupedTypologies,
   calls: string[] = [],
-  ready: Partial<ProblemInfos> = { isInitialized: true, user: [4.8357, 45.764] },
-): ProblemInfos {
-  return {
+  ready: { isInitialized: boolean; user: Position | null } = {
+    isInitialized: true,
+    user: FAKE_CITIZEN,
+  },
+): FakeIncidentStore {
+  return fakeIncidentStore({
     ...ready,
     typos,
     fetchData: jest.fn(async () => {
@@ -45,7 +53,7 @@ function fakeStore(
     setCard: jest.fn((card) => {
       calls.push(`setCard ${card?.name}`);
     }),
-  } as Partial<ProblemInfos> as ProblemInfos;
+  });
 }
 
 function setWindowWidth(width: number) {
@@ -54,11 +62,11 @@ function setWindowWidth(width: number) {
   });
 }
 
-function show(store: ProblemInfos, navigate = jest.fn()) {
+function show(store: IncidentStore, navigate = jest.fn()) {
   return render(
-    <ProblemInfosContext.Provider value={store}>
+    <WithIncidentStore store={store}>
       <TypoList navigation={navigationWith({ navigate })} />
-    </ProblemInfosContext.Provider>,
+    </WithIncidentStore>,
   );
 }
 
@@ -78,15 +86,8 @@ describe('columns', () => {
   });
 });
 
-test.each([
-  ['an empty typology list', fakeStore(new Map())],
-  ['no store at all', undefined],
-])('%s shows exactly 8 placeholders and no card', (_case, store) => {
-  render(
-    <ProblemInfosContext.Provider value={store}>
-      <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
-    </ProblemInfosContext.Provider>,
-  );
+test('an empty typology list shows exactly 8 placeholders and no card', () => {
+  show(fakeStore(new Map()));
   expect(screen.getAllByTestId('typo-placeholder')).toHaveLength(8);
   // No card to choose: the only button is the way to the emergency numbers.
   expect(screen.queryAllByRole('button')).toEqual([
@@ -116,9 +117,9 @@ test('cards follow the categories in the store order; an unknown icon shows the 
 test('the typologies arriving in the store replace the placeholders', () => {
   const view = show(fakeStore(new Map()));
   view.rerender(
-    <ProblemInfosContext.Provider value={fakeStore(new Map(GROUPS))}>
+    <WithIncidentStore store={fakeStore(new Map(GROUPS))}>
       <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
-    </ProblemInfosContext.Provider>,
+    </WithIncidentStore>,
   );
   expect(screen.queryAllByTestId('typo-placeholder')).toHaveLength(0);
   // The four cards, and "Urgence" over them.
@@ -139,9 +140,9 @@ test('each display fetches once: redraws do not, reopening does', () => {
   const store = fakeStore(new Map());
   const view = show(store);
   view.rerender(
-    <ProblemInfosContext.Provider value={{ ...store }}>
+    <WithIncidentStore store={{ ...store }}>
       <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
-    </ProblemInfosContext.Provider>,
+    </WithIncidentStore>,
   );
   expect(store.fetchData).toHaveBeenCalledTimes(1);
 
@@ -153,17 +154,17 @@ test('each display fetches once: redraws do not, reopening does', () => {
 test('opened before the store is ready, it fetches again once the store is, and only then', () => {
   const waiting = fakeStore(new Map(), [], { isInitialized: false, user: null });
   const view = show(waiting);
-  const redraw = (store: ProblemInfos) =>
+  const redraw = (store: IncidentStore) =>
     view.rerender(
-      <ProblemInfosContext.Provider value={store}>
+      <WithIncidentStore store={store}>
         <TypoList navigation={navigationWith({ navigate: jest.fn() })} />
-      </ProblemInfosContext.Provider>,
+      </WithIncidentStore>,
     );
 
   redraw({ ...waiting, isInitialized: true });
   expect(waiting.fetchData).toHaveBeenCalledTimes(1);
 
-  redraw({ ...waiting, isInitialized: true, user: [4.8357, 45.764] });
-  redraw({ ...waiting, isInitialized: true, user: [4.84, 45.77] });
+  act(() => waiting.position.set({ user: FAKE_CITIZEN, quality: null }));
+  act(() => waiting.position.set({ user: [4.84, 45.77], quality: null }));
   expect(waiting.fetchData).toHaveBeenCalledTimes(2);
 });

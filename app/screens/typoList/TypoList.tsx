@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { TypoCard } from '@/components/report';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { TypologyEntry } from '@/services/incidents/types';
-import { ProblemInfosContext } from '@/state';
+import { useCitizenPosition, useIncidentStore } from '@/state';
 import { styles } from '@/theme';
 
 import { Shimmer } from './Shimmer';
@@ -41,18 +41,18 @@ function Placeholder() {
 
 /** The incident types offered here as a grid of cards; a card makes its type the chosen one. */
 export function TypoList({ navigation }: TypoListProps) {
-  const store = useContext(ProblemInfosContext);
+  const store = useIncidentStore();
   const columns = columnCount(useWindowDimensions().width);
   const insets = useSafeAreaInsets();
-  const typologies = useMemo(() => flattenTypologies(store?.typos), [store?.typos]);
+  const typologies = useMemo(() => flattenTypologies(store.typos), [store.typos]);
 
   // Fetch when the screen opens. Opened straight from a link at start-up, the store may still be
   // restoring the position: that first call only waits, so fetch once more when it is ready.
-  const fetchData = store?.fetchData;
-  const ready = Boolean(store?.isInitialized && store?.user);
+  const { fetchData } = store;
+  const located = useCitizenPosition((position) => position.user !== null);
+  const ready = store.isInitialized && located;
   const readyAtLastFetch = useRef<boolean | null>(null);
   useEffect(() => {
-    if (!fetchData) return;
     if (readyAtLastFetch.current === null || (!readyAtLastFetch.current && ready)) {
       readyAtLastFetch.current = ready;
       void fetchData();
@@ -60,7 +60,7 @@ export function TypoList({ navigation }: TypoListProps) {
   }, [fetchData, ready]);
 
   const choose = (item: TypologyEntry) => {
-    store?.setCard(item);
+    store.setCard(item);
     navigation.navigate(ROUTES.confirmation);
   };
 

@@ -141,4 +141,19 @@ describe('watchPosition', () => {
     watch.stop();
     expect([...browser.watches.keys()]).toEqual([other]);
   });
+
+  it('passes on moves of 10 m and more only', async () => {
+    const latitudes: number[] = [];
+    await locationService.watchPosition(
+      WATCH_OPTIONS,
+      (fix) => latitudes.push(fix?.coords?.latitude ?? NaN),
+      () => undefined,
+    );
+    const [[, watch]] = [...browser.watches.entries()];
+    // 1e-4 degree of latitude is about 11 m; 2e-5 about 2 m.
+    for (const latitude of [45.76, 45.76002, 45.76004, 45.7601, 45.7601]) {
+      watch.ok(browserPosition(latitude, 4.83));
+    }
+    expect(latitudes).toEqual([45.76, 45.7601]);
+  });
 });

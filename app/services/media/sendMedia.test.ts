@@ -1,6 +1,7 @@
 import { logLines, markSecret } from '../../../jest/logCapture';
 import { saveToken } from '../session/sessionStore';
 import { secureStore } from '../session/secureStore';
+import type { TokenRenewal } from '../api/tokenRenewal';
 import type { MediaUpload } from './sendMedia';
 import { PROGRESS_INTERVAL_MS, createSendMedia } from './sendMedia';
 import type { MediaKind, UploadProgressListener, UploadReply, UploadRequest } from './upload.types';
@@ -54,6 +55,20 @@ async function settle(until: () => boolean) {
   }
 }
 
+/** Starts one send over a fresh fake service and waits for its first request. */
+async function startSend(
+  sent: MediaUpload,
+  {
+    renewal = noRenewal,
+    onProgress = jest.fn(),
+  }: { renewal?: TokenRenewal; onProgress?: (p: number) => void } = {},
+) {
+  const service = fakeService();
+  const done = createSendMedia(service.uploadFile, renewal)(sent, onProgress);
+  await settle(() => service.requests.length > 0);
+  return { service, done };
+}
+
 beforeEach(async () => {
   await secureStore.removeItem('token');
   await saveToken(TOKEN);
@@ -65,76 +80,71 @@ afterEach(() => {
 });
 
 describe('the request handed to the upload service', () => {
-  it.each([
-    [
-      'photo',
-      '/data/camera/IMG_0012.jpg',
-      '',
-      null,
-      'file:///data/camera/IMG_0012.jpg',
-      'IMG_0012.jpg',
-      'image',
-      'image/jpeg',
-    ],
-    [
-      'video',
-      'file:///data/camera/VID_7.mp4',
-      '',
-      null,
-      'file:///data/camera/VID_7.mp4',
-      'VID_7.mp4',
-      'video',
-      'video/mp4',
-    ],
-    [
-      'video',
-      'file:///data/camera/VID_8.mov',
-      '',
-      null,
-      'file:///data/camera/VID_8.mov',
-      'VID_8.mov',
-      'video',
-      'video/quicktime',
-    ],
-    [
-      'video',
-      'blob:http://localhost:8790/9f1',
-      'clip.webm',
-      'video/webm',
-      'blob:http://localhost:8790/9f1',
-      'clip.webm',
-      'video',
-      'video/webm',
-    ],
-    [
-      'audio',
-      'file:///cache/recording-1.m4a',
-      '',
-      null,
-      'file:///cache/recording-1.m4a',
-      'recording-1.m4a',
-      'audio',
-      'audio/mp4',
-    ],
-    [
-      'audio',
-      'blob:http://localhost:8790/5e2d-41',
-      '',
-      null,
-      'blob:http://localhost:8790/5e2d-41',
-      '5e2d-41',
-      'audio',
-      null,
-    ],
-  ] as const)(
-    '%s from %s (named %s, %s) goes to %s as %s, part %s with type %s',
-    async (kind, uri, name, declared, fileUri, fileName, fieldName, mimeType) => {
-      const service = fakeService();
-      const done = createSendMedia(service.uploadFile, noRenewal)(
-        upload(uri, kind, 42, name, declared),
-        jest.fn(),
-      );
-      await settle(() => service.requests.length > 0);
+  type Row = {
+    kind: MediaKind;
+    uri: string;
+    name?: string;
+    declared?: string;
+    fileUri: string;
+    fileName: string;
+    fieldName: string;
+    mimeType: string | null;
+  };
+  it.each<Row>([
+    {
+      kind: 'photo',
+      uri: '/data/camera/IMG_0012.jpg',
+      fileUri: 'file:///data/camera/IMG_0012.jpg',
+      fileName: 'IMG_0012.jpg',
+      fieldName: 'image',
+      mimeType: 'image/jpeg',
+    },
+    {
+      kind: 'video',
+      uri: 'file:///data/camera/VID_7.mp4',
+      fileUri: 'file:///data/camera/VID_7.mp4',
+      fileName: 'VID_7.mp4',
+      fieldName: 'video',
+      mimeType: 'video/mp4',
+    },
+    {
+      kind: 'video',
+      uri: 'file:///data/camera/VID_8.mov',
+      fileUri: 'file:///data/camera/VID_8.mov',
+      fileName: 'VID_8.mov',
+      fieldName: 'video',
+      mimeType: 'video/quicktime',
+    },
+    {
+      kind: 'video',
+      uri: 'blob:http://localhost:8790/9f1',
+      name: 'clip.webm',
+      declared: 'video/webm',
+      fileUri: 'blob:http://localhost:8790/9f1',
+      fileName: 'clip.webm',
+      fieldName: 'video',
+      mimeType: 'video/webm',
+    },
+    {
+      kind: 'audio',
+      uri: 'file:///cache/recording-1.m4a',
+      fileUri: 'file:///cache/recording-1.m4a',
+      fileName: 'recording-1.m4a',
+      fieldName: 'audio',
+      mimeType: 'audio/mp4',
+    },
+    {
+      kind: 'audio',
+      uri: 'blob:http://localhost:8790/5e2d-41',
+      fileUri: 'blob:http://localhost:8790/5e2d-41',
+      fileName: '5e2d-41',
+      fieldName: 'audio',
+      mimeType: null,
+    },
+  ])(
+    '$kind from $uri goes to $fileUri as $fileName, part $fieldName with type $mimeType',
+    async ({ kind, uri, name = '', declared = null, fileUri, fileName, fieldName, mimeType }) => {
+      const { service, done } = await startSend(upload(uri, kind, 42, name, declared));
       service.answer({ status: 201, body: '{"id":1}' });
       await expect(done).resolves.toEqual({ kind: 'sent', value: undefined });
       expect(service.requests).toEqual([
@@ -152,12 +162,7 @@ describe('the request handed to the upload service', () => {
   );
 
   it('keeps a text identifier in one path segment', async () => {
-    const service = fakeService();
-    const done = createSendMedia(service.uploadFile, noRenewal)(
-      upload('file:///a/b.jpg', 'photo', 'r/7?x'),
-      jest.fn(),
-    );
-    await settle(() => service.requests.length > 0);
+    const { service, done } = await startSend(upload('file:///a/b.jpg', 'photo', 'r/7?x'));
     service.answer({ status: 200, body: '{}' });
     await done;
     expect(service.requests[0].url).toBe('http://localhost:8787/citizens/uploadFile/r%2F7%3Fx');
@@ -166,13 +171,10 @@ describe('the request handed to the upload service', () => {
 
 describe('progress', () => {
   it('is passed on at most every 250 ms, the last of a burst kept, nothing after the reply', async () => {
-    const service = fakeService();
     const percentages: number[] = [];
-    const done = createSendMedia(service.uploadFile, noRenewal)(
-      upload('file:///v.mp4', 'video', 9),
-      (p) => percentages.push(p),
-    );
-    await settle(() => service.requests.length > 0);
+    const { service, done } = await startSend(upload('file:///v.mp4', 'video', 9), {
+      onProgress: (p) => percentages.push(p),
+    });
     jest.useFakeTimers();
 
     service.progress(500, 1000);
@@ -219,24 +221,14 @@ describe('the outcome follows the status, whatever the body', () => {
     ['a 415', 415, '{}', { kind: 'failed', reason: 'Type de fichier refusé' }],
     ['a 404', 404, '{}', { kind: 'failed', reason: 'Refusé par le serveur (404)' }],
   ])('%s', async (_case, status, body, expected) => {
-    const service = fakeService();
-    const done = createSendMedia(service.uploadFile, noRenewal)(
-      upload('file:///p.jpg', 'photo'),
-      jest.fn(),
-    );
-    await settle(() => service.requests.length > 0);
+    const { service, done } = await startSend(upload('file:///p.jpg', 'photo'));
     service.answer({ status, body });
     await expect(done).resolves.toEqual(expected);
     expect(service.requests).toHaveLength(1);
   });
 
   it('no reply at all is worth another try', async () => {
-    const service = fakeService();
-    const done = createSendMedia(service.uploadFile, noRenewal)(
-      upload('file:///p.jpg', 'photo'),
-      jest.fn(),
-    );
-    await settle(() => service.requests.length > 0);
+    const { service, done } = await startSend(upload('file:///p.jpg', 'photo'));
     service.progress(10, 100);
     service.fail(new Error('socket hang up'));
     await expect(done).resolves.toEqual({ kind: 'retry' });
@@ -250,13 +242,8 @@ describe('401', () => {
     ['the renewed token meets 401 again: waits', RENEWED, 401, { kind: 'retry' }, 2],
     ['no re-login possible: waits, no repeat', null, 0, { kind: 'retry' }, 1],
   ] as const)('%s', async (_case, renewed, secondStatus, expected, requests) => {
-    const service = fakeService();
     const renewal = jest.fn(async () => renewed);
-    const done = createSendMedia(service.uploadFile, renewal)(
-      upload('file:///p.jpg', 'photo'),
-      jest.fn(),
-    );
-    await settle(() => service.requests.length > 0);
+    const { service, done } = await startSend(upload('file:///p.jpg', 'photo'), { renewal });
     service.answer({ status: 401, body: '{}' });
     if (requests === 2) {
       await settle(() => service.requests.length > 1);

@@ -16,8 +16,6 @@ import type { MediaKind, UploadFile, UploadReply } from './upload.types';
 /** How often progress is passed on. */
 export const PROGRESS_INTERVAL_MS = 250;
 
-export const UPLOAD_ERROR_TEXT = 'Une erreur a eu lieu. Veuillez réessayer.';
-
 /** One attachment on its way to its report. */
 export type MediaUpload = {
   reportId: ReportId;

@@ -5,17 +5,15 @@ import Toast from 'react-native-toast-message';
 import { __audio } from '../../../jest/mocks/expoAudio';
 import { __camera } from '../../../jest/mocks/expoImagePicker';
 import { answerPhotoSourceWith } from '../../../jest/photoSourceAnswer';
-import { fakeProblemInfos } from '../../../jest/fakeProblemInfos';
+import { WithIncidentStore, fakeIncidentStore } from '../../../jest/fakeIncidentStore';
 import { logLines } from '../../../jest/logCapture';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
-import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
 import type { SendReport, UploadAttachment } from '@/services/outbox/outbox';
 import type { AttemptOutcome } from '@/services/outbox/types';
 
 import * as auth from '../AuthProvider';
 import type { SessionState } from '../AuthProvider';
-import { ProblemInfosContext } from '../ProblemInfosProvider';
-import { formatTime, useMedia } from './useMedia';
+import { UPLOAD_ERROR_TEXT, formatTime, useMedia } from './useMedia';
 
 const ME = 'ana@citoyen.test';
 const DRAFT = {
@@ -61,10 +59,10 @@ async function renderMedia({
   if (entryKey) await box.outbox.firstTry(entryKey);
   // Its acceptance is told once it is written, which happens before the hook is there to hear it.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const store = fakeProblemInfos({ reportKey: jest.fn(() => entryKey) });
+  const store = fakeIncidentStore({ reportKey: jest.fn(() => entryKey) });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <box.wrapper>
-      <ProblemInfosContext.Provider value={store}>{children}</ProblemInfosContext.Provider>
+      <WithIncidentStore store={store}>{children}</WithIncidentStore>
     </box.wrapper>
   );
   return { ...renderHook(() => useMedia(), { wrapper }), store, box };

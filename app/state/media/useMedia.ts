@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { voiceRecorder } from '@/services/audio/voiceRecorder';
@@ -11,13 +11,12 @@ import {
 import type { CapturedFile, RecoveredCapture } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
 import { fileNameOf } from '@/services/media/mediaParts';
-import { UPLOAD_ERROR_TEXT } from '@/services/media/sendMedia';
 import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
 import { formatTime } from '@/utils/formatTime';
 
 import type { CapturedMedia, MediaController } from './mediaTypes';
+import { useIncidentStore } from '../IncidentStoreProvider';
 import { useOutbox } from '../OutboxProvider';
-import { ProblemInfosContext } from '../ProblemInfosProvider';
 
 export { formatTime };
 
@@ -38,6 +37,9 @@ const recordOf = (kind: 'photo' | 'video', file: CapturedFile): CapturedMedia =>
   fileName: file.fileName,
   fileSize: file.fileSize,
 });
+
+/** Shown when an upload started from this screen did not reach the backend on its first try. */
+export const UPLOAD_ERROR_TEXT = 'Une erreur a eu lieu. Veuillez réessayer.';
 
 function errorToast(text2: string): void {
   Toast.show({ type: 'error', text1: 'Erreur', text2 });
@@ -74,7 +76,7 @@ function noReportToast(): void {
  * report made last and sent by the outbox once that report is accepted.
  */
 export function useMedia(): MediaController {
-  const store = useContext(ProblemInfosContext);
+  const { reportKey } = useIncidentStore();
   const outbox = useOutbox();
   // The upload the citizen has just started, which the overlay follows until its first try ends.
   const [watched, setWatched] = useState<{ entry: string; attachment: string } | null>(null);
@@ -103,7 +105,7 @@ export function useMedia(): MediaController {
    */
   const attach = useCallback(
     async (sources: CapturedSource[]) => {
-      const entryKey = store?.reportKey() ?? null;
+      const entryKey = reportKey();
       if (entryKey === null) {
         noReportToast();
         return;
@@ -134,7 +136,7 @@ export function useMedia(): MediaController {
         });
       }
     },
-    [outbox, store],
+    [outbox, reportKey],
   );
 
   const handleMediaCapture = useCallback(

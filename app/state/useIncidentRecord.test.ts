@@ -13,7 +13,8 @@ import { getProblem, saveProblem } from '@/services/session/sessionStore';
 
 import * as auth from './AuthProvider';
 import type { SessionState } from './AuthProvider';
-import { SAVED_DETAIL_TEXT, SAVED_TEXT, useProblemInfos } from './useProblemInfos';
+import { useIncidentRecord } from './useIncidentRecord';
+import { SAVED_DETAIL_TEXT, SAVED_TEXT } from './useReportSender';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('@/services/incidents/typologies', () => ({ getTypologies: jest.fn() }));
@@ -49,8 +50,10 @@ const typology = (id: number, category: string): TypologyRecord => ({
   category_icon: `${category}-${id}.png`,
 });
 
-type Store = ReturnType<typeof useProblemInfos>;
+type Store = ReturnType<typeof useIncidentRecord>;
 type Hook = { result: { current: Store } };
+/** The record as the screens see it, with the position it publishes apart. */
+const withUser = (store: Store) => ({ ...store, user: store.position.get().user });
 
 // The web project's secure store runs on IndexedDB and WebCrypto, slow on a loaded machine.
 const untilInitialized = (hook: Hook) =>
@@ -64,7 +67,7 @@ const NO_REPLY = { kind: 'retry' } as const;
 let box: ReturnType<typeof memoryOutbox>;
 
 async function renderStore(storedProblem: ReportId | null = null) {
-  const hook = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
+  const hook = renderHook(() => useIncidentRecord(), { wrapper: box.wrapper });
   await untilInitialized(hook);
   // The store reads the stored identifier on its own: let that read land before testing.
   await act(() => getProblem());
@@ -108,7 +111,7 @@ describe('start-up restore', () => {
   ])('with %s under "userLocation", user is %p', async (_case, stored, expected) => {
     if (stored !== null) await AsyncStorage.setItem('userLocation', stored);
     const { result } = await renderStore();
-    expect(result.current.user).toEqual(expected);
+    expect(result.current.position.get().user).toEqual(expected);
     expect(result.current.marker).toEqual([0, 0]);
     expect(result.current.alerted).toBe(false);
   });
@@ -118,7 +121,12 @@ describe('start-up restore', () => {
     await AsyncStorage.setItem('userLocation', JSON.stringify(HOME));
     await saveProblem(41);
     const { result } = await renderStore(41);
-    expect(result.current).toMatchObject({ marker: SPOT, alerted: true, user: HOME, problem: 41 });
+    expect(withUser(result.current)).toMatchObject({
+      marker: SPOT,
+      alerted: true,
+      user: HOME,
+      problem: 41,
+    });
   });
 
   it.each([
@@ -128,10 +136,14 @@ describe('start-up restore', () => {
   ])('ends on %s with a log line, restoring nothing', async (_case, arrange) => {
     await AsyncStorage.setItem('userLocation', JSON.stringify(HOME));
     await arrange();
-    const hook = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
+    const hook = renderHook(() => useIncidentRecord(), { wrapper: box.wrapper });
     await untilInitialized(hook);
     expect(errorLines('Error loading persisted data:')).toHaveLength(1);
-    expect(hook.result.current).toMatchObject({ user: null, marker: [0, 0], alerted: false });
+    expect(withUser(hook.result.current)).toMatchObject({
+      user: null,
+      marker: [0, 0],
+      alerted: false,
+    });
   });
 
   it('keeps a position and a marker set while it was reading', async () => {
@@ -140,7 +152,7 @@ describe('start-up restore', () => {
     storage.getItem
       .mockImplementationOnce(() => incidentRead.promise)
       .mockImplementationOnce(() => locationRead.promise);
-    const { result } = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
+    const { result } = renderHook(() => useIncidentRecord(), { wrapper: box.wrapper });
 
     await act(() => result.current.setUser(MOVED));
     act(() => result.current.setMarker([1, 1]));
@@ -148,7 +160,7 @@ describe('start-up restore', () => {
     await act(async () => locationRead.resolve(JSON.stringify(HOME)));
     await untilInitialized({ result });
 
-    expect(result.current).toMatchObject({ user: MOVED, marker: [1, 1], alerted: false });
+    expect(withUser(result.current)).toMatchObject({ user: MOVED, marker: [1, 1], alerted: false });
     // The setter still compares against what it accepted, not the stored position.
     clearLogLines();
     await act(() => result.current.setUser(MOVED));
@@ -159,7 +171,7 @@ describe('start-up restore', () => {
     const storedRead = deferred<string | null>();
     const readSpy = jest.spyOn(secureStore, 'getItem').mockReturnValueOnce(storedRead.promise);
     mockedSendReport.mockResolvedValue(sent(17));
-    const hook = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
+    const hook = renderHook(() => useIncidentRecord(), { wrapper: box.wrapper });
     await untilInitialized(hook);
     await placeReport(hook);
     await act(() => hook.result.current.sendProblem());
@@ -176,10 +188,10 @@ describe('setUser', () => {
   it('publishes and stores an accepted position', async () => {
     const { result } = await renderStore();
     await act(() => result.current.setUser(HOME));
-    expect(result.current.user).toEqual(HOME);
+    expect(result.current.position.get().user).toEqual(HOME);
     await expect(AsyncStorage.getItem('userLocation')).resolves.toBe('[2.35,48.85]');
     expect(logLines()).toEqual([
-      '📍 Mise à jour de la position dans useProblemInfos: [ 2.35, 48.85 ]',
+      '📍 Mise à jour de la position dans le signalement: [ 2.35, 48.85 ]',
       '✅ Position sauvegardée avec succès',
     ]);
   });
@@ -198,11 +210,11 @@ describe('setUser', () => {
       write.resolve();
       await first;
     });
-    expect(result.current.user).toEqual(HOME);
+    expect(result.current.position.get().user).toEqual(HOME);
     expect(storage.setItem).toHaveBeenCalledTimes(1);
     // Dropped, not queued: the next call is accepted as new.
     await act(() => result.current.setUser(MOVED));
-    expect(result.current.user).toEqual(MOVED);
+    expect(result.current.position.get().user).toEqual(MOVED);
   });
 
   it.each([
@@ -218,7 +230,7 @@ describe('setUser', () => {
     clearLogLines();
     await act(() => result.current.setUser(position as unknown as Position));
     expect(errorLines('❌ Format de position invalide:')).toHaveLength(1);
-    expect(result.current.user).toEqual(HOME);
+    expect(result.current.position.get().user).toEqual(HOME);
     expect(storage.setItem).not.toHaveBeenCalled();
   });
 
@@ -237,7 +249,7 @@ describe('setUser', () => {
     const { result } = await renderStore();
     storage.setItem.mockRejectedValueOnce(new Error('disque plein'));
     await act(() => result.current.setUser(HOME));
-    expect(result.current.user).toEqual(HOME);
+    expect(result.current.position.get().user).toEqual(HOME);
     expect(errorLines('❌ Erreur lors de la sauvegarde de la position:')).toHaveLength(1);
     await act(() => result.current.setUser(MOVED));
     await expect(AsyncStorage.getItem('userLocation')).resolves.toBe(JSON.stringify(MOVED));
@@ -248,7 +260,7 @@ describe('fetchData', () => {
   it('only waits, asking nothing, before the restore ends or without a position', async () => {
     const read = deferred<string | null>();
     storage.getItem.mockImplementationOnce(() => read.promise);
-    const hook = renderHook(() => useProblemInfos(), { wrapper: box.wrapper });
+    const hook = renderHook(() => useIncidentRecord(), { wrapper: box.wrapper });
     await act(() => hook.result.current.fetchData());
     await act(async () => read.resolve(null));
     await untilInitialized(hook);
@@ -407,7 +419,7 @@ describe('sendProblem', () => {
     const quality = { accuracy: 120, timestamp: 5, approximate: false };
     await act(() => hook.result.current.setUser(HOME, quality));
     await act(() => hook.result.current.setUser(HOME, { ...quality, accuracy: 8 }));
-    expect(hook.result.current.userQuality).toEqual({ ...quality, accuracy: 8 });
+    expect(hook.result.current.position.get().quality).toEqual({ ...quality, accuracy: 8 });
     await act(async () => {
       hook.result.current.setMarker(SPOT);
       hook.result.current.setCard(CARD);
@@ -614,7 +626,7 @@ describe('deletePersistedData', () => {
     await act(() => hook.result.current.awaitSentReport());
     await act(() => hook.result.current.deletePersistedData());
 
-    expect(hook.result.current).toMatchObject({
+    expect(withUser(hook.result.current)).toMatchObject({
       marker: [0, 0],
       alerted: false,
       user: HOME,

@@ -2,6 +2,8 @@ import type { GroupedTypologies, Position, TypologyEntry } from '@/services/inci
 import type { PositionQuality } from '@/services/location/location.types';
 import type { ReportId } from '@/services/session/sessionStore';
 
+import type { PositionSource } from './positionStore';
+
 /**
  * How a typology fetch ended. `shown`: `typos` now holds the answer, a kept one (`keptAt`, its
  * time) when the request got no reply. `notFound`: no type here, fresh or kept. `offline`: no
@@ -17,11 +19,10 @@ export type TypologyOutcome =
 /** What "Oui" did: accepted now, kept to be sent later, or refused. */
 export type SendOutcome = 'sent' | 'queued' | 'failed';
 
-/** The incident state shared by the map screens, published by ProblemInfosProvider. */
-export type ProblemInfos = {
-  user: Position | null;
-  /** How far the last position can be trusted; null until a fix reported it. */
-  userQuality: PositionQuality | null;
+/** The incident state shared by the map screens, published by IncidentStoreProvider. */
+export type IncidentStore = {
+  /** The citizen's position, read through useCitizenPosition so that only its readers redraw. */
+  position: PositionSource;
   marker: Position;
   typos: GroupedTypologies;
   card: TypologyEntry | null;
@@ -42,8 +43,8 @@ export type ProblemInfos = {
   setError: (error: number | null) => void;
   fetchData: () => Promise<TypologyOutcome>;
   /**
-   * Writes the report built from user, marker and card to the outbox, then waits for its first
-   * try; shows the outcome as a toast. The same choice confirmed again is not sent again.
+   * Writes the report built from the position, marker and card to the outbox, then waits for its
+   * first try; shows the outcome as a toast. The same choice confirmed again is not sent again.
    */
   sendProblem: () => Promise<SendOutcome>;
   deletePersistedData: () => Promise<void>;

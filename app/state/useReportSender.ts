@@ -1,0 +1,149 @@
+import type { RefObject } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { samePosition } from '@/services/incidents/position';
+import type { Position, TypologyEntry } from '@/services/incidents/types';
+import { log } from '@/services/log';
+import type { ReportId } from '@/services/session/sessionStore';
+import { saveProblem } from '@/services/session/sessionStore';
+import { writeEntry } from '@/services/storage/incidentStorage';
+
+import type { SendOutcome } from './incidentStoreTypes';
+import { useOutbox } from './OutboxProvider';
+import type { PositionSource } from './positionStore';
+
+export const SAVED_TEXT = 'Signalement enregistré';
+export const SAVED_DETAIL_TEXT = 'Il sera envoyé dès le retour du réseau';
+
+function showSendToast(type: 'info' | 'error', text1: string, text2?: string): void {
+  Toast.show({ type, text1, text2, position: 'bottom', bottomOffset: 200 });
+}
+
+/** What a report was made of: the same choice confirmed again is the same report. */
+type Reported = { card: TypologyEntry; marker: Position; entryKey: string; outcome: SendOutcome };
+
+/** What a report is made of, read at the moment it is sent. */
+export type ReportSources = {
+  card: RefObject<TypologyEntry | null>;
+  marker: RefObject<Position>;
+  position: PositionSource;
+  setAlerted: (alerted: boolean) => void;
+};
+
+export type ReportSender = {
+  problem: ReportId | null;
+  sendProblem: () => Promise<SendOutcome>;
+  awaitSentReport: () => Promise<ReportId | null>;
+  reportKey: () => string | null;
+  /** The identifier stored by an earlier run, unless this run already sent a report. */
+  restoreProblem: (stored: ReportId | null) => void;
+};
+
+/** Hands the report to the outbox and follows it until the backend has it. */
+export function useReportSender({
+  card,
+  marker,
+  position,
+  setAlerted,
+}: ReportSources): ReportSender {
+  const outbox = useOutbox();
+  const [problem, setProblem] = useState<ReportId | null>(null);
+  const sentThisRun = useRef(false);
+  const lastSend = useRef<Promise<ReportId | null> | null>(null);
+  const reported = useRef<Reported | null>(null);
+
+  // Once accepted (now or after a wait), the report is the one media and the blue flag follow.
+  const keepAccepted = useCallback(
+    (id: ReportId, spot: Position) => {
+      setAlerted(true);
+      sentThisRun.current = true;
+      setProblem(id);
+      const incidentSaved = writeEntry('incident', spot).catch((failure: unknown) => {
+        log.error("❌ Erreur lors de la sauvegarde de l'incident:", failure);
+      });
+      return Promise.all([saveProblem(id), incidentSaved]).then(() => id);
+    },
+    [setAlerted],
+  );
+
+  const sendProblem = useCallback(async (): Promise<SendOutcome> => {
+    const chosen = card.current;
+    const spot = marker.current;
+    const previous = reported.current;
+    // A choice already reported (back to the confirmation, "Oui" again) is not sent twice.
+    if (
+      previous &&
+      chosen === previous.card &&
+      samePosition(spot, previous.marker) &&
+      previous.outcome !== 'failed'
+    ) {
+      log.info('Signalement déjà enregistré, pas de nouvel envoi');
+      return previous.outcome;
+    }
+    let settle: (id: ReportId | null) => void = () => undefined;
+    lastSend.current = new Promise((resolve) => {
+      settle = resolve;
+    });
+    try {
+      if (!chosen) throw new Error('Aucune typologie choisie');
+      const citizen = position.get();
+      const entryKey = await outbox.addReport({
+        citizen: citizen.user,
+        citizenAccuracy: citizen.quality?.accuracy ?? null,
+        incident: spot,
+        typologyId: chosen.id,
+        typologyName: chosen.name,
+        typologyIcon: chosen.icon,
+      });
+      if (entryKey === null) throw new Error('Aucun compte connecté');
+      const current: Reported = { card: chosen, marker: spot, entryKey, outcome: 'queued' };
+      reported.current = current;
+      void outbox.accepted(entryKey).then((id) => {
+        if (id === null) settle(null);
+        else void keepAccepted(id, spot).then(settle);
+      });
+      const state = await outbox.firstTry(entryKey);
+      if (state === 'failed') {
+        current.outcome = 'failed';
+        setAlerted(false);
+        showSendToast('error', "Votre incident n'a pas pu être signalé");
+        return 'failed';
+      }
+      if (state === 'sent') {
+        current.outcome = 'sent';
+        return 'sent';
+      }
+      showSendToast('info', SAVED_TEXT, SAVED_DETAIL_TEXT);
+      return 'queued';
+    } catch (failure) {
+      log.error("❌ Erreur lors de l'envoi du problème:", failure);
+      showSendToast('error', "Une erreur est survenue lors de l'envoi");
+      settle(null);
+      return 'failed';
+    }
+  }, [card, keepAccepted, marker, outbox, position, setAlerted]);
+
+  const reportKey = useCallback(() => {
+    const current = reported.current;
+    return current && current.outcome !== 'failed' ? current.entryKey : null;
+  }, []);
+
+  const awaitSentReport = useCallback(async () => {
+    let pending = lastSend.current;
+    while (pending) {
+      const id = await pending;
+      // A send started while waiting is the one the caller now means.
+      if (pending === lastSend.current) return id;
+      pending = lastSend.current;
+    }
+    return null;
+  }, []);
+
+  const restoreProblem = useCallback((stored: ReportId | null) => {
+    // A report sent while the stored identifier was being read is the newer one.
+    if (!sentThisRun.current) setProblem(stored);
+  }, []);
+
+  return { problem, sendProblem, awaitSentReport, reportKey, restoreProblem };
+}
