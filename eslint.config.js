@@ -3,6 +3,25 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
+// The colour names a style could be given instead of a theme colour.
+const NAMED_COLOURS = [
+  'white',
+  'black',
+  'red',
+  'green',
+  'blue',
+  'yellow',
+  'orange',
+  'grey',
+  'gray',
+  'darkgrey',
+  'darkgray',
+  'lightgrey',
+  'lightgray',
+  'silver',
+  'transparent',
+];
+
 // Metro picks `X.web.ts`, `X.native.ts`, `X.ios.ts` or `X.android.ts` for an import of `X`; the
 // resolver is told the same, so `@/…` imports of a platform pair resolve too.
 const PLATFORMS = ['.web', '.native', '.ios', '.android', ''];
@@ -66,6 +85,24 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
+    },
+  },
+  {
+    // Colours live in the theme, so a screen picks a role rather than a shade of its own.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/theme/**', 'app/**/*.test.*'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^(#[0-9a-f]{3,8}|(rgb|hsl)a?\\(.*\\))$/i]',
+          'TemplateElement[value.raw=/^(#[0-9a-f]{3,8}\\b|(rgb|hsl)a?\\()/i]',
+          `Literal[value=/^(${NAMED_COLOURS.join('|')})$/i]`,
+        ].map((selector) => ({
+          selector,
+          message: 'Take colours from the theme: a role of `colors`, or `palette` for a one-off.',
+        })),
+      ],
     },
   },
   {

@@ -40,13 +40,13 @@ const tab = (page, name) => page.getByRole('tab', { name });
 
 /**
  * The sign-in screen as on first display: sign-in tab selected, empty fields, and no message
- * unless the screen came back to say why.
+ * unless the screen came back to say why; after a refused attempt, its address stays.
  */
-async function assertFirstState(page, message = '') {
+async function assertFirstState(page, message = '', email = '') {
   await emailInput(page).waitFor();
   assert.equal(await tab(page, 'Connexion').getAttribute('aria-selected'), 'true');
   assert.equal(await tab(page, 'Inscription').getAttribute('aria-selected'), 'false');
-  assert.equal(await emailInput(page).inputValue(), '');
+  assert.equal(await emailInput(page).inputValue(), email);
   assert.equal(await passwordInput(page).inputValue(), '');
   assert.equal(await passwordInput(page).getAttribute('type'), 'password');
   assert.equal(await page.getByTestId('form-messages').textContent(), message);
@@ -123,7 +123,7 @@ describe('sign-in', () => {
     await page.waitForFunction(() => window.__overlay.hiddenAt !== null);
     const { shownAt } = await overlayTimes(page);
     assert.notEqual(shownAt, null, 'the overlay showed');
-    await assertFirstState(page, 'Adresse email ou mot de passe incorrect');
+    await assertFirstState(page, 'Adresse email ou mot de passe incorrect', DEMO.email);
     await assertCleanConsole(consoleLines, pageErrors, { refusedLogin: true });
     await context.close();
   });

@@ -210,16 +210,23 @@ describe('phone verification and voice recorder', () => {
     await openInApp(page, 'AudioRecorder');
 
     await page.getByText('Audio Recorder').waitFor();
-    await page.getByRole('button', { name: 'Start Record' }).click();
-    await page.getByRole('button', { name: 'Recording...' }).waitFor();
-    await page.getByRole('button', { name: 'Pause' }).click();
-    await page.getByRole('button', { name: 'Resume' }).click();
+    // Each button shows its English title and is named in French for a screen reader.
+    const button = async (shown, named) => {
+      const found = page.getByRole('button', { name: named, exact: true });
+      await found.waitFor();
+      assert.equal(await found.textContent(), shown);
+      return found;
+    };
+    await (await button('Start Record', "Commencer l'enregistrement")).click();
+    await button('Recording...', 'Enregistrement en cours');
+    await (await button('Pause', "Mettre l'enregistrement en pause")).click();
+    await (await button('Resume', "Reprendre l'enregistrement")).click();
     await page.waitForTimeout(1200);
-    await page.getByRole('button', { name: 'Stop Record' }).click();
+    await (await button('Stop Record', "Arrêter l'enregistrement")).click();
 
-    await page.getByRole('button', { name: 'Play Record' }).waitFor();
+    const play = await button('Play Record', "Écouter l'enregistrement");
     assert.equal(await page.getByText('0:00 / 0:00').isVisible(), true);
-    await page.getByRole('button', { name: 'Play Record' }).click();
+    await play.click();
     // The fake microphone's note plays to its end, where the screen logs "finished" and stops.
     const finished = () => app.consoleLines.find((line) => line.text.startsWith('finished'));
     for (let waited = 0; !finished() && waited < 15_000; waited += 250) {

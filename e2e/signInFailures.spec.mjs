@@ -98,6 +98,8 @@ describe('a failed sign-in says why, under the form', () => {
       await fault?.(page, context);
       await attemptSignIn(page, DEMO.email, password);
       assert.equal(await formMessages(page).textContent(), message);
+      assert.equal(await emailInput(page).inputValue(), DEMO.email, 'the address is kept');
+      assert.equal(await passwordInput(page).inputValue(), '', 'the password is not');
       // Once the form area has opened (500 ms), with the message in view.
       await page.waitForTimeout(600);
       await formMessages(page).scrollIntoViewIfNeeded();

@@ -170,6 +170,20 @@ describe('Android project', async () => {
     assert.match(gradle, new RegExp(`versionCode ${appJson.android.versionCode}\\b`));
     assert.match(gradle, new RegExp(`versionName "${appJson.version}"`));
   });
+
+  test('stays in light mode when the phone is set to dark', async () => {
+    const { dir, output } = await succeeded(jobs.android);
+    // Without the system UI module the theme follows the phone and inputs turn light on white.
+    assert.equal(appJson.userInterfaceStyle, 'light');
+    assert.doesNotMatch(output, /userInterfaceStyle: Install expo-system-ui/);
+    const strings = (
+      await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: path.join(dir, 'android/app/src/main/res/values/strings.xml'),
+      })
+    ).resources.string;
+    const style = strings.find((item) => item.$.name === 'expo_system_ui_user_interface_style');
+    assert.equal(style?._, 'light');
+  });
 });
 
 describe('iOS project', async () => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 import { EmergencySheet } from './EmergencySheet';
 
@@ -36,10 +36,11 @@ const buttonStyle = StyleSheet.create({
     top: 12,
     right: 12,
     zIndex: 10,
-    backgroundColor: palette.redFlag,
+    // The flag's red reads at 3.8:1 under white words; this one at 5.6:1.
+    backgroundColor: palette.redDeep,
     borderRadius: 20,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     paddingHorizontal: 14,
   },
-  text: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  text: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,5 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from './a11y/decorative';
+import { colors, spacing } from '@/theme';
 import { ALL_EMERGENCY_NUMBERS, EmergencyNumbers } from './EmergencyNumbers/EmergencyNumbers';
 
 type EmergencySheetProps = {
@@ -10,13 +12,20 @@ type EmergencySheetProps = {
 /** The emergency numbers over the current screen, with what a report here is not. */
 export function EmergencySheet({ visible, onClose }: EmergencySheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Urgence"
+    >
       <View style={sheetStyle.backdrop}>
+        {/* A tap beside the sheet closes it; readers and keyboards have "Fermer" for that. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityLabel="Fermer"
-          importantForAccessibility="no"
+          focusable={false}
+          {...decorative}
         />
         <View style={sheetStyle.sheet} accessibilityViewIsModal testID="emergency-sheet">
           <ScrollView contentContainerStyle={sheetStyle.content}>
@@ -39,16 +48,16 @@ export function EmergencySheet({ visible, onClose }: EmergencySheetProps) {
 }
 
 const sheetStyle = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
   sheet: {
     maxHeight: '90%',
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.sheet,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  content: { padding: 16, gap: 12 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#333', textAlign: 'center' },
-  warning: { fontSize: 16, color: '#333', textAlign: 'center' },
-  close: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
-  closeText: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  content: { padding: spacing.xl, gap: spacing.lg },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.textSoft, textAlign: 'center' },
+  warning: { fontSize: 16, color: colors.textSoft, textAlign: 'center' },
+  close: { alignSelf: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.xxxl },
+  closeText: { fontSize: 16, fontWeight: 'bold', color: colors.textSoft },
 });

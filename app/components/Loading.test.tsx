@@ -15,6 +15,20 @@ describe('Loading', () => {
     expect(logLines()).toContain(`percentage ${percentage}`);
   });
 
+  it.each([
+    [undefined, { role: 'status', name: 'Chargement', now: undefined }],
+    [37, { role: 'progressbar', name: 'Envoi en cours', now: 37 }],
+  ])('given %p tells a reader %o, as a polite live region', (percentage, expected) => {
+    render(<Loading percentage={percentage} />);
+    const { props } = screen.getByTestId('loading-status');
+    expect({
+      role: props.role,
+      name: props.accessibilityLabel,
+      now: props['aria-valuenow'],
+    }).toEqual(expected);
+    expect(props.accessibilityLiveRegion).toBe('polite');
+  });
+
   it('covers the screen above everything else', () => {
     render(<Loading />);
     expect(screen.getByTestId('loading-overlay')).toHaveStyle({

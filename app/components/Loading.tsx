@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -8,7 +9,10 @@ import {
 } from 'react-native';
 
 import { log } from '@/services/log';
-import { palette, themeImages } from '@/theme';
+import { colors, palette, spacing, themeImages } from '@/theme';
+
+import { announce } from './a11y/announce';
+import { decorative } from './a11y/decorative';
 
 type LoadingProps = {
   /** Upload progress, a whole number from 0 to 100; none or 0 reads as plain loading. */
@@ -21,16 +25,29 @@ export function loadingText(percentage?: number): string {
 
 export function Loading({ percentage }: LoadingProps) {
   const { width, height } = useWindowDimensions();
+  const uploading = Boolean(percentage);
+  useEffect(() => announce(uploading ? 'Envoi en cours' : 'Chargement'), [uploading]);
   log.info('percentage', percentage);
   return (
-    <View style={overlayStyle.overlay} testID="loading-overlay">
+    // It covers the whole screen while it shows: a reader hears it, and nothing beneath it.
+    <View style={overlayStyle.overlay} testID="loading-overlay" accessibilityViewIsModal aria-modal>
       <Image
         source={themeImages.homeBrivane}
         style={{ width, height: height / 2 }}
         resizeMode="cover"
+        {...decorative}
       />
-      <View style={overlayStyle.below}>
-        <ActivityIndicator size="large" color={palette.blueFlag} />
+      <View
+        style={overlayStyle.below}
+        testID="loading-status"
+        role={uploading ? 'progressbar' : 'status'}
+        accessibilityLabel={uploading ? 'Envoi en cours' : 'Chargement'}
+        aria-valuemin={uploading ? 0 : undefined}
+        aria-valuemax={uploading ? 100 : undefined}
+        aria-valuenow={uploading ? percentage : undefined}
+        accessibilityLiveRegion="polite"
+      >
+        <ActivityIndicator size="large" color={palette.blueFlag} {...decorative} />
         <Text style={overlayStyle.text}>{loadingText(percentage)}</Text>
       </View>
     </View>
@@ -40,11 +57,11 @@ export function Loading({ percentage }: LoadingProps) {
 const overlayStyle = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'white',
+    backgroundColor: colors.background,
     zIndex: 1000,
     elevation: 1000,
     justifyContent: 'flex-start',
   },
-  below: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  below: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   text: { fontSize: 16, color: palette.blueFlag },
 });

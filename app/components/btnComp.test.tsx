@@ -16,29 +16,33 @@ describe('BtnComp', () => {
     [
       'selected, no colour',
       { isSelected: true },
-      { background: '#007bff', size: [100, 40], text: 'white' },
+      { background: '#007BFF', size: [100, 40], text: '#FFFFFF' },
     ],
-    ['not selected, no colour', {}, { background: '#e9ecef', size: [100, 40], text: 'white' }],
+    ['not selected, no colour', {}, { background: '#E9ECEF', size: [100, 40], text: '#FFFFFF' }],
     [
       'a colour wins over the selection',
       { buttonColor: '#0055A4' },
-      { background: '#0055A4', size: [100, 40], text: 'white' },
+      { background: '#0055A4', size: [100, 40], text: '#FFFFFF' },
     ],
     [
       'both sizes',
       { width: 350, height: 50 },
-      { background: '#e9ecef', size: [350, 50], text: 'white' },
+      { background: '#E9ECEF', size: [350, 50], text: '#FFFFFF' },
     ],
-    ['one size missing', { width: 350 }, { background: '#e9ecef', size: [100, 40], text: 'white' }],
+    [
+      'one size missing',
+      { width: 350 },
+      { background: '#E9ECEF', size: [100, 40], text: '#FFFFFF' },
+    ],
     [
       'a zero size',
       { width: 0, height: 50 },
-      { background: '#e9ecef', size: [100, 40], text: 'white' },
+      { background: '#E9ECEF', size: [100, 40], text: '#FFFFFF' },
     ],
     [
       'a text colour',
       { textColor: 'black' },
-      { background: '#e9ecef', size: [100, 40], text: 'black' },
+      { background: '#E9ECEF', size: [100, 40], text: 'black' },
     ],
   ])('%s', (_case, props, expected) => {
     expect(drawn(props)).toEqual(expected);

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { colors, palette } from '@/theme';
+
 export type BtnCompProps = {
   title: string;
   onSelected?: () => void;
@@ -10,8 +12,8 @@ export type BtnCompProps = {
   height?: number;
 };
 
-const SELECTED_COLOR = '#007bff';
-const UNSELECTED_COLOR = '#e9ecef';
+const SELECTED_COLOR = palette.blueBright;
+const UNSELECTED_COLOR = palette.fog;
 const DEFAULT_WIDTH = 100;
 const DEFAULT_HEIGHT = 40;
 
@@ -35,7 +37,7 @@ export function BtnComp({
       onPress={onSelected}
       style={[btnStyle.box, sized, { backgroundColor: background }]}
     >
-      <Text style={[btnStyle.label, { color: textColor || 'white' }]}>{title}</Text>
+      <Text style={[btnStyle.label, { color: textColor || colors.textOnTint }]}>{title}</Text>
     </TouchableOpacity>
   );
 }

@@ -1,6 +1,11 @@
 // The light component list, for every screen, the sign-in ones included. Everything listed here
 // lands in the first screen's bundle, so it holds only what the signed-out side uses: the forms'
 // inputs, the map and the report's parts have lists of their own.
+export { announce } from './a11y/announce';
+export { decorative } from './a11y/decorative';
+export { focusFirst } from './a11y/focusFirst';
+export { useKeyHold } from './a11y/keyHold';
+export { outOfReach } from './a11y/outOfReach';
 export { AppToast } from './AppToast';
 export type { BtnCompProps } from './btnComp';
 export { BtnComp, btnComp } from './btnComp';

@@ -1,5 +1,5 @@
 import { MAP_STYLE_URL } from '@/config/settings';
-import { palette } from '@/theme/palette';
+import { palette } from '@/theme/colors';
 
 export { MAP_STYLE_URL };
 
@@ -26,7 +26,7 @@ export const STEPPER_ICONS = ['send', 'car', 'map-marker', 'check'] as const;
 
 /** Icon colours by step status. */
 export const STEPPER_COLORS = {
-  unfinished: '#aaaaaa',
+  unfinished: palette.grey66,
   current: palette.blueFlag,
-  finished: '#ffffff',
+  finished: palette.white,
 } as const;

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '@/components';
 import { useUser } from '@/state';
+import { colors } from '@/theme';
 
 import { AuthNavigator } from './AuthNavigator';
 import { SignedInStack } from './SignedInStack';
@@ -24,5 +25,5 @@ export function AppContent() {
 
 const contentStyle = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waiting: { flex: 1, backgroundColor: 'white' },
+  waiting: { flex: 1, backgroundColor: colors.background },
 });

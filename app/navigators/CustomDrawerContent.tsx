@@ -1,17 +1,28 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerContentScrollView, DrawerItemList } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  DrawerItem,
+  DrawerItemList,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorative, focusFirst, outOfReach } from '@/components';
 import { askConfirm } from '@/services/dialog/alert';
 import type { ResettableNavigation } from '@/state';
 import { useUser, useOutbox } from '@/state';
-import { appImages, styles } from '@/theme';
+import { appImages, colors, palette, spacing, styles } from '@/theme';
+
+import { CustomDrawerLabel } from './CustomDrawerLabel';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & {
   /** The stack screen that hosts the drawer: sign-out resets that stack, not the drawer. */
   hostNavigation: ResettableNavigation;
+  /** Opens the typology list, the way to report without aiming on the map; absent where the stack has none. */
+  onTypologyList?: () => void;
 };
 
 export function unsentQuestion(count: number): string {
@@ -19,11 +30,21 @@ export function unsentQuestion(count: number): string {
 }
 
 /** The drawer: picture, signed-in address, the item list, and logout always in view below. */
-export function CustomDrawerContent({ hostNavigation, ...drawerProps }: CustomDrawerContentProps) {
+export function CustomDrawerContent({
+  hostNavigation,
+  onTypologyList,
+  ...drawerProps
+}: CustomDrawerContentProps) {
   const session = useUser();
   const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   const { unsent } = useOutbox();
+  const closed = useDrawerStatus() === 'closed';
+  // Opened from the keyboard, the drawer takes the focus: the screen beside it has let it go.
+  const content = useRef<View>(null);
+  useEffect(() => {
+    if (!closed) focusFirst(content.current);
+  }, [closed]);
 
   // What is not sent yet stays on the device for this account; the citizen is asked first.
   const logout = async () => {
@@ -39,13 +60,14 @@ export function CustomDrawerContent({ hostNavigation, ...drawerProps }: CustomDr
   };
 
   return (
-    <View style={contentStyle.fill}>
+    <View style={contentStyle.fill} ref={content} {...outOfReach(closed)}>
       <DrawerContentScrollView {...drawerProps}>
         <View style={contentStyle.header}>
           <Image
             source={appImages['brivane.png']}
             style={contentStyle.picture}
             resizeMode="contain"
+            {...decorative}
           />
           {session?.user ? (
             <Text style={contentStyle.user} testID="drawer-user">
@@ -54,6 +76,18 @@ export function CustomDrawerContent({ hostNavigation, ...drawerProps }: CustomDr
           ) : null}
         </View>
         <DrawerItemList {...drawerProps} />
+        {onTypologyList ? (
+          <DrawerItem
+            label={({ color }) => (
+              <CustomDrawerLabel iconName="th-large" label={t('typologyList')} color={color} />
+            )}
+            accessibilityLabel={t('typologyList')}
+            onPress={() => {
+              drawerProps.navigation.closeDrawer();
+              onTypologyList();
+            }}
+          />
+        ) : null}
       </DrawerContentScrollView>
       <View style={[contentStyle.footer, { paddingBottom: bottom + 16 }]}>
         <TouchableOpacity
@@ -73,18 +107,18 @@ const contentStyle = StyleSheet.create({
   header: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#eeeeee',
-    paddingVertical: 20,
-    marginBottom: 10,
-    gap: 8,
+    backgroundColor: palette.grey93,
+    paddingVertical: spacing.xxl,
+    marginBottom: spacing.md,
+    gap: spacing.sm,
   },
   picture: { width: 100, height: 100 },
-  user: { fontWeight: 'bold' },
+  user: { color: colors.text, fontWeight: 'bold' },
   footer: {
     alignItems: 'center',
-    paddingTop: 16,
+    paddingTop: spacing.xl,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d3d3d3',
+    borderTopColor: colors.separator,
   },
-  logoutText: { color: 'white', fontWeight: 'bold' },
+  logoutText: { color: colors.textOnTint, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 
+import { decorative } from '@/components';
 import { drawerStyle, styles } from '@/theme';
 
 export type DrawerIconName = ComponentProps<typeof FontAwesome>['name'];
@@ -17,9 +18,9 @@ type CustomDrawerLabelProps = {
 export function CustomDrawerLabel({ iconName, label, color }: CustomDrawerLabelProps) {
   return (
     <View style={drawerStyle.container}>
-      <FontAwesome name={iconName} size={24} color={color} />
+      <FontAwesome name={iconName} size={24} color={color} {...decorative} />
       <Text style={styles.p}>{label}</Text>
-      <FontAwesome name="chevron-right" size={12} color={color} />
+      <FontAwesome name="chevron-right" size={12} color={color} {...decorative} />
     </View>
   );
 }

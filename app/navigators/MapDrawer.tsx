@@ -1,10 +1,13 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
 import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { outOfReach } from '@/components';
 import { MapScreen } from '@/screens/map/MapScreen';
 import { MyReportsScreen } from '@/screens/myReports/MyReportsScreen';
 
@@ -15,6 +18,16 @@ import { ROUTES } from './routes';
 
 const Drawer = createDrawerNavigator<MapDrawerParamList>();
 
+/** The screen beside an open drawer keeps out of the focus, which goes to the drawer. */
+function ScreenBesideDrawer({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <View style={frameStyle.fill} {...outOfReach(open)}>
+      {children}
+    </View>
+  );
+}
+
 type MapDrawerProps = {
   /** The stack screen that holds this drawer, in either stack. */
   navigation: StackNavigationProp<ParamListBase>;
@@ -23,14 +36,27 @@ type MapDrawerProps = {
 /** The side drawer: the map and the citizen's reports; each stack holds its own. */
 export function MapDrawer({ navigation }: MapDrawerProps) {
   const { t } = useTranslation();
+  // Only the signed-in stack holds the typology list.
+  const hasTypologyList = navigation.getState()?.routeNames.includes(ROUTES.typologyList) ?? false;
   const renderContent = useCallback(
     (props: DrawerContentComponentProps) => (
-      <CustomDrawerContent {...props} hostNavigation={navigation} />
+      <CustomDrawerContent
+        {...props}
+        hostNavigation={navigation}
+        onTypologyList={
+          hasTypologyList ? () => navigation.navigate(ROUTES.typologyList) : undefined
+        }
+      />
     ),
-    [navigation],
+    [navigation, hasTypologyList],
   );
   return (
-    <Drawer.Navigator initialRouteName={ROUTES.map} drawerContent={renderContent}>
+    <Drawer.Navigator
+      initialRouteName={ROUTES.map}
+      drawerContent={renderContent}
+      screenLayout={({ children }) => <ScreenBesideDrawer>{children}</ScreenBesideDrawer>}
+      screenOptions={{ overlayAccessibilityLabel: 'Fermer le menu' }}
+    >
       <Drawer.Screen
         name={ROUTES.map}
         component={MapScreen}
@@ -54,3 +80,5 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
     </Drawer.Navigator>
   );
 }
+
+const frameStyle = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { colors, palette } from '@/theme';
 import { AppNotAvailable } from '@/screens/appNotAvailable/AppNotAvailable';
 import { AudioRecorder } from '@/screens/audioRecorder/AudioRecorder';
 import { Confirmation } from '@/screens/confirmation/Confirmation';
@@ -54,11 +55,15 @@ export function RootNavigator() {
         options={({ navigation }) => ({
           headerShown: false,
           title: 'Sélectionnez un incident',
-          headerStyle: { backgroundColor: 'black' },
-          headerTintColor: 'white',
-          headerTitleStyle: { color: 'white' },
+          headerStyle: { backgroundColor: palette.black },
+          headerTintColor: colors.textOnTint,
+          headerTitleStyle: { color: colors.textOnTint },
           headerLeft: (props) => (
-            <HeaderBackButton {...props} tintColor="white" onPress={() => navigation.goBack()} />
+            <HeaderBackButton
+              {...props}
+              tintColor={colors.textOnTint}
+              onPress={() => navigation.goBack()}
+            />
           ),
         })}
       />

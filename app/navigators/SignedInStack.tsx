@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Loading } from '@/components';
 import { log } from '@/services/log';
-import { palette } from '@/theme';
+import { colors } from '@/theme';
 
 import type { SignedInEntry } from './signedInStack';
 import { loadSignedInStack } from './signedInStack';
@@ -58,13 +58,13 @@ export function SignedInStack() {
 
 const failureStyle = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  text: { fontSize: 16, textAlign: 'center', color: palette.blueFlag },
+  text: { fontSize: 16, textAlign: 'center', color: colors.tint },
   retryButton: {
     marginTop: 20,
     paddingVertical: 10,
     paddingHorizontal: 20,
     borderRadius: 5,
-    backgroundColor: palette.blueFlag,
+    backgroundColor: colors.tint,
   },
-  retryText: { color: 'white', fontSize: 16 },
+  retryText: { color: colors.textOnTint, fontSize: 16 },
 });

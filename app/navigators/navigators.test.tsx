@@ -162,6 +162,14 @@ describe('signed-in stack', () => {
     expect(screen.getByText('Accueil', inDrawer)).toBeTruthy();
   });
 
+  test('the drawer leads to the typology list', async () => {
+    const { routeNames } = await renderStack('signed-in');
+    await openDrawer();
+    fireEvent.press(screen.getByText('Signaler depuis une liste', inDrawer));
+    expect(await screen.findByText('écran typolist')).toBeTruthy();
+    expect(routeNames()).toEqual(['MapDrawer', 'typolist']);
+  });
+
   test('without a user the drawer header holds no address', async () => {
     signedInAs(null);
     await renderStack('signed-in');

@@ -10,11 +10,10 @@ export const loadSignedInStack = retryableOnce<SignedInEntry>(() => import('./si
 
 /** Fetches the signed-in stack and starts on the map library: a sign-in is on its way. */
 export function startSignedInStack(): void {
-  // A failure here is shown, with a retry, by the stack's own boundary once it is needed.
-  void loadSignedInStack().then(
-    (entry) => entry.prepareMap(),
-    () => undefined,
-  );
+  // A failure here is shown, with a retry, by the stack's own boundary or by the map once needed.
+  loadSignedInStack()
+    .then((entry) => entry.prepareMap())
+    .catch(() => undefined);
 }
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void };

@@ -131,6 +131,7 @@ describe('AuthProvider', () => {
     await act(async () => session!.signIn('a@b.fr', PASSWORD));
     expect(snapshot()).toEqual({ user: null, token: null, loading: false, problem: null });
     expect(session!.notice).toEqual(problem);
+    expect(session!.failedEmail).toBe('a@b.fr');
   });
 
   it('forgets why the last sign-in failed when the next one starts', async () => {

@@ -38,6 +38,8 @@ export type SessionState = {
   problem: ReportId | null;
   /** Why the citizen is on the sign-in screen without having signed out, if there is a reason. */
   notice: SessionNotice | null;
+  /** The address of the sign-in that failed last: the form shows it again rather than make it retyped. */
+  failedEmail: string | null;
   signIn: (email: string, password: string) => Promise<void>;
   signOut: (navigation: ResettableNavigation) => Promise<void>;
 };
@@ -56,6 +58,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [restoring, setRestoring] = useState(true);
   const [problem, setProblem] = useState<ReportId | null>(null);
   const [notice, setNotice] = useState<SessionNotice | null>(null);
+  const [failedEmail, setFailedEmail] = useState<string | null>(null);
   const tokenRef = useRef(token);
   // A sign-in or sign-out that happens first wins over the start-up read of the stored token.
   const sessionChanged = useRef(false);
@@ -94,9 +97,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       const result = await login(email, password);
       if (result.kind === 'ok') {
+        setFailedEmail(null);
         setUser(email);
         setToken(result.token);
       } else {
+        setFailedEmail(email);
         setNotice(result);
       }
     } finally {
@@ -146,8 +151,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [token]);
 
   const value = useMemo<SessionState>(
-    () => ({ user, token, loading, restoring, problem, notice, signIn, signOut }),
-    [user, token, loading, restoring, problem, notice, signIn, signOut],
+    () => ({ user, token, loading, restoring, problem, notice, failedEmail, signIn, signOut }),
+    [user, token, loading, restoring, problem, notice, failedEmail, signIn, signOut],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -29,7 +29,8 @@ export function useAuth() {
   const session = useUser();
   const signIn = session?.signIn;
   const [typeAuth, setTypeAuth] = useState<string>('register');
-  const [email, setEmail] = useState('');
+  // Only the password goes with a failed attempt: the address typed for it stays in its field.
+  const [email, setEmail] = useState(() => session?.failedEmail ?? '');
   const [password, setPassword] = useState('');
   const [passwordConfirm, setPasswordConfirm] = useState('');
   // The screen is built anew after a failed sign-in or an expired session: it opens saying why.

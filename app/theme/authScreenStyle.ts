@@ -1,6 +1,6 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { palette } from './palette';
+import { colors } from './colors';
 
 const { height } = Dimensions.get('window');
 
@@ -13,21 +13,21 @@ export const authScreenStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  containerLogin: { flex: 1, backgroundColor: '#f5f5f5' },
+  containerLogin: { flex: 1, backgroundColor: colors.backgroundMuted },
   phoneInput: { width: '100%' },
-  phoneContainer: { width: '100%', height: 60, borderRadius: 30, backgroundColor: 'white' },
-  phoneTextContainer: { borderRadius: 30, backgroundColor: 'white', paddingVertical: 0 },
-  phoneTextInput: { height: 60, fontSize: 16 },
-  phoneFlagButton: { backgroundColor: 'white', height: 60, borderRadius: 30 },
+  phoneContainer: { width: '100%', height: 60, borderRadius: 30, backgroundColor: colors.surface },
+  phoneTextContainer: { borderRadius: 30, backgroundColor: colors.surface, paddingVertical: 0 },
+  phoneTextInput: { height: 60, fontSize: 16, color: colors.text },
+  phoneFlagButton: { backgroundColor: colors.surface, height: 60, borderRadius: 30 },
   finalButton: {
     width: '100%',
     height: 60,
     borderRadius: 30,
-    backgroundColor: palette.redFlag,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tinyLogo: { width: '100%', height: height / 2 },
   relationLogo: { width: 250, height: 250 },
-  warningText: { color: 'red', fontSize: 16, textAlign: 'center' },
+  warningText: { color: colors.error, fontSize: 16, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from './palette';
+import { spacing } from './spacing';
+import { alpha, colors, palette } from './colors';
 
 const halfWhiteCircle = {
   position: 'absolute',
@@ -8,7 +9,7 @@ const halfWhiteCircle = {
   width: 50,
   height: 50,
   borderRadius: 25,
-  backgroundColor: 'rgba(255,255,255,0.7)',
+  backgroundColor: alpha(palette.white, 0.7),
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
@@ -16,7 +17,7 @@ const halfWhiteCircle = {
 export const mapScreenStyle = StyleSheet.create({
   container: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  upIcon: { position: 'absolute', top: 45, left: 20, flexDirection: 'column', gap: 10 },
+  upIcon: { position: 'absolute', top: 45, left: 20, flexDirection: 'column', gap: spacing.md },
   downIcon: { position: 'absolute', bottom: 30, right: 20 },
   refreshIcon: { ...halfWhiteCircle, right: 80 },
   settingsIcon: { ...halfWhiteCircle, right: 20 },
@@ -25,9 +26,9 @@ export const mapScreenStyle = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: alpha(palette.white, 0.8),
   },
-  alertBar: { backgroundColor: palette.blueFlag, padding: 10 },
-  alertText: { color: 'white' },
-  sousText: { color: 'white', fontSize: 10 },
+  alertBar: { backgroundColor: colors.tint, padding: spacing.md },
+  alertText: { color: colors.textOnTint },
+  sousText: { color: colors.textOnTint, fontSize: 10 },
 });

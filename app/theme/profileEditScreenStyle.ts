@@ -1,33 +1,41 @@
 import { StyleSheet } from 'react-native';
 
+import { spacing } from './spacing';
+import { colors, palette } from './colors';
+
 export const profileEditScreenStyle = StyleSheet.create({
-  container: { flex: 1, padding: 20, backgroundColor: 'white' },
-  header: { fontSize: 24, fontWeight: '600', marginBottom: 20 },
+  container: { flex: 1, padding: spacing.xxl, backgroundColor: colors.background },
+  header: { color: colors.text, fontSize: 24, fontWeight: '600', marginBottom: spacing.xxl },
   input: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.border,
+    color: colors.text,
     borderRadius: 8,
     fontSize: 16,
-    padding: 12,
-    marginBottom: 10,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
   },
   button: {
-    backgroundColor: '#ff512e',
+    backgroundColor: palette.coral,
     borderRadius: 8,
     padding: 14,
     alignItems: 'center',
-    marginTop: 10,
+    marginTop: spacing.md,
   },
   disabledButton: {
-    backgroundColor: '#ccc',
+    backgroundColor: colors.disabled,
     borderRadius: 8,
     padding: 14,
     alignItems: 'center',
-    marginTop: 10,
+    marginTop: spacing.md,
   },
-  buttonText: { color: 'white', fontSize: 16, fontWeight: '600' },
-  errorText: { color: 'red', fontSize: 14, marginBottom: 10 },
-  listItem: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  listItemText: { fontSize: 16 },
+  buttonText: { color: colors.textOnTint, fontSize: 16, fontWeight: '600' },
+  errorText: { color: colors.error, fontSize: 14, marginBottom: spacing.md },
+  listItem: {
+    paddingVertical: spacing.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.grey93,
+  },
+  listItemText: { color: colors.text, fontSize: 16 },
 });

@@ -1,4 +1,4 @@
-import { palette } from './palette';
+import { colors, palette } from './colors';
 
 // Settings handed to the step indicator as they are, hence a plain record.
 export const stepsStyle = {
@@ -7,20 +7,20 @@ export const stepsStyle = {
   separatorStrokeWidth: 2,
   currentStepStrokeWidth: 3,
   stepStrokeWidth: 3,
-  stepStrokeCurrentColor: palette.blueFlag,
-  stepStrokeFinishedColor: palette.blueFlag,
-  separatorFinishedColor: palette.blueFlag,
-  stepIndicatorFinishedColor: palette.blueFlag,
-  stepStrokeUnFinishedColor: '#aaaaaa',
-  separatorUnFinishedColor: '#aaaaaa',
-  stepIndicatorUnFinishedColor: '#ffffff',
-  stepIndicatorCurrentColor: '#ffffff',
+  stepStrokeCurrentColor: colors.tint,
+  stepStrokeFinishedColor: colors.tint,
+  separatorFinishedColor: colors.tint,
+  stepIndicatorFinishedColor: colors.tint,
+  stepStrokeUnFinishedColor: palette.grey66,
+  separatorUnFinishedColor: palette.grey66,
+  stepIndicatorUnFinishedColor: palette.white,
+  stepIndicatorCurrentColor: palette.white,
   stepIndicatorLabelFontSize: 13,
   currentStepIndicatorLabelFontSize: 13,
   labelSize: 13,
-  stepIndicatorLabelCurrentColor: palette.blueFlag,
-  currentStepLabelColor: palette.blueFlag,
-  stepIndicatorLabelFinishedColor: '#ffffff',
-  stepIndicatorLabelUnFinishedColor: '#aaaaaa',
-  labelColor: '#999999',
+  stepIndicatorLabelCurrentColor: colors.tint,
+  currentStepLabelColor: colors.tint,
+  stepIndicatorLabelFinishedColor: palette.white,
+  stepIndicatorLabelUnFinishedColor: palette.grey66,
+  labelColor: palette.grey60,
 } as const;

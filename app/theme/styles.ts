@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
 
+import { spacing } from './spacing';
 import { FONT_FAMILY } from './fonts';
-import { palette } from './palette';
+import { colors, palette } from './colors';
 
-const heading = { fontFamily: FONT_FAMILY, color: palette.blueFlag, marginBottom: 20 } as const;
+const heading = { fontFamily: FONT_FAMILY, color: colors.tint, marginBottom: spacing.xxl } as const;
 const circleButton = {
   width: 50,
   height: 50,
@@ -25,29 +26,29 @@ export const styles = StyleSheet.create({
   h2Style: { ...heading, fontSize: 20, fontWeight: 'bold' },
   h3Style: { ...heading, fontSize: 15, fontWeight: 'bold' },
   h4Style: { ...heading, fontSize: 11, textDecorationLine: 'underline' },
-  p: { fontFamily: FONT_FAMILY, color: palette.blueFlag, fontSize: 15 },
+  p: { fontFamily: FONT_FAMILY, color: colors.tint, fontSize: 15 },
   container_start: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
   container: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
   textCenter: { textAlign: 'center' },
   buttonEnd: { alignSelf: 'flex-end' },
-  red: { color: palette.redFlag },
-  blue: { color: palette.blueFlag },
-  buttonBlue: { ...wideButton, backgroundColor: palette.blueFlag },
-  buttonRed: { ...wideButton, backgroundColor: palette.redFlag },
-  roundButton: { ...circleButton, backgroundColor: palette.blueFlag },
-  disabledButton: { ...circleButton, backgroundColor: '#D3D3D3' },
+  red: { color: colors.accent },
+  blue: { color: colors.tint },
+  buttonBlue: { ...wideButton, backgroundColor: colors.tint },
+  buttonRed: { ...wideButton, backgroundColor: colors.accent },
+  roundButton: { ...circleButton, backgroundColor: colors.tint },
+  disabledButton: { ...circleButton, backgroundColor: palette.grey82 },
   card: {
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cardShadow: {
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 2,
@@ -55,5 +56,5 @@ export const styles = StyleSheet.create({
     borderRadius: 50,
   },
   tinyLogo: { width: 50, height: 50, alignSelf: 'center' },
-  textCard: { fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+  textCard: { color: colors.text, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
 });

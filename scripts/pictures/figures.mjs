@@ -1,5 +1,5 @@
 // Shapes that several pictures share, so a person or a pin looks the same everywhere.
-import { BLUE, RED, WHITE } from './palette.mjs';
+import { BLUE, GREY_LINE, RED, WHITE } from './palette.mjs';
 import { group, pathData, tag } from './svg.mjs';
 
 /** Head and shoulders; `cx`, `headY` centre the head of radius `r`, the body ends at `bottom`. */
@@ -121,4 +121,4 @@ export function house(cx, baseY, width, fill = BLUE, door = WHITE) {
 
 /** White disc with a light grey rim: the face of the round buttons that float over the map. */
 export const buttonDisc = () =>
-  tag('circle', { cx: 128, cy: 128, r: 122, fill: WHITE, stroke: '#D5DBE3', 'stroke-width': 6 });
+  tag('circle', { cx: 128, cy: 128, r: 122, fill: WHITE, stroke: GREY_LINE, 'stroke-width': 6 });

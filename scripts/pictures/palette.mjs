@@ -1,8 +1,12 @@
-// The app's flag colours, their tints and the greys every picture draws with.
+// The app's own palette (app/theme/palette.json), under the names the drawings use, with the
+// tints they mix from it.
+import { createRequire } from 'node:module';
 
-export const BLUE = '#0055A4';
-export const RED = '#EF4135';
-export const WHITE = '#FFFFFF';
+const swatches = createRequire(import.meta.url)('../../app/theme/palette.json');
+
+export const BLUE = swatches.blueFlag;
+export const RED = swatches.redFlag;
+export const WHITE = swatches.white;
 
 /** `color` mixed with white; `amount` 0 keeps the colour, 1 gives white. */
 export function tint(color, amount) {
@@ -14,11 +18,12 @@ export function tint(color, amount) {
     .toUpperCase()}`;
 }
 
-export const BLUE_DEEP = '#003D77';
+export const BLUE_DEEP = swatches.blueDeep;
 export const BLUE_SOFT = tint(BLUE, 0.55);
 export const BLUE_PALE = tint(BLUE, 0.88);
 export const RED_SOFT = tint(RED, 0.6);
-export const RED_DEEP = '#C42D23';
-export const GREY_LIGHT = '#E3E7ED';
-export const GREY = '#A9B2BF';
-export const GREY_DARK = '#4B5563';
+export const RED_DEEP = swatches.redDeep;
+export const GREY_LIGHT = swatches.slate90;
+export const GREY_LINE = swatches.slate86;
+export const GREY = swatches.slate70;
+export const GREY_DARK = swatches.slate34;

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { appImages } from '@/theme';
+import { appImages, colors, spacing } from '@/theme';
+
+import { decorative } from '../a11y/decorative';
 
 import type { EmergencyNumber } from './EmergencyNumbers';
 import { EmergencyNumbers, cardShadow } from './EmergencyNumbers';
@@ -18,7 +20,12 @@ type EmergencyNoticeProps = {
 export function EmergencyNotice({ title, text, numbers, children }: EmergencyNoticeProps) {
   return (
     <View style={noticeStyle.container}>
-      <Image source={appImages['brivane.png']} style={noticeStyle.logo} resizeMode="contain" />
+      <Image
+        source={appImages['brivane.png']}
+        style={noticeStyle.logo}
+        resizeMode="contain"
+        {...decorative}
+      />
       <Text style={noticeStyle.title} accessibilityRole="header">
         {title}
       </Text>
@@ -36,25 +43,25 @@ const noticeStyle = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F2F2F2',
-    paddingVertical: 20,
-    paddingHorizontal: 10,
+    backgroundColor: colors.sheet,
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.md,
   },
-  logo: { width: 200, height: 150, marginBottom: 20 },
+  logo: { width: 200, height: 150, marginBottom: spacing.xxl },
   title: {
     fontSize: 28,
     fontWeight: 'bold',
     textAlign: 'center',
-    color: '#333',
-    marginBottom: 20,
+    color: colors.textSoft,
+    marginBottom: spacing.xxl,
   },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 10,
-    padding: 20,
-    marginHorizontal: 10,
-    marginBottom: 30,
+    padding: spacing.xxl,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.huge,
     ...cardShadow,
   },
-  text: { fontSize: 16, textAlign: 'center', color: '#333' },
+  text: { fontSize: 16, textAlign: 'center', color: colors.textSoft },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 import { dialProps } from './dialProps';
 import type { DialChannel } from './dialProps.types';
@@ -39,7 +39,7 @@ export const ALL_EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
 
 /** The light shadow of the notice's cards. */
 export const cardShadow = {
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOffset: { width: 0, height: 1 },
   shadowOpacity: 0.2,
   shadowRadius: 2,
@@ -68,7 +68,9 @@ export function EmergencyNumbers({
         <Pressable
           key={number}
           accessibilityRole="link"
-          accessibilityLabel={listed && use ? `${number}, ${use}` : `${caption} ${number}`}
+          // A line says its number and when to use it, which is then its whole name: a name
+          // that rewords what shows would not be found by those who say what they see.
+          accessibilityLabel={listed && use ? undefined : `${caption} ${number}`}
           {...dialProps(number, channel)}
           style={
             listed ? numbersStyle.line : [numbersStyle.card, small && numbersStyle.compactCard]
@@ -100,33 +102,33 @@ export function EmergencyNumbers({
 
 const numbersStyle = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
-  list: { alignSelf: 'stretch', gap: 8 },
+  list: { alignSelf: 'stretch', gap: spacing.sm },
   // Three cards of 120 do not fit the narrowest phones: there they may shrink.
   card: {
     width: 120,
     flexShrink: 1,
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xxs,
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingVertical: 15,
     ...cardShadow,
   },
-  compactCard: { width: 72, paddingVertical: 6 },
+  compactCard: { width: 72, paddingVertical: spacing.xs },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: 'white',
+    gap: spacing.lg,
+    backgroundColor: colors.surface,
     borderRadius: 10,
-    paddingVertical: 10,
+    paddingVertical: spacing.md,
     paddingHorizontal: 14,
     ...cardShadow,
   },
   number: { fontSize: 24, fontWeight: 'bold', color: palette.redFlag },
   lineNumber: { minWidth: 48 },
   compactNumber: { fontSize: 18 },
-  caption: { fontSize: 16, color: '#333' },
+  caption: { fontSize: 16, color: colors.textSoft },
   compactCaption: { fontSize: 12 },
-  use: { flex: 1, fontSize: 15, color: '#333' },
+  use: { flex: 1, fontSize: 15, color: colors.textSoft },
 });

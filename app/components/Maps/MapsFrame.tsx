@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
 import { MapsStatus } from './MapsStatus';
 import type { MapsController } from './useMapsController';
 
@@ -29,5 +30,5 @@ export function MapsFrame({ controller, children }: MapsFrameProps) {
 
 const frameStyle = StyleSheet.create({
   frame: { flex: 1 },
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
 });

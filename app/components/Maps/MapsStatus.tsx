@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, palette, spacing } from '@/theme';
 import { log } from '@/services/log';
 import { appSettings } from '@/services/settings/appSettings';
 
@@ -54,15 +55,15 @@ export function MapsStatus({ view, locationError, onRetry }: MapsStatusProps) {
 }
 
 const statusStyle = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  text: { fontSize: 16, textAlign: 'center', marginTop: 10 },
-  error: { color: 'red' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  text: { color: colors.text, fontSize: 16, textAlign: 'center', marginTop: spacing.md },
+  error: { color: colors.error },
   retryButton: {
-    marginTop: 20,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
+    marginTop: spacing.xxl,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xxl,
     borderRadius: 5,
-    backgroundColor: '#007AFF',
+    backgroundColor: palette.blueSystem,
   },
-  retryText: { color: 'white', fontSize: 16 },
+  retryText: { color: colors.textOnTint, fontSize: 16 },
 });

@@ -10,6 +10,7 @@ import type { PositionSource } from '@/state';
 
 import { accuracyCircle, zoneCircle } from './citizenCircles';
 
+import { decorative } from '../a11y/decorative';
 import { MapMarkerIcon } from './MapMarkerIcon';
 import {
   ACCURACY_CIRCLE_LAYER,
@@ -100,6 +101,8 @@ export function WebMap({
           zoom: MAP_ZOOM,
           attributionControl: false,
           maplibreLogo: false,
+          // The map's own name for readers, which the browser also gives its keyboard focus.
+          locale: { 'Map.Title': 'Carte' },
           dragPan: true,
           scrollZoom: true,
         });
@@ -183,6 +186,7 @@ export function WebMap({
       {markerPoint ? (
         <View
           pointerEvents="none"
+          {...decorative}
           style={[
             webMapStyle.marker,
             { left: markerPoint.x - MARKER_BOX / 2, top: markerPoint.y - MARKER_BOX },

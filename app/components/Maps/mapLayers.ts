@@ -1,3 +1,4 @@
+import { alpha, palette } from '@/theme';
 import type { Position } from '@/services/incidents/types';
 
 import type { PointFeature } from './Maps.types';
@@ -11,7 +12,7 @@ export const SELECTION_CIRCLE_SOURCE = 'selectionCircle';
 export const SELECTION_CIRCLE_LAYER = {
   id: 'selectionCircleFill',
   type: 'fill',
-  paint: { 'fill-color': 'rgba(0, 0, 0, 0.1)' },
+  paint: { 'fill-color': alpha(palette.black, 0.1) },
 } as const;
 
 // How far the fix may be from the truth, as a disc beneath the dot.
@@ -20,8 +21,8 @@ export const ACCURACY_CIRCLE_LAYER = {
   id: 'accuracyCircleFill',
   type: 'fill',
   paint: {
-    'fill-color': 'rgba(0, 122, 255, 0.15)',
-    'fill-outline-color': 'rgba(0, 122, 255, 0.5)',
+    'fill-color': alpha(palette.blueSystem, 0.15),
+    'fill-outline-color': alpha(palette.blueSystem, 0.5),
   },
 } as const;
 
@@ -33,9 +34,9 @@ export const USER_LOCATION_LAYER = {
   type: 'circle',
   paint: {
     'circle-radius': 8,
-    'circle-color': '#007AFF',
+    'circle-color': palette.blueSystem,
     'circle-stroke-width': 2,
-    'circle-stroke-color': '#FFFFFF',
+    'circle-stroke-color': palette.white,
   },
 } as const;
 

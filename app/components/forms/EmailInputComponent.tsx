@@ -1,6 +1,6 @@
 import { TextInput } from 'react-native';
 
-import { profileEditScreenStyle } from '@/theme';
+import { colors, profileEditScreenStyle } from '@/theme';
 
 import { emailKeyboardProps } from '../emailKeyboard/emailKeyboard';
 import { validateEmail } from '@/utils/validators';
@@ -28,7 +28,7 @@ export function EmailInputComponent({
         setValue(text);
       }}
       placeholder={placeholder}
-      placeholderTextColor="grey"
+      placeholderTextColor={colors.placeholder}
       {...emailKeyboardProps}
       autoCapitalize="none"
     />

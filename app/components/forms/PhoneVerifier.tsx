@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { Button, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors, palette, spacing } from '@/theme';
+
 export const CODE_LENGTH = 6;
 
 const EMPTY_CODE: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
@@ -52,19 +54,20 @@ export function PhoneVerifier() {
 }
 
 const verifierStyle = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: { fontSize: 24, marginBottom: 20 },
-  text: { fontSize: 16, textAlign: 'justify', marginBottom: 30 },
-  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 30 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  title: { color: colors.text, fontSize: 24, marginBottom: spacing.xxl },
+  text: { color: colors.text, fontSize: 16, textAlign: 'justify', marginBottom: spacing.huge },
+  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: spacing.huge },
   box: {
     width: 40,
     height: 60,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#333',
+    borderColor: palette.grey20,
+    color: colors.text,
     fontSize: 24,
     textAlign: 'center',
     // Six boxes and their gaps fit the 320 points a 360-point phone leaves inside the padding.
-    marginHorizontal: 6,
+    marginHorizontal: spacing.xs,
   },
 });

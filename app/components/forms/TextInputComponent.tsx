@@ -1,6 +1,6 @@
 import { TextInput } from 'react-native';
 
-import { profileEditScreenStyle } from '@/theme';
+import { colors, profileEditScreenStyle } from '@/theme';
 import { validateText } from '@/utils/validators';
 
 export type TextInputComponentProps = {
@@ -28,7 +28,7 @@ export function TextInputComponent({
         setValue(text);
       }}
       placeholder={placeholder}
-      placeholderTextColor="grey"
+      placeholderTextColor={colors.placeholder}
       secureTextEntry={secureTextEntry}
     />
   );

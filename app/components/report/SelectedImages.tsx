@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CapturedMedia } from '@/state/media';
+import { alpha, colors, palette, spacing } from '@/theme';
 
 const COLUMNS = 4;
 
@@ -71,7 +72,7 @@ export function SelectedImages({ cameraImages }: SelectedImagesProps) {
   if (!cameraImages || cameraImages.length === 0) {
     return (
       <View style={imagesStyle.empty}>
-        <Text>Ajoutez des photos / videos</Text>
+        <Text style={imagesStyle.emptyText}>Ajoutez des photos / videos</Text>
       </View>
     );
   }
@@ -102,7 +103,11 @@ export function SelectedImages({ cameraImages }: SelectedImagesProps) {
           </Pressable>
         )}
       />
-      <Modal visible={viewerOpen && shown !== undefined} onRequestClose={close}>
+      <Modal
+        visible={viewerOpen && shown !== undefined}
+        onRequestClose={close}
+        aria-label={shown ? `${LABELS[shown.type]} en plein écran` : undefined}
+      >
         {shown && (
           <View style={imagesStyle.viewer} testID="media-viewer">
             {shown.type === 'photo' ? (
@@ -134,20 +139,21 @@ export function SelectedImages({ cameraImages }: SelectedImagesProps) {
 
 const imagesStyle = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: colors.text },
   cell: { margin: 5, borderRadius: 5, overflow: 'hidden' },
   thumbnail: { width: 90, height: 90, borderRadius: 5 },
-  viewer: { flex: 1, backgroundColor: 'black' },
+  viewer: { flex: 1, backgroundColor: palette.black },
   full: { width: '100%', height: '100%' },
-  voice: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#dfe6f0' },
-  voiceText: { fontSize: 12, textAlign: 'center' },
+  voice: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.mist },
+  voiceText: { color: colors.text, fontSize: 12, textAlign: 'center' },
   close: {
     position: 'absolute',
     top: 40,
     right: 16,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     paddingHorizontal: 14,
     borderRadius: 18,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: alpha(palette.black, 0.6),
   },
-  closeText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  closeText: { color: colors.textOnTint, fontSize: 16, fontWeight: 'bold' },
 });

@@ -6,9 +6,9 @@ import { Steps } from './Steps';
 // The indicator animates on real timers, which would outlive the test file.
 jest.useFakeTimers();
 
-const WHITE = '#ffffff';
+const WHITE = '#FFFFFF';
 const BLUE = '#0055A4';
-const GREY = '#aaaaaa';
+const GREY = '#AAAAAA';
 
 test('at position 1 the first step is finished, the second current, the last two unfinished', () => {
   render(<Steps currentPosition={1} />);

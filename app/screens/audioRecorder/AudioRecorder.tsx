@@ -3,17 +3,23 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/services/log';
-import { palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 import { formatTime } from '@/utils/formatTime';
 
 import { getRecorderPlayer } from './recorderPlayer';
 import type { PlaybackProgress } from './recorderPlayer.types';
 
-type ActionButtonProps = { title: string; onPress: () => void };
+/** `label` is what a reader says: the screen's words are English, its readers French. */
+type ActionButtonProps = { title: string; label: string; onPress: () => void };
 
-function ActionButton({ title, onPress }: ActionButtonProps) {
+function ActionButton({ title, label, onPress }: ActionButtonProps) {
   return (
-    <Pressable style={recorderStyle.button} accessibilityRole="button" onPress={onPress}>
+    <Pressable
+      style={recorderStyle.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
       <Text style={recorderStyle.buttonText}>{title}</Text>
     </Pressable>
   );
@@ -104,17 +110,39 @@ export function AudioRecorder() {
 
   return (
     <View style={recorderStyle.container}>
-      <Text style={recorderStyle.title}>Audio Recorder</Text>
-      <ActionButton title={recording ? 'Recording...' : 'Start Record'} onPress={onStartRecord} />
+      <Text
+        style={recorderStyle.title}
+        accessibilityRole="header"
+        accessibilityLabel="Enregistreur audio"
+      >
+        Audio Recorder
+      </Text>
+      <ActionButton
+        title={recording ? 'Recording...' : 'Start Record'}
+        label={recording ? 'Enregistrement en cours' : "Commencer l'enregistrement"}
+        onPress={onStartRecord}
+      />
       {recording && (
         <>
-          <ActionButton title={paused ? 'Resume' : 'Pause'} onPress={onPauseRecord} />
-          <ActionButton title="Stop Record" onPress={onStopRecord} />
+          <ActionButton
+            title={paused ? 'Resume' : 'Pause'}
+            label={paused ? "Reprendre l'enregistrement" : "Mettre l'enregistrement en pause"}
+            onPress={onPauseRecord}
+          />
+          <ActionButton
+            title="Stop Record"
+            label="Arrêter l'enregistrement"
+            onPress={onStopRecord}
+          />
         </>
       )}
       {hasNote && (
         <>
-          <ActionButton title="Play Record" onPress={onStartPlay} />
+          <ActionButton
+            title="Play Record"
+            label="Écouter l'enregistrement"
+            onPress={onStartPlay}
+          />
           <View style={recorderStyle.playRow}>
             <Slider
               testID="playback-slider"
@@ -126,7 +154,9 @@ export function AudioRecorder() {
               minimumTrackTintColor={palette.blueFlag}
               accessibilityLabel="Position de lecture"
             />
-            <Text>{`${formatTime(position)} / ${formatTime(maximum)}`}</Text>
+            <Text
+              style={recorderStyle.time}
+            >{`${formatTime(position)} / ${formatTime(maximum)}`}</Text>
           </View>
         </>
       )}
@@ -139,18 +169,19 @@ const recorderStyle = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    backgroundColor: 'white',
+    gap: spacing.lg,
+    backgroundColor: colors.background,
   },
-  title: { fontSize: 24, fontWeight: 'bold', marginBottom: 12 },
+  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginBottom: spacing.lg },
   button: {
     width: '80%',
-    paddingVertical: 12,
+    paddingVertical: spacing.lg,
     borderRadius: 8,
     alignItems: 'center',
     backgroundColor: palette.blueFlag,
   },
-  buttonText: { color: 'white', fontSize: 16, fontWeight: '600' },
-  playRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  buttonText: { color: colors.textOnTint, fontSize: 16, fontWeight: '600' },
+  playRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   slider: { width: 200, height: 40 },
+  time: { color: colors.text },
 });

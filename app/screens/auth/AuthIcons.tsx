@@ -1,8 +1,10 @@
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
+import { palette } from '@/theme';
+
 type IconProps = { color?: string; size?: number };
 
-const ICON_COLOR = '#666666';
+const ICON_COLOR = palette.grey40;
 
 // Line drawings on a 24 by 24 grid, stroked so they stay crisp at any size.
 function strokeProps(color: string) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 export type FormSegment = 'Connexion' | 'Inscription';
 
@@ -53,11 +53,11 @@ const RADIUS = 19;
 
 const switchStyle = StyleSheet.create({
   row: { flexDirection: 'row', alignSelf: 'flex-start' },
-  segment: { paddingVertical: 10, paddingHorizontal: 14 },
+  segment: { paddingVertical: spacing.md, paddingHorizontal: 14 },
   first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
   selected: { backgroundColor: palette.blueFlag },
-  unselected: { backgroundColor: 'white' },
-  selectedLabel: { color: 'white', fontSize: 16 },
-  unselectedLabel: { color: 'black', fontSize: 16 },
+  unselected: { backgroundColor: colors.surface },
+  selectedLabel: { color: colors.textOnTint, fontSize: 16 },
+  unselectedLabel: { color: colors.text, fontSize: 16 },
 });

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { BtnComp } from '@/components';
+import { BtnComp, decorative } from '@/components';
 import type { AuthStackParamList } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import { log } from '@/services/log';
-import { authScreenStyle, palette, themeImages } from '@/theme';
+import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
 
 // Nothing is mailed: the panel always shows this sample address, whatever was typed.
 const SAMPLE_CONFIRMATION_ADDRESS = 'citoyen@exemple.fr';
@@ -22,7 +22,7 @@ export function ConfMail() {
 
   return (
     <View style={mailStyle.column}>
-      <Image source={themeImages.relation} style={authScreenStyle.relationLogo} />
+      <Image source={themeImages.relation} style={authScreenStyle.relationLogo} {...decorative} />
       <Text style={mailStyle.title}>Email Verification</Text>
       <Text style={mailStyle.text}>
         Un email de confirmation vous a été envoyé à l&apos;email :
@@ -32,7 +32,7 @@ export function ConfMail() {
         title="Renvoyer le mail"
         onSelected={resend}
         buttonColor={palette.blueFlag}
-        textColor="white"
+        textColor={colors.textOnTint}
         width={350}
         height={50}
       />
@@ -41,8 +41,8 @@ export function ConfMail() {
 }
 
 const mailStyle = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', paddingTop: 70, paddingHorizontal: 12 },
-  title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
-  text: { fontSize: 25, textAlign: 'center' },
+  column: { flex: 1, alignItems: 'center', paddingTop: 70, paddingHorizontal: spacing.lg },
+  title: { color: colors.text, fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
+  text: { color: colors.text, fontSize: 25, textAlign: 'center' },
   address: { fontWeight: 'bold' },
 });

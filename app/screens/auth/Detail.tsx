@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, spacing } from '@/theme';
+
 /** The card that holds the law text of the legal reminder. */
 export function Detail({ textLoi }: { textLoi: string }) {
   return (
@@ -13,15 +15,15 @@ const detailStyle = StyleSheet.create({
   card: {
     width: 340,
     height: 300,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 39,
     borderTopLeftRadius: 0,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.15,
     shadowRadius: 2,
     justifyContent: 'center',
   },
-  text: { margin: 20, fontSize: 20, textAlign: 'justify' },
+  text: { color: colors.text, margin: spacing.xxl, fontSize: 20, textAlign: 'justify' },
 });

@@ -17,6 +17,7 @@ export function FormComp({
   passwordConfirm,
   setPasswordConfirm,
   errorMessage,
+  onSubmit,
 }: FormCompProps) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
@@ -24,7 +25,7 @@ export function FormComp({
   const toggleConfirmPasswordVisibility = () => setConfirmVisible((visible) => !visible);
   return (
     <FormCard>
-      <EmailRow email={email} setEmail={setEmail} />
+      <EmailRow email={email} setEmail={setEmail} onSubmitEditing={onSubmit} returnKeyType="go" />
       <PasswordRow
         value={password}
         onChangeText={setPassword}
@@ -32,6 +33,8 @@ export function FormComp({
         visible={passwordVisible}
         onToggleVisibility={togglePasswordVisibility}
         toggleTestID="toggle-password"
+        onSubmitEditing={onSubmit}
+        returnKeyType="go"
       />
       <PasswordRow
         value={passwordConfirm}
@@ -40,6 +43,8 @@ export function FormComp({
         visible={confirmVisible}
         onToggleVisibility={toggleConfirmPasswordVisibility}
         toggleTestID="toggle-password-confirm"
+        onSubmitEditing={onSubmit}
+        returnKeyType="go"
       />
       <MessageLine messages={errorMessage} />
     </FormCard>

@@ -8,6 +8,8 @@ export type LoginFormCompProps = {
   password: string;
   setPassword: (text: string) => void;
   errorMessage: string[];
+  /** Enter in any field. */
+  onSubmit?: () => void;
 };
 
 /** The sign-in form: e-mail, password and the message line. */
@@ -17,12 +19,13 @@ export function LoginFormComp({
   password,
   setPassword,
   errorMessage,
+  onSubmit,
 }: LoginFormCompProps) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const togglePasswordVisibility = () => setPasswordVisible((visible) => !visible);
   return (
     <FormCard>
-      <EmailRow email={email} setEmail={setEmail} />
+      <EmailRow email={email} setEmail={setEmail} onSubmitEditing={onSubmit} returnKeyType="go" />
       <PasswordRow
         value={password}
         onChangeText={setPassword}
@@ -30,6 +33,8 @@ export function LoginFormComp({
         visible={passwordVisible}
         onToggleVisibility={togglePasswordVisibility}
         toggleTestID="toggle-password"
+        onSubmitEditing={onSubmit}
+        returnKeyType="go"
       />
       <MessageLine messages={errorMessage} />
     </FormCard>

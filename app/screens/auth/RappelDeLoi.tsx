@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { BtnComp, EmergencyButton } from '@/components';
+import { BtnComp, EmergencyButton, decorative } from '@/components';
 import type { AuthStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { appImages, palette } from '@/theme';
+import { appImages, colors, palette, spacing } from '@/theme';
 
 import { Detail } from './Detail';
 
@@ -24,18 +24,19 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
 
   return (
     <View style={reminderStyle.screen}>
-      <Image source={appImages['brivane2.png']} style={reminderStyle.picture} />
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
+      <Image source={appImages['brivane2.png']} style={reminderStyle.picture} {...decorative} />
       <Text style={reminderStyle.title}>Rappel De Loi</Text>
       <Detail textLoi={RAPPEL_DE_LOI_TEXT} />
       <BtnComp
         title="Je comprends"
         onSelected={acknowledge}
         buttonColor={palette.redFlag}
-        textColor="white"
+        textColor={colors.textOnTint}
         width={350}
         height={50}
       />
-      <EmergencyButton />
     </View>
   );
 }
@@ -43,10 +44,16 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
 const reminderStyle = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
   picture: { width: 200, height: 150 },
-  title: { fontSize: 35, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
+  title: {
+    color: colors.text,
+    fontSize: 35,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: spacing.xxl,
+  },
 });

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { BtnComp, EmergencyButton } from '@/components';
+import { BtnComp, EmergencyButton, decorative } from '@/components';
 import { startSignedInStack } from '@/navigators/signedInStack';
 import { useAuth } from '@/state';
-import { authScreenStyle, palette, themeImages } from '@/theme';
+import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
 
 import { BtnFormulaire } from './BtnFormulaire';
 import { ConfMail } from './ConfMail';
@@ -77,6 +77,7 @@ export function RegisterScreen() {
           source={themeImages.homeBrivane}
           style={[registerStyle.homePicture, { height: pictureHeight }]}
           resizeMode="contain"
+          {...decorative}
         />
       </View>
       <View style={registerStyle.column}>
@@ -89,6 +90,7 @@ export function RegisterScreen() {
               password={password}
               setPassword={setPassword}
               errorMessage={error}
+              onSubmit={onSubmit}
             />
           ) : (
             <FormComp
@@ -99,6 +101,7 @@ export function RegisterScreen() {
               passwordConfirm={passwordConfirm}
               setPasswordConfirm={setPasswordConfirm}
               errorMessage={error}
+              onSubmit={onSubmit}
             />
           )}
           <View
@@ -112,7 +115,7 @@ export function RegisterScreen() {
               onSelected={onSubmit}
               isSelected
               buttonColor={palette.blueFlag}
-              textColor="white"
+              textColor={colors.textOnTint}
               width={120}
               height={40}
             />
@@ -124,15 +127,17 @@ export function RegisterScreen() {
 
   return (
     <View style={authScreenStyle.containerLogin}>
-      <SlidePager index={panel} panels={[formPanel, <ConfMail key="mail" />]} />
+      {/* First in the reading and focus order, as it is first on the screen. */}
       <EmergencyButton />
+      <SlidePager index={panel} panels={[formPanel, <ConfMail key="mail" />]} />
     </View>
   );
 }
 
 const registerStyle = StyleSheet.create({
-  content: { backgroundColor: '#f5f5f5', paddingBottom: 24 },
-  header: { alignItems: 'center', overflow: 'hidden', marginBottom: 20 },
+  content: { backgroundColor: colors.backgroundMuted, paddingBottom: spacing.xxxl },
+  // Once a short window has taken the picture away, the "Urgence" button still needs its room.
+  header: { alignItems: 'center', overflow: 'hidden', marginBottom: spacing.xxl, minHeight: 40 },
   homePicture: { width: 450, height: 450 },
   column: { width: '90%', alignSelf: 'center' },
   formArea: { width: '100%', overflow: 'hidden' },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { emailKeyboardProps } from '@/components';
+import { decorative, emailKeyboardProps } from '@/components';
+import { colors, spacing } from '@/theme';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
 /** The white card both account forms sit in. */
@@ -9,17 +10,26 @@ export function FormCard({ children }: { children: ReactNode }) {
   return <View style={partsStyle.card}>{children}</View>;
 }
 
-type EmailRowProps = { email: string; setEmail: (text: string) => void };
+/** Enter in a field submits its form, as in a browser's own forms. */
+export type FieldSubmit = { onSubmitEditing?: () => void; returnKeyType?: 'next' | 'go' };
 
-export function EmailRow({ email, setEmail }: EmailRowProps) {
+type EmailRowProps = FieldSubmit & { email: string; setEmail: (text: string) => void };
+
+export function EmailRow({ email, setEmail, onSubmitEditing, returnKeyType }: EmailRowProps) {
   return (
     <View style={partsStyle.row}>
-      <EnvelopeIcon />
+      <View {...decorative}>
+        <EnvelopeIcon />
+      </View>
       <TextInput
         style={partsStyle.input}
         value={email}
         onChangeText={setEmail}
         placeholder="Adresse email"
+        accessibilityLabel="Adresse email"
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
+        placeholderTextColor={colors.placeholder}
         {...emailKeyboardProps}
         autoCapitalize="none"
         autoCorrect={false}
@@ -29,7 +39,7 @@ export function EmailRow({ email, setEmail }: EmailRowProps) {
   );
 }
 
-type PasswordRowProps = {
+type PasswordRowProps = FieldSubmit & {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
@@ -45,15 +55,23 @@ export function PasswordRow({
   visible,
   onToggleVisibility,
   toggleTestID,
+  onSubmitEditing,
+  returnKeyType,
 }: PasswordRowProps) {
   return (
     <View style={partsStyle.row}>
-      <PadlockIcon />
+      <View {...decorative}>
+        <PadlockIcon />
+      </View>
       <TextInput
         style={partsStyle.input}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
+        placeholderTextColor={colors.placeholder}
         secureTextEntry={!visible}
         autoCapitalize="none"
         autoCorrect={false}
@@ -74,7 +92,8 @@ export function PasswordRow({
 /** The messages of the last check, joined into one red line. */
 export function MessageLine({ messages }: { messages: string[] }) {
   return (
-    <Text style={partsStyle.message} testID="form-messages">
+    // Read out as soon as a check or the backend has something to say.
+    <Text style={partsStyle.message} testID="form-messages" accessibilityLiveRegion="polite">
       {messages.join('')}
     </Text>
   );
@@ -82,12 +101,12 @@ export function MessageLine({ messages }: { messages: string[] }) {
 
 const partsStyle = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     borderTopLeftRadius: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    shadowColor: '#000',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lg,
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.15,
     shadowRadius: 3,
@@ -96,11 +115,11 @@ const partsStyle = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 6,
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d3d3d3',
+    borderBottomColor: colors.separator,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, minWidth: 0 },
-  message: { color: 'red', fontSize: 14, marginTop: 8 },
+  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: spacing.sm, minWidth: 0 },
+  message: { color: colors.error, fontSize: 14, marginTop: spacing.sm },
 });

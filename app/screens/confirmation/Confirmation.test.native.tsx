@@ -10,6 +10,9 @@ import { appIcons } from '@/theme';
 import type { ConfirmationProps } from './Confirmation';
 import { Confirmation } from './Confirmation';
 
+// The type's picture only adorns its name: readers skip it, the test looks at it all the same.
+const PICTURES = { includeHiddenElements: true } as const;
+
 const THEFT = { id: 7, name: 'Vol', icon: 'vol.png' };
 
 /** A send the test settles by hand, with what its first try did. */
@@ -61,7 +64,7 @@ const yes = () => screen.getByRole('button', { name: 'Oui' });
 test('shows the chosen typology with its local icon', () => {
   show(fakeStore(THEFT, deferredSend().outcome));
   expect(screen.getByText('Vol')).toBeOnTheScreen();
-  expect(screen.getByTestId('confirmation-icon').props.source).toBe(appIcons['vol.png']);
+  expect(screen.getByTestId('confirmation-icon', PICTURES).props.source).toBe(appIcons['vol.png']);
 });
 
 test('"Non" goes back to the list and leaves the chosen typology alone', () => {
@@ -111,7 +114,9 @@ test('with no typology chosen "Oui" is off and the fallback picture shows', () =
   const store = fakeStore(null, deferredSend().outcome);
   show(store);
 
-  expect(screen.getByTestId('confirmation-icon').props.source).toBe(appIcons['buddy.png']);
+  expect(screen.getByTestId('confirmation-icon', PICTURES).props.source).toBe(
+    appIcons['buddy.png'],
+  );
   expect(yes()).toBeDisabled();
   fireEvent.press(yes());
   expect(store.sendProblem).not.toHaveBeenCalled();

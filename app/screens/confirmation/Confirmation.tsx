@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { EmergencyButton } from '@/components';
+import { EmergencyButton, decorative } from '@/components';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { Position } from '@/services/incidents/types';
 import { useIncidentStore } from '@/state';
-import { imagePath, palette } from '@/theme';
+import { colors, imagePath, palette, spacing } from '@/theme';
 
 export type ConfirmationProps = Pick<RootStackScreenProps<'confirmation'>, 'navigation'>;
 
@@ -14,12 +14,13 @@ const isUnplaced = ([longitude, latitude]: Position): boolean => longitude === 0
 
 type ChoiceButtonProps = {
   title: string;
+  hint: string;
   color: string;
   disabled?: boolean;
   onPress: () => void;
 };
 
-function ChoiceButton({ title, color, disabled = false, onPress }: ChoiceButtonProps) {
+function ChoiceButton({ title, hint, color, disabled = false, onPress }: ChoiceButtonProps) {
   return (
     <Pressable
       style={[
@@ -28,6 +29,8 @@ function ChoiceButton({ title, color, disabled = false, onPress }: ChoiceButtonP
         disabled && confirmationStyle.dimmed,
       ]}
       accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={hint}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -66,54 +69,74 @@ export function Confirmation({ navigation }: ConfirmationProps) {
 
   return (
     <View style={confirmationStyle.screen}>
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
       <View style={confirmationStyle.card}>
         <Image
           source={imagePath(card?.icon)}
           style={confirmationStyle.icon}
           testID="confirmation-icon"
+          {...decorative}
         />
         <Text style={confirmationStyle.name}>{card?.name ?? "Aucun type d'incident choisi"}</Text>
       </View>
       <View style={confirmationStyle.row}>
-        <ChoiceButton title="Non" color={palette.redFlag} onPress={() => navigation.goBack()} />
+        <ChoiceButton
+          title="Non"
+          hint="Revient à la liste des types"
+          color={palette.redFlag}
+          onPress={() => navigation.goBack()}
+        />
         <ChoiceButton
           title="Oui"
+          hint="Envoie le signalement"
           color={palette.blueFlag}
           disabled={card === null || sending}
           onPress={confirm}
         />
       </View>
-      <EmergencyButton />
     </View>
   );
 }
 
 const confirmationStyle = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   card: {
     width: 300,
     height: 300,
     borderRadius: 30,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 2,
     elevation: 2,
   },
   icon: { width: 200, height: 200, alignSelf: 'center' },
-  name: { marginTop: 24, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  name: {
+    color: colors.text,
+    marginTop: spacing.xxxl,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   row: { width: 300, marginTop: 50, flexDirection: 'row', justifyContent: 'center' },
   button: {
     width: 80,
     height: 50,
     borderRadius: 20,
-    margin: 30,
+    margin: spacing.huge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  // Large enough to count as large text, which white on the flag's red reads at (3.8:1).
+  buttonText: { color: colors.textOnTint, fontSize: 19, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { authScreenStyle } from '@/theme';
+import { authScreenStyle, colors, spacing } from '@/theme';
 
 // Typographic apostrophes and a closing full stop: this reminder's own wording of the article.
 export const LAW_REMINDER_TEXT =
@@ -27,6 +27,12 @@ export function LawReminder({ navigation }: LawReminderProps) {
 }
 
 const reminderStyle = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: 20, gap: 30, backgroundColor: 'white' },
-  buttonLabel: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.huge,
+    backgroundColor: colors.background,
+  },
+  buttonLabel: { color: colors.textOnTint, fontSize: 18, fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -13,9 +13,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Carousel } from 'react-native-reanimated-carousel';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
+import { outOfReach } from '@/components';
 import type { MediaController } from '@/state/media';
 import { useIncidentStore } from '@/state';
-import { appIcons, menuIconUrl, palette } from '@/theme';
+import { alpha, appIcons, colors, menuIconUrl, palette, spacing } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
 import { PANEL_COUNT } from './carouselState';
@@ -28,6 +29,7 @@ import type { MediaEntry, ReportState } from './panels/panelTypes';
 import { SecondSwipe } from './panels/SecondSwipe';
 import { ThirdSwipe } from './panels/ThirdSwipe';
 import { useFixedWindow } from './panels/useFixedWindow';
+import { SIDE_COLUMN_BOTTOM } from './SideButtons';
 import { useCarousel } from './useCarousel';
 
 export type IncidentScrollerProps = {
@@ -45,6 +47,7 @@ const MEDIA_FRACTION = 0.15;
 const MEDIA_PANEL_HEIGHT = 120;
 const MEDIA_COLUMNS = 3;
 const RESIZE = { duration: 300, easing: Easing.out(Easing.ease) };
+const SIDE_GAP = 10;
 
 // The voice note sits last, after the camera's two entries.
 const MEDIA_ENTRIES: readonly MediaEntry[] = [
@@ -68,7 +71,10 @@ export function IncidentScroller({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const screenSize = useFixedWindow();
   // Above the home indicator and Android's navigation bar, which the map runs under.
-  const { bottom: bottomInset } = useSafeAreaInsets();
+  const { bottom: bottomInset, top: topInset } = useSafeAreaInsets();
+  // A short window (large text, a zoomed page) cannot hold a tall panel below the side buttons:
+  // the block then scrolls, rather than climb over them or off the top of the screen.
+  const room = screenSize.height - bottomInset - topInset - SIDE_COLUMN_BOTTOM - SIDE_GAP;
   const onReportChange = useCallback(
     (report: ReportState) => {
       if (report === 'sent') setMarkerColor(palette.blueFlag);
@@ -98,7 +104,7 @@ export function IncidentScroller({
 
   const areaStyle = useAnimatedStyle(() => ({ height: areaHeight.value }));
 
-  const renderPanel = ({ index }: { index: number }) => {
+  const panelAt = (index: number) => {
     switch (index) {
       case 1:
         return (
@@ -147,39 +153,55 @@ export function IncidentScroller({
     }
   };
 
+  // The panels beside the shown one stay mounted for the slide; the focus must not wander there.
+  const renderPanel = ({ index }: { index: number }) => (
+    <View {...outOfReach(index !== state.panel)}>{panelAt(index)}</View>
+  );
+
   return (
     <View
       style={[scrollerStyle.block, { bottom: bottomInset }]}
       pointerEvents="box-none"
       testID="incident-carousel"
     >
-      {banner}
-      <View style={scrollerStyle.titleTab}>
-        <Text style={scrollerStyle.title} accessibilityRole="header">
-          {state.title}
-        </Text>
-      </View>
-      {state.keptAt !== null ? (
-        <Text style={scrollerStyle.keptLine} testID="kept-typologies-line">
-          Hors connexion : types enregistrés le {formatDayTime(state.keptAt)}
-        </Text>
-      ) : null}
-      <Animated.View style={[scrollerStyle.panelArea, areaStyle]} testID="incident-panels">
-        <Carousel
-          ref={carousel}
-          data={PANELS}
-          renderItem={renderPanel}
-          style={screenSize}
-          defaultIndex={0}
-          loop={false}
-          scrollEnabled={false}
-        />
-      </Animated.View>
+      <ScrollView
+        style={{ maxHeight: room }}
+        pointerEvents="box-none"
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {banner}
+        <View style={scrollerStyle.titleTab}>
+          <Text
+            style={scrollerStyle.title}
+            accessibilityRole="header"
+            accessibilityLiveRegion="polite"
+          >
+            {state.title}
+          </Text>
+        </View>
+        {state.keptAt !== null ? (
+          <Text style={scrollerStyle.keptLine} testID="kept-typologies-line">
+            Hors connexion : types enregistrés le {formatDayTime(state.keptAt)}
+          </Text>
+        ) : null}
+        <Animated.View style={[scrollerStyle.panelArea, areaStyle]} testID="incident-panels">
+          <Carousel
+            ref={carousel}
+            data={PANELS}
+            renderItem={renderPanel}
+            style={screenSize}
+            defaultIndex={0}
+            loop={false}
+            scrollEnabled={false}
+          />
+        </Animated.View>
+      </ScrollView>
     </View>
   );
 }
 
-const GREY = 'rgba(55, 55, 55, 0.2)';
+const GREY = alpha(palette.grey21, 0.2);
 
 const scrollerStyle = StyleSheet.create({
   block: { position: 'absolute', left: 0, right: 0, bottom: 0 },
@@ -191,14 +213,14 @@ const scrollerStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  title: { color: colors.text, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   panelArea: { backgroundColor: GREY, overflow: 'hidden' },
   keptLine: {
     backgroundColor: GREY,
-    paddingHorizontal: 12,
-    paddingTop: 4,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xxs,
     fontSize: 12,
     fontStyle: 'italic',
-    color: 'rgba(0,0,0,0.6)',
+    color: colors.textDim,
   },
 });

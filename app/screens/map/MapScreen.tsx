@@ -99,6 +99,8 @@ export function MapScreen({ navigation }: MapScreenProps) {
 
   return (
     <View style={styles.flex}>
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
       {notServedHere ? (
         <>
           <ServiceUnavailable />
@@ -131,7 +133,6 @@ export function MapScreen({ navigation }: MapScreenProps) {
           />
         </>
       )}
-      <EmergencyButton />
       {mediaActions.sending ? <Loading percentage={mediaActions.percentage} /> : null}
     </View>
   );

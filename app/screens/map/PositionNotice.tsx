@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, palette, spacing } from '@/theme';
 import type { PositionQuality } from '@/services/location/location.types';
 import type { PositionSource } from '@/state';
 import { usePositionSelector } from '@/state';
@@ -94,15 +95,20 @@ export function PositionNotice({ position, onAskPrecise }: Props) {
 
 const noticeStyle = StyleSheet.create({
   box: {
-    marginHorizontal: 12,
-    marginBottom: 8,
-    padding: 10,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    padding: spacing.md,
     borderRadius: 8,
-    backgroundColor: '#FFF4E5',
+    backgroundColor: palette.amberPale,
     borderWidth: 1,
-    borderColor: '#E65100',
+    borderColor: palette.orangeDeep,
   },
-  title: { fontWeight: 'bold', color: '#7A2E00' },
-  text: { color: '#3A1A00', marginTop: 2 },
-  action: { color: '#0050B3', fontWeight: 'bold', marginTop: 6, textDecorationLine: 'underline' },
+  title: { fontWeight: 'bold', color: palette.brown },
+  text: { color: palette.brownDeep, marginTop: spacing.xxxs },
+  action: {
+    color: colors.link,
+    fontWeight: 'bold',
+    marginTop: spacing.xs,
+    textDecorationLine: 'underline',
+  },
 });

@@ -1,8 +1,15 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mapScreenStyle, menuIconUrl } from '@/theme';
+import { decorative } from '@/components';
+import { colors, mapScreenStyle, menuIconUrl, palette, spacing } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
+
+const ICON_SIZE = 50;
+const COLUMN_GAP = 15;
+
+/** Where the column of three buttons ends, below the safe area's top. */
+export const SIDE_COLUMN_BOTTOM = mapScreenStyle.upIcon.top + 3 * ICON_SIZE + 2 * COLUMN_GAP;
 
 type SideButton = {
   icon: MenuIcon;
@@ -20,9 +27,9 @@ function RoundIconButton({ icon, label, testID, onPress, badge = 0 }: SideButton
       testID={testID}
       onPress={onPress}
     >
-      <Image source={{ uri: menuIconUrl(icon) }} style={buttonStyle.icon} />
+      <Image source={{ uri: menuIconUrl(icon) }} style={buttonStyle.icon} {...decorative} />
       {badge > 0 ? (
-        <View style={buttonStyle.badge} testID={`${testID}-badge`}>
+        <View style={buttonStyle.badge} testID={`${testID}-badge`} {...decorative}>
           <Text style={buttonStyle.badgeText}>{badge > 99 ? '99+' : badge}</Text>
         </View>
       ) : null}
@@ -88,19 +95,19 @@ export function SideButtons({ onMenu, unsent = 0, onRefresh, onCancel }: SideBut
 }
 
 const buttonStyle = StyleSheet.create({
-  column: { gap: 15 },
-  icon: { width: 50, height: 50, borderRadius: 25 },
+  column: { gap: COLUMN_GAP },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, borderRadius: ICON_SIZE / 2 },
   badge: {
     position: 'absolute',
     top: -4,
     right: -4,
     minWidth: 22,
     height: 22,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     borderRadius: 11,
-    backgroundColor: '#d62828',
+    backgroundColor: palette.redAlert,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.textOnTint, fontSize: 12, fontWeight: 'bold' },
 });

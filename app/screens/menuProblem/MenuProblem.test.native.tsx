@@ -70,7 +70,7 @@ test('shows the captures of its own controller and the second step as current', 
     .UNSAFE_getAllByType(FontAwesome)
     .filter(({ props }) => ['send', 'car', 'map-marker', 'check'].includes(props.name))
     .map(({ props }) => props.color);
-  expect(stepIcons).toEqual(['#ffffff', BLUE, '#aaaaaa', '#aaaaaa']);
+  expect(stepIcons).toEqual(['#FFFFFF', BLUE, '#AAAAAA', '#AAAAAA']);
 });
 
 test('the map button goes to "MapDrawer"', () => {

@@ -5,7 +5,7 @@ import { SelectedImages, Steps } from '@/components/report';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import { useMedia } from '@/state/media';
-import { mapScreenStyle, palette } from '@/theme';
+import { colors, mapScreenStyle, palette, spacing } from '@/theme';
 
 import { RaisedIconButton } from './RaisedIconButton';
 
@@ -68,7 +68,7 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
 }
 
 const menuStyle = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   actions: {
     height: '20%',
     flexDirection: 'row',
@@ -76,5 +76,5 @@ const menuStyle = StyleSheet.create({
     alignItems: 'center',
   },
   progress: { height: '40%' },
-  divider: { height: 1, backgroundColor: 'black', marginVertical: 10 },
+  divider: { height: 1, backgroundColor: palette.black, marginVertical: spacing.md },
 });

@@ -1,5 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, palette, spacing } from '@/theme';
 import type { OutboxAttachment, OutboxEntry, SendState } from '@/services/outbox/types';
 import { useOutbox } from '@/state';
 import { formatDateTime } from '@/utils/formatTime';
@@ -13,10 +14,10 @@ const KIND_TEXT: Record<OutboxAttachment['kind'], string> = {
 };
 
 const STATE_COLOUR: Record<SendState, string> = {
-  waiting: '#8a6d00',
-  sending: '#0055A4',
-  sent: '#1b7f3b',
-  failed: '#c62828',
+  waiting: palette.amberDark,
+  sending: palette.blueFlag,
+  sent: palette.greenDark,
+  failed: colors.danger,
 };
 
 type ActionsProps = { state: SendState; onRetry: () => void; onRemove: () => void; what: string };
@@ -105,28 +106,28 @@ export function MyReportsScreen() {
 }
 
 const listStyle = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  content: { padding: 12, gap: 12 },
-  card: { backgroundColor: 'white', borderRadius: 10, padding: 12, gap: 6 },
+  screen: { flex: 1, backgroundColor: palette.grey95 },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  card: { backgroundColor: colors.surface, borderRadius: 10, padding: spacing.lg, gap: spacing.xs },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  title: { fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
-  time: { color: '#555' },
+  title: { color: colors.text, fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
+  time: { color: colors.textMuted },
   state: { fontWeight: 'bold' },
   attachment: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
-    paddingTop: 6,
-    gap: 4,
+    borderTopColor: palette.grey80,
+    paddingTop: spacing.xs,
+    gap: spacing.xxs,
   },
-  attachmentName: { color: '#333' },
-  actions: { flexDirection: 'row', gap: 10 },
+  attachmentName: { color: colors.textSoft },
+  actions: { flexDirection: 'row', gap: spacing.md },
   action: {
-    backgroundColor: '#0055A4',
+    backgroundColor: colors.tint,
     borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
   },
-  remove: { backgroundColor: '#c62828' },
-  actionText: { color: 'white', fontWeight: 'bold' },
-  empty: { textAlign: 'center', marginTop: 40, color: '#555' },
+  remove: { backgroundColor: colors.danger },
+  actionText: { color: colors.textOnTint, fontWeight: 'bold' },
+  empty: { textAlign: 'center', marginTop: 40, color: colors.textMuted },
 });

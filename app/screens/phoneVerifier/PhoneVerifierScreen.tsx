@@ -1,6 +1,7 @@
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { PhoneVerifier } from '@/components/forms';
+import { colors } from '@/theme';
 
 // iOS makes room for the keyboard with space at the bottom; Android and the web shrink the view.
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
@@ -15,5 +16,5 @@ export function PhoneVerifierScreen() {
 }
 
 const screenStyle = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white' },
+  container: { flex: 1, backgroundColor: colors.background },
 });

@@ -6,7 +6,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { AddressInputComponent, EmailInputComponent, TextInputComponent } from '@/components/forms';
 import type { ProfileField, RootStackScreenProps } from '@/navigators/navigationTypes';
 import type { AddressSuggestion } from '@/services/addressSearch/types';
-import { profileEditScreenStyle } from '@/theme';
+import { colors, profileEditScreenStyle } from '@/theme';
 import { validatePhone } from '@/utils/validators';
 
 export type ProfileEditScreenProps = Pick<RootStackScreenProps<'profile-edit'>, 'route'>;
@@ -60,7 +60,7 @@ function FieldInput({
             setValue(text);
           }}
           placeholder={input.placeholder}
-          placeholderTextColor="grey"
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
         />
       );

@@ -14,7 +14,7 @@ import {
 
 import type { ProfileField, RootStackNavigation } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { palette, profileEditScreenStyle } from '@/theme';
+import { colors, palette, profileEditScreenStyle, spacing } from '@/theme';
 
 import { profileFields } from './profileFields';
 
@@ -62,9 +62,9 @@ function Separator() {
 }
 
 const profileStyle = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: spacing.xl },
   texts: { flex: 1 },
-  label: { fontWeight: 'bold', fontSize: 16 },
-  value: { fontSize: 14, color: 'grey', minHeight: 18 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  label: { color: colors.text, fontWeight: 'bold', fontSize: 16 },
+  value: { fontSize: 14, color: palette.grey50, minHeight: 18 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey80 },
 });

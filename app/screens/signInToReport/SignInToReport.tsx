@@ -10,7 +10,7 @@ import {
 } from '@/components';
 import type { AuthStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 const NUMBERS = [...EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER];
 
@@ -35,6 +35,8 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
 
   return (
     <>
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
       <EmergencyNotice
         title="Connectez-vous pour signaler un incident"
         text="Un signalement se fait une fois connecté. En cas d'urgence, appelez :"
@@ -45,17 +47,16 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
             title="Se connecter"
             onSelected={signIn}
             buttonColor={palette.blueFlag}
-            textColor="white"
+            textColor={colors.textOnTint}
             width={250}
             height={50}
           />
         </View>
       </EmergencyNotice>
-      <EmergencyButton />
     </>
   );
 }
 
 const signInStyle = StyleSheet.create({
-  action: { marginTop: 30 },
+  action: { marginTop: spacing.huge },
 });

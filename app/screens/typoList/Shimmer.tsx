@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated, Easing, Platform } from 'react-native';
 
+import { palette } from '@/theme';
+
 const PULSE_MS = 800;
 
 /** A grey shape that pulses while the content it stands for is loading. */
@@ -31,5 +33,5 @@ export function Shimmer({ style }: { style: StyleProp<ViewStyle> }) {
     return () => pulse.stop();
   }, [opacity]);
 
-  return <Animated.View style={[{ backgroundColor: '#e1e1e1', opacity }, style]} />;
+  return <Animated.View style={[{ backgroundColor: palette.grey88, opacity }, style]} />;
 }

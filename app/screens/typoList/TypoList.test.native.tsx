@@ -17,6 +17,9 @@ import { TypoList, columnCount } from './TypoList';
 
 const navigationWith = fakeNavigation<TypoListProps['navigation']>();
 
+// The type's picture only adorns its name: readers skip it, the test looks at it all the same.
+const PICTURES = { includeHiddenElements: true } as const;
+
 const GROUPS: [string, CategoryGroup][] = [
   [
     'Atteinte aux personnes',
@@ -98,14 +101,15 @@ test('an empty typology list shows exactly 8 placeholders and no card', () => {
 test('cards follow the categories in the store order; an unknown icon shows the fallback', () => {
   show(fakeStore(new Map(GROUPS)));
 
+  // "Urgence" first, as it is first on the screen.
   expect(screen.getAllByText(/.+/).map((t) => t.props.children)).toEqual([
+    'Urgence',
     'Agression',
     'Bagarre',
     'Vol',
     'Inconnu',
-    'Urgence',
   ]);
-  const icons = screen.getAllByTestId('typo-card-icon').map((i) => i.props.source);
+  const icons = screen.getAllByTestId('typo-card-icon', PICTURES).map((i) => i.props.source);
   expect(icons).toEqual([
     appIcons['agression.png'],
     appIcons['bagarre.png'],

@@ -8,7 +8,7 @@ import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { useCitizenPosition, useIncidentStore } from '@/state';
-import { styles } from '@/theme';
+import { colors, spacing, styles } from '@/theme';
 
 import { Shimmer } from './Shimmer';
 import { flattenTypologies } from './flattenTypologies';
@@ -72,6 +72,8 @@ export function TypoList({ navigation }: TypoListProps) {
       ]}
       testID="typo-list"
     >
+      {/* First in the reading and focus order, as it is first on the screen. */}
+      <EmergencyButton />
       {typologies.length > 0 ? (
         <FlatList
           key={`cards-${columns}`}
@@ -94,14 +96,13 @@ export function TypoList({ navigation }: TypoListProps) {
           scrollEnabled={false}
         />
       )}
-      <EmergencyButton />
     </View>
   );
 }
 
 const listStyle = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', backgroundColor: 'white' },
-  cell: { margin: 10, alignItems: 'center' },
+  screen: { flex: 1, alignItems: 'center', backgroundColor: colors.background },
+  cell: { margin: spacing.md, alignItems: 'center' },
   placeholderCircle: { width: 100, height: 100, borderRadius: 50 },
-  placeholderLine: { width: 80, height: 14, borderRadius: 4, marginTop: 10 },
+  placeholderLine: { width: 80, height: 14, borderRadius: 4, marginTop: spacing.md },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';
 import { TypologyNotice } from './TypologyNotice';
@@ -43,15 +43,20 @@ export function FirstSwipe({
 }
 
 const welcomeStyle = StyleSheet.create({
-  panel: { paddingHorizontal: 20, paddingVertical: 12, justifyContent: 'center', gap: 10 },
-  text: { fontSize: 16, textAlign: 'justify', color: 'rgba(0,0,0,0.6)' },
+  panel: {
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
+    justifyContent: 'center',
+    gap: spacing.md,
+  },
+  text: { fontSize: 16, textAlign: 'justify', color: colors.textDim },
   button: {
     alignSelf: 'center',
     backgroundColor: palette.blueFlag,
     borderRadius: 20,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xxl,
   },
-  buttonText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.textOnTint, fontSize: 16, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
 });

@@ -2,13 +2,14 @@ import { useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { useKeyHold } from '@/components';
 import type { MediaController } from '@/state/media';
-import { appIcons, palette } from '@/theme';
+import { appIcons, colors, palette, spacing } from '@/theme';
 
 import { Grid } from './Grid';
-import { GridCell } from './GridCell';
+import { GridCell, LONG_PRESS_MS } from './GridCell';
 import { fittedCellWidth } from './gridLayout';
-import type { MediaEntry, ReportState } from './panelTypes';
+import type { MediaEntry, MediaLabel, ReportState } from './panelTypes';
 import { useFixedWindow } from './useFixedWindow';
 
 type FourthSwipeProps = {
@@ -28,10 +29,17 @@ function showHoldToRecord(): void {
     text1: 'Maintenir le bouton pour enregistrer votre voix,',
     text2: 'relâchez pour envoyer',
     text1Style: { fontSize: 14 },
-    text2Style: { fontSize: 14, color: 'black' },
+    text2Style: { fontSize: 14, color: colors.text },
     ...BOTTOM_TOAST,
   });
 }
+
+// What a press does, for a reader: the cell's own word does not tell it, least of all for "Audio".
+const HINTS: Record<MediaLabel, string> = {
+  Photo: 'Prend une photo et la joint au signalement',
+  Video: 'Filme une vidéo et la joint au signalement',
+  Audio: 'Maintenir pour enregistrer une note vocale, relâcher pour l’envoyer',
+};
 
 /**
  * The media panel: photo, video, and a voice note recorded while "Audio" is held. When the
@@ -50,6 +58,13 @@ export function FourthSwipe({
   // the recorder has not reported itself started yet.
   const holding = useRef(false);
 
+  const startVoice = () => {
+    holding.current = true;
+    Toast.show({ type: 'info', text1: 'Expliquez votre situation', ...BOTTOM_TOAST });
+    void mediaActions.onStartRecord();
+  };
+  const voiceKeyHold = useKeyHold(startVoice, LONG_PRESS_MS);
+
   if (reportState === 'failed') {
     return (
       <View style={[mediaStyle.resendPanel, { height: menuHeight }]}>
@@ -67,10 +82,7 @@ export function FourthSwipe({
   };
 
   const longPress = (entry: MediaEntry) => {
-    if (entry.label !== 'Audio') return;
-    holding.current = true;
-    Toast.show({ type: 'info', text1: 'Expliquez votre situation', ...BOTTOM_TOAST });
-    void mediaActions.onStartRecord();
+    if (entry.label === 'Audio') startVoice();
   };
 
   const release = (entry: MediaEntry) => {
@@ -90,15 +102,18 @@ export function FourthSwipe({
         spacing={0}
         keyOf={(entry) => String(entry.id)}
         renderCell={(entry) => (
-          <GridCell
-            label={entry.label}
-            source={imageOf(entry)}
-            width={fittedCellWidth(width, numColumns)}
-            onPress={() => press(entry)}
-            onLongPress={() => longPress(entry)}
-            onPressOut={() => release(entry)}
-            testID={`media-${entry.id}`}
-          />
+          <View {...(entry.label === 'Audio' ? voiceKeyHold : null)}>
+            <GridCell
+              label={entry.label}
+              hint={HINTS[entry.label]}
+              source={imageOf(entry)}
+              width={fittedCellWidth(width, numColumns)}
+              onPress={() => press(entry)}
+              onLongPress={() => longPress(entry)}
+              onPressOut={() => release(entry)}
+              testID={`media-${entry.id}`}
+            />
+          </View>
         )}
       />
     </View>
@@ -109,11 +124,11 @@ const mediaStyle = StyleSheet.create({
   resendPanel: { alignItems: 'center', justifyContent: 'center' },
   resend: {
     height: 56,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxxl,
     borderRadius: 8,
     backgroundColor: palette.blueFlag,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resendText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  resendText: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 16 },
 });

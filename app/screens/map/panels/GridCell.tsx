@@ -1,8 +1,15 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { decorative } from '@/components';
+import { colors, palette } from '@/theme';
+
+export const LONG_PRESS_MS = 500;
+
 type GridCellProps = {
   label: string;
+  /** What the press does, for an entry whose label alone does not tell it. */
+  hint?: string;
   source: ImageSourcePropType;
   width: number;
   onPress: () => void;
@@ -16,6 +23,7 @@ type GridCellProps = {
 /** One choice of a panel grid: a white ringed circle holding its icon and label. */
 export function GridCell({
   label,
+  hint,
   source,
   width,
   onPress,
@@ -30,15 +38,16 @@ export function GridCell({
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityHint={hint}
         activeOpacity={0.7}
-        delayLongPress={500}
+        delayLongPress={LONG_PRESS_MS}
         onPress={onPress}
         onLongPress={onLongPress}
         onPressOut={onPressOut}
         style={cellStyle.touchable}
       >
         <View style={cellStyle.circle}>
-          <Image source={source} style={cellStyle.icon} />
+          <Image source={source} style={cellStyle.icon} {...decorative} />
           <Text style={cellStyle.label} numberOfLines={2}>
             {label}
           </Text>
@@ -57,8 +66,8 @@ const cellStyle = StyleSheet.create({
     height: 102,
     borderRadius: 51,
     borderWidth: 1,
-    borderColor: 'black',
-    backgroundColor: 'white',
+    borderColor: palette.black,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -66,7 +75,7 @@ const cellStyle = StyleSheet.create({
   label: {
     fontSize: 12,
     textAlign: 'center',
-    color: 'rgba(0,0,0,0.6)',
+    color: colors.textDim,
     marginHorizontal: 7,
   },
 });

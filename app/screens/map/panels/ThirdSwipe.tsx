@@ -1,7 +1,8 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { decorative } from '@/components';
 import type { TypologyEntry } from '@/services/incidents/types';
-import { typeIconUrl } from '@/theme';
+import { alpha, colors, palette, spacing, typeIconUrl } from '@/theme';
 
 import type { HeightTarget, PanelMover } from './panelTypes';
 
@@ -33,7 +34,11 @@ export function ThirdSwipe({
       <View style={confirmStyle.choice}>
         <View style={confirmStyle.circle}>
           {card ? (
-            <Image source={{ uri: typeIconUrl(card.icon) }} style={confirmStyle.icon} />
+            <Image
+              source={{ uri: typeIconUrl(card.icon) }}
+              style={confirmStyle.icon}
+              {...decorative}
+            />
           ) : null}
         </View>
         <Text style={confirmStyle.name}>{card?.name ?? ''}</Text>
@@ -41,6 +46,8 @@ export function ThirdSwipe({
       <View style={confirmStyle.buttons}>
         <TouchableOpacity
           accessibilityRole="button"
+          accessibilityLabel="Non"
+          accessibilityHint="Revient aux types d'incident"
           style={[confirmStyle.button, confirmStyle.no]}
           onPress={decline}
         >
@@ -48,6 +55,10 @@ export function ThirdSwipe({
         </TouchableOpacity>
         <TouchableOpacity
           accessibilityRole="button"
+          accessibilityLabel="Oui"
+          accessibilityHint={
+            card ? `Envoie le signalement : ${card.name}` : 'Envoie le signalement'
+          }
           style={[confirmStyle.button, confirmStyle.yes]}
           onPress={handleSubmitProblem}
         >
@@ -59,20 +70,25 @@ export function ThirdSwipe({
 }
 
 const confirmStyle = StyleSheet.create({
-  panel: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10, gap: 10 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  panel: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   circle: {
     width: 70,
     height: 70,
     borderRadius: 35,
     borderWidth: 1,
-    borderColor: 'black',
-    backgroundColor: 'white',
+    borderColor: palette.black,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 48, height: 48 },
-  name: { fontSize: 16, fontWeight: 'bold', color: 'rgba(0,0,0,0.7)' },
+  name: { fontSize: 16, fontWeight: 'bold', color: alpha(colors.text, 0.7) },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 50 },
   button: {
     height: 70,
@@ -80,9 +96,10 @@ const confirmStyle = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xxl,
   },
-  no: { backgroundColor: '#E74C3C' },
-  yes: { backgroundColor: '#27AE60' },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  // Dark enough for the white words to read at 4.5:1.
+  no: { backgroundColor: palette.redBrick },
+  yes: { backgroundColor: palette.greenForest },
+  buttonText: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 16 },
 });

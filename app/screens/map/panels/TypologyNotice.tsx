@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER, EmergencyNumbers } from '@/components';
-import { palette } from '@/theme';
+import { alpha, colors, palette, spacing } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';
 
@@ -30,13 +30,18 @@ export function TypologyNotice({ notice, onRetry }: TypologyNoticeProps) {
 }
 
 const noticeStyle = StyleSheet.create({
-  panel: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
-  text: { fontSize: 16, textAlign: 'center', color: 'rgba(0,0,0,0.75)' },
+  panel: {
+    alignItems: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
+    gap: spacing.lg,
+  },
+  text: { fontSize: 16, textAlign: 'center', color: alpha(colors.text, 0.75) },
   button: {
-    paddingHorizontal: 24,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xxxl,
+    paddingVertical: spacing.md,
     borderRadius: 8,
     backgroundColor: palette.blueFlag,
   },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,0 +1,4 @@
+import type { View } from 'react-native';
+
+/** Moves the keyboard's focus to the first control inside the view, where a keyboard focus exists. */
+export type FocusFirst = (view: View | null) => void;
