@@ -1,13 +1,10 @@
-import 'react-native-gesture-handler';
+import './app/gestureHandler';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import appDescriptor from './app.json';
 import { App } from './app/app';
-import { setUpLocalisation } from './app/i18n';
-
-setUpLocalisation();
 
 // Expo's shells look the root up as "main"; native shells of our own use the app's name.
 AppRegistry.registerComponent(appDescriptor.expo.name, () => App);

@@ -58,7 +58,8 @@ const PHONE = { width: 392, height: 800 };
 
 /**
  * A fresh browser context (its own storage) on the app, with every console line and page error
- * collected. `geolocation: null` leaves the permission ungranted; `viewport` is a phone's by default.
+ * collected. `geolocation: null` leaves the permission ungranted; `viewport` is a phone's by default;
+ * `beforeOpen(context)` runs before the first request (to refuse some addresses, say).
  *
  * @param {import('playwright-core').Browser} browser
  * @param {{
@@ -66,11 +67,12 @@ const PHONE = { width: 392, height: 800 };
  *   path?: string;
  *   permissions?: string[];
  *   viewport?: { width: number; height: number };
+ *   beforeOpen?: (context: import('playwright-core').BrowserContext) => Promise<unknown>;
  * }} [options]
  */
 export async function openApp(
   browser,
-  { geolocation = PLACES.lyon, path: route = '/', permissions, viewport = PHONE } = {},
+  { geolocation = PLACES.lyon, path: route = '/', permissions, viewport = PHONE, beforeOpen } = {},
 ) {
   const grant = permissions ?? (geolocation ? ['geolocation', 'microphone', 'camera'] : []);
   const context = await browser.newContext({
@@ -80,6 +82,7 @@ export async function openApp(
     permissions: grant,
     ...(geolocation ? { geolocation } : {}),
   });
+  await beforeOpen?.(context);
   const page = await context.newPage();
   const consoleLines = [];
   const pageErrors = [];

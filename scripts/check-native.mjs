@@ -241,10 +241,15 @@ describe('iOS project', async () => {
 });
 
 describe('production export', async () => {
-  /** Module paths of one platform's bundles, from their source maps. */
-  function bundledModules(platform) {
+  /**
+   * Module paths of one platform's bundles (those `only` keeps), from their source maps.
+   *
+   * @param {string} platform
+   * @param {(file: string) => boolean} [only]
+   */
+  function bundledModules(platform, only = () => true) {
     const dir = path.join(exportDir, '_expo/static/js', platform);
-    const maps = readdirSync(dir).filter((file) => file.endsWith('.map'));
+    const maps = readdirSync(dir).filter((file) => file.endsWith('.map') && only(file));
     assert.ok(maps.length > 0, `source maps for ${platform}`);
     const sources = maps.flatMap(
       (file) => JSON.parse(readFileSync(path.join(dir, file), 'utf8')).sources,
@@ -307,6 +312,35 @@ describe('production export', async () => {
     );
     assert.deepEqual(
       appFiles.filter((file) => /\.(native|ios|android)\./.test(file)),
+      [],
+    );
+  });
+
+  test('the web entry holds the sign-in screens only; the signed-in stack is one chunk of its own', async () => {
+    await succeeded(jobs.bundles);
+    const dir = path.join(exportDir, '_expo/static/js/web');
+    const chunks = readdirSync(dir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => file.replace(/-[0-9a-f]+\.js$/, ''));
+    // A second dynamic import would add a chunk of shared modules that the page loads up front.
+    assert.deepEqual(chunks.sort(), ['index', 'maplibre-gl', 'signedInEntry']);
+    const entry = bundledModules('web', (file) => file.startsWith('index-'));
+    assert.ok(entry.appFiles.includes('/app/screens/auth/RegisterScreen.tsx'));
+    assert.deepEqual(
+      entry.appFiles.filter((file) => /^\/app\/(screens\/map|components\/Maps)\//.test(file)),
+      [],
+    );
+    const signedInOnly = [
+      'maplibre-gl',
+      'react-native-reanimated',
+      'react-native-reanimated-carousel',
+      'react-native-gesture-handler',
+      'react-native-keyboard-controller',
+      '@react-navigation/drawer',
+      'i18next',
+    ];
+    assert.deepEqual(
+      signedInOnly.filter((name) => entry.packages.has(name)),
       [],
     );
   });

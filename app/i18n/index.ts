@@ -13,7 +13,7 @@ export const resources = {
 
 const i18n = createInstance();
 
-/** Registers both languages and selects French; synchronous so the first screen has its texts. */
+/** Registers both languages and selects French; synchronous so the first signed-in screen has its texts. */
 export function setUpLocalisation(): typeof i18n {
   if (!i18n.isInitialized) {
     void i18n.use(initReactI18next).init({

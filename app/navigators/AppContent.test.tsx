@@ -12,7 +12,7 @@ function mockStack(text: string) {
     return <Text>{text}</Text>;
   };
 }
-jest.mock('./RootNavigator', () => ({ RootNavigator: mockStack('signed-in stack') }));
+jest.mock('./SignedInStack', () => ({ SignedInStack: mockStack('signed-in stack') }));
 jest.mock('./AuthNavigator', () => ({ AuthNavigator: mockStack('signed-out stack') }));
 
 let mockState: Partial<SessionState> | undefined;

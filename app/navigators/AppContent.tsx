@@ -5,7 +5,7 @@ import { useUser } from '@/state';
 import { colors } from '@/theme';
 
 import { AuthNavigator } from './AuthNavigator';
-import { RootNavigator } from './RootNavigator';
+import { SignedInStack } from './SignedInStack';
 
 /** Chooses, from the session alone, what fills the screen. */
 export function AppContent() {
@@ -20,7 +20,7 @@ export function AppContent() {
       </View>
     );
   }
-  return session?.token ? <RootNavigator /> : <AuthNavigator />;
+  return session?.token ? <SignedInStack /> : <AuthNavigator />;
 }
 
 const contentStyle = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
 import { RappelDeLoi } from '@/screens/auth/RappelDeLoi';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
@@ -6,6 +7,7 @@ import { SignInToReport } from '@/screens/signInToReport/SignInToReport';
 
 import type { AuthStackParamList } from './navigationTypes';
 import { ROUTES } from './routes';
+import { prefetchSignedInStack } from './signedInStack';
 import { sharedStackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<AuthStackParamList>();
@@ -15,6 +17,8 @@ const Stack = createStackNavigator<AuthStackParamList>();
  * the map's route this stack shows a notice that leads to sign-in rather than a map.
  */
 export function AuthNavigator() {
+  // Most who open this stack sign in next: the map should not wait for its code then.
+  useEffect(prefetchSignedInStack, []);
   return (
     <Stack.Navigator
       initialRouteName={ROUTES.login}

@@ -1,4 +1,4 @@
-// Web only: drawn with maplibre-gl, which Maps.web.tsx loads when the map first shows.
+// Web only: drawn with maplibre-gl, fetched ahead by prepareMap.web.ts or else when the map is built.
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -39,8 +39,28 @@ const MARKER_BOX = 60;
 
 type ScreenPoint = { x: number; y: number };
 
-function setSourceData(map: MapLibreMap, id: string, data: GeoJSON.GeoJSON): void {
-  map.getSource<GeoJSONSource>(id)?.setData(data);
+type Drawn = { user: Position | null; accuracy: number | null };
+
+/** What each of the citizen's sources holds for a position and its accuracy. */
+function citizenSources({ user, accuracy }: Drawn) {
+  return [
+    { id: SELECTION_CIRCLE_SOURCE, layer: SELECTION_CIRCLE_LAYER, data: zoneCircle(user) },
+    {
+      id: ACCURACY_CIRCLE_SOURCE,
+      layer: ACCURACY_CIRCLE_LAYER,
+      data: accuracyCircle(user, accuracy),
+    },
+    {
+      id: USER_LOCATION_SOURCE,
+      layer: USER_LOCATION_LAYER,
+      data: user ? pointFeature(user) : null,
+    },
+  ] as const;
+}
+
+function drawnNow(citizen: PositionSource): Drawn {
+  const { user, quality } = citizen.get();
+  return { user, accuracy: quality?.accuracy ?? null };
 }
 
 function flyTo(map: MapLibreMap, center: Position): void {
@@ -64,6 +84,8 @@ export function WebMap({
   useEffect(() => {
     latest.current = { controller, citizen, markerPosition };
   });
+  // What the citizen's sources hold, so that a position is written once.
+  const drawn = useRef<Drawn | null>(null);
 
   useEffect(() => {
     let closed = false;
@@ -86,12 +108,13 @@ export function WebMap({
         });
         const loaded = built;
         loaded.on('load', () => {
-          loaded.addSource(SELECTION_CIRCLE_SOURCE, { type: 'geojson', data: NO_FEATURES });
-          loaded.addLayer({ ...SELECTION_CIRCLE_LAYER, source: SELECTION_CIRCLE_SOURCE });
-          loaded.addSource(ACCURACY_CIRCLE_SOURCE, { type: 'geojson', data: NO_FEATURES });
-          loaded.addLayer({ ...ACCURACY_CIRCLE_LAYER, source: ACCURACY_CIRCLE_SOURCE });
-          loaded.addSource(USER_LOCATION_SOURCE, { type: 'geojson', data: NO_FEATURES });
-          loaded.addLayer({ ...USER_LOCATION_LAYER, source: USER_LOCATION_SOURCE });
+          // Created holding the position known by now; a later one is written by the effect below.
+          const now = drawnNow(latest.current.citizen);
+          for (const { id, layer, data } of citizenSources(now)) {
+            loaded.addSource(id, { type: 'geojson', data: data ?? NO_FEATURES });
+            loaded.addLayer({ ...layer, source: id });
+          }
+          drawn.current = now;
           setMap(loaded);
           latest.current.controller.handleMapLoaded();
         });
@@ -117,16 +140,17 @@ export function WebMap({
   // The camera follows the citizen; the first position is where the map opened.
   useEffect(() => {
     if (!map) return;
-    let drawn: { user: Position | null; accuracy: number | null } | null = null;
     let followed: Position | null = null;
     const draw = () => {
-      const { user, quality } = citizen.get();
-      const accuracy = quality?.accuracy ?? null;
-      if (drawn && drawn.user === user && drawn.accuracy === accuracy) return;
-      drawn = { user, accuracy };
-      setSourceData(map, SELECTION_CIRCLE_SOURCE, zoneCircle(user) ?? NO_FEATURES);
-      setSourceData(map, ACCURACY_CIRCLE_SOURCE, accuracyCircle(user, accuracy) ?? NO_FEATURES);
-      setSourceData(map, USER_LOCATION_SOURCE, user ? pointFeature(user) : NO_FEATURES);
+      const now = drawnNow(citizen);
+      const { user, accuracy } = now;
+      const before = drawn.current;
+      if (!before || before.user !== user || before.accuracy !== accuracy) {
+        drawn.current = now;
+        for (const { id, data } of citizenSources(now)) {
+          map.getSource<GeoJSONSource>(id)?.setData(data ?? NO_FEATURES);
+        }
+      }
       if (!user) return;
       const previous = followed;
       followed = user;

@@ -1,7 +1,9 @@
 import type * as MapLibreModule from 'maplibre-gl';
 
-// Web only: Maps.web.tsx is its one importer, so neither the native bundle nor the sign-in
-// screen's first load carries the map library.
+import { retryableOnce } from '@/utils/retryableOnce';
+
+// Web only: Maps.web.tsx and prepareMap.web.ts are its importers, so neither the native bundle
+// nor the sign-in screen's first load carries the map library.
 
 /** Where the web build keeps the library's worker and style sheet (scripts/copy-map-worker.mjs). */
 export const MAPLIBRE_ASSET_PATH = '/maplibre';
@@ -29,23 +31,15 @@ function addStylesheet(href: string): Promise<void> {
 export function createMapLibreLoader(
   importLibrary: () => Promise<MapLibre>,
 ): () => Promise<MapLibre> {
-  let loading: Promise<MapLibre> | null = null;
-  return () => {
-    if (!loading) {
-      loading = Promise.all([
-        importLibrary(),
-        addStylesheet(`${MAPLIBRE_ASSET_PATH}/${STYLESHEET_FILE}`),
-      ]).then(([library]) => {
+  return retryableOnce(() =>
+    Promise.all([importLibrary(), addStylesheet(`${MAPLIBRE_ASSET_PATH}/${STYLESHEET_FILE}`)]).then(
+      ([library]) => {
         // The library finds its worker beside its own file, which the bundler moves.
         library.setWorkerUrl(`${window.location.origin}${MAPLIBRE_ASSET_PATH}/${WORKER_FILE}`);
         return library;
-      });
-      loading.catch(() => {
-        loading = null;
-      });
-    }
-    return loading;
-  };
+      },
+    ),
+  );
 }
 
 export const loadMapLibre = createMapLibreLoader(() => import('maplibre-gl'));

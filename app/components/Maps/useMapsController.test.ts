@@ -102,18 +102,18 @@ describe('permission flow', () => {
       await waitFor(() => expect(result.current.locationError).toBe(message));
       expect(watches).toHaveLength(0);
       expect(result.current.view).toBe('permission');
+      expect(result.current.mapMounted).toBe(false);
       expect(props.setIsLoading).not.toHaveBeenCalled();
     },
   );
 
-  it('builds no map before the permission is granted, nor while the position is loading', async () => {
+  it('builds the map at once, beneath the permission text and then the loading state', async () => {
     const setup = setUp({ isLoading: true });
-    const { result, rerender, props } = setup;
-    expect(result.current.mapMounted).toBe(false);
+    const { result } = setup;
+    expect(result.current.view).toBe('permission');
+    expect(result.current.mapMounted).toBe(true);
     await untilWatching(setup);
     expect(result.current.view).toBe('loading');
-    expect(result.current.mapMounted).toBe(false);
-    rerender({ ...props, isLoading: false });
     expect(result.current.mapMounted).toBe(true);
   });
 
@@ -370,12 +370,30 @@ describe('taps on the map', () => {
 });
 
 describe('the map load', () => {
-  it('ends the loading state when the map has loaded', async () => {
-    const { result, props } = await watching();
-    act(() => result.current.handleMapLoaded());
-    expect(logLines()).toContain('🗺️ Carte chargée');
-    expect(props.setIsLoading).toHaveBeenCalledWith(false);
-  });
+  it.each([
+    ['the style, then the position', ['loaded', 'located']],
+    ['the position, then the style', ['located', 'loaded']],
+  ] as const)(
+    'says the map is loaded and ends the loading state once it has %s',
+    async (_case, order) => {
+      const citizen = at(null);
+      const { result, props } = await watching({ isLoading: true, citizen });
+      const steps = {
+        loaded: () => act(() => result.current.handleMapLoaded()),
+        located: () => act(() => citizen.set({ user: BELLECOUR, quality: null })),
+      };
+      const announced = () => logLines().filter((line) => line === '🗺️ Carte chargée');
+      steps[order[0]]();
+      expect(announced()).toEqual([]);
+      expect(props.setIsLoading).not.toHaveBeenCalled();
+      steps[order[1]]();
+      expect(announced()).toHaveLength(1);
+      expect(props.setIsLoading).toHaveBeenCalledWith(false);
+      // Later positions do not announce it again.
+      act(() => citizen.set({ user: [4.8358, 45.7641], quality: null }));
+      expect(announced()).toHaveLength(1);
+    },
+  );
 });
 
 describe('skipped setters', () => {

@@ -29,15 +29,17 @@ export type MapsController = {
   /** What shows on top: the map itself, or a state that covers it. */
   view: MapsView;
   /**
-   * Whether the map is built beneath: from the first time it could show until the view closes,
-   * so that a passing location error covers it instead of rebuilding it. Only a map that failed
-   * to load is dropped, and built again on "Réessayer".
+   * Whether the map is built beneath: from the view's opening, so that its style loads while the
+   * permission and the first fix come, until the view closes; a passing location error covers it
+   * instead of rebuilding it. A refused permission drops it for good; a map that failed to load
+   * is dropped, and built again on "Réessayer".
    */
   mapMounted: boolean;
   locationError: string | null;
   /** Clears the error and starts the position watch again. */
   retry: () => void;
   handleMapPress: (event: MapPressEvent) => void;
+  /** The map's style has loaded; "Carte chargée" waits for the position as well. */
   handleMapLoaded: () => void;
   /** The map library could not be loaded or started. */
   handleMapFailure: (error: unknown) => void;
@@ -62,10 +64,10 @@ export function useMapsController(props: MapsProps): MapsController {
   const { t } = useTranslation();
   const { isPointInRadius } = useMap();
   const [permissionGranted, setPermissionGranted] = useState(false);
+  const [permissionRefused, setPermissionRefused] = useState(false);
   const [locationError, setLocationError] = useState<string | null>(null);
-  const [mapReached, setMapReached] = useState(false);
   const [mapFailed, setMapFailed] = useState(false);
-  if (!mapReached && permissionGranted && !props.isLoading) setMapReached(true);
+  const [mapLoaded, setMapLoaded] = useState(false);
 
   // Fixes, permission answers and map events arrive after the render that set them up.
   const latest = useRef<Callbacks>(props);
@@ -206,6 +208,7 @@ export function useMapsController(props: MapsProps): MapsController {
     if (!open.current) return;
     granted.current = answer;
     setPermissionGranted(answer);
+    setPermissionRefused(!answer);
     if (answer) {
       void startLocationUpdates();
     } else {
@@ -265,13 +268,28 @@ export function useMapsController(props: MapsProps): MapsController {
     [isPointInRadius, t],
   );
 
-  const handleMapLoaded = useCallback(() => {
-    log.info('🗺️ Carte chargée');
-    latest.current.setIsLoading(false);
-  }, []);
+  const handleMapLoaded = useCallback(() => setMapLoaded(true), []);
+
+  // The map is built before the first fix: it counts as loaded once the citizen's dot and zone
+  // are on it too, whichever of the style and the position came last.
+  const { citizen } = props;
+  const announced = useRef(false);
+  useEffect(() => {
+    if (!mapLoaded || announced.current) return undefined;
+    const announce = () => {
+      if (announced.current || !citizen.get().user) return;
+      announced.current = true;
+      log.info('🗺️ Carte chargée');
+      latest.current.setIsLoading(false);
+    };
+    announce();
+    return announced.current ? undefined : citizen.subscribe(announce);
+  }, [citizen, mapLoaded]);
 
   const handleMapFailure = useCallback((error: unknown) => {
     log.error('❌ Erreur lors du chargement de la carte:', error);
+    announced.current = false;
+    setMapLoaded(false);
     setMapFailed(true);
     setLocationError('Erreur lors du chargement de la carte');
   }, []);
@@ -286,7 +304,7 @@ export function useMapsController(props: MapsProps): MapsController {
 
   return {
     view,
-    mapMounted: mapReached && !mapFailed,
+    mapMounted: !mapFailed && !permissionRefused,
     locationError,
     retry,
     handleMapPress,

@@ -8,7 +8,7 @@ import type {
 } from './KeyboardFormScroll.types';
 import { useScrollTopOnKeyboardHide } from './useScrollTopOnKeyboardHide';
 
-// Android (and the browser): the view makes room for the keyboard and the citizen scrolls.
+// Android: the view makes room for the keyboard and the citizen scrolls.
 export const KeyboardFormScroll: KeyboardFormScrollComponent = ({
   children,
   contentContainerStyle,

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AuthNavigator } from '@/navigators/AuthNavigator';
 import type { SessionState } from '@/state';
@@ -188,28 +189,29 @@ describe('registration', () => {
 });
 
 describe('form height', () => {
+  const height = () => StyleSheet.flatten(screen.getByTestId('form-area').props.style).height;
   const heightAfter = (ms: number) => {
     act(() => jest.advanceTimersByTime(ms));
-    return screen.getByTestId('form-area').props.jestAnimatedStyle?.value?.height;
+    return height();
   };
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('opens from 0 to 360 over 500 ms, then moves to 295 and back with the mode', async () => {
+  test('shows at 360 from the first frame, then moves to 295 and back with the mode', () => {
     render(
       <NavigationContainer>
         <AuthNavigator />
       </NavigationContainer>,
     );
-    await act(async () => jest.advanceTimersByTime(0));
-    const midway = heightAfter(250);
-    expect(midway).toBeGreaterThan(0);
-    expect(midway).toBeLessThan(360);
-    expect(heightAfter(300)).toBe(360);
+    expect(height()).toBe(360);
+    expect(heightAfter(600)).toBe(360);
 
     chooseTab('Inscription');
-    expect(heightAfter(600)).toBe(295);
+    const midway = heightAfter(250);
+    expect(midway).toBeGreaterThan(295);
+    expect(midway).toBeLessThan(360);
+    expect(heightAfter(300)).toBe(295);
     chooseTab('Connexion');
     expect(heightAfter(600)).toBe(360);
   });

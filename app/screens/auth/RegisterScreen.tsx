@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BtnComp, EmergencyButton, decorative } from '@/components';
+import { startSignedInStack } from '@/navigators/signedInStack';
 import { useAuth } from '@/state';
 import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
 
@@ -49,19 +49,25 @@ export function RegisterScreen() {
   const [panel, setPanel] = useState(FORM_PANEL);
   const signingIn = typeAuth === SIGN_IN_MODE;
 
-  const formHeight = useSharedValue(0);
+  // The form shows at its height at once; only a change of mode moves it.
+  const targetHeight = signingIn ? FORM_HEIGHT.signIn : FORM_HEIGHT.registration;
+  const [formHeight] = useState(() => new Animated.Value(targetHeight));
   useEffect(() => {
-    formHeight.value = withTiming(signingIn ? FORM_HEIGHT.signIn : FORM_HEIGHT.registration, {
+    const move = Animated.timing(formHeight, {
+      toValue: targetHeight,
       duration: FORM_HEIGHT_MS,
+      useNativeDriver: false,
     });
-    // A change of the messages alone restarts the move towards the same height.
-  }, [signingIn, error, formHeight]);
-  const formAreaHeight = useAnimatedStyle(() => ({ height: formHeight.value }));
+    move.start();
+    return () => move.stop();
+  }, [targetHeight, formHeight]);
 
   const onSubmit = () => {
     setError([]);
-    if (signingIn) loginVerifier();
-    else if (registerVerifier()) setPanel((current) => current + 1);
+    if (signingIn) {
+      // Fetched alongside the sign-in, in case the prefetch has not run or failed.
+      if (loginVerifier() !== false) startSignedInStack();
+    } else if (registerVerifier()) setPanel((current) => current + 1);
   };
 
   const formPanel = (
@@ -76,7 +82,7 @@ export function RegisterScreen() {
       </View>
       <View style={registerStyle.column}>
         <BtnFormulaire onSelectionChange={handleSwitchLoginRegister} currentType={typeAuth} />
-        <Animated.View style={[registerStyle.formArea, formAreaHeight]} testID="form-area">
+        <Animated.View style={[registerStyle.formArea, { height: formHeight }]} testID="form-area">
           {signingIn ? (
             <LoginFormComp
               email={email}

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 type SlidePagerProps = {
   /** The panel shown; only code changes it, the citizen cannot swipe. */
@@ -21,15 +20,26 @@ export function SlidePager({ index, panels }: SlidePagerProps) {
   const [furthest, setFurthest] = useState(index);
   if (index > furthest) setFurthest(index);
 
-  const offset = useSharedValue(-index * width);
+  const [offset] = useState(() => new Animated.Value(-index * width));
   useEffect(() => {
-    offset.value = withTiming(-index * width, { duration: SLIDE_MS });
+    const slide = Animated.timing(offset, {
+      toValue: -index * width,
+      duration: SLIDE_MS,
+      // The browser has no native animation driver, and says so in the console.
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
   }, [index, offset, width]);
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 
   return (
     <View style={pagerStyle.frame}>
-      <Animated.View style={[pagerStyle.row, { width: width * panels.length }, slide]}>
+      <Animated.View
+        style={[
+          pagerStyle.row,
+          { width: width * panels.length, transform: [{ translateX: offset }] },
+        ]}
+      >
         {panels.map((panel, i) => {
           const shown = i === index;
           return (

@@ -43,18 +43,20 @@ function authorizationHeader(headers: unknown): string | null {
  * credentials kept for the silent re-login, so a refused password is never replayed.
  */
 export async function login(email: string, password: string): Promise<SignInResult> {
-  // Whatever an earlier sign-in left must not outlive a new attempt that fails.
-  await deleteUserCredentials();
+  // Whatever an earlier sign-in left must not outlive a new attempt that fails. Forgotten while
+  // the backend answers: the sign-in waits on the device's store once, not twice.
+  const forgotten = deleteUserCredentials();
   let response: Awaited<ReturnType<typeof postLogin>>;
   try {
     response = await postLogin(email, password);
   } catch (error) {
+    await forgotten;
     return signInProblemOf(error);
   }
+  await forgotten;
   const token = response.status === 200 ? authorizationHeader(response.headers) : null;
   if (!token) return { kind: 'bad-data' };
-  await saveToken(token, email);
-  await saveUserCredentials(email, password);
+  await Promise.all([saveToken(token, email), saveUserCredentials(email, password)]);
   return { kind: 'ok', token };
 }
 

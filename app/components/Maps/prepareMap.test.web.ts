@@ -1,0 +1,31 @@
+import { logLines } from '../../../jest/logCapture';
+import type { MapLibre } from './loadMapLibre';
+import { prepareMap } from './prepareMap';
+
+const mockLoad = jest.fn<Promise<MapLibre>, []>();
+jest.mock('./loadMapLibre', () => ({ loadMapLibre: () => mockLoad() }));
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('preparing the map ahead', () => {
+  beforeEach(() => mockLoad.mockReset());
+
+  it('starts the library and its workers before any map is built', async () => {
+    const prewarm = jest.fn();
+    mockLoad.mockResolvedValue({ prewarm } as unknown as MapLibre);
+    prepareMap();
+    await settled();
+    expect(mockLoad).toHaveBeenCalledTimes(1);
+    expect(prewarm).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed fetch to the map itself, with a line in the log and nothing thrown', async () => {
+    mockLoad.mockRejectedValue(new Error('hors ligne'));
+    prepareMap();
+    await settled();
+    expect(logLines('log')).toEqual([
+      expect.stringContaining('⏳ Préchargement de la carte échoué : Error: hors ligne'),
+    ]);
+    expect(logLines('error')).toEqual([]);
+  });
+});

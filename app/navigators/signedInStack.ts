@@ -1,0 +1,26 @@
+import { retryableOnce } from '@/utils/retryableOnce';
+
+import type * as SignedInModule from './signedInEntry';
+
+export type SignedInEntry = typeof SignedInModule;
+
+// One import target only: a second one makes the bundler split their shared modules into a
+// common chunk that the page then loads up front.
+export const loadSignedInStack = retryableOnce<SignedInEntry>(() => import('./signedInEntry'));
+
+/** Fetches the signed-in stack and starts on the map library: a sign-in is on its way. */
+export function startSignedInStack(): void {
+  // A failure here is shown, with a retry, by the stack's own boundary or by the map once needed.
+  loadSignedInStack()
+    .then((entry) => entry.prepareMap())
+    .catch(() => undefined);
+}
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void };
+
+/** Fetches the signed-in stack once the screen has nothing better to do. */
+export function prefetchSignedInStack(): void {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (idle) idle(startSignedInStack, { timeout: 2000 });
+  else setTimeout(startSignedInStack, 200);
+}
