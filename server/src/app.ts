@@ -28,7 +28,7 @@ import { createSessions } from './security/sessions.ts';
 import { seedDatabase } from './seed.ts';
 import { loadTerritories } from './territories.ts';
 import { limitBodyTime, limitConnectionsPerIp } from './timeLimits.ts';
-import { NO_FAULTS, createFaults } from './testing/faults.ts';
+import { NO_FAULTS, createFaults, releaseStalled } from './testing/faults.ts';
 import { localFolderStore } from './storage/localFolder.ts';
 import { createWriter } from './writer.ts';
 
@@ -190,6 +190,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       'TEST_CONTROL actif: routes de test /__test/ ouvertes sans authentification, à ne jamais activer en production',
     );
     await app.register(async (scope) => testControlRoutes(scope, context));
+    app.addHook('preClose', (done) => {
+      releaseStalled(app.server);
+      done();
+    });
   }
   return app;
 }

@@ -366,3 +366,48 @@ describe('test control routes with TEST_CONTROL=1', () => {
     assert.equal((await control('POST', '/__test/faults', unknown)).status, 404);
   });
 });
+
+describe('a server closing while an upload is stalled', () => {
+  test('lets the stalled connection go instead of waiting on it', async () => {
+    const own = await startServer({ TEST_CONTROL: '1' });
+    const post = (path: string, body: unknown, token?: string) =>
+      fetch(own.baseUrl + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+        body: JSON.stringify(body),
+      });
+    const email = `c-${randomUUID()}@citoyen.test`;
+    assert.equal((await post('/__test/citizens', { email, password: 'Test1234!' })).status, 201);
+    const token = await own.login({ email, password: 'Test1234!' });
+    const created = await post('/citizens/newproblem', REPORT, token);
+    const { id_problem: id } = (await json(created)) as { id_problem: number };
+    assert.equal(
+      (await post('/__test/faults', { email, route: 'upload', action: 'stall' })).status,
+      204,
+    );
+
+    const body = multipartBody(
+      'image',
+      'photo.jpg',
+      Buffer.concat([SAMPLES.jpeg, Buffer.alloc(8 * 1024 * 1024, 2)]),
+    );
+    const open = openRequest(own.baseUrl, `/citizens/uploadFile/${id}`, {
+      authorization: token,
+      'content-length': body.length,
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'idempotency-key': randomUUID(),
+    });
+    const answered = open.response.then(
+      () => 'answered',
+      () => 'cut',
+    );
+    open.request.write(body);
+    const wait = (ms: number, value: string) =>
+      new Promise((resolve) => setTimeout(() => resolve(value), ms).unref());
+    // The client never gives up: only the server can end this connection.
+    assert.equal(await Promise.race([answered, wait(1500, 'hanging')]), 'hanging');
+    const closed = own.close().then(() => 'closed');
+    assert.equal(await Promise.race([closed, wait(10_000, 'still waiting')]), 'closed');
+    assert.equal(await answered, 'cut');
+  });
+});

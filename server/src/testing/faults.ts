@@ -1,5 +1,6 @@
 import type { Sql } from '../db.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 
 export type FaultRoute = 'newproblem' | 'upload';
 export type Fault =
@@ -73,19 +74,34 @@ export function dropConnection(request: FastifyRequest, reply: FastifyReply): Fa
 // A stalled connection is let go in the end, should the client never give up.
 const STALL_HOLD_MS = 5 * 60 * 1000;
 
+// A stalled socket reads nothing more, so it does not see its client leave: a closing server
+// would wait on it for minutes. Each server's stalled sockets are kept to be let go at close.
+const stalledSockets = new WeakMap<object, Set<Socket>>();
+
 /**
  * Reads no more of the body and never answers, as a line that stops carrying bytes: the client
- * sees its upload hang. The socket is closed by the client giving up, by the slow-body limit, or
- * at the latest after a few minutes.
+ * sees its upload hang. The socket is closed by the client giving up, by the slow-body limit, by
+ * the server closing, or at the latest after a few minutes.
  */
 export function stallConnection(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   reply.hijack();
   request.raw.pause();
   const socket = request.raw.socket;
+  const held = stalledSockets.get(request.server.server) ?? new Set<Socket>();
+  stalledSockets.set(request.server.server, held);
+  held.add(socket);
   const release = setTimeout(() => socket.destroy(), STALL_HOLD_MS);
   release.unref();
-  socket.once('close', () => clearTimeout(release));
+  socket.once('close', () => {
+    clearTimeout(release);
+    held.delete(socket);
+  });
   return reply;
+}
+
+/** Lets go of every connection this server stalled, so closing it does not wait on them. */
+export function releaseStalled(server: object): void {
+  for (const socket of stalledSockets.get(server) ?? []) socket.destroy();
 }
 
 /**
