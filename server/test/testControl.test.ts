@@ -9,6 +9,33 @@ import type { TestServer } from './helpers/server.ts';
 const REPORT = { citizen: PLACES.bellecour, problem: { problem_type: 7, ...PLACES.bellecour } };
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
+/**
+ * Starts an upload larger than the socket buffers can hold, so a client whose body is no longer
+ * read sees its own writes stop; `answered` tells a reply from a cut connection.
+ */
+function startUpload(baseUrl: string, token: string, id: number) {
+  const body = multipartBody(
+    'image',
+    'photo.jpg',
+    Buffer.concat([SAMPLES.jpeg, Buffer.alloc(8 * 1024 * 1024, 2)]),
+  );
+  const { request, response } = openRequest(baseUrl, `/citizens/uploadFile/${id}`, {
+    authorization: token,
+    'content-length': body.length,
+    'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+    'idempotency-key': randomUUID(),
+  });
+  const answered = response.then(
+    () => 'answered',
+    () => 'cut',
+  );
+  const drained = new Promise<boolean>((resolve) => {
+    if (request.write(body)) resolve(true);
+    else request.once('drain', () => resolve(true));
+  });
+  return { request, answered, drained };
+}
+
 type StoredProblem = {
   id_problem: number;
   typology_id: number;
@@ -275,27 +302,7 @@ describe('test control routes with TEST_CONTROL=1', () => {
     const { email, token } = await citizen();
     const id = idOf(await newProblem(token));
     await arm({ email, route: 'upload', action: 'stall' });
-    // Larger than the socket buffers can hold, so the client sees its own writes stop.
-    const body = multipartBody(
-      'image',
-      'photo.jpg',
-      Buffer.concat([SAMPLES.jpeg, Buffer.alloc(8 * 1024 * 1024, 2)]),
-    );
-    const open = openRequest(server.baseUrl, `/citizens/uploadFile/${id}`, {
-      authorization: token,
-      'content-length': body.length,
-      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-      'idempotency-key': randomUUID(),
-    });
-    const answered = open.response.then(
-      () => 'answered',
-      () => 'cut',
-    );
-    const drained = new Promise<boolean>((resolve) => {
-      const whole = open.request.write(body);
-      if (whole) resolve(true);
-      else open.request.once('drain', () => resolve(true));
-    });
+    const { request, answered, drained } = startUpload(server.baseUrl, token, id);
     const outcome = await Promise.race([
       answered,
       drained.then(() => 'drained'),
@@ -303,7 +310,7 @@ describe('test control routes with TEST_CONTROL=1', () => {
     ]);
     assert.equal(outcome, 'hanging');
     assert.deepEqual((await problemsOf(email))[0]?.files, []);
-    open.request.destroy();
+    request.destroy();
     assert.equal(await answered, 'cut');
     // The fault was for one request only.
     assert.equal((await upload(token, id)).status, 201);
@@ -386,22 +393,7 @@ describe('a server closing while an upload is stalled', () => {
       204,
     );
 
-    const body = multipartBody(
-      'image',
-      'photo.jpg',
-      Buffer.concat([SAMPLES.jpeg, Buffer.alloc(8 * 1024 * 1024, 2)]),
-    );
-    const open = openRequest(own.baseUrl, `/citizens/uploadFile/${id}`, {
-      authorization: token,
-      'content-length': body.length,
-      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-      'idempotency-key': randomUUID(),
-    });
-    const answered = open.response.then(
-      () => 'answered',
-      () => 'cut',
-    );
-    open.request.write(body);
+    const { answered } = startUpload(own.baseUrl, token, id);
     const wait = (ms: number, value: string) =>
       new Promise((resolve) => setTimeout(() => resolve(value), ms).unref());
     // The client never gives up: only the server can end this connection.
