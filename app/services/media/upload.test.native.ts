@@ -1,7 +1,4 @@
 import { File as FileSystemFile } from 'expo-file-system';
-import { createServer } from 'node:http';
-import type { IncomingMessage, Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +7,8 @@ import type { AppStateStatus } from 'react-native';
 
 import type { MultipartServer } from '../../../jest/multipartServer';
 import { startMultipartServer } from '../../../jest/multipartServer';
+import { startStallingServer } from '../../../jest/stallingServer';
+import type { StallingServer } from '../../../jest/stallingServer';
 import { uploadCalls } from '../../../jest/mocks/expoFileSystem';
 import { uploadFile } from './upload';
 import type { UploadRequest } from './upload.types';
@@ -95,37 +94,25 @@ describe('the phone upload against a loopback server', () => {
 });
 
 describe('a server that stops reading the body and never answers', () => {
-  let server: Server;
-  let url: string;
-  const seen: { request: IncomingMessage; closed: Promise<void> }[] = [];
+  let server: StallingServer;
 
   beforeAll(async () => {
-    server = createServer((request) => {
-      // Reads nothing: the socket's buffers fill and the phone can send no more.
-      request.pause();
-      const closed = new Promise<void>((resolve) => request.socket.once('close', () => resolve()));
-      seen.push({ request, closed });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/citizens/uploadFile/9`;
+    server = await startStallingServer();
   });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server.close());
 
   it('is given up once nothing has moved for the stall time, and the connection closed', async () => {
     const progress = jest.fn();
     const started = Date.now();
-    await expect(uploadFile(requestTo(url, fileOf(16 * 1024 * 1024)), progress)).rejects.toThrow(
-      "L'envoi n'avance plus depuis 0 s",
-    );
+    await expect(
+      uploadFile(requestTo(server.url, fileOf(16 * 1024 * 1024)), progress),
+    ).rejects.toThrow("L'envoi n'avance plus depuis 0 s");
     expect(Date.now() - started).toBeGreaterThanOrEqual(STALL_MS);
     // Some bytes went before the buffers filled, never the whole file.
     const [sent, total] = progress.mock.calls[progress.mock.calls.length - 1];
     expect(sent).toBeLessThan(total);
     // Read on, the server finds the phone has hung up.
-    const [{ request, closed }] = seen;
+    const [{ request, closed }] = server.seen;
     request.resume();
     await closed;
   });
