@@ -13,10 +13,26 @@ const carouselSource = path.join(
   'src',
   'index.tsx',
 );
+const STACK_INTERACTION_MANAGER = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const interactionManagerShim = path.join(__dirname, 'metro', 'stackInteractionManager.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === CAROUSEL) {
     return { type: 'sourceFile', filePath: carouselSource };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-web/dist/index' &&
+    context.originModulePath.endsWith(STACK_INTERACTION_MANAGER)
+  ) {
+    return { type: 'sourceFile', filePath: interactionManagerShim };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
