@@ -4,7 +4,6 @@ import { AppToast } from '@/components';
 import { AppContent } from '@/navigators/AppContent';
 import { AppInputRoot } from '@/navigators/AppInputRoot';
 import { useAppFont } from '@/theme/useAppFont';
-import { AppNavigationContainer } from '@/navigators/AppNavigationContainer';
 import { AuthProvider, IncidentStoreProvider, OutboxProvider } from '@/state';
 
 export function App() {
@@ -15,9 +14,7 @@ export function App() {
         <AuthProvider>
           <OutboxProvider>
             <IncidentStoreProvider>
-              <AppNavigationContainer>
-                <AppContent />
-              </AppNavigationContainer>
+              <AppContent />
             </IncidentStoreProvider>
           </OutboxProvider>
           <AppToast />

@@ -13,7 +13,7 @@ function mockStack(text: string) {
   };
 }
 jest.mock('./SignedInStack', () => ({ SignedInStack: mockStack('signed-in stack') }));
-jest.mock('./AuthNavigator', () => ({ AuthNavigator: mockStack('signed-out stack') }));
+jest.mock('./SignedOut', () => ({ SignedOut: mockStack('signed-out stack') }));
 
 let mockState: Partial<SessionState> | undefined;
 jest.mock('@/state/AuthProvider', () => ({ useUser: () => mockState }));

@@ -4,8 +4,8 @@ import { Loading } from '@/components';
 import { useUser } from '@/state';
 import { colors } from '@/theme';
 
-import { AuthNavigator } from './AuthNavigator';
 import { SignedInStack } from './SignedInStack';
+import { SignedOut } from './SignedOut';
 
 /** Chooses, from the session alone, what fills the screen. */
 export function AppContent() {
@@ -20,7 +20,7 @@ export function AppContent() {
       </View>
     );
   }
-  return session?.token ? <SignedInStack /> : <AuthNavigator />;
+  return session?.token ? <SignedInStack /> : <SignedOut />;
 }
 
 const contentStyle = StyleSheet.create({

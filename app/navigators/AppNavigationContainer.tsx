@@ -7,6 +7,7 @@ import { log } from '@/services/log';
 
 import type { LinkedParamList } from './linking';
 import { linking } from './linking';
+import { APP_TITLE } from './pageAddress.types';
 
 export const navigationRef = createNavigationContainerRef<LinkedParamList>();
 
@@ -34,22 +35,29 @@ function openForScenarios(): void {
   });
 }
 
-const APP_TITLE = 'Brivane';
-
 // The browser tab is the app's, not a route's: a screen with a title of its own leads it.
 const documentTitle: DocumentTitleOptions = {
   formatter: (options) => (options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE),
 };
 
-/** The app's one navigation container, with its addresses and its rule for unknown routes. */
-export function AppNavigationContainer({ children }: { children: ReactNode }) {
+type AppNavigationContainerProps = {
+  children: ReactNode;
+  /** Run once the navigation is ready, the first route shown. */
+  onReady?: () => void;
+};
+
+/** The app's navigation container, with its addresses and its rule for unknown routes. */
+export function AppNavigationContainer({ children, onReady }: AppNavigationContainerProps) {
   return (
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
       documentTitle={documentTitle}
       onUnhandledAction={ignoreUnhandled}
-      onReady={openForScenarios}
+      onReady={() => {
+        openForScenarios();
+        onReady?.();
+      }}
     >
       {children}
     </NavigationContainer>

@@ -1,14 +1,43 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { createContext, useContext, useState } from 'react';
 
 import { RappelDeLoi } from '@/screens/auth/RappelDeLoi';
+import type { FormResume } from '@/screens/auth/RegisterScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { SignInToReport } from '@/screens/signInToReport/SignInToReport';
 
-import type { AuthStackParamList } from './navigationTypes';
+import type { AuthStackParamList, AuthStackScreenProps } from './navigationTypes';
 import { ROUTES } from './routes';
-import { prefetchSignedInStack } from './signedInStack';
 import { sharedStackOptions } from './stackOptions';
+
+type Handover = { take: () => FormResume | undefined };
+
+/** A form left elsewhere, given to the first sign-in screen built here and to no later one. */
+export function handOver(resume: FormResume | undefined): Handover {
+  let kept = resume;
+  return {
+    take: () => {
+      const taken = kept;
+      kept = undefined;
+      return taken;
+    },
+  };
+}
+
+export const FormHandover = createContext<Handover | null>(null);
+
+function SignInRoute({ navigation }: AuthStackScreenProps<'login'>) {
+  const handover = useContext(FormHandover);
+  const [resume] = useState(() => handover?.take());
+  return (
+    <RegisterScreen
+      resume={resume}
+      openLawReminder={() =>
+        navigation.navigate(ROUTES.registrationLawReminder, undefined, { pop: true })
+      }
+    />
+  );
+}
 
 const Stack = createStackNavigator<AuthStackParamList>();
 
@@ -17,14 +46,12 @@ const Stack = createStackNavigator<AuthStackParamList>();
  * the map's route this stack shows a notice that leads to sign-in rather than a map.
  */
 export function AuthNavigator() {
-  // Most who open this stack sign in next: the map should not wait for its code then.
-  useEffect(prefetchSignedInStack, []);
   return (
     <Stack.Navigator
       initialRouteName={ROUTES.login}
       screenOptions={{ ...sharedStackOptions, headerShown: false }}
     >
-      <Stack.Screen name={ROUTES.login} component={RegisterScreen} />
+      <Stack.Screen name={ROUTES.login} component={SignInRoute} />
       <Stack.Screen name={ROUTES.registrationLawReminder} component={RappelDeLoi} />
       <Stack.Screen name={ROUTES.mapDrawer} component={SignInToReport} />
     </Stack.Navigator>

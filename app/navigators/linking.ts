@@ -9,6 +9,7 @@ import type {
   ProfileField,
   RootStackParamList,
 } from './navigationTypes';
+import { SIGN_IN_PATH } from './pageAddress.types';
 import { ROUTES } from './routes';
 
 /** Every route name either stack may hold; the two share "MapDrawer" and its params. */
@@ -20,7 +21,7 @@ type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
 // the entry routes open from an address (see stateFromPath); the others are named for the bar.
 export const linkingConfig = {
   screens: {
-    [ROUTES.login]: 'login',
+    [ROUTES.login]: SIGN_IN_PATH,
     [ROUTES.registrationLawReminder]: 'rappel-de-loi',
     [ROUTES.mapDrawer]: {
       path: 'map',

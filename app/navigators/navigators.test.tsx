@@ -6,8 +6,8 @@ import type { ResettableNavigation, SessionState } from '@/state';
 
 import { logLines } from '../../jest/logCapture';
 import { AppNavigationContainer, navigationRef } from './AppNavigationContainer';
-import { AuthNavigator } from './AuthNavigator';
 import { RootNavigator } from './RootNavigator';
+import { SignedOutNavigation } from './SignedOutNavigation';
 
 // Other screens are built elsewhere: stand-ins that show their route, so only navigation is tested.
 function mockScreen(name: string) {
@@ -81,9 +81,13 @@ setUpLocalisation();
 
 async function renderStack(stack: 'signed-in' | 'signed-out') {
   render(
-    <AppNavigationContainer>
-      {stack === 'signed-in' ? <RootNavigator /> : <AuthNavigator />}
-    </AppNavigationContainer>,
+    stack === 'signed-in' ? (
+      <AppNavigationContainer>
+        <RootNavigator />
+      </AppNavigationContainer>
+    ) : (
+      <SignedOutNavigation />
+    ),
   );
   if (stack === 'signed-in') await screen.findByText('carte');
   else await screen.findByPlaceholderText('Adresse email');

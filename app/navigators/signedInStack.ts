@@ -4,9 +4,19 @@ import type * as SignedInModule from './signedInEntry';
 
 export type SignedInEntry = typeof SignedInModule;
 
+let loaded: SignedInEntry | null = null;
+
 // One import target only: a second one makes the bundler split their shared modules into a
 // common chunk that the page then loads up front.
-export const loadSignedInStack = retryableOnce<SignedInEntry>(() => import('./signedInEntry'));
+export const loadSignedInStack = retryableOnce<SignedInEntry>(async () => {
+  loaded = await import('./signedInEntry');
+  return loaded;
+});
+
+/** The stack's code if it has arrived already: shown at once, without a frame of loading. */
+export function loadedSignedInStack(): SignedInEntry | null {
+  return loaded;
+}
 
 /** Fetches the signed-in stack and starts on the map library: a sign-in is on its way. */
 export function startSignedInStack(): void {

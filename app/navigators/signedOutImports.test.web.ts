@@ -71,6 +71,7 @@ const HEAVY_PACKAGES = [
   'expo-image-picker',
   'react-native-step-indicator',
 ];
+const NAVIGATION = ['@react-navigation/', 'react-native-screens'];
 const SIGNED_IN_FOLDERS = [
   'app/components/Maps/',
   'app/components/forms/',
@@ -85,7 +86,7 @@ const SIGNED_IN_FOLDERS = [
 
 describe('the signed-out side of the web build', () => {
   test.each([
-    ['the sign-in stack', 'app/navigators/AuthNavigator.tsx'],
+    ["the app's root, up to the sign-in form", 'app/app.tsx'],
     ['the component index', 'app/components/index.ts'],
     ['the state index', 'app/state/index.ts'],
   ])(
@@ -99,8 +100,19 @@ describe('the signed-out side of the web build', () => {
     },
   );
 
+  // Leaving the form loads them, behind the same dynamic import as the signed-in stack.
+  test('the sign-in form reaches no navigation code', () => {
+    const { packages } = reach('app/app.tsx');
+    expect(packages.filter((name) => NAVIGATION.some((prefix) => name.startsWith(prefix)))).toEqual(
+      [],
+    );
+    expect(reach('app/navigators/AuthNavigator.tsx').packages).toEqual(
+      expect.arrayContaining(['@react-navigation/stack']),
+    );
+  });
+
   test('the walk follows indexes, platform files and packages', () => {
-    const signIn = reach('app/navigators/AuthNavigator.tsx');
+    const signIn = reach('app/app.tsx');
     expect(signIn.files).toEqual(
       expect.arrayContaining([
         'app/components/index.ts',

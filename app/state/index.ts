@@ -13,4 +13,5 @@ export {
 } from './IncidentStoreProvider';
 export type { CitizenPosition, PositionSource, PositionStore } from './positionStore';
 export { createPositionStore, usePositionSelector } from './positionStore';
+export type { AuthDraft } from './useAuth';
 export { useAuth } from './useAuth';

@@ -24,16 +24,24 @@ function isFormEmail(email: string): boolean {
   return email !== '' && followsFormEmailRule(email);
 }
 
+/** What the citizen has typed, handed to the same form built again elsewhere. */
+export type AuthDraft = {
+  email: string;
+  password: string;
+  passwordConfirm: string;
+  typeAuth: string;
+};
+
 /** The sign-in and registration form controller; each screen owns its own. */
-export function useAuth() {
+export function useAuth(draft?: AuthDraft) {
   const session = useUser();
   const signIn = session?.signIn;
   // Kept on purpose: "register" is the sign-in mode; the values are the reverse of their forms.
-  const [typeAuth, setTypeAuth] = useState<string>('register');
+  const [typeAuth, setTypeAuth] = useState<string>(draft?.typeAuth ?? 'register');
   // Only the password goes with a failed attempt: the address typed for it stays in its field.
-  const [email, setEmail] = useState(() => session?.failedEmail ?? '');
-  const [password, setPassword] = useState('');
-  const [passwordConfirm, setPasswordConfirm] = useState('');
+  const [email, setEmail] = useState(() => draft?.email ?? session?.failedEmail ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
+  const [passwordConfirm, setPasswordConfirm] = useState(draft?.passwordConfirm ?? '');
   // The screen is built anew after a failed sign-in or an expired session: it opens saying why.
   const [error, setError] = useState<string[]>(() =>
     session?.notice ? [sessionNoticeText(session.notice)] : [],

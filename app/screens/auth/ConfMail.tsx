@@ -1,10 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BtnComp, decorative } from '@/components';
-import type { AuthStackParamList } from '@/navigators/navigationTypes';
-import { ROUTES } from '@/navigators/routes';
 import { log } from '@/services/log';
 import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
 
@@ -12,12 +8,10 @@ import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme'
 const SAMPLE_CONFIRMATION_ADDRESS = 'citoyen@exemple.fr';
 
 /** The mail-confirmation panel shown after a passing registration check. */
-export function ConfMail() {
-  const navigation = useNavigation<StackNavigationProp<AuthStackParamList>>();
-
+export function ConfMail({ onResend }: { onResend: () => void }) {
   const resend = () => {
     log.info('Email envoyé');
-    navigation.navigate(ROUTES.registrationLawReminder, undefined, { pop: true });
+    onResend();
   };
 
   return (

@@ -3,6 +3,7 @@ import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-na
 
 import { BtnComp, EmergencyButton, decorative } from '@/components';
 import { startSignedInStack } from '@/navigators/signedInStack';
+import type { AuthDraft } from '@/state';
 import { useAuth } from '@/state';
 import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
 
@@ -28,8 +29,18 @@ const PICTURE_HEIGHT = 450;
 // short phone: there the picture gives up its height.
 const BELOW_PICTURE = 330;
 
-/** The sign-in and registration screen, first screen of the signed-out stack. */
-export function RegisterScreen() {
+/** The form as the citizen left it: what was typed, and the panel shown. */
+export type FormResume = AuthDraft & { panel: number };
+
+type RegisterScreenProps = {
+  /** The mail panel's way on to the legal reminder, handed the form as it is. */
+  openLawReminder: (resume: FormResume) => void;
+  /** The form as left elsewhere, to start from. */
+  resume?: FormResume;
+};
+
+/** The sign-in and registration screen, the first screen without a session. */
+export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps) {
   const {
     email,
     setEmail,
@@ -43,10 +54,10 @@ export function RegisterScreen() {
     handleSwitchLoginRegister,
     loginVerifier,
     registerVerifier,
-  } = useAuth();
+  } = useAuth(resume);
   const { width, height } = useWindowDimensions();
   const pictureHeight = Math.min(PICTURE_HEIGHT, Math.max(0, height - BELOW_PICTURE));
-  const [panel, setPanel] = useState(FORM_PANEL);
+  const [panel, setPanel] = useState(resume?.panel ?? FORM_PANEL);
   const signingIn = typeAuth === SIGN_IN_MODE;
 
   // The form shows at its height at once; only a change of mode moves it.
@@ -129,7 +140,16 @@ export function RegisterScreen() {
     <View style={authScreenStyle.containerLogin}>
       {/* First in the reading and focus order, as it is first on the screen. */}
       <EmergencyButton />
-      <SlidePager index={panel} panels={[formPanel, <ConfMail key="mail" />]} />
+      <SlidePager
+        index={panel}
+        panels={[
+          formPanel,
+          <ConfMail
+            key="mail"
+            onResend={() => openLawReminder({ email, password, passwordConfirm, typeAuth, panel })}
+          />,
+        ]}
+      />
     </View>
   );
 }

@@ -1,18 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContent } from '@/navigators/AppContent';
+import { loadSignedInStack } from '@/navigators/signedInStack';
 import { AuthProvider } from '@/state/AuthProvider';
 import * as sessionStore from '@/services/session/sessionStore';
 import * as signInRequests from '@/services/session/signIn';
 
 import { markSecret } from '../../../jest/logCapture';
 
-jest.mock('@/navigators/RootNavigator', () => ({
-  RootNavigator: jest.requireActual('../../../jest/mocks/screenStandIn').standInScreen('carte'),
-}));
-jest.mock('@/screens/map/MapScreen', () => ({
-  MapScreen: jest.requireActual('../../../jest/mocks/screenStandIn').standInScreen('Map'),
+// On a phone the sign-in screen is the signed-out stack's; the signed-in one is not tested here.
+jest.mock('@/navigators/signedInEntry', () => ({
+  SignedOutNavigation: jest.requireActual('@/navigators/SignedOutNavigation').SignedOutNavigation,
+  SignedInApp: jest.requireActual('../../../jest/mocks/screenStandIn').standInScreen('carte'),
+  prepareMap: () => undefined,
 }));
 
 const EMAIL = 'jeanne.martin@exemple.fr';
@@ -25,9 +25,7 @@ async function attempt(answer: signInRequests.SignInResult) {
   jest.spyOn(signInRequests, 'login').mockResolvedValue(answer);
   render(
     <AuthProvider>
-      <NavigationContainer>
-        <AppContent />
-      </NavigationContainer>
+      <AppContent />
     </AuthProvider>,
   );
   await screen.findByPlaceholderText('Adresse email');
@@ -37,6 +35,8 @@ async function attempt(answer: signInRequests.SignInResult) {
   await act(async () => {});
 }
 
+// As fetched ahead in the app: a first test would otherwise wait out the module loading.
+beforeAll(() => loadSignedInStack());
 beforeEach(() => {
   jest.spyOn(sessionStore, 'getToken').mockResolvedValue(null);
   jest.spyOn(sessionStore, 'getProblem').mockResolvedValue(null);

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+
+import type { FormResume } from '@/screens/auth/RegisterScreen';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+
+import { pageAddress } from './pageAddress';
+import { prefetchSignedInStack } from './signedInStack';
+import { StackBoundary } from './StackBoundary';
+
+/**
+ * Either the sign-in form alone, which needs no navigation code, or the signed-out stack, with
+ * the form (as it was) to resume from; `lawReminder` when the form's mail panel led on.
+ */
+type Place = { kind: 'form' | 'stack'; resume?: FormResume; lawReminder?: boolean };
+
+const FORM: Place = { kind: 'form' };
+const STACK: Place = { kind: 'stack' };
+
+/**
+ * What a citizen without a session sees. The page usually opens on the sign-in form: it shows at
+ * once, and the navigation's code comes only once the citizen goes elsewhere (the registration
+ * road, or another address), so typing is never interrupted by a screen built anew.
+ */
+export function SignedOut() {
+  const [place, setPlace] = useState<Place>(() => (pageAddress.opensOnSignIn() ? FORM : STACK));
+  // Most who open this screen sign in next: the map should not wait for its code then.
+  useEffect(prefetchSignedInStack, []);
+  const alone = place.kind === 'form';
+  useEffect(() => {
+    if (!alone) return undefined;
+    pageAddress.showSignIn();
+    return pageAddress.onLeave(() => setPlace(STACK));
+  }, [alone]);
+
+  if (place.kind === 'form') {
+    return (
+      <RegisterScreen
+        resume={place.resume}
+        openLawReminder={(resume) => setPlace({ kind: 'stack', resume, lawReminder: true })}
+      />
+    );
+  }
+  return (
+    <StackBoundary
+      back={{
+        title: 'Retour à la connexion',
+        onPress: () => setPlace({ kind: 'form', resume: place.resume }),
+      }}
+    >
+      {(entry) => (
+        <entry.SignedOutNavigation lawReminder={place.lawReminder ? place.resume : undefined} />
+      )}
+    </StackBoundary>
+  );
+}
