@@ -39,8 +39,13 @@ const RESOLVED_EXTENSIONS = PLATFORMS.flatMap((platform) =>
 // only signed-in screens use has lists of its own, so that the light indexes the sign-in screens
 // use never bring it into the first screen's bundle.
 const THROUGH_INDEX = {
-  components: ['@/components/Maps', '@/components/forms', '@/components/report'],
-  state: ['@/state/map', '@/state/media'],
+  components: [
+    '@/components/Maps',
+    '@/components/forms',
+    '@/components/report',
+    '@/components/toast',
+  ],
+  state: ['@/state/map', '@/state/media', '@/state/signedIn'],
 };
 
 function throughIndex(...folders) {

@@ -1,10 +1,9 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppToast } from '@/components';
 import { AppContent } from '@/navigators/AppContent';
 import { AppInputRoot } from '@/navigators/AppInputRoot';
 import { useAppFont } from '@/theme/useAppFont';
-import { AuthProvider, IncidentStoreProvider, OutboxProvider } from '@/state';
+import { AuthProvider } from '@/state';
 
 export function App() {
   if (!useAppFont()) return null;
@@ -12,12 +11,7 @@ export function App() {
     <AppInputRoot>
       <SafeAreaProvider>
         <AuthProvider>
-          <OutboxProvider>
-            <IncidentStoreProvider>
-              <AppContent />
-            </IncidentStoreProvider>
-          </OutboxProvider>
-          <AppToast />
+          <AppContent />
         </AuthProvider>
       </SafeAreaProvider>
     </AppInputRoot>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import type { Position } from '@/services/incidents/types';
 import type { PositionQuality } from '@/services/location/location.types';
-import { IncidentStoreContext } from '@/state/IncidentStoreProvider';
+import { IncidentStoreContext } from '@/state/incidentStoreContext';
 import type { IncidentStore } from '@/state/incidentStoreTypes';
 import type { PositionStore } from '@/state/positionStore';
 import { createPositionStore } from '@/state/positionStore';

@@ -4,7 +4,7 @@ import type { Outbox, SendReport, UploadAttachment } from '@/services/outbox/out
 import { createOutbox } from '@/services/outbox/outbox';
 import type { OutboxStore } from '@/services/outbox/outboxStore.types';
 import type { OutboxEntry } from '@/services/outbox/types';
-import { OutboxProvider } from '@/state';
+import { OutboxProvider } from '@/state/signedIn';
 
 /** An outbox store in memory whose record a "restart" can read back, copied as JSON would be. */
 export function memoryStore(kept: OutboxEntry[] = []) {

@@ -6,7 +6,6 @@ export { decorative } from './a11y/decorative';
 export { focusFirst } from './a11y/focusFirst';
 export { useKeyHold } from './a11y/keyHold';
 export { outOfReach } from './a11y/outOfReach';
-export { AppToast } from './AppToast';
 export type { BtnCompProps } from './btnComp';
 export { BtnComp, btnComp } from './btnComp';
 export { emailKeyboardProps } from './emailKeyboard/emailKeyboard';

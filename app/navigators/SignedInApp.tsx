@@ -1,14 +1,24 @@
+import { AppToast } from '@/components/toast';
+import { IncidentStoreProvider, OutboxProvider } from '@/state/signedIn';
+
 import { AppNavigationContainer } from './AppNavigationContainer';
 import { RootNavigator } from './RootNavigator';
 import { SignedInInputRoot } from './SignedInInputRoot';
 
-/** Everything a signed-in citizen sees, under a navigation container of its own. */
+/** Everything a signed-in citizen sees, its state, and the toasts only its screens show. */
 export function SignedInApp() {
   return (
-    <AppNavigationContainer>
-      <SignedInInputRoot>
-        <RootNavigator />
-      </SignedInInputRoot>
-    </AppNavigationContainer>
+    <>
+      <OutboxProvider>
+        <IncidentStoreProvider>
+          <AppNavigationContainer>
+            <SignedInInputRoot>
+              <RootNavigator />
+            </SignedInInputRoot>
+          </AppNavigationContainer>
+        </IncidentStoreProvider>
+      </OutboxProvider>
+      <AppToast />
+    </>
   );
 }

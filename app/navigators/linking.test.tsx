@@ -17,7 +17,7 @@ jest.mock('@/screens/myReports/MyReportsScreen', () => ({
   MyReportsScreen: mockScreen('MyReports'),
 }));
 // The drawer reads the outbox for its sign-out question; nothing waits here.
-jest.mock('@/state/OutboxProvider', () => ({ useOutbox: () => ({ unsent: 0, entries: [] }) }));
+jest.mock('@/state/outboxContext', () => ({ useOutbox: () => ({ unsent: 0, entries: [] }) }));
 jest.mock('@/screens/typoList/TypoList', () => ({ TypoList: mockScreen('typolist') }));
 jest.mock('@/state/AuthProvider', () => ({
   useUser: (): Partial<SessionState> => ({ user: null, token: 'jeton', loading: false }),

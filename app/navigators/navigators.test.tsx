@@ -34,7 +34,7 @@ jest.mock('@/screens/myReports/MyReportsScreen', () => ({
 }));
 // The drawer reads the outbox for its sign-out question.
 const mockOutbox = { unsent: 0 };
-jest.mock('@/state/OutboxProvider', () => ({
+jest.mock('@/state/outboxContext', () => ({
   useOutbox: () => ({ unsent: mockOutbox.unsent, entries: [] }),
 }));
 const mockAnswer = { leave: true, asked: [] as string[] };

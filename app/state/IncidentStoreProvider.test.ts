@@ -5,11 +5,8 @@ import { createElement } from 'react';
 
 import { memoryOutbox } from '../../jest/memoryOutbox';
 
-import {
-  IncidentStoreProvider,
-  useCitizenPosition,
-  useIncidentStore,
-} from './IncidentStoreProvider';
+import { useCitizenPosition, useIncidentStore } from './incidentStoreContext';
+import { IncidentStoreProvider } from './IncidentStoreProvider';
 
 const { wrapper: WithOutbox } = memoryOutbox(
   async () => ({ kind: 'retry' }),

@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { log } from '@/services/log';
@@ -14,55 +7,61 @@ import { onMayTryNow } from '@/services/network/mayTryNow';
 import { createAppOutbox } from '@/services/outbox/appOutbox';
 import type { Outbox } from '@/services/outbox/outbox';
 import { normalAccount, unsentCount } from '@/services/outbox/outbox';
-import type { CapturedSource, OutboxEntry, ReportDraft } from '@/services/outbox/types';
+import type { CapturedSource } from '@/services/outbox/types';
 
 import { useUser } from './AuthProvider';
+import type { OutboxState } from './outboxContext';
+import { OutboxContext } from './outboxContext';
 
 export const ACCEPTED_TEXT = 'Votre incident a bien été signalé';
 
-/** The outbox as the screens see it: the signed-in account's entries and what can be asked. */
-export type OutboxState = {
-  /** The signed-in account's entries, newest first. */
-  entries: readonly OutboxEntry[];
-  /** Reports and attachments of the signed-in account not yet on the backend. */
-  unsent: number;
-  /** Writes the report for the signed-in account; null when no one is signed in. */
-  addReport: (report: ReportDraft) => Promise<string | null>;
-  addAttachment: Outbox['addAttachment'];
-  firstTry: Outbox['firstTry'];
-  firstUpload: Outbox['firstUpload'];
-  accepted: Outbox['accepted'];
-  retry: Outbox['retry'];
-  remove: Outbox['remove'];
-};
+/** Reads the outbox's record and keeps it sending whenever it may; returns the stop. */
+function run(outbox: Outbox): () => void {
+  outbox.load().catch((error: unknown) => {
+    log.error("❌ Erreur lors de la lecture de la file d'envoi:", error);
+  });
+  const stopListening = onMayTryNow(() => outbox.tryNow());
+  // Told however late the backend accepts a report: on "Oui", or after a wait.
+  const stopAccepted = outbox.onAccepted(() =>
+    Toast.show({ type: 'success', text1: ACCEPTED_TEXT, position: 'bottom', bottomOffset: 200 }),
+  );
+  return () => {
+    stopListening();
+    stopAccepted();
+    outbox.stop();
+  };
+}
 
-const OutboxContext = createContext<OutboxState | undefined>(undefined);
+// The page's one outbox outlives the signed-in screens: what a sign-out leaves in flight still
+// ends and is written, and the next sign-in finds the same outbox, never a second one writing
+// over its record.
+let pageOutbox: Outbox | null = null;
+function startPageOutbox(): Outbox {
+  if (!pageOutbox) {
+    pageOutbox = createAppOutbox();
+    run(pageOutbox);
+  }
+  return pageOutbox;
+}
 
 type OutboxProviderProps = { children: ReactNode; outbox?: Outbox };
 
-/** The one outbox of the app, and its one sender: screens only add to it and read it. */
+/**
+ * The outbox and its one sender: screens only add to it and read it. One given (by a test) lives
+ * as long as its provider; the page's own is started once, with the first signed-in screen.
+ */
 export function OutboxProvider({ children, outbox: given }: OutboxProviderProps) {
-  const [outbox] = useState(() => given ?? createAppOutbox());
+  const [outbox] = useState(() => given ?? startPageOutbox());
   const account = useUser()?.user ?? null;
   const all = useSyncExternalStore(outbox.subscribe, outbox.entries);
 
-  useEffect(() => {
-    outbox.load().catch((error: unknown) => {
-      log.error("❌ Erreur lors de la lecture de la file d'envoi:", error);
-    });
-    const stopListening = onMayTryNow(() => outbox.tryNow());
-    // Told however late the backend accepts a report: on "Oui", or after a wait.
-    const stopAccepted = outbox.onAccepted(() =>
-      Toast.show({ type: 'success', text1: ACCEPTED_TEXT, position: 'bottom', bottomOffset: 200 }),
-    );
-    return () => {
-      stopListening();
-      stopAccepted();
-      outbox.stop();
-    };
-  }, [outbox]);
+  useEffect(() => (outbox === pageOutbox ? undefined : run(outbox)), [outbox]);
 
-  useEffect(() => outbox.setAccount(account), [outbox, account]);
+  // Only the signed-in account's reports go, and none once its screens are gone.
+  useEffect(() => {
+    outbox.setAccount(account);
+    return () => outbox.setAccount(null);
+  }, [outbox, account]);
 
   const value = useMemo<OutboxState>(() => {
     const own = account === null ? null : normalAccount(account);
@@ -85,11 +84,4 @@ export function OutboxProvider({ children, outbox: given }: OutboxProviderProps)
   }, [all, account, outbox]);
 
   return <OutboxContext.Provider value={value}>{children}</OutboxContext.Provider>;
-}
-
-/** The outbox of the enclosing OutboxProvider. */
-export function useOutbox(): OutboxState {
-  const state = useContext(OutboxContext);
-  if (!state) throw new Error('useOutbox doit être utilisé sous OutboxProvider');
-  return state;
 }

@@ -10,7 +10,7 @@ import { saveProblem } from '@/services/session/sessionStore';
 import { writeEntry } from '@/services/storage/incidentStorage';
 
 import type { SendOutcome } from './incidentStoreTypes';
-import { useOutbox } from './OutboxProvider';
+import { useOutbox } from './outboxContext';
 import type { PositionSource } from './positionStore';
 
 export const SAVED_TEXT = 'Signalement enregistré';

@@ -15,8 +15,8 @@ import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
 import { formatTime } from '@/utils/formatTime';
 
 import type { CapturedMedia, MediaController } from './mediaTypes';
-import { useIncidentStore } from '../IncidentStoreProvider';
-import { useOutbox } from '../OutboxProvider';
+import { useIncidentStore } from '../incidentStoreContext';
+import { useOutbox } from '../outboxContext';
 
 export { formatTime };
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 import { BaseToast } from 'react-native-toast-message';
 
-import { announce } from './a11y/announce';
+import { announce } from '../a11y/announce';
 import { palette, spacing } from '@/theme';
 
 type ToastParams = ToastConfigParams<unknown>;
