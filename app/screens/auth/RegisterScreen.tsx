@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BtnComp, EmergencyButton, decorative } from '@/components';
 import { startSignedInStack } from '@/navigators/signedInStack';
@@ -9,6 +9,7 @@ import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme'
 
 import { BtnFormulaire } from './BtnFormulaire';
 import { ConfMail } from './ConfMail';
+import { EasedHeight } from './EasedHeight';
 import { FormComp } from './FormComp';
 import { KeyboardFormScroll } from './KeyboardFormScroll';
 import { LoginFormComp } from './LoginFormComp';
@@ -61,17 +62,7 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
   const signingIn = typeAuth === SIGN_IN_MODE;
 
   // The form shows at its height at once; only a change of mode moves it.
-  const targetHeight = signingIn ? FORM_HEIGHT.signIn : FORM_HEIGHT.registration;
-  const [formHeight] = useState(() => new Animated.Value(targetHeight));
-  useEffect(() => {
-    const move = Animated.timing(formHeight, {
-      toValue: targetHeight,
-      duration: FORM_HEIGHT_MS,
-      useNativeDriver: false,
-    });
-    move.start();
-    return () => move.stop();
-  }, [targetHeight, formHeight]);
+  const formHeight = signingIn ? FORM_HEIGHT.signIn : FORM_HEIGHT.registration;
 
   const onSubmit = () => {
     setError([]);
@@ -93,7 +84,12 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
       </View>
       <View style={registerStyle.column}>
         <BtnFormulaire onSelectionChange={handleSwitchLoginRegister} currentType={typeAuth} />
-        <Animated.View style={[registerStyle.formArea, { height: formHeight }]} testID="form-area">
+        <EasedHeight
+          height={formHeight}
+          durationMs={FORM_HEIGHT_MS}
+          style={registerStyle.formArea}
+          testID="form-area"
+        >
           {signingIn ? (
             <LoginFormComp
               email={email}
@@ -131,7 +127,7 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
               height={40}
             />
           </View>
-        </Animated.View>
+        </EasedHeight>
       </View>
     </KeyboardFormScroll>
   );

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { SlidingRow } from './SlidingRow';
 
 type SlidePagerProps = {
   /** The panel shown; only code changes it, the citizen cannot swipe. */
@@ -20,25 +22,12 @@ export function SlidePager({ index, panels }: SlidePagerProps) {
   const [furthest, setFurthest] = useState(index);
   if (index > furthest) setFurthest(index);
 
-  const [offset] = useState(() => new Animated.Value(-index * width));
-  useEffect(() => {
-    const slide = Animated.timing(offset, {
-      toValue: -index * width,
-      duration: SLIDE_MS,
-      // The browser has no native animation driver, and says so in the console.
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [index, offset, width]);
-
   return (
     <View style={pagerStyle.frame}>
-      <Animated.View
-        style={[
-          pagerStyle.row,
-          { width: width * panels.length, transform: [{ translateX: offset }] },
-        ]}
+      <SlidingRow
+        offset={-index * width}
+        durationMs={SLIDE_MS}
+        style={[pagerStyle.row, { width: width * panels.length }]}
       >
         {panels.map((panel, i) => {
           const shown = i === index;
@@ -52,7 +41,7 @@ export function SlidePager({ index, panels }: SlidePagerProps) {
             </View>
           );
         })}
-      </Animated.View>
+      </SlidingRow>
     </View>
   );
 }
