@@ -22,6 +22,7 @@ export function followed(store: SecureStore): SecureStore {
     getItem: (key) => follow(key, store.getItem(key)),
     setItem: (key, value, options) => follow(key, store.setItem(key, value, options)),
     removeItem: (key) => follow(key, store.removeItem(key)),
+    mayHoldItems: () => store.mayHoldItems(),
   };
 }
 

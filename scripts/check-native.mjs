@@ -265,7 +265,7 @@ describe('production export', async () => {
       const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');
       packages.add(scope.startsWith('@') ? `${scope}/${name}` : scope);
     }
-    return { packages, appFiles };
+    return { packages, appFiles, sources };
   }
 
   const bundleText = (platform) => {
@@ -316,7 +316,7 @@ describe('production export', async () => {
     );
   });
 
-  test('the web entry holds the sign-in screens only; the signed-in stack is one chunk of its own', async () => {
+  test('the web entry holds the sign-in form only; the stacks are one chunk of their own', async () => {
     await succeeded(jobs.bundles);
     const dir = path.join(exportDir, '_expo/static/js/web');
     const chunks = readdirSync(dir)
@@ -330,18 +330,46 @@ describe('production export', async () => {
       entry.appFiles.filter((file) => /^\/app\/(screens\/map|components\/Maps)\//.test(file)),
       [],
     );
+    // The form alone: the navigation, the signed-in state and the toasts come with the chunk.
+    assert.deepEqual(
+      entry.appFiles.filter((file) =>
+        /\/(AuthNavigator|RootNavigator|AppNavigationContainer|OutboxProvider|IncidentStoreProvider|AppToast)\./.test(
+          file,
+        ),
+      ),
+      [],
+    );
     const signedInOnly = [
       'maplibre-gl',
       'react-native-reanimated',
       'react-native-reanimated-carousel',
       'react-native-gesture-handler',
       'react-native-keyboard-controller',
+      '@react-navigation/core',
+      '@react-navigation/native',
+      '@react-navigation/stack',
       '@react-navigation/drawer',
+      'react-native-screens',
+      'react-native-svg',
+      'react-native-toast-message',
+      '@react-native-community/netinfo',
       'i18next',
     ];
     assert.deepEqual(
       signedInOnly.filter((name) => entry.packages.has(name)),
       [],
+    );
+    // React Native Web's animation library, and the lists it brings, wait for the chunk too.
+    assert.deepEqual(
+      entry.sources.filter((source) =>
+        /react-native-web\/dist\/.*\/(Animated|VirtualizedList)\//.test(source),
+      ),
+      [],
+    );
+    const chunk = bundledModules('web', (file) => file.startsWith('signedInEntry-'));
+    assert.ok(chunk.appFiles.includes('/app/navigators/AuthNavigator.tsx'));
+    assert.ok(
+      chunk.sources.some((source) => source.includes('react-native-web/dist/exports/Animated/')),
     );
   });
 

@@ -71,7 +71,14 @@ const HEAVY_PACKAGES = [
   'expo-image-picker',
   'react-native-step-indicator',
 ];
-const NAVIGATION = ['@react-navigation/', 'react-native-screens'];
+// What the sign-in form goes without, loaded behind the stacks' dynamic import.
+const AFTER_THE_FORM = [
+  '@react-navigation/',
+  'react-native-screens',
+  'react-native-svg',
+  'react-native-toast-message',
+  '@react-native-community/netinfo',
+];
 const SIGNED_IN_FOLDERS = [
   'app/components/Maps/',
   'app/components/forms/',
@@ -100,12 +107,11 @@ describe('the signed-out side of the web build', () => {
     },
   );
 
-  // Leaving the form loads them, behind the same dynamic import as the signed-in stack.
-  test('the sign-in form reaches no navigation code', () => {
+  test('the sign-in form reaches no navigation, drawing, toast or connectivity code', () => {
     const { packages } = reach('app/app.tsx');
-    expect(packages.filter((name) => NAVIGATION.some((prefix) => name.startsWith(prefix)))).toEqual(
-      [],
-    );
+    expect(
+      packages.filter((name) => AFTER_THE_FORM.some((prefix) => name.startsWith(prefix))),
+    ).toEqual([]);
     expect(reach('app/navigators/AuthNavigator.tsx').packages).toEqual(
       expect.arrayContaining(['@react-navigation/stack']),
     );
@@ -121,7 +127,10 @@ describe('the signed-out side of the web build', () => {
         'app/state/index.ts',
       ]),
     );
-    expect(signIn.packages).toEqual(expect.arrayContaining(['react-native-svg']));
+    expect(signIn.packages).toEqual(expect.arrayContaining(['react-native-safe-area-context']));
+    // The form's icons in the browser are the page's own; on phones they need the library.
+    expect(signIn.files).toContain('app/screens/auth/AuthIcons.web.tsx');
+    expect(reach('app/screens/auth/AuthIcons.tsx').packages).toContain('react-native-svg');
     // The signed-in stack is found heavy, so a clean answer above means something.
     const signedIn = reach('app/navigators/RootNavigator.tsx');
     expect(signedIn.packages).toEqual(

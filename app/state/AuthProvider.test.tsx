@@ -67,6 +67,21 @@ describe('AuthProvider', () => {
     expect(session!.restoring).toBe(true);
   });
 
+  it('shows a device that never kept a session as signed out at once, and still reads it', async () => {
+    jest.spyOn(sessionStore, 'mayHoldSession').mockReturnValue(false);
+    const read = jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(session!.restoring).toBe(false);
+    expect(session!.token).toBeNull();
+    await act(async () => {});
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(session!.token).toBe(TOKEN);
+  });
+
   it.each([
     ['a token', () => Promise.resolve(TOKEN)],
     ['nothing', () => Promise.resolve(null)],

@@ -18,6 +18,7 @@ import {
   getProblem,
   getToken,
   getTokenAccount,
+  mayHoldSession,
 } from '@/services/session/sessionStore';
 import { onSessionExpired } from '@/services/api/sessionExpiry';
 import { login, logout } from '@/services/session/signIn';
@@ -55,7 +56,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<string | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  const [restoring, setRestoring] = useState(true);
+  // With nothing ever stored, the sign-in form need not wait for the read that says so.
+  const [restoring, setRestoring] = useState(mayHoldSession);
   const [problem, setProblem] = useState<ReportId | null>(null);
   const [notice, setNotice] = useState<SessionNotice | null>(null);
   const [failedEmail, setFailedEmail] = useState<string | null>(null);

@@ -11,4 +11,6 @@ export const secureStore: SecureStoreContract = {
   getItem: (key) => SecureStore.getItemAsync(key, OPTIONS),
   setItem: (key, value) => SecureStore.setItemAsync(key, value, OPTIONS),
   removeItem: (key) => SecureStore.deleteItemAsync(key, OPTIONS),
+  // The phone's store cannot be asked without a read.
+  mayHoldItems: () => true,
 };

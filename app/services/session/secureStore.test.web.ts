@@ -15,6 +15,32 @@ function readRaw<T>(store: string, key: string): Promise<T | undefined> {
 const bytesOf = (buffer: ArrayBuffer) => Buffer.from(new Uint8Array(buffer)).toString('latin1');
 
 describe('web secure store', () => {
+  it('knows without a read when it has never held an item, and says so only then', async () => {
+    localStorage.clear();
+    expect(secureStore.mayHoldItems()).toBe(false);
+    await secureStore.setItem('userCredentials', '{"password":"pw"}', { holdsPassword: true });
+    await secureStore.getItem('token');
+    expect(secureStore.mayHoldItems()).toBe(false);
+
+    await secureStore.setItem('token', '{"tempToken":"t"}');
+    expect(secureStore.mayHoldItems()).toBe(true);
+    // An item sealed before the note was kept brings the note back when read.
+    localStorage.clear();
+    await expect(secureStore.getItem('token')).resolves.toBe('{"tempToken":"t"}');
+    expect(secureStore.mayHoldItems()).toBe(true);
+  });
+
+  it('answers yes when the page may not use its storage, rather than skip a read', () => {
+    const refuse = jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('refused', 'SecurityError');
+    });
+    try {
+      expect(secureStore.mayHoldItems()).toBe(true);
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+
   it('keeps only ciphertext at rest, under a key that cannot be exported', async () => {
     const secretValue = '{"tempToken":"visible-token-text"}';
     await secureStore.setItem('token', secretValue);

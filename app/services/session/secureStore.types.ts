@@ -11,4 +11,9 @@ export type SecureStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string, options?: SecureWriteOptions): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * False only when this device has surely never kept an item here, known without reading: the
+   * start need not wait for a read that can only find nothing.
+   */
+  mayHoldItems(): boolean;
 };

@@ -8,6 +8,9 @@ const DB_VERSION = 1;
 const KEYS = 'keys';
 const ITEMS = 'items';
 const MASTER_KEY_ID = 'master';
+// Set before the first sealed item is written, so that its absence proves there is none; opening
+// the database for nothing costs a fresh page tens of milliseconds before its first screen.
+const HOLDS_ITEMS = 'brivane-secure-store-used';
 
 type SealedItem = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
@@ -101,6 +104,14 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+function noteItemsHeld(): void {
+  try {
+    localStorage.setItem(HOLDS_ITEMS, '1');
+  } catch {
+    // Storage refused: mayHoldItems then cannot answer either, and says yes.
+  }
+}
+
 // The entry's name is bound into each ciphertext, so a value cannot be replayed under another key.
 const associatedData = (key: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(key);
 
@@ -112,6 +123,8 @@ export const secureStore: SecureStore = {
         (await objectStore(ITEMS, 'readonly')).get(key),
       );
       if (!sealed) return null;
+      // Items written before the note existed.
+      noteItemsHeld();
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: associatedData(key) },
         await masterKey(),
@@ -126,6 +139,7 @@ export const secureStore: SecureStore = {
         memoryOnly.set(key, value);
         return;
       }
+      noteItemsHeld();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: associatedData(key) },
@@ -141,4 +155,12 @@ export const secureStore: SecureStore = {
       memoryOnly.delete(key);
       await write(ITEMS, (store) => store.delete(key));
     }),
+
+  mayHoldItems: () => {
+    try {
+      return localStorage.getItem(HOLDS_ITEMS) !== null;
+    } catch {
+      return true;
+    }
+  },
 };

@@ -44,6 +44,11 @@ export async function getTokenAccount(): Promise<string | null> {
   return typeof record.email === 'string' && record.email !== '' ? record.email : null;
 }
 
+/** False when no session can be stored on this device, known without a read. */
+export function mayHoldSession(): boolean {
+  return secureStore.mayHoldItems();
+}
+
 export async function getToken(): Promise<string | null> {
   const record = await readJson(TOKEN_KEY);
   if (!isRecord(record)) return null;
