@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, palette, spacing } from '@/theme';
+import { colors, palette, spacing } from '@/theme/light';
 
 import { EmergencySheet } from './EmergencySheet';
 

@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from './a11y/decorative';
-import { colors, spacing } from '@/theme';
+import { colors, spacing } from '@/theme/light';
 import { ALL_EMERGENCY_NUMBERS, EmergencyNumbers } from './EmergencyNumbers/EmergencyNumbers';
 
 type EmergencySheetProps = {

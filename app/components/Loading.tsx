@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { log } from '@/services/log';
-import { colors, palette, spacing, themeImages } from '@/theme';
+import { colors, palette, signInImages, spacing } from '@/theme/light';
 
 import { announce } from './a11y/announce';
 import { decorative } from './a11y/decorative';
@@ -32,7 +32,7 @@ export function Loading({ percentage }: LoadingProps) {
     // It covers the whole screen while it shows: a reader hears it, and nothing beneath it.
     <View style={overlayStyle.overlay} testID="loading-overlay" accessibilityViewIsModal aria-modal>
       <Image
-        source={themeImages.homeBrivane}
+        source={signInImages['homeBrivane.png']}
         style={{ width, height: height / 2 }}
         resizeMode="cover"
         {...decorative}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { colors, palette } from '@/theme';
+import { colors, palette } from '@/theme/light';
 
 export type BtnCompProps = {
   title: string;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '@/components';
 import { useUser } from '@/state';
-import { colors } from '@/theme';
+import { colors } from '@/theme/light';
 
 import { SignedInStack } from './SignedInStack';
 import { SignedOut } from './SignedOut';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Loading } from '@/components';
 import { log } from '@/services/log';
-import { colors } from '@/theme';
+import { colors } from '@/theme/light';
 
 import type { SignedInEntry } from './signedInStack';
 import { loadSignedInStack, loadedSignedInStack } from './signedInStack';

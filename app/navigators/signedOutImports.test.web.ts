@@ -108,10 +108,13 @@ describe('the signed-out side of the web build', () => {
   );
 
   test('the sign-in form reaches no navigation, drawing, toast or connectivity code', () => {
-    const { packages } = reach('app/app.tsx');
+    const { files, packages } = reach('app/app.tsx');
     expect(
       packages.filter((name) => AFTER_THE_FORM.some((prefix) => name.startsWith(prefix))),
     ).toEqual([]);
+    // Nor the full theme index, with every sheet and picture of the signed-in screens.
+    expect(files).toContain('app/theme/light.ts');
+    expect(files.filter((file) => /^app\/theme\/(index|pictures)\.ts$/.test(file))).toEqual([]);
     expect(reach('app/navigators/AuthNavigator.tsx').packages).toEqual(
       expect.arrayContaining(['@react-navigation/stack']),
     );

@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { signInImages } from './signInPictures';
+
 // Every packaged picture, by its file name. Drawn by scripts/draw-pictures.mjs.
 export const appIcons = {
   'accident.png': require('./icons/accident.png'),
@@ -18,15 +20,13 @@ export const appIcons = {
 } satisfies Record<string, ImageSourcePropType>;
 
 export const appImages = {
-  'brivane.png': require('./images/brivane.png'),
+  ...signInImages,
   'brivane2.png': require('./images/brivane2.png'),
   'home.png': require('./images/home.png'),
-  'homeBrivane.png': require('./images/homeBrivane.png'),
   'password_closed.png': require('./images/password_closed.png'),
   'password_open.png': require('./images/password_open.png'),
   'position.png': require('./images/position.png'),
   'profile.png': require('./images/profile.png'),
-  'relation.png': require('./images/relation.png'),
   'search.png': require('./images/search.png'),
   'settings.png': require('./images/settings.png'),
   'tick.png': require('./images/tick.png'),

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { appImages, colors, spacing } from '@/theme';
+import { colors, signInImages, spacing } from '@/theme/light';
 
 import { decorative } from '../a11y/decorative';
 
@@ -21,7 +21,7 @@ export function EmergencyNotice({ title, text, numbers, children }: EmergencyNot
   return (
     <View style={noticeStyle.container}>
       <Image
-        source={appImages['brivane.png']}
+        source={signInImages['brivane.png']}
         style={noticeStyle.logo}
         resizeMode="contain"
         {...decorative}

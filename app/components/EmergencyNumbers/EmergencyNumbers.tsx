@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette, spacing } from '@/theme';
+import { colors, palette, spacing } from '@/theme/light';
 
 import { dialProps } from './dialProps';
 import type { DialChannel } from './dialProps.types';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette, spacing } from '@/theme';
+import { colors, palette, spacing } from '@/theme/light';
 
 export type FormSegment = 'Connexion' | 'Inscription';
 

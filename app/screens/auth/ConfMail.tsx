@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BtnComp, decorative } from '@/components';
 import { log } from '@/services/log';
-import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
+import { authScreenStyle, colors, palette, signInImages, spacing } from '@/theme/light';
 
 // Nothing is mailed: the panel always shows this sample address, whatever was typed.
 const SAMPLE_CONFIRMATION_ADDRESS = 'citoyen@exemple.fr';
@@ -16,7 +16,11 @@ export function ConfMail({ onResend }: { onResend: () => void }) {
 
   return (
     <View style={mailStyle.column}>
-      <Image source={themeImages.relation} style={authScreenStyle.relationLogo} {...decorative} />
+      <Image
+        source={signInImages['relation.png']}
+        style={authScreenStyle.relationLogo}
+        {...decorative}
+      />
       <Text style={mailStyle.title}>Email Verification</Text>
       <Text style={mailStyle.text}>
         Un email de confirmation vous a été envoyé à l&apos;email :

@@ -5,7 +5,7 @@ import { BtnComp, EmergencyButton, decorative } from '@/components';
 import { startSignedInStack } from '@/navigators/signedInStack';
 import type { AuthDraft } from '@/state';
 import { useAuth } from '@/state';
-import { authScreenStyle, colors, palette, spacing, themeImages } from '@/theme';
+import { authScreenStyle, colors, palette, signInImages, spacing } from '@/theme/light';
 
 import { BtnFormulaire } from './BtnFormulaire';
 import { ConfMail } from './ConfMail';
@@ -76,7 +76,7 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
     <KeyboardFormScroll contentContainerStyle={registerStyle.content}>
       <View style={[registerStyle.header, { width }]}>
         <Image
-          source={themeImages.homeBrivane}
+          source={signInImages['homeBrivane.png']}
           style={[registerStyle.homePicture, { height: pictureHeight }]}
           resizeMode="contain"
           {...decorative}

@@ -1,4 +1,4 @@
-import { palette } from '@/theme';
+import { palette } from '@/theme/light';
 
 export type IconProps = { color?: string; size?: number };
 

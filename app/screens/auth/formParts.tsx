@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { decorative, emailKeyboardProps } from '@/components';
-import { colors, spacing } from '@/theme';
+import { colors, spacing } from '@/theme/light';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
 /** The white card both account forms sit in. */
