@@ -14,9 +14,13 @@ type SignedOutNavigationProps = {
 /** The signed-out stack under its navigation container, for every road off the sign-in form. */
 export function SignedOutNavigation({ lawReminder }: SignedOutNavigationProps) {
   const [handover] = useState(() => handOver(lawReminder));
-  // Pushed once the form is beneath, so that the browser's back button returns to it.
+  // Pushed once the form beneath has its own history entry, which the container writes after
+  // it is ready: the browser's back button then returns to the form.
   const onReady = lawReminder
-    ? () => navigationRef.navigate(ROUTES.registrationLawReminder, undefined, { pop: true })
+    ? () =>
+        setTimeout(() =>
+          navigationRef.navigate(ROUTES.registrationLawReminder, undefined, { pop: true }),
+        )
     : undefined;
   return (
     <AppNavigationContainer onReady={onReady}>
