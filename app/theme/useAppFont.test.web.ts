@@ -1,37 +1,68 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
-import { FontDisplay } from 'expo-font';
 
 import { logLines } from '../../jest/logCapture';
 import { FONT_FAMILY } from './fonts';
 import { useAppFont } from './useAppFont';
 
-const mockLoadAsync = jest.fn<Promise<void>, [Record<string, { display?: string }>]>();
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  loadAsync: (fonts: Record<string, { display?: string }>) => mockLoadAsync(fonts),
+const mockFont: { address: unknown } = { address: '/assets/CrimsonText_400Regular.abc123.ttf' };
+jest.mock('@expo-google-fonts/crimson-text/400Regular', () => ({
+  get CrimsonText_400Regular() {
+    return mockFont.address;
+  },
 }));
 
-describe('the serif in the browser', () => {
-  beforeEach(() => mockLoadAsync.mockReset());
+// jsdom has no font loading: a stand-in for the browser's, with each face's fate set per test.
+type Face = { family: string; source: string; display?: string; load: () => Promise<unknown> };
+const faces: Face[] = [];
+const added: Face[] = [];
+let loading: () => Promise<unknown> = () => new Promise(() => undefined);
+class FakeFontFace {
+  constructor(
+    readonly family: string,
+    readonly source: string,
+    descriptors: { display?: string },
+  ) {
+    const face: Face = { family, source, display: descriptors.display, load: () => loading() };
+    faces.push(face);
+    return face as unknown as FakeFontFace;
+  }
+}
+Object.assign(globalThis, { FontFace: FakeFontFace });
+Object.defineProperty(document, 'fonts', { value: { add: (face: Face) => added.push(face) } });
 
-  it('lets the first screen draw at once and swaps the font in when it arrives', () => {
-    mockLoadAsync.mockReturnValue(new Promise(() => undefined));
-    const { result } = renderHook(() => useAppFont());
-    expect(result.current).toBe(true);
-    expect(mockLoadAsync).toHaveBeenCalledTimes(1);
-    const [fonts] = mockLoadAsync.mock.calls[0];
-    expect(Object.keys(fonts)).toEqual([FONT_FAMILY]);
-    expect(fonts[FONT_FAMILY].display).toBe(FontDisplay.SWAP);
+const warned = () =>
+  logLines('warn').filter((line) => line.includes('Police non chargée, celle du navigateur'));
+
+describe('the serif in the browser', () => {
+  beforeEach(() => {
+    faces.length = 0;
+    added.length = 0;
+    mockFont.address = '/assets/CrimsonText_400Regular.abc123.ttf';
+    loading = () => new Promise(() => undefined);
   });
 
-  it('keeps the screen when the font cannot be fetched, and says so in the log', async () => {
-    mockLoadAsync.mockRejectedValue(new Error('hors ligne'));
+  it('lets the first screen draw at once and has the page swap the font in when it arrives', () => {
     const { result } = renderHook(() => useAppFont());
     expect(result.current).toBe(true);
-    await waitFor(() =>
-      expect(logLines('warn')).toEqual([
-        expect.stringContaining('Police non chargée, celle du navigateur la remplace'),
-      ]),
-    );
+    expect(faces).toEqual([
+      expect.objectContaining({
+        family: FONT_FAMILY,
+        source: 'url("/assets/CrimsonText_400Regular.abc123.ttf")',
+        display: 'swap',
+      }),
+    ]);
+    expect(added).toEqual(faces);
+    expect(warned()).toEqual([]);
+  });
+
+  it.each([
+    ['the file cannot be fetched', () => undefined, () => Promise.reject(new Error('hors ligne'))],
+    ['the build gave no address', () => (mockFont.address = 7), () => Promise.resolve()],
+  ])('keeps the screen when %s, and says so in the log', async (_case, arrange, load) => {
+    arrange();
+    loading = load;
+    const { result } = renderHook(() => useAppFont());
+    expect(result.current).toBe(true);
+    await waitFor(() => expect(warned()).toHaveLength(1));
   });
 });

@@ -1,5 +1,4 @@
 import { CrimsonText_400Regular } from '@expo-google-fonts/crimson-text/400Regular';
-import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
 import { log } from '@/services/log';
@@ -7,12 +6,24 @@ import { log } from '@/services/log';
 import { FONT_FAMILY } from './fonts';
 import type { UseAppFont } from './useAppFont.types';
 
+/** Hands the serif to the page's own font loading; settles once it is in use or has failed. */
+async function loadAppFont(): Promise<void> {
+  // A web build turns a packaged file's import into its address.
+  const address: unknown = CrimsonText_400Regular;
+  if (typeof address !== 'string') throw new Error(`adresse de police inattendue : ${address}`);
+  const face = new FontFace(FONT_FAMILY, `url(${JSON.stringify(address)})`, { display: 'swap' });
+  // A set of faces; TypeScript's DOM types list its set methods only with the iterable additions.
+  (document.fonts as unknown as Set<FontFace>).add(face);
+  await face.load();
+}
+
 // Crimson Text stands in, under the family name the styles use, for a font we cannot ship. The
-// browser draws the first screen in its own serif and swaps the font in once it has arrived.
+// browser draws the first screen in its own serif and swaps the font in once it has arrived; its
+// own loading does that, so the first screen carries no font library.
 export const useAppFont: UseAppFont = () => {
   useEffect(() => {
-    loadAsync({ [FONT_FAMILY]: { uri: CrimsonText_400Regular, display: FontDisplay.SWAP } }).catch(
-      (error: unknown) => log.warn('Police non chargée, celle du navigateur la remplace :', error),
+    loadAppFont().catch((error: unknown) =>
+      log.warn('Police non chargée, celle du navigateur la remplace :', error),
     );
   }, []);
   return true;
