@@ -5,11 +5,13 @@ import { AppInputRoot } from '@/navigators/AppInputRoot';
 import { useAppFont } from '@/theme/useAppFont';
 import { AuthProvider } from '@/state';
 
+import { safeAreaStart } from './safeAreaStart';
+
 export function App() {
   if (!useAppFont()) return null;
   return (
     <AppInputRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaStart()}>
         <AuthProvider>
           <AppContent />
         </AuthProvider>
