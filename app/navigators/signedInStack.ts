@@ -1,4 +1,5 @@
 import { retryableOnce } from '@/utils/retryableOnce';
+import { whenIdle } from '@/utils/whenIdle';
 
 import type * as SignedInModule from './signedInEntry';
 
@@ -26,11 +27,7 @@ export function startSignedInStack(): void {
     .catch(() => undefined);
 }
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void };
-
 /** Fetches the signed-in stack once the screen has nothing better to do. */
 export function prefetchSignedInStack(): void {
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
-  if (idle) idle(startSignedInStack, { timeout: 2000 });
-  else setTimeout(startSignedInStack, 200);
+  whenIdle(startSignedInStack);
 }

@@ -67,7 +67,8 @@ describe('AuthProvider', () => {
     expect(session!.restoring).toBe(true);
   });
 
-  it('shows a device that never kept a session as signed out at once, and still reads it', async () => {
+  it('shows a device that never kept a session as signed out at once, and reads it once idle', async () => {
+    jest.useFakeTimers();
     jest.spyOn(sessionStore, 'mayHoldSession').mockReturnValue(false);
     const read = jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
     render(
@@ -76,10 +77,29 @@ describe('AuthProvider', () => {
       </AuthProvider>,
     );
     expect(session!.restoring).toBe(false);
-    expect(session!.token).toBeNull();
     await act(async () => {});
+    expect(read).not.toHaveBeenCalled();
+    // A session kept before the store could tell so still opens.
+    await act(async () => jest.runOnlyPendingTimers());
     expect(read).toHaveBeenCalledTimes(1);
     expect(session!.token).toBe(TOKEN);
+  });
+
+  it('leaves a sign-in pressed before that late read alone', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(sessionStore, 'mayHoldSession').mockReturnValue(false);
+    jest.spyOn(sessionStore, 'getToken').mockResolvedValue(null);
+    jest.spyOn(signInRequests, 'login').mockReturnValue(new Promise(() => {}));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    act(() => void session!.signIn('a@b.fr', PASSWORD));
+    expect(session!.loading).toBe(true);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(sessionStore.getToken).toHaveBeenCalled();
+    expect(session!.loading).toBe(true);
   });
 
   it.each([

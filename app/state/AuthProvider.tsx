@@ -22,6 +22,7 @@ import {
 } from '@/services/session/sessionStore';
 import { onSessionExpired } from '@/services/api/sessionExpiry';
 import { login, logout } from '@/services/session/signIn';
+import { whenIdle } from '@/utils/whenIdle';
 
 import type { SessionNotice } from './sessionNotice';
 
@@ -66,27 +67,37 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const sessionChanged = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
+  const readsStoreFirst = useRef(restoring);
+
   useEffect(() => {
     let active = true;
-    (async () => {
-      const storedToken = await getToken();
-      const storedAccount = storedToken ? await getTokenAccount() : null;
-      const storedProblem = await getProblem();
-      if (!active) return;
-      if (!sessionChanged.current) {
-        setToken(storedToken);
-        setUser(storedAccount);
-      }
-      setLoading(false);
-      setProblem(storedProblem);
-    })()
-      .catch(() => undefined)
-      .finally(() => {
-        if (active) setRestoring(false);
-      });
+    const restore = () => {
+      (async () => {
+        const storedToken = await getToken();
+        const storedAccount = storedToken ? await getTokenAccount() : null;
+        const storedProblem = await getProblem();
+        if (!active) return;
+        // A sign-in under way keeps its own loading state.
+        if (!sessionChanged.current) {
+          setToken(storedToken);
+          setUser(storedAccount);
+          setLoading(false);
+        }
+        setProblem(storedProblem);
+      })()
+        .catch(() => undefined)
+        .finally(() => {
+          if (active) setRestoring(false);
+        });
+    };
+    // With nothing ever stored, the read only confirms it: it keeps out of the first screen's way.
+    let cancelRestore: () => void = () => undefined;
+    if (readsStoreFirst.current) restore();
+    else cancelRestore = whenIdle(restore);
     const pending = timers.current;
     return () => {
       active = false;
+      cancelRestore();
       pending.forEach(clearTimeout);
       pending.clear();
     };
