@@ -15,10 +15,33 @@ function mockStack(text: string) {
 jest.mock('./SignedInStack', () => ({ SignedInStack: mockStack('signed-in stack') }));
 jest.mock('./SignedOut', () => ({ SignedOut: mockStack('signed-out stack') }));
 
+const mockLoad = jest.fn(() => Promise.reject(new Error('hors ligne')));
+jest.mock('./signedInStack', () => ({ loadSignedInStack: () => mockLoad() }));
+const mockOnSignIn = { current: true };
+jest.mock('./pageAddress', () => ({
+  pageAddress: { opensOnSignIn: () => mockOnSignIn.current },
+}));
+
 let mockState: Partial<SessionState> | undefined;
 jest.mock('@/state/AuthProvider', () => ({ useUser: () => mockState }));
 
 describe('AppContent', () => {
+  beforeEach(() => {
+    mockLoad.mockClear();
+    mockOnSignIn.current = true;
+  });
+
+  it.each([
+    ['while the stored session is read', { restoring: true }, true, 1],
+    ['for another address than the form', { restoring: false }, false, 1],
+    ['not for the form alone', { restoring: false }, true, 0],
+  ])('asks for the stacks ahead %s', (_case, session, onSignIn, asked) => {
+    mockState = session;
+    mockOnSignIn.current = onSignIn;
+    render(<AppContent />);
+    expect(mockLoad).toHaveBeenCalledTimes(asked);
+  });
+
   it.each([
     ['the stored session not read yet', { restoring: true, loading: false, token: null }],
     ['the stored session not read yet, while signing in', { restoring: true, loading: true }],

@@ -1,18 +1,27 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '@/components';
 import { useUser } from '@/state';
 import { colors } from '@/theme/light';
 
+import { pageAddress } from './pageAddress';
+import { loadSignedInStack } from './signedInStack';
 import { SignedInStack } from './SignedInStack';
 import { SignedOut } from './SignedOut';
 
 /** Chooses, from the session alone, what fills the screen. */
 export function AppContent() {
   const session = useUser();
+  const restoring = session?.restoring ?? false;
+  // Whatever follows but the sign-in form alone needs the stacks' code: it comes during the read.
+  // A failure shows, with its retry, once a stack is due.
+  useEffect(() => {
+    if (restoring || !pageAddress.opensOnSignIn()) loadSignedInStack().catch(() => undefined);
+  }, [restoring]);
   // A stack shown before the stored session is known would be the wrong one half the time, and
   // its screens would already be at work (the map asking about the territory, for one).
-  if (session?.restoring) return <View style={contentStyle.waiting} testID="session-restoring" />;
+  if (restoring) return <View style={contentStyle.waiting} testID="session-restoring" />;
   if (session?.loading) {
     return (
       <View style={contentStyle.centered}>
