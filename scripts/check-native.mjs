@@ -353,6 +353,9 @@ describe('production export', async () => {
       'react-native-svg',
       'react-native-toast-message',
       '@react-native-community/netinfo',
+      // The browser loads the serif itself; the icon fonts come with the chunk.
+      'expo-font',
+      'expo-asset',
       'i18next',
     ];
     assert.deepEqual(
