@@ -66,7 +66,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // A sign-in or sign-out that happens first wins over the start-up read of the stored token.
   const sessionChanged = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
   const readsStoreFirst = useRef(restoring);
 
   useEffect(() => {
