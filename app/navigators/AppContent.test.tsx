@@ -13,7 +13,12 @@ function mockStack(text: string) {
   };
 }
 jest.mock('./SignedInStack', () => ({ SignedInStack: mockStack('signed-in stack') }));
-jest.mock('./SignedOut', () => ({ SignedOut: mockStack('signed-out stack') }));
+jest.mock('./SignedOut', () => ({
+  SignedOut: ({ afterSession }: { afterSession: boolean }) => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>{afterSession ? 'signed-out stack, after a session' : 'signed-out stack'}</Text>;
+  },
+}));
 
 const mockLoad = jest.fn(() => Promise.reject(new Error('hors ligne')));
 jest.mock('./signedInStack', () => ({ loadSignedInStack: () => mockLoad() }));
@@ -40,6 +45,17 @@ describe('AppContent', () => {
     mockOnSignIn.current = onSignIn;
     render(<AppContent />);
     expect(mockLoad).toHaveBeenCalledTimes(asked);
+  });
+
+  it.each([
+    ['a sign-in attempt', { loading: true, token: null }],
+    ['a session', { loading: false, token: 'tok' }],
+  ])('opens the signed-out side on the form after %s, whatever the address', (_case, before) => {
+    mockState = before;
+    const { rerender } = render(<AppContent />);
+    mockState = { loading: false, token: null };
+    rerender(<AppContent />);
+    expect(screen.getByText('signed-out stack, after a session')).toBeTruthy();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '@/components';
@@ -14,6 +14,10 @@ import { SignedOut } from './SignedOut';
 export function AppContent() {
   const session = useUser();
   const restoring = session?.restoring ?? false;
+  const busy = session?.loading === true || Boolean(session?.token);
+  // Once a sign-in has been tried or a session has been open, the app has left the page's address.
+  const [afterSession, setAfterSession] = useState(false);
+  if (busy && !afterSession) setAfterSession(true);
   // Whatever follows but the sign-in form alone needs the stacks' code: it comes during the read.
   // A failure shows, with its retry, once a stack is due.
   useEffect(() => {
@@ -29,7 +33,7 @@ export function AppContent() {
       </View>
     );
   }
-  return session?.token ? <SignedInStack /> : <SignedOut />;
+  return session?.token ? <SignedInStack /> : <SignedOut afterSession={afterSession} />;
 }
 
 const contentStyle = StyleSheet.create({

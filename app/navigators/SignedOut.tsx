@@ -21,8 +21,10 @@ const STACK: Place = { kind: 'stack' };
  * once, and the navigation's code comes only once the citizen goes elsewhere (the registration
  * road, or another address), so typing is never interrupted by a screen built anew.
  */
-export function SignedOut() {
-  const [place, setPlace] = useState<Place>(() => (pageAddress.opensOnSignIn() ? FORM : STACK));
+export function SignedOut({ afterSession = false }: { afterSession?: boolean }) {
+  const [place, setPlace] = useState<Place>(() =>
+    pageAddress.opensOnSignIn(afterSession) ? FORM : STACK,
+  );
   // Most who open this screen sign in next: the map should not wait for its code then.
   useEffect(prefetchSignedInStack, []);
   const alone = place.kind === 'form';

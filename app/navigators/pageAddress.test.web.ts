@@ -17,6 +17,12 @@ describe("the sign-in form's address in the browser", () => {
     expect(pageAddress.opensOnSignIn()).toBe(alone);
   });
 
+  test('after a session or a sign-in attempt, the form shows alone whatever the address', () => {
+    go('/profile-edit');
+    expect(pageAddress.opensOnSignIn(true)).toBe(true);
+    expect(pageAddress.opensOnSignIn(false)).toBe(false);
+  });
+
   test('shows the address and title the navigation would, params dropped, no new entry', () => {
     go('/?x=1#top');
     document.title = 'Modification du profil – Brivane';

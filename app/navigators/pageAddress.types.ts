@@ -9,7 +9,11 @@ export const APP_TITLE = 'Brivane';
  * whether it may show alone, how to say where the page is, and when the citizen goes elsewhere.
  */
 export type PageAddress = {
-  opensOnSignIn: () => boolean;
+  /**
+   * Whether the form shows alone: on its own address, or once the app itself left for a sign-in
+   * attempt or a sign-out (`afterSession`), whatever address the screen before left behind.
+   */
+  opensOnSignIn: (afterSession?: boolean) => boolean;
   showSignIn: () => void;
   /** Calls `leave` once the address moves off the sign-in form (back, forward); returns a stop. */
   onLeave: (leave: () => void) => () => void;

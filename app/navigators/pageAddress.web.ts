@@ -4,7 +4,7 @@ import { APP_TITLE, SIGN_IN_PATH } from './pageAddress.types';
 const onSignIn = () => ['', SIGN_IN_PATH].includes(location.pathname.replace(/^\/+|\/+$/g, ''));
 
 export const pageAddress: PageAddress = {
-  opensOnSignIn: onSignIn,
+  opensOnSignIn: (afterSession = false) => afterSession || onSignIn(),
   // As the navigation writes it: its own address and title, nothing carried over from elsewhere.
   showSignIn: () => {
     if (location.pathname !== `/${SIGN_IN_PATH}` || location.search !== '') {
