@@ -196,16 +196,23 @@ describe('fixes', () => {
     );
   });
 
-  it('logs each fix with its accuracy, mock flag and local time', async () => {
-    await watching();
-    act(() => fakeLocation.fix(fixAt(BELLECOUR, { mocked: true })));
-    const line = logLines().find((l) => l.startsWith('📍 Nouvelle position reçue:'));
-    expect(line).toContain('latitude: 45.764');
-    expect(line).toContain('longitude: 4.8357');
-    expect(line).toContain('accuracy: 5');
-    expect(line).toContain('mocked: true');
-    expect(line).toContain(new Date(Date.UTC(2026, 0, 15, 9, 30)).toLocaleString('fr-FR'));
-  });
+  it.each([
+    Date.UTC(2026, 0, 15, 9, 30),
+    Date.UTC(2026, 2, 5, 7, 4, 9),
+    new Date(2025, 11, 31, 23, 59, 59).getTime(),
+  ])(
+    'logs each fix with its accuracy, mock flag and local time as French dates read (%p)',
+    async (timestamp) => {
+      await watching();
+      act(() => fakeLocation.fix(fixAt(BELLECOUR, { mocked: true, timestamp })));
+      const line = logLines().find((l) => l.startsWith('📍 Nouvelle position reçue:'));
+      expect(line).toContain('latitude: 45.764');
+      expect(line).toContain('longitude: 4.8357');
+      expect(line).toContain('accuracy: 5');
+      expect(line).toContain('mocked: true');
+      expect(line).toContain(`time: '${new Date(timestamp).toLocaleString('fr-FR')}'`);
+    },
+  );
 
   it('does not wait for the position setter, and shows its failure', async () => {
     const never = new Promise<void>(() => {});

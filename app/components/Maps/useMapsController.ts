@@ -53,8 +53,19 @@ type Callbacks = Pick<
 const isCoordinate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-const fixTime = (timestamp: number | undefined): string =>
-  timestamp === undefined ? 'inconnue' : new Date(timestamp).toLocaleString('fr-FR');
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * The fix's local date-time as French dates read. Written by hand: the browser's first
+ * `toLocaleString` loads its locale data, about 20 ms on the first fix, while the map is drawing.
+ */
+const fixTime = (timestamp: number | undefined): string => {
+  if (timestamp === undefined) return 'inconnue';
+  const at = new Date(timestamp);
+  const day = [at.getDate(), at.getMonth() + 1].map(twoDigits).join('/');
+  const time = [at.getHours(), at.getMinutes(), at.getSeconds()].map(twoDigits).join(':');
+  return `${day}/${at.getFullYear()} ${time}`;
+};
 
 /**
  * The map view's behaviour on every platform: the permission flow (once per life of the view),
