@@ -384,7 +384,8 @@ describe('the map load', () => {
     'says the map is loaded and ends the loading state once it has %s',
     async (_case, order) => {
       const citizen = at(null);
-      const { result, props } = await watching({ isLoading: true, citizen });
+      const onSettled = jest.fn();
+      const { result, props } = await watching({ isLoading: true, citizen, onSettled });
       const steps = {
         loaded: () => act(() => result.current.handleMapLoaded()),
         located: () => act(() => citizen.set({ user: BELLECOUR, quality: null })),
@@ -393,14 +394,50 @@ describe('the map load', () => {
       steps[order[0]]();
       expect(announced()).toEqual([]);
       expect(props.setIsLoading).not.toHaveBeenCalled();
+      expect(onSettled).not.toHaveBeenCalled();
       steps[order[1]]();
       expect(announced()).toHaveLength(1);
       expect(props.setIsLoading).toHaveBeenCalledWith(false);
+      expect(onSettled).toHaveBeenCalledTimes(1);
       // Later positions do not announce it again.
       act(() => citizen.set({ user: [4.8358, 45.7641], quality: null }));
       expect(announced()).toHaveLength(1);
     },
   );
+});
+
+describe('what waits for the map hears when it cannot draw', () => {
+  it.each<[string, () => void, (view: ReturnType<typeof useMapsController>) => void]>([
+    [
+      'a refused permission',
+      () => fakeLocation.answerPermission({ granted: false, approximate: false, details: {} }),
+      () => undefined,
+    ],
+    ['a watch that cannot start', () => fakeLocation.failNextStart(new Error('GPS off')), () => {}],
+    ['a watch error', () => undefined, () => fakeLocation.error({ code: 2, message: 'no fix' })],
+    [
+      'a map that failed to load',
+      () => undefined,
+      (view) => view.handleMapFailure(new Error('no WebGL')),
+    ],
+  ])('%s', async (_case, before, fault) => {
+    before();
+    const onSettled = jest.fn();
+    const { result } = setUp({ onSettled });
+    await waitFor(() => expect(result.current.view).not.toBe('loading'));
+    await act(async () => {});
+    act(() => fault(result.current));
+    await waitFor(() => expect(onSettled).toHaveBeenCalled());
+    expect(logLines()).not.toContain('🗺️ Carte chargée');
+  });
+
+  it('hears nothing while the map is still on its way', async () => {
+    const onSettled = jest.fn();
+    await watching({ onSettled, citizen: at(BELLECOUR) });
+    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    await act(async () => {});
+    expect(onSettled).not.toHaveBeenCalled();
+  });
 });
 
 describe('skipped setters', () => {

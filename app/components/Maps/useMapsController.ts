@@ -47,7 +47,7 @@ export type MapsController = {
 
 type Callbacks = Pick<
   MapsProps,
-  'onMapPress' | 'setIsLoading' | 'setUser' | 'citizen' | 'isLoading'
+  'onMapPress' | 'setIsLoading' | 'setUser' | 'citizen' | 'isLoading' | 'onSettled'
 >;
 
 const isCoordinate = (value: unknown): value is number =>
@@ -155,6 +155,7 @@ export function useMapsController(props: MapsProps): MapsController {
         log.error('❌ Erreur lors du traitement de la nouvelle position:', error);
         setLocationError('Erreur lors du traitement de la position');
         latest.current.setIsLoading(false);
+        latest.current.onSettled?.();
       }
     },
     [updateUserLocation],
@@ -164,6 +165,7 @@ export function useMapsController(props: MapsProps): MapsController {
     log.error('❌ Erreur lors du suivi de la position:', error);
     setLocationError('Erreur lors du suivi de la position');
     latest.current.setIsLoading(false);
+    latest.current.onSettled?.();
   }, []);
 
   const stopWatch = useCallback(() => {
@@ -197,6 +199,7 @@ export function useMapsController(props: MapsProps): MapsController {
       log.error('❌ Erreur lors de la configuration de la géolocalisation:', error);
       setLocationError('Erreur lors de la configuration de la géolocalisation');
       latest.current.setIsLoading(false);
+      latest.current.onSettled?.();
     }
   }, [handleFix, handleWatchError, stopWatch]);
 
@@ -223,6 +226,7 @@ export function useMapsController(props: MapsProps): MapsController {
     if (answer) {
       void startLocationUpdates();
     } else {
+      latest.current.onSettled?.();
       showAlert(
         'Permission requise',
         "L'application a besoin de votre localisation pour fonctionner correctement",
@@ -292,6 +296,7 @@ export function useMapsController(props: MapsProps): MapsController {
       announced.current = true;
       log.info('🗺️ Carte chargée');
       latest.current.setIsLoading(false);
+      latest.current.onSettled?.();
     };
     announce();
     return announced.current ? undefined : citizen.subscribe(announce);
@@ -303,6 +308,7 @@ export function useMapsController(props: MapsProps): MapsController {
     setMapLoaded(false);
     setMapFailed(true);
     setLocationError('Erreur lors du chargement de la carte');
+    latest.current.onSettled?.();
   }, []);
 
   const view: MapsView = !permissionGranted

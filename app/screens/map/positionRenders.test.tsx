@@ -61,6 +61,10 @@ async function showMap() {
   expect(expoLocation.__runningWatches()).toBe(1);
   await deliver(fix(BELLECOUR));
   expect(screen.getByTestId('maplibre-source-userLocation')).toBeTruthy();
+  // The carousel comes once the map has drawn.
+  expect(screen.queryByTestId('incident-carousel')).toBeNull();
+  await act(async () => fireEvent(screen.getByTestId('maplibre-map'), 'didFinishLoadingMap'));
+  expect(screen.getByTestId('incident-carousel')).toBeTruthy();
 }
 
 beforeEach(() => expoLocation.__reset());
