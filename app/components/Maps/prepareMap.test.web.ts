@@ -15,12 +15,16 @@ describe('preparing the map ahead', () => {
     mockLoadStyle.mockClear();
   });
 
-  it('starts the library, its workers and the style before any map is built', async () => {
+  it('starts the library and its workers, then the style, before any map is built', async () => {
     const prewarm = jest.fn();
-    mockLoad.mockResolvedValue({ prewarm } as unknown as MapLibre);
+    let arrive: (library: MapLibre) => void = () => undefined;
+    mockLoad.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     prepareMap();
     await settled();
     expect(mockLoad).toHaveBeenCalledTimes(1);
+    expect(mockLoadStyle).not.toHaveBeenCalled();
+    arrive({ prewarm } as unknown as MapLibre);
+    await settled();
     expect(prewarm).toHaveBeenCalledTimes(1);
     expect(mockLoadStyle).toHaveBeenCalledTimes(1);
   });
@@ -29,6 +33,7 @@ describe('preparing the map ahead', () => {
     mockLoad.mockRejectedValue(new Error('hors ligne'));
     prepareMap();
     await settled();
+    // The style is still fetched: the map may get the library on its own later.
     expect(mockLoadStyle).toHaveBeenCalledTimes(1);
     expect(logLines('log')).toEqual([
       expect.stringContaining('⏳ Préchargement de la carte échoué : Error: hors ligne'),

@@ -9,10 +9,11 @@ import { loadMapStyle } from './loadMapStyle';
  * map to be built.
  */
 export function prepareMap(): void {
-  // Never fails: the map asks again for what did not come.
-  void loadMapStyle();
   // The map tries again when it shows, and reports a failure then.
   loadMapLibre()
     .then((library) => library.prewarm())
-    .catch((error: unknown) => log.info('⏳ Préchargement de la carte échoué :', error));
+    .catch((error: unknown) => log.info('⏳ Préchargement de la carte échoué :', error))
+    // After the library, whose download would otherwise share the line with the style's data.
+    // Never fails: the map asks again for what did not come.
+    .then(loadMapStyle);
 }
