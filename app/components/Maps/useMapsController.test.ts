@@ -407,27 +407,30 @@ describe('the map load', () => {
 });
 
 describe('what waits for the map hears when it cannot draw', () => {
-  it.each<[string, () => void, (view: ReturnType<typeof useMapsController>) => void]>([
+  it.each([
     [
       'a refused permission',
       () => fakeLocation.answerPermission({ granted: false, approximate: false, details: {} }),
-      () => undefined,
     ],
-    ['a watch that cannot start', () => fakeLocation.failNextStart(new Error('GPS off')), () => {}],
-    ['a watch error', () => undefined, () => fakeLocation.error({ code: 2, message: 'no fix' })],
-    [
-      'a map that failed to load',
-      () => undefined,
-      (view) => view.handleMapFailure(new Error('no WebGL')),
-    ],
-  ])('%s', async (_case, before, fault) => {
-    before();
+    ['a watch that cannot start', () => fakeLocation.failNextStart(new Error('GPS off'))],
+  ])('%s', async (_case, arrange) => {
+    arrange();
     const onSettled = jest.fn();
-    const { result } = setUp({ onSettled });
-    await waitFor(() => expect(result.current.view).not.toBe('loading'));
-    await act(async () => {});
-    act(() => fault(result.current));
+    setUp({ onSettled });
     await waitFor(() => expect(onSettled).toHaveBeenCalled());
+    expect(logLines()).not.toContain('🗺️ Carte chargée');
+  });
+
+  // Once the watch runs, as these faults come from it or from the map built beside it.
+  it.each<[string, (view: ReturnType<typeof useMapsController>) => void]>([
+    ['a watch error', () => fakeLocation.error({ code: 2, message: 'no fix' })],
+    ['a map that failed to load', (view) => view.handleMapFailure(new Error('no WebGL'))],
+  ])('%s', async (_case, fault) => {
+    const onSettled = jest.fn();
+    const { result } = await watching({ onSettled });
+    expect(onSettled).not.toHaveBeenCalled();
+    act(() => fault(result.current));
+    expect(onSettled).toHaveBeenCalledTimes(1);
     expect(logLines()).not.toContain('🗺️ Carte chargée');
   });
 

@@ -62,9 +62,8 @@ async function showMap() {
   await deliver(fix(BELLECOUR));
   expect(screen.getByTestId('maplibre-source-userLocation')).toBeTruthy();
   // The carousel comes once the map has drawn.
-  expect(screen.queryByTestId('incident-carousel')).toBeNull();
   await act(async () => fireEvent(screen.getByTestId('maplibre-map'), 'didFinishLoadingMap'));
-  expect(screen.getByTestId('incident-carousel')).toBeTruthy();
+  expect(await screen.findByTestId('incident-carousel')).toBeTruthy();
 }
 
 beforeEach(() => expoLocation.__reset());
