@@ -113,15 +113,16 @@ export async function mapBenchmark({ port, scratch }) {
     await browser.close();
   }
   console.log(`\nFirst map draw in Chromium, sign-in to "${MAP_LOADED}" (median of ${RUNS})`);
-  const appMs = ({ runs }) => median(runs.map((run) => run.ms));
   for (const result of results) {
     const { territories, tap, runs, bare } = result;
     const of = (key) => median(runs.map((run) => run[key]));
     const bareMs = median(bare.map((run) => run.ms));
     const toBare = of('ms') / bareMs;
-    const smallest = results.find((other) => other.tap === tap);
+    // The first size measured with the same tap.
+    const smallest = results.find((other) => other.tap === tap) ?? result;
+    const smallestMs = median(smallest.runs.map((run) => run.ms));
     const toSmallest =
-      smallest === result ? '' : `, ${(of('ms') / appMs(smallest)).toFixed(2)}× the smallest`;
+      smallest === result ? '' : `, ${(of('ms') / smallestMs).toFixed(2)}× the smallest`;
     console.log(
       `  ${territories.toLocaleString('en-GB').padStart(6)} territories, tapped ${tap}: app ${of('ms')} ms, bare page ${bareMs} ms: ${toBare.toFixed(2)}× bare (target <= ${TARGET_TO_BARE}: ${toBare <= TARGET_TO_BARE ? 'meets' : 'MISSES'})${toSmallest}`,
     );
