@@ -30,7 +30,7 @@ import {
 } from './measure.mjs';
 
 const SIZE = 200_000_000;
-const RUNS = 3;
+const RUNS = 5;
 // A streamed upload holds a few buffers; a copy of the file holds all of it. Memory is judged as
 // the peak growth over the file's size.
 const TARGETS = { toBareXhr: 0.95, growthShare: 0.2 };
@@ -113,17 +113,27 @@ async function uploadOnce(page, file) {
       : null;
   });
   if (requestMs === null) throw new Error('no resource timing for the upload request');
-  return { requestSeconds: requestMs / 1000, appSeconds: (app.end - app.start) / 1000 };
+  return { requestSeconds: requestMs / 1000, wholeSeconds: (app.end - app.start) / 1000 };
 }
 
 /**
- * The browser's own ceiling: the same file posted by a bare XMLHttpRequest from the same page,
- * with none of the app's code around it. `copy` holds the whole file in the page meanwhile, as a
- * faulty upload would: the control the memory verdict must catch.
+ * The browser's own ceiling for the work the app's upload must do: the file the chooser gave, kept
+ * in IndexedDB and read back as the app's outbox does, posted as the same multipart part with the
+ * same headers to the same route by a bare XMLHttpRequest, with none of the app's code around it.
+ * `source: 'picked'` posts the chooser's File itself instead, which Chromium streams by another,
+ * slower path: the line that shows what the source alone weighs. `copy` holds the whole file in
+ * the page meanwhile, as a faulty upload would: the control the memory verdict must catch.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {{ origin: string }} stack
+ * @param {string} token
+ * @param {string} file
+ * @param {{ source?: 'stored' | 'picked'; copy?: boolean }} [options]
  */
-async function bareUpload(page, stack, token, file, { copy = false } = {}) {
+async function bareUpload(page, stack, token, file, { source = 'stored', copy = false } = {}) {
   const id = await newReport(stack.origin, token);
   await page.evaluate(() => {
+    performance.clearResourceTimings();
     const input = document.createElement('input');
     input.type = 'file';
     input.id = 'bench-file';
@@ -131,32 +141,70 @@ async function bareUpload(page, stack, token, file, { copy = false } = {}) {
     document.body.appendChild(input);
   });
   await page.setInputFiles('#bench-file', file);
-  const ms = await page.evaluate(
-    async ([url, authorization, holdCopy]) => {
+  const { requestMs, wholeMs } = await page.evaluate(
+    async ({ url, authorization, fromStore, holdCopy }) => {
       const input = /** @type {HTMLInputElement & { files: FileList }} */ (
         document.getElementById('bench-file')
       );
-      if (holdCopy) window.__benchCopy = new Uint8Array(await input.files[0].arrayBuffer());
-      const form = new FormData();
-      form.append('video', input.files[0], 'bench-video.mp4');
-      const start = performance.now();
-      return new Promise((resolve, reject) => {
-        const xhr = new XMLHttpRequest();
-        xhr.open('POST', url);
-        xhr.setRequestHeader('Authorization', authorization);
-        xhr.onload = () => {
-          input.remove();
-          delete window.__benchCopy;
-          if (xhr.status === 201) resolve(performance.now() - start);
-          else reject(new Error(`bare upload answered ${xhr.status}`));
-        };
-        xhr.onerror = () => reject(new Error('bare upload failed'));
-        xhr.send(form);
+      const picked = input.files[0];
+      input.remove();
+      const db = await new Promise((resolve, reject) => {
+        const opening = indexedDB.open('bench-reference', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('files');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
       });
+      /** @type {<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>) => Promise<T>} */
+      const run = (mode, work) =>
+        new Promise((resolve, reject) => {
+          const transaction = db.transaction('files', mode);
+          const request = work(transaction.objectStore('files'));
+          transaction.oncomplete = () => resolve(request.result);
+          transaction.onerror = () => reject(transaction.error);
+        });
+      try {
+        if (fromStore) await run('readwrite', (store) => store.put(picked, 'video'));
+        if (holdCopy) window.__benchCopy = new Uint8Array(await picked.arrayBuffer());
+        const start = performance.now();
+        const blob = fromStore ? await run('readonly', (store) => store.get('video')) : picked;
+        const form = new FormData();
+        form.append('video', blob, 'bench-video.mp4');
+        const end = await new Promise((resolve, reject) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', url);
+          xhr.setRequestHeader('Authorization', authorization);
+          xhr.setRequestHeader('Idempotency-Key', crypto.randomUUID());
+          // The app listens to its progress: so does the reference, in case it costs.
+          xhr.upload.onprogress = () => undefined;
+          xhr.onload = () =>
+            xhr.status === 201
+              ? resolve(performance.now())
+              : reject(new Error(`bare upload answered ${xhr.status}`));
+          xhr.onerror = () => reject(new Error('bare upload failed'));
+          xhr.send(form);
+        });
+        const [entry] = performance
+          .getEntriesByType('resource')
+          .filter((resource) => resource.name === url);
+        if (!entry) throw new Error('no resource timing for the bare upload');
+        return {
+          requestMs: /** @type {PerformanceResourceTiming} */ (entry).responseEnd - entry.startTime,
+          wholeMs: end - start,
+        };
+      } finally {
+        delete window.__benchCopy;
+        await run('readwrite', (store) => store.delete('video'));
+        db.close();
+      }
     },
-    [`${stack.origin}/citizens/uploadFile/${id}`, token, copy],
+    {
+      url: `${stack.origin}/citizens/uploadFile/${id}`,
+      authorization: token,
+      fromStore: source === 'stored',
+      holdCopy: copy,
+    },
   );
-  return ms / 1000;
+  return { requestSeconds: requestMs / 1000, wholeSeconds: wholeMs / 1000 };
 }
 
 /**
@@ -218,12 +266,21 @@ async function browserRun(stack, file, runs) {
       },
     };
     const token = await demoToken();
-    const uploads = [];
-    const bare = [];
-    // Interleaved, so that neither side gets all the warm runs.
+    /** @type {Record<string, () => Promise<{ requestSeconds: number; wholeSeconds: number }>>} */
+    const sides = {
+      app: () => uploadOnce(page, file),
+      reference: () => bareUpload(page, stack, token, file),
+      picked: () => bareUpload(page, stack, token, file, { source: 'picked' }),
+    };
+    const names = Object.keys(sides);
+    /** @type {Record<string, Awaited<ReturnType<typeof peakGrowth<{ requestSeconds: number; wholeSeconds: number }>>>[]>} */
+    const measured = Object.fromEntries(names.map((name) => [name, []]));
+    // Each round starts one side further on, so that none always goes first or follows the same.
     for (let run = 0; run < runs; run += 1) {
-      uploads.push(await peakGrowth(meter, () => uploadOnce(page, file)));
-      bare.push(await peakGrowth(meter, () => bareUpload(page, stack, token, file)));
+      for (let turn = 0; turn < names.length; turn += 1) {
+        const name = names[(run + turn) % names.length];
+        measured[name].push(await peakGrowth(meter, sides[name]));
+      }
     }
     const copyInPage = await peakGrowth(meter, () =>
       bareUpload(page, stack, token, file, { copy: true }),
@@ -234,7 +291,7 @@ async function browserRun(stack, file, runs) {
     if (sizes.length !== runs || sizes.some((size) => size !== `video ${SIZE}`)) {
       throw new Error(`the server stored ${JSON.stringify(sizes)}`);
     }
-    return { uploads, bare, copyInPage };
+    return { ...measured, copyInPage };
   } finally {
     await browser.close();
   }
@@ -248,12 +305,18 @@ const median = (values) => {
 const listed = (values) => values.map((value) => value.toFixed(2)).join(', ');
 const verdict = (ok) => (ok ? 'meets' : 'MISSES');
 
+/**
+ * One side's times, its median speed and spread (slowest minus fastest run, as a share of the
+ * median time), and its ratio to the reference's median speed.
+ */
 function speedLine(label, seconds, reference) {
-  const speed = throughput(SIZE, median(seconds));
-  const ratio = reference === undefined ? 'reference' : `${(speed / reference).toFixed(2)}× bare`;
+  const middle = median(seconds);
+  const speed = throughput(SIZE, middle);
+  const spread = (Math.max(...seconds) - Math.min(...seconds)) / middle;
+  const ratio = reference === undefined ? 'reference' : `${(speed / reference).toFixed(2)}× ref`;
   return {
     speed,
-    line: `  ${label.padEnd(34)}${listed(seconds)} s: median ${speed.toFixed(0)} MB/s, ${ratio}`,
+    line: `  ${label.padEnd(44)}${listed(seconds)} s: median ${speed.toFixed(0)} MB/s, spread ${(100 * spread).toFixed(0)}%, ${ratio}`,
   };
 }
 
@@ -274,52 +337,67 @@ function memoryLine(label, value, { control = false } = {}) {
 }
 
 function printReport(stack, curl, web, processCopy) {
-  const bare = speedLine(
-    'bare XHR, same page',
-    web.bare.map((run) => run.result),
+  const times = (runs, field) => runs.map((run) => run.result[field]);
+  const reference = speedLine(
+    'reference: bare XHR, the request',
+    times(web.reference, 'requestSeconds'),
   );
-  const request = speedLine(
-    'app, the request',
-    web.uploads.map((run) => run.result.requestSeconds),
-    bare.speed,
+  const request = speedLine('app, the request', times(web.app, 'requestSeconds'), reference.speed);
+  const picked = speedLine(
+    "bare XHR posting the chooser's File itself",
+    times(web.picked, 'requestSeconds'),
+    reference.speed,
+  );
+  const referenceWhole = speedLine(
+    'reference: read back from IndexedDB to load',
+    times(web.reference, 'wholeSeconds'),
   );
   const whole = speedLine(
     'app, "Sending media" to response',
-    web.uploads.map((run) => run.result.appSeconds),
-    bare.speed,
+    times(web.app, 'wholeSeconds'),
+    referenceWhole.speed,
   );
   const curlSpeed = speedLine(
-    'curl, outside the browser',
+    'curl, outside the browser (to the request)',
     curl.map((run) => run.seconds),
-    bare.speed,
+    reference.speed,
   );
-  const toBare = request.speed / bare.speed;
+  const toReference = request.speed / reference.speed;
+  // The app's run and the reference's of the same round ran next to each other.
+  const perRound = web.app.map(
+    (run, round) => web.reference[round].result.requestSeconds / run.result.requestSeconds,
+  );
   const of = (runs, name) => growthText(runs.map((run) => run.growth[name]));
 
   console.log(
-    `\nUpload of ${megabytes(SIZE)} MB to ${stack.origin}/citizens/uploadFile/:id, ${web.uploads.length} runs each, same run`,
+    `\nUpload of ${megabytes(SIZE)} MB to ${stack.origin}/citizens/uploadFile/:id, ${web.app.length} runs of each side, interleaved`,
   );
-  console.log(bare.line);
+  console.log(
+    "  reference: the chooser's file kept in IndexedDB and read back as the app does, same part, headers and route",
+  );
+  console.log(reference.line);
   console.log(request.line);
+  console.log(picked.line);
+  console.log(referenceWhole.line);
   console.log(whole.line);
   console.log(curlSpeed.line);
   console.log(
-    `  app request / bare XHR: ${toBare.toFixed(2)}   target >= ${TARGETS.toBareXhr}: ${verdict(toBare >= TARGETS.toBareXhr)}`,
+    `  app request / reference: ${toReference.toFixed(2)} (rounds ${listed(perRound)})   target >= ${TARGETS.toBareXhr}: ${verdict(toReference >= TARGETS.toBareXhr)}`,
   );
   console.log(
     '  Peak memory above a baseline taken after a forced GC before each upload (RSS from /proc):',
   );
   console.log('  the renderers of the page');
-  console.log(memoryLine('app upload, worst run', of(web.uploads, 'renderer')));
-  console.log(memoryLine('bare XHR, worst run', of(web.bare, 'renderer')));
+  console.log(memoryLine('app upload, worst run', of(web.app, 'renderer')));
+  console.log(memoryLine('reference, worst run', of(web.reference, 'renderer')));
   console.log(
-    memoryLine('control: bare XHR holding a copy', of([web.copyInPage], 'renderer'), {
+    memoryLine('control: reference holding a copy', of([web.copyInPage], 'renderer'), {
       control: true,
     }),
   );
   console.log('  the server');
-  console.log(memoryLine('app upload, worst run', of(web.uploads, 'server')));
-  console.log(memoryLine('bare XHR, worst run', of(web.bare, 'server')));
+  console.log(memoryLine('app upload, worst run', of(web.app, 'server')));
+  console.log(memoryLine('reference, worst run', of(web.reference, 'server')));
   console.log(memoryLine('curl, worst run', of(curl, 'server')));
   console.log(
     memoryLine('control: a process reading the file', growthText([processCopy]), {
