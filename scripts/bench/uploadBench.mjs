@@ -4,6 +4,7 @@
 // the file to show the memory probes would see one.
 import { spawn } from 'node:child_process';
 import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { PLACES, launchBrowser } from '../../e2e/harness.mjs';
@@ -17,7 +18,6 @@ import {
   placeMarker,
   reportOnServer,
   title,
-  waitForUploadEnd,
   watchOverlay,
 } from '../../e2e/reportRoad.mjs';
 import {
@@ -99,7 +99,12 @@ async function uploadOnce(page, file) {
     await page.evaluate(() => performance.clearResourceTimings());
     await watchOverlay(page);
     await captureThroughChooser(page, 'Video', file);
-    await waitForUploadEnd(page, 10 * 60_000);
+    // Polled on a timer, not on every animation frame: a poll each frame keeps the page drawing
+    // during the upload, which the reference's page is spared.
+    await page.waitForFunction(() => window.__uploadOverlay?.hiddenAt != null, null, {
+      timeout: 10 * 60_000,
+      polling: 250,
+    });
     while (app.end === undefined) await page.waitForTimeout(50);
   } finally {
     page.off('console', onConsole);
@@ -165,8 +170,8 @@ async function bareUpload(page, stack, token, file, { source = 'stored', copy = 
       try {
         if (fromStore) await run('readwrite', (store) => store.put(picked, 'video'));
         if (holdCopy) window.__benchCopy = new Uint8Array(await picked.arrayBuffer());
-        const start = performance.now();
         const blob = fromStore ? await run('readonly', (store) => store.get('video')) : picked;
+        const start = performance.now();
         const form = new FormData();
         form.append('video', blob, 'bench-video.mp4');
         const end = await new Promise((resolve, reject) => {
@@ -336,7 +341,7 @@ function memoryLine(label, value, { control = false } = {}) {
   return `    ${label.padEnd(40)}${value.text}   ${judged}`;
 }
 
-function printReport(stack, curl, web, processCopy) {
+function printReport(stack, curl, web, processCopy, loads) {
   const times = (runs, field) => runs.map((run) => run.result[field]);
   const reference = speedLine(
     'reference: bare XHR, the request',
@@ -349,7 +354,7 @@ function printReport(stack, curl, web, processCopy) {
     reference.speed,
   );
   const referenceWhole = speedLine(
-    'reference: read back from IndexedDB to load',
+    'reference: form built to load',
     times(web.reference, 'wholeSeconds'),
   );
   const whole = speedLine(
@@ -374,6 +379,10 @@ function printReport(stack, curl, web, processCopy) {
   );
   console.log(
     "  reference: the chooser's file kept in IndexedDB and read back as the app does, same part, headers and route",
+  );
+  // Other work on the machine slows some runs more than others: the spread says how much.
+  console.log(
+    `  machine load (1 min average) before and after: ${loads.map((load) => load.toFixed(1)).join(', ')} on ${os.availableParallelism()} cores`,
   );
   console.log(reference.line);
   console.log(request.line);
@@ -411,12 +420,14 @@ export async function uploadBenchmark(stack) {
   writeVideo(file);
   try {
     const token = await demoToken();
+    const loads = [os.loadavg()[0]];
     const curl = [];
     // curl before and after the browser, so neither side alone gets a warm or a cold server.
     for (let run = 0; run < RUNS; run += 1) curl.push(await curlRun(stack, token, file));
     const web = await browserRun(stack, file, RUNS);
     for (let run = 0; run < RUNS; run += 1) curl.push(await curlRun(stack, token, file));
-    printReport(stack, curl, web, await copyHoldingProcess(file));
+    loads.push(os.loadavg()[0]);
+    printReport(stack, curl, web, await copyHoldingProcess(file), loads);
   } finally {
     rmSync(file, { force: true });
   }
