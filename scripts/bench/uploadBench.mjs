@@ -30,7 +30,7 @@ import {
 } from './measure.mjs';
 
 const SIZE = 200_000_000;
-const RUNS = 5;
+const RUNS = 7;
 // A streamed upload holds a few buffers; a copy of the file holds all of it. Memory is judged as
 // the peak growth over the file's size.
 const TARGETS = { toBareXhr: 0.95, growthShare: 0.2 };
@@ -86,15 +86,22 @@ async function curlRun(stack, token, file) {
 /**
  * Times one upload of the file: the HTTP request alone, from the page's resource timing (which,
  * unlike the DevTools network domain, does not slow the request down), and the whole of it as
- * the app runs it, from "Sending media" to "Server response".
+ * the app runs it, from "Sending media" to "Server response". With `still`, the page's CSS
+ * animations are paused meanwhile: headless Chromium composites them in software, on the
+ * machine's cores, where a phone's GPU would; the line that shows what that drawing costs.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {string} file
+ * @param {{ cdp: import('playwright-core').CDPSession; still?: boolean }} options
  */
-async function uploadOnce(page, file) {
+async function uploadOnce(page, file, { cdp, still = false }) {
   const app = {};
   const onConsole = (line) => {
     if (line.text() === 'Sending media') app.start ??= Date.now();
     if (line.text().startsWith('Server response')) app.end ??= Date.now();
   };
   page.on('console', onConsole);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: still ? 0 : 1 });
   try {
     await page.evaluate(() => performance.clearResourceTimings());
     await watchOverlay(page);
@@ -108,6 +115,7 @@ async function uploadOnce(page, file) {
     while (app.end === undefined) await page.waitForTimeout(50);
   } finally {
     page.off('console', onConsole);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   }
   const requestMs = await page.evaluate(() => {
     const [entry] = performance
@@ -263,8 +271,10 @@ async function browserRun(stack, file, runs) {
     await title(page, TITLES.media).waitFor();
     await page.waitForTimeout(1000);
 
+    const pageCdp = await page.context().newCDPSession(page);
+    await pageCdp.send('Animation.enable');
     const meter = {
-      pageCdp: await page.context().newCDPSession(page),
+      pageCdp,
       readings: {
         renderer: () => rendererBytes(browserCdp),
         server: async () => residentBytes(stack.serverPid),
@@ -273,7 +283,8 @@ async function browserRun(stack, file, runs) {
     const token = await demoToken();
     /** @type {Record<string, () => Promise<{ requestSeconds: number; wholeSeconds: number }>>} */
     const sides = {
-      app: () => uploadOnce(page, file),
+      app: () => uploadOnce(page, file, { cdp: pageCdp }),
+      still: () => uploadOnce(page, file, { cdp: pageCdp, still: true }),
       reference: () => bareUpload(page, stack, token, file),
       picked: () => bareUpload(page, stack, token, file, { source: 'picked' }),
     };
@@ -293,7 +304,7 @@ async function browserRun(stack, file, runs) {
 
     const report = await reportOnServer(await demoToken(), reportId);
     const sizes = report.attachments.map((attachment) => `${attachment.kind} ${attachment.size}`);
-    if (sizes.length !== runs || sizes.some((size) => size !== `video ${SIZE}`)) {
+    if (sizes.length !== 2 * runs || sizes.some((size) => size !== `video ${SIZE}`)) {
       throw new Error(`the server stored ${JSON.stringify(sizes)}`);
     }
     return { ...measured, copyInPage };
@@ -348,6 +359,11 @@ function printReport(stack, curl, web, processCopy, loads) {
     times(web.reference, 'requestSeconds'),
   );
   const request = speedLine('app, the request', times(web.app, 'requestSeconds'), reference.speed);
+  const still = speedLine(
+    'app, the request, CSS animations paused',
+    times(web.still, 'requestSeconds'),
+    reference.speed,
+  );
   const picked = speedLine(
     "bare XHR posting the chooser's File itself",
     times(web.picked, 'requestSeconds'),
@@ -386,6 +402,7 @@ function printReport(stack, curl, web, processCopy, loads) {
   );
   console.log(reference.line);
   console.log(request.line);
+  console.log(still.line);
   console.log(picked.line);
   console.log(referenceWhole.line);
   console.log(whole.line);
