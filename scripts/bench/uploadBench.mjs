@@ -1,7 +1,7 @@
-// A 200 MB video uploaded by the web build in Chromium, against a bare XMLHttpRequest sending the
-// same file from the same page, and curl, in the same run: throughput, and the peak memory of the
-// page's renderers and of the server during each upload, with controls that hold a full copy of
-// the file to show the memory probes would see one.
+// A 200 MB video uploaded by the web build in Chromium, against a bare XMLHttpRequest from the
+// same page doing the work the app's upload must do, and curl, in the same run: throughput, and
+// the peak memory of the page's renderers and of the server during each upload, with controls
+// that hold a full copy of the file to show the memory probes would see one.
 import { spawn } from 'node:child_process';
 import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
@@ -33,7 +33,7 @@ const SIZE = 200_000_000;
 const RUNS = 7;
 // A streamed upload holds a few buffers; a copy of the file holds all of it. Memory is judged as
 // the peak growth over the file's size.
-const TARGETS = { toBareXhr: 0.95, growthShare: 0.2 };
+const TARGETS = { toReference: 0.95, growthShare: 0.2 };
 
 /** An MP4 header (what the server checks for a video) followed by filler, written in chunks. */
 function writeVideo(file) {
@@ -281,7 +281,8 @@ async function browserRun(stack, file, runs) {
       },
     };
     const token = await demoToken();
-    /** @type {Record<string, () => Promise<{ requestSeconds: number; wholeSeconds: number }>>} */
+    /** @typedef {{ requestSeconds: number; wholeSeconds: number }} Timed */
+    /** @type {Record<string, () => Promise<Timed>>} */
     const sides = {
       app: () => uploadOnce(page, file, { cdp: pageCdp }),
       still: () => uploadOnce(page, file, { cdp: pageCdp, still: true }),
@@ -289,7 +290,7 @@ async function browserRun(stack, file, runs) {
       picked: () => bareUpload(page, stack, token, file, { source: 'picked' }),
     };
     const names = Object.keys(sides);
-    /** @type {Record<string, Awaited<ReturnType<typeof peakGrowth<{ requestSeconds: number; wholeSeconds: number }>>>[]>} */
+    /** @type {Record<string, Awaited<ReturnType<typeof peakGrowth<Timed>>>[]>} */
     const measured = Object.fromEntries(names.map((name) => [name, []]));
     // Each round starts one side further on, so that none always goes first or follows the same.
     for (let run = 0; run < runs; run += 1) {
@@ -379,12 +380,12 @@ function printReport(stack, curl, web, processCopy, loads) {
     referenceWhole.speed,
   );
   const curlSpeed = speedLine(
-    'curl, outside the browser (to the request)',
+    'curl, outside the browser',
     curl.map((run) => run.seconds),
     reference.speed,
   );
   const toReference = request.speed / reference.speed;
-  // The app's run and the reference's of the same round ran next to each other.
+  // The app's and the reference's runs of one round are seconds apart, under much the same load.
   const perRound = web.app.map(
     (run, round) => web.reference[round].result.requestSeconds / run.result.requestSeconds,
   );
@@ -408,13 +409,14 @@ function printReport(stack, curl, web, processCopy, loads) {
   console.log(whole.line);
   console.log(curlSpeed.line);
   console.log(
-    `  app request / reference: ${toReference.toFixed(2)} (rounds ${listed(perRound)})   target >= ${TARGETS.toBareXhr}: ${verdict(toReference >= TARGETS.toBareXhr)}`,
+    `  app request / reference: ${toReference.toFixed(2)} (rounds ${listed(perRound)})   target >= ${TARGETS.toReference}: ${verdict(toReference >= TARGETS.toReference)}`,
   );
   console.log(
     '  Peak memory above a baseline taken after a forced GC before each upload (RSS from /proc):',
   );
   console.log('  the renderers of the page');
-  console.log(memoryLine('app upload, worst run', of(web.app, 'renderer')));
+  const appRuns = [...web.app, ...web.still];
+  console.log(memoryLine('app upload, worst run', of(appRuns, 'renderer')));
   console.log(memoryLine('reference, worst run', of(web.reference, 'renderer')));
   console.log(
     memoryLine('control: reference holding a copy', of([web.copyInPage], 'renderer'), {
@@ -422,7 +424,7 @@ function printReport(stack, curl, web, processCopy, loads) {
     }),
   );
   console.log('  the server');
-  console.log(memoryLine('app upload, worst run', of(web.app, 'server')));
+  console.log(memoryLine('app upload, worst run', of(appRuns, 'server')));
   console.log(memoryLine('reference, worst run', of(web.reference, 'server')));
   console.log(memoryLine('curl, worst run', of(curl, 'server')));
   console.log(
