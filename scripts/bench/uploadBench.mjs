@@ -292,6 +292,9 @@ async function browserRun(stack, file, runs) {
     const names = Object.keys(sides);
     /** @type {Record<string, Awaited<ReturnType<typeof peakGrowth<Timed>>>[]>} */
     const measured = Object.fromEntries(names.map((name) => [name, []]));
+    // The page's first uploads pay for its cold start: a round left unmeasured, so that the first
+    // measured side is not the one that pays.
+    for (const name of names) await sides[name]();
     // Each round starts one side further on, so that none always goes first or follows the same.
     for (let run = 0; run < runs; run += 1) {
       for (let turn = 0; turn < names.length; turn += 1) {
@@ -305,7 +308,8 @@ async function browserRun(stack, file, runs) {
 
     const report = await reportOnServer(await demoToken(), reportId);
     const sizes = report.attachments.map((attachment) => `${attachment.kind} ${attachment.size}`);
-    if (sizes.length !== 2 * runs || sizes.some((size) => size !== `video ${SIZE}`)) {
+    // The app's side and its paused-animation twin, each with its unmeasured first run.
+    if (sizes.length !== 2 * (runs + 1) || sizes.some((size) => size !== `video ${SIZE}`)) {
       throw new Error(`the server stored ${JSON.stringify(sizes)}`);
     }
     return { ...measured, copyInPage };
