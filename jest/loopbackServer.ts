@@ -85,3 +85,22 @@ export function sendJson(
   response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   response.end(JSON.stringify(body));
 }
+
+/** The address of a server that has just stopped: connecting to it is refused. */
+export async function stoppedServerUrl(): Promise<string> {
+  const stopped = await startLoopbackServer(() => undefined);
+  await stopped.close();
+  return stopped.url;
+}
+
+/** Sends the head and the start of a body, then either drops the connection or waits for ever. */
+export function sendPartOfBody(
+  response: ServerResponse,
+  then: 'drop' | 'stall',
+  part = '{"envoi":',
+): void {
+  response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+  response.write(part, () => {
+    if (then === 'drop') response.socket?.destroy();
+  });
+}
