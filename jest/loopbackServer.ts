@@ -32,7 +32,7 @@ function parseBody(text: string): unknown {
 
 /**
  * A real HTTP server on 127.0.0.1 and a free port, for tests that must force statuses. It answers
- * CORS like a backend serving a web app, so jsdom's XMLHttpRequest can reach it.
+ * CORS like a backend serving a web app, for jsdom's XMLHttpRequest.
  */
 export async function startLoopbackServer(handler: LoopbackHandler): Promise<LoopbackServer> {
   const requests: ReceivedRequest[] = [];
