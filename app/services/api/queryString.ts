@@ -16,7 +16,7 @@ function encode(text: string): string {
  * The query for `params`, without its "?": a list as repeated `key[]` pairs, empty values
  * (null, undefined) left out.
  */
-export function queryString(params: QueryParams): string {
+function queryString(params: QueryParams): string {
   const pairs: string[] = [];
   for (const [rawKey, value] of Object.entries(params)) {
     const key = rawKey.trim();
