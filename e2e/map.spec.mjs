@@ -1,5 +1,5 @@
 // The map in the browser: the citizen's dot and allowed zone, taps inside and outside the zone, a
-// territory that is not served, and a refused geolocation.
+// territory that is not served, a refused geolocation, and a style that does not come.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -267,4 +267,40 @@ test('a refused geolocation asks for access and shows no map', async () => {
   await screenshot(page, 'map-permission-refused');
   assertCleanConsole(consoleLines, pageErrors);
   await context.close();
+});
+
+describe("when the map's style does not come", () => {
+  const STYLE = '**/maps/basic-v2/style.json*';
+
+  test('a style refused while fetched ahead is fetched again, and the map draws', async () => {
+    let asked = 0;
+    const { page, context, consoleLines, pageErrors } = await openApp(browser, {
+      beforeOpen: (opening) =>
+        opening.route(STYLE, (route) => {
+          asked += 1;
+          return asked === 1 ? route.abort('internetdisconnected') : route.continue();
+        }),
+    });
+    await signIn(page);
+    await waitForLine(page, consoleLines, '🗺️ Carte chargée');
+    assert.equal(asked, 2, 'refused once, then fetched again and kept');
+    await page.getByRole('heading', { name: 'Bienvenue sur Brivane', exact: true }).waitFor();
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  test('with no style at all, the welcome panel still comes and reports at the position', async () => {
+    const { page, context, consoleLines, pageErrors } = await openApp(browser, {
+      beforeOpen: (opening) => opening.route(STYLE, (route) => route.abort('internetdisconnected')),
+    });
+    await signIn(page);
+    await page.getByRole('heading', { name: 'Bienvenue sur Brivane', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Signaler à ma position' }).click();
+    await page
+      .getByRole('heading', { name: "Choisissez une catégorie d'incident", exact: true })
+      .waitFor();
+    assert.equal(logged(consoleLines, '🗺️ Carte chargée'), false);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
 });

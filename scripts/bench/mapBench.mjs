@@ -1,16 +1,20 @@
 // The first map draw in Chromium with 4 and with 35,000 synthetic territories: from the tap on
 // "Connexion" to the app's "map loaded" line, and what the map downloaded on the way, against a
-// bare page doing the same work in the same run.
+// bare page doing the same work in the same run. The form is filled before the clock starts. The
+// tap comes either at once, while what the page fetches ahead may still be on its way (a form
+// filled by the browser), or once the page has been quiet for a while (a citizen who typed).
 import path from 'node:path';
 
-import { launchBrowser, openApp } from '../../e2e/harness.mjs';
-import { signIn } from '../../e2e/reportRoad.mjs';
+import { DEMO, launchBrowser, openApp } from '../../e2e/harness.mjs';
 import { BARE_MAP_PATH, writeBareMapPage } from './bareMap.mjs';
 import { SCRYPT_N, generate, spots } from './country.mjs';
 import { MAP_KEY, startStack } from './stack.mjs';
 
 const SIZES = [4, 35_000];
-const RUNS = 3;
+// Medians of three swung by a third on a machine shared with other work.
+const RUNS = 5;
+const TAPS = ['at once', 'on a quiet page'];
+const QUIET_MS = 1000;
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 const MAP_LOADED = '🗺️ Carte chargée';
 const TARGET_TO_BARE = 1.1;
@@ -23,9 +27,24 @@ function nearLyon(dataDir) {
   return { latitude: Number(nearest.latitude), longitude: Number(nearest.longitude) };
 }
 
-async function drawOnce(browser, place, route = '/') {
+/** Resolves once no request of the page has been open for `ms`. */
+async function quiet(page, ms) {
+  const open = new Set();
+  let since = Date.now();
+  page.on('request', (request) => open.add(request));
+  const done = (request) => {
+    open.delete(request);
+    since = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  while (open.size > 0 || Date.now() - since < ms) await page.waitForTimeout(50);
+}
+
+async function drawOnce(browser, place, { route = '/', tap }) {
   const opened = await openApp(browser, { geolocation: place, path: route });
   const { page, context } = opened;
+  const settled = tap === TAPS[1] ? quiet(page, QUIET_MS) : null;
   const downloads = { style: 0, tiles: 0, tileCount: 0 };
   page.on('response', async (response) => {
     const url = response.url();
@@ -40,9 +59,11 @@ async function drawOnce(browser, place, route = '/') {
     if (line.text().startsWith(MAP_LOADED)) loadedAt ??= Date.now();
   });
   try {
-    await page.getByPlaceholder('Adresse email').waitFor();
+    await page.getByPlaceholder('Adresse email').fill(DEMO.email);
+    await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+    await settled;
     const started = Date.now();
-    await signIn(page);
+    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
     const deadline = started + 60_000;
     while (loadedAt === undefined) {
       if (Date.now() > deadline) throw new Error(`no "${MAP_LOADED}" line within 60 s`);
@@ -74,14 +95,16 @@ export async function mapBenchmark({ port, scratch }) {
       });
       try {
         writeBareMapPage(webDir, `${stack.origin}/maps/basic-v2/style.json?key=${MAP_KEY}`);
-        const runs = [];
-        const bare = [];
-        // Interleaved, so that a busy moment of the machine weighs on both.
-        for (let run = 0; run < RUNS; run += 1) {
-          runs.push(await drawOnce(browser, place));
-          bare.push(await drawOnce(browser, place, BARE_MAP_PATH));
+        for (const tap of TAPS) {
+          const runs = [];
+          const bare = [];
+          // Interleaved, so that a busy moment of the machine weighs on both.
+          for (let run = 0; run < RUNS; run += 1) {
+            runs.push(await drawOnce(browser, place, { tap }));
+            bare.push(await drawOnce(browser, place, { route: BARE_MAP_PATH, tap }));
+          }
+          results.push({ territories, tap, runs, bare });
         }
-        results.push({ territories, runs, bare });
       } finally {
         await stack.stop();
       }
@@ -90,14 +113,18 @@ export async function mapBenchmark({ port, scratch }) {
     await browser.close();
   }
   console.log(`\nFirst map draw in Chromium, sign-in to "${MAP_LOADED}" (median of ${RUNS})`);
-  const reference = median(results[0].runs.map((run) => run.ms));
-  for (const [index, { territories, runs, bare }] of results.entries()) {
+  for (const result of results) {
+    const { territories, tap, runs, bare } = result;
     const of = (key) => median(runs.map((run) => run[key]));
     const bareMs = median(bare.map((run) => run.ms));
     const toBare = of('ms') / bareMs;
-    const toSmallest = index === 0 ? '' : `, ${(of('ms') / reference).toFixed(2)}× the smallest`;
+    // The first size measured with the same tap.
+    const smallest = results.find((other) => other.tap === tap) ?? result;
+    const smallestMs = median(smallest.runs.map((run) => run.ms));
+    const toSmallest =
+      smallest === result ? '' : `, ${(of('ms') / smallestMs).toFixed(2)}× the smallest`;
     console.log(
-      `  ${territories.toLocaleString('en-GB').padStart(6)} territories: app ${of('ms')} ms, bare page ${bareMs} ms: ${toBare.toFixed(2)}× bare (target <= ${TARGET_TO_BARE}: ${toBare <= TARGET_TO_BARE ? 'meets' : 'MISSES'})${toSmallest}`,
+      `  ${territories.toLocaleString('en-GB').padStart(6)} territories, tapped ${tap}: app ${of('ms')} ms, bare page ${bareMs} ms: ${toBare.toFixed(2)}× bare (target <= ${TARGET_TO_BARE}: ${toBare <= TARGET_TO_BARE ? 'meets' : 'MISSES'})${toSmallest}`,
     );
     console.log(
       `${' '.repeat(22)}app downloads: style ${of('style')} B, ${of('tileCount')} territory tiles ${of('tiles')} B`,

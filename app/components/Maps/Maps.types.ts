@@ -32,6 +32,11 @@ export type MapsProps = {
   markerColor?: string;
   /** Each change flies the camera back to the citizen. */
   recenterRequest?: number;
+  /**
+   * Called once the map has drawn the citizen, or cannot (no permission, a failed map or
+   * position): what the screen holds back for the map's first draw may come then.
+   */
+  onSettled?: () => void;
 };
 
 /** The map view: the same contract on every platform. */

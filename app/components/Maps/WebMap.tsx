@@ -1,9 +1,9 @@
-// Web only: drawn with maplibre-gl, fetched ahead by prepareMap.web.ts or else when the map is built.
+// Web only: drawn with maplibre-gl; the library and the style are fetched ahead by prepareMap.web.ts
+// or else when the map is built.
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAP_STYLE_URL } from '@/constants/mapConstants';
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
 import type { PositionSource } from '@/state';
@@ -24,6 +24,7 @@ import {
   pointFeature,
 } from './mapLayers';
 import { loadMapLibre } from './loadMapLibre';
+import { loadMapStyle } from './loadMapStyle';
 import type { MapsController } from './useMapsController';
 
 type WebMapProps = {
@@ -90,13 +91,13 @@ export function WebMap({
   useEffect(() => {
     let closed = false;
     let built: MapLibreMap | null = null;
-    loadMapLibre()
-      .then((maplibre) => {
+    Promise.all([loadMapLibre(), loadMapStyle()])
+      .then(([maplibre, style]) => {
         if (closed || !container.current) return;
         const start = latest.current;
         built = new maplibre.Map({
           container: container.current,
-          style: MAP_STYLE_URL,
+          style,
           center: start.citizen.get().user ?? [0, 0],
           zoom: MAP_ZOOM,
           attributionControl: false,

@@ -4,25 +4,37 @@ import { prepareMap } from './prepareMap';
 
 const mockLoad = jest.fn<Promise<MapLibre>, []>();
 jest.mock('./loadMapLibre', () => ({ loadMapLibre: () => mockLoad() }));
+const mockLoadStyle = jest.fn(async () => 'style');
+jest.mock('./loadMapStyle', () => ({ loadMapStyle: () => mockLoadStyle() }));
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('preparing the map ahead', () => {
-  beforeEach(() => mockLoad.mockReset());
+  beforeEach(() => {
+    mockLoad.mockReset();
+    mockLoadStyle.mockClear();
+  });
 
-  it('starts the library and its workers before any map is built', async () => {
+  it('starts the library and its workers, then the style, before any map is built', async () => {
     const prewarm = jest.fn();
-    mockLoad.mockResolvedValue({ prewarm } as unknown as MapLibre);
+    let arrive: (library: MapLibre) => void = () => undefined;
+    mockLoad.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     prepareMap();
     await settled();
     expect(mockLoad).toHaveBeenCalledTimes(1);
+    expect(mockLoadStyle).not.toHaveBeenCalled();
+    arrive({ prewarm } as unknown as MapLibre);
+    await settled();
     expect(prewarm).toHaveBeenCalledTimes(1);
+    expect(mockLoadStyle).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a failed fetch to the map itself, with a line in the log and nothing thrown', async () => {
     mockLoad.mockRejectedValue(new Error('hors ligne'));
     prepareMap();
     await settled();
+    // The style is still fetched: the map may get the library on its own later.
+    expect(mockLoadStyle).toHaveBeenCalledTimes(1);
     expect(logLines('log')).toEqual([
       expect.stringContaining('⏳ Préchargement de la carte échoué : Error: hors ligne'),
     ]);

@@ -1,14 +1,19 @@
 import { log } from '@/services/log';
 
 import { loadMapLibre } from './loadMapLibre';
+import { loadMapStyle } from './loadMapStyle';
 
 /**
- * Fetches the map library before the map screen asks for it, and starts its workers: they have
- * their own script to fetch and start, which otherwise waits for the map to be built.
+ * Fetches the map library and the map's style before the map screen asks for them, and starts the
+ * library's workers: they have their own script to fetch and start, which otherwise waits for the
+ * map to be built.
  */
 export function prepareMap(): void {
   // The map tries again when it shows, and reports a failure then.
   loadMapLibre()
     .then((library) => library.prewarm())
-    .catch((error: unknown) => log.info('⏳ Préchargement de la carte échoué :', error));
+    .catch((error: unknown) => log.info('⏳ Préchargement de la carte échoué :', error))
+    // After the library, whose download would otherwise share the line with the style's data.
+    // Never fails: the map asks again for what did not come.
+    .then(loadMapStyle);
 }

@@ -196,16 +196,23 @@ describe('fixes', () => {
     );
   });
 
-  it('logs each fix with its accuracy, mock flag and local time', async () => {
-    await watching();
-    act(() => fakeLocation.fix(fixAt(BELLECOUR, { mocked: true })));
-    const line = logLines().find((l) => l.startsWith('📍 Nouvelle position reçue:'));
-    expect(line).toContain('latitude: 45.764');
-    expect(line).toContain('longitude: 4.8357');
-    expect(line).toContain('accuracy: 5');
-    expect(line).toContain('mocked: true');
-    expect(line).toContain(new Date(Date.UTC(2026, 0, 15, 9, 30)).toLocaleString('fr-FR'));
-  });
+  it.each([
+    Date.UTC(2026, 0, 15, 9, 30),
+    Date.UTC(2026, 2, 5, 7, 4, 9),
+    new Date(2025, 11, 31, 23, 59, 59).getTime(),
+  ])(
+    'logs each fix with its accuracy, mock flag and local time as French dates read (%p)',
+    async (timestamp) => {
+      await watching();
+      act(() => fakeLocation.fix(fixAt(BELLECOUR, { mocked: true, timestamp })));
+      const line = logLines().find((l) => l.startsWith('📍 Nouvelle position reçue:'));
+      expect(line).toContain('latitude: 45.764');
+      expect(line).toContain('longitude: 4.8357');
+      expect(line).toContain('accuracy: 5');
+      expect(line).toContain('mocked: true');
+      expect(line).toContain(`time: '${new Date(timestamp).toLocaleString('fr-FR')}'`);
+    },
+  );
 
   it('does not wait for the position setter, and shows its failure', async () => {
     const never = new Promise<void>(() => {});
@@ -377,7 +384,8 @@ describe('the map load', () => {
     'says the map is loaded and ends the loading state once it has %s',
     async (_case, order) => {
       const citizen = at(null);
-      const { result, props } = await watching({ isLoading: true, citizen });
+      const onSettled = jest.fn();
+      const { result, props } = await watching({ isLoading: true, citizen, onSettled });
       const steps = {
         loaded: () => act(() => result.current.handleMapLoaded()),
         located: () => act(() => citizen.set({ user: BELLECOUR, quality: null })),
@@ -386,14 +394,53 @@ describe('the map load', () => {
       steps[order[0]]();
       expect(announced()).toEqual([]);
       expect(props.setIsLoading).not.toHaveBeenCalled();
+      expect(onSettled).not.toHaveBeenCalled();
       steps[order[1]]();
       expect(announced()).toHaveLength(1);
       expect(props.setIsLoading).toHaveBeenCalledWith(false);
+      expect(onSettled).toHaveBeenCalledTimes(1);
       // Later positions do not announce it again.
       act(() => citizen.set({ user: [4.8358, 45.7641], quality: null }));
       expect(announced()).toHaveLength(1);
     },
   );
+});
+
+describe('what waits for the map hears when it cannot draw', () => {
+  it.each([
+    [
+      'a refused permission',
+      () => fakeLocation.answerPermission({ granted: false, approximate: false, details: {} }),
+    ],
+    ['a watch that cannot start', () => fakeLocation.failNextStart(new Error('GPS off'))],
+  ])('%s', async (_case, arrange) => {
+    arrange();
+    const onSettled = jest.fn();
+    setUp({ onSettled });
+    await waitFor(() => expect(onSettled).toHaveBeenCalled());
+    expect(logLines()).not.toContain('🗺️ Carte chargée');
+  });
+
+  // Once the watch runs, as these faults come from it or from the map built beside it.
+  it.each<[string, (view: ReturnType<typeof useMapsController>) => void]>([
+    ['a watch error', () => fakeLocation.error({ code: 2, message: 'no fix' })],
+    ['a map that failed to load', (view) => view.handleMapFailure(new Error('no WebGL'))],
+  ])('%s', async (_case, fault) => {
+    const onSettled = jest.fn();
+    const { result } = await watching({ onSettled });
+    expect(onSettled).not.toHaveBeenCalled();
+    act(() => fault(result.current));
+    expect(onSettled).toHaveBeenCalledTimes(1);
+    expect(logLines()).not.toContain('🗺️ Carte chargée');
+  });
+
+  it('hears nothing while the map is still on its way', async () => {
+    const onSettled = jest.fn();
+    await watching({ onSettled, citizen: at(BELLECOUR) });
+    act(() => fakeLocation.fix(fixAt(BELLECOUR)));
+    await act(async () => {});
+    expect(onSettled).not.toHaveBeenCalled();
+  });
 });
 
 describe('skipped setters', () => {

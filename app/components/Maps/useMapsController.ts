@@ -47,14 +47,25 @@ export type MapsController = {
 
 type Callbacks = Pick<
   MapsProps,
-  'onMapPress' | 'setIsLoading' | 'setUser' | 'citizen' | 'isLoading'
+  'onMapPress' | 'setIsLoading' | 'setUser' | 'citizen' | 'isLoading' | 'onSettled'
 >;
 
 const isCoordinate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-const fixTime = (timestamp: number | undefined): string =>
-  timestamp === undefined ? 'inconnue' : new Date(timestamp).toLocaleString('fr-FR');
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * The fix's local date-time as French dates read. Written by hand: the browser's first
+ * `toLocaleString` loads its locale data, about 20 ms on the first fix, while the map is drawing.
+ */
+const fixTime = (timestamp: number | undefined): string => {
+  if (timestamp === undefined) return 'inconnue';
+  const at = new Date(timestamp);
+  const day = [at.getDate(), at.getMonth() + 1].map(twoDigits).join('/');
+  const time = [at.getHours(), at.getMinutes(), at.getSeconds()].map(twoDigits).join(':');
+  return `${day}/${at.getFullYear()} ${time}`;
+};
 
 /**
  * The map view's behaviour on every platform: the permission flow (once per life of the view),
@@ -144,6 +155,7 @@ export function useMapsController(props: MapsProps): MapsController {
         log.error('❌ Erreur lors du traitement de la nouvelle position:', error);
         setLocationError('Erreur lors du traitement de la position');
         latest.current.setIsLoading(false);
+        latest.current.onSettled?.();
       }
     },
     [updateUserLocation],
@@ -153,6 +165,7 @@ export function useMapsController(props: MapsProps): MapsController {
     log.error('❌ Erreur lors du suivi de la position:', error);
     setLocationError('Erreur lors du suivi de la position');
     latest.current.setIsLoading(false);
+    latest.current.onSettled?.();
   }, []);
 
   const stopWatch = useCallback(() => {
@@ -186,6 +199,7 @@ export function useMapsController(props: MapsProps): MapsController {
       log.error('❌ Erreur lors de la configuration de la géolocalisation:', error);
       setLocationError('Erreur lors de la configuration de la géolocalisation');
       latest.current.setIsLoading(false);
+      latest.current.onSettled?.();
     }
   }, [handleFix, handleWatchError, stopWatch]);
 
@@ -212,6 +226,7 @@ export function useMapsController(props: MapsProps): MapsController {
     if (answer) {
       void startLocationUpdates();
     } else {
+      latest.current.onSettled?.();
       showAlert(
         'Permission requise',
         "L'application a besoin de votre localisation pour fonctionner correctement",
@@ -281,6 +296,7 @@ export function useMapsController(props: MapsProps): MapsController {
       announced.current = true;
       log.info('🗺️ Carte chargée');
       latest.current.setIsLoading(false);
+      latest.current.onSettled?.();
     };
     announce();
     return announced.current ? undefined : citizen.subscribe(announce);
@@ -292,6 +308,7 @@ export function useMapsController(props: MapsProps): MapsController {
     setMapLoaded(false);
     setMapFailed(true);
     setLocationError('Erreur lors du chargement de la carte');
+    latest.current.onSettled?.();
   }, []);
 
   const view: MapsView = !permissionGranted

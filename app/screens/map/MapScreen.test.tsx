@@ -25,7 +25,7 @@ import { WithIncidentStore, fakeIncidentStore } from '../../../jest/fakeIncident
 import { logLines } from '../../../jest/logCapture';
 import type { IncidentScrollerProps } from './IncidentScroller';
 import type { MapScreenProps } from './MapScreen';
-import { MapScreen } from './MapScreen';
+import { CAROUSEL_HELD_AT_MOST_MS, MapScreen } from './MapScreen';
 
 const mockCheckTerritory = jest.fn();
 jest.mock('@/services/incidents/territory', () => ({
@@ -265,7 +265,8 @@ describe('the territory check, inside real stacks', () => {
 });
 
 describe('the screen itself', () => {
-  function renderScreen(store: IncidentStore) {
+  /** The screen, with its map drawn unless `drawn` is false. */
+  function renderScreen(store: IncidentStore, { drawn = true } = {}) {
     const navigation = {
       openDrawer: jest.fn(),
       getState: () => ({ routeNames: ['Map'] }),
@@ -280,8 +281,49 @@ describe('the screen itself', () => {
         </WithIncidentStore>
       </WithOutbox>,
     );
+    if (drawn) act(() => mapsProps().onSettled?.());
     return navigation;
   }
+
+  describe('the carousel waits for the map to draw', () => {
+    it('mounts once the map has drawn or given up, and stays through a cancel', () => {
+      renderScreen(fakeStore({ user: BELLECOUR }), { drawn: false });
+      expect(mockScroller.renders).toEqual([]);
+      act(() => mapsProps().onSettled?.());
+      expect(lastScroller().menuOpen).toBe(false);
+      act(() => mapsProps().onMapPress(pointFeature(BELLECOUR)));
+      fireEvent.press(screen.getByTestId('map-cancel'));
+      act(() => mapsProps().onSettled?.());
+      expect(lastScroller().menuOpen).toBe(false);
+      expect(mockScroller.mounts).toBe(1);
+    });
+
+    it('a tap before the map has drawn mounts it open, the tap not lost, and a cancel keeps it', () => {
+      const store = fakeStore({ user: BELLECOUR });
+      renderScreen(store, { drawn: false });
+      act(() => mapsProps().onMapPress(pointFeature([4.8358, 45.7641])));
+      expect(store.setMarker).toHaveBeenCalledWith([4.8358, 45.7641]);
+      expect(lastScroller().menuOpen).toBe(true);
+      fireEvent.press(screen.getByTestId('map-cancel'));
+      expect(lastScroller().menuOpen).toBe(false);
+      act(() => mapsProps().onSettled?.());
+      expect(mockScroller.mounts).toBe(1);
+    });
+
+    it('a map that neither draws nor fails holds it back for a while only', () => {
+      jest.useFakeTimers();
+      try {
+        renderScreen(fakeStore({ user: BELLECOUR }), { drawn: false });
+        act(() => jest.advanceTimersByTime(CAROUSEL_HELD_AT_MOST_MS - 1));
+        expect(mockScroller.renders).toEqual([]);
+        act(() => jest.advanceTimersByTime(1));
+        expect(lastScroller().menuOpen).toBe(false);
+        expect(mockScroller.mounts).toBe(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
 
   it('gives the map view the store, the loading state and the red marker', () => {
     const store = fakeStore({ user: BELLECOUR, marker: [4.836, 45.7641] });

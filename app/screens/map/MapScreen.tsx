@@ -19,9 +19,13 @@ import { palette, styles } from '@/theme';
 import { IncidentScroller } from './IncidentScroller';
 import { PositionNotice } from './PositionNotice';
 import { SideButtons } from './SideButtons';
+import { useHeldForMap } from './useHeldForMap';
 import { useTerritoryCheck } from './useTerritoryCheck';
 
 export type MapScreenProps = MapDrawerScreenProps<'Map'>;
+
+// A map that neither draws nor fails by then, on a slow network say, holds the carousel no more.
+export const CAROUSEL_HELD_AT_MOST_MS = 1500;
 
 /** The main screen: the map, its side buttons, the incident carousel and the upload overlay. */
 export function MapScreen({ navigation }: MapScreenProps) {
@@ -36,6 +40,11 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const [refreshCount, setRefreshCount] = useState(0);
   // Signed out, the stack has no service-unavailable route: the notice takes the map's place.
   const [notServedHere, setNotServedHere] = useState(false);
+  // The carousel's panels would share the map's first draw with it: they wait for that draw,
+  // unless a tap on the map opens them first.
+  const [mapSettled, setMapSettled] = useState(false);
+  const carouselShown = useHeldForMap(mapSettled || menuOpen, CAROUSEL_HELD_AT_MOST_MS);
+  const settleMap = useCallback(() => setMapSettled(true), []);
 
   const leaveUnservedTerritory = useCallback(() => {
     const stack = navigatorWithRoute(navigation, ROUTES.appNotAvailable);
@@ -117,6 +126,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
             setUser={store.setUser}
             markerColor={markerColor}
             recenterRequest={refreshCount}
+            onSettled={settleMap}
           />
           <SideButtons
             onMenu={() => navigation.openDrawer()}
@@ -124,13 +134,15 @@ export function MapScreen({ navigation }: MapScreenProps) {
             onRefresh={() => setRefreshCount((count) => count + 1)}
             onCancel={cancelIncident}
           />
-          <IncidentScroller
-            menuOpen={menuOpen}
-            setMarkerColor={setMarkerColor}
-            mediaActions={mediaActions}
-            onReportHere={reportHere}
-            banner={<PositionNotice position={store.position} onAskPrecise={askPrecise} />}
-          />
+          {carouselShown ? (
+            <IncidentScroller
+              menuOpen={menuOpen}
+              setMarkerColor={setMarkerColor}
+              mediaActions={mediaActions}
+              onReportHere={reportHere}
+              banner={<PositionNotice position={store.position} onAskPrecise={askPrecise} />}
+            />
+          ) : null}
         </>
       )}
       {mediaActions.sending ? <Loading percentage={mediaActions.percentage} /> : null}

@@ -61,6 +61,9 @@ async function showMap() {
   expect(expoLocation.__runningWatches()).toBe(1);
   await deliver(fix(BELLECOUR));
   expect(screen.getByTestId('maplibre-source-userLocation')).toBeTruthy();
+  // The carousel comes once the map has drawn.
+  await act(async () => fireEvent(screen.getByTestId('maplibre-map'), 'didFinishLoadingMap'));
+  expect(await screen.findByTestId('incident-carousel')).toBeTruthy();
 }
 
 beforeEach(() => expoLocation.__reset());
