@@ -1,9 +1,10 @@
-// A 200 MB video uploaded by the web build in Chromium, against a bare XMLHttpRequest sending the
-// same file from the same page, and curl, in the same run: throughput, and the peak memory of the
-// page's renderers and of the server during each upload, with controls that hold a full copy of
-// the file to show the memory probes would see one.
+// A 200 MB video uploaded by the web build in Chromium, against a bare XMLHttpRequest from the
+// same page doing the work the app's upload must do, and curl, in the same run: throughput, and
+// the peak memory of the page's renderers and of the server during each upload, with controls
+// that hold a full copy of the file to show the memory probes would see one.
 import { spawn } from 'node:child_process';
 import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { PLACES, launchBrowser } from '../../e2e/harness.mjs';
@@ -17,7 +18,6 @@ import {
   placeMarker,
   reportOnServer,
   title,
-  waitForUploadEnd,
   watchOverlay,
 } from '../../e2e/reportRoad.mjs';
 import {
@@ -30,10 +30,10 @@ import {
 } from './measure.mjs';
 
 const SIZE = 200_000_000;
-const RUNS = 3;
+const RUNS = 7;
 // A streamed upload holds a few buffers; a copy of the file holds all of it. Memory is judged as
 // the peak growth over the file's size.
-const TARGETS = { toBareXhr: 0.95, growthShare: 0.2 };
+const TARGETS = { toReference: 0.95, growthShare: 0.2 };
 
 /** An MP4 header (what the server checks for a video) followed by filler, written in chunks. */
 function writeVideo(file) {
@@ -86,23 +86,36 @@ async function curlRun(stack, token, file) {
 /**
  * Times one upload of the file: the HTTP request alone, from the page's resource timing (which,
  * unlike the DevTools network domain, does not slow the request down), and the whole of it as
- * the app runs it, from "Sending media" to "Server response".
+ * the app runs it, from "Sending media" to "Server response". With `still`, the page's CSS
+ * animations are paused meanwhile: headless Chromium composites them in software, on the
+ * machine's cores, where a phone's GPU would; the line that shows what that drawing costs.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {string} file
+ * @param {{ cdp: import('playwright-core').CDPSession; still?: boolean }} options
  */
-async function uploadOnce(page, file) {
+async function uploadOnce(page, file, { cdp, still = false }) {
   const app = {};
   const onConsole = (line) => {
     if (line.text() === 'Sending media') app.start ??= Date.now();
     if (line.text().startsWith('Server response')) app.end ??= Date.now();
   };
   page.on('console', onConsole);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: still ? 0 : 1 });
   try {
     await page.evaluate(() => performance.clearResourceTimings());
     await watchOverlay(page);
     await captureThroughChooser(page, 'Video', file);
-    await waitForUploadEnd(page, 10 * 60_000);
+    // Polled on a timer, not on every animation frame: a poll each frame keeps the page drawing
+    // during the upload, which the reference's page is spared.
+    await page.waitForFunction(() => window.__uploadOverlay?.hiddenAt != null, null, {
+      timeout: 10 * 60_000,
+      polling: 250,
+    });
     while (app.end === undefined) await page.waitForTimeout(50);
   } finally {
     page.off('console', onConsole);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   }
   const requestMs = await page.evaluate(() => {
     const [entry] = performance
@@ -113,17 +126,27 @@ async function uploadOnce(page, file) {
       : null;
   });
   if (requestMs === null) throw new Error('no resource timing for the upload request');
-  return { requestSeconds: requestMs / 1000, appSeconds: (app.end - app.start) / 1000 };
+  return { requestSeconds: requestMs / 1000, wholeSeconds: (app.end - app.start) / 1000 };
 }
 
 /**
- * The browser's own ceiling: the same file posted by a bare XMLHttpRequest from the same page,
- * with none of the app's code around it. `copy` holds the whole file in the page meanwhile, as a
- * faulty upload would: the control the memory verdict must catch.
+ * The browser's own ceiling for the work the app's upload must do: the file the chooser gave, kept
+ * in IndexedDB and read back as the app's outbox does, posted as the same multipart part with the
+ * same headers to the same route by a bare XMLHttpRequest, with none of the app's code around it.
+ * `source: 'picked'` posts the chooser's File itself instead, which Chromium streams by another,
+ * slower path: the line that shows what the source alone weighs. `copy` holds the whole file in
+ * the page meanwhile, as a faulty upload would: the control the memory verdict must catch.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {{ origin: string }} stack
+ * @param {string} token
+ * @param {string} file
+ * @param {{ source?: 'stored' | 'picked'; copy?: boolean }} [options]
  */
-async function bareUpload(page, stack, token, file, { copy = false } = {}) {
+async function bareUpload(page, stack, token, file, { source = 'stored', copy = false } = {}) {
   const id = await newReport(stack.origin, token);
   await page.evaluate(() => {
+    performance.clearResourceTimings();
     const input = document.createElement('input');
     input.type = 'file';
     input.id = 'bench-file';
@@ -131,32 +154,70 @@ async function bareUpload(page, stack, token, file, { copy = false } = {}) {
     document.body.appendChild(input);
   });
   await page.setInputFiles('#bench-file', file);
-  const ms = await page.evaluate(
-    async ([url, authorization, holdCopy]) => {
+  const { requestMs, wholeMs } = await page.evaluate(
+    async ({ url, authorization, fromStore, holdCopy }) => {
       const input = /** @type {HTMLInputElement & { files: FileList }} */ (
         document.getElementById('bench-file')
       );
-      if (holdCopy) window.__benchCopy = new Uint8Array(await input.files[0].arrayBuffer());
-      const form = new FormData();
-      form.append('video', input.files[0], 'bench-video.mp4');
-      const start = performance.now();
-      return new Promise((resolve, reject) => {
-        const xhr = new XMLHttpRequest();
-        xhr.open('POST', url);
-        xhr.setRequestHeader('Authorization', authorization);
-        xhr.onload = () => {
-          input.remove();
-          delete window.__benchCopy;
-          if (xhr.status === 201) resolve(performance.now() - start);
-          else reject(new Error(`bare upload answered ${xhr.status}`));
-        };
-        xhr.onerror = () => reject(new Error('bare upload failed'));
-        xhr.send(form);
+      const picked = input.files[0];
+      input.remove();
+      const db = await new Promise((resolve, reject) => {
+        const opening = indexedDB.open('bench-reference', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('files');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
       });
+      /** @type {<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>) => Promise<T>} */
+      const run = (mode, work) =>
+        new Promise((resolve, reject) => {
+          const transaction = db.transaction('files', mode);
+          const request = work(transaction.objectStore('files'));
+          transaction.oncomplete = () => resolve(request.result);
+          transaction.onerror = () => reject(transaction.error);
+        });
+      try {
+        if (fromStore) await run('readwrite', (store) => store.put(picked, 'video'));
+        if (holdCopy) window.__benchCopy = new Uint8Array(await picked.arrayBuffer());
+        const blob = fromStore ? await run('readonly', (store) => store.get('video')) : picked;
+        const start = performance.now();
+        const form = new FormData();
+        form.append('video', blob, 'bench-video.mp4');
+        const end = await new Promise((resolve, reject) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', url);
+          xhr.setRequestHeader('Authorization', authorization);
+          xhr.setRequestHeader('Idempotency-Key', crypto.randomUUID());
+          // The app listens to its progress: so does the reference, in case it costs.
+          xhr.upload.onprogress = () => undefined;
+          xhr.onload = () =>
+            xhr.status === 201
+              ? resolve(performance.now())
+              : reject(new Error(`bare upload answered ${xhr.status}`));
+          xhr.onerror = () => reject(new Error('bare upload failed'));
+          xhr.send(form);
+        });
+        const [entry] = performance
+          .getEntriesByType('resource')
+          .filter((resource) => resource.name === url);
+        if (!entry) throw new Error('no resource timing for the bare upload');
+        return {
+          requestMs: /** @type {PerformanceResourceTiming} */ (entry).responseEnd - entry.startTime,
+          wholeMs: end - start,
+        };
+      } finally {
+        delete window.__benchCopy;
+        await run('readwrite', (store) => store.delete('video'));
+        db.close();
+      }
     },
-    [`${stack.origin}/citizens/uploadFile/${id}`, token, copy],
+    {
+      url: `${stack.origin}/citizens/uploadFile/${id}`,
+      authorization: token,
+      fromStore: source === 'stored',
+      holdCopy: copy,
+    },
   );
-  return ms / 1000;
+  return { requestSeconds: requestMs / 1000, wholeSeconds: wholeMs / 1000 };
 }
 
 /**
@@ -210,20 +271,36 @@ async function browserRun(stack, file, runs) {
     await title(page, TITLES.media).waitFor();
     await page.waitForTimeout(1000);
 
+    const pageCdp = await page.context().newCDPSession(page);
+    await pageCdp.send('Animation.enable');
     const meter = {
-      pageCdp: await page.context().newCDPSession(page),
+      pageCdp,
       readings: {
         renderer: () => rendererBytes(browserCdp),
         server: async () => residentBytes(stack.serverPid),
       },
     };
     const token = await demoToken();
-    const uploads = [];
-    const bare = [];
-    // Interleaved, so that neither side gets all the warm runs.
+    /** @typedef {{ requestSeconds: number; wholeSeconds: number }} Timed */
+    /** @type {Record<string, () => Promise<Timed>>} */
+    const sides = {
+      app: () => uploadOnce(page, file, { cdp: pageCdp }),
+      still: () => uploadOnce(page, file, { cdp: pageCdp, still: true }),
+      reference: () => bareUpload(page, stack, token, file),
+      picked: () => bareUpload(page, stack, token, file, { source: 'picked' }),
+    };
+    const names = Object.keys(sides);
+    /** @type {Record<string, Awaited<ReturnType<typeof peakGrowth<Timed>>>[]>} */
+    const measured = Object.fromEntries(names.map((name) => [name, []]));
+    // The page's first uploads pay for its cold start: a round left unmeasured, so that the first
+    // measured side is not the one that pays.
+    for (const name of names) await sides[name]();
+    // Each round starts one side further on, so that none always goes first or follows the same.
     for (let run = 0; run < runs; run += 1) {
-      uploads.push(await peakGrowth(meter, () => uploadOnce(page, file)));
-      bare.push(await peakGrowth(meter, () => bareUpload(page, stack, token, file)));
+      for (let turn = 0; turn < names.length; turn += 1) {
+        const name = names[(run + turn) % names.length];
+        measured[name].push(await peakGrowth(meter, sides[name]));
+      }
     }
     const copyInPage = await peakGrowth(meter, () =>
       bareUpload(page, stack, token, file, { copy: true }),
@@ -231,10 +308,11 @@ async function browserRun(stack, file, runs) {
 
     const report = await reportOnServer(await demoToken(), reportId);
     const sizes = report.attachments.map((attachment) => `${attachment.kind} ${attachment.size}`);
-    if (sizes.length !== runs || sizes.some((size) => size !== `video ${SIZE}`)) {
+    // The app's side and its paused-animation twin, each with its unmeasured first run.
+    if (sizes.length !== 2 * (runs + 1) || sizes.some((size) => size !== `video ${SIZE}`)) {
       throw new Error(`the server stored ${JSON.stringify(sizes)}`);
     }
-    return { uploads, bare, copyInPage };
+    return { ...measured, copyInPage };
   } finally {
     await browser.close();
   }
@@ -248,12 +326,18 @@ const median = (values) => {
 const listed = (values) => values.map((value) => value.toFixed(2)).join(', ');
 const verdict = (ok) => (ok ? 'meets' : 'MISSES');
 
+/**
+ * One side's times, its median speed and spread (slowest minus fastest run, as a share of the
+ * median time), and its ratio to the reference's median speed.
+ */
 function speedLine(label, seconds, reference) {
-  const speed = throughput(SIZE, median(seconds));
-  const ratio = reference === undefined ? 'reference' : `${(speed / reference).toFixed(2)}× bare`;
+  const middle = median(seconds);
+  const speed = throughput(SIZE, middle);
+  const spread = (Math.max(...seconds) - Math.min(...seconds)) / middle;
+  const ratio = reference === undefined ? 'reference' : `${(speed / reference).toFixed(2)}× ref`;
   return {
     speed,
-    line: `  ${label.padEnd(34)}${listed(seconds)} s: median ${speed.toFixed(0)} MB/s, ${ratio}`,
+    line: `  ${label.padEnd(44)}${listed(seconds)} s: median ${speed.toFixed(0)} MB/s, spread ${(100 * spread).toFixed(0)}%, ${ratio}`,
   };
 }
 
@@ -273,53 +357,79 @@ function memoryLine(label, value, { control = false } = {}) {
   return `    ${label.padEnd(40)}${value.text}   ${judged}`;
 }
 
-function printReport(stack, curl, web, processCopy) {
-  const bare = speedLine(
-    'bare XHR, same page',
-    web.bare.map((run) => run.result),
+function printReport(stack, curl, web, processCopy, loads) {
+  const times = (runs, field) => runs.map((run) => run.result[field]);
+  const reference = speedLine(
+    'reference: bare XHR, the request',
+    times(web.reference, 'requestSeconds'),
   );
-  const request = speedLine(
-    'app, the request',
-    web.uploads.map((run) => run.result.requestSeconds),
-    bare.speed,
+  const request = speedLine('app, the request', times(web.app, 'requestSeconds'), reference.speed);
+  const still = speedLine(
+    'app, the request, CSS animations paused',
+    times(web.still, 'requestSeconds'),
+    reference.speed,
+  );
+  const picked = speedLine(
+    "bare XHR posting the chooser's File itself",
+    times(web.picked, 'requestSeconds'),
+    reference.speed,
+  );
+  const referenceWhole = speedLine(
+    'reference: form built to load',
+    times(web.reference, 'wholeSeconds'),
   );
   const whole = speedLine(
     'app, "Sending media" to response',
-    web.uploads.map((run) => run.result.appSeconds),
-    bare.speed,
+    times(web.app, 'wholeSeconds'),
+    referenceWhole.speed,
   );
   const curlSpeed = speedLine(
     'curl, outside the browser',
     curl.map((run) => run.seconds),
-    bare.speed,
+    reference.speed,
   );
-  const toBare = request.speed / bare.speed;
+  const toReference = request.speed / reference.speed;
+  // The app's and the reference's runs of one round are seconds apart, under much the same load.
+  const perRound = web.app.map(
+    (run, round) => web.reference[round].result.requestSeconds / run.result.requestSeconds,
+  );
   const of = (runs, name) => growthText(runs.map((run) => run.growth[name]));
 
   console.log(
-    `\nUpload of ${megabytes(SIZE)} MB to ${stack.origin}/citizens/uploadFile/:id, ${web.uploads.length} runs each, same run`,
+    `\nUpload of ${megabytes(SIZE)} MB to ${stack.origin}/citizens/uploadFile/:id, ${web.app.length} runs of each side, interleaved`,
   );
-  console.log(bare.line);
+  console.log(
+    "  reference: the chooser's file kept in IndexedDB and read back as the app does, same part, headers and route",
+  );
+  // Other work on the machine slows some runs more than others: the spread says how much.
+  console.log(
+    `  machine load (1 min average) before and after: ${loads.map((load) => load.toFixed(1)).join(', ')} on ${os.availableParallelism()} cores`,
+  );
+  console.log(reference.line);
   console.log(request.line);
+  console.log(still.line);
+  console.log(picked.line);
+  console.log(referenceWhole.line);
   console.log(whole.line);
   console.log(curlSpeed.line);
   console.log(
-    `  app request / bare XHR: ${toBare.toFixed(2)}   target >= ${TARGETS.toBareXhr}: ${verdict(toBare >= TARGETS.toBareXhr)}`,
+    `  app request / reference: ${toReference.toFixed(2)} (rounds ${listed(perRound)})   target >= ${TARGETS.toReference}: ${verdict(toReference >= TARGETS.toReference)}`,
   );
   console.log(
     '  Peak memory above a baseline taken after a forced GC before each upload (RSS from /proc):',
   );
   console.log('  the renderers of the page');
-  console.log(memoryLine('app upload, worst run', of(web.uploads, 'renderer')));
-  console.log(memoryLine('bare XHR, worst run', of(web.bare, 'renderer')));
+  const appRuns = [...web.app, ...web.still];
+  console.log(memoryLine('app upload, worst run', of(appRuns, 'renderer')));
+  console.log(memoryLine('reference, worst run', of(web.reference, 'renderer')));
   console.log(
-    memoryLine('control: bare XHR holding a copy', of([web.copyInPage], 'renderer'), {
+    memoryLine('control: reference holding a copy', of([web.copyInPage], 'renderer'), {
       control: true,
     }),
   );
   console.log('  the server');
-  console.log(memoryLine('app upload, worst run', of(web.uploads, 'server')));
-  console.log(memoryLine('bare XHR, worst run', of(web.bare, 'server')));
+  console.log(memoryLine('app upload, worst run', of(appRuns, 'server')));
+  console.log(memoryLine('reference, worst run', of(web.reference, 'server')));
   console.log(memoryLine('curl, worst run', of(curl, 'server')));
   console.log(
     memoryLine('control: a process reading the file', growthText([processCopy]), {
@@ -333,12 +443,14 @@ export async function uploadBenchmark(stack) {
   writeVideo(file);
   try {
     const token = await demoToken();
+    const loads = [os.loadavg()[0]];
     const curl = [];
     // curl before and after the browser, so neither side alone gets a warm or a cold server.
     for (let run = 0; run < RUNS; run += 1) curl.push(await curlRun(stack, token, file));
     const web = await browserRun(stack, file, RUNS);
     for (let run = 0; run < RUNS; run += 1) curl.push(await curlRun(stack, token, file));
-    printReport(stack, curl, web, await copyHoldingProcess(file));
+    loads.push(os.loadavg()[0]);
+    printReport(stack, curl, web, await copyHoldingProcess(file), loads);
   } finally {
     rmSync(file, { force: true });
   }

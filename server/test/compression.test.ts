@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { generate, gridCells, pointIn } from '../scripts/synthetic-country.ts';
 import { startServer } from './helpers/server.ts';
 import type { TestServer } from './helpers/server.ts';
@@ -12,6 +12,9 @@ import type { TestServer } from './helpers/server.ts';
 const KEY = 'compressionMapKey0123';
 const SCRIPT = 'index-9e671e9ad2cdd50213b893d94266cdb2.js';
 const SCRIPT_TEXT = 'console.log("une ligne du bundle");\n'.repeat(400);
+// A script the build left compressed copies of, as its last step does.
+const PACKED_SCRIPT = 'signedInEntry-0b6c7e1f2a3d4c5b6a7980f1e2d3c4b5.js';
+const PACKED_COPIES = { br: brotliCompressSync(SCRIPT_TEXT), gzip: gzipSync(SCRIPT_TEXT) };
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
@@ -74,6 +77,10 @@ before(async () => {
   );
   mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', SCRIPT), SCRIPT_TEXT);
+  const packed = join(webRoot, '_expo', 'static', 'js', 'web', PACKED_SCRIPT);
+  writeFileSync(packed, SCRIPT_TEXT);
+  writeFileSync(`${packed}.br`, PACKED_COPIES.br);
+  writeFileSync(`${packed}.gz`, PACKED_COPIES.gzip);
   mkdirSync(join(webRoot, 'maplibre'));
   writeFileSync(join(webRoot, 'maplibre', 'maplibre-gl-worker.mjs'), SCRIPT_TEXT);
   mkdirSync(join(webRoot, 'assets'));
@@ -109,6 +116,23 @@ describe('compressed answers', () => {
       }
     });
   }
+
+  test('a script with compressed copies in the build is sent as those copies, byte for byte', async () => {
+    const path = `/_expo/static/js/web/${PACKED_SCRIPT}`;
+    for (const [accepted, expected] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const answer = await rawGet(server.baseUrl, path, accepted);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], expected);
+      assert.ok(answer.body.equals(PACKED_COPIES[expected]), `${accepted}: not the build's copy`);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+    const plain = await rawGet(server.baseUrl, path);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), SCRIPT_TEXT);
+  });
 
   test('the map data and the territory tiles come compressed, and decode to what is served plain', async () => {
     for (const path of [

@@ -1,5 +1,5 @@
 // Files a browser's file chooser handed over, by the blob: address the picker made for each.
-// Sending the File itself lets the browser stream it from disk, where reading the address back
+// Keeping the File itself lets the browser store it from disk, where reading the address back
 // through fetch would first copy all of it. On a phone nothing is kept here.
 const picked = new Map<string, Blob>();
 

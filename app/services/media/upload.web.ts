@@ -4,9 +4,9 @@ import { pickedFile } from './pickedFiles';
 import { stallError, watchForStall } from './stallWatch';
 import type { UploadFile, UploadReply } from './upload.types';
 
-// In a browser a capture is a blob: address. A picked file is sent as the File itself, streamed
-// from disk; anything else (a recording, a scaled photo) is read back from its address, which
-// keeps its bytes out of JavaScript memory but copies them once.
+// In a browser a capture is a blob: address. A picked file is taken as the File itself, which
+// refers to the bytes on disk; anything else (a recording, a scaled photo) is read back from its
+// address, which keeps its bytes out of JavaScript memory but copies them once.
 async function readBlob(uri: string): Promise<Blob> {
   const file = pickedFile(uri);
   if (file) return file;
@@ -53,11 +53,9 @@ function post(
 
 export const uploadFile: UploadFile = async (request, onProgress) => {
   const blob = request.blob ?? (await readBlob(request.fileUri));
-  // Re-typing wraps the same bytes; nothing is copied.
-  const content =
-    request.mimeType && blob.type !== request.mimeType
-      ? new Blob([blob], { type: request.mimeType })
-      : blob;
+  // Always wrapped: a wrapper refers to the same bytes, and Chromium sends a File straight from
+  // a file chooser by a path of its own at about half the speed of any other Blob.
+  const content = new Blob([blob], { type: request.mimeType || blob.type });
   const form = new FormData();
   form.append(request.fieldName, content, request.fileName);
   return post(request.url, request.headers, form, onProgress, UPLOAD_STALL_TIMEOUT_MS);

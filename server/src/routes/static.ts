@@ -35,9 +35,11 @@ export function webIndexExists(config: Config): boolean {
 // "icon.<md5>@2x.png"): such a file never changes, so browsers may keep it without asking again.
 const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 const FOREVER = 'public, max-age=31536000, immutable';
+// The build's brotli and gzip copies of a file live as long as the file they copy.
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
 
 export function cacheControlFor(path: string): string {
-  return HASHED_NAME.test(path) ? FOREVER : 'no-cache';
+  return HASHED_NAME.test(path.replace(COMPRESSED_COPY, '')) ? FOREVER : 'no-cache';
 }
 
 /** Serves the app's web build at / when one exists. */
@@ -51,6 +53,8 @@ export async function webRoutes(app: FastifyInstance, config: Config): Promise<v
     dotfiles: 'deny',
     wildcard: true,
     decorateReply: false,
+    // The build writes compressed copies of its text files: sent as they are, not made again.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
   });
