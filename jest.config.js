@@ -44,6 +44,7 @@ function withShared({ watchPlugins: _watchPlugins, ...preset }) {
 }
 
 const web = withShared(getWebPreset());
+web.testEnvironment = '<rootDir>/jest/webEnvironment.cjs';
 web.setupFiles.push('<rootDir>/jest/setupWeb.ts');
 // The testing library for React Native does not drive react-native-web's DOM output, so on the web
 // project component tests (.test.tsx) are left to the native projects and to the browser scenarios;

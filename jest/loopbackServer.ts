@@ -32,7 +32,7 @@ function parseBody(text: string): unknown {
 
 /**
  * A real HTTP server on 127.0.0.1 and a free port, for tests that must force statuses. It answers
- * CORS like a backend serving a web app, so jsdom's XMLHttpRequest can reach it.
+ * CORS like a backend serving a web app, for jsdom's XMLHttpRequest.
  */
 export async function startLoopbackServer(handler: LoopbackHandler): Promise<LoopbackServer> {
   const requests: ReceivedRequest[] = [];
@@ -84,4 +84,23 @@ export function sendJson(
 ): void {
   response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   response.end(JSON.stringify(body));
+}
+
+/** The address of a server that has just stopped: connecting to it is refused. */
+export async function stoppedServerUrl(): Promise<string> {
+  const stopped = await startLoopbackServer(() => undefined);
+  await stopped.close();
+  return stopped.url;
+}
+
+/** Sends the head and the start of a body, then either drops the connection or waits for ever. */
+export function sendPartOfBody(
+  response: ServerResponse,
+  then: 'drop' | 'stall',
+  part = '{"envoi":',
+): void {
+  response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+  response.write(part, () => {
+    if (then === 'drop') response.socket?.destroy();
+  });
 }

@@ -1,13 +1,16 @@
-// Web project only: the failures come from real sockets through jsdom's XMLHttpRequest, which
-// drives axios's XHR adapter, the one React Native uses on phones.
-import { create } from 'axios';
-import type { AxiosRequestConfig } from 'axios';
-
+// Web project only: the failures come from real sockets through the test environment's fetch, as
+// the web build's come through the browser's.
 import type { LoopbackServer } from '../../../jest/loopbackServer';
-import { sendJson, startLoopbackServer } from '../../../jest/loopbackServer';
+import {
+  sendJson,
+  sendPartOfBody,
+  startLoopbackServer,
+  stoppedServerUrl,
+} from '../../../jest/loopbackServer';
 import type { ApiProblem } from './apiProblem';
-import { isNoReply } from './apiProblem';
+import { isNoReply, isSuccessStatus } from './apiProblem';
 import { classifyFailure, sessionRefused, toRequestFailure } from './classifyFailure';
+import { replyFailure, sendRequest } from './httpRequest';
 import { RequestFailure } from './requestFailure';
 
 let server: LoopbackServer;
@@ -17,53 +20,105 @@ beforeAll(async () => {
   server = await startLoopbackServer((request, response) => {
     const path = request.url.split('?')[0];
     if (path === '/hang') return undefined;
-    // The connection drops before any reply.
+    // The request was read whole; the connection drops before any reply.
     if (path === '/drop') return response.socket?.destroy();
+    if (path === '/drop-mid-body') return sendPartOfBody(response, 'drop');
+    if (path === '/slow-body') return sendPartOfBody(response, 'stall');
     const status = /^\/status\/(\d{3})$/.exec(path);
     return sendJson(response, status ? Number(status[1]) : 200, { ok: !status });
   });
-  const stopped = await startLoopbackServer(() => undefined);
-  stoppedUrl = stopped.url;
-  await stopped.close();
+  stoppedUrl = await stoppedServerUrl();
 });
 
 afterAll(() => server.close());
 
-async function axiosFailure(url: string, config: AxiosRequestConfig = {}): Promise<unknown> {
+type Call = { url: () => string; timeout?: number; abortAfterMs?: number };
+
+// What the client throws for a call: the transport's failure, or the failure of its reply.
+async function failureOf({ url, timeout = 2000, abortAfterMs }: Call): Promise<unknown> {
+  const abort = new AbortController();
+  if (abortAfterMs !== undefined) setTimeout(() => abort.abort(), abortAfterMs);
   try {
-    await create({ timeout: 2000, ...config }).get(url);
+    const reply = await sendRequest({
+      method: 'POST',
+      url: url(),
+      body: {},
+      timeout,
+      signal: abort.signal,
+    });
+    if (!isSuccessStatus(reply.status)) return replyFailure(reply);
   } catch (error) {
     return error;
   }
-  throw new Error(`${url} answered`);
+  throw new Error(`${url()} answered`);
 }
 
-describe('classifyFailure of real axios errors', () => {
-  it.each<[string, () => string, AxiosRequestConfig, ApiProblem]>([
-    ['a stopped server', () => `${stoppedUrl}/status/200`, {}, { kind: 'offline' }],
-    ['a dropped connection', () => `${server.url}/drop`, {}, { kind: 'offline' }],
-    ['a time-out', () => `${server.url}/hang`, { timeout: 150 }, { kind: 'timeout' }],
+describe('classifyFailure of real failures', () => {
+  it.each<[string, Call, ApiProblem, string | RegExp]>([
     [
-      'a time-out told apart',
-      () => `${server.url}/hang`,
-      { timeout: 150, transitional: { clarifyTimeoutError: true } },
-      { kind: 'timeout' },
+      'a stopped server',
+      { url: () => `${stoppedUrl}/status/200` },
+      { kind: 'offline' },
+      'Network Error',
     ],
-    ['a 401', () => `${server.url}/status/401`, {}, { kind: 'unauthorized', status: 401 }],
-    ['a 404', () => `${server.url}/status/404`, {}, { kind: 'not-found', status: 404 }],
-    ['a 400', () => `${server.url}/status/400`, {}, { kind: 'refused', status: 400 }],
-    ['a 403', () => `${server.url}/status/403`, {}, { kind: 'refused', status: 403 }],
-    ['a 429', () => `${server.url}/status/429`, {}, { kind: 'refused', status: 429 }],
-    ['a 500', () => `${server.url}/status/500`, {}, { kind: 'server', status: 500 }],
-    ['a 503', () => `${server.url}/status/503`, {}, { kind: 'server', status: 503 }],
-  ])('%s', async (_case, url, config, expected) => {
-    const error = await axiosFailure(url(), config);
+    [
+      'a dropped connection',
+      { url: () => `${server.url}/drop` },
+      { kind: 'offline' },
+      'Network Error',
+    ],
+    [
+      'a connection dropped in the middle of the body',
+      { url: () => `${server.url}/drop-mid-body` },
+      { kind: 'offline' },
+      'Network Error',
+    ],
+    [
+      'no reply in time',
+      { url: () => `${server.url}/hang`, timeout: 150 },
+      { kind: 'timeout' },
+      'timeout of 150ms exceeded',
+    ],
+    [
+      'a body too slow for the time-out',
+      { url: () => `${server.url}/slow-body`, timeout: 150 },
+      { kind: 'timeout' },
+      'timeout of 150ms exceeded',
+    ],
+    // The caller's own abort is no time-out, even with one under way.
+    [
+      "the caller's abort",
+      { url: () => `${server.url}/hang`, timeout: 5000, abortAfterMs: 50 },
+      { kind: 'offline' },
+      'canceled',
+    ],
+    [
+      "the caller's abort while the body comes",
+      { url: () => `${server.url}/slow-body`, timeout: 5000, abortAfterMs: 50 },
+      { kind: 'offline' },
+      'canceled',
+    ],
+    [
+      'a 401',
+      { url: () => `${server.url}/status/401` },
+      { kind: 'unauthorized', status: 401 },
+      /401/,
+    ],
+    ['a 404', { url: () => `${server.url}/status/404` }, { kind: 'not-found', status: 404 }, /404/],
+    ['a 400', { url: () => `${server.url}/status/400` }, { kind: 'refused', status: 400 }, /400/],
+    ['a 403', { url: () => `${server.url}/status/403` }, { kind: 'refused', status: 403 }, /403/],
+    ['a 429', { url: () => `${server.url}/status/429` }, { kind: 'refused', status: 429 }, /429/],
+    ['a 500', { url: () => `${server.url}/status/500` }, { kind: 'server', status: 500 }, /500/],
+    ['a 503', { url: () => `${server.url}/status/503` }, { kind: 'server', status: 503 }, /503/],
+  ])('%s', async (_case, call, expected, message) => {
+    const error = await failureOf(call);
+    expect(error).toBeInstanceOf(RequestFailure);
     expect(classifyFailure(error)).toEqual(expected);
     // The client's own failure says the same, and keeps the reply only when one came.
     const failure = toRequestFailure(error);
-    expect(failure.problem).toEqual(expected);
+    expect(failure).toBe(error);
+    expect(failure.message).toMatch(message);
     expect(failure.response?.status).toBe('status' in expected ? expected.status : undefined);
-    expect(classifyFailure(failure)).toEqual(expected);
   });
 });
 

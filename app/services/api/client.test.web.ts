@@ -1,12 +1,17 @@
-// Web project only: these tests need a real socket. In the iOS and Android projects the runtime has
-// no XMLHttpRequest and its fetch is Expo's native module, mocked there, so nothing reaches the
-// network. jsdom's XMLHttpRequest drives axios's XHR adapter, the one React Native uses on phones.
+// Web project only: these tests need a real socket, reached through the test environment's fetch.
+// In the iOS and Android projects fetch is Expo's native module, stubbed there, so nothing reaches
+// the network.
 import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
 
 import { logLines, markSecret } from '../../../jest/logCapture';
 import type { LoopbackServer, ReceivedRequest } from '../../../jest/loopbackServer';
-import { sendJson, startLoopbackServer } from '../../../jest/loopbackServer';
+import {
+  sendJson,
+  sendPartOfBody,
+  startLoopbackServer,
+  stoppedServerUrl,
+} from '../../../jest/loopbackServer';
 import { secureStore } from '../session/secureStore';
 import { getToken, saveToken, saveUserCredentials } from '../session/sessionStore';
 import { REAUTH_FAILED_MESSAGE } from '../session/signIn';
@@ -70,17 +75,22 @@ function handle(request: ReceivedRequest, response: ServerResponse): void {
   if (path === '/always401') return sendJson(response, 401, { error: 'refusé' });
   const status = /^\/status\/(\d{3})$/.exec(path);
   if (status) return sendJson(response, Number(status[1]), { error: `code ${status[1]}` });
-  if (path === '/text') {
-    response.writeHead(200, { 'Content-Type': 'text/plain' });
+  if (path === '/text' || path === '/text/500') {
+    response.writeHead(path === '/text' ? 200 : 500, { 'Content-Type': 'text/plain' });
     response.end('pas du JSON');
     return undefined;
   }
+  if (path === '/empty') return void response.writeHead(204).end();
   if (path === '/hang') return undefined;
+  // Read whole, then dropped with no reply, or in the middle of one.
+  if (path === '/drop') return void response.socket?.destroy();
+  if (path === '/drop-mid-body') return sendPartOfBody(response, 'drop');
   return sendJson(response, 200, { method: request.method, url: request.url, auth: auth ?? null });
 }
 
 let server: LoopbackServer;
 let client: ApiClient;
+let stoppedUrl: string;
 
 const hits = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path);
 const tokensSentTo = (path: string) => hits(path).map((r) => r.headers.authorization);
@@ -96,6 +106,7 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 
 beforeAll(async () => {
   server = await startLoopbackServer(handle);
+  stoppedUrl = await stoppedServerUrl();
   settings.backend.url = server.url;
   client = createApiClient({ baseURL: server.url });
 });
@@ -134,6 +145,26 @@ describe('request step', () => {
     ]);
     expect(hits('/echo')[0].headers['content-type']).toMatch(/^application\/json/);
     await expect(client.post('/text')).resolves.toBe('pas du JSON');
+    await expect(client.post('/empty')).resolves.toBe('');
+  });
+
+  it.each<[string, Parameters<ApiClient['get']>[1], string]>([
+    ['lists as repeated pairs', { tags: ['a,b', 'c:d', null] }, 'tags%5B%5D=a,b&tags%5B%5D=c:d'],
+    ['empty values left out', { vide: null, absent: undefined, n: 3, ok: true }, 'n=3&ok=true'],
+    // The quote is escaped by the address parser, as a browser's does.
+    ['reserved characters escaped', { s: "é$!'()~*&=+/?" }, 's=%C3%A9$!%27()~*%26%3D%2B%2F%3F'],
+  ])('encodes query parameters: %s', async (_case, params, query) => {
+    await client.get('/echo', params);
+    expect(server.requests.map((r) => r.url)).toEqual([`/echo?${query}`]);
+  });
+
+  it("sends the caller's headers on post, and again on the repeat after a 401", async () => {
+    await saveToken(STALE_TOKEN);
+    await client.post('/protected', {}, { headers: { 'Idempotency-Key': 'cle-42' } });
+    expect(hits('/protected').map((r) => r.headers['idempotency-key'])).toEqual([
+      'cle-42',
+      'cle-42',
+    ]);
   });
 });
 
@@ -279,9 +310,61 @@ describe('the session ends when the shared re-login cannot renew the token', () 
 });
 
 describe('failures', () => {
-  it('post logs "errorPost" with status and message, and keeps the response', async () => {
-    await failureOf(client.post('/status/500'));
-    expect(logLines('error')).toEqual(['errorPost 500 Request failed with status code 500']);
+  it.each([
+    ['JSON', '/status/500', { error: 'code 500' }],
+    ['text', '/text/500', 'pas du JSON'],
+  ])(
+    'post logs "errorPost" with status and message, and keeps a %s reply',
+    async (_c, path, data) => {
+      const failure = await failureOf(client.post(path));
+      expect((failure as RequestFailure).response).toEqual({ status: 500, data });
+      expect(logLines('error')).toEqual(['errorPost 500 Request failed with status code 500']);
+    },
+  );
+
+  it('get fails with a text body as its message', async () => {
+    const failure = await failureOf(client.get('/text/500'));
+    expect((failure as RequestFailure).message).toBe('pas du JSON');
+  });
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    [
+      'a stopped server',
+      () => createApiClient({ baseURL: stoppedUrl }).post('/echo'),
+      'offline',
+      'Network Error',
+    ],
+    [
+      'a connection dropped after the request',
+      () => client.post('/drop'),
+      'offline',
+      'Network Error',
+    ],
+    ['a reply cut short', () => client.post('/drop-mid-body'), 'offline', 'Network Error'],
+    [
+      'a time-out of the call',
+      () => client.post('/hang', {}, { timeout: 100 }),
+      'timeout',
+      'timeout of 100ms exceeded',
+    ],
+    [
+      "the caller's abort",
+      () => {
+        const abort = new AbortController();
+        setTimeout(() => abort.abort(), 50);
+        return client.post('/hang', {}, { signal: abort.signal });
+      },
+      'offline',
+      'canceled',
+    ],
+  ])('post with %s fails with no reply and no re-login', async (_case, call, kind, message) => {
+    await saveToken(STALE_TOKEN);
+    const failure = await failureOf(call());
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).problem).toEqual({ kind });
+    expect((failure as RequestFailure).response).toBeUndefined();
+    expect(logLines('error')).toEqual([`errorPost undefined ${message}`]);
+    expect(backend.logins).toBe(0);
   });
 
   it.each([

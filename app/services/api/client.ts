@@ -1,12 +1,14 @@
-import { create, isAxiosError } from 'axios';
-import type { AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
-
 import { BACKEND_BASE_URL } from '@/config/settings';
 
 import { log } from '../log';
 import { getToken } from '../session/sessionStore';
-import { joinUrl } from './joinUrl';
+import { isSuccessStatus } from './apiProblem';
 import { sessionRefused, toRequestFailure } from './classifyFailure';
+import type { HttpMethod, HttpReply, HttpRequest } from './httpRequest';
+import { replyFailure, sendRequest } from './httpRequest';
+import { joinUrl } from './joinUrl';
+import type { QueryParams } from './queryString';
+import { withQuery } from './queryString';
 import { RequestFailure, bodyText } from './requestFailure';
 import { renewToken } from './sessionRenewal';
 import { REQUEST_TIMEOUT_MS } from './timeout';
@@ -14,10 +16,10 @@ import { REQUEST_TIMEOUT_MS } from './timeout';
 export { REQUEST_TIMEOUT_MS };
 
 /** What a caller of `post` may pass on to the request. */
-export type RequestOptions = Pick<AxiosRequestConfig, 'headers' | 'signal' | 'timeout'>;
+export type RequestOptions = Partial<Pick<HttpRequest, 'headers' | 'signal' | 'timeout'>>;
 
 export type ApiClient = {
-  get: (path: string, params?: Record<string, unknown>) => Promise<unknown>;
+  get: (path: string, params?: QueryParams) => Promise<unknown>;
   post: (path: string, body?: unknown, options?: RequestOptions) => Promise<unknown>;
   put: (path: string, body?: unknown) => Promise<unknown>;
   remove: (path: string) => Promise<unknown>;
@@ -25,43 +27,37 @@ export type ApiClient = {
 
 export type ApiClientOptions = { baseURL: string; timeout?: number };
 
-type ClientRequestConfig = InternalAxiosRequestConfig & {
-  /** Set when the request first meets 401 and carried over to its repeat; never cleared. */
-  _retry?: boolean;
-  /** The token this attempt went out with. */
-  _sentToken?: string | null;
-  /** The token the re-login gave, which the repeat carries. */
-  _renewedToken?: string;
-};
+// The bare token, exactly as stored: the backend expects no scheme word. It replaces whatever
+// Authorization the caller set, in any case.
+function withToken(request: HttpRequest, token: string | null): HttpRequest {
+  const headers = Object.fromEntries(
+    Object.entries(request.headers ?? {}).filter(
+      ([name]) => name.toLowerCase() !== 'authorization',
+    ),
+  );
+  if (token) headers.Authorization = token;
+  return { ...request, headers };
+}
 
-function installTokenSteps(instance: AxiosInstance): void {
-  instance.interceptors.request.use(async (config) => {
-    const request = config as ClientRequestConfig;
-    // A repeat keeps the token its re-login gave, even if storing that token failed.
-    const token = request._renewedToken ?? (await getToken());
-    request._sentToken = token;
-    // The bare token, exactly as stored: the backend expects no scheme word.
-    if (token) request.headers.set('Authorization', token);
-    else request.headers.delete('Authorization');
-    return request;
-  });
-
-  instance.interceptors.response.use(undefined, async (error: unknown) => {
-    if (!isAxiosError(error) || error.response?.status !== 401) throw error;
-    const request = error.config as ClientRequestConfig | undefined;
-    if (!request || request._retry) throw error;
-    request._retry = true;
+/**
+ * Sends with the stored token; a 401 gets one silent re-login and one repeat with the token it
+ * gave. Resolves with a success only.
+ */
+async function exchange(request: HttpRequest): Promise<HttpReply> {
+  const sentToken = await getToken();
+  let reply = await sendRequest(withToken(request, sentToken));
+  if (reply.status === 401) {
     let token: string | null;
     try {
-      token = await renewToken(request._sentToken ?? null);
+      token = await renewToken(sentToken);
     } catch (renewalError) {
       throw sessionRefused(renewalError);
     }
-    if (!token) throw error;
-    request._renewedToken = token;
-    request.headers.set('Authorization', token);
-    return instance.request(request);
-  });
+    // A repeat keeps the token its re-login gave, even if storing that token failed.
+    if (token) reply = await sendRequest(withToken(request, token));
+  }
+  if (!isSuccessStatus(reply.status)) throw replyFailure(reply);
+  return reply;
 }
 
 /** The backend client: base address, time-out, JSON bodies, token and one silent re-login. */
@@ -69,18 +65,25 @@ export function createApiClient({
   baseURL,
   timeout = REQUEST_TIMEOUT_MS,
 }: ApiClientOptions): ApiClient {
-  const instance = create({
-    timeout,
-    headers: { 'Content-Type': 'application/json' },
-  });
-  installTokenSteps(instance);
   // Even a path that looks like a full address lands under the base: the token never leaves it.
-  const url = (path: string) => joinUrl(baseURL, path);
+  const request = (
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): HttpRequest => ({
+    method,
+    url: joinUrl(baseURL, path),
+    body,
+    headers: options.headers,
+    timeout: options.timeout ?? timeout,
+    signal: options.signal,
+  });
 
   // get, put and remove fail with the body's text as the message when a response came.
-  async function bodyOrMessage(request: Promise<{ data: unknown }>): Promise<unknown> {
+  async function bodyOrMessage(sent: HttpRequest): Promise<unknown> {
     try {
-      return (await request).data;
+      return (await exchange(sent)).data;
     } catch (error) {
       const failure = toRequestFailure(error);
       if (!failure.response) throw failure;
@@ -89,12 +92,15 @@ export function createApiClient({
   }
 
   return {
-    get: (path, params = {}) => bodyOrMessage(instance.get(url(path), { params })),
-    put: (path, body = {}) => bodyOrMessage(instance.put(url(path), body)),
-    remove: (path) => bodyOrMessage(instance.delete(url(path))),
+    get(path, params = {}) {
+      const sent = request('GET', path);
+      return bodyOrMessage({ ...sent, url: withQuery(sent.url, params) });
+    },
+    put: (path, body = {}) => bodyOrMessage(request('PUT', path, body)),
+    remove: (path) => bodyOrMessage(request('DELETE', path)),
     async post(path, body = {}, options) {
       try {
-        return (await instance.post(url(path), body, options)).data;
+        return (await exchange(request('POST', path, body, options))).data;
       } catch (error) {
         const failure = toRequestFailure(error);
         log.error('errorPost', failure.response?.status, failure.message);

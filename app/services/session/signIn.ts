@@ -1,7 +1,9 @@
-import axios from 'axios';
-
 import { BACKEND_BASE_URL } from '@/config/settings';
 
+import { isSuccessStatus, problemOfStatus } from '../api/apiProblem';
+import { classifyFailure } from '../api/classifyFailure';
+import type { HttpReply } from '../api/httpRequest';
+import { sendRequest } from '../api/httpRequest';
 import { joinUrl } from '../api/joinUrl';
 import { REQUEST_TIMEOUT_MS } from '../api/timeout';
 import {
@@ -23,19 +25,15 @@ const LOGOUT_PATH = '/logout';
 // Long enough for a backend that answers, short enough that a dead line never holds a sign-out.
 export const LOGOUT_TIMEOUT_MS = 3000;
 
-function postLogin(email: string, password: string) {
+function postLogin(email: string, password: string): Promise<HttpReply> {
   // Straight to the backend: no token and no retry. The time-out keeps a silent server from
   // holding the citizen on the loading overlay for ever.
-  return axios.post(
-    joinUrl(BACKEND_BASE_URL, LOGIN_PATH),
-    { user: { email, password } },
-    { timeout: REQUEST_TIMEOUT_MS },
-  );
-}
-
-function authorizationHeader(headers: unknown): string | null {
-  const value = (headers as Record<string, unknown> | undefined)?.authorization;
-  return typeof value === 'string' ? value : null;
+  return sendRequest({
+    method: 'POST',
+    url: joinUrl(BACKEND_BASE_URL, LOGIN_PATH),
+    body: { user: { email, password } },
+    timeout: REQUEST_TIMEOUT_MS,
+  });
 }
 
 /**
@@ -46,15 +44,18 @@ export async function login(email: string, password: string): Promise<SignInResu
   // Whatever an earlier sign-in left must not outlive a new attempt that fails. Forgotten while
   // the backend answers: the sign-in waits on the device's store once, not twice.
   const forgotten = deleteUserCredentials();
-  let response: Awaited<ReturnType<typeof postLogin>>;
+  let reply: HttpReply;
   try {
-    response = await postLogin(email, password);
+    reply = await postLogin(email, password);
   } catch (error) {
     await forgotten;
-    return signInProblemOf(error);
+    return signInProblemOf(classifyFailure(error));
   }
   await forgotten;
-  const token = response.status === 200 ? authorizationHeader(response.headers) : null;
+  if (!isSuccessStatus(reply.status)) {
+    return signInProblemOf(problemOfStatus(reply.status), reply.header('retry-after'));
+  }
+  const token = reply.status === 200 ? reply.header('authorization') : null;
   if (!token) return { kind: 'bad-data' };
   await Promise.all([saveToken(token, email), saveUserCredentials(email, password)]);
   return { kind: 'ok', token };
@@ -64,13 +65,10 @@ export async function login(email: string, password: string): Promise<SignInResu
 export async function loginWithCredentials(): Promise<string | null> {
   const credentials = await getUserCredentials();
   if (!credentials) throw new Error(REAUTH_FAILED_MESSAGE);
-  let authorization: string | null;
-  try {
-    const response = await postLogin(credentials.username, credentials.password);
-    authorization = authorizationHeader(response.headers);
-  } catch {
-    throw new Error(REAUTH_FAILED_MESSAGE);
-  }
+  // No reply fails like a refusal.
+  const reply = await postLogin(credentials.username, credentials.password).catch(() => null);
+  if (!reply || !isSuccessStatus(reply.status)) throw new Error(REAUTH_FAILED_MESSAGE);
+  const authorization = reply.header('authorization');
   await saveToken(authorization, credentials.username);
   return authorization;
 }
@@ -82,14 +80,13 @@ export async function loginWithCredentials(): Promise<string | null> {
  */
 export async function logout(token: string): Promise<void> {
   try {
-    await axios.post(
-      joinUrl(BACKEND_BASE_URL, LOGOUT_PATH),
-      {},
-      {
-        headers: { Authorization: token },
-        timeout: LOGOUT_TIMEOUT_MS,
-      },
-    );
+    await sendRequest({
+      method: 'POST',
+      url: joinUrl(BACKEND_BASE_URL, LOGOUT_PATH),
+      body: {},
+      headers: { Authorization: token },
+      timeout: LOGOUT_TIMEOUT_MS,
+    });
   } catch {
     // Nothing more to do: the token is forgotten on this device all the same.
   }

@@ -1,6 +1,4 @@
-import { isAxiosError } from 'axios';
-
-import { classifyFailure } from '../api/classifyFailure';
+import type { ApiProblem } from '../api/apiProblem';
 
 /** Why a sign-in did not open a session; one kind per thing the citizen can be told. */
 export type SignInProblem =
@@ -26,13 +24,11 @@ export function retryAfterSeconds(value: unknown, now: number = Date.now()): num
   return Math.max(0, Math.ceil((date - now) / 1000));
 }
 
-function headerOf(headers: unknown, name: string): unknown {
-  return (headers as Record<string, unknown> | undefined)?.[name];
-}
-
-/** What a failed sign-in request amounts to. */
-export function signInProblemOf(error: unknown): SignInProblem {
-  const problem = classifyFailure(error);
+/** What a failed sign-in amounts to; `retryAfter` is the reply's header, when one came. */
+export function signInProblemOf(
+  problem: ApiProblem,
+  retryAfter: string | null = null,
+): SignInProblem {
   switch (problem.kind) {
     case 'offline':
       return { kind: 'cannot-connect' };
@@ -45,11 +41,6 @@ export function signInProblemOf(error: unknown): SignInProblem {
     case 'not-found':
     case 'refused':
       if (problem.status !== 429) return { kind: 'rejected', status: problem.status };
-      return {
-        kind: 'rate-limited',
-        retryAfterSeconds: retryAfterSeconds(
-          isAxiosError(error) ? headerOf(error.response?.headers, 'retry-after') : undefined,
-        ),
-      };
+      return { kind: 'rate-limited', retryAfterSeconds: retryAfterSeconds(retryAfter) };
   }
 }

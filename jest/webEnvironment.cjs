@@ -1,0 +1,12 @@
+const { TestEnvironment } = require('jest-environment-jsdom');
+
+// A browser has fetch and jsdom has not: Node's own is lent to the page, so requests reach real
+// loopback sockets as the web build's would.
+class WebEnvironment extends TestEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    Object.assign(this.global, { fetch, Headers, Request, Response });
+  }
+}
+
+module.exports = WebEnvironment;
