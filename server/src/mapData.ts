@@ -4,7 +4,7 @@ import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryObject, Topology } from 'topojson-specification';
+import type { Topology } from 'topojson-client';
 import { boundingBox } from './geo.ts';
 import type { Box } from './geo.ts';
 import type { Territories } from './territories.ts';
@@ -34,8 +34,7 @@ export function landGeoJson(): FeatureCollection {
 /** Borders between countries, drawn once each (Natural Earth, 1:50m). */
 export function bordersGeoJson(): FeatureCollection {
   const world = topology('countries-50m.json');
-  // The countries carry properties, which mesh() does not read.
-  const countries = world.objects.countries as GeometryObject | undefined;
+  const countries = world.objects.countries;
   if (!countries) throw new Error('world-atlas: objet "countries" absent');
   return collection([mesh(world, countries, (a, b) => a !== b)]);
 }
