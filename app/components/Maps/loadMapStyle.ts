@@ -1,4 +1,4 @@
-import type { StyleSpecification } from 'maplibre-gl';
+import type { MapOptions } from 'maplibre-gl';
 
 import { MAP_STYLE_URL } from '@/constants/mapConstants';
 import { log } from '@/services/log';
@@ -7,11 +7,13 @@ import { retryableOnce } from '@/utils/retryableOnce';
 // Web only, like the library: WebMap.tsx and prepareMap.web.ts are its importers.
 
 /** What the map is built with: the style itself once fetched, or else its address. */
-export type MapStyle = StyleSpecification | string;
+export type MapStyle = NonNullable<MapOptions['style']>;
+/** A style document, as the library reads it. */
+type StyleDocument = Exclude<MapStyle, string>;
 
 type Fetch = (url: string) => Promise<Response>;
 
-const isStyle = (value: unknown): value is StyleSpecification =>
+const isStyle = (value: unknown): value is StyleDocument =>
   typeof value === 'object' &&
   value !== null &&
   'sources' in value &&
@@ -19,7 +21,7 @@ const isStyle = (value: unknown): value is StyleSpecification =>
   value.sources !== null;
 
 /** The GeoJSON sources the style names by address, which the map's workers fetch themselves. */
-function geoJsonAddresses(style: StyleSpecification): string[] {
+function geoJsonAddresses(style: StyleDocument): string[] {
   return Object.values(style.sources).flatMap((source) =>
     source.type === 'geojson' && typeof source.data === 'string' ? [source.data] : [],
   );
@@ -38,7 +40,7 @@ async function readThrough(fetchData: Fetch, url: string): Promise<void> {
  * gets its address, fetches it itself and shows its own error; the next call tries again.
  */
 export function createMapStyleLoader(url: string, fetchData: Fetch): () => Promise<MapStyle> {
-  const fetchStyle = retryableOnce(async (): Promise<StyleSpecification> => {
+  const fetchStyle = retryableOnce(async (): Promise<StyleDocument> => {
     const response = await fetchData(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const style: unknown = await response.json();
