@@ -7,9 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import sharp from 'sharp';
-
 import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { writeNoisyPhoto } from './noisyPhoto.mjs';
 import {
   TITLES,
   captureThroughChooser,
@@ -434,13 +433,8 @@ describe('what is read out', () => {
   let photo;
   before(async () => {
     fixtures = mkdtempSync(path.join(os.tmpdir(), 'a11y-e2e-'));
-    // A noisy picture compresses badly, so its upload lasts long enough to be followed.
     photo = path.join(fixtures, 'rue.jpg');
-    const noise = Buffer.alloc(1200 * 800 * 3);
-    for (let i = 0; i < noise.length; i += 1) noise[i] = (i * 2654435761) >>> 24;
-    await sharp(noise, { raw: { width: 1200, height: 800, channels: 3 } })
-      .jpeg({ quality: 95 })
-      .toFile(photo);
+    await writeNoisyPhoto(photo);
   });
   after(() => rmSync(fixtures, { recursive: true, force: true }));
 

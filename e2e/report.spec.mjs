@@ -6,9 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import sharp from 'sharp';
-
 import { PLACES, consoleErrors, launchBrowser, screenshot } from './harness.mjs';
+import { writeNoisyPhoto } from './noisyPhoto.mjs';
 import {
   TITLES,
   captureThroughChooser,
@@ -34,13 +33,8 @@ let photo;
 before(async () => {
   browser = await launchBrowser();
   fixtures = mkdtempSync(path.join(os.tmpdir(), 'report-e2e-'));
-  // A noisy picture compresses badly, so the upload lasts long enough to show its progress.
   photo = path.join(fixtures, 'incident.jpg');
-  const noise = Buffer.alloc(1200 * 800 * 3);
-  for (let i = 0; i < noise.length; i += 1) noise[i] = (i * 2654435761) >>> 24;
-  await sharp(noise, { raw: { width: 1200, height: 800, channels: 3 } })
-    .jpeg({ quality: 95 })
-    .toFile(photo);
+  await writeNoisyPhoto(photo);
 });
 after(async () => {
   await browser?.close();
