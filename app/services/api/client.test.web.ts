@@ -6,6 +6,7 @@ import { inspect } from 'node:util';
 
 import { logLines, markSecret } from '../../../jest/logCapture';
 import type { LoopbackServer, ReceivedRequest } from '../../../jest/loopbackServer';
+import type * as MovableBackend from '../../../jest/movableBackend';
 import {
   sendJson,
   sendPartOfBody,
@@ -20,15 +21,11 @@ import { createApiClient } from './client';
 import { RequestFailure } from './requestFailure';
 import { onSessionExpired } from './sessionExpiry';
 
-jest.mock('@/config/settings', () => {
-  const backend = { url: 'http://127.0.0.1:9' };
-  return {
-    backend,
-    get BACKEND_BASE_URL() {
-      return backend.url;
-    },
-  };
-});
+jest.mock('@/config/settings', () =>
+  jest
+    .requireActual<typeof MovableBackend>('../../../jest/movableBackend')
+    .movableBackendSettings(),
+);
 const settings = jest.requireMock<{ backend: { url: string } }>('@/config/settings');
 
 const EMAIL = 'citoyen@exemple.fr';

@@ -5,6 +5,7 @@ import { setImmediate as nodeTurn } from 'node:timers/promises';
 
 import { markSecret } from '../../../jest/logCapture';
 import type { LoopbackServer } from '../../../jest/loopbackServer';
+import type * as MovableBackend from '../../../jest/movableBackend';
 import {
   sendPartOfBody,
   startLoopbackServer,
@@ -21,15 +22,11 @@ import {
   logout,
 } from './signIn';
 
-jest.mock('@/config/settings', () => {
-  const backend = { url: 'http://127.0.0.1:9' };
-  return {
-    backend,
-    get BACKEND_BASE_URL() {
-      return backend.url;
-    },
-  };
-});
+jest.mock('@/config/settings', () =>
+  jest
+    .requireActual<typeof MovableBackend>('../../../jest/movableBackend')
+    .movableBackendSettings(),
+);
 const settings = jest.requireMock<{ backend: { url: string } }>('@/config/settings');
 
 const PASSWORD = 'Tr0ub4dor&3-signin';
