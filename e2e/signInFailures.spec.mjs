@@ -89,6 +89,21 @@ describe('a failed sign-in says why, under the form', () => {
       fault: (_page, context) => context.setOffline(true),
       message: 'Serveur injoignable',
     },
+    {
+      name: 'a server error (500 with a text body)',
+      password: DEMO.password,
+      fault: (page) =>
+        page.route('**/login', (route) =>
+          route.fulfill({ status: 500, contentType: 'text/plain', body: 'panne' }),
+        ),
+      message: 'La connexion a échoué, réessayez plus tard',
+    },
+    {
+      name: 'a connection reset before the reply',
+      password: DEMO.password,
+      fault: (page) => page.route('**/login', (route) => route.abort('connectionreset')),
+      message: 'Serveur injoignable',
+    },
   ];
   for (const failure of cases) {
     const { name, password, fault, message } = failure;
