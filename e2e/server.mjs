@@ -25,6 +25,23 @@ async function waitForServer(url, child) {
 }
 
 /**
+ * Until no process of the group is left. npm ends before the server it started: a server still
+ * closing keeps answering 503 on the browser's kept-alive connection, though it takes no new one.
+ */
+async function groupGone(pid) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    try {
+      process.kill(-pid, 0);
+    } catch {
+      return;
+    }
+    if (Date.now() > deadline) throw new Error(`reference server group ${pid} still running`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
  * Starts the reference server on `port` with `dataDir` and serves `distDir`; gives a handle
  * whose stop() ends it at once (SIGKILL: a crash, not a clean shutdown) or gently.
  */
@@ -69,6 +86,7 @@ export async function startServer({ port, dataDir, distDir }) {
         // already gone
       }
       await exited;
+      await groupGone(/** @type {number} */ (child.pid));
     },
   };
 }

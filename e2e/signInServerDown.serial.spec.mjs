@@ -13,19 +13,6 @@ const STACK_CHUNK = /\/_expo\/static\/js\/web\/signedInEntry-[0-9a-f]+\.js$/;
 let browser;
 let server;
 
-/** Until nothing answers at the address any more: only then is the server surely gone. */
-async function gone(origin) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    try {
-      await fetch(`${origin}/`);
-    } catch {
-      return;
-    }
-    if (Date.now() > deadline) throw new Error(`${origin} still answers`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 before(async () => {
   server = await startRunServer();
   browser = await launchBrowser();
@@ -43,7 +30,6 @@ test('with the server stopped, a sign-in says why under the form, with no signed
   });
   await emailInput(page).waitFor();
   await server.stop();
-  await gone(server.origin);
 
   await attemptSignIn(page, DEMO.email, DEMO.password);
   assert.equal(await formMessages(page).textContent(), 'Serveur injoignable');
