@@ -5,7 +5,7 @@ import { logLines } from '../../jest/logCapture';
 import type { SignedInEntry } from './signedInStack';
 import { STACK_LOAD_FAILED, StackBoundary } from './StackBoundary';
 
-const ENTRY = { prepareMap: () => undefined } as unknown as SignedInEntry;
+const ENTRY = {} as unknown as SignedInEntry;
 
 const mockLoad = jest.fn<Promise<SignedInEntry>, []>();
 const mockLoaded: { current: SignedInEntry | null } = { current: null };

@@ -5,6 +5,5 @@ import { setUpLocalisation } from '@/i18n';
 // Only the signed-in screens speak through i18next: it is set up as their code arrives.
 setUpLocalisation();
 
-export { prepareMap } from '@/components/Maps';
 export { SignedInApp } from './SignedInApp';
 export { SignedOutNavigation } from './SignedOutNavigation';

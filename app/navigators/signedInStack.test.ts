@@ -1,5 +1,11 @@
 const mockPrepareMap = jest.fn();
-jest.mock('./signedInEntry', () => ({ RootNavigator: () => null, prepareMap: mockPrepareMap }));
+jest.mock('@/services/mapLibrary/prepareMap', () => ({ prepareMap: () => mockPrepareMap() }));
+const mockEntry = { SignedInApp: () => null };
+let mockEntryEvaluated = false;
+jest.mock('./signedInEntry', () => {
+  mockEntryEvaluated = true;
+  return mockEntry;
+});
 
 type Idle = (run: () => void, options: { timeout: number }) => void;
 const idleGlobal = globalThis as { requestIdleCallback?: Idle };
@@ -8,20 +14,24 @@ describe('fetching the signed-in stack ahead', () => {
   const realIdle = idleGlobal.requestIdleCallback;
   afterEach(() => {
     idleGlobal.requestIdleCallback = realIdle;
-    mockPrepareMap.mockReset();
   });
 
-  it('waits for an idle moment, then loads the stack and starts on the map library', async () => {
+  it('waits for an idle moment, then starts the map library without waiting for the stack', async () => {
     const waiting: (() => void)[] = [];
     idleGlobal.requestIdleCallback = (run) => waiting.push(run);
-    const { loadSignedInStack, prefetchSignedInStack } = jest.requireActual('./signedInStack');
+    mockPrepareMap.mockImplementation(() => {
+      // The library's download starts before the stack's code is evaluated.
+      expect(mockEntryEvaluated).toBe(false);
+    });
+    const { loadSignedInStack, loadedSignedInStack, prefetchSignedInStack } =
+      jest.requireActual('./signedInStack');
     prefetchSignedInStack();
     expect(waiting).toHaveLength(1);
     expect(mockPrepareMap).not.toHaveBeenCalled();
     waiting[0]();
-    const entry = await loadSignedInStack();
-    await Promise.resolve();
-    expect(entry.prepareMap).toBe(mockPrepareMap);
     expect(mockPrepareMap).toHaveBeenCalledTimes(1);
+    const entry = await loadSignedInStack();
+    expect(entry.SignedInApp).toBe(mockEntry.SignedInApp);
+    expect(loadedSignedInStack()).toBe(entry);
   });
 });

@@ -1,3 +1,4 @@
+import { prepareMap } from '@/services/mapLibrary/prepareMap';
 import { retryableOnce } from '@/utils/retryableOnce';
 import { whenIdle } from '@/utils/whenIdle';
 
@@ -19,12 +20,13 @@ export function loadedSignedInStack(): SignedInEntry | null {
   return loaded;
 }
 
-/** Fetches the signed-in stack and starts on the map library: a sign-in is on its way. */
+/** Fetches the signed-in stack and the map library side by side: a sign-in is on its way. */
 export function startSignedInStack(): void {
+  // Not behind the stack's code: the map waits for both, and the library's download would
+  // otherwise wait for the stack's evaluation.
+  prepareMap();
   // A failure here is shown, with a retry, by the stack's own boundary or by the map once needed.
-  loadSignedInStack()
-    .then((entry) => entry.prepareMap())
-    .catch(() => undefined);
+  loadSignedInStack().catch(() => undefined);
 }
 
 /** Fetches the signed-in stack once the screen has nothing better to do. */

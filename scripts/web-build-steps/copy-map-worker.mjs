@@ -5,7 +5,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-// Keep in step with MAPLIBRE_ASSET_PATH in app/components/Maps/loadMapLibre.ts.
+// Keep in step with MAPLIBRE_ASSET_PATH in app/services/mapLibrary/loadMapLibre.ts.
 const ASSET_FOLDER = 'maplibre';
 const FILES = ['maplibre-gl-worker.mjs', 'maplibre-gl.css'];
 

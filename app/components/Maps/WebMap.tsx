@@ -6,6 +6,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
+import { loadMapLibre } from '@/services/mapLibrary/loadMapLibre';
+import { loadMapStyle } from '@/services/mapLibrary/loadMapStyle';
 import type { PositionSource } from '@/state';
 
 import { accuracyCircle, zoneCircle } from './citizenCircles';
@@ -23,8 +25,6 @@ import {
   USER_LOCATION_SOURCE,
   pointFeature,
 } from './mapLayers';
-import { loadMapLibre } from './loadMapLibre';
-import { loadMapStyle } from './loadMapStyle';
 import type { MapsController } from './useMapsController';
 
 type WebMapProps = {

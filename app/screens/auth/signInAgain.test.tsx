@@ -12,7 +12,6 @@ import { markSecret } from '../../../jest/logCapture';
 jest.mock('@/navigators/signedInEntry', () => ({
   SignedOutNavigation: jest.requireActual('@/navigators/SignedOutNavigation').SignedOutNavigation,
   SignedInApp: jest.requireActual('../../../jest/mocks/screenStandIn').standInScreen('carte'),
-  prepareMap: () => undefined,
 }));
 
 const EMAIL = 'jeanne.martin@exemple.fr';

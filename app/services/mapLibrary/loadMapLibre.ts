@@ -2,8 +2,8 @@ import type * as MapLibreModule from 'maplibre-gl';
 
 import { retryableOnce } from '@/utils/retryableOnce';
 
-// Web only: Maps.web.tsx and prepareMap.web.ts are its importers, so neither the native bundle
-// nor the sign-in screen's first load carries the map library.
+// Web only: WebMap.tsx and prepareMap.web.ts are its importers. The library is a chunk of its own,
+// so neither the native bundle nor the sign-in screen's first load carries it: only this loader.
 
 /** Where the web build keeps the library's worker and style sheet (scripts/copy-map-worker.mjs). */
 export const MAPLIBRE_ASSET_PATH = '/maplibre';
