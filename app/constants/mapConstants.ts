@@ -3,6 +3,9 @@ import { palette } from '@/theme/colors';
 
 export { MAP_STYLE_URL };
 
+/** The map's zoom on the citizen, on every platform. */
+export const MAP_ZOOM = 18;
+
 export const GEOLOCATION_OPTIONS = {
   enableHighAccuracy: true,
   timeout: 20000,

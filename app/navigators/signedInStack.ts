@@ -1,4 +1,4 @@
-import { prepareMap } from '@/services/mapLibrary/prepareMap';
+import { locateAhead, prepareMap } from '@/services/mapLibrary/prepareMap';
 import { retryableOnce } from '@/utils/retryableOnce';
 import { whenIdle } from '@/utils/whenIdle';
 
@@ -20,8 +20,8 @@ export function loadedSignedInStack(): SignedInEntry | null {
   return loaded;
 }
 
-/** Fetches the signed-in stack and the map library side by side: a sign-in is on its way. */
-export function startSignedInStack(): void {
+/** Fetches the signed-in stack and the map library side by side. */
+function fetchSignedInStack(): void {
   // Not behind the stack's code: the map waits for both, and the library's download would
   // otherwise wait for the stack's evaluation.
   prepareMap();
@@ -29,7 +29,13 @@ export function startSignedInStack(): void {
   loadSignedInStack().catch(() => undefined);
 }
 
+/** A sign-in is on its way: its code, the map library and the citizen's position are fetched. */
+export function startSignedInStack(): void {
+  locateAhead();
+  fetchSignedInStack();
+}
+
 /** Fetches the signed-in stack once the screen has nothing better to do. */
 export function prefetchSignedInStack(): void {
-  whenIdle(startSignedInStack);
+  whenIdle(fetchSignedInStack);
 }

@@ -11,6 +11,7 @@ import {
 } from '@/services/incidents/keptAnswers';
 import * as sessionStore from '@/services/session/sessionStore';
 import { reportSessionExpired } from '@/services/api/sessionExpiry';
+import * as mapAhead from '@/services/mapLibrary/prepareMap';
 import * as signInRequests from '@/services/session/signIn';
 
 import type { SessionState } from './AuthProvider';
@@ -143,6 +144,11 @@ describe('AuthProvider', () => {
   });
 
   it('signs in: loading while the request runs, then the address and the header token', async () => {
+    // The map is started while no signed-in screen shows yet.
+    const tokenWhenMapStarted: (string | null | undefined)[] = [];
+    jest
+      .spyOn(mapAhead, 'buildMapAhead')
+      .mockImplementation(() => tokenWhenMapStarted.push(session?.token));
     let answer!: (value: signInRequests.SignInResult) => void;
     const login = jest
       .spyOn(signInRequests, 'login')
@@ -154,6 +160,7 @@ describe('AuthProvider', () => {
     await act(async () => answer({ kind: 'ok', token: TOKEN }));
     expect(snapshot()).toEqual({ user: 'a@b.fr', token: TOKEN, loading: false, problem: null });
     expect(session!.notice).toBeNull();
+    expect(tokenWhenMapStarted).toEqual([null]);
   });
 
   it.each<signInRequests.SignInProblem>([
@@ -161,12 +168,14 @@ describe('AuthProvider', () => {
     { kind: 'rate-limited', retryAfterSeconds: 60 },
     { kind: 'cannot-connect' },
   ])('stays signed out after a $kind sign-in and keeps why', async (problem) => {
+    const buildMapAhead = jest.spyOn(mapAhead, 'buildMapAhead');
     jest.spyOn(signInRequests, 'login').mockResolvedValue(problem);
     await mount();
     await act(async () => session!.signIn('a@b.fr', PASSWORD));
     expect(snapshot()).toEqual({ user: null, token: null, loading: false, problem: null });
     expect(session!.notice).toEqual(problem);
     expect(session!.failedEmail).toBe('a@b.fr');
+    expect(buildMapAhead).not.toHaveBeenCalled();
   });
 
   it('forgets why the last sign-in failed when the next one starts', async () => {

@@ -1,13 +1,15 @@
 // Web only: drawn with maplibre-gl; the library and the style are fetched ahead by prepareMap.web.ts
-// or else when the map is built.
+// or else when the map is built. A map built ahead during the sign-in is taken over.
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Position } from '@/services/incidents/types';
 import { log } from '@/services/log';
+import { createMap } from '@/services/mapLibrary/createMap';
 import { loadMapLibre } from '@/services/mapLibrary/loadMapLibre';
 import { loadMapStyle } from '@/services/mapLibrary/loadMapStyle';
+import { takeMapAhead } from '@/services/mapLibrary/mapAhead';
 import type { PositionSource } from '@/state';
 
 import { accuracyCircle, zoneCircle } from './citizenCircles';
@@ -91,46 +93,49 @@ export function WebMap({
   useEffect(() => {
     let closed = false;
     let built: MapLibreMap | null = null;
-    Promise.all([loadMapLibre(), loadMapStyle()])
-      .then(([maplibre, style]) => {
-        if (closed || !container.current) return;
-        const start = latest.current;
-        built = new maplibre.Map({
-          container: container.current,
-          style,
-          center: start.citizen.get().user ?? [0, 0],
-          zoom: MAP_ZOOM,
-          attributionControl: false,
-          maplibreLogo: false,
-          // The map's own name for readers, which the browser also gives its keyboard focus.
-          locale: { 'Map.Title': 'Carte' },
-          dragPan: true,
-          scrollZoom: true,
+    const follow = (loaded: MapLibreMap, drawnAlready: boolean) => {
+      built = loaded;
+      const onLoad = () => {
+        // Created holding the position known by now; a later one is written by the effect below.
+        const now = drawnNow(latest.current.citizen);
+        for (const { id, layer, data } of citizenSources(now)) {
+          loaded.addSource(id, { type: 'geojson', data: data ?? NO_FEATURES });
+          loaded.addLayer({ ...layer, source: id });
+        }
+        drawn.current = now;
+        setMap(loaded);
+        latest.current.controller.handleMapLoaded();
+      };
+      if (drawnAlready) onLoad();
+      else loaded.on('load', onLoad);
+      loaded.on('click', (event) =>
+        latest.current.controller.handleMapPress(
+          pointFeature([event.lngLat.lng, event.lngLat.lat]),
+        ),
+      );
+      loaded.on('error', (event) =>
+        log.error('❌ Erreur de la carte:', event.error?.message ?? event.error),
+      );
+    };
+    const ahead = takeMapAhead();
+    if (ahead && container.current) {
+      Object.assign(ahead.frame.style, SHOWN_FRAME);
+      container.current.appendChild(ahead.frame);
+      ahead.map.resize();
+      follow(ahead.map, ahead.loaded);
+    } else {
+      ahead?.map.remove();
+      ahead?.frame.remove();
+      Promise.all([loadMapLibre(), loadMapStyle()])
+        .then(([maplibre, style]) => {
+          if (closed || !container.current) return;
+          const start = latest.current.citizen.get().user ?? [0, 0];
+          follow(createMap(maplibre, container.current, style, start), false);
+        })
+        .catch((error: unknown) => {
+          if (!closed) latest.current.controller.handleMapFailure(error);
         });
-        const loaded = built;
-        loaded.on('load', () => {
-          // Created holding the position known by now; a later one is written by the effect below.
-          const now = drawnNow(latest.current.citizen);
-          for (const { id, layer, data } of citizenSources(now)) {
-            loaded.addSource(id, { type: 'geojson', data: data ?? NO_FEATURES });
-            loaded.addLayer({ ...layer, source: id });
-          }
-          drawn.current = now;
-          setMap(loaded);
-          latest.current.controller.handleMapLoaded();
-        });
-        loaded.on('click', (event) =>
-          latest.current.controller.handleMapPress(
-            pointFeature([event.lngLat.lng, event.lngLat.lat]),
-          ),
-        );
-        loaded.on('error', (event) =>
-          log.error('❌ Erreur de la carte:', event.error?.message ?? event.error),
-        );
-      })
-      .catch((error: unknown) => {
-        if (!closed) latest.current.controller.handleMapFailure(error);
-      });
+    }
     return () => {
       closed = true;
       built?.remove();
@@ -201,6 +206,8 @@ export function WebMap({
 }
 
 const canvasStyle = { position: 'absolute', inset: 0 } as const;
+// A map built ahead comes in a frame of its own, out of sight until now.
+const SHOWN_FRAME = { position: 'absolute', inset: '0', visibility: '', pointerEvents: '' };
 
 const webMapStyle = StyleSheet.create({
   frame: { ...StyleSheet.absoluteFill, overflow: 'hidden' },

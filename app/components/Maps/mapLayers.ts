@@ -5,7 +5,7 @@ import type { PointFeature } from './Maps.types';
 
 // What both map libraries draw, in the style language they share.
 
-export const MAP_ZOOM = 18;
+export { MAP_ZOOM } from '@/constants/mapConstants';
 export const CAMERA_FLIGHT_MS = 2000;
 
 export const SELECTION_CIRCLE_SOURCE = 'selectionCircle';

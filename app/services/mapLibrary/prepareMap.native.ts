@@ -1,2 +1,7 @@
-/** The phones' map library is part of the app: nothing to fetch ahead. */
+// The phones' map library is part of the app and builds fast: nothing to fetch or build ahead.
+
 export function prepareMap(): void {}
+
+export function locateAhead(): void {}
+
+export function buildMapAhead(): void {}

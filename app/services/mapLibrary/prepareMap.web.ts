@@ -3,6 +3,8 @@ import { log } from '@/services/log';
 import { loadMapLibre } from './loadMapLibre';
 import { loadMapStyle } from './loadMapStyle';
 
+export { buildMapAhead, locateAhead } from './mapAhead';
+
 /**
  * Fetches the map library and the map's style before the map screen asks for them, and starts the
  * library's workers: they have their own script to fetch and start, which otherwise waits for the

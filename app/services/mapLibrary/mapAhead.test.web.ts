@@ -1,0 +1,109 @@
+import type { MapLibre } from './loadMapLibre';
+import { UNCLAIMED_MS, buildMapAhead, dropMapAhead, locateAhead, takeMapAhead } from './mapAhead';
+
+type Listener = () => void;
+const mockFakeMap = () => {
+  const once = new Map<string, Listener>();
+  return {
+    on: jest.fn(),
+    off: jest.fn(),
+    once: jest.fn((name: string, listener: Listener) => once.set(name, listener)),
+    remove: jest.fn(),
+    fire: (name: string) => once.get(name)?.(),
+  };
+};
+let mockBuilt: ReturnType<typeof mockFakeMap>[] = [];
+const mockMapClass = jest.fn(function build() {
+  const map = mockFakeMap();
+  mockBuilt.push(map);
+  return map;
+});
+jest.mock('./loadMapLibre', () => ({
+  loadMapLibre: async () => ({ Map: mockMapClass }) as unknown as MapLibre,
+}));
+jest.mock('./loadMapStyle', () => ({ loadMapStyle: async () => 'style' }));
+
+const LYON = { latitude: 45.764, longitude: 4.8357 };
+const getCurrentPosition = jest.fn((found: (position: { coords: typeof LYON }) => void) =>
+  found({ coords: LYON }),
+);
+let permission: PermissionState = 'granted';
+Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition } });
+Object.defineProperty(navigator, 'permissions', {
+  value: { query: async () => ({ state: permission }) },
+});
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+const frames = () => document.body.querySelectorAll('div[aria-hidden="true"]');
+
+beforeEach(() => {
+  dropMapAhead();
+  mockBuilt = [];
+  mockMapClass.mockClear();
+  getCurrentPosition.mockClear();
+  permission = 'granted';
+});
+
+describe('the map mockBuilt ahead during a sign-in', () => {
+  it('opens on the position, out of sight, and is handed over once with its first picture', async () => {
+    locateAhead();
+    buildMapAhead();
+    await settled();
+    expect(mockMapClass).toHaveBeenCalledWith(
+      expect.objectContaining({ center: [LYON.longitude, LYON.latitude], style: 'style' }),
+    );
+    const [frame] = frames();
+    expect(frame.style.visibility).toBe('hidden');
+    mockBuilt[0].fire('load');
+    const taken = takeMapAhead();
+    expect(taken).toEqual({ map: mockBuilt[0], frame, loaded: true });
+    // Readers reach it once its screen shows it; nobody else gets it.
+    expect(frame.getAttribute('aria-hidden')).toBeNull();
+    expect(takeMapAhead()).toBeNull();
+  });
+
+  it.each([
+    ['the browser would first have to ask the citizen', 'prompt' as const],
+    ['the citizen has refused the position', 'denied' as const],
+  ])('is not built when %s', async (_case, state) => {
+    permission = state;
+    locateAhead();
+    buildMapAhead();
+    await settled();
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+    expect(mockMapClass).not.toHaveBeenCalled();
+    expect(takeMapAhead()).toBeNull();
+  });
+
+  it('is not built when the position fails, nor once its screen has asked for it', async () => {
+    getCurrentPosition.mockImplementationOnce((_found, failed?: () => void) => failed?.());
+    locateAhead();
+    buildMapAhead();
+    await settled();
+    expect(mockMapClass).not.toHaveBeenCalled();
+
+    locateAhead();
+    buildMapAhead();
+    // The screen came first and builds its own map: a late build would be a second one.
+    expect(takeMapAhead()).toBeNull();
+    await settled();
+    expect(mockMapClass).not.toHaveBeenCalled();
+  });
+
+  it('is let go when nobody takes it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      locateAhead();
+      buildMapAhead();
+      for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(mockBuilt).toHaveLength(1);
+      jest.advanceTimersByTime(UNCLAIMED_MS);
+      expect(mockBuilt[0].remove).toHaveBeenCalledTimes(1);
+      expect(frames()).toHaveLength(0);
+      expect(takeMapAhead()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,109 @@
+import type { Map as MapLibreMap } from 'maplibre-gl';
+
+import { GEOLOCATION_OPTIONS } from '@/constants/mapConstants';
+import type { Position } from '@/services/incidents/types';
+import { log } from '@/services/log';
+
+import { createMap } from './createMap';
+import { loadMapLibre } from './loadMapLibre';
+import { loadMapStyle } from './loadMapStyle';
+
+// Web only. Between a successful sign-in and the map screen, the signed-in code is evaluated and
+// its first screen rendered: the map is built meanwhile, out of sight, so that its style, tiles
+// and workers load during that time instead of after it. The map screen takes it over.
+
+/** A map built ahead, out of sight, and whether it has drawn its first full picture. */
+export type MapAhead = { map: MapLibreMap; frame: HTMLDivElement; loaded: boolean };
+
+// A map nobody takes by then (a territory not served, a sign-out) is let go.
+export const UNCLAIMED_MS = 30_000;
+
+const HIDDEN_FRAME = {
+  position: 'fixed',
+  inset: '0',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+} as const;
+
+let position: Promise<Position | null> = Promise.resolve(null);
+// Each build, take and drop starts a new generation: a build finishing late for an older one
+// is not kept.
+let generation = 0;
+let ahead: (MapAhead & { stopLogging: () => void }) | null = null;
+let unclaimed: ReturnType<typeof setTimeout> | undefined;
+
+async function alreadyAllowed(): Promise<boolean> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+async function locate(): Promise<Position | null> {
+  // Never the browser's question from the sign-in form: the map screen asks it in its place.
+  if (!navigator.geolocation || !(await alreadyAllowed())) return null;
+  return new Promise((resolve) =>
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve([coords.longitude, coords.latitude]),
+      () => resolve(null),
+      GEOLOCATION_OPTIONS,
+    ),
+  );
+}
+
+/** On the sign-in press: the citizen's position, where the page may already have it. */
+export function locateAhead(): void {
+  position = locate();
+}
+
+/** Once the sign-in has succeeded: builds the map out of sight where the position is known. */
+export function buildMapAhead(): void {
+  dropMapAhead();
+  const mine = generation;
+  // Whatever fails here, the map screen builds the map itself and reports it.
+  Promise.all([loadMapLibre(), loadMapStyle(), position])
+    .then(([maplibre, style, center]) => {
+      if (mine !== generation || !center) return;
+      const frame = document.createElement('div');
+      Object.assign(frame.style, HIDDEN_FRAME);
+      frame.setAttribute('aria-hidden', 'true');
+      document.body.appendChild(frame);
+      const map = createMap(maplibre, frame, style, center);
+      const onError = (event: { error?: { message?: string } }) =>
+        log.error('❌ Erreur de la carte:', event.error?.message ?? event.error);
+      map.on('error', onError);
+      const built = { map, frame, loaded: false, stopLogging: () => map.off('error', onError) };
+      map.once('load', () => {
+        built.loaded = true;
+      });
+      ahead = built;
+      unclaimed = setTimeout(dropMapAhead, UNCLAIMED_MS);
+    })
+    .catch((error: unknown) => log.info("⏳ Carte construite à l'avance abandonnée :", error));
+}
+
+/**
+ * The map built ahead, handed over once to its screen, which puts its frame in place; null when
+ * there is none (yet): a build still on its way is then abandoned.
+ */
+export function takeMapAhead(): MapAhead | null {
+  generation += 1;
+  clearTimeout(unclaimed);
+  const taken = ahead;
+  ahead = null;
+  if (!taken) return null;
+  // The screen logs the map's errors from now on.
+  taken.stopLogging();
+  const { map, frame, loaded } = taken;
+  frame.removeAttribute('aria-hidden');
+  return { map, frame, loaded };
+}
+
+/** Lets go of a map built ahead that nobody took. */
+export function dropMapAhead(): void {
+  const taken = takeMapAhead();
+  if (!taken) return;
+  taken.map.remove();
+  taken.frame.remove();
+}
