@@ -144,11 +144,7 @@ describe('AuthProvider', () => {
   });
 
   it('signs in: loading while the request runs, then the address and the header token', async () => {
-    // The map is started while no signed-in screen shows yet.
-    const tokenWhenMapStarted: (string | null | undefined)[] = [];
-    jest
-      .spyOn(mapAhead, 'buildMapAhead')
-      .mockImplementation(() => tokenWhenMapStarted.push(session?.token));
+    const dropMapAhead = jest.spyOn(mapAhead, 'dropMapAhead');
     let answer!: (value: signInRequests.SignInResult) => void;
     const login = jest
       .spyOn(signInRequests, 'login')
@@ -160,7 +156,8 @@ describe('AuthProvider', () => {
     await act(async () => answer({ kind: 'ok', token: TOKEN }));
     expect(snapshot()).toEqual({ user: 'a@b.fr', token: TOKEN, loading: false, problem: null });
     expect(session!.notice).toBeNull();
-    expect(tokenWhenMapStarted).toEqual([null]);
+    // The map built ahead for it is kept for the map screen.
+    expect(dropMapAhead).not.toHaveBeenCalled();
   });
 
   it.each<signInRequests.SignInProblem>([
@@ -168,14 +165,14 @@ describe('AuthProvider', () => {
     { kind: 'rate-limited', retryAfterSeconds: 60 },
     { kind: 'cannot-connect' },
   ])('stays signed out after a $kind sign-in and keeps why', async (problem) => {
-    const buildMapAhead = jest.spyOn(mapAhead, 'buildMapAhead');
+    const dropMapAhead = jest.spyOn(mapAhead, 'dropMapAhead');
     jest.spyOn(signInRequests, 'login').mockResolvedValue(problem);
     await mount();
     await act(async () => session!.signIn('a@b.fr', PASSWORD));
     expect(snapshot()).toEqual({ user: null, token: null, loading: false, problem: null });
     expect(session!.notice).toEqual(problem);
     expect(session!.failedEmail).toBe('a@b.fr');
-    expect(buildMapAhead).not.toHaveBeenCalled();
+    expect(dropMapAhead).toHaveBeenCalledTimes(1);
   });
 
   it('forgets why the last sign-in failed when the next one starts', async () => {

@@ -21,7 +21,7 @@ import {
   mayHoldSession,
 } from '@/services/session/sessionStore';
 import { onSessionExpired } from '@/services/api/sessionExpiry';
-import { buildMapAhead } from '@/services/mapLibrary/prepareMap';
+import { dropMapAhead } from '@/services/mapLibrary/prepareMap';
 import { login, logout } from '@/services/session/signIn';
 import { whenIdle } from '@/utils/whenIdle';
 
@@ -110,12 +110,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       const result = await login(email, password);
       if (result.kind === 'ok') {
-        // Before the signed-in screens render, so that the map loads while they do.
-        buildMapAhead();
         setFailedEmail(null);
         setUser(email);
         setToken(result.token);
       } else {
+        // The map built ahead for this sign-in is not needed.
+        dropMapAhead();
         setFailedEmail(email);
         setNotice(result);
       }

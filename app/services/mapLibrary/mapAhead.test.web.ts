@@ -1,5 +1,5 @@
 import type { MapLibre } from './loadMapLibre';
-import { UNCLAIMED_MS, buildMapAhead, dropMapAhead, locateAhead, takeMapAhead } from './mapAhead';
+import { UNCLAIMED_MS, dropMapAhead, startMapAhead, takeMapAhead } from './mapAhead';
 
 type Listener = () => void;
 const mockFakeMap = () => {
@@ -34,7 +34,8 @@ Object.defineProperty(navigator, 'permissions', {
 });
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-const frames = () => document.body.querySelectorAll('div[aria-hidden="true"]');
+const frames = () =>
+  Array.from(document.body.querySelectorAll<HTMLDivElement>('div[aria-hidden="true"]'));
 
 beforeEach(() => {
   dropMapAhead();
@@ -46,8 +47,7 @@ beforeEach(() => {
 
 describe('the map mockBuilt ahead during a sign-in', () => {
   it('opens on the position, out of sight, and is handed over once with its first picture', async () => {
-    locateAhead();
-    buildMapAhead();
+    startMapAhead();
     await settled();
     expect(mockMapClass).toHaveBeenCalledWith(
       expect.objectContaining({ center: [LYON.longitude, LYON.latitude], style: 'style' }),
@@ -67,34 +67,42 @@ describe('the map mockBuilt ahead during a sign-in', () => {
     ['the citizen has refused the position', 'denied' as const],
   ])('is not built when %s', async (_case, state) => {
     permission = state;
-    locateAhead();
-    buildMapAhead();
+    startMapAhead();
     await settled();
     expect(getCurrentPosition).not.toHaveBeenCalled();
     expect(mockMapClass).not.toHaveBeenCalled();
     expect(takeMapAhead()).toBeNull();
   });
 
-  it('is not built when the position fails, nor once its screen has asked for it', async () => {
+  it('is not built when the position fails, nor once its screen or a failed sign-in came first', async () => {
     getCurrentPosition.mockImplementationOnce((_found, failed?: () => void) => failed?.());
-    locateAhead();
-    buildMapAhead();
+    startMapAhead();
     await settled();
     expect(mockMapClass).not.toHaveBeenCalled();
 
-    locateAhead();
-    buildMapAhead();
+    startMapAhead();
     // The screen came first and builds its own map: a late build would be a second one.
     expect(takeMapAhead()).toBeNull();
+    startMapAhead();
+    dropMapAhead();
     await settled();
     expect(mockMapClass).not.toHaveBeenCalled();
+  });
+
+  it('is let go, frame and all, when the sign-in fails once it is built', async () => {
+    startMapAhead();
+    await settled();
+    expect(frames()).toHaveLength(1);
+    dropMapAhead();
+    expect(mockBuilt[0].remove).toHaveBeenCalledTimes(1);
+    expect(frames()).toHaveLength(0);
+    expect(takeMapAhead()).toBeNull();
   });
 
   it('is let go when nobody takes it', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
-      locateAhead();
-      buildMapAhead();
+      startMapAhead();
       for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
       await jest.advanceTimersByTimeAsync(0);
       expect(mockBuilt).toHaveLength(1);

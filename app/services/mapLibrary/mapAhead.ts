@@ -8,9 +8,10 @@ import { createMap } from './createMap';
 import { loadMapLibre } from './loadMapLibre';
 import { loadMapStyle } from './loadMapStyle';
 
-// Web only. Between a successful sign-in and the map screen, the signed-in code is evaluated and
-// its first screen rendered: the map is built meanwhile, out of sight, so that its style, tiles
-// and workers load during that time instead of after it. The map screen takes it over.
+// Web only. Between the sign-in press and the map screen, the backend answers, the signed-in code
+// is evaluated and its first screen rendered: the map is built meanwhile, out of sight, so that
+// its style, tiles and workers load during that time instead of after it. The map screen takes it
+// over; a sign-in that fails lets it go.
 
 /** A map built ahead, out of sight, and whether it has drawn its first full picture. */
 export type MapAhead = { map: MapLibreMap; frame: HTMLDivElement; loaded: boolean };
@@ -25,7 +26,6 @@ const HIDDEN_FRAME = {
   pointerEvents: 'none',
 } as const;
 
-let position: Promise<Position | null> = Promise.resolve(null);
 // Each build, take and drop starts a new generation: a build finishing late for an older one
 // is not kept.
 let generation = 0;
@@ -52,17 +52,15 @@ async function locate(): Promise<Position | null> {
   );
 }
 
-/** On the sign-in press: the citizen's position, where the page may already have it. */
-export function locateAhead(): void {
-  position = locate();
-}
-
-/** Once the sign-in has succeeded: builds the map out of sight where the position is known. */
-export function buildMapAhead(): void {
+/**
+ * On the sign-in press: builds the map out of sight, on the citizen's position, where the page
+ * may already have it.
+ */
+export function startMapAhead(): void {
   dropMapAhead();
   const mine = generation;
   // Whatever fails here, the map screen builds the map itself and reports it.
-  Promise.all([loadMapLibre(), loadMapStyle(), position])
+  Promise.all([loadMapLibre(), loadMapStyle(), locate()])
     .then(([maplibre, style, center]) => {
       if (mine !== generation || !center) return;
       const frame = document.createElement('div');
@@ -100,7 +98,7 @@ export function takeMapAhead(): MapAhead | null {
   return { map, frame, loaded };
 }
 
-/** Lets go of a map built ahead that nobody took. */
+/** Lets go of a map built ahead, or on its way, that nobody took. */
 export function dropMapAhead(): void {
   const taken = takeMapAhead();
   if (!taken) return;

@@ -1,7 +1,9 @@
 // The phones' map library is part of the app and builds fast: nothing to fetch or build ahead.
 
-export function prepareMap(): void {}
+export function prepareMap(): Promise<void> {
+  return Promise.resolve();
+}
 
-export function locateAhead(): void {}
+export function startMapAhead(): void {}
 
-export function buildMapAhead(): void {}
+export function dropMapAhead(): void {}

@@ -3,19 +3,20 @@ import { log } from '@/services/log';
 import { loadMapLibre } from './loadMapLibre';
 import { loadMapStyle } from './loadMapStyle';
 
-export { buildMapAhead, locateAhead } from './mapAhead';
+export { dropMapAhead, startMapAhead } from './mapAhead';
 
 /**
  * Fetches the map library and the map's style before the map screen asks for them, and starts the
  * library's workers: they have their own script to fetch and start, which otherwise waits for the
- * map to be built.
+ * map to be built. Settles, and never fails, once the library is evaluated or could not come.
  */
-export function prepareMap(): void {
+export function prepareMap(): Promise<void> {
   // The map tries again when it shows, and reports a failure then.
-  loadMapLibre()
+  const started = loadMapLibre()
     .then((library) => library.prewarm())
-    .catch((error: unknown) => log.info('⏳ Préchargement de la carte échoué :', error))
-    // After the library, whose download would otherwise share the line with the style's data.
-    // Never fails: the map asks again for what did not come.
-    .then(loadMapStyle);
+    .catch((error: unknown) => log.info('⏳ Préchargement de la carte échoué :', error));
+  // After the library, whose download would otherwise share the line with the style's data.
+  // Never fails: the map asks again for what did not come.
+  void started.then(loadMapStyle);
+  return started;
 }
