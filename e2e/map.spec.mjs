@@ -143,6 +143,9 @@ describe('the map, signed in at Place Bellecour', () => {
     assert.ok(shaded.length >= 2, `inside/outside brightness ratios ${ratios}`);
 
     assert.ok(logged(consoleLines, '📍 Nouvelle position reçue:'));
+    // The map built during the sign-in is the one shown: no second one, out of sight or not.
+    assert.equal(await page.locator('canvas.maplibregl-canvas').count(), 1);
+    assert.equal(await page.locator('[data-testid="map"] canvas.maplibregl-canvas').count(), 1);
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });

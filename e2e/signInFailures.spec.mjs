@@ -120,6 +120,8 @@ describe('a failed sign-in says why, under the form', () => {
       await formMessages(page).scrollIntoViewIfNeeded();
       await screenshot(page, `sign-in-message-${cases.indexOf(failure)}`);
       assert.equal(await page.getByRole('button', { name: 'Ouvrir le menu' }).count(), 0);
+      // Nor is the map started on the press kept, out of sight, behind the form.
+      assert.equal(await page.locator('canvas.maplibregl-canvas').count(), 0);
 
       // The message goes with the next check, or a change of form.
       await emailInput(page).fill('pas-une-adresse');
