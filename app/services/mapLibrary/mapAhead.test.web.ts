@@ -89,6 +89,16 @@ describe('the map mockBuilt ahead during a sign-in', () => {
     expect(mockMapClass).not.toHaveBeenCalled();
   });
 
+  it('leaves no frame behind when the library cannot build a map here', async () => {
+    mockMapClass.mockImplementationOnce(() => {
+      throw new Error('WebGL indisponible');
+    });
+    startMapAhead();
+    await settled();
+    expect(frames()).toHaveLength(0);
+    expect(takeMapAhead()).toBeNull();
+  });
+
   it('is let go, frame and all, when the sign-in fails once it is built', async () => {
     startMapAhead();
     await settled();

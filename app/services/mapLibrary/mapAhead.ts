@@ -66,8 +66,15 @@ export function startMapAhead(): void {
       const frame = document.createElement('div');
       Object.assign(frame.style, HIDDEN_FRAME);
       frame.setAttribute('aria-hidden', 'true');
+      // In the page, for the library to read its size.
       document.body.appendChild(frame);
-      const map = createMap(maplibre, frame, style, center);
+      let map: MapLibreMap;
+      try {
+        map = createMap(maplibre, frame, style, center);
+      } catch (error) {
+        frame.remove();
+        throw error;
+      }
       const onError = (event: { error?: { message?: string } }) =>
         log.error('❌ Erreur de la carte:', event.error?.message ?? event.error);
       map.on('error', onError);
