@@ -20,14 +20,13 @@ export function loadedSignedInStack(): SignedInEntry | null {
   return loaded;
 }
 
-/** Fetches the map library, then the signed-in stack. */
+/** Fetches the signed-in stack and the map library side by side. */
 function fetchSignedInStack(): void {
-  // The stack's code is evaluated as it arrives, in one long run: first, it would hold up the
-  // library, and the map built ahead on a press, for as long.
-  prepareMap()
-    .then(loadSignedInStack)
-    // A failure here is shown, with a retry, by the stack's own boundary or by the map once needed.
-    .catch(() => undefined);
+  // Not behind the stack's code: the map waits for both, and the library's download would
+  // otherwise wait for the stack's evaluation.
+  prepareMap();
+  // A failure here is shown, with a retry, by the stack's own boundary or by the map once needed.
+  loadSignedInStack().catch(() => undefined);
 }
 
 /** A sign-in is on its way: the map is built ahead, and the code of what follows is fetched. */

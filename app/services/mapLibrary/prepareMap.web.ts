@@ -8,15 +8,14 @@ export { dropMapAhead, startMapAhead } from './mapAhead';
 /**
  * Fetches the map library and the map's style before the map screen asks for them, and starts the
  * library's workers: they have their own script to fetch and start, which otherwise waits for the
- * map to be built. Settles, and never fails, once the library is evaluated or could not come.
+ * map to be built.
  */
-export function prepareMap(): Promise<void> {
+export function prepareMap(): void {
   // The map tries again when it shows, and reports a failure then.
-  const started = loadMapLibre()
+  loadMapLibre()
     .then((library) => library.prewarm())
-    .catch((error: unknown) => log.info('⏳ Préchargement de la carte échoué :', error));
-  // After the library, whose download would otherwise share the line with the style's data.
-  // Never fails: the map asks again for what did not come.
-  void started.then(loadMapStyle);
-  return started;
+    .catch((error: unknown) => log.info('⏳ Préchargement de la carte échoué :', error))
+    // After the library, whose download would otherwise share the line with the style's data.
+    // Never fails: the map asks again for what did not come.
+    .then(loadMapStyle);
 }
