@@ -11,20 +11,25 @@ function eastOf(metres: number): [number, number] {
   return [BELLECOUR[0] + ((metres / perRadian) * 180) / Math.PI, BELLECOUR[1]];
 }
 
-type FixSpec = { metres?: number; accuracy?: number | null; approximate?: boolean; after?: number };
+type FixChange = {
+  metres?: number;
+  accuracy?: number | null;
+  approximate?: boolean;
+  after?: number;
+};
 
 function fixAt({
   metres = 0,
   accuracy = 8,
   approximate = false,
   after = 1000,
-}: FixSpec): LocationFix {
+}: FixChange): LocationFix {
   const [longitude, latitude] = eastOf(metres);
   return { coords: { longitude, latitude, accuracy }, approximate, timestamp: START + after };
 }
 
 describe('the 10 m fix filter', () => {
-  it.each<[string, FixSpec, boolean]>([
+  it.each<[string, FixChange, boolean]>([
     ['the same spot again', {}, false],
     ['2 m of jitter', { metres: 2 }, false],
     ['9.9 m away', { metres: 9.9 }, false],
@@ -36,10 +41,10 @@ describe('the 10 m fix filter', () => {
     ['an approximate grant', { approximate: true }, true],
     ['the same spot just before the refresh', { after: SAME_SPOT_REFRESH_MS - 1 }, false],
     ['the same spot at the refresh', { after: SAME_SPOT_REFRESH_MS }, true],
-  ])('after a first fix, %s passes: %s', (_case, spec, passes) => {
+  ])('after a first fix, %s passes: %s', (_case, change, passes) => {
     const { passes: filter } = createFixFilter(10);
     expect(filter(fixAt({ after: 0 }))).toBe(true);
-    expect(filter(fixAt(spec))).toBe(passes);
+    expect(filter(fixAt(change))).toBe(passes);
   });
 
   it('measures from the last fix that passed, not from the last one seen', () => {
