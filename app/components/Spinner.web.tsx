@@ -3,7 +3,7 @@ import type { ViewStyle } from 'react-native';
 
 import type { SpinnerProps } from './Spinner.types';
 
-const SPOKES = 12;
+const SPOKES = 8;
 const TURN_MS = 1000;
 const SIZE = 36;
 const SPOKE = { width: 3, height: 9 };
@@ -33,7 +33,7 @@ export function Spinner({ color, ...accessibility }: SpinnerProps) {
   );
 }
 
-// The ring jumps a spoke at a time: the page draws twelve frames a second where a smooth turn
+// The ring jumps a spoke at a time: the page draws eight frames a second where a smooth turn
 // draws every frame, which a browser drawing in software pays on every core while an upload runs.
 // react-native-web makes a keyframes rule of these keys in a created sheet only; React Native's
 // style types do not list them.
