@@ -22,6 +22,7 @@ import {
   waitForSavedSession,
   menuButton,
   overlaySeen,
+  spinnerSeen,
   watchOverlay,
   badge,
   openDrawer,
@@ -189,6 +190,9 @@ describe('the outbox', () => {
     await fault(account, 'upload', 'stall');
     await watchOverlay(page);
     await captureThroughChooser(page, 'Video', video);
+    // With no progress coming, the spinner is what tells the citizen the app still works.
+    const spinner = await spinnerSeen(page);
+    assert.ok(spinner.visible && spinner.turns >= 3, JSON.stringify(spinner));
     await page
       .getByText('Une erreur a eu lieu. Veuillez réessayer.')
       .waitFor({ timeout: (UPLOAD_STALL_SECONDS + 15) * 1000 });

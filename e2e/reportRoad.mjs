@@ -219,6 +219,31 @@ export async function overlaySeen(page) {
   return page.evaluate(() => window.__uploadOverlay);
 }
 
+/**
+ * The overlay's spinner, read for `forMs`: whether it has a size on screen, and how many
+ * different turns it showed. A spinner that froze while the app waits shows one.
+ */
+export async function spinnerSeen(page, forMs = 1000) {
+  const spinner = page.locator('[data-testid="loading-overlay"] [data-testid="spinner"]');
+  await spinner.waitFor();
+  const box = await spinner.boundingBox();
+  const turns = await spinner.evaluate(
+    (node, duration) =>
+      new Promise((resolve) => {
+        const seen = new Set();
+        const started = performance.now();
+        const read = () => {
+          seen.add(getComputedStyle(node).transform);
+          if (performance.now() - started < duration) setTimeout(read, 40);
+          else resolve(seen.size);
+        };
+        read();
+      }),
+    forMs,
+  );
+  return { visible: box !== null && box.width > 0 && box.height > 0, turns };
+}
+
 /** Waits until the upload overlay has come and gone. */
 export async function waitForUploadEnd(page, timeout = 60_000) {
   await page.waitForFunction(() => window.__uploadOverlay?.hiddenAt != null, null, { timeout });

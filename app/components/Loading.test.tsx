@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { logLines } from '../../jest/logCapture';
 import { Loading } from './Loading';
@@ -27,6 +28,16 @@ describe('Loading', () => {
       now: props['aria-valuenow'],
     }).toEqual(expected);
     expect(props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it("turns the platform's large indicator in the app's blue, which a reader skips", () => {
+    render(<Loading percentage={37} />);
+    const { props } = screen.UNSAFE_getByType(ActivityIndicator);
+    expect({ size: props.size, color: props.color, hidden: props['aria-hidden'] }).toEqual({
+      size: 'large',
+      color: '#0055A4',
+      hidden: true,
+    });
   });
 
   it('covers the screen above everything else', () => {

@@ -1,18 +1,12 @@
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { log } from '@/services/log';
 import { colors, palette, signInImages, spacing } from '@/theme/light';
 
 import { announce } from './a11y/announce';
 import { decorative } from './a11y/decorative';
+import { Spinner } from './Spinner';
 
 type LoadingProps = {
   /** Upload progress, a whole number from 0 to 100; none or 0 reads as plain loading. */
@@ -47,7 +41,7 @@ export function Loading({ percentage }: LoadingProps) {
         aria-valuenow={uploading ? percentage : undefined}
         accessibilityLiveRegion="polite"
       >
-        <ActivityIndicator size="large" color={palette.blueFlag} {...decorative} />
+        <Spinner color={palette.blueFlag} {...decorative} />
         <Text style={overlayStyle.text}>{loadingText(percentage)}</Text>
       </View>
     </View>
