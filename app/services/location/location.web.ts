@@ -1,5 +1,6 @@
 import { GEOLOCATION_OPTIONS } from '@/constants/mapConstants';
 
+import { geolocationPermission } from './browserPermission';
 import { filterWatch } from './fixFilter';
 import type { LocationFix, LocationService, PermissionAnswer } from './location.types';
 
@@ -14,16 +15,6 @@ function toFix(position: GeolocationPosition): LocationFix {
 
 function geolocationError(error: GeolocationPositionError): { code: number; message: string } {
   return { code: error.code, message: error.message };
-}
-
-// Browsers without the Permissions API, or without its geolocation entry, can still be asked.
-async function permissionState(): Promise<PermissionState | null> {
-  try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    return status.state;
-  } catch {
-    return null;
-  }
 }
 
 // Asking for one position is the only way a page can make the browser ask the citizen.
@@ -46,7 +37,7 @@ function askByLocating(): Promise<PermissionAnswer> {
 export const locationService: LocationService = {
   async requestPermission() {
     if (!navigator.geolocation) throw new Error('Géolocalisation indisponible dans ce navigateur');
-    const state = await permissionState();
+    const state = await geolocationPermission();
     if (state === 'granted' || state === 'denied') {
       return { granted: state === 'granted', approximate: false, details: { state } };
     }

@@ -2,6 +2,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 
 import { GEOLOCATION_OPTIONS } from '@/constants/mapConstants';
 import type { Position } from '@/services/incidents/types';
+import { geolocationPermission } from '@/services/location/browserPermission';
 import { log } from '@/services/log';
 
 import { createMap } from './createMap';
@@ -32,17 +33,9 @@ let generation = 0;
 let ahead: (MapAhead & { stopLogging: () => void }) | null = null;
 let unclaimed: ReturnType<typeof setTimeout> | undefined;
 
-async function alreadyAllowed(): Promise<boolean> {
-  try {
-    return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
-  } catch {
-    return false;
-  }
-}
-
 async function locate(): Promise<Position | null> {
   // Never the browser's question from the sign-in form: the map screen asks it in its place.
-  if (!navigator.geolocation || !(await alreadyAllowed())) return null;
+  if (!navigator.geolocation || (await geolocationPermission()) !== 'granted') return null;
   return new Promise((resolve) =>
     navigator.geolocation.getCurrentPosition(
       ({ coords }) => resolve([coords.longitude, coords.latitude]),
