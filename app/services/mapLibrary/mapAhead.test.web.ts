@@ -21,7 +21,10 @@ const mockMapClass = jest.fn(function build() {
 jest.mock('./loadMapLibre', () => ({
   loadMapLibre: async () => ({ Map: mockMapClass }) as unknown as MapLibre,
 }));
-jest.mock('./loadMapStyle', () => ({ loadMapStyle: async () => 'style' }));
+const STYLE = { version: 8, sources: {}, layers: [] };
+// The loader hands over the style's address instead when the style did not come.
+const mockLoadMapStyle = jest.fn(async (): Promise<typeof STYLE | string> => STYLE);
+jest.mock('./loadMapStyle', () => ({ loadMapStyle: () => mockLoadMapStyle() }));
 
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 const getCurrentPosition = jest.fn((found: (position: { coords: typeof LYON }) => void) =>
@@ -50,7 +53,7 @@ describe('the map mockBuilt ahead during a sign-in', () => {
     startMapAhead();
     await settled();
     expect(mockMapClass).toHaveBeenCalledWith(
-      expect.objectContaining({ center: [LYON.longitude, LYON.latitude], style: 'style' }),
+      expect.objectContaining({ center: [LYON.longitude, LYON.latitude], style: STYLE }),
     );
     const [frame] = frames();
     expect(frame.style.visibility).toBe('hidden');
@@ -71,6 +74,15 @@ describe('the map mockBuilt ahead during a sign-in', () => {
     await settled();
     expect(getCurrentPosition).not.toHaveBeenCalled();
     expect(mockMapClass).not.toHaveBeenCalled();
+    expect(takeMapAhead()).toBeNull();
+  });
+
+  it('is not built when the style did not come, which its screen fetches again', async () => {
+    mockLoadMapStyle.mockResolvedValueOnce('https://cartes.example/style.json');
+    startMapAhead();
+    await settled();
+    expect(mockMapClass).not.toHaveBeenCalled();
+    expect(frames()).toHaveLength(0);
     expect(takeMapAhead()).toBeNull();
   });
 

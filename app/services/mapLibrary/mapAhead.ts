@@ -55,7 +55,9 @@ export function startMapAhead(): void {
   // Whatever fails here, the map screen builds the map itself and reports it.
   Promise.all([loadMapLibre(), loadMapStyle(), locate()])
     .then(([maplibre, style, center]) => {
-      if (mine !== generation || !center) return;
+      // A style that did not come is only its address: built with it, the map would fetch it
+      // again beside the screen's own retry. The screen builds the map then.
+      if (mine !== generation || !center || typeof style === 'string') return;
       const frame = document.createElement('div');
       Object.assign(frame.style, HIDDEN_FRAME);
       frame.setAttribute('aria-hidden', 'true');
