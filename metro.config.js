@@ -37,4 +37,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// In the browser each module runs at its first use rather than when its chunk arrives: the
+// signed-in chunk holds the whole report flow, whose modules (recorder, video, carousel...) then
+// wait for it instead of holding the sign-in press and the first map. The phones keep Expo's
+// default, each module running with its importer.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

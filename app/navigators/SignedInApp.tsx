@@ -3,7 +3,6 @@ import { IncidentStoreProvider, OutboxProvider } from '@/state/signedIn';
 
 import { AppNavigationContainer } from './AppNavigationContainer';
 import { RootNavigator } from './RootNavigator';
-import { SignedInInputRoot } from './SignedInInputRoot';
 
 /** Everything a signed-in citizen sees, its state, and the toasts only its screens show. */
 export function SignedInApp() {
@@ -12,9 +11,7 @@ export function SignedInApp() {
       <OutboxProvider>
         <IncidentStoreProvider>
           <AppNavigationContainer>
-            <SignedInInputRoot>
-              <RootNavigator />
-            </SignedInInputRoot>
+            <RootNavigator />
           </AppNavigationContainer>
         </IncidentStoreProvider>
       </OutboxProvider>

@@ -14,6 +14,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { outOfReach } from '@/components';
+import { GestureRootView } from '@/components/inputRoots';
 import type { MediaController } from '@/state/media';
 import { useIncidentStore } from '@/state';
 import { alpha, appIcons, colors, menuIconUrl, palette, spacing } from '@/theme';
@@ -159,7 +160,7 @@ export function IncidentScroller({
   );
 
   return (
-    <View
+    <GestureRootView
       style={[scrollerStyle.block, { bottom: bottomInset }]}
       pointerEvents="box-none"
       testID="incident-carousel"
@@ -197,7 +198,7 @@ export function IncidentScroller({
           />
         </Animated.View>
       </ScrollView>
-    </View>
+    </GestureRootView>
   );
 }
 

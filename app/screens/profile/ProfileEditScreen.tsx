@@ -4,6 +4,7 @@ import { Pressable, Text, TextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { AddressInputComponent, EmailInputComponent, TextInputComponent } from '@/components/forms';
+import { KeyboardRoot } from '@/components/inputRoots';
 import type { ProfileField, RootStackScreenProps } from '@/navigators/navigationTypes';
 import type { AddressSuggestion } from '@/services/addressSearch/types';
 import { colors, profileEditScreenStyle } from '@/theme';
@@ -93,31 +94,33 @@ export function ProfileEditScreen({ route }: ProfileEditScreenProps) {
   const blocked = errorMessage !== null;
 
   return (
-    <KeyboardAwareScrollView
-      style={profileEditScreenStyle.container}
-      keyboardShouldPersistTaps="handled"
-      bottomOffset={20}
-    >
-      <Text style={profileEditScreenStyle.header} accessibilityRole="header">
-        {input.placeholder}
-      </Text>
-      <FieldInput
-        input={input}
-        value={value}
-        setValue={setValue}
-        setErrorMessage={setErrorMessage}
-        suggestions={suggestions}
-        setSuggestions={setSuggestions}
-      />
-      {blocked && <Text style={profileEditScreenStyle.errorText}>{errorMessage}</Text>}
-      <Pressable
-        style={blocked ? profileEditScreenStyle.disabledButton : profileEditScreenStyle.button}
-        disabled={blocked}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: blocked }}
+    <KeyboardRoot>
+      <KeyboardAwareScrollView
+        style={profileEditScreenStyle.container}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={20}
       >
-        <Text style={profileEditScreenStyle.buttonText}>{t('update')}</Text>
-      </Pressable>
-    </KeyboardAwareScrollView>
+        <Text style={profileEditScreenStyle.header} accessibilityRole="header">
+          {input.placeholder}
+        </Text>
+        <FieldInput
+          input={input}
+          value={value}
+          setValue={setValue}
+          setErrorMessage={setErrorMessage}
+          suggestions={suggestions}
+          setSuggestions={setSuggestions}
+        />
+        {blocked && <Text style={profileEditScreenStyle.errorText}>{errorMessage}</Text>}
+        <Pressable
+          style={blocked ? profileEditScreenStyle.disabledButton : profileEditScreenStyle.button}
+          disabled={blocked}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: blocked }}
+        >
+          <Text style={profileEditScreenStyle.buttonText}>{t('update')}</Text>
+        </Pressable>
+      </KeyboardAwareScrollView>
+    </KeyboardRoot>
   );
 }
