@@ -11,8 +11,9 @@ import { SCRYPT_N, generate, spots } from './country.mjs';
 import { MAP_KEY, startStack } from './stack.mjs';
 
 const SIZES = [4, 35_000];
-// Medians of three swung by a third on a machine shared with other work.
-const RUNS = 5;
+// Medians of three swung by a third on a machine shared with other work, and medians of five
+// by a quarter between runs of the same build tapped at once.
+const RUNS = 9;
 const TAPS = ['at once', 'on a quiet page'];
 const QUIET_MS = 1000;
 const LYON = { latitude: 45.764, longitude: 4.8357 };
