@@ -46,7 +46,7 @@ export function useGatedPosition(): GatedPosition {
               ? '📍 Position identique, pas de mise à jour nécessaire'
               : `📍 Position à moins de ${FIX_FILTER_M} m, pas de mise à jour nécessaire`,
           );
-        } else if (current.user && samePlace) {
+        } else if (samePlace) {
           lastTaken.current = fix;
           position.set({ user: current.user, quality });
           log.info('📍 Position identique, pas de mise à jour nécessaire');
