@@ -1,5 +1,5 @@
 // The map in the browser: the citizen's dot and allowed zone, taps inside and outside the zone, a
-// territory that is not served, a refused geolocation, and a style that does not come.
+// refused geolocation, and a style that does not come.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -217,33 +217,6 @@ describe('the map, signed in at Place Bellecour', () => {
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
-});
-
-test('in a territory that is not served, the service-unavailable screen replaces the map', async () => {
-  const { page, context, consoleLines, pageErrors } = await openApp(browser, {
-    geolocation: PLACES.parisNotServed,
-  });
-  await signIn(page);
-  await page.getByText('Service Indisponible').waitFor();
-  for (const [number, caption] of [
-    ['15', 'SAMU'],
-    ['17', 'Police'],
-    ['18', 'Pompiers'],
-  ]) {
-    assert.equal(await page.getByText(number, { exact: true }).isVisible(), true);
-    assert.equal(await page.getByText(caption, { exact: true }).isVisible(), true);
-  }
-  await screenshot(page, 'map-not-served');
-
-  assert.notEqual(new URL(page.url()).pathname, '/map');
-  // The map drawer left the history with the stack: going back leaves the app, not to the map.
-  await page.goBack();
-  await page.waitForTimeout(1000);
-  assert.notEqual(new URL(page.url()).pathname, '/map');
-  assert.equal(await page.locator('[data-testid="map"]').count(), 0);
-  assert.equal(await page.getByRole('button', { name: 'Ouvrir le menu' }).count(), 0);
-  assertCleanConsole(consoleLines, pageErrors);
-  await context.close();
 });
 
 test('a refused geolocation asks for access and shows no map', async () => {

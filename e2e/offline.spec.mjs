@@ -85,6 +85,14 @@ describe('the types request', () => {
     await placeMarker(page);
     await unavailableHeading(page).waitFor();
     await page.getByRole('link', { name: 'Police 17' }).waitFor();
+    // Served, with no type here: the screen says so, not that the town is not served.
+    await page
+      .getByText("Aucun type d'incident n'est encore proposé à cet endroit.", { exact: false })
+      .waitFor();
+    assert.equal(
+      await page.getByText("Brivane n'est pas encore disponible", { exact: false }).count(),
+      0,
+    );
     await screenshot(page, 'offline-venissieux-unavailable');
     assert.equal(requests.sent, 1);
 
@@ -277,7 +285,7 @@ describe('offline from the first tap', () => {
   });
 });
 
-test('a territory check that got no reply is asked again when the network comes back: "False" leaves the map', async () => {
+test('a territory check that got no reply is asked again when the network comes back: "False" covers the map', async () => {
   const { page, context, consoleLines, pageErrors } = await openApp(browser, {
     geolocation: PLACES.parisNotServed,
   });
@@ -297,7 +305,9 @@ test('a territory check that got no reply is asked again when the network comes 
   assert.equal(await unavailableHeading(page).count(), 0);
   await context.setOffline(false);
   await unavailableHeading(page).waitFor();
-  assert.equal(await page.locator('[data-testid="map"]').count(), 0);
+  await page
+    .getByText("Brivane n'est pas encore disponible dans votre zone.", { exact: false })
+    .waitFor();
   await screenshot(page, 'offline-territory-rechecked');
   assertOnlyExpectedErrors(consoleLines, pageErrors, [
     /^errorPost undefined Network Error$/,

@@ -58,8 +58,8 @@ jest.mock('@/screens/map/MapScreen', () => {
         <Pressable onPress={() => navigation.openDrawer()}>
           <Text>menu</Text>
         </Pressable>
-        <Pressable onPress={() => navigation.replace('AppNotAvailable')}>
-          <Text>territoire non desservi</Text>
+        <Pressable onPress={() => navigation.navigate('AppNotAvailable')}>
+          <Text>aucun type ici</Text>
         </Pressable>
       </View>
     );
@@ -181,10 +181,10 @@ describe('signed-in stack', () => {
     expect(screen.queryByTestId('drawer-user', inDrawer)).toBeNull();
   });
 
-  test('the service-unavailable screen replaces the drawer', async () => {
+  test('the service-unavailable screen opens over the drawer, which stays beneath', async () => {
     const { routeNames } = await renderStack('signed-in');
-    fireEvent.press(await screen.findByText('territoire non desservi'));
-    expect(routeNames()).toEqual(['AppNotAvailable']);
+    fireEvent.press(await screen.findByText('aucun type ici'));
+    expect(routeNames()).toEqual(['MapDrawer', 'AppNotAvailable']);
   });
 });
 

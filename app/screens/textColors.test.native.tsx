@@ -209,8 +209,16 @@ const CASES: Case[] = [
     () => renderInApp(<EmergencySheet visible onClose={jest.fn()} />),
     'no input',
   ],
-  ['the unavailable app', () => renderInApp(<AppNotAvailable />), 'no input'],
-  ['the unavailable service', () => renderInApp(<ServiceUnavailable />), 'no input'],
+  [
+    'the unavailable app',
+    () => renderInApp(<AppNotAvailable navigation={navigation} route={{} as never} />),
+    'no input',
+  ],
+  [
+    'the unavailable service',
+    () => renderInApp(<ServiceUnavailable reason="notServed" />),
+    'no input',
+  ],
   ['the signed-out map', () => renderInApp(<SignInToReport navigation={navigation} />), 'no input'],
   ['the legal reminder', () => renderInApp(<RappelDeLoi navigation={navigation} />), 'no input'],
   ['the loading overlay', () => renderInApp(<Loading percentage={40} />), 'no input'],

@@ -32,8 +32,9 @@ export type IncidentStore = {
   isInitialized: boolean;
 
   /**
-   * Gated position setter: drops a position while the previous one is being stored. The quality
-   * is taken even for an unchanged position, and goes out with the next report.
+   * Gated position setter, the one way from a fix to the store: a fix that tells nothing new is
+   * dropped, one that comes while the previous is being stored is stored after it (the latest
+   * wins). A new quality is taken even for an unchanged position, and goes out with the next report.
    */
   setUser: (position: Position, quality?: PositionQuality) => Promise<void>;
   setMarker: (marker: Position) => void;

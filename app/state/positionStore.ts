@@ -8,6 +8,8 @@ export type CitizenPosition = {
   readonly user: Position | null;
   /** Null until a fix reported it. */
   readonly quality: PositionQuality | null;
+  /** Read back from the last run: no fix of this run has come yet. */
+  readonly restored?: boolean;
 };
 
 /**
@@ -51,11 +53,19 @@ export function createPositionStore(initial: CitizenPosition = NOWHERE): Positio
       return () => listeners.delete(listener);
     },
     set(next) {
-      if (samePlace(current.user, next.user) && sameQuality(current.quality, next.quality)) return;
+      const restored = next.restored === true;
+      if (
+        samePlace(current.user, next.user) &&
+        sameQuality(current.quality, next.quality) &&
+        (current.restored === true) === restored
+      ) {
+        return;
+      }
       // An unchanged part keeps its identity, so that a selector of it sees no change.
       current = {
         user: samePlace(current.user, next.user) ? current.user : next.user,
         quality: sameQuality(current.quality, next.quality) ? current.quality : next.quality,
+        restored,
       };
       listeners.forEach((listener) => listener());
     },

@@ -196,25 +196,82 @@ describe('setUser', () => {
     ]);
   });
 
-  it('drops a position that comes while the previous one is being stored', async () => {
-    const { result } = await renderStore();
-    const write = deferred<void>();
-    storage.setItem.mockImplementationOnce(() => write.promise);
-    let first: Promise<void> = Promise.resolve();
-    act(() => {
-      first = result.current.setUser(HOME);
+  describe('a fix that comes while the previous one is being stored', () => {
+    const SAVE_MS = 800;
+    const EAST: Position = [2.3505, 48.8502]; // 30 m on from MOVED
+    const FAR: Position = [2.3509, 48.8502]; // 60 m on from MOVED
+    const realSetItem = storage.setItem.getMockImplementation();
+    afterEach(() => {
+      storage.setItem.mockImplementation(realSetItem);
+      jest.useRealTimers();
     });
-    await act(() => result.current.setUser(MOVED));
-    expect(logLines()).toContain('⏳ Mise à jour de position en cours, ignorée');
-    await act(async () => {
-      write.resolve();
-      await first;
+
+    /** The store, with each save of the position taking SAVE_MS. */
+    async function slowStore() {
+      const hook = await renderStore();
+      jest.useFakeTimers();
+      storage.setItem.mockImplementation(async (key, value) => {
+        await new Promise((done) => setTimeout(done, SAVE_MS));
+        await realSetItem?.(key, value);
+      });
+      return hook;
+    }
+    const saved = () => storage.setItem.mock.calls.map(([, value]) => value);
+    const lapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+    it('is stored after that save, and the latest of several waiting ones wins', async () => {
+      const { result } = await slowStore();
+      act(() => void result.current.setUser(HOME));
+      act(() => void result.current.setUser(MOVED));
+      act(() => void result.current.setUser(EAST));
+      act(() => void result.current.setUser(FAR));
+      expect(result.current.position.get().user).toEqual(HOME);
+      expect(logLines()).toContain('⏳ Mise à jour de position en cours, position mise en attente');
+
+      await lapse(SAVE_MS);
+      expect(result.current.position.get().user).toEqual(FAR);
+      await lapse(SAVE_MS);
+      expect(saved()).toEqual([JSON.stringify(HOME), JSON.stringify(FAR)]);
+      await expect(AsyncStorage.getItem('userLocation')).resolves.toBe(JSON.stringify(FAR));
+      expect(logLines().filter((line) => line.startsWith('✅ Position sauvegardée'))).toHaveLength(
+        2,
+      );
     });
-    expect(result.current.position.get().user).toEqual(HOME);
-    expect(storage.setItem).toHaveBeenCalledTimes(1);
-    // Dropped, not queued: the next call is accepted as new.
-    await act(() => result.current.setUser(MOVED));
-    expect(result.current.position.get().user).toEqual(MOVED);
+
+    it('repeats of the waiting fix are not lost: the last one comes through', async () => {
+      const { result } = await slowStore();
+      const quality = (timestamp: number) => ({ accuracy: 8, timestamp, approximate: false });
+      act(() => void result.current.setUser(HOME, quality(1)));
+      act(() => void result.current.setUser(MOVED, quality(2)));
+      act(() => void result.current.setUser([...MOVED], quality(3)));
+      await lapse(2 * SAVE_MS);
+      expect(result.current.position.get()).toMatchObject({ user: MOVED, quality: quality(3) });
+      expect(saved()).toEqual([JSON.stringify(HOME), JSON.stringify(MOVED)]);
+    });
+
+    it('a waiting fix that is only jitter around the stored one is not stored', async () => {
+      const { result } = await slowStore();
+      act(() => void result.current.setUser(HOME));
+      act(() => void result.current.setUser([2.35002, 48.85001])); // 2 m from HOME
+      await lapse(2 * SAVE_MS);
+      expect(result.current.position.get().user).toEqual(HOME);
+      expect(saved()).toEqual([JSON.stringify(HOME)]);
+      expect(logLines()).toContain('📍 Position à moins de 10 m, pas de mise à jour nécessaire');
+    });
+
+    it('a failed save still lets the waiting fix through', async () => {
+      const { result } = await slowStore();
+      storage.setItem.mockImplementationOnce(async () => {
+        await new Promise((done) => setTimeout(done, SAVE_MS));
+        throw new Error('disque plein');
+      });
+      act(() => void result.current.setUser(HOME));
+      act(() => void result.current.setUser(MOVED));
+      await lapse(2 * SAVE_MS);
+      expect(errorLines('❌ Erreur lors de la sauvegarde de la position:')).toHaveLength(1);
+      expect(result.current.position.get().user).toEqual(MOVED);
+      await expect(AsyncStorage.getItem('userLocation')).resolves.toBe(JSON.stringify(MOVED));
+    });
   });
 
   it.each([
@@ -237,12 +294,23 @@ describe('setUser', () => {
   it('writes nothing for the same position again, restored ones included', async () => {
     await AsyncStorage.setItem('userLocation', JSON.stringify(HOME));
     const { result } = await renderStore();
+    expect(result.current.position.get()).toMatchObject({ user: HOME, restored: true });
     storage.setItem.mockClear();
     await act(() => result.current.setUser([...HOME]));
+    // The restored position is now this run's own.
+    expect(result.current.position.get()).toMatchObject({ user: HOME, restored: false });
     await act(() => result.current.setUser([MOVED[0], MOVED[1]]));
     await act(() => result.current.setUser([MOVED[0], MOVED[1]]));
     expect(storage.setItem.mock.calls).toEqual([['userLocation', JSON.stringify(MOVED)]]);
     expect(logLines().filter((l) => l.startsWith('📍 Position identique'))).toHaveLength(2);
+  });
+
+  it('a first fix close to the restored position is still taken: this run has none yet', async () => {
+    await AsyncStorage.setItem('userLocation', JSON.stringify(HOME));
+    const { result } = await renderStore();
+    const near: Position = [2.35002, 48.85001]; // 2 m from HOME
+    await act(() => result.current.setUser(near));
+    expect(result.current.position.get()).toMatchObject({ user: near, restored: false });
   });
 
   it('keeps the new position when storing it fails, and accepts the next one', async () => {

@@ -12,12 +12,19 @@ type EmergencyNoticeProps = {
   title: string;
   text: string;
   numbers?: readonly EmergencyNumber[];
+  numbersLayout?: 'row' | 'grid';
   /** What the citizen can do besides calling, under the numbers. */
   children?: ReactNode;
 };
 
 /** A screen that cannot offer reporting: the logo, why, and the emergency numbers to call. */
-export function EmergencyNotice({ title, text, numbers, children }: EmergencyNoticeProps) {
+export function EmergencyNotice({
+  title,
+  text,
+  numbers,
+  numbersLayout,
+  children,
+}: EmergencyNoticeProps) {
   return (
     <View style={noticeStyle.container}>
       <Image
@@ -32,7 +39,7 @@ export function EmergencyNotice({ title, text, numbers, children }: EmergencyNot
       <View style={noticeStyle.card}>
         <Text style={noticeStyle.text}>{text}</Text>
       </View>
-      <EmergencyNumbers numbers={numbers} />
+      <EmergencyNumbers numbers={numbers} layout={numbersLayout} />
       {children}
     </View>
   );

@@ -31,7 +31,7 @@ export const ALL_EMERGENCY_NUMBERS: readonly EmergencyNumber[] = [
   { number: '18', caption: 'Pompiers', use: 'pompiers' },
   {
     number: '114',
-    caption: 'SMS',
+    caption: 'SMS / sourds et malentendants',
     channel: 'sms',
     use: 'urgence par SMS, pour les personnes sourdes, malentendantes ou ne pouvant pas parler',
   },
@@ -48,8 +48,11 @@ export const cardShadow = {
 
 type EmergencyNumbersProps = {
   numbers?: readonly EmergencyNumber[];
-  /** A row of short cards, or one line per number with when to use it. */
-  layout?: 'row' | 'list';
+  /**
+   * A row of short cards, cards that wrap onto as many rows as the width needs (for more numbers
+   * than a phone's width holds), or one line per number with when to use it.
+   */
+  layout?: 'row' | 'grid' | 'list';
   /** Smaller cards in a row, for a notice inside a panel rather than a whole screen. */
   compact?: boolean;
 };
@@ -61,9 +64,10 @@ export function EmergencyNumbers({
   compact = false,
 }: EmergencyNumbersProps) {
   const listed = layout === 'list';
+  const grid = layout === 'grid';
   const small = compact && !listed;
   return (
-    <View style={listed ? numbersStyle.list : numbersStyle.row}>
+    <View style={listed ? numbersStyle.list : grid ? numbersStyle.grid : numbersStyle.row}>
       {numbers.map(({ number, caption, channel = 'tel', use }) => (
         <Pressable
           key={number}
@@ -73,7 +77,13 @@ export function EmergencyNumbers({
           accessibilityLabel={listed && use ? undefined : `${caption} ${number}`}
           {...dialProps(number, channel)}
           style={
-            listed ? numbersStyle.line : [numbersStyle.card, small && numbersStyle.compactCard]
+            listed
+              ? numbersStyle.line
+              : [
+                  numbersStyle.card,
+                  grid && numbersStyle.gridCard,
+                  small && numbersStyle.compactCard,
+                ]
           }
         >
           <Text
@@ -89,7 +99,11 @@ export function EmergencyNumbers({
             style={
               listed
                 ? numbersStyle.use
-                : [numbersStyle.caption, small && numbersStyle.compactCaption]
+                : [
+                    numbersStyle.caption,
+                    grid && numbersStyle.gridCaption,
+                    small && numbersStyle.compactCaption,
+                  ]
             }
           >
             {listed && use ? use : caption}
@@ -102,6 +116,13 @@ export function EmergencyNumbers({
 
 const numbersStyle = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    rowGap: spacing.md,
+  },
   list: { alignSelf: 'stretch', gap: spacing.sm },
   // Three cards of 120 do not fit the narrowest phones: there they may shrink.
   card: {
@@ -114,6 +135,8 @@ const numbersStyle = StyleSheet.create({
     paddingVertical: 15,
     ...cardShadow,
   },
+  // Three to a row on a phone; a long caption wraps under its number.
+  gridCard: { width: 104, flexShrink: 0, paddingHorizontal: spacing.xs },
   compactCard: { width: 72, paddingVertical: spacing.xs },
   line: {
     flexDirection: 'row',
@@ -129,6 +152,7 @@ const numbersStyle = StyleSheet.create({
   lineNumber: { minWidth: 48 },
   compactNumber: { fontSize: 18 },
   caption: { fontSize: 16, color: colors.textSoft },
+  gridCaption: { fontSize: 14, textAlign: 'center' },
   compactCaption: { fontSize: 12 },
   use: { flex: 1, fontSize: 15, color: colors.textSoft },
 });

@@ -150,20 +150,22 @@ describe('fixes', () => {
     expect(props.setIsLoading).not.toHaveBeenCalled();
   });
 
-  it('passes a position on once while it stays the same, and again when it changes', async () => {
+  it('hands every good fix to the store, whose gate alone tells what is new', async () => {
     const { props } = await watching({ isLoading: true });
     const moved = destinationPoint(BELLECOUR, 12, 0);
+    const later = Date.UTC(2026, 0, 15, 9, 31);
     act(() => fakeLocation.fix(fixAt(BELLECOUR)));
-    act(() => fakeLocation.fix(fixAt(BELLECOUR, { timestamp: Date.UTC(2026, 0, 15, 9, 31) })));
+    act(() => fakeLocation.fix(fixAt(BELLECOUR, { timestamp: later })));
     act(() => fakeLocation.fix(fixAt(moved)));
-    expect(props.setUser).toHaveBeenCalledTimes(2);
     const quality = { accuracy: 5, timestamp: Date.UTC(2026, 0, 15, 9, 30), approximate: false };
-    expect(props.setUser).toHaveBeenNthCalledWith(1, BELLECOUR, quality);
-    expect(props.setUser).toHaveBeenNthCalledWith(2, moved, quality);
+    expect(jest.mocked(props.setUser).mock.calls).toEqual([
+      [BELLECOUR, quality],
+      [BELLECOUR, { ...quality, timestamp: later }],
+      [moved, quality],
+    ]);
     // While the view still says it is loading, each good fix ends it, repeated or not.
     expect(props.setIsLoading).toHaveBeenCalledTimes(3);
     expect(props.setIsLoading).toHaveBeenCalledWith(false);
-    expect(logLines().filter((l) => l.startsWith('📍 Mise à jour de la position'))).toHaveLength(2);
   });
 
   it.each<[string, LocationFix['coords'], number | null]>([

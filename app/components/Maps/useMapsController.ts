@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { Position } from '@/services/incidents/types';
 import { showAlert } from '@/services/dialog/alert';
 import { log } from '@/services/log';
+import { FIX_FILTER_M } from '@/services/location/fixFilter';
 import { locationService } from '@/services/location/location';
 import type {
   LocationFix,
@@ -17,7 +18,7 @@ import type { MapPressEvent, MapsProps } from './Maps.types';
 
 export const WATCH_OPTIONS: WatchOptions = {
   enableHighAccuracy: true,
-  distanceFilter: 10,
+  distanceFilter: FIX_FILTER_M,
   interval: 5000,
   fastestInterval: 2000,
 };
@@ -69,7 +70,7 @@ const fixTime = (timestamp: number | undefined): string => {
 
 /**
  * The map view's behaviour on every platform: the permission flow (once per life of the view),
- * one position watch, the filtering of fixes, the zone test of taps and the error states.
+ * one position watch, the hand-over of fixes to the store's gate, the zone test of taps and the error states.
  */
 export function useMapsController(props: MapsProps): MapsController {
   const { t } = useTranslation();
@@ -93,8 +94,8 @@ export function useMapsController(props: MapsProps): MapsController {
   // Each start, and the view's closing, begins a new generation: what an older watch still
   // delivers is ignored, and a watch whose start finishes late is stopped at once.
   const generation = useRef(0);
-  const lastPassed = useRef<{ position: Position; accuracy: number | null } | null>(null);
-
+  // Every fix goes to the store's gate, which alone decides what is new: a second filter here
+  // would mark a fix passed that the gate had not taken yet.
   const updateUserLocation = useCallback(
     (position: Position, quality: PositionQuality): boolean => {
       const failed = (error: unknown) => {
@@ -102,17 +103,7 @@ export function useMapsController(props: MapsProps): MapsController {
         setLocationError('Erreur lors de la mise à jour de la position');
       };
       try {
-        const last = lastPassed.current;
-        if (
-          last &&
-          last.position[0] === position[0] &&
-          last.position[1] === position[1] &&
-          last.accuracy === quality.accuracy
-        ) {
-          return true;
-        }
         log.info('📍 Mise à jour de la position utilisateur:', position);
-        lastPassed.current = { position, accuracy: quality.accuracy };
         Promise.resolve(latest.current.setUser(position, quality)).catch(failed);
         return true;
       } catch (error) {

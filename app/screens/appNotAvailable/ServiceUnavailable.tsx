@@ -1,11 +1,39 @@
-import { EmergencyNotice } from '@/components';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-/** The service-unavailable content: the logo, the notice and the three emergency numbers. */
-export function ServiceUnavailable() {
+import { ALL_EMERGENCY_NUMBERS, EmergencyNotice } from '@/components';
+
+/** Why reporting is not offered: the territory is not served, or it is but no type is offered here. */
+export type UnavailableReason = 'notServed' | 'noTypes';
+
+const CALL_LINE = "En cas d'urgence, veuillez contacter les numéros suivants :";
+
+export const UNAVAILABLE_TEXTS: Record<UnavailableReason, string> = {
+  notServed: `Brivane n'est pas encore disponible dans votre zone. ${CALL_LINE}`,
+  noTypes: `Aucun type d'incident n'est encore proposé à cet endroit. ${CALL_LINE}`,
+};
+
+type ServiceUnavailableProps = {
+  reason: UnavailableReason;
+  /** The way on from here, under the numbers. */
+  children?: ReactNode;
+};
+
+/** The service-unavailable content: the logo, why, and every emergency number. */
+export function ServiceUnavailable({ reason, children }: ServiceUnavailableProps) {
+  // Five numbers and a way on may not fit a small phone held up: the notice then scrolls.
   return (
-    <EmergencyNotice
-      title="Service Indisponible"
-      text="Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants :"
-    />
+    <ScrollView contentContainerStyle={unavailableStyle.content}>
+      <EmergencyNotice
+        title="Service Indisponible"
+        text={UNAVAILABLE_TEXTS[reason]}
+        numbers={ALL_EMERGENCY_NUMBERS}
+        numbersLayout="grid"
+      >
+        {children}
+      </EmergencyNotice>
+    </ScrollView>
   );
 }
+
+const unavailableStyle = StyleSheet.create({ content: { flexGrow: 1 } });

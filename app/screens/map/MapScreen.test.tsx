@@ -18,6 +18,7 @@ import { keepTerritory, keptTerritoryNear } from '@/services/incidents/keptAnswe
 import type { Position } from '@/services/incidents/types';
 import type { MediaController } from '@/state/media';
 import type { IncidentStore } from '@/state';
+import { destinationPoint } from '@/state/map/useMap';
 import { menuIconUrl, palette } from '@/theme';
 
 import type { FakeIncidentStore } from '../../../jest/fakeIncidentStore';
@@ -33,13 +34,22 @@ jest.mock('@/services/incidents/territory', () => ({
 }));
 
 // The map view and the carousel are tested on their own; here they only show what they were given.
-const mockMaps: { props: MapsProps | null } = { props: null };
-jest.mock('@/components/Maps/Maps', () => ({
-  Maps: (props: MapsProps) => {
-    mockMaps.props = props;
-    return null;
-  },
-}));
+const mockMaps: { props: MapsProps | null; mounted: boolean } = { props: null, mounted: false };
+jest.mock('@/components/Maps/Maps', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    Maps: (props: MapsProps) => {
+      mockMaps.props = props;
+      useEffect(() => {
+        mockMaps.mounted = true;
+        return () => {
+          mockMaps.mounted = false;
+        };
+      }, []);
+      return null;
+    },
+  };
+});
 const mockScroller = { renders: [] as IncidentScrollerProps[], mounts: 0 };
 jest.mock('./IncidentScroller', () => {
   const { useEffect } = jest.requireActual('react');
@@ -83,6 +93,7 @@ beforeEach(() => {
   mockCheckTerritory.mockReset();
   mockCheckTerritory.mockResolvedValue({ message: 'True' });
   mockMaps.props = null;
+  mockMaps.mounted = false;
   mockScroller.renders = [];
   mockScroller.mounts = 0;
   mockMedia.current = {};
@@ -129,16 +140,32 @@ describe('the territory check, inside real stacks', () => {
     };
   }
 
-  it('"False" replaces the map drawer, so that going back cannot return to it', async () => {
-    mockCheckTerritory.mockResolvedValue({ message: 'False' });
-    const { routeNames, navigation } = renderInStack(fakeStore({ user: BELLECOUR }), true);
-    await waitFor(() => expect(routeNames()).toEqual(['AppNotAvailable']));
-    expect(navigation.canGoBack()).toBe(false);
-    expect(mockCheckTerritory).toHaveBeenCalledWith(BELLECOUR);
-    expect(logLines()).toContain(
-      "📍 Vérification du territoire: { coordinates: { latitude: '45.764', longitude: '4.8357' } }",
-    );
-  });
+  const NOTICE =
+    "Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants :";
+  const noticeShown = () => screen.queryByText(NOTICE) !== null;
+  /** `metres` east of Bellecour. */
+  const east = (metres: number) => destinationPoint(BELLECOUR, metres, Math.PI / 2);
+
+  it.each([true, false])(
+    'signed in (%s) or out, "False" covers the map with the notice, the menu and "Urgence" still at hand',
+    async (signedIn) => {
+      mockCheckTerritory.mockResolvedValue({ message: 'False' });
+      const { routeNames } = renderInStack(fakeStore({ user: BELLECOUR }), signedIn);
+      await screen.findByText(NOTICE);
+      expect(screen.getByText('Service Indisponible')).toBeTruthy();
+      expect(screen.getByRole('link', { name: 'SMS / sourds et malentendants 114' })).toBeTruthy();
+      expect(routeNames()).toEqual(['MapDrawer']);
+      expect(screen.getByTestId('map-menu')).toBeTruthy();
+      expect(screen.queryByTestId('map-cancel')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Urgence' })).toBeTruthy();
+      // The map stays beneath, its position watch with it, for the next check.
+      expect(mockMaps.mounted).toBe(true);
+      expect(mockCheckTerritory).toHaveBeenCalledWith(BELLECOUR);
+      expect(logLines()).toContain(
+        "📍 Vérification du territoire: { coordinates: { latitude: '45.764', longitude: '4.8357' } }",
+      );
+    },
+  );
 
   it.each([
     ['"True"', { message: 'True' }],
@@ -151,21 +178,67 @@ describe('the territory check, inside real stacks', () => {
     await waitFor(() => expect(mockCheckTerritory).toHaveBeenCalledTimes(1));
     await act(async () => {});
     expect(routeNames()).toEqual(['MapDrawer']);
-    expect(mockMaps.props).not.toBeNull();
+    expect(noticeShown()).toBe(false);
+    expect(screen.getByTestId('map-cancel')).toBeTruthy();
   });
 
-  it('checks once, on the first known position, whatever follows', async () => {
-    const { moveTo } = renderInStack(fakeStore(), true);
+  it('never checks a position read back from the last run: the first fix of this run is checked', async () => {
+    const PARIS: Position = [2.3522, 48.8566];
+    const store = fakeStore();
+    act(() => store.position.set({ user: PARIS, quality: null, restored: true }));
+    const { moveTo } = renderInStack(store, true);
+    await act(async () => {});
     expect(mockCheckTerritory).not.toHaveBeenCalled();
     moveTo(BELLECOUR);
     await waitFor(() => expect(mockCheckTerritory).toHaveBeenCalledTimes(1));
-    moveTo([4.84, 45.77]);
-    await act(async () => {});
-    expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
     expect(mockCheckTerritory).toHaveBeenCalledWith(BELLECOUR);
   });
 
-  it('a failed check is logged, leaves the map usable and is not repeated', async () => {
+  it.each<[string, number[], Position[]]>([
+    ['900 m', [900], [BELLECOUR]],
+    ['1.1 km', [1100], [BELLECOUR, east(1100)]],
+    ['600 m twice, 1.2 km from the place checked', [600, 1200], [BELLECOUR, east(1200)]],
+    ['1.1 km, then 900 m back', [1100, 200], [BELLECOUR, east(1100)]],
+    ['1.1 km, then 1.1 km on', [1100, 2200], [BELLECOUR, east(1100), east(2200)]],
+  ])('moving %s from Bellecour', async (_case, moves, checkedAt) => {
+    const { moveTo } = renderInStack(fakeStore({ user: BELLECOUR }), true);
+    await waitFor(() => expect(mockCheckTerritory).toHaveBeenCalledTimes(1));
+    for (const metres of moves) {
+      moveTo(east(metres));
+      await act(async () => {});
+    }
+    expect(mockCheckTerritory.mock.calls).toEqual(checkedAt.map((place) => [place]));
+  });
+
+  it('the notice follows the citizen: a served place brings the map back, and leaving it the notice', async () => {
+    mockCheckTerritory.mockResolvedValue({ message: 'False' });
+    const { moveTo } = renderInStack(fakeStore({ user: BELLECOUR }), true);
+    await screen.findByText(NOTICE);
+    mockCheckTerritory.mockResolvedValue({ message: 'True' });
+    moveTo(east(1500));
+    await waitFor(() => expect(noticeShown()).toBe(false));
+    expect(screen.getByTestId('map-cancel')).toBeTruthy();
+    mockCheckTerritory.mockResolvedValue({ message: 'False' });
+    moveTo(east(3000));
+    await screen.findByText(NOTICE);
+    expect(mockCheckTerritory).toHaveBeenCalledTimes(3);
+  });
+
+  it('only the latest check is heard: an earlier answer that comes last changes nothing', async () => {
+    let answerFirst: (answer: { message: string }) => void = () => undefined;
+    mockCheckTerritory.mockImplementationOnce(
+      () => new Promise((resolve) => (answerFirst = resolve)),
+    );
+    const { moveTo } = renderInStack(fakeStore({ user: BELLECOUR }), true);
+    await waitFor(() => expect(mockCheckTerritory).toHaveBeenCalledTimes(1));
+    mockCheckTerritory.mockResolvedValue({ message: 'True' });
+    moveTo(east(1500));
+    await waitFor(() => expect(mockCheckTerritory).toHaveBeenCalledTimes(2));
+    await act(async () => answerFirst({ message: 'False' }));
+    expect(noticeShown()).toBe(false);
+  });
+
+  it('a failed check is logged, leaves the map usable, and is asked again only after a move of 1 km', async () => {
     mockCheckTerritory.mockRejectedValue(new Error('Network Error'));
     const { moveTo, routeNames } = renderInStack(fakeStore({ user: BELLECOUR }), true);
     await waitFor(() =>
@@ -173,10 +246,12 @@ describe('the territory check, inside real stacks', () => {
         expect.stringMatching(/^❌ Erreur lors de la vérification du territoire: Error: Network/),
       ),
     );
-    moveTo([4.84, 45.77]);
+    moveTo(east(500));
     await act(async () => {});
     expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['MapDrawer']);
+    moveTo(east(1100));
+    await waitFor(() => expect(mockCheckTerritory).toHaveBeenCalledTimes(2));
   });
 
   describe('without a reply', () => {
@@ -204,30 +279,36 @@ describe('the territory check, inside real stacks', () => {
           [...connectivity].forEach((listener) => listener({ isConnected }));
       });
 
-    it.each<[string, boolean, string[]]>([
-      ['a kept "False" for the area leaves the map', false, ['AppNotAvailable']],
-      ['a kept "served" for the area keeps it', true, ['MapDrawer']],
-    ])('%s, with no check later', async (_case, served, routes) => {
+    it.each<[string, boolean]>([
+      ['a kept "False" for the area shows the notice', false],
+      ['a kept "served" for the area keeps the map', true],
+    ])('%s, with no check later', async (_case, served) => {
       await keepTerritory(BELLECOUR, served);
       mockCheckTerritory.mockRejectedValue(noReply());
-      const { routeNames } = renderInStack(fakeStore({ user: NEARBY }), true);
-      await waitFor(() => expect(routeNames()).toEqual(routes));
+      renderInStack(fakeStore({ user: NEARBY }), true);
+      await waitFor(() =>
+        expect(logLines()).toContainEqual(
+          expect.stringMatching(/^📴 Territoire hors connexion, réponse enregistrée/),
+        ),
+      );
+      await act(async () => {});
+      expect(noticeShown()).toBe(!served);
       await networkBlip();
       expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
       expect(logLines()).not.toContain(WAITING_LINE);
     });
 
-    it('nothing kept: the map stays, and the network coming back checks again', async () => {
+    it('nothing kept: the map stays, and the network coming back checks the current position', async () => {
       await keepTerritory([2.35, 48.85], false); // Paris: too far to say anything here
       mockCheckTerritory.mockRejectedValue(noReply());
-      const { routeNames, moveTo } = renderInStack(fakeStore({ user: BELLECOUR }), true);
+      const { moveTo } = renderInStack(fakeStore({ user: BELLECOUR }), true);
       await waitFor(() => expect(logLines()).toContain(WAITING_LINE));
-      expect(routeNames()).toEqual(['MapDrawer']);
+      expect(noticeShown()).toBe(false);
       moveTo(NEARBY);
 
       mockCheckTerritory.mockResolvedValue({ message: 'False' });
       await networkBlip();
-      await waitFor(() => expect(routeNames()).toEqual(['AppNotAvailable']));
+      await screen.findByText(NOTICE);
       expect(mockCheckTerritory).toHaveBeenCalledTimes(2);
       expect(mockCheckTerritory).toHaveBeenLastCalledWith(NEARBY);
       // The fresh answer is the one kept now.
@@ -248,19 +329,6 @@ describe('the territory check, inside real stacks', () => {
       await networkBlip();
       expect(mockCheckTerritory).toHaveBeenCalledTimes(1);
     });
-  });
-
-  it('signed out, "False" shows the service-unavailable notice in place of the map', async () => {
-    mockCheckTerritory.mockResolvedValue({ message: 'False' });
-    const { routeNames } = renderInStack(fakeStore({ user: BELLECOUR }), false);
-    await screen.findByText('Service Indisponible');
-    expect(screen.getByText('17')).toBeTruthy();
-    expect(routeNames()).toEqual(['MapDrawer']);
-    expect(screen.getByTestId('map-menu')).toBeTruthy();
-    expect(screen.queryByTestId('map-cancel')).toBeNull();
-    mockMaps.props = null;
-    await act(async () => {});
-    expect(mockMaps.props).toBeNull();
   });
 });
 

@@ -1,13 +1,10 @@
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { EmergencyButton, Loading } from '@/components';
+import { EmergencyButton, Loading, outOfReach } from '@/components';
 import { Maps } from '@/components/Maps';
 import type { MapPressEvent } from '@/components/Maps';
 import type { MapDrawerScreenProps } from '@/navigators/navigationTypes';
-import { navigatorWithRoute } from '@/navigators/navigatorWithRoute';
-import { ROUTES } from '@/navigators/routes';
 import type { Position } from '@/services/incidents/types';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
 import { locationService } from '@/services/location/location';
@@ -38,7 +35,8 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const [reportColor, setMarkerColor] = useState<string>(palette.redFlag);
   // The refresh button flies the camera back to the citizen.
   const [refreshCount, setRefreshCount] = useState(0);
-  // Signed out, the stack has no service-unavailable route: the notice takes the map's place.
+  // The notice covers the map, in either stack, while the last check says the place is not
+  // served: the drawer, "Urgence" and the position watch (for the next check) stay at hand.
   const [notServedHere, setNotServedHere] = useState(false);
   // The carousel's panels would share the map's first draw with it: they wait for that draw,
   // unless a tap on the map opens them first.
@@ -46,12 +44,11 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const carouselShown = useHeldForMap(mapSettled || menuOpen, CAROUSEL_HELD_AT_MOST_MS);
   const settleMap = useCallback(() => setMapSettled(true), []);
 
-  const leaveUnservedTerritory = useCallback(() => {
-    const stack = navigatorWithRoute(navigation, ROUTES.appNotAvailable);
-    if (stack) stack.dispatch(StackActions.replace(ROUTES.appNotAvailable));
-    else setNotServedHere(true);
-  }, [navigation]);
-  useTerritoryCheck(store.position, leaveUnservedTerritory);
+  const followTerritory = useCallback((served: boolean) => {
+    log.info(served ? '✅ Territoire desservi' : '⛔ Territoire non desservi');
+    setNotServedHere(!served);
+  }, []);
+  useTerritoryCheck(store.position, followTerritory);
   // Redrawn when a first position comes, not at each move.
   const located = useCitizenPosition((position) => position.user !== null);
 
@@ -110,24 +107,28 @@ export function MapScreen({ navigation }: MapScreenProps) {
     <View style={styles.flex}>
       {/* First in the reading and focus order, as it is first on the screen. */}
       <EmergencyButton />
+      <View style={styles.flex} {...outOfReach(notServedHere)}>
+        <Maps
+          onMapPress={placeMarker}
+          markerPosition={store.marker}
+          citizen={store.position}
+          setIsLoading={setLoading}
+          isLoading={loading}
+          setUser={store.setUser}
+          markerColor={markerColor}
+          recenterRequest={refreshCount}
+          onSettled={settleMap}
+        />
+      </View>
       {notServedHere ? (
         <>
-          <ServiceUnavailable />
+          <View style={StyleSheet.absoluteFill}>
+            <ServiceUnavailable reason="notServed" />
+          </View>
           <SideButtons onMenu={() => navigation.openDrawer()} unsent={unsent} />
         </>
       ) : (
         <>
-          <Maps
-            onMapPress={placeMarker}
-            markerPosition={store.marker}
-            citizen={store.position}
-            setIsLoading={setLoading}
-            isLoading={loading}
-            setUser={store.setUser}
-            markerColor={markerColor}
-            recenterRequest={refreshCount}
-            onSettled={settleMap}
-          />
           <SideButtons
             onMenu={() => navigation.openDrawer()}
             unsent={unsent}

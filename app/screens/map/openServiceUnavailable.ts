@@ -6,8 +6,9 @@ import { showAlert } from '@/services/dialog/alert';
 import { log } from '@/services/log';
 
 /**
- * Opens the service-unavailable screen over the map. The signed-out stack has no such route;
- * there the citizen is told in an alert instead of the request being silently dropped.
+ * Opens the service-unavailable screen over the map, for a place where no incident type is
+ * offered. The signed-out stack has no such route; there the citizen is told in an alert instead
+ * of the request being silently dropped.
  */
 export function openServiceUnavailable(navigation: NavigationProp<ParamListBase>): void {
   const navigator = navigatorWithRoute(navigation, ROUTES.appNotAvailable);
@@ -16,5 +17,5 @@ export function openServiceUnavailable(navigation: NavigationProp<ParamListBase>
     return;
   }
   log.warn(`⚠️ Aucun écran "${ROUTES.appNotAvailable}" dans cette pile`);
-  showAlert('Service Indisponible', "Brivane n'est pas encore disponible dans votre zone.");
+  showAlert('Service Indisponible', "Aucun type d'incident n'est encore proposé à cet endroit.");
 }

@@ -1,7 +1,6 @@
 import * as Location from 'expo-location';
 
 import { appSettings } from '../settings/appSettings';
-import { filterWatch } from './fixFilter';
 import type { LocationService, PermissionAnswer } from './location.types';
 
 // expo-location asks for when-in-use authorisation and picks the fused provider by itself. On
@@ -37,15 +36,14 @@ export const locationService: LocationService = {
   },
 
   async watchPosition(options, onFix, onError) {
-    const filtered = filterWatch(options.distanceFilter, onFix, onError);
     const subscription = await Location.watchPositionAsync(
       {
         accuracy: options.enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
         distanceInterval: options.distanceFilter,
         timeInterval: options.interval,
       },
-      (fix) => filtered.onFix({ ...fix, approximate: approximateGrant }),
-      filtered.onError,
+      (fix) => onFix({ ...fix, approximate: approximateGrant }),
+      onError,
     );
     return { stop: () => subscription.remove() };
   },

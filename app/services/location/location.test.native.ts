@@ -46,8 +46,6 @@ describe('requestPrecise', () => {
     });
     await locationService.requestPrecise?.();
     expoLocation.__emitFix({ coords, timestamp: 2 });
-    // The same spot again, still precise: the shared distance filter keeps it back.
-    expoLocation.__emitFix({ coords, timestamp: 3 });
     expect(fixes).toEqual([true, false]);
   });
 

@@ -142,7 +142,7 @@ describe('watchPosition', () => {
     expect([...browser.watches.keys()]).toEqual([other]);
   });
 
-  it('passes on moves of 10 m and more only', async () => {
+  it('passes on every fix the browser gives: the position gate filters them', async () => {
     const latitudes: number[] = [];
     await locationService.watchPosition(
       WATCH_OPTIONS,
@@ -150,10 +150,9 @@ describe('watchPosition', () => {
       () => undefined,
     );
     const [[, watch]] = [...browser.watches.entries()];
-    // 1e-4 degree of latitude is about 11 m; 2e-5 about 2 m.
-    for (const latitude of [45.76, 45.76002, 45.76004, 45.7601, 45.7601]) {
+    for (const latitude of [45.76, 45.76002, 45.76002]) {
       watch.ok(browserPosition(latitude, 4.83));
     }
-    expect(latitudes).toEqual([45.76, 45.7601]);
+    expect(latitudes).toEqual([45.76, 45.76002, 45.76002]);
   });
 });

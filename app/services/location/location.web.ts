@@ -1,12 +1,11 @@
 import { GEOLOCATION_OPTIONS } from '@/constants/mapConstants';
 
 import { geolocationPermission } from './browserPermission';
-import { filterWatch } from './fixFilter';
 import type { LocationFix, LocationService, PermissionAnswer } from './location.types';
 
 // The browser's geolocation directly: expo-location's web watch never reports errors, and it
 // tells its watches apart by an id that is not the browser's. Browsers have no distance filter
-// or interval: the watch applies the shared one.
+// or interval: the incident store's position gate filters what they deliver.
 
 function toFix(position: GeolocationPosition): LocationFix {
   const { latitude, longitude, accuracy } = position.coords;
@@ -45,10 +44,9 @@ export const locationService: LocationService = {
   },
 
   async watchPosition(options, onFix, onError) {
-    const filtered = filterWatch(options.distanceFilter, onFix, onError);
     const id = navigator.geolocation.watchPosition(
-      (position) => filtered.onFix(toFix(position)),
-      (error) => filtered.onError(geolocationError(error)),
+      (position) => onFix(toFix(position)),
+      (error) => onError(geolocationError(error)),
       { enableHighAccuracy: options.enableHighAccuracy },
     );
     return { stop: () => navigator.geolocation.clearWatch(id) };
