@@ -8,13 +8,14 @@ import { sendReport } from '@/services/incidents/newProblem';
 import { getTypologies } from '@/services/incidents/typologies';
 import type { Position, TypologyEntry, TypologyRecord } from '@/services/incidents/types';
 import { secureStore } from '@/services/session/secureStore';
+import type { AttemptOutcome } from '@/services/outbox/types';
 import type { ReportId } from '@/services/session/sessionStore';
 import { getProblem, saveProblem } from '@/services/session/sessionStore';
 
 import * as auth from './AuthProvider';
 import type { SessionState } from './AuthProvider';
 import { useIncidentRecord } from './useIncidentRecord';
-import { SAVED_DETAIL_TEXT, SAVED_TEXT } from './useReportSender';
+import { SAVED_DETAIL_TEXT, SAVED_TEXT, SERVICE_DOWN_TEXT } from './useReportSender';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('@/services/incidents/typologies', () => ({ getTypologies: jest.fn() }));
@@ -550,6 +551,21 @@ describe('sendProblem', () => {
     // Both tries carried the same key.
     expect(new Set(mockedSendReport.mock.calls.map((call) => call[1])).size).toBe(1);
   });
+
+  it.each<[string, AttemptOutcome<ReportId>, string, string | undefined]>([
+    ['no reply', { kind: 'retry', cause: 'no-reply' }, SAVED_TEXT, SAVED_DETAIL_TEXT],
+    ['a 5xx', { kind: 'retry', cause: 'server' }, SERVICE_DOWN_TEXT, undefined],
+  ])(
+    'kept after %s on "Oui": the toast says why it waits',
+    async (_case, outcome, text1, text2) => {
+      const hook = await renderStore();
+      mockedSendReport.mockResolvedValueOnce(outcome);
+      await placeReport(hook);
+      expect(await act(() => hook.result.current.sendProblem())).toBe('queued');
+      expect(mockedToast.mock.calls).toEqual([[toast('info', text1, text2)]]);
+      expect(hook.result.current.alerted).toBe(false);
+    },
+  );
 
   it('the same choice confirmed again is not sent again; a new choice is', async () => {
     const hook = await renderStore();
