@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { samePosition } from '@/services/incidents/position';
+import { localIsoTime } from '@/services/incidents/reportedAt';
 import type { Position, TypologyEntry } from '@/services/incidents/types';
 import { log } from '@/services/log';
 import type { ReportId } from '@/services/session/sessionStore';
@@ -97,6 +98,7 @@ export function useReportSender({
         typologyId: chosen.id,
         typologyName: chosen.name,
         typologyIcon: chosen.icon,
+        reportedAt: localIsoTime(Date.now()),
       });
       if (entryKey === null) throw new Error('Aucun compte connecté');
       const current: Reported = { card: chosen, marker: spot, entryKey, outcome: 'queued' };
