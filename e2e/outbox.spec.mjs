@@ -226,7 +226,11 @@ describe('the outbox', () => {
     await toConfirmation(page);
     await fault(account, 'newproblem', 'status', { status: 503, count: 2 });
     await choose(page, 'Oui');
-    await page.getByText('Signalement enregistré').waitFor();
+    // The network is fine: the service is what fails.
+    await page
+      .getByText('Le service ne répond pas ; le signalement sera envoyé automatiquement.')
+      .waitFor();
+    assert.equal(await page.getByText('Il sera envoyé dès le retour du réseau').count(), 0);
     await page.reload();
     await menuButton(page).waitFor();
     await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });

@@ -10,6 +10,7 @@ import { BASE_URL } from './harness.mjs';
  *   latitude: number;
  *   longitude: number;
  *   accuracy: number | null;
+ *   reported_at: string;
  *   created_at: string;
  *   files: { field: string; file_name: string; size: number; sha256: string }[];
  * }} StoredProblem

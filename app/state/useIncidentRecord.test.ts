@@ -5,16 +5,18 @@ import Toast from 'react-native-toast-message';
 import { clearLogLines, logLines } from '../../jest/logCapture';
 import { memoryOutbox } from '../../jest/memoryOutbox';
 import { sendReport } from '@/services/incidents/newProblem';
+import { localIsoTime, reportedAtOf } from '@/services/incidents/reportedAt';
 import { getTypologies } from '@/services/incidents/typologies';
 import type { Position, TypologyEntry, TypologyRecord } from '@/services/incidents/types';
 import { secureStore } from '@/services/session/secureStore';
+import type { AttemptOutcome } from '@/services/outbox/types';
 import type { ReportId } from '@/services/session/sessionStore';
 import { getProblem, saveProblem } from '@/services/session/sessionStore';
 
 import * as auth from './AuthProvider';
 import type { SessionState } from './AuthProvider';
 import { useIncidentRecord } from './useIncidentRecord';
-import { SAVED_DETAIL_TEXT, SAVED_TEXT } from './useReportSender';
+import { SAVED_DETAIL_TEXT, SAVED_TEXT, SERVICE_DOWN_TEXT } from './useReportSender';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('@/services/incidents/typologies', () => ({ getTypologies: jest.fn() }));
@@ -93,7 +95,7 @@ beforeEach(async () => {
   mockedSendReport.mockReset();
   mockedSendReport.mockResolvedValue(NO_REPLY);
   box = memoryOutbox(
-    (entry) => mockedSendReport(entry.report, entry.key),
+    (entry) => mockedSendReport(entry.report, entry.key, reportedAtOf(entry)),
     jest.fn(async () => ({ kind: 'retry' }) as const),
   );
   jest.spyOn(auth, 'useUser').mockReturnValue({ user: ME } as SessionState);
@@ -510,6 +512,7 @@ describe('sendProblem', () => {
     const hook = await renderStore();
     mockedSendReport.mockResolvedValue(sent(17));
     await act(() => hook.result.current.setUser(HOME));
+    const before = Math.floor(Date.now() / 1000) * 1000;
     await act(async () => {
       // No render in between: the send must see the marker and card just set.
       hook.result.current.setMarker(SPOT);
@@ -524,7 +527,11 @@ describe('sendProblem', () => {
       typologyId: 7,
       typologyName: 'Bagarre',
       typologyIcon: 'bagarre.png',
+      reportedAt: expect.any(String),
     });
+    const reportedAt = Date.parse(mockedSendReport.mock.calls[0][0].reportedAt ?? '');
+    expect(reportedAt).toBeGreaterThanOrEqual(before);
+    expect(reportedAt).toBeLessThanOrEqual(Date.now());
     // Kept on the device before the request went out.
     expect(box.memory.saved().map((entry) => entry.key)).toEqual([
       mockedSendReport.mock.calls[0][1],
@@ -617,6 +624,38 @@ describe('sendProblem', () => {
     expect(hook.result.current).toMatchObject({ alerted: true, problem: 23 });
     // Both tries carried the same key.
     expect(new Set(mockedSendReport.mock.calls.map((call) => call[1])).size).toBe(1);
+  });
+
+  it.each<[string, AttemptOutcome<ReportId>, string, string | undefined]>([
+    ['no reply', { kind: 'retry', cause: 'no-reply' }, SAVED_TEXT, SAVED_DETAIL_TEXT],
+    ['a 5xx', { kind: 'retry', cause: 'server' }, SERVICE_DOWN_TEXT, undefined],
+  ])(
+    'kept after %s on "Oui": the toast says why it waits',
+    async (_case, outcome, text1, text2) => {
+      const hook = await renderStore();
+      mockedSendReport.mockResolvedValueOnce(outcome);
+      await placeReport(hook);
+      expect(await act(() => hook.result.current.sendProblem())).toBe('queued');
+      expect(mockedToast.mock.calls).toEqual([[toast('info', text1, text2)]]);
+      expect(hook.result.current.alerted).toBe(false);
+    },
+  );
+
+  it('a report sent an hour after "Oui" carries the time of "Oui", on every try', async () => {
+    const saidYes = Date.UTC(2027, 0, 3, 13, 5, 0);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(saidYes);
+    const hook = await renderStore();
+    await placeReport(hook);
+    await act(() => hook.result.current.sendProblem());
+    clock.mockReturnValue(saidYes + 60 * 60 * 1000);
+    mockedSendReport.mockResolvedValue(sent(24));
+    await act(async () => box.outbox.tryNow());
+    await waitFor(() => expect(mockedSendReport).toHaveBeenCalledTimes(2));
+    expect(mockedSendReport.mock.calls.map((call) => call[2])).toEqual([
+      localIsoTime(saidYes),
+      localIsoTime(saidYes),
+    ]);
+    clock.mockRestore();
   });
 
   it('the same choice confirmed again is not sent again; a new choice is', async () => {

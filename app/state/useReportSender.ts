@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { samePosition } from '@/services/incidents/position';
+import { localIsoTime } from '@/services/incidents/reportedAt';
 import type { Position, TypologyEntry } from '@/services/incidents/types';
 import { log } from '@/services/log';
 import type { ReportId } from '@/services/session/sessionStore';
@@ -15,6 +16,8 @@ import type { PositionSource } from './positionStore';
 
 export const SAVED_TEXT = 'Signalement enregistré';
 export const SAVED_DETAIL_TEXT = 'Il sera envoyé dès le retour du réseau';
+export const SERVICE_DOWN_TEXT =
+  'Le service ne répond pas ; le signalement sera envoyé automatiquement.';
 
 function showSendToast(type: 'info' | 'error', text1: string, text2?: string): void {
   Toast.show({ type, text1, text2, position: 'bottom', bottomOffset: 200 });
@@ -95,6 +98,7 @@ export function useReportSender({
         typologyId: chosen.id,
         typologyName: chosen.name,
         typologyIcon: chosen.icon,
+        reportedAt: localIsoTime(Date.now()),
       });
       if (entryKey === null) throw new Error('Aucun compte connecté');
       const current: Reported = { card: chosen, marker: spot, entryKey, outcome: 'queued' };
@@ -103,7 +107,7 @@ export function useReportSender({
         if (id === null) settle(null);
         else void keepAccepted(id, spot).then(settle);
       });
-      const state = await outbox.firstTry(entryKey);
+      const { state, cause } = await outbox.firstTry(entryKey);
       if (state === 'failed') {
         current.outcome = 'failed';
         setAlerted(false);
@@ -114,7 +118,9 @@ export function useReportSender({
         current.outcome = 'sent';
         return 'sent';
       }
-      showSendToast('info', SAVED_TEXT, SAVED_DETAIL_TEXT);
+      // The backend answered with a failure: the network is fine, so saying otherwise misleads.
+      if (cause === 'server') showSendToast('info', SERVICE_DOWN_TEXT);
+      else showSendToast('info', SAVED_TEXT, SAVED_DETAIL_TEXT);
       return 'queued';
     } catch (failure) {
       log.error("❌ Erreur lors de l'envoi du problème:", failure);

@@ -25,6 +25,8 @@ export type ProblemReport = {
   latitude: number;
   longitude: number;
   citizen: LatLon;
+  /** When the citizen confirmed it, as sent (with the phone's offset); else its arrival. */
+  reported_at: string;
   created_at: string;
   attachments: Attachment[];
 };
@@ -39,6 +41,7 @@ type ProblemRow = {
   longitude: number;
   citizen_latitude: number;
   citizen_longitude: number;
+  reported_at: string | null;
   created_at: string;
 };
 
@@ -52,6 +55,8 @@ export type Problems = {
       spot: LatLon;
       citizen: LatLon;
       accuracy: number | null;
+      /** As the phone sent it; null when it sent none, which stores the arrival time. */
+      reportedAt: string | null;
     },
   ): Promise<number>;
   isOwnedBy(problemId: number, userId: number): Promise<boolean>;
@@ -72,11 +77,13 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
       );
       return Number(row?.total ?? 0);
     },
-    async create(tx, { userId, problemTypeId, territoryId, spot, citizen, accuracy }) {
+    async create(tx, { userId, problemTypeId, territoryId, spot, citizen, accuracy, reportedAt }) {
+      const createdAt = now().toISOString();
       const row = await tx.get<{ id: number }>(
         `INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude,
-                               citizen_latitude, citizen_longitude, citizen_accuracy, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+                               citizen_latitude, citizen_longitude, citizen_accuracy, reported_at,
+                               created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
           userId,
           problemTypeId,
@@ -86,7 +93,8 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
           citizen.latitude,
           citizen.longitude,
           accuracy,
-          now().toISOString(),
+          reportedAt ?? createdAt,
+          createdAt,
         ],
       );
       return Number(row?.id);
@@ -104,7 +112,8 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
                 problem_types.icon AS type_icon, territories.name AS territory,
                 problems.latitude AS latitude, problems.longitude AS longitude,
                 problems.citizen_latitude AS citizen_latitude,
-                problems.citizen_longitude AS citizen_longitude, problems.created_at AS created_at
+                problems.citizen_longitude AS citizen_longitude,
+                problems.reported_at AS reported_at, problems.created_at AS created_at
            FROM problems
            JOIN problem_types ON problem_types.id = problems.problem_type_id
            JOIN territories ON territories.id = problems.territory_id
@@ -124,6 +133,7 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
         latitude: row.latitude,
         longitude: row.longitude,
         citizen: { latitude: row.citizen_latitude, longitude: row.citizen_longitude },
+        reported_at: row.reported_at ?? row.created_at,
         created_at: row.created_at,
         attachments,
       };

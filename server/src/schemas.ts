@@ -7,6 +7,30 @@ import { HttpError } from './http.ts';
 
 Format.Set('latitude', (value) => decimalIn(value, -90, 90) !== null);
 Format.Set('longitude', (value) => decimalIn(value, -180, 180) !== null);
+Format.Set('offset-date-time', (value) => offsetDateTime(value) !== null);
+
+const OFFSET_DATE_TIME =
+  /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(\.\d{1,9})?(?:Z|[+-](\d\d):(\d\d))$/;
+
+/**
+ * The instant of an ISO 8601 date and time with its offset ("2027-01-03T14:05:00+01:00", or Z),
+ * to the second at least; null for anything else, a day that the month lacks included.
+ */
+export function offsetDateTime(text: string): Date | null {
+  const parts = OFFSET_DATE_TIME.exec(text);
+  if (!parts) return null;
+  const [year = 0, month = 0, day = 0, hours = 0, minutes = 0, seconds = 0] = parts
+    .slice(1, 7)
+    .map(Number);
+  const offsetHours = Number(parts[8] ?? 0);
+  const offsetMinutes = Number(parts[9] ?? 0);
+  if (month < 1 || month > 12 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  const localDay = new Date(Date.UTC(year, month - 1, day));
+  if (day < 1 || localDay.getUTCDate() !== day || localDay.getUTCFullYear() !== year) return null;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : new Date(at);
+}
 
 // Wider than any fix a phone reports (a coarse one is a few kilometres): beyond it, not a fix.
 const MAX_ACCURACY_METRES = 100_000;
@@ -30,6 +54,8 @@ export const NewProblemBody = Type.Object({
   problem: Type.Object({
     ...Position.properties,
     problem_type: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+    // When the citizen confirmed it; left out by clients that do not send it.
+    reported_at: Type.Optional(Type.String({ maxLength: 64, format: 'offset-date-time' })),
   }),
 });
 export type NewProblemInput = Static<typeof NewProblemBody>;

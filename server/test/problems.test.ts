@@ -54,6 +54,7 @@ describe('POST /citizens/newproblem', () => {
   const TYPE = "Type d'incident manquant ou invalide";
   const ACCURACY = 'Précision de la position invalide';
   const NOT_OFFERED = "Ce type d'incident n'est pas proposé à cet endroit";
+  const REPORTED_AT = 'Heure du signalement invalide';
   const BAD_SPOT = { latitude: '45.764', longitude: '200' };
   const refused: [string, unknown, number, string][] = [
     ['an empty object', {}, 400, COORDINATES],
@@ -127,6 +128,31 @@ describe('POST /citizens/newproblem', () => {
       NOT_OFFERED,
     ],
     ['a spot in Paris, not served', report(1, PLACES.paris), 422, NOT_OFFERED],
+    ...(
+      [
+        ['a number', Date.now()],
+        ['no offset', '2027-01-03T14:05:00'],
+        ['no seconds', '2027-01-03T14:05+01:00'],
+        ['a space for the T', '2027-01-03 14:05:00+01:00'],
+        ['a day the month lacks', '2027-02-30T14:05:00+01:00'],
+        ['hour 24', '2027-01-03T24:00:00+01:00'],
+        ['an offset of 25 hours', '2027-01-03T14:05:00+25:00'],
+        ['a date alone', '2027-01-03'],
+        ['a text', 'hier soir'],
+        ['null', null],
+      ] as const
+    ).map(([name, reported_at]): [string, unknown, number, string] => [
+      `a time of report given as ${name}`,
+      { ...report(), problem: { ...report().problem, reported_at } },
+      400,
+      REPORTED_AT,
+    ]),
+    [
+      'a bad time of report with a bad type',
+      { ...report('3'), problem: { ...report('3').problem, reported_at: 'hier' } },
+      400,
+      TYPE,
+    ],
   ];
   for (const [name, body, status, message] of refused) {
     test(`${status} for ${name}, and no report stored`, async () => {
@@ -137,6 +163,72 @@ describe('POST /citizens/newproblem', () => {
       assert.equal(await count(suite.server, 'problems'), before);
     });
   }
+
+  // Times around the service's clock, written as a phone would: its own offset, to the second.
+  const MINUTE = 60 * 1000;
+  const DAY = 24 * 60 * MINUTE;
+  const atOffset = (epochMs: number, aheadMinutes: number) => {
+    const local = new Date(Math.floor(epochMs / 1000) * 1000 + aheadMinutes * MINUTE);
+    const sign = aheadMinutes < 0 ? '-' : '+';
+    const size = Math.abs(aheadMinutes);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${local.toISOString().slice(0, 19)}${sign}${two(Math.floor(size / 60))}:${two(size % 60)}`;
+  };
+  const reportedAt = (text: string) => ({
+    ...report(),
+    problem: { ...report().problem, reported_at: text },
+  });
+
+  for (const [name, shift, message] of [
+    [
+      'six minutes ahead',
+      6 * MINUTE,
+      "Heure du signalement dans le futur : vérifiez l'heure de l'appareil",
+    ],
+    [
+      'a day ahead, in a zone behind UTC',
+      DAY,
+      "Heure du signalement dans le futur : vérifiez l'heure de l'appareil",
+    ],
+    ['31 days old', -31 * DAY, 'Heure du signalement trop ancienne (plus de 30 jours)'],
+  ] as const) {
+    test(`400 for a time of report ${name}, and no report stored`, async () => {
+      const before = await count(suite.server, 'problems');
+      const response = await send(reportedAt(atOffset(Date.now() + shift, -300)));
+      assert.equal(response.status, 400);
+      assert.deepEqual(await json(response), { message });
+      assert.equal(await count(suite.server, 'problems'), before);
+    });
+  }
+
+  test('a time of report within the window is stored as sent, offset included, and returned', async () => {
+    const sent = [
+      atOffset(Date.now() + 4 * MINUTE, 60),
+      atOffset(Date.now() - 29 * DAY, 330),
+      // An hour late: what the service sees is when the citizen said yes, not when it arrived.
+      atOffset(Date.now() - 60 * MINUTE, -210),
+      new Date(Date.now() - MINUTE).toISOString(),
+    ];
+    for (const text of sent) {
+      const response = await send(reportedAt(text));
+      assert.equal(response.status, 201);
+      const { id_problem } = (await json(response)) as { id_problem: number };
+      const body = (await json(await fetchReport(id_problem))) as {
+        reported_at: string;
+        created_at: string;
+      };
+      assert.equal(body.reported_at, text);
+      // Stored beside the arrival time, which stays the service's own.
+      assert.ok(Math.abs(Date.parse(body.created_at) - Date.now()) < MINUTE);
+    }
+  });
+
+  test('a report sent without a time of report takes its arrival time', async () => {
+    const { id_problem } = (await json(await send(report()))) as { id_problem: number };
+    const body = (await json(await fetchReport(id_problem))) as Record<string, unknown>;
+    assert.equal(typeof body.created_at, 'string');
+    assert.equal(body.reported_at, body.created_at);
+  });
 
   test('refused before anything is stored: no session, a forged one, a __proto__ key', async () => {
     const before = await count(suite.server, 'problems');

@@ -84,11 +84,11 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   },
   // Reports and their uploads
   {
-    sql: 'INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude, citizen_latitude, citizen_longitude, citizen_accuracy, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    sql: 'INSERT INTO problems (user_id, problem_type_id, territory_id, latitude, longitude, citizen_latitude, citizen_longitude, citizen_accuracy, reported_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
   },
   { sql: 'SELECT 1 AS owned FROM problems WHERE id = ? AND user_id = ?' },
   {
-    sql: 'SELECT problems.id AS id, problem_types.id AS type_id, problem_types.name AS type_name, problem_types.icon AS type_icon, territories.name AS territory, problems.latitude AS latitude, problems.longitude AS longitude, problems.citizen_latitude AS citizen_latitude, problems.citizen_longitude AS citizen_longitude, problems.created_at AS created_at FROM problems JOIN problem_types ON problem_types.id = problems.problem_type_id JOIN territories ON territories.id = problems.territory_id WHERE problems.id = ? AND problems.user_id = ?',
+    sql: 'SELECT problems.id AS id, problem_types.id AS type_id, problem_types.name AS type_name, problem_types.icon AS type_icon, territories.name AS territory, problems.latitude AS latitude, problems.longitude AS longitude, problems.citizen_latitude AS citizen_latitude, problems.citizen_longitude AS citizen_longitude, problems.reported_at AS reported_at, problems.created_at AS created_at FROM problems JOIN problem_types ON problem_types.id = problems.problem_type_id JOIN territories ON territories.id = problems.territory_id WHERE problems.id = ? AND problems.user_id = ?',
   },
   {
     sql: 'SELECT id, problem_id, kind, size, original_name, content_type, created_at FROM attachments WHERE problem_id = ? ORDER BY id',
@@ -133,7 +133,7 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   { sql: 'DELETE FROM test_faults', clears: true },
   { sql: 'DELETE FROM sessions WHERE user_id = ?' },
   {
-    sql: 'SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, citizen_accuracy AS accuracy, created_at FROM problems WHERE user_id = ? ORDER BY id',
+    sql: 'SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude, citizen_accuracy AS accuracy, reported_at, created_at FROM problems WHERE user_id = ? ORDER BY id',
   },
   {
     sql: 'SELECT kind AS field, original_name AS file_name, size, sha256, stored_name FROM attachments WHERE problem_id = ? ORDER BY id',

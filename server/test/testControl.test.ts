@@ -42,6 +42,7 @@ type StoredProblem = {
   latitude: number;
   longitude: number;
   accuracy: number | null;
+  reported_at: string;
   created_at: string;
   files: { field: string; file_name: string; size: number; sha256: string }[];
 };
@@ -214,6 +215,19 @@ describe('test control routes with TEST_CONTROL=1', () => {
     }
     const stored = (await problemsOf(email)).map((problem) => problem.accuracy);
     assert.deepEqual(stored, [120.5, 0, null, null]);
+  });
+
+  test('the time of report is listed as sent; a report without one lists its arrival', async () => {
+    const { email, token } = await citizen();
+    const hourAgo = new Date(Date.now() - 3_600_000).toISOString().replace('Z', '+00:00');
+    for (const reported_at of [hourAgo, undefined]) {
+      const body = { ...REPORT, problem: { ...REPORT.problem, reported_at } };
+      const response = await server.post('/citizens/newproblem', body, { authorization: token });
+      assert.equal(response.status, 201);
+    }
+    const [late, plain] = await problemsOf(email);
+    assert.equal(late?.reported_at, hourAgo);
+    assert.equal(plain?.reported_at, plain?.created_at);
   });
 
   test('POST /__test/sessions/expire: every token of that account answers 401 after', async () => {

@@ -1,6 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
+import { reportedAtOf } from '@/services/incidents/reportedAt';
 import type { OutboxAttachment, OutboxEntry, SendState } from '@/services/outbox/types';
 import { useOutbox } from '@/state';
 import { formatDateTime } from '@/utils/formatTime';
@@ -56,7 +57,7 @@ function ReportRow({ entry }: { entry: OutboxEntry }) {
     <View style={listStyle.card} testID="my-report">
       <View style={listStyle.header}>
         <Text style={listStyle.title}>{entry.report.typologyName}</Text>
-        <Text style={listStyle.time}>{formatDateTime(entry.createdAt)}</Text>
+        <Text style={listStyle.time}>{formatDateTime(Date.parse(reportedAtOf(entry)))}</Text>
       </View>
       <Text style={[listStyle.state, { color: STATE_COLOUR[entry.state] }]} testID="report-state">
         {sendStateText(entry.state, 0, entry.reason)}

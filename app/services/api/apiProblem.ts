@@ -28,3 +28,11 @@ export function problemOfStatus(status: number): ApiProblem {
 export function isNoReply(problem: ApiProblem): boolean {
   return problem.kind === 'offline' || problem.kind === 'timeout';
 }
+
+/**
+ * Whether a re-login's failure says the stored credentials are no good: a 401 or a 403, or no
+ * credentials at all. Only then is the session over; any other failure is a blip.
+ */
+export function refusesSession(problem: ApiProblem): boolean {
+  return problem.kind === 'unauthorized' || (problem.kind === 'refused' && problem.status === 403);
+}

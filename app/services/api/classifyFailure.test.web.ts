@@ -9,7 +9,7 @@ import {
 } from '../../../jest/loopbackServer';
 import type { ApiProblem } from './apiProblem';
 import { isNoReply, isSuccessStatus } from './apiProblem';
-import { classifyFailure, sessionRefused, toRequestFailure } from './classifyFailure';
+import { classifyFailure, renewalFailure, toRequestFailure } from './classifyFailure';
 import { replyFailure, sendRequest } from './httpRequest';
 import { RequestFailure } from './requestFailure';
 
@@ -131,9 +131,25 @@ describe('classifyFailure of other errors', () => {
     ],
     ['a thrown text', 'Network Error', { kind: 'offline' }],
     [
-      'a failed re-login',
-      sessionRefused(new Error('refus')),
+      'a re-login refused with 403',
+      renewalFailure(new RequestFailure('refus', undefined, { kind: 'refused', status: 403 })),
       { kind: 'unauthorized', status: null },
+    ],
+    // Not the request's own status: a 429 or a 400 of the sign-in must not read as a refusal.
+    [
+      'a re-login met 429',
+      renewalFailure(new RequestFailure('occupé', undefined, { kind: 'refused', status: 429 })),
+      { kind: 'server', status: 429 },
+    ],
+    [
+      'a re-login met 400',
+      renewalFailure(new RequestFailure('invalide', undefined, { kind: 'refused', status: 400 })),
+      { kind: 'server', status: 400 },
+    ],
+    [
+      'a re-login that broke on the device',
+      renewalFailure(new Error('IndexedDB')),
+      { kind: 'offline' },
     ],
     [
       'a failure built from its reply',

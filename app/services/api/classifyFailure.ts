@@ -1,5 +1,5 @@
 import type { ApiProblem } from './apiProblem';
-import { NO_REPLY } from './apiProblem';
+import { NO_REPLY, refusesSession } from './apiProblem';
 import { RequestFailure, failureMessage } from './requestFailure';
 
 /**
@@ -16,10 +16,23 @@ export function toRequestFailure(error: unknown): RequestFailure {
   return new RequestFailure(failureMessage(error), undefined, classifyFailure(error));
 }
 
-/** A re-login that failed while repeating a refused request: the session was refused. */
-export function sessionRefused(error: unknown): RequestFailure {
-  return new RequestFailure(failureMessage(error), undefined, {
-    kind: 'unauthorized',
-    status: null,
-  });
+/**
+ * What a request whose re-login failed amounts to. A refused session is `unauthorized`; anything
+ * else asks for a later try: no reply stays no reply, and a reply becomes `server`, so that no
+ * caller reads the sign-in's status (a 429, a 400) as its own request's.
+ */
+export function renewalFailure(error: unknown): RequestFailure {
+  const problem = classifyFailure(error);
+  const failure = (kind: ApiProblem) => new RequestFailure(failureMessage(error), undefined, kind);
+  if (refusesSession(problem)) return failure({ kind: 'unauthorized', status: null });
+  switch (problem.kind) {
+    case 'offline':
+    case 'timeout':
+      return failure(problem);
+    case 'unauthorized':
+    case 'not-found':
+    case 'refused':
+    case 'server':
+      return failure({ kind: 'server', status: problem.status ?? 500 });
+  }
 }

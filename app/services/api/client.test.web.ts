@@ -14,13 +14,23 @@ import {
   stoppedServerUrl,
 } from '../../../jest/loopbackServer';
 import { secureStore } from '../session/secureStore';
-import { getToken, saveToken, saveUserCredentials } from '../session/sessionStore';
+import { outcomeOfProblem } from '../outbox/outcome';
+import {
+  getToken,
+  getUserCredentials,
+  saveToken,
+  saveUserCredentials,
+} from '../session/sessionStore';
 import { REAUTH_FAILED_MESSAGE } from '../session/signIn';
+import type { ApiProblem } from './apiProblem';
+import { isNoReply } from './apiProblem';
 import type { ApiClient } from './client';
 import { createApiClient } from './client';
 import { RequestFailure } from './requestFailure';
 import { onSessionExpired } from './sessionExpiry';
 
+// Short enough that a silent re-login meets its time-out within a test.
+jest.mock('./timeout', () => ({ REQUEST_TIMEOUT_MS: 400 }));
 jest.mock('@/config/settings', () =>
   jest
     .requireActual<typeof MovableBackend>('../../../jest/movableBackend')
@@ -34,11 +44,14 @@ const STALE_TOKEN = 'stale-token-7f3a';
 markSecret(PASSWORD);
 markSecret(STALE_TOKEN);
 
+/** How the backend answers good credentials: a token, none, no reply, never, or that status. */
+type LoginAnswer = 'token' | 'no-token' | 'drop' | 'hang' | number;
+
 // A backend that rotates its token on every sign-in: only the token handed out last is accepted.
 const backend = {
   validToken: null as string | null,
   logins: 0,
-  loginGivesToken: true,
+  loginAnswer: 'token' as LoginAnswer,
   held: [] as ServerResponse[],
   holdProtected: false,
 };
@@ -57,7 +70,11 @@ function handle(request: ReceivedRequest, response: ServerResponse): void {
   if (path === '/login') {
     const { user } = request.body as { user: { email: string; password: string } };
     if (user.email !== EMAIL || user.password !== PASSWORD) return sendJson(response, 401, {});
-    if (!backend.loginGivesToken) return sendJson(response, 200, {});
+    const { loginAnswer } = backend;
+    if (typeof loginAnswer === 'number') return sendJson(response, loginAnswer, {});
+    if (loginAnswer === 'drop') return void response.socket?.destroy();
+    if (loginAnswer === 'hang') return undefined;
+    if (loginAnswer === 'no-token') return sendJson(response, 200, {});
     return sendJson(response, 200, {}, { Authorization: issueToken() });
   }
   if (path === '/protected' || path === '/held') {
@@ -112,7 +129,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  Object.assign(backend, { validToken: 'current-token', logins: 0, loginGivesToken: true });
+  Object.assign(backend, { validToken: 'current-token', logins: 0, loginAnswer: 'token' });
   Object.assign(backend, { held: [], holdProtected: false });
   await secureStore.removeItem('token');
   await secureStore.removeItem('userCredentials');
@@ -223,16 +240,6 @@ describe('401 and the silent re-login', () => {
     expect(hits('/protected')).toHaveLength(1);
   });
 
-  it('fails with the first 401, and leaves no token, when the re-login gives none', async () => {
-    await saveToken(STALE_TOKEN);
-    backend.loginGivesToken = false;
-    const failure = await failureOf(client.post('/protected'));
-    expect((failure as RequestFailure).response?.status).toBe(401);
-    expect((failure as RequestFailure).problem).toEqual({ kind: 'unauthorized', status: 401 });
-    expect(hits('/protected')).toHaveLength(1);
-    await expect(getToken()).resolves.toBeNull();
-  });
-
   it.each([500, 403])('never retries a %i', async (status) => {
     await saveToken(STALE_TOKEN);
     const failure = await failureOf(client.post(`/status/${status}`));
@@ -280,7 +287,6 @@ describe('the session ends when the shared re-login cannot renew the token', () 
   it.each([
     ['no credentials (a browser reloaded)', () => secureStore.removeItem('userCredentials')],
     ['refused credentials', () => saveUserCredentials(EMAIL, 'plus-le-bon')],
-    ['a re-login that gives no token', async () => void (backend.loginGivesToken = false)],
   ])('with %s: reported, and every request refused together fails', async (_case, arrange) => {
     markSecret('plus-le-bon');
     await saveToken(STALE_TOKEN);
@@ -302,6 +308,51 @@ describe('the session ends when the shared re-login cannot renew the token', () 
   ])('not with %s', async (_case, path) => {
     await saveToken(STALE_TOKEN);
     await client.post(path).catch(() => undefined);
+    expect(expiries).toBe(0);
+  });
+});
+
+describe('a re-login that meets a blip keeps the session', () => {
+  let expiries: number;
+  let unsubscribe: () => void;
+  beforeEach(() => {
+    expiries = 0;
+    unsubscribe = onSessionExpired(() => {
+      expiries += 1;
+    });
+  });
+  afterEach(() => unsubscribe());
+
+  // What the failed call amounts to: a blip waits for a later try, a refusal for a sign-in.
+  const LATER_TRY = { kind: 'retry', cause: 'server' };
+  it.each<[string, LoginAnswer, ApiProblem, boolean]>([
+    ['no reply', 'drop', { kind: 'offline' }, false],
+    ['a time-out', 'hang', { kind: 'timeout' }, false],
+    ['a 429', 429, { kind: 'server', status: 429 }, false],
+    ['a 500', 500, { kind: 'server', status: 500 }, false],
+    ['a 503', 503, { kind: 'server', status: 503 }, false],
+    ['a 200 without a token', 'no-token', { kind: 'server', status: 200 }, false],
+    ['a 401', 401, { kind: 'unauthorized', status: null }, true],
+    ['a 403', 403, { kind: 'unauthorized', status: null }, true],
+  ])('answered with %s', async (_case, answer, problem, ends) => {
+    await saveToken(STALE_TOKEN);
+    backend.loginAnswer = answer;
+    const failure = await failureOf(client.post('/protected'));
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).message).toBe(REAUTH_FAILED_MESSAGE);
+    expect((failure as RequestFailure).problem).toEqual(problem);
+    expect(expiries > 0).toBe(ends);
+    expect(hits('/protected')).toHaveLength(1);
+    // The client itself never forgets the session: that is the session state's job on expiry.
+    await expect(getToken()).resolves.toBe(STALE_TOKEN);
+    await expect(getUserCredentials()).resolves.toEqual({ username: EMAIL, password: PASSWORD });
+    if (ends) return;
+    expect(outcomeOfProblem((failure as RequestFailure).problem)).toEqual(
+      isNoReply(problem) ? { kind: 'retry', cause: 'no-reply' } : LATER_TRY,
+    );
+    // Once the backend answers again, the next try signs in and goes through.
+    backend.loginAnswer = 'token';
+    await expect(client.post('/protected')).resolves.toEqual({ auth: 'issued-token-1-c9d2' });
     expect(expiries).toBe(0);
   });
 });

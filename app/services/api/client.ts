@@ -3,7 +3,7 @@ import { BACKEND_BASE_URL } from '@/config/settings';
 import { log } from '../log';
 import { getToken } from '../session/sessionStore';
 import { isSuccessStatus } from './apiProblem';
-import { sessionRefused, toRequestFailure } from './classifyFailure';
+import { renewalFailure, toRequestFailure } from './classifyFailure';
 import type { HttpMethod, HttpReply, HttpRequest } from './httpRequest';
 import { replyFailure, sendRequest } from './httpRequest';
 import { joinUrl } from './joinUrl';
@@ -41,7 +41,8 @@ function withToken(request: HttpRequest, token: string | null): HttpRequest {
 
 /**
  * Sends with the stored token; a 401 gets one silent re-login and one repeat with the token it
- * gave. Resolves with a success only.
+ * gave. A re-login that fails fails the call as `renewalFailure` tells. Resolves with a success
+ * only.
  */
 async function exchange(request: HttpRequest): Promise<HttpReply> {
   const sentToken = await getToken();
@@ -51,7 +52,7 @@ async function exchange(request: HttpRequest): Promise<HttpReply> {
     try {
       token = await renewToken(sentToken);
     } catch (renewalError) {
-      throw sessionRefused(renewalError);
+      throw renewalFailure(renewalError);
     }
     // A repeat keeps the token its re-login gave, even if storing that token failed.
     if (token) reply = await sendRequest(withToken(request, token));

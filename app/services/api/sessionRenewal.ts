@@ -1,19 +1,19 @@
 import { getToken } from '../session/sessionStore';
 import { loginWithCredentials } from '../session/signIn';
+import { refusesSession } from './apiProblem';
+import { classifyFailure } from './classifyFailure';
 import { reportSessionExpired } from './sessionExpiry';
 import { createTokenRenewal } from './tokenRenewal';
 
-// When the re-login cannot give a token, the session is over for every request.
-async function reLoginOrExpire(): Promise<string | null> {
-  let token: string | null;
+// Only credentials the backend refuses end the session for every request. A backend out of
+// reach, busy or failing leaves the session and the credentials as they are, for a later try.
+async function reLoginOrExpire(): Promise<string> {
   try {
-    token = await loginWithCredentials();
+    return await loginWithCredentials();
   } catch (error) {
-    reportSessionExpired();
+    if (refusesSession(classifyFailure(error))) reportSessionExpired();
     throw error;
   }
-  if (!token) reportSessionExpired();
-  return token;
 }
 
 /** The app's one silent re-login, shared by the HTTP client and the uploads. */

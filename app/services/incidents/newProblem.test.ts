@@ -11,26 +11,36 @@ const SPOT: [number, number] = [2.3501, 48.8502];
 beforeEach(() => mockedPost.mockReset());
 
 const KEY = '2c9d8e7f-6a5b-4c3d-8e1f-0a9b8c7d6e5f';
+const REPORTED_AT = '2027-01-03T14:05:00+01:00';
 
 function draft(citizen: [number, number] | null, typologyId: string | number = 'T-4') {
   return { citizen, incident: SPOT, typologyId, typologyName: 'Accident', typologyIcon: 'a.png' };
 }
 
 describe('sendReport', () => {
-  it('posts where the citizen is, the spot and the type under the key, and gives the id', async () => {
+  it('posts where the citizen is, the spot, the type and the time under the key; gives the id', async () => {
     mockedPost.mockResolvedValue({ id_problem: 17 });
-    await expect(sendReport(draft(CITIZEN), KEY)).resolves.toEqual({ kind: 'sent', value: 17 });
+    await expect(sendReport(draft(CITIZEN), KEY, REPORTED_AT)).resolves.toEqual({
+      kind: 'sent',
+      value: 17,
+    });
     expect(mockedPost).toHaveBeenCalledTimes(1);
     const [path, body, options] = mockedPost.mock.calls[0];
     expect(path).toBe('/citizens/newproblem');
     expect(body).toEqual({
       citizen: { latitude: '48.85', longitude: '2.35' },
-      problem: { problem_type: 'T-4', latitude: '48.8502', longitude: '2.3501' },
+      problem: {
+        problem_type: 'T-4',
+        latitude: '48.8502',
+        longitude: '2.3501',
+        reported_at: REPORTED_AT,
+      },
     });
     expect(Object.keys((body as { problem: object }).problem)).toEqual([
       'problem_type',
       'latitude',
       'longitude',
+      'reported_at',
     ]);
     expect(options).toEqual({ headers: { 'Idempotency-Key': KEY } });
   });
@@ -46,7 +56,10 @@ describe('sendReport', () => {
     mockedPost.mockResolvedValue({ id_problem: 18 });
     const report =
       citizenAccuracy === undefined ? draft(CITIZEN) : { ...draft(CITIZEN), citizenAccuracy };
-    await expect(sendReport(report, KEY)).resolves.toEqual({ kind: 'sent', value: 18 });
+    await expect(sendReport(report, KEY, REPORTED_AT)).resolves.toEqual({
+      kind: 'sent',
+      value: 18,
+    });
     const body = mockedPost.mock.calls[0][1] as { citizen: object };
     expect(body.citizen).toEqual({ latitude: '48.85', longitude: '2.35', ...extra });
   });
@@ -58,19 +71,24 @@ describe('sendReport', () => {
       null,
       { kind: 'failed', reason: UNREADABLE_ANSWER_TEXT },
     ],
-    ['a 500', null, new RequestFailure('500', { status: 500, data: {} }), { kind: 'retry' }],
+    [
+      'a 500',
+      null,
+      new RequestFailure('500', { status: 500, data: {} }),
+      { kind: 'retry', cause: 'server' },
+    ],
     [
       'a 401 after its re-login',
       null,
       new RequestFailure('401', { status: 401, data: {} }),
-      { kind: 'retry' },
+      { kind: 'retry', cause: 'server' },
     ],
-    ['no reply', null, new RequestFailure('Network Error'), { kind: 'retry' }],
+    ['no reply', null, new RequestFailure('Network Error'), { kind: 'retry', cause: 'no-reply' }],
     [
       'a 409 (the same key still in progress)',
       null,
       new RequestFailure('409', { status: 409, data: {} }),
-      { kind: 'retry' },
+      { kind: 'retry', cause: 'server' },
     ],
     [
       'a 422 (the key reused for another body)',
@@ -81,11 +99,11 @@ describe('sendReport', () => {
   ])('%s', async (_case, answer, failure, expected) => {
     if (failure) mockedPost.mockRejectedValue(failure);
     else mockedPost.mockResolvedValue(answer);
-    await expect(sendReport(draft(CITIZEN), KEY)).resolves.toEqual(expected);
+    await expect(sendReport(draft(CITIZEN), KEY, REPORTED_AT)).resolves.toEqual(expected);
   });
 
   it('refuses for good, with nothing sent, when no citizen position is known', async () => {
-    await expect(sendReport(draft(null), KEY)).resolves.toEqual({
+    await expect(sendReport(draft(null), KEY, REPORTED_AT)).resolves.toEqual({
       kind: 'failed',
       reason: NO_POSITION_TEXT,
     });

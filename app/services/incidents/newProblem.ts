@@ -11,18 +11,25 @@ export const NO_POSITION_TEXT = 'Position du citoyen inconnue';
 export const UNREADABLE_ANSWER_TEXT = 'Réponse du serveur illisible';
 
 /**
- * Sends a report: where the citizen was, the spot marked and the chosen type, under the report's
- * idempotency key, so that a repeat after a lost reply creates nothing more. Never rejects.
+ * Sends a report: where the citizen was, the spot marked, the chosen type and when "Oui" was
+ * said (`reportedAt`, the same on every try, so a report sent late is not seen late), under the
+ * report's idempotency key, so that a repeat after a lost reply creates nothing more. Never
+ * rejects.
  */
 export async function sendReport(
   report: ReportDraft,
   idempotencyKey: string,
+  reportedAt: string,
 ): Promise<AttemptOutcome<ReportId>> {
   let body: unknown;
   try {
     body = {
       citizen: { ...wireCoordinates(report.citizen), ...accuracyField(report.citizenAccuracy) },
-      problem: { problem_type: report.typologyId, ...wireCoordinates(report.incident) },
+      problem: {
+        problem_type: report.typologyId,
+        ...wireCoordinates(report.incident),
+        reported_at: reportedAt,
+      },
     };
   } catch {
     return { kind: 'failed', reason: NO_POSITION_TEXT };

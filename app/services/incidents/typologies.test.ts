@@ -1,6 +1,6 @@
 import { logLines } from '../../../jest/logCapture';
 import { post } from '../api/client';
-import { sessionRefused } from '../api/classifyFailure';
+import { renewalFailure } from '../api/classifyFailure';
 import { RequestFailure } from '../api/requestFailure';
 import { REAUTH_FAILED_MESSAGE } from '../session/signIn';
 import { getTypologies } from './typologies';
@@ -46,7 +46,9 @@ describe('getTypologies', () => {
     ['a 500', refused(500), 'Error status: 500'],
     [
       'a failed re-login',
-      sessionRefused(new Error(REAUTH_FAILED_MESSAGE)),
+      renewalFailure(
+        new RequestFailure(REAUTH_FAILED_MESSAGE, undefined, { kind: 'unauthorized', status: 401 }),
+      ),
       `Error message: ${REAUTH_FAILED_MESSAGE}`,
     ],
   ])('gives none and calls nothing on %s', async (_case, failure, line) => {

@@ -102,7 +102,7 @@ export function describeUploadAgainstServer(
       'a 500 with a JSON body is not a success',
       500,
       '{"message":"stockage plein"}',
-      { kind: 'retry' },
+      { kind: 'retry', cause: 'server' },
     ],
     [
       'a 413 is refused for good',

@@ -1,7 +1,9 @@
 import { logLines, markSecret } from '../../../jest/logCapture';
 import { saveToken } from '../session/sessionStore';
 import { secureStore } from '../session/secureStore';
+import { RequestFailure } from '../api/requestFailure';
 import type { TokenRenewal } from '../api/tokenRenewal';
+import { REAUTH_FAILED_MESSAGE } from '../session/signIn';
 import type { MediaUpload } from './sendMedia';
 import { PROGRESS_INTERVAL_MS, createSendMedia } from './sendMedia';
 import type { MediaKind, UploadProgressListener, UploadReply, UploadRequest } from './upload.types';
@@ -23,6 +25,13 @@ function upload(
 }
 
 const noRenewal = jest.fn(async () => null);
+// How the shared re-login fails, as the client's session renewal throws it.
+const NO_REPLY = new RequestFailure(REAUTH_FAILED_MESSAGE, undefined, { kind: 'offline' });
+const BUSY = new RequestFailure(REAUTH_FAILED_MESSAGE, undefined, { kind: 'server', status: 503 });
+const REFUSED = new RequestFailure(REAUTH_FAILED_MESSAGE, undefined, {
+  kind: 'unauthorized',
+  status: 401,
+});
 
 // A fake upload service that the test drives: it records the request, lets the test report
 // progress, and answers when told to.
@@ -210,8 +219,8 @@ describe('the outcome follows the status, whatever the body', () => {
   it.each([
     ['a 201 with JSON', 201, '{"id":8}', { kind: 'sent', value: undefined }],
     ['a 200 whose body is not JSON', 200, '<html>ok</html>', { kind: 'sent', value: undefined }],
-    ['a 500 with a JSON body', 500, '{"error":"disk full"}', { kind: 'retry' }],
-    ['a 503', 503, '', { kind: 'retry' }],
+    ['a 500 with a JSON body', 500, '{"error":"disk full"}', { kind: 'retry', cause: 'server' }],
+    ['a 503', 503, '', { kind: 'retry', cause: 'server' }],
     [
       'a 413',
       413,
@@ -231,7 +240,7 @@ describe('the outcome follows the status, whatever the body', () => {
     const { service, done } = await startSend(upload('file:///p.jpg', 'photo'));
     service.progress(10, 100);
     service.fail(new Error('socket hang up'));
-    await expect(done).resolves.toEqual({ kind: 'retry' });
+    await expect(done).resolves.toEqual({ kind: 'retry', cause: 'no-reply' });
     expect(logLines('error').join('\n')).toContain('socket hang up');
   });
 });
@@ -239,10 +248,22 @@ describe('the outcome follows the status, whatever the body', () => {
 describe('401', () => {
   it.each([
     ['the renewed token is accepted', RENEWED, 201, { kind: 'sent', value: undefined }, 2],
-    ['the renewed token meets 401 again: waits', RENEWED, 401, { kind: 'retry' }, 2],
-    ['no re-login possible: waits, no repeat', null, 0, { kind: 'retry' }, 1],
+    [
+      'the renewed token meets 401 again: waits',
+      RENEWED,
+      401,
+      { kind: 'retry', cause: 'server' },
+      2,
+    ],
+    ['no re-login possible: waits, no repeat', null, 0, { kind: 'retry', cause: 'server' }, 1],
+    ['a re-login with no reply: waits', NO_REPLY, 0, { kind: 'retry', cause: 'no-reply' }, 1],
+    ['a re-login met 503: waits', BUSY, 0, { kind: 'retry', cause: 'server' }, 1],
+    ['refused credentials: waits', REFUSED, 0, { kind: 'retry', cause: 'server' }, 1],
   ] as const)('%s', async (_case, renewed, secondStatus, expected, requests) => {
-    const renewal = jest.fn(async () => renewed);
+    const renewal = jest.fn(async () => {
+      if (renewed instanceof Error) throw renewed;
+      return renewed;
+    });
     const { service, done } = await startSend(upload('file:///p.jpg', 'photo'), { renewal });
     service.answer({ status: 401, body: '{}' });
     if (requests === 2) {
@@ -253,7 +274,7 @@ describe('401', () => {
     expect(renewal).toHaveBeenCalledTimes(1);
     expect(renewal).toHaveBeenCalledWith(TOKEN);
     expect(service.requests).toHaveLength(requests);
-    if (renewed) expect(service.requests[1].headers.Authorization).toBe(RENEWED);
+    if (requests === 2) expect(service.requests[1].headers.Authorization).toBe(RENEWED);
     // The same key on the repeat: the backend carries the upload out once.
     expect(new Set(service.requests.map((r) => r.headers['Idempotency-Key']))).toEqual(
       new Set([KEY]),
@@ -267,7 +288,7 @@ describe('nothing is sent', () => {
     const service = fakeService();
     await expect(
       createSendMedia(service.uploadFile, noRenewal)(upload('file:///p.jpg', 'photo'), jest.fn()),
-    ).resolves.toEqual({ kind: 'retry' });
+    ).resolves.toEqual({ kind: 'retry', cause: 'server' });
     expect(service.uploadFile).not.toHaveBeenCalled();
   });
 });

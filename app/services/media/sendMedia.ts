@@ -1,10 +1,11 @@
 import { BACKEND_BASE_URL } from '@/config/settings';
 
+import { renewalFailure } from '../api/classifyFailure';
 import { joinUrl } from '../api/joinUrl';
 import { renewToken as sharedRenewal } from '../api/sessionRenewal';
 import type { TokenRenewal } from '../api/tokenRenewal';
 import { log } from '../log';
-import { outcomeOfStatus } from '../outbox/outcome';
+import { outcomeOfProblem, outcomeOfStatus } from '../outbox/outcome';
 import type { AttemptOutcome, StoredFile } from '../outbox/types';
 import { getToken } from '../session/sessionStore';
 import type { ReportId } from '../session/sessionStore';
@@ -55,7 +56,7 @@ export function createSendMedia(
     try {
       const token = await getToken();
       // Without a session the file waits for the citizen to sign in again.
-      if (!token) return { kind: 'retry' };
+      if (!token) return { kind: 'retry', cause: 'server' };
       const reference = fileReference(upload.file.uri);
       const fileName = upload.fileName || fileNameOf(reference);
       const send = (sentToken: string): Promise<UploadReply> =>
@@ -73,7 +74,14 @@ export function createSendMedia(
         );
       let reply = await send(token);
       if (reply.status === 401) {
-        const renewed = await renewToken(token).catch(() => null);
+        let renewed: string | null;
+        try {
+          renewed = await renewToken(token);
+        } catch (error) {
+          // A re-login with no reply waits like an upload with none; a refused one for a sign-in.
+          progress.stop();
+          return outcomeOfProblem(renewalFailure(error).problem);
+        }
         if (renewed) reply = await send(renewed);
       }
       progress.stop();
@@ -82,7 +90,7 @@ export function createSendMedia(
     } catch (error) {
       progress.stop();
       log.error("❌ Erreur lors de l'envoi du média:", error);
-      return { kind: 'retry' };
+      return { kind: 'retry', cause: 'no-reply' };
     }
   };
 }

@@ -1,4 +1,5 @@
 import { sendReport } from '../incidents/newProblem';
+import { reportedAtOf } from '../incidents/reportedAt';
 import { sendMedia } from '../media/sendMedia';
 import type { Outbox } from './outbox';
 import { createOutbox } from './outbox';
@@ -10,7 +11,7 @@ export function createAppOutbox(): Outbox {
   return createOutbox({
     store: outboxStore,
     newKey,
-    sendReport: (entry) => sendReport(entry.report, entry.key),
+    sendReport: (entry) => sendReport(entry.report, entry.key, reportedAtOf(entry)),
     uploadAttachment: (reportId, attachment, file, onProgress) =>
       sendMedia(
         {

@@ -72,21 +72,34 @@ afterEach(() => jest.useRealTimers());
 
 describe('a report through its tries', () => {
   const sent = (id: number) => ({ kind: 'sent', value: id }) as const;
-  const retry = { kind: 'retry' } as const;
+  const retry = { kind: 'retry', cause: 'server' } as const;
   const failed = (reason: string) => ({ kind: 'failed', reason }) as const;
 
+  // The first try says why the report waits, so "Oui" can tell the network from the service.
   it.each([
-    ['accepted at once', [sent(7)], 'sent', 'sent', 1],
-    ['no network, then accepted on the next try', ['throw', sent(7)], 'waiting', 'sent', 2],
-    ['5xx twice, then accepted', [retry, retry, sent(7)], 'waiting', 'sent', 3],
-    ['refused for good', [failed('Refusé par le serveur (400)')], 'failed', 'failed', 1],
+    ['accepted at once', [sent(7)], { state: 'sent' }, 'sent', 1],
+    [
+      'no network, then accepted on the next try',
+      ['throw', sent(7)],
+      { state: 'waiting', cause: 'no-reply' },
+      'sent',
+      2,
+    ],
+    [
+      '5xx twice, then accepted',
+      [retry, retry, sent(7)],
+      { state: 'waiting', cause: 'server' },
+      'sent',
+      3,
+    ],
+    ['refused for good', [failed('Refusé par le serveur (400)')], { state: 'failed' }, 'failed', 1],
   ] as const)('%s', async (_case, script, first, last, tries) => {
     const { outbox, memory, transport } = build([...script]);
     outbox.setAccount(ME);
     const key = await outbox.addReport(ME, DRAFT);
     // Written before the first request went out.
     expect(memory.saved().map((entry) => entry.key)).toEqual([key]);
-    await expect(outbox.firstTry(key)).resolves.toBe(first);
+    await expect(outbox.firstTry(key)).resolves.toEqual(first);
     await advance(FIRST_RETRY_MS);
     await advance(FIRST_RETRY_MS * 2);
     await flush();

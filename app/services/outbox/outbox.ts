@@ -8,6 +8,7 @@ import type {
   OutboxAttachment,
   OutboxEntry,
   ReportDraft,
+  RetryCause,
   SendState,
   StoredFile,
 } from './types';
@@ -29,6 +30,9 @@ export type OutboxDeps = {
   random?: () => number;
 };
 
+/** The state a report's first try left it in and, when it waits, why. */
+export type FirstTry = { state: SendState; cause?: RetryCause };
+
 /** Told once per report acceptance, whether on "Oui" or on a later try. */
 export type AcceptedListener = (entry: OutboxEntry) => void;
 
@@ -45,7 +49,7 @@ export type Outbox = {
   /** Keeps a copy of the file with the report, then sends it once the report is accepted. */
   addAttachment: (entryKey: string, source: CapturedSource) => Promise<string>;
   /** Settles with the state the report's first try left it in. */
-  firstTry: (entryKey: string) => Promise<SendState>;
+  firstTry: (entryKey: string) => Promise<FirstTry>;
   /** Settles with the state the attachment's first upload left it in. */
   firstUpload: (attachmentKey: string) => Promise<SendState>;
   /** Settles with the backend's identifier once accepted, or null when refused or deleted. */
@@ -115,7 +119,7 @@ export function createOutbox({
   let uploads = 0;
   const listeners = new Set<() => void>();
   const acceptedListeners = new Set<AcceptedListener>();
-  const firstTries: Waiters<SendState> = new Map();
+  const firstTries: Waiters<FirstTry> = new Map();
   const acceptances: Waiters<ReportId | null> = new Map();
   const firstUploads: Waiters<SendState> = new Map();
 
@@ -187,7 +191,7 @@ export function createOutbox({
     try {
       outcome = await sendReport(entry);
     } catch {
-      outcome = { kind: 'retry' };
+      outcome = { kind: 'retry', cause: 'no-reply' };
     }
     inFlight.delete(entry.key);
     if (!find(entry.key)) return;
@@ -213,7 +217,8 @@ export function createOutbox({
       await persist();
       if (outcome.kind === 'failed') settle(acceptances, entry.key, null);
     }
-    settle(firstTries, entry.key, find(entry.key)?.state ?? 'failed');
+    const cause = outcome.kind === 'retry' ? outcome.cause : undefined;
+    settle(firstTries, entry.key, { state: find(entry.key)?.state ?? 'failed', cause });
   }
 
   async function tryUpload(entry: OutboxEntry, item: OutboxAttachment): Promise<void> {
@@ -380,9 +385,9 @@ export function createOutbox({
 
     firstTry(entryKey) {
       const entry = find(entryKey);
-      if (!entry) return Promise.resolve('failed');
+      if (!entry) return Promise.resolve({ state: 'failed' });
       if (entry.state !== 'waiting' && entry.state !== 'sending') {
-        return Promise.resolve(entry.state);
+        return Promise.resolve({ state: entry.state });
       }
       return waitFor(firstTries, entryKey);
     },
@@ -444,7 +449,7 @@ export function createOutbox({
         if (item.stored !== null) await store.dropFile(item.stored).catch(() => undefined);
       }
       if (attachmentKey === undefined) {
-        settle(firstTries, entryKey, 'failed');
+        settle(firstTries, entryKey, { state: 'failed' });
         settle(acceptances, entryKey, null);
       }
     },

@@ -5,7 +5,8 @@ const refused = (status: number) => ({
   kind: 'failed',
   reason: `Refusé par le serveur (${status})`,
 });
-const RETRY = { kind: 'retry' };
+// The backend answered: "Oui" tells the citizen the service is failing, not the network.
+const RETRY = { kind: 'retry', cause: 'server' };
 
 describe('outcomeOfStatus', () => {
   it.each([
@@ -32,11 +33,12 @@ describe('outcomeOfStatus', () => {
 });
 
 describe('outcomeOfProblem', () => {
-  it.each<[string, ApiProblem]>([
-    ['no reply', { kind: 'offline' }],
-    ['a time-out', { kind: 'timeout' }],
-    ['a re-login that failed on the way', { kind: 'unauthorized', status: null }],
-  ])('tries again after %s', (_case, problem) => {
-    expect(outcomeOfProblem(problem)).toEqual(RETRY);
+  it.each<[string, ApiProblem, string]>([
+    ['no reply', { kind: 'offline' }, 'no-reply'],
+    ['a time-out', { kind: 'timeout' }, 'no-reply'],
+    ['a re-login that failed on the way', { kind: 'unauthorized', status: null }, 'server'],
+    ['a 503 of the re-login', { kind: 'server', status: 503 }, 'server'],
+  ])('tries again after %s, saying why', (_case, problem, cause) => {
+    expect(outcomeOfProblem(problem)).toEqual({ kind: 'retry', cause });
   });
 });

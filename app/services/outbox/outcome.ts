@@ -20,11 +20,12 @@ export function outcomeOfProblem(problem: ApiProblem): AttemptOutcome<never> {
   switch (problem.kind) {
     case 'offline':
     case 'timeout':
+      return { kind: 'retry', cause: 'no-reply' };
     case 'unauthorized':
     case 'server':
-      return { kind: 'retry' };
+      return { kind: 'retry', cause: 'server' };
     case 'refused':
-      if (LATER_STATUSES.has(problem.status)) return { kind: 'retry' };
+      if (LATER_STATUSES.has(problem.status)) return { kind: 'retry', cause: 'server' };
       return refusal(problem.status);
     case 'not-found':
       return refusal(problem.status);

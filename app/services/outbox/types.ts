@@ -14,6 +14,11 @@ export type ReportDraft = {
   typologyId: TypologyId;
   typologyName: string;
   typologyIcon: string;
+  /**
+   * The time of "Oui", ISO 8601 with the device's offset, sent with every try; absent in records
+   * kept before it was, which send their `createdAt` instead.
+   */
+  reportedAt?: string;
 };
 
 type Attempted = {
@@ -49,9 +54,17 @@ export type OutboxEntry = Attempted & {
   attachments: OutboxAttachment[];
 };
 
-/** One try's result: sent, worth trying again later, or refused for good. */
+/** Why a try is worth making again: no reply came, or the backend answered with a failure. */
+export type RetryCause = 'no-reply' | 'server';
+
+/**
+ * One try's result: sent, worth trying again later (without a cause when it is not known, as
+ * for a try that threw), or refused for good.
+ */
 export type AttemptOutcome<T = unknown> =
-  { kind: 'sent'; value: T } | { kind: 'retry' } | { kind: 'failed'; reason: string };
+  | { kind: 'sent'; value: T }
+  | { kind: 'retry'; cause?: RetryCause }
+  | { kind: 'failed'; reason: string };
 
 /** A captured file as the capture left it, before the outbox keeps its own copy. */
 export type CapturedSource = {

@@ -11,6 +11,8 @@ import {
   startLoopbackServer,
   stoppedServerUrl,
 } from '../../../jest/loopbackServer';
+import type { ApiProblem } from '../api/apiProblem';
+import { RequestFailure } from '../api/requestFailure';
 import { REQUEST_TIMEOUT_MS } from '../api/timeout';
 import { secureStore } from './secureStore';
 import { getToken, getTokenAccount, getUserCredentials, saveUserCredentials } from './sessionStore';
@@ -175,14 +177,20 @@ describe('loginWithCredentials', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it.each<[string, () => void]>([
-    ['no reply', () => (settings.backend.url = stoppedUrl)],
-    ['a refusal', () => (answer = refusal(401))],
-    ['a server failure', () => (answer = refusal(500))],
-  ])('turns %s into the re-login message', async (_case, arrange) => {
+  // The problem is what tells a blip (the session stays) from a refusal (it ends).
+  it.each<[string, () => void, ApiProblem]>([
+    ['no reply', () => (settings.backend.url = stoppedUrl), { kind: 'offline' }],
+    ['a refusal', () => (answer = refusal(401)), { kind: 'unauthorized', status: 401 }],
+    ['a 403', () => (answer = refusal(403)), { kind: 'refused', status: 403 }],
+    ['a 429', () => (answer = refusal(429)), { kind: 'refused', status: 429 }],
+    ['a server failure', () => (answer = refusal(500)), { kind: 'server', status: 500 }],
+  ])('turns %s into the re-login message, saying what came back', async (_c, arrange, problem) => {
     await saveUserCredentials('a@b.fr', PASSWORD);
     arrange();
-    await expect(loginWithCredentials()).rejects.toThrow(REAUTH_FAILED_MESSAGE);
+    const failure: unknown = await loginWithCredentials().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).message).toBe(REAUTH_FAILED_MESSAGE);
+    expect((failure as RequestFailure).problem).toEqual(problem);
   });
 
   it('accepts any 2xx and stores the new token', async () => {
@@ -197,13 +205,15 @@ describe('loginWithCredentials', () => {
     ]);
   });
 
-  it('gives none and leaves an empty token record when the reply has no header', async () => {
+  it('fails as a server fault and keeps the stored token when the reply has no header', async () => {
     await saveUserCredentials('a@b.fr', PASSWORD);
     await secureStore.setItem('token', JSON.stringify({ tempToken: 'old' }));
     answer = ok();
-    await expect(loginWithCredentials()).resolves.toBeNull();
-    await expect(secureStore.getItem('token')).resolves.toBe('{}');
-    await expect(getToken()).resolves.toBeNull();
+    await expect(loginWithCredentials()).rejects.toMatchObject({
+      message: REAUTH_FAILED_MESSAGE,
+      problem: { kind: 'server', status: 200 },
+    });
+    await expect(getToken()).resolves.toBe('old');
   });
 });
 

@@ -1,10 +1,12 @@
 import { BACKEND_BASE_URL } from '@/config/settings';
 
+import type { ApiProblem } from '../api/apiProblem';
 import { isSuccessStatus, problemOfStatus } from '../api/apiProblem';
 import { classifyFailure } from '../api/classifyFailure';
 import type { HttpReply } from '../api/httpRequest';
 import { sendRequest } from '../api/httpRequest';
 import { joinUrl } from '../api/joinUrl';
+import { RequestFailure } from '../api/requestFailure';
 import { REQUEST_TIMEOUT_MS } from '../api/timeout';
 import {
   deleteUserCredentials,
@@ -61,14 +63,27 @@ export async function login(email: string, password: string): Promise<SignInResu
   return { kind: 'ok', token };
 }
 
-/** The silent re-login after a 401: gives the new token, or null when the reply carried none. */
-export async function loginWithCredentials(): Promise<string | null> {
+const reLoginFailure = (problem: ApiProblem) =>
+  new RequestFailure(REAUTH_FAILED_MESSAGE, undefined, problem);
+
+/**
+ * The silent re-login after a 401: gives the new token. Fails with the re-login message and, as
+ * its problem, what the backend made of it: `unauthorized` without a status when no credentials
+ * are kept, else the kind of the reply or of its absence.
+ */
+export async function loginWithCredentials(): Promise<string> {
   const credentials = await getUserCredentials();
-  if (!credentials) throw new Error(REAUTH_FAILED_MESSAGE);
-  // No reply fails like a refusal.
-  const reply = await postLogin(credentials.username, credentials.password).catch(() => null);
-  if (!reply || !isSuccessStatus(reply.status)) throw new Error(REAUTH_FAILED_MESSAGE);
+  if (!credentials) throw reLoginFailure({ kind: 'unauthorized', status: null });
+  let reply: HttpReply;
+  try {
+    reply = await postLogin(credentials.username, credentials.password);
+  } catch (error) {
+    throw reLoginFailure(classifyFailure(error));
+  }
+  if (!isSuccessStatus(reply.status)) throw reLoginFailure(problemOfStatus(reply.status));
   const authorization = reply.header('authorization');
+  // A success without a token is the backend's fault, not the password's: the stored token stays.
+  if (!authorization) throw reLoginFailure({ kind: 'server', status: reply.status });
   await saveToken(authorization, credentials.username);
   return authorization;
 }

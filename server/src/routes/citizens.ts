@@ -10,6 +10,7 @@ import {
   CoordinatesBody,
   NewProblemBody,
   ReportIdParams,
+  offsetDateTime,
   refusedAlways,
   refusedWith,
 } from '../schemas.ts';
@@ -24,12 +25,30 @@ const badCoordinates = refusedAlways(400, BAD_COORDINATES);
 // With more than one fault, the coordinates are told first, then the type, then the accuracy.
 const isType = (path: string) => path.startsWith('/problem/problem_type');
 const isAccuracy = (path: string) => path.startsWith('/citizen/accuracy');
+const isReportedAt = (path: string) => path.startsWith('/problem/reported_at');
 const badNewProblem = refusedWith(400, [
   [(path) => path === '', 'Corps attendu: {citizen, problem}'],
-  [(path) => !isType(path) && !isAccuracy(path), BAD_COORDINATES],
+  [(path) => !isType(path) && !isAccuracy(path) && !isReportedAt(path), BAD_COORDINATES],
   [isType, "Type d'incident manquant ou invalide"],
   [isAccuracy, 'Précision de la position invalide'],
+  [isReportedAt, 'Heure du signalement invalide'],
 ]);
+
+// A phone's clock may run a little fast; a report older than this is not an incident to act on.
+export const REPORTED_AHEAD_MS = 5 * 60 * 1000;
+export const REPORTED_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Refuses a time of report the service cannot take: too far ahead of its clock, or too old. */
+function checkReportedAt(reportedAt: string | undefined, now: number): void {
+  if (reportedAt === undefined) return;
+  const at = offsetDateTime(reportedAt)?.getTime() ?? Number.NaN;
+  if (at > now + REPORTED_AHEAD_MS) {
+    throw new HttpError(400, "Heure du signalement dans le futur : vérifiez l'heure de l'appareil");
+  }
+  if (at < now - REPORTED_MAX_AGE_MS) {
+    throw new HttpError(400, 'Heure du signalement trop ancienne (plus de 30 jours)');
+  }
+}
 
 export const unknownReport = refusedAlways(404, 'Signalement introuvable');
 
@@ -110,11 +129,15 @@ function signedInRoutes(
       const fault = faultOf.get(request) ?? null;
       const input = newProblemOf(request.body);
       const key = idempotencyKey(request);
+      // The time of report is left out: a repeat is the same report whatever time it carries.
       const fingerprint = fingerprintOf(['newproblem', input]);
       if (key !== null) {
         const first = await idempotency.replay(db, user.id, key, fingerprint);
         if (first) return answer(fault, request, reply, first.status, first.body);
       }
+      // Past the replay: a repeat of a report already taken gets its answer however late it comes.
+      const { reported_at: reportedAt } = request.body.problem;
+      checkReportedAt(reportedAt, Date.now());
       const territory = territories.offering(input.spot, input.problemTypeId);
       if (!territory) {
         throw new HttpError(422, "Ce type d'incident n'est pas proposé à cet endroit");
@@ -131,6 +154,7 @@ function signedInRoutes(
           spot: input.spot,
           citizen: input.citizen,
           accuracy: input.accuracy,
+          reportedAt: reportedAt ?? null,
         });
         const created = { status: 201, body: { id_problem: id } };
         if (key !== null) await idempotency.remember(tx, user.id, key, fingerprint, created);

@@ -44,6 +44,7 @@ type ProblemRow = {
   latitude: number;
   longitude: number;
   accuracy: number | null;
+  reported_at: string | null;
   created_at: string;
 };
 type FileRow = {
@@ -117,7 +118,7 @@ export function testControlRoutes(app: FastifyInstance, context: AppContext): vo
     const query = request.query as Record<string, unknown>;
     const rows = await db.all<ProblemRow>(
       `SELECT id AS id_problem, problem_type_id AS typology_id, latitude, longitude,
-              citizen_accuracy AS accuracy, created_at
+              citizen_accuracy AS accuracy, reported_at, created_at
          FROM problems WHERE user_id = ? ORDER BY id`,
       [await userId(email(query.email))],
     );
