@@ -90,7 +90,7 @@ const INDICATOR_STYLES = Object.fromEntries(
 const ICON_SIZE = 18;
 
 /** What a screen reader hears of the whole indicator, which it reads as one picture. */
-export function spokenSteps(report: ReportStep): string {
+function spokenSteps(report: ReportStep): string {
   return (
     `Avancement du signalement : ${FIRST_STEP_SPOKEN[report ?? 'none']}. ` +
     `Étapes du service, non suivies dans l'application : ${SERVICE_LABELS.join(', ')}.`
