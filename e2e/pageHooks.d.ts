@@ -8,6 +8,8 @@ declare global {
     __overlay: { shownAt: Moment; hiddenAt: Moment };
     __uploadOverlay?: { texts: string[]; shownAt: Moment; hiddenAt: Moment };
     __carouselTitles: string[];
+    /** How many times each watched text came onto the screen. */
+    __appearances: Record<string, number>;
     __flowScreenSeen: boolean;
     __signInFormSeen: boolean;
     __scenarioNavigate: (name: string, params?: object) => void;

@@ -38,8 +38,12 @@ export function memoryOutbox(sendReport: SendReport, uploadAttachment: UploadAtt
     uploadAttachment,
     newKey: () => `test-key-${(counter += 1)}`,
   });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <OutboxProvider outbox={outbox}>{children}</OutboxProvider>
-  );
-  return { outbox, memory, wrapper };
+  return { outbox, memory, wrapper: outboxWrapper(outbox) };
+}
+
+/** A wrapper that provides `outbox` to what it wraps. */
+export function outboxWrapper(outbox: Outbox) {
+  return function WithOutbox({ children }: { children: ReactNode }) {
+    return <OutboxProvider outbox={outbox}>{children}</OutboxProvider>;
+  };
 }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeMediaController } from '../../jest/fakeMediaController';
 import { WithIncidentStore, fakeIncidentStore } from '../../jest/fakeIncidentStore';
 import { fakeNavigation } from '../../jest/fakeNavigation';
+import { memoryOutbox } from '../../jest/memoryOutbox';
 
 import { IncidentScroller } from './map/IncidentScroller';
 import { SideButtons } from './map/SideButtons';
@@ -85,11 +86,17 @@ describe.each(PHONES)('on %s, every overlay keeps its gap from the system bars',
   });
 
   test('the media menu: its way back to the map', () => {
+    const box = memoryOutbox(
+      async () => ({ kind: 'retry' }),
+      async () => ({ kind: 'retry' }),
+    );
     const back = styleUnder(
       insets,
-      <MenuProblem
-        navigation={fakeNavigation<MenuProblemProps['navigation']>()({ navigate: jest.fn() })}
-      />,
+      <box.wrapper>
+        <MenuProblem
+          navigation={fakeNavigation<MenuProblemProps['navigation']>()({ navigate: jest.fn() })}
+        />
+      </box.wrapper>,
       'menu-map',
     );
     expect(back.bottom).toBe(30 + insets.bottom);

@@ -225,7 +225,21 @@ const CASES: Case[] = [
   ['the voice recorder', () => renderInApp(<AudioRecorder />), 'no input'],
   ['the confirmation', () => renderInApp(<Confirmation navigation={navigation} />), 'no input'],
   ['the typology list', () => renderInApp(<TypoList navigation={navigation} />), 'no input'],
-  ['the media menu', () => renderInApp(<MenuProblem navigation={navigation} />), 'no input'],
+  [
+    'the media menu',
+    () => {
+      const box = memoryOutbox(
+        async () => ({ kind: 'retry' }),
+        async () => ({ kind: 'retry' }),
+      );
+      renderInApp(
+        <box.wrapper>
+          <MenuProblem navigation={navigation} />
+        </box.wrapper>,
+      );
+    },
+    'no input',
+  ],
   [
     'the carousel',
     () =>

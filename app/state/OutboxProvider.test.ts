@@ -1,12 +1,19 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
+import Toast from 'react-native-toast-message';
 
-import type { Outbox } from '@/services/outbox/outbox';
-import type { AttemptOutcome, ReportDraft } from '@/services/outbox/types';
+import type { Outbox, UploadAttachment } from '@/services/outbox/outbox';
+import { createOutbox } from '@/services/outbox/outbox';
+import type {
+  AttemptOutcome,
+  OutboxAttachment,
+  OutboxEntry,
+  ReportDraft,
+} from '@/services/outbox/types';
 import type { ReportId } from '@/services/session/sessionStore';
 
-import { memoryStore } from '../../jest/memoryOutbox';
+import { memoryStore, outboxWrapper } from '../../jest/memoryOutbox';
 import { useOutbox } from './outboxContext';
 import { OutboxProvider } from './OutboxProvider';
 
@@ -86,5 +93,117 @@ describe("the page's outbox, under the signed-in screens", () => {
     await waitFor(() => expect(mockPage.answers).toHaveLength(3));
     expect(second.result.current.unsent).toBe(1);
     second.unmount();
+  });
+});
+
+describe('a file that reaches the backend says so', () => {
+  const ACCOUNT = 'jeanne@exemple.fr';
+  const attachment = (
+    key: string,
+    kind: OutboxAttachment['kind'],
+    state: OutboxAttachment['state'],
+  ): OutboxAttachment => ({
+    key,
+    createdAt: 1,
+    state,
+    reason: null,
+    attempts: 0,
+    nextTryAt: 0,
+    kind,
+    fileName: `${key}.bin`,
+    mimeType: null,
+    size: 3,
+    stored: state === 'sent' ? null : key,
+    percent: 0,
+  });
+  // Left by an earlier run: the report accepted, one photo sent then, one photo and a video not.
+  const KEPT: OutboxEntry = {
+    key: 'report-1',
+    createdAt: 1,
+    state: 'sent',
+    reason: null,
+    attempts: 0,
+    nextTryAt: 0,
+    account: ACCOUNT,
+    report: REPORT,
+    reportId: 7,
+    attachments: [
+      attachment('photo-sent', 'photo', 'sent'),
+      attachment('photo-late', 'photo', 'waiting'),
+      attachment('video-late', 'video', 'waiting'),
+    ],
+  };
+
+  const toasts = () => jest.mocked(Toast.show).mock.calls.map(([shown]) => shown?.text1);
+
+  it('once per file, on a first upload or a later try, never for what was sent before the start', async () => {
+    mockUser.current = ACCOUNT;
+    const memory = memoryStore([KEPT]);
+    ['photo-late', 'video-late'].forEach((key) => memory.files.set(key, `file:///${key}`));
+    const upload = jest.fn<Promise<AttemptOutcome>, Parameters<UploadAttachment>>(
+      async (_reportId, _item, _file, onProgress) => {
+        onProgress(40);
+        onProgress(80);
+        return { kind: 'sent', value: undefined };
+      },
+    );
+    // The photo goes on the first try; the video's first try meets a dropped connection.
+    upload.mockImplementationOnce(async (_reportId, _item, _file, onProgress) => {
+      onProgress(60);
+      return { kind: 'sent', value: undefined };
+    });
+    upload.mockImplementationOnce(async () => ({ kind: 'retry' }));
+    const outbox = createOutbox({
+      store: memory.store,
+      newKey: () => 'voice-1',
+      sendReport: async () => ({ kind: 'retry' }),
+      uploadAttachment: upload,
+    });
+    jest.mocked(Toast.show).mockClear();
+    const view = renderHook(() => useOutbox(), {
+      wrapper: outboxWrapper(outbox),
+    });
+
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
+    expect(toasts()).toEqual(['Photo envoyée']);
+    await act(async () => view.result.current.retry('report-1', 'video-late'));
+    await waitFor(() => expect(toasts()).toEqual(['Photo envoyée', 'Vidéo envoyée']));
+
+    await act(async () => {
+      await view.result.current.addAttachment('report-1', {
+        kind: 'audio',
+        uri: 'file:///note.webm',
+        fileName: 'note.webm',
+        mimeType: 'audio/webm',
+        size: 5,
+      });
+    });
+    await waitFor(() =>
+      expect(toasts()).toEqual(['Photo envoyée', 'Vidéo envoyée', 'Note vocale envoyée']),
+    );
+    expect(memory.saved()[0].attachments.map((item) => item.state)).toEqual([
+      'sent',
+      'sent',
+      'sent',
+      'sent',
+    ]);
+    view.unmount();
+
+    // The next start reads them all back as sent: nothing to tell.
+    jest.mocked(Toast.show).mockClear();
+    const restarted = createOutbox({
+      store: memory.store,
+      newKey: () => 'unused',
+      sendReport: async () => ({ kind: 'retry' }),
+      uploadAttachment: upload,
+    });
+    const again = renderHook(() => useOutbox(), {
+      wrapper: outboxWrapper(restarted),
+    });
+    await waitFor(() => expect(again.result.current.entries).toHaveLength(1));
+    await act(async () => restarted.tryNow());
+    expect(toasts()).toEqual([]);
+    expect(upload).toHaveBeenCalledTimes(4);
+    again.unmount();
   });
 });

@@ -5,9 +5,10 @@ import Toast from 'react-native-toast-message';
 import { log } from '@/services/log';
 import { onMayTryNow } from '@/services/network/mayTryNow';
 import { createAppOutbox } from '@/services/outbox/appOutbox';
+import { onAttachmentSent } from '@/services/outbox/arrivals';
 import type { Outbox } from '@/services/outbox/outbox';
 import { normalAccount, unsentCount } from '@/services/outbox/outbox';
-import type { CapturedSource } from '@/services/outbox/types';
+import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
 
 import { useUser } from './AuthProvider';
 import type { OutboxState } from './outboxContext';
@@ -15,19 +16,29 @@ import { OutboxContext } from './outboxContext';
 
 export const ACCEPTED_TEXT = 'Votre incident a bien été signalé';
 
+export const ARRIVED_TEXT: Record<OutboxAttachment['kind'], string> = {
+  photo: 'Photo envoyée',
+  video: 'Vidéo envoyée',
+  audio: 'Note vocale envoyée',
+};
+
+const showSuccess = (text1: string) =>
+  Toast.show({ type: 'success', text1, position: 'bottom', bottomOffset: 200 });
+
 /** Reads the outbox's record and keeps it sending whenever it may; returns the stop. */
 function run(outbox: Outbox): () => void {
+  // Watching before the record is read: what it holds as sent arrived in an earlier run.
+  const stopArrivals = onAttachmentSent(outbox, (item) => showSuccess(ARRIVED_TEXT[item.kind]));
   outbox.load().catch((error: unknown) => {
     log.error("❌ Erreur lors de la lecture de la file d'envoi:", error);
   });
   const stopListening = onMayTryNow(() => outbox.tryNow());
   // Told however late the backend accepts a report: on "Oui", or after a wait.
-  const stopAccepted = outbox.onAccepted(() =>
-    Toast.show({ type: 'success', text1: ACCEPTED_TEXT, position: 'bottom', bottomOffset: 200 }),
-  );
+  const stopAccepted = outbox.onAccepted(() => showSuccess(ACCEPTED_TEXT));
   return () => {
     stopListening();
     stopAccepted();
+    stopArrivals();
     outbox.stop();
   };
 }

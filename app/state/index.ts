@@ -10,3 +10,4 @@ export type { CitizenPosition, PositionSource, PositionStore } from './positionS
 export { createPositionStore, usePositionSelector } from './positionStore';
 export type { AuthDraft } from './useAuth';
 export { useAuth } from './useAuth';
+export { useReportState } from './useReportState';

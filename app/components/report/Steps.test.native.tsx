@@ -1,6 +1,9 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { ReportStep } from './Steps';
 import { Steps } from './Steps';
 
 // The indicator animates on real timers, which would outlive the test file.
@@ -9,27 +12,124 @@ jest.useFakeTimers();
 const WHITE = '#FFFFFF';
 const BLUE = '#0055A4';
 const GREY = '#AAAAAA';
+const LABEL_GREY = '#999999';
+const RED = '#C62828';
 
-test('at position 1 the first step is finished, the second current, the last two unfinished', () => {
-  render(<Steps currentPosition={1} />);
+/** A step as drawn: label and its colour, icon and its colour, the circle's fill and ring. */
+type Drawn = [
+  label: string,
+  labelColor: string,
+  icon: string,
+  iconColor: string,
+  fill: string,
+  ring: string,
+];
 
-  const icons = screen
-    .UNSAFE_getAllByType(FontAwesome)
-    .map(({ props }) => [props.name, props.color]);
-  expect(icons).toEqual([
-    ['send', WHITE],
-    ['car', BLUE],
-    ['map-marker', GREY],
-    ['check', GREY],
-  ]);
-});
+const SERVICE_STEPS: Drawn[] = [
+  ['Une unité est en route', LABEL_GREY, 'car', GREY, WHITE, GREY],
+  ['Unité présente', LABEL_GREY, 'map-marker', GREY, WHITE, GREY],
+  ['Incident maitrisé', LABEL_GREY, 'check', GREY, WHITE, GREY],
+];
 
-test('four steps, each labelled under it', () => {
-  render(<Steps currentPosition={1} />);
+function circleAround(icon: ReactTestInstance): { fill: string; ring: string } {
+  for (let at = icon.parent; at; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    const style = StyleSheet.flatten(at.props.style);
+    if (style?.borderColor) {
+      return { fill: String(style.backgroundColor), ring: String(style.borderColor) };
+    }
+  }
+  throw new Error('no circle around the icon');
+}
 
-  expect(
-    ['Signalement envoyé', 'Une unité est en route', 'Unité présente', 'Incident maitrisé'].map(
-      (label) => screen.queryAllByText(label).length,
-    ),
-  ).toEqual([1, 1, 1, 1]);
+function drawnSteps(): Drawn[] {
+  return screen.UNSAFE_getAllByType(FontAwesome).map((icon, position): Drawn => {
+    const { fill, ring } = circleAround(icon);
+    const label = screen.getByTestId(`step-label-${position}`, { includeHiddenElements: true });
+    return [
+      String(label.props.children),
+      String(StyleSheet.flatten(label.props.style).color),
+      icon.props.name,
+      icon.props.color,
+      fill,
+      ring,
+    ];
+  });
+}
+
+function hiddenFromReaders(node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (at.props.importantForAccessibility === 'no-hide-descendants') return true;
+    if (at.props.accessibilityElementsHidden) return true;
+  }
+  return false;
+}
+
+describe('the steps drawn for each outbox state', () => {
+  test.each<[string, ReportStep, Drawn, string]>([
+    [
+      'no report: nothing claimed',
+      null,
+      ['Signalement envoyé', LABEL_GREY, 'send', GREY, WHITE, GREY],
+      'Aucun signalement en cours',
+    ],
+    [
+      'waiting: kept on the device',
+      'waiting',
+      ['Signalement enregistré', BLUE, 'send', BLUE, WHITE, BLUE],
+      "Signalement enregistré, en attente d'envoi",
+    ],
+    [
+      'sending: still only kept',
+      'sending',
+      ['Signalement enregistré', BLUE, 'send', BLUE, WHITE, BLUE],
+      'Signalement enregistré, envoi en cours',
+    ],
+    [
+      'sent: the first step done',
+      'sent',
+      ['Signalement envoyé', BLUE, 'send', WHITE, BLUE, BLUE],
+      'Signalement envoyé',
+    ],
+    [
+      'refused for good: said so',
+      'failed',
+      ['Signalement refusé', RED, 'exclamation', WHITE, RED, RED],
+      'Signalement refusé',
+    ],
+  ])('%s', (_case, report, first, spoken) => {
+    render(<Steps report={report} />);
+
+    expect(drawnSteps()).toEqual([first, ...SERVICE_STEPS]);
+    expect(screen.getByRole('image').props.accessibilityLabel).toBe(
+      `Avancement du signalement : ${spoken}. Étapes du service, non suivies dans ` +
+        "l'application : Une unité est en route, Unité présente, Incident maitrisé.",
+    );
+    expect(
+      screen.getByText(
+        "Le suivi par le service n'est pas affiché dans l'application. En cas d'urgence, appelez le 17 ou le 112.",
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('a report accepted while shown turns its first step done, and no other', () => {
+    const view = render(<Steps report="waiting" />);
+    view.rerender(<Steps report="sent" />);
+
+    expect(drawnSteps()).toEqual([
+      ['Signalement envoyé', BLUE, 'send', WHITE, BLUE, BLUE],
+      ...SERVICE_STEPS,
+    ]);
+  });
+
+  test("readers hear the one picture: the indicator's touchable steps are out of their reach", () => {
+    render(<Steps report="waiting" />);
+
+    const touchable = screen.root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
+    );
+    expect(touchable).toHaveLength(8);
+    expect(touchable.filter((node) => !hiddenFromReaders(node)).length).toBe(0);
+    expect(screen.getByRole('image').props.accessible).toBe(true);
+  });
 });

@@ -1,8 +1,15 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import { fakeIncidentStore, WithIncidentStore } from '../../../jest/fakeIncidentStore';
 import { fakeMediaController } from '../../../jest/fakeMediaController';
 import { fakeNavigation } from '../../../jest/fakeNavigation';
+import { memoryOutbox } from '../../../jest/memoryOutbox';
+import type { AttemptOutcome, ReportDraft } from '@/services/outbox/types';
+import type { ReportId } from '@/services/session/sessionStore';
+import type { SessionState } from '@/state';
+import * as auth from '@/state/AuthProvider';
 import type { MediaController } from '@/state/media';
 import { useMedia } from '@/state/media';
 
@@ -18,15 +25,61 @@ jest.useFakeTimers();
 
 const BLUE = '#0055A4';
 const RED = '#EF4135';
+const WHITE = '#FFFFFF';
+const GREY = '#AAAAAA';
 
 const controller = fakeMediaController;
 
-function show(media: MediaController) {
+const ME = 'ana@citoyen.test';
+const DRAFT: ReportDraft = {
+  citizen: [4.8357, 45.764],
+  incident: [4.8358, 45.7641],
+  typologyId: 3,
+  typologyName: 'Accident',
+  typologyIcon: 'accident.png',
+};
+
+beforeEach(() => {
+  jest.spyOn(auth, 'useUser').mockReturnValue({ user: ME } as SessionState);
+});
+afterEach(() => jest.restoreAllMocks());
+
+// Each report send waits until the test answers it, as a slow or absent network would.
+function outboxWithAnswers() {
+  const answers: ((outcome: AttemptOutcome<ReportId>) => void)[] = [];
+  const box = memoryOutbox(
+    () => new Promise((resolve) => answers.push(resolve)),
+    async () => ({ kind: 'retry' }),
+  );
+  box.outbox.setAccount(ME);
+  return { ...box, answers };
+}
+
+/** The screen under its outbox and an incident store whose last report is `reportKey`'s. */
+function show(media: MediaController, reportKey: string | null = null, box = outboxWithAnswers()) {
   jest.mocked(useMedia).mockReturnValue(media);
   const navigation = navigationWith({ navigate: jest.fn() });
-  const view = render(<MenuProblem navigation={navigation} />);
-  return { navigation, view };
+  const store = fakeIncidentStore({ reportKey: () => reportKey });
+  const inProviders = (screenElement: ReactElement) => (
+    <box.wrapper>
+      <WithIncidentStore store={store}>{screenElement}</WithIncidentStore>
+    </box.wrapper>
+  );
+  const view = render(inProviders(<MenuProblem navigation={navigation} />));
+  const rerender = () =>
+    view.rerender(
+      inProviders(<MenuProblem navigation={navigationWith({ navigate: jest.fn() })} />),
+    );
+  return { navigation, rerender };
 }
+
+const firstStep = () =>
+  screen.getByTestId('step-label-0', { includeHiddenElements: true }).props.children;
+const stepIconColors = () =>
+  screen
+    .UNSAFE_getAllByType(FontAwesome)
+    .filter(({ props }) => ['send', 'car', 'map-marker', 'check'].includes(props.name))
+    .map(({ props }) => props.color);
 
 const iconColor = (testID: string) =>
   within(screen.getByTestId(testID)).UNSAFE_getByType(FontAwesome).props.color;
@@ -44,33 +97,68 @@ test.each([
 
 test('the microphone starts a note in blue, then turns red and stops it', () => {
   const idle = controller();
-  const { view } = show(idle);
+  const { rerender } = show(idle);
   expect(iconColor('menu-microphone')).toBe(BLUE);
   fireEvent.press(screen.getByTestId('menu-microphone'));
   expect(idle.onStartRecord).toHaveBeenCalledTimes(1);
 
   const recording = controller({ isAudioRecording: true });
   jest.mocked(useMedia).mockReturnValue(recording);
-  view.rerender(<MenuProblem navigation={navigationWith({ navigate: jest.fn() })} />);
+  rerender();
   expect(iconColor('menu-microphone')).toBe(RED);
   fireEvent.press(screen.getByTestId('menu-microphone'));
   expect(recording.onStopRecord).toHaveBeenCalledTimes(1);
   expect(recording.onStartRecord).not.toHaveBeenCalled();
 });
 
-test('shows the captures of its own controller and the second step as current', () => {
+test('shows the captures of its own controller', () => {
   show(
     controller({
       cameraImages: [{ uri: 'file:///p.jpg', type: 'photo', fileName: 'p.jpg', fileSize: 10 }],
     }),
   );
   expect(screen.getAllByRole('imagebutton')).toHaveLength(1);
-  expect(screen.getByText('Signalement envoyé')).toBeOnTheScreen();
-  const stepIcons = screen
-    .UNSAFE_getAllByType(FontAwesome)
-    .filter(({ props }) => ['send', 'car', 'map-marker', 'check'].includes(props.name))
-    .map(({ props }) => props.color);
-  expect(stepIcons).toEqual(['#FFFFFF', BLUE, '#AAAAAA', '#AAAAAA']);
+});
+
+describe("the steps follow the report's outbox entry", () => {
+  it('opened without a report: no step claimed', async () => {
+    show(controller());
+    await act(async () => {});
+    expect(firstStep()).toBe('Signalement envoyé');
+    expect(stepIconColors()).toEqual([GREY, GREY, GREY, GREY]);
+  });
+
+  it('kept while the backend does not answer, sent once it accepts; no service step ever reached', async () => {
+    const box = outboxWithAnswers();
+    const key = await box.outbox.addReport(ME, DRAFT);
+    show(controller(), key, box);
+    await waitFor(() => expect(box.answers).toHaveLength(1));
+    expect(firstStep()).toBe('Signalement enregistré');
+    expect(stepIconColors()).toEqual([BLUE, GREY, GREY, GREY]);
+
+    await act(async () => box.answers[0]({ kind: 'retry' }));
+    expect(firstStep()).toBe('Signalement enregistré');
+    await act(async () => box.outbox.tryNow());
+    await waitFor(() => expect(box.answers).toHaveLength(2));
+    await act(async () => box.answers[1]({ kind: 'sent', value: 52 }));
+
+    await waitFor(() => expect(firstStep()).toBe('Signalement envoyé'));
+    expect(stepIconColors()).toEqual([WHITE, GREY, GREY, GREY]);
+    expect(screen.getByRole('image').props.accessibilityLabel).toMatch(
+      /^Avancement du signalement : Signalement envoyé\. Étapes du service, non suivies/,
+    );
+  });
+
+  it('refused for good on a later try: said so', async () => {
+    const box = outboxWithAnswers();
+    const key = await box.outbox.addReport(ME, DRAFT);
+    show(controller(), key, box);
+    await waitFor(() => expect(box.answers).toHaveLength(1));
+    await act(async () => box.answers[0]({ kind: 'failed', reason: 'Type inconnu' }));
+
+    await waitFor(() => expect(firstStep()).toBe('Signalement refusé'));
+    expect(screen.queryByText('Signalement envoyé', { includeHiddenElements: true })).toBeNull();
+  });
 });
 
 test('the map button goes to "MapDrawer"', () => {

@@ -4,22 +4,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SelectedImages, Steps } from '@/components/report';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
+import { useReportState } from '@/state';
 import { useMedia } from '@/state/media';
 import { colors, mapScreenStyle, palette, spacing } from '@/theme';
 
 import { RaisedIconButton } from './RaisedIconButton';
 
-// The report has been sent; a unit being on its way is the next step.
-const CURRENT_STEP = 1;
-
 export type MenuProblemProps = Pick<RootStackScreenProps<'menuproblem'>, 'navigation'>;
 
-/** Adds a voice note, videos and photos to the report just sent, and shows how far it has come. */
+/**
+ * Adds a voice note, videos and photos to the report just made, and shows how far it has come as
+ * far as the outbox knows.
+ */
 export function MenuProblem({ navigation }: MenuProblemProps) {
   // A controller of this screen's own: its captures start empty at each opening.
   const media = useMedia();
   const recording = media.isAudioRecording;
   const insets = useSafeAreaInsets();
+  const report = useReportState();
 
   return (
     <View style={menuStyle.screen}>
@@ -49,7 +51,7 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
       <View style={menuStyle.progress}>
         <SelectedImages cameraImages={media.cameraImages} />
         <View style={menuStyle.divider} />
-        <Steps currentPosition={CURRENT_STEP} />
+        <Steps report={report} />
       </View>
       <RaisedIconButton
         name="map"

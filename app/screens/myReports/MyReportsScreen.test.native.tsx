@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { AlertButton, AlertOptions } from 'react-native';
+import { Alert } from 'react-native';
 
 import { memoryOutbox } from '../../../jest/memoryOutbox';
 import * as auth from '@/state/AuthProvider';
@@ -60,7 +62,21 @@ describe('"Mes signalements"', () => {
     expect(screen.queryByRole('button', { name: /^Supprimer/ })).toBeNull();
   });
 
-  it('"Supprimer" removes a report that waits, and its attachments with it', async () => {
+  type Asked = { title: string; message?: string; buttons: AlertButton[]; options?: AlertOptions };
+
+  // The native dialog: shown now, answered when the citizen taps, later.
+  function watchAlerts(): Asked[] {
+    const asked: Asked[] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons = [], options) => {
+      asked.push({ title, message, buttons, options });
+    });
+    return asked;
+  }
+
+  const answer = async (asked: Asked, text: string) =>
+    act(async () => asked.buttons.find((button) => button.text === text)?.onPress?.());
+
+  async function waitingReportWithPhoto() {
     const box = memoryOutbox(
       async () => ({ kind: 'retry' }),
       async () => ({ kind: 'retry' }),
@@ -75,15 +91,63 @@ describe('"Mes signalements"', () => {
       </box.wrapper>,
     );
     await waitFor(() => expect(states()).toEqual(['En attente', 'En attente']));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Supprimer le signalement Accident' })),
-    );
+    return box;
+  }
+
+  it('"Supprimer" on a waiting report asks first: "Annuler" keeps it, "Supprimer" removes it and its files', async () => {
+    const asked = watchAlerts();
+    const box = await waitingReportWithPhoto();
+    const remove = () =>
+      act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Supprimer le signalement Accident' })),
+      );
+
+    await remove();
+    expect(
+      asked.map(({ title, message, buttons }) => [title, message, buttons.map((b) => b.text)]),
+    ).toEqual([
+      [
+        'Supprimer ce signalement ?',
+        "Il n'a pas encore été envoyé et sera perdu, avec sa pièce jointe.",
+        ['Annuler', 'Supprimer'],
+      ],
+    ]);
+    expect(box.memory.saved()).toHaveLength(1);
+    await answer(asked[0], 'Annuler');
+    expect(states()).toEqual(['En attente', 'En attente']);
+    expect(box.memory.saved()).toHaveLength(1);
+
+    await remove();
+    await answer(asked[1], 'Supprimer');
     await waitFor(() =>
       expect(
         screen.getByText('Aucun signalement sur cet appareil pour ce compte.'),
       ).toBeOnTheScreen(),
     );
     expect(box.memory.saved()).toEqual([]);
+    expect(box.memory.files.size).toBe(0);
+  });
+
+  it('"Supprimer" on a photo asks for it alone; a dialog dismissed on Android keeps it', async () => {
+    const asked = watchAlerts();
+    const box = await waitingReportWithPhoto();
+    const remove = () =>
+      act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Supprimer photo rue.jpg' })),
+      );
+
+    await remove();
+    expect([asked[0].title, asked[0].message]).toEqual([
+      'Supprimer cette photo ?',
+      "Elle n'a pas encore été envoyée et sera perdue.",
+    ]);
+    await act(async () => asked[0].options?.onDismiss?.());
+    expect(box.memory.saved()[0].attachments).toHaveLength(1);
+
+    await remove();
+    await answer(asked[1], 'Supprimer');
+    await waitFor(() => expect(states()).toEqual(['En attente']));
+    expect(box.memory.saved()[0].attachments).toEqual([]);
     expect(box.memory.files.size).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
+import { askConfirm } from '@/services/dialog/alert';
 import { reportedAtOf } from '@/services/incidents/reportedAt';
 import type { OutboxAttachment, OutboxEntry, SendState } from '@/services/outbox/types';
 import { useOutbox } from '@/state';
 import { formatDateTime } from '@/utils/formatTime';
 
+import { removalQuestion } from './removalQuestion';
 import { sendStateText } from './sendStateText';
 
 const KIND_TEXT: Record<OutboxAttachment['kind'], string> = {
@@ -50,9 +52,18 @@ function Actions({ state, onRetry, onRemove, what }: ActionsProps) {
   );
 }
 
+const REMOVAL_ANSWERS = { confirm: 'Supprimer', cancel: 'Annuler' };
+
 function ReportRow({ entry }: { entry: OutboxEntry }) {
   const outbox = useOutbox();
   const what = `le signalement ${entry.report.typologyName}`;
+  // What is deleted never reaches the backend: only a "Supprimer" given twice deletes it.
+  const removeAfterAsking = async (attachment?: OutboxAttachment) => {
+    const { title, message } = removalQuestion(entry, attachment);
+    if (await askConfirm(title, message, REMOVAL_ANSWERS)) {
+      await outbox.remove(entry.key, attachment?.key);
+    }
+  };
   return (
     <View style={listStyle.card} testID="my-report">
       <View style={listStyle.header}>
@@ -66,7 +77,7 @@ function ReportRow({ entry }: { entry: OutboxEntry }) {
         state={entry.state}
         what={what}
         onRetry={() => outbox.retry(entry.key)}
-        onRemove={() => void outbox.remove(entry.key)}
+        onRemove={() => void removeAfterAsking()}
       />
       {entry.attachments.map((item) => (
         <View key={item.key} style={listStyle.attachment} testID="my-report-attachment">
@@ -81,7 +92,7 @@ function ReportRow({ entry }: { entry: OutboxEntry }) {
             state={item.state}
             what={`${KIND_TEXT[item.kind].toLowerCase()} ${item.fileName}`}
             onRetry={() => outbox.retry(entry.key, item.key)}
-            onRemove={() => void outbox.remove(entry.key, item.key)}
+            onRemove={() => void removeAfterAsking(item)}
           />
         </View>
       ))}

@@ -27,6 +27,7 @@ const DRAFT = {
 const sendReportMock = jest.fn<ReturnType<SendReport>, Parameters<SendReport>>();
 const sendMediaMock = jest.fn<ReturnType<UploadAttachment>, Parameters<UploadAttachment>>();
 const SENT: AttemptOutcome = { kind: 'sent', value: undefined };
+const ARRIVED = { photo: 'Photo envoyée', video: 'Vidéo envoyée' } as const;
 
 const PHOTO = {
   uri: 'file:///data/DCIM/IMG_1.jpg',
@@ -77,6 +78,13 @@ const uploaded = () =>
   }));
 
 const toasts = () => jest.mocked(Toast.show).mock.calls.map(([toast]) => toast);
+/** The outbox's word that a file reached the backend, the only toast a sent file brings. */
+const arrived = (text1: string) => ({
+  type: 'success',
+  text1,
+  position: 'bottom',
+  bottomOffset: 200,
+});
 
 beforeEach(() => {
   __camera.reset();
@@ -115,14 +123,17 @@ describe('a capture Android kept while the app was destroyed', () => {
     await act(async () => undefined);
     const record = { uri: VIDEO.uri, type: 'video', fileName: 'VID_1.mp4', fileSize: 90_000 };
     expect(result.current.cameraImages).toEqual([record]);
-    expect(toasts()).toEqual([
-      { type: 'info', text1: 'Capture récupérée', text2: 'Reprise de la vidéo' },
-    ]);
+    expect(toasts()[0]).toEqual({
+      type: 'info',
+      text1: 'Capture récupérée',
+      text2: 'Reprise de la vidéo',
+    });
     await waitFor(() =>
       expect(uploaded()).toEqual([
         { reportId: 42, kind: 'video', fileName: 'VID_1.mp4', uri: VIDEO.uri },
       ]),
     );
+    await waitFor(() => expect(toasts().slice(1)).toEqual([arrived('Vidéo envoyée')]));
   });
 
   it('a kept video too heavy to send is refused like a fresh one', async () => {
@@ -194,7 +205,7 @@ describe('photo and video capture', () => {
       expect(uploaded()).toEqual([
         { reportId: 42, kind, fileName: asset.fileName, uri: asset.uri },
       ]);
-      expect(Toast.show).not.toHaveBeenCalled();
+      await waitFor(() => expect(toasts()).toEqual([arrived(ARRIVED[kind])]));
     },
   );
 
@@ -227,10 +238,11 @@ describe('photo and video capture', () => {
     const { result } = await renderMedia();
     await act(() => result.current[action]());
     await waitFor(() => expect(sendMediaMock).toHaveBeenCalledTimes(1));
-    expect(Toast.show).not.toHaveBeenCalled();
+    const kind = action === 'takeVideo' ? 'video' : 'photo';
+    await waitFor(() => expect(toasts()).toEqual([arrived(ARRIVED[kind])]));
   });
 
-  it('an upload the citizen just started drives the overlay; its success leaves no toast', async () => {
+  it('an upload the citizen just started drives the overlay; its success only says it arrived', async () => {
     __camera.answerWith({ canceled: false, assets: [PHOTO] });
     let release: () => void = () => undefined;
     sendMediaMock.mockImplementation(async (_id, _item, _file, onProgress) => {
@@ -249,7 +261,7 @@ describe('photo and video capture', () => {
       await done;
     });
     await waitFor(() => expect(result.current).toMatchObject({ sending: false, percentage: 0 }));
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([arrived('Photo envoyée')]);
   });
 
   it.each([
@@ -372,9 +384,15 @@ describe('which report the media go to', () => {
     sendReportMock.mockResolvedValue({ kind: 'sent', value: 77 });
     await act(async () => box.outbox.tryNow());
     await waitFor(() => expect(uploaded()).toEqual([expect.objectContaining({ reportId: 77 })]));
-    // A later send is not one the citizen just started: no overlay, no toast.
+    // A later send is not one the citizen just started: no overlay, and no toast but the
+    // report's acceptance and the photo's arrival.
     expect(result.current.sending).toBe(false);
-    expect(toasts()).toEqual([expect.objectContaining({ type: 'success' })]);
+    await waitFor(() =>
+      expect(toasts().map((toast) => toast?.text1)).toEqual([
+        'Votre incident a bien été signalé',
+        'Photo envoyée',
+      ]),
+    );
   });
 
   it('with no report made (or one refused) nothing is kept or uploaded and the citizen is told', async () => {
@@ -502,6 +520,7 @@ describe('playback', () => {
     await act(() => result.current.onStartPlay());
     expect(logLines('error')).toContainEqual(expect.stringMatching(/^Erreur lors de la lecture: /));
     expect(toasts()).toEqual([
+      arrived('Note vocale envoyée'),
       { type: 'error', text1: 'Erreur', text2: "Impossible de lire l'enregistrement" },
     ]);
   });
@@ -521,6 +540,6 @@ describe('playback', () => {
     expect(logLines('error')).toContainEqual(
       expect.stringMatching(/^Erreur lors du déplacement: .*not seekable/),
     );
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([arrived('Note vocale envoyée')]);
   });
 });
