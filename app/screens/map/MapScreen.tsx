@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { EmergencyButton, Loading } from '@/components';
 import { Maps } from '@/components/Maps';
@@ -109,7 +109,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
   return (
     <View style={styles.flex}>
       {/* First in the reading and focus order, as it is first on the screen. */}
-      <EmergencyButton />
+      <EmergencyButton style={mapScreenStyle.aboveOverlay} />
       {notServedHere ? (
         <>
           <ServiceUnavailable />
@@ -145,7 +145,14 @@ export function MapScreen({ navigation }: MapScreenProps) {
           ) : null}
         </>
       )}
-      {mediaActions.sending ? <Loading percentage={mediaActions.percentage} /> : null}
+      {mediaActions.sending ? (
+        <Loading percentage={mediaActions.percentage} onCancel={mediaActions.cancelUpload} />
+      ) : null}
     </View>
   );
 }
+
+const mapScreenStyle = StyleSheet.create({
+  // An upload's overlay never keeps the citizen from the emergency numbers.
+  aboveOverlay: { zIndex: 1001, elevation: 1001 },
+});

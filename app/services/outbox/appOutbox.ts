@@ -11,7 +11,7 @@ export function createAppOutbox(): Outbox {
     store: outboxStore,
     newKey,
     sendReport: (entry) => sendReport(entry.report, entry.key),
-    uploadAttachment: (reportId, attachment, file, onProgress) =>
+    uploadAttachment: (reportId, attachment, file, onProgress, signal) =>
       sendMedia(
         {
           reportId,
@@ -20,6 +20,7 @@ export function createAppOutbox(): Outbox {
           fileName: attachment.fileName,
           mimeType: attachment.mimeType,
           idempotencyKey: attachment.key,
+          signal,
         },
         onProgress,
       ),
