@@ -1,22 +1,28 @@
-// The upload overlay over a slow line: its percentage, "Urgence" above it, and "Annuler", which
-// leaves the file waiting in "Mes signalements" until the outbox sends it, once.
+// Uploads over a slow line: the overlay's percentage, "Urgence" above it, and "Annuler", which
+// leaves the file waiting in "Mes signalements" until the outbox sends it, once; and a reload
+// while a file goes, after which it goes again.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { PLACES, launchBrowser, screenshot } from './harness.mjs';
+import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
 import {
   TITLES,
   captureThroughChooser,
   choose,
+  confirmReport,
+  menuButton,
   openMap,
   openMyReports,
   overlaySeen,
+  openTypologyList,
   settle,
+  signIn,
   title,
   toConfirmation,
+  waitForSavedSession,
   waitForStates,
   watchOverlay,
 } from './reportRoad.mjs';
@@ -74,7 +80,7 @@ async function slowLine(page, bytesPerSecond) {
       uploadThroughput: rate,
     });
   await limit(bytesPerSecond);
-  return { limit, cancelled };
+  return { limit, cancelled, started: () => uploads.size };
 }
 
 test('a slow upload: "%" shown, "Urgence" pressable above it, "Annuler" leaves the file waiting, sent later once', async () => {
@@ -135,5 +141,73 @@ test('a slow upload: "%" shown, "Urgence" pressable above it, "Annuler" leaves t
   await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
   await page.waitForTimeout(2000);
   assert.equal((await problemsOf(account))[0].files.length, 1);
+  await context.close();
+});
+
+/** The states the outbox's record holds in the page's IndexedDB: each report's and its files'. */
+function keptStates(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('brivane-outbox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('entries').objectStore('entries').get('list');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            open.result.close();
+            /** @type {{ state: string; attachments: { state: string }[] }[]} */
+            const list = read.result ?? [];
+            resolve(list.map((entry) => [entry.state, entry.attachments.map((a) => a.state)]));
+          };
+        };
+      }),
+  );
+}
+
+test('a reload while a file goes: the record said "sending", the file goes again, each file once', async () => {
+  const account = await newCitizen('reloaded');
+  const { page, context } = await openApp(browser, { geolocation: PLACES.lyon });
+  await signIn(page, account);
+  await page.waitForURL('**/map');
+  await waitForSavedSession(page);
+  await page.evaluate(
+    ({ longitude, latitude }) =>
+      localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
+    PLACES.lyon,
+  );
+  // The list road's extra-information screen has no overlay: a second file can be taken while
+  // the first goes, and that write records the first as under way.
+  await openTypologyList(page);
+  await choose(page, 'Vol');
+  await confirmReport(page);
+  await page.getByText('Ajoutez des photos / videos').waitFor();
+  const line = await slowLine(page, 50 * 1024);
+  await captureThroughChooser(page, 'Filmer une vidéo', video);
+  for (let waited = 0; line.started() === 0 && waited < 10_000; waited += 100) {
+    await page.waitForTimeout(100);
+  }
+  assert.equal(line.started(), 1, 'the first file is on its way');
+  await captureThroughChooser(page, 'Filmer une vidéo', video);
+  let kept;
+  for (let waited = 0; waited < 10_000; waited += 200) {
+    kept = await keptStates(page);
+    if (JSON.stringify(kept) === JSON.stringify([['sent', ['sending', 'waiting']]])) break;
+    await page.waitForTimeout(200);
+  }
+  assert.deepEqual(kept, [['sent', ['sending', 'waiting']]]);
+
+  await page.reload();
+  await line.limit(-1);
+  await page.goto(new URL('/map', page.url()).href);
+  await menuButton(page).waitFor();
+  await openMyReports(page);
+  await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé', 'Envoyé'] }]);
+  await page.waitForTimeout(2000);
+  const [stored] = await problemsOf(account);
+  assert.deepEqual(
+    stored.files.map((file) => file.size),
+    [SIZE + 24, SIZE + 24],
+  );
   await context.close();
 });
