@@ -87,7 +87,7 @@ export function unsentCount(entries: readonly OutboxEntry[], account: string | n
 
 const MAX_UPLOADS = 1;
 /** Progress may reach the end before the backend has answered: 100 waits for its reply. */
-export const MOST_BEFORE_REPLY = 99;
+const MOST_BEFORE_REPLY = 99;
 
 type Waiters<T> = Map<string, ((value: T) => void)[]>;
 
