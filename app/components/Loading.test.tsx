@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { logLines } from '../../jest/logCapture';
@@ -56,6 +56,8 @@ describe('Loading', () => {
     const onCancel = jest.fn();
     render(<Loading percentage={37} onCancel={onCancel} />);
     expect(screen.getByTestId('loading-overlay').props['aria-modal']).toBe(false);
+    // Outside the live region, which reads out the progress alone.
+    expect(within(screen.getByTestId('loading-status')).queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
 

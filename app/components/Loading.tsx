@@ -51,12 +51,15 @@ export function Loading({ percentage, onCancel }: LoadingProps) {
       >
         <Spinner color={palette.blueFlag} {...decorative} />
         <Text style={overlayStyle.text}>{loadingText(percentage)}</Text>
-        {onCancel ? (
+      </View>
+      {/* Outside the live region, which reads out the progress alone. */}
+      {onCancel ? (
+        <View style={overlayStyle.actions}>
           <Pressable accessibilityRole="button" style={overlayStyle.cancel} onPress={onCancel}>
             <Text style={overlayStyle.cancelText}>Annuler</Text>
           </Pressable>
-        ) : null}
-      </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -71,6 +74,7 @@ const overlayStyle = StyleSheet.create({
   },
   below: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   text: { fontSize: 16, color: palette.blueFlag },
+  actions: { alignItems: 'center', paddingBottom: spacing.xxxl },
   cancel: {
     borderRadius: 8,
     borderWidth: 1,
