@@ -23,6 +23,7 @@ import {
   title,
   toConfirmation,
   waitForSavedSession,
+  waitForStill,
   waitForStates,
   watchOverlay,
 } from './reportRoad.mjs';
@@ -104,6 +105,7 @@ test('a slow upload: "%" shown, "Urgence" pressable above it, "Annuler" leaves t
   await page.getByRole('button', { name: 'Urgence', exact: true }).click();
   const sheet = page.getByTestId('emergency-sheet');
   await sheet.getByRole('heading', { name: 'Urgence', exact: true }).waitFor();
+  await waitForStill(page, 'emergency-sheet', 500);
   await screenshot(page, 'overlay-2-emergency');
   await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
