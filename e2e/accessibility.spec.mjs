@@ -489,8 +489,9 @@ describe('what is read out', () => {
     for (const { name, live, now, text } of moving) {
       assert.equal(name, 'Envoi en cours');
       assert.equal(live, 'polite');
-      assert.ok(now >= 1 && now <= 100, `progress ${now}`);
-      assert.equal(text, `Envoi en cours : ${now}`);
+      // 100 comes only with the server's answer, which takes the overlay away.
+      assert.ok(now >= 1 && now < 100, `progress ${now}`);
+      assert.equal(text, `Envoi en cours : ${now} %`);
     }
     // Before the first percentage, the overlay is a status that says it is loading.
     for (const { name, live, text } of seen.filter(({ role }) => role !== 'progressbar')) {

@@ -91,8 +91,8 @@ const overlayPercent = (page) =>
   page.evaluate(() => {
     const texts = window.__uploadOverlay?.texts ?? [];
     const last = texts[texts.length - 1] ?? '';
-    // "Envoi en cours : 37"
-    const match = /(\d+)\s*%?\s*$/.exec(last);
+    // "Envoi en cours : 37 %", then "Annuler"
+    const match = /Envoi en cours : (\d+)/.exec(last);
     return match ? Number(match[1]) : 0;
   });
 

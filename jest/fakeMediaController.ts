@@ -10,6 +10,7 @@ export function fakeMediaController(overrides: Partial<MediaController> = {}): M
     onStartPlay: jest.fn(async () => undefined),
     onSliderValueChange: jest.fn(),
     formatTime: () => '0:00',
+    cancelUpload: jest.fn(),
     percentage: 0,
     sending: false,
     isAudioRecording: false,

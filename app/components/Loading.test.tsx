@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { logLines } from '../../jest/logCapture';
@@ -8,8 +8,8 @@ describe('Loading', () => {
   it.each([
     [undefined, 'Chargement...'],
     [0, 'Chargement...'],
-    [37, 'Envoi en cours : 37'],
-    [100, 'Envoi en cours : 100'],
+    [37, 'Envoi en cours : 37 %'],
+    [100, 'Envoi en cours : 100 %'],
   ])('given %p reads %p and logs the value', (percentage, text) => {
     render(<Loading percentage={percentage} />);
     expect(screen.getByText(text)).toBeTruthy();
@@ -50,5 +50,19 @@ describe('Loading', () => {
       left: 0,
       right: 0,
     });
+  });
+
+  it('offers "Annuler" only when given a cancel, and then leaves the screen beneath in reach', () => {
+    const onCancel = jest.fn();
+    render(<Loading percentage={37} onCancel={onCancel} />);
+    expect(screen.getByTestId('loading-overlay').props['aria-modal']).toBe(false);
+    // Outside the live region, which reads out the progress alone.
+    expect(within(screen.getByTestId('loading-status')).queryByRole('button')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+
+    screen.rerender(<Loading />);
+    expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
+    expect(screen.getByTestId('loading-overlay').props['aria-modal']).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { log } from '@/services/log';
 import { colors, palette, signInImages, spacing } from '@/theme/light';
@@ -11,20 +11,28 @@ import { Spinner } from './Spinner';
 type LoadingProps = {
   /** Upload progress, a whole number from 0 to 100; none or 0 reads as plain loading. */
   percentage?: number;
+  /** Given, the overlay offers "Annuler" and leaves the screen's emergency button in reach. */
+  onCancel?: () => void;
 };
 
 export function loadingText(percentage?: number): string {
-  return percentage ? `Envoi en cours : ${percentage}` : 'Chargement...';
+  return percentage ? `Envoi en cours : ${percentage} %` : 'Chargement...';
 }
 
-export function Loading({ percentage }: LoadingProps) {
+export function Loading({ percentage, onCancel }: LoadingProps) {
   const { width, height } = useWindowDimensions();
   const uploading = Boolean(percentage);
   useEffect(() => announce(uploading ? 'Envoi en cours' : 'Chargement'), [uploading]);
   log.info('percentage', percentage);
   return (
-    // It covers the whole screen while it shows: a reader hears it, and nothing beneath it.
-    <View style={overlayStyle.overlay} testID="loading-overlay" accessibilityViewIsModal aria-modal>
+    // It covers the whole screen while it shows: a reader hears it, and nothing beneath it but
+    // the emergency button when the wait can be cancelled.
+    <View
+      style={overlayStyle.overlay}
+      testID="loading-overlay"
+      accessibilityViewIsModal={!onCancel}
+      aria-modal={!onCancel}
+    >
       <Image
         source={signInImages['homeBrivane.png']}
         style={{ width, height: height / 2 }}
@@ -44,6 +52,14 @@ export function Loading({ percentage }: LoadingProps) {
         <Spinner color={palette.blueFlag} {...decorative} />
         <Text style={overlayStyle.text}>{loadingText(percentage)}</Text>
       </View>
+      {/* Outside the live region, which reads out the progress alone. */}
+      {onCancel ? (
+        <View style={overlayStyle.actions}>
+          <Pressable accessibilityRole="button" style={overlayStyle.cancel} onPress={onCancel}>
+            <Text style={overlayStyle.cancelText}>Annuler</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -58,4 +74,13 @@ const overlayStyle = StyleSheet.create({
   },
   below: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   text: { fontSize: 16, color: palette.blueFlag },
+  actions: { alignItems: 'center', paddingBottom: spacing.xxxl },
+  cancel: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.blueFlag,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xl,
+  },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: palette.blueFlag },
 });

@@ -90,6 +90,7 @@ export function OutboxProvider({ children, outbox: given }: OutboxProviderProps)
       firstUpload: outbox.firstUpload,
       accepted: outbox.accepted,
       retry: outbox.retry,
+      cancelUpload: outbox.cancelUpload,
       remove: outbox.remove,
     };
   }, [all, account, outbox]);

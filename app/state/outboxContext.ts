@@ -16,6 +16,7 @@ export type OutboxState = {
   firstUpload: Outbox['firstUpload'];
   accepted: Outbox['accepted'];
   retry: Outbox['retry'];
+  cancelUpload: Outbox['cancelUpload'];
   remove: Outbox['remove'];
 };
 

@@ -670,6 +670,49 @@ describe('sendProblem', () => {
     expect(mockedSendReport).toHaveBeenCalledTimes(2);
   });
 
+  const REFUSED = { kind: 'failed', reason: 'Refusé par le serveur (422)' } as const;
+  it.each([
+    ['sent again at once', false],
+    ['sent again after "Réessayer" in "Mes signalements" took it', true],
+  ])(
+    'a refused report %s is the same entry, never a second report',
+    async (_case, retriedFirst) => {
+      const hook = await renderStore();
+      mockedSendReport.mockResolvedValueOnce(REFUSED).mockResolvedValue(sent(31));
+      await placeReport(hook);
+      expect(await act(() => hook.result.current.sendProblem())).toBe('failed');
+      const [refused] = box.outbox.entries();
+      if (retriedFirst) {
+        await act(async () => box.outbox.retry(refused.key));
+        await waitFor(() => expect(box.outbox.entries()[0].state).toBe('sent'));
+      }
+      expect(await act(() => hook.result.current.sendProblem())).toBe('sent');
+      expect(await act(() => hook.result.current.awaitSentReport())).toBe(31);
+      expect(box.outbox.entries().map((entry) => [entry.key, entry.state])).toEqual([
+        [refused.key, 'sent'],
+      ]);
+      expect(mockedSendReport.mock.calls.map((call) => call[1])).toEqual(
+        // The refused try and one more, whichever button made it.
+        [refused.key, refused.key],
+      );
+      expect(hook.result.current).toMatchObject({ alerted: true, problem: 31 });
+      expect(hook.result.current.reportKey()).toBe(refused.key);
+    },
+  );
+
+  it('a refused report removed meanwhile is made anew when sent again', async () => {
+    const hook = await renderStore();
+    mockedSendReport.mockResolvedValueOnce(REFUSED).mockResolvedValue(sent(32));
+    await placeReport(hook);
+    await act(() => hook.result.current.sendProblem());
+    const [refused] = box.outbox.entries();
+    await act(() => box.outbox.remove(refused.key));
+    expect(await act(() => hook.result.current.sendProblem())).toBe('sent');
+    const [made] = box.outbox.entries();
+    expect(made.key).not.toBe(refused.key);
+    expect(mockedSendReport.mock.calls.map((call) => call[1])).toEqual([refused.key, made.key]);
+  });
+
   it('without a chosen type: error toast and log line, nothing sent or changed', async () => {
     const hook = await renderStore();
     await placeReport(hook, null);

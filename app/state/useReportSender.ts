@@ -74,16 +74,19 @@ export function useReportSender({
     const chosen = card.current;
     const spot = marker.current;
     const previous = reported.current;
+    const sameChoice =
+      previous !== null && chosen === previous.card && samePosition(spot, previous.marker);
     // A choice already reported (back to the confirmation, "Oui" again) is not sent twice.
-    if (
-      previous &&
-      chosen === previous.card &&
-      samePosition(spot, previous.marker) &&
-      previous.outcome !== 'failed'
-    ) {
+    if (sameChoice && previous.outcome !== 'failed') {
       log.info('Signalement déjà enregistré, pas de nouvel envoi');
       return previous.outcome;
     }
+    // A refused report sent again is the same entry under its own key, which "Réessayer" in
+    // "Mes signalements" may have sent meanwhile: never a second report of one incident.
+    const again =
+      sameChoice && outbox.entries.some((entry) => entry.key === previous.entryKey)
+        ? previous.entryKey
+        : null;
     let settle: (id: ReportId | null) => void = () => undefined;
     lastSend.current = new Promise((resolve) => {
       settle = resolve;
@@ -91,15 +94,18 @@ export function useReportSender({
     try {
       if (!chosen) throw new Error('Aucune typologie choisie');
       const citizen = position.get();
-      const entryKey = await outbox.addReport({
-        citizen: citizen.user,
-        citizenAccuracy: citizen.quality?.accuracy ?? null,
-        incident: spot,
-        typologyId: chosen.id,
-        typologyName: chosen.name,
-        typologyIcon: chosen.icon,
-        reportedAt: localIsoTime(Date.now()),
-      });
+      if (again !== null) outbox.retry(again);
+      const entryKey =
+        again ??
+        (await outbox.addReport({
+          citizen: citizen.user,
+          citizenAccuracy: citizen.quality?.accuracy ?? null,
+          incident: spot,
+          typologyId: chosen.id,
+          typologyName: chosen.name,
+          typologyIcon: chosen.icon,
+          reportedAt: localIsoTime(Date.now()),
+        }));
       if (entryKey === null) throw new Error('Aucun compte connecté');
       const current: Reported = { card: chosen, marker: spot, entryKey, outcome: 'queued' };
       reported.current = current;

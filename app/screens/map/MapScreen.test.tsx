@@ -6,9 +6,9 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import type { MapsProps } from '@/components/Maps';
 import { pointFeature } from '@/components/Maps/mapLayers';
@@ -513,12 +513,21 @@ describe('the screen itself', () => {
     expect(mapsProps().markerColor).toBe(colour);
   });
 
-  it('covers everything with the upload overlay while media are sending', () => {
-    mockMedia.current = { sending: true, percentage: 42 };
+  it('covers everything but "Urgence" with the upload overlay while media are sending', () => {
+    const cancelUpload = jest.fn();
+    mockMedia.current = { sending: true, percentage: 42, cancelUpload };
     renderScreen(fakeStore());
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(screen.getByText('Envoi en cours : 42')).toBeTruthy();
+    const overlay = screen.getByTestId('loading-overlay');
+    expect(screen.getByText('Envoi en cours : 42 %')).toBeTruthy();
     expect(lastScroller().mediaActions.sending).toBe(true);
+    // Drawn above the overlay, so it stays in sight and takes presses.
+    const zIndexOf = (testId: string) =>
+      Number(StyleSheet.flatten(screen.getByTestId(testId).props.style).zIndex);
+    expect(zIndexOf('emergency-button')).toBeGreaterThan(zIndexOf('loading-overlay'));
+    fireEvent.press(screen.getByRole('button', { name: 'Urgence' }));
+    expect(screen.getByTestId('emergency-sheet')).toBeTruthy();
+    fireEvent.press(within(overlay).getByRole('button', { name: 'Annuler' }));
+    expect(cancelUpload).toHaveBeenCalledTimes(1);
   });
 
   it('shows no overlay when nothing is sending', () => {

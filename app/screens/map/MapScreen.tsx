@@ -106,7 +106,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
   return (
     <View style={styles.flex}>
       {/* First in the reading and focus order, as it is first on the screen. */}
-      <EmergencyButton />
+      <EmergencyButton style={mapScreenStyle.aboveOverlay} />
       <View style={styles.flex} {...outOfReach(notServedHere)}>
         <Maps
           onMapPress={placeMarker}
@@ -146,7 +146,14 @@ export function MapScreen({ navigation }: MapScreenProps) {
           ) : null}
         </>
       )}
-      {mediaActions.sending ? <Loading percentage={mediaActions.percentage} /> : null}
+      {mediaActions.sending ? (
+        <Loading percentage={mediaActions.percentage} onCancel={mediaActions.cancelUpload} />
+      ) : null}
     </View>
   );
 }
+
+const mapScreenStyle = StyleSheet.create({
+  // An upload's overlay never keeps the citizen from the emergency numbers.
+  aboveOverlay: { zIndex: 1001, elevation: 1001 },
+});

@@ -243,6 +243,20 @@ describe('the outcome follows the status, whatever the body', () => {
     await expect(done).resolves.toEqual({ kind: 'retry', cause: 'no-reply' });
     expect(logLines('error').join('\n')).toContain('socket hang up');
   });
+
+  it('a cancel reaches the upload service and is a try to redo, not an error', async () => {
+    const cancel = new AbortController();
+    const { service, done } = await startSend({
+      ...upload('file:///p.jpg', 'photo'),
+      signal: cancel.signal,
+    });
+    expect(service.requests[0].signal).toBe(cancel.signal);
+    cancel.abort();
+    service.fail(new Error("L'envoi a été annulé"));
+    await expect(done).resolves.toEqual({ kind: 'retry', cause: 'no-reply' });
+    expect(logLines('error')).toEqual([]);
+    expect(logLines('log')).toContain('⏳ Envoi du média annulé : il attend son prochain essai');
+  });
 });
 
 describe('401', () => {

@@ -27,6 +27,8 @@ export type MediaUpload = {
   /** The type the capture gave the file, if it gave one. */
   mimeType: string | null;
   idempotencyKey: string;
+  /** Aborted when the citizen cancels the upload. */
+  signal?: AbortSignal;
 };
 
 /**
@@ -69,6 +71,7 @@ export function createSendMedia(
             fileName,
             mimeType: contentTypeFor(upload.kind, fileName, upload.mimeType),
             headers: { Authorization: sentToken, 'Idempotency-Key': upload.idempotencyKey },
+            signal: upload.signal,
           },
           (sent, total) => progress.push(progressPercent(sent, total)),
         );
@@ -89,7 +92,9 @@ export function createSendMedia(
       return outcomeOfStatus(reply.status, undefined);
     } catch (error) {
       progress.stop();
-      log.error("❌ Erreur lors de l'envoi du média:", error);
+      if (upload.signal?.aborted)
+        log.info('⏳ Envoi du média annulé : il attend son prochain essai');
+      else log.error("❌ Erreur lors de l'envoi du média:", error);
       return { kind: 'retry', cause: 'no-reply' };
     }
   };

@@ -47,3 +47,8 @@ export function watchForStall(timeoutMs: number, onStall: () => void): StallWatc
 export function stallError(timeoutMs: number): Error {
   return new Error(`L'envoi n'avance plus depuis ${Math.round(timeoutMs / 1000)} s`);
 }
+
+/** The failure an upload cancelled by the citizen rejects with. */
+export function cancelError(): Error {
+  return new Error("L'envoi a été annulé");
+}

@@ -4,7 +4,7 @@ import type { AppStateStatus } from 'react-native';
 
 import { UPLOAD_STALL_TIMEOUT_MS } from '@/config/uploadStall';
 
-import { stallError, watchForStall } from './stallWatch';
+import { cancelError, stallError, watchForStall } from './stallWatch';
 import type { UploadFile } from './upload.types';
 
 // The platform's upload task reads the file in chunks from storage while it sends it, so the
@@ -13,13 +13,20 @@ import type { UploadFile } from './upload.types';
 export const uploadFile: UploadFile = async (request, onProgress) => {
   const file = new File(request.fileUri);
   const abort = new AbortController();
-  const stall = watchForStall(UPLOAD_STALL_TIMEOUT_MS, () => abort.abort());
+  let stalled = false;
+  const stall = watchForStall(UPLOAD_STALL_TIMEOUT_MS, () => {
+    stalled = true;
+    abort.abort();
+  });
+  const cancel = () => abort.abort();
+  request.signal?.addEventListener('abort', cancel);
   // Locked or in the background, the app's clock stops while the transfer may go on; silence then
   // says nothing, so the watch waits for the app to be back before judging.
   const follow = (state: AppStateStatus) => (state === 'active' ? stall.resume() : stall.pause());
   follow(AppState.currentState);
   const sleeping = AppState.addEventListener('change', follow);
   try {
+    if (request.signal?.aborted) throw cancelError();
     const reply = await file.upload(request.url, {
       httpMethod: 'POST',
       uploadType: UploadType.MULTIPART,
@@ -36,9 +43,11 @@ export const uploadFile: UploadFile = async (request, onProgress) => {
     });
     return { status: reply.status, body: reply.body };
   } catch (error) {
-    throw abort.signal.aborted ? stallError(UPLOAD_STALL_TIMEOUT_MS) : error;
+    if (stalled) throw stallError(UPLOAD_STALL_TIMEOUT_MS);
+    throw request.signal?.aborted ? cancelError() : error;
   } finally {
     stall.stop();
+    request.signal?.removeEventListener('abort', cancel);
     sleeping.remove();
   }
 };

@@ -118,6 +118,39 @@ describe('a server that stops reading the body and never answers', () => {
   });
 });
 
+describe('a cancel from the citizen', () => {
+  let server: StallingServer;
+  beforeAll(async () => {
+    server = await startStallingServer();
+  });
+  afterAll(() => server.close());
+
+  it('ends the upload at once as cancelled, not as a stall, and hangs up', async () => {
+    const cancel = new AbortController();
+    const outcome = uploadFile(
+      { ...requestTo(server.url, fileOf(16 * 1024 * 1024)), signal: cancel.signal },
+      jest.fn(),
+    );
+    while (server.seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    const started = Date.now();
+    cancel.abort();
+    await expect(outcome).rejects.toThrow("L'envoi a été annulé");
+    expect(Date.now() - started).toBeLessThan(STALL_MS);
+    const [{ request, closed }] = server.seen;
+    request.resume();
+    await closed;
+  });
+
+  it('one cancelled before the start sends nothing', async () => {
+    const cancel = new AbortController();
+    cancel.abort();
+    await expect(
+      uploadFile({ ...requestTo(server.url, fileOf(10)), signal: cancel.signal }, jest.fn()),
+    ).rejects.toThrow("L'envoi a été annulé");
+    expect(uploadCalls).toEqual([]);
+  });
+});
+
 describe('with the phone locked', () => {
   // The transfer itself is the platform's; here it only ends when cancelled.
   let upload: jest.SpyInstance;

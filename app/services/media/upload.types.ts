@@ -15,6 +15,8 @@ export type UploadRequest = {
   /** null: let the platform use the type the file was recorded with. */
   mimeType: string | null;
   headers: Record<string, string>;
+  /** Aborted when the citizen cancels the upload. */
+  signal?: AbortSignal;
 };
 
 export type UploadReply = { status: number; body: string };

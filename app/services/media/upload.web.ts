@@ -1,7 +1,7 @@
 import { UPLOAD_STALL_TIMEOUT_MS } from '@/config/uploadStall';
 
 import { pickedFile } from './pickedFiles';
-import { stallError, watchForStall } from './stallWatch';
+import { cancelError, stallError, watchForStall } from './stallWatch';
 import type { UploadFile, UploadReply } from './upload.types';
 
 // In a browser a capture is a blob: address. A picked file is taken as the File itself, which
@@ -21,8 +21,13 @@ function post(
   form: FormData,
   onProgress: (sent: number, total: number) => void,
   stallTimeoutMs: number,
+  signal: AbortSignal | undefined,
 ): Promise<UploadReply> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(cancelError());
+      return;
+    }
     const xhr = new XMLHttpRequest();
     // Bytes going out, the reply's headers and its body all count as the connection moving; a
     // server that stops reading, or never answers once it has everything, does not.
@@ -39,13 +44,19 @@ function post(
     };
     xhr.onreadystatechange = stall.touch;
     xhr.onprogress = stall.touch;
-    xhr.onloadend = stall.stop;
+    const cancel = () => xhr.abort();
+    signal?.addEventListener('abort', cancel);
+    xhr.onloadend = () => {
+      stall.stop();
+      signal?.removeEventListener('abort', cancel);
+    };
     xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
     xhr.onerror = () => reject(new Error("La requête d'envoi n'a pas abouti"));
-    xhr.onabort = () =>
-      reject(
-        stalled ? stallError(stallTimeoutMs) : new Error("La requête d'envoi a été interrompue"),
-      );
+    xhr.onabort = () => {
+      if (stalled) reject(stallError(stallTimeoutMs));
+      else if (signal?.aborted) reject(cancelError());
+      else reject(new Error("La requête d'envoi a été interrompue"));
+    };
     // The browser writes the multipart Content-Type with its own boundary.
     xhr.send(form);
   });
@@ -58,5 +69,12 @@ export const uploadFile: UploadFile = async (request, onProgress) => {
   const content = new Blob([blob], { type: request.mimeType || blob.type });
   const form = new FormData();
   form.append(request.fieldName, content, request.fileName);
-  return post(request.url, request.headers, form, onProgress, UPLOAD_STALL_TIMEOUT_MS);
+  return post(
+    request.url,
+    request.headers,
+    form,
+    onProgress,
+    UPLOAD_STALL_TIMEOUT_MS,
+    request.signal,
+  );
 };

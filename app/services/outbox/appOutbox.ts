@@ -12,7 +12,7 @@ export function createAppOutbox(): Outbox {
     store: outboxStore,
     newKey,
     sendReport: (entry) => sendReport(entry.report, entry.key, reportedAtOf(entry)),
-    uploadAttachment: (reportId, attachment, file, onProgress) =>
+    uploadAttachment: (reportId, attachment, file, onProgress, signal) =>
       sendMedia(
         {
           reportId,
@@ -21,6 +21,7 @@ export function createAppOutbox(): Outbox {
           fileName: attachment.fileName,
           mimeType: attachment.mimeType,
           idempotencyKey: attachment.key,
+          signal,
         },
         onProgress,
       ),

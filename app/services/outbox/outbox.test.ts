@@ -316,3 +316,150 @@ describe('retryDelay', () => {
     expect(retryDelay(40, none)).toBe(MAX_RETRY_MS);
   });
 });
+
+/** An upload fake whose tries wait until the test answers them, each with its own signal. */
+function heldUploads() {
+  const held: {
+    key: string;
+    progress: (percent: number) => void;
+    signal: AbortSignal;
+    answer: (outcome: AttemptOutcome) => void;
+  }[] = [];
+  const uploadAttachment: UploadAttachment = (_reportId, attachment, _file, progress, signal) =>
+    new Promise((resolve) => {
+      held.push({ key: attachment.key, progress, signal, answer: resolve });
+      // As the real upload does: a cancel ends the try as one to come back to.
+      signal.addEventListener('abort', () => resolve({ kind: 'retry' }));
+    });
+  return { held, uploadAttachment };
+}
+
+const PHOTO = {
+  kind: 'photo' as const,
+  uri: 'file:///a.jpg',
+  fileName: 'a.jpg',
+  mimeType: 'image/jpeg',
+  size: 1,
+};
+
+/** An outbox whose report is accepted at once and whose uploads wait for the test. */
+async function acceptedWithHeldUploads(kept: OutboxEntry[] = [], memory = memoryStore(kept)) {
+  const uploads = heldUploads();
+  const outbox = createOutbox({
+    store: memory.store,
+    sendReport: async () => ({ kind: 'sent', value: 8 }),
+    uploadAttachment: uploads.uploadAttachment,
+    newKey,
+    now: () => clock,
+    random: () => 0,
+  });
+  return { outbox, memory, held: uploads.held };
+}
+
+describe('the upload slot', () => {
+  it('while it is busy the outbox sleeps, and the end of the upload starts the next one', async () => {
+    const { outbox, held } = await acceptedWithHeldUploads();
+    outbox.setAccount(ME);
+    const key = await outbox.addReport(ME, DRAFT);
+    await outbox.firstTry(key);
+    const first = await outbox.addAttachment(key, PHOTO);
+    const second = await outbox.addAttachment(key, PHOTO);
+    await flush();
+    expect(held.map((upload) => upload.key)).toEqual([first]);
+    // Nothing can start before the slot frees: no timer at all, least of all one due at once.
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(60_000);
+    expect(held).toHaveLength(1);
+
+    held[0].answer({ kind: 'sent', value: undefined });
+    await flush();
+    expect(held.map((upload) => upload.key)).toEqual([first, second]);
+    held[1].answer({ kind: 'sent', value: undefined });
+    await flush();
+    expect(outbox.entries()[0].attachments.map((item) => item.state)).toEqual(['sent', 'sent']);
+  });
+
+  it('progress shows at most 99 until the reply, and 100 only once the backend has the file', async () => {
+    const { outbox, held } = await acceptedWithHeldUploads();
+    outbox.setAccount(ME);
+    const key = await outbox.addReport(ME, DRAFT);
+    await outbox.firstTry(key);
+    await outbox.addAttachment(key, PHOTO);
+    await flush();
+    const percent = () => outbox.entries()[0].attachments[0].percent;
+    held[0].progress(37);
+    expect(percent()).toBe(37);
+    held[0].progress(100);
+    expect(outbox.entries()[0].attachments[0]).toMatchObject({ state: 'sending', percent: 99 });
+    held[0].answer({ kind: 'sent', value: undefined });
+    await flush();
+    expect(outbox.entries()[0].attachments[0]).toMatchObject({ state: 'sent', percent: 100 });
+  });
+
+  it('a cancelled upload waits out its back-off, then goes again under its own key', async () => {
+    const { outbox, held, memory } = await acceptedWithHeldUploads();
+    outbox.setAccount(ME);
+    const key = await outbox.addReport(ME, DRAFT);
+    await outbox.firstTry(key);
+    const photo = await outbox.addAttachment(key, PHOTO);
+    await flush();
+    const first = outbox.firstUpload(photo);
+    outbox.cancelUpload(photo);
+    expect(held[0].signal.aborted).toBe(true);
+    await expect(first).resolves.toBe('waiting');
+    expect(outbox.entries()[0].attachments[0]).toMatchObject({ state: 'waiting', percent: 0 });
+    // Kept, file included, and not tried again before its back-off.
+    expect(memory.files.has(photo)).toBe(true);
+    await advance(FIRST_RETRY_MS - 1);
+    expect(held).toHaveLength(1);
+    await advance(1);
+    expect(held.map((upload) => upload.key)).toEqual([photo, photo]);
+    expect(held[1].signal.aborted).toBe(false);
+    held[1].answer({ kind: 'sent', value: undefined });
+    await flush();
+    expect(outbox.entries()[0].attachments[0].state).toBe('sent');
+    // A cancel that comes after the end changes nothing.
+    outbox.cancelUpload(photo);
+    await advance(FIRST_RETRY_MS * 4);
+    expect(held).toHaveLength(2);
+  });
+});
+
+describe('a restart during an upload', () => {
+  it('an attachment the record says "sending" waits again and is sent, with the one behind it', async () => {
+    const before = await acceptedWithHeldUploads();
+    before.outbox.setAccount(ME);
+    const key = await before.outbox.addReport(ME, DRAFT);
+    await before.outbox.firstTry(key);
+    const first = await before.outbox.addAttachment(key, PHOTO);
+    await flush();
+    // Kept while the first one goes: that write records the first as under way.
+    const second = await before.outbox.addAttachment(key, PHOTO);
+    before.outbox.stop();
+    const kept = before.memory.saved();
+    expect(kept[0].attachments.map((item) => item.state)).toEqual(['sending', 'waiting']);
+
+    const after = await acceptedWithHeldUploads(kept);
+    before.memory.files.forEach((uri, stored) => after.memory.files.set(stored, uri));
+    await after.outbox.load();
+    expect(after.outbox.entries()[0].attachments.map((item) => [item.state, item.percent])).toEqual(
+      [
+        ['waiting', 0],
+        ['waiting', 0],
+      ],
+    );
+    after.outbox.setAccount(ME);
+    await flush();
+    expect(after.held.map((upload) => upload.key)).toEqual([first]);
+    after.held[0].answer({ kind: 'sent', value: undefined });
+    await flush();
+    after.held[1].answer({ kind: 'sent', value: undefined });
+    await flush();
+    expect(after.held.map((upload) => upload.key)).toEqual([first, second]);
+    expect(after.outbox.entries()[0].attachments.map((item) => item.state)).toEqual([
+      'sent',
+      'sent',
+    ]);
+    expect(after.memory.saved()[0].attachments.map((item) => item.state)).toEqual(['sent', 'sent']);
+  });
+});

@@ -19,6 +19,8 @@ export type UploadAttachment = (
   attachment: OutboxAttachment,
   file: StoredFile,
   onProgress: (percent: number) => void,
+  /** Aborted when the citizen cancels this upload. */
+  signal: AbortSignal,
 ) => Promise<AttemptOutcome>;
 
 export type OutboxDeps = {
@@ -55,6 +57,8 @@ export type Outbox = {
   /** Settles with the backend's identifier once accepted, or null when refused or deleted. */
   accepted: (entryKey: string) => Promise<ReportId | null>;
   retry: (entryKey: string, attachmentKey?: string) => void;
+  /** Stops the attachment's upload under way; the file waits for its next try. */
+  cancelUpload: (attachmentKey: string) => void;
   remove: (entryKey: string, attachmentKey?: string) => Promise<void>;
   /** The network is back or the app came to the front: everything waiting is due now. */
   tryNow: () => void;
@@ -86,6 +90,8 @@ export function unsentCount(entries: readonly OutboxEntry[], account: string | n
 }
 
 const MAX_UPLOADS = 1;
+/** Progress may reach the end before the backend has answered: 100 waits for its reply. */
+const MOST_BEFORE_REPLY = 99;
 
 type Waiters<T> = Map<string, ((value: T) => void)[]>;
 
@@ -117,6 +123,7 @@ export function createOutbox({
   let saving: Promise<void> = Promise.resolve();
   const inFlight = new Set<string>();
   let uploads = 0;
+  const cancels = new Map<string, AbortController>();
   const listeners = new Set<() => void>();
   const acceptedListeners = new Set<AcceptedListener>();
   const firstTries: Waiters<FirstTry> = new Map();
@@ -226,6 +233,8 @@ export function createOutbox({
     if (reportId === null || item.stored === null) return;
     inFlight.add(item.key);
     uploads += 1;
+    const cancel = new AbortController();
+    cancels.set(item.key, cancel);
     replaceAttachment(entry.key, item.key, (current) => ({
       ...current,
       state: 'sending',
@@ -235,10 +244,17 @@ export function createOutbox({
     try {
       const file = await store.readFile(item.stored);
       outcome = file
-        ? await uploadAttachment(reportId, item, file, (percent) =>
-            replaceAttachment(entry.key, item.key, (current) =>
-              current.state === 'sending' ? { ...current, percent } : current,
-            ),
+        ? await uploadAttachment(
+            reportId,
+            item,
+            file,
+            (percent) =>
+              replaceAttachment(entry.key, item.key, (current) =>
+                current.state === 'sending'
+                  ? { ...current, percent: Math.min(percent, MOST_BEFORE_REPLY) }
+                  : current,
+              ),
+            cancel.signal,
           )
         : { kind: 'failed', reason: 'Fichier introuvable sur l’appareil' };
     } catch {
@@ -246,6 +262,7 @@ export function createOutbox({
     }
     inFlight.delete(item.key);
     uploads -= 1;
+    cancels.delete(item.key);
     const stillThere = find(entry.key)?.attachments.some((kept) => kept.key === item.key);
     if (!stillThere) {
       settle(firstUploads, item.key, 'failed');
@@ -281,9 +298,11 @@ export function createOutbox({
     timer = null;
     if (stopped) return;
     let next = Infinity;
+    // With every upload slot taken no file is due: the end of an upload pumps again.
+    const slotFree = uploads < MAX_UPLOADS;
     for (const entry of ownEntries()) {
       if (entry.state === 'waiting') next = Math.min(next, entry.nextTryAt);
-      if (entry.reportId === null) continue;
+      if (entry.reportId === null || !slotFree) continue;
       for (const item of entry.attachments) {
         if (item.state === 'waiting') next = Math.min(next, item.nextTryAt);
       }
@@ -425,6 +444,10 @@ export function createOutbox({
             },
       );
       void persist().then(pump);
+    },
+
+    cancelUpload(attachmentKey) {
+      cancels.get(attachmentKey)?.abort();
     },
 
     async remove(entryKey, attachmentKey) {

@@ -17,6 +17,8 @@ export type MediaController = {
   onStartPlay: () => Promise<void>;
   onSliderValueChange: (positionMs: number) => void;
   formatTime: (durationMs?: number | null) => string;
+  /** Stops the upload the overlay follows; the file waits in the outbox for its next try. */
+  cancelUpload: () => void;
   percentage: number;
   sending: boolean;
   isAudioRecording: boolean;

@@ -264,6 +264,35 @@ describe('photo and video capture', () => {
     expect(toasts()).toEqual([arrived('Photo envoyée')]);
   });
 
+  it('the overlay never reads 100 before the reply; "Annuler" ends it, no error, the file waits', async () => {
+    __camera.answerWith({ canceled: false, assets: [PHOTO] });
+    let aborted: AbortSignal | null = null;
+    // As the real upload: every byte gone before the reply, which a cancel ends as a try to redo.
+    sendMediaMock.mockImplementation(
+      (_id, _item, _file, onProgress, signal) =>
+        new Promise((resolve) => {
+          onProgress(100);
+          aborted = signal;
+          signal.addEventListener('abort', () => resolve({ kind: 'retry' }));
+        }),
+    );
+    const { result, box } = await renderMedia();
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = result.current.launchCameraAndSave();
+    });
+    await waitFor(() => expect(result.current).toMatchObject({ sending: true, percentage: 99 }));
+    await act(async () => {
+      result.current.cancelUpload();
+      await done;
+    });
+    expect(aborted).toMatchObject({ aborted: true });
+    expect(result.current).toMatchObject({ sending: false, percentage: 0 });
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect(box.outbox.entries()[0].attachments[0]).toMatchObject({ state: 'waiting', attempts: 1 });
+    expect(sendMediaMock).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a 500 (kept, tried again later)', { kind: 'retry' } as const],
     ['a 413', { kind: 'failed', reason: 'Fichier trop volumineux' } as const],

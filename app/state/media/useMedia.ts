@@ -86,6 +86,8 @@ export function useMedia(): MediaController {
   const [playDuration, setPlayDuration] = useState(0);
   const [cameraImages, setCameraImages] = useState<CapturedMedia[]>([]);
 
+  // Set by "Annuler": the files still to follow go on in the background, and no error is told.
+  const cancelled = useRef(false);
   const pathRef = useRef('');
   const recordingRef = useRef(false);
   const startingRef = useRef<Promise<void> | null>(null);
@@ -122,9 +124,12 @@ export function useMedia(): MediaController {
       }
       if (!accepted) return;
       let failed = false;
+      cancelled.current = false;
       for (const attachment of kept) {
         setWatched({ entry: entryKey, attachment });
-        if ((await outbox.firstUpload(attachment)) !== 'sent') failed = true;
+        const state = await outbox.firstUpload(attachment);
+        if (cancelled.current) break;
+        if (state !== 'sent') failed = true;
       }
       setWatched(null);
       if (failed) {
@@ -190,6 +195,12 @@ export function useMedia(): MediaController {
       await attach([sourceOf(kind, file)]);
     })();
   }, [attach]);
+
+  const cancelUpload = useCallback(() => {
+    if (!watched) return;
+    cancelled.current = true;
+    outbox.cancelUpload(watched.attachment);
+  }, [outbox, watched]);
 
   const launchCameraAndSave = useCallback(() => handleMediaCapture('photo'), [handleMediaCapture]);
   const takeVideo = useCallback(() => handleMediaCapture('video'), [handleMediaCapture]);
@@ -273,6 +284,7 @@ export function useMedia(): MediaController {
       onStartPlay,
       onSliderValueChange,
       formatTime,
+      cancelUpload,
       percentage,
       sending,
       isAudioRecording,
@@ -288,6 +300,7 @@ export function useMedia(): MediaController {
       onStopRecord,
       onStartPlay,
       onSliderValueChange,
+      cancelUpload,
       percentage,
       sending,
       isAudioRecording,
