@@ -39,6 +39,9 @@ async function fillRegistration(page, email) {
   await submitButton(page, 'Inscription').click();
 }
 
+/** The e-mail field of the page on top, with the sign-in form's still beneath it. @param {import('playwright-core').Page} page */
+const shownEmailInput = (page) => emailInput(page).filter({ visible: true });
+
 /** @param {import('playwright-core').Page} page */
 const onTheMap = (page) => page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
 
@@ -71,7 +74,12 @@ describe('a newcomer', () => {
     await signIn(page, email, PASSWORD);
     await onTheMap(page);
 
-    assert.deepEqual(consoleErrors(consoleLines), []);
+    // The browser's own line for the refused sign-in, the one refusal this road meets.
+    const refused = /status of 403/;
+    assert.deepEqual(
+      consoleErrors(consoleLines).filter((line) => !refused.test(line)),
+      [],
+    );
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
@@ -95,8 +103,8 @@ describe('a newcomer', () => {
     const account = await newCitizen('oubli');
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
-    await page.getByText('Mot de passe oublié').first().waitFor();
-    await emailInput(page).fill(account.email);
+    await page.getByRole('heading', { name: 'Mot de passe oublié' }).waitFor();
+    await shownEmailInput(page).fill(account.email);
     await page.getByRole('button', { name: 'Recevoir le lien' }).click();
     await page
       .getByText(
@@ -119,7 +127,11 @@ describe('a newcomer', () => {
     await page.getByText('Adresse email ou mot de passe incorrect').waitFor();
     await signIn(page, account.email, NEW_PASSWORD);
     await onTheMap(page);
-    assert.deepEqual(consoleErrors(consoleLines), []);
+    // The browser's own line for the old password's refusal.
+    assert.deepEqual(
+      consoleErrors(consoleLines).filter((line) => !/status of 401/.test(line)),
+      [],
+    );
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
@@ -170,7 +182,7 @@ describe('a backend without these routes', () => {
 
     await tab(page, 'Connexion').click();
     await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
-    await emailInput(page).fill(DEMO.email);
+    await shownEmailInput(page).fill(DEMO.email);
     await page.getByRole('button', { name: 'Recevoir le lien' }).click();
     await page
       .getByText("La réinitialisation du mot de passe n'est pas disponible pour ce service.")
