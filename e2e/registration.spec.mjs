@@ -158,7 +158,7 @@ describe('a newcomer', () => {
   });
 });
 
-describe('a backend without these routes', () => {
+describe('a backend without these routes, or out of reach', () => {
   const ROUTES = /\/citizens\/(register|confirm|password)/;
 
   /** @param {import('playwright-core').BrowserContext} context */

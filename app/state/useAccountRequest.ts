@@ -34,7 +34,7 @@ export const ACCOUNT_MESSAGES = {
   unreachable: 'Serveur injoignable : vérifiez votre connexion et réessayez',
   refused: 'Demande refusée par le service',
   failed: 'Le service a rencontré un problème, réessayez plus tard',
-} as const satisfies Record<string, unknown>;
+} as const;
 
 function waitText(seconds: number | null): string {
   if (seconds === null) return 'plus tard';
