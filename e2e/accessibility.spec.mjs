@@ -280,8 +280,8 @@ describe('the keyboard alone', () => {
     assert.deepEqual(names, [
       'Mes signalements',
       'Signaler depuis une liste',
+      'Confidentialité',
       'Déconnexion',
-      'Fermer le menu',
     ]);
     await tabTo(page, 'Signaler depuis une liste');
     await page.keyboard.press('Enter');
@@ -302,14 +302,16 @@ describe('the keyboard alone', () => {
   test('Tab follows the screen, top to bottom, and walks only what shows', async () => {
     const signedOut = await openApp(browser);
     await emailInput(signedOut.page).waitFor();
-    assert.deepEqual(await tabRound(signedOut.page, 7), [
+    assert.deepEqual(await tabRound(signedOut.page, 9), [
       'Urgence',
       'Connexion',
       'Inscription',
       'Adresse email',
       'Mot de passe',
       'Afficher le mot de passe',
+      'Mot de passe oublié ?',
       'Connexion',
+      'Confidentialité',
     ]);
     await signedOut.context.close();
 

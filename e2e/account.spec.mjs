@@ -191,7 +191,7 @@ describe('a signed-in session', () => {
 });
 
 describe('registration', () => {
-  test('the road ends on the sign-in notice of the signed-out stack, sending nothing', async () => {
+  test('the road ends on the sign-in notice of the signed-out stack, with no session', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     const calls = [];
     page.on('request', (request) => {
@@ -212,15 +212,14 @@ describe('registration', () => {
     await screenshot(page, 'account-registration');
     await submitButton(page, 'Inscription').click();
 
-    await page.getByText('Email Verification').waitFor();
+    await page.getByText('Vérifiez votre adresse email').waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'account-mail-panel');
-    assert.equal(await page.getByText('citoyen@exemple.fr').isVisible(), true);
-    await page.getByRole('button', { name: 'Renvoyer le mail' }).click();
+    assert.equal(await page.getByText('nouveau@exemple.fr').isVisible(), true);
+    await page.getByRole('button', { name: 'Continuer' }).click();
 
     await page.getByText('Rappel De Loi').waitFor();
     await screenshot(page, 'account-rappel-de-loi');
-    assert.ok(consoleLines.some((line) => line.text === 'Email envoyé'));
     // Without a session the road ends on the notice that leads to sign-in, not on a map.
     await page.getByRole('button', { name: 'Je comprends' }).click();
     await page.getByText('Connectez-vous pour signaler un incident').waitFor();
@@ -229,7 +228,11 @@ describe('registration', () => {
     // The signed-out stack still holds the reminder beneath the notice.
     await page.goBack();
     await page.getByRole('button', { name: 'Je comprends' }).waitFor();
-    assert.deepEqual(calls, [], 'registration sends nothing, no sign-in either');
+    assert.deepEqual(
+      calls.map((url) => new URL(url).pathname),
+      ['/citizens/register'],
+      'the registration alone, no sign-in',
+    );
     await assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });

@@ -82,7 +82,7 @@ test('typing goes on, in the same field, while the rest of the app arrives', asy
 test('the registration road leaves the form and the browser brings it back as it was', async () => {
   const { page, context, pageErrors } = await openApp(browser);
   await register(page);
-  await page.getByRole('button', { name: 'Renvoyer le mail' }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Je comprends' }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/rappel-de-loi');
 
@@ -105,7 +105,7 @@ test('offline, the mail panel says the next screen cannot come, and leads back t
   const { page, context, pageErrors } = await openApp(browser, { beforeOpen: gate.install });
   await register(page);
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Renvoyer le mail' }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByText(FAILED).waitFor();
   await page.getByRole('button', { name: 'Réessayer' }).waitFor();
 
@@ -117,7 +117,7 @@ test('offline, the mail panel says the next screen cannot come, and leads back t
   // Back online, the same press goes on.
   gate.mode = 'pass';
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Renvoyer le mail' }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Je comprends' }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/rappel-de-loi');
   assert.deepEqual(pageErrors, []);

@@ -62,6 +62,10 @@ export async function startServer({ port, dataDir, distDir }) {
       // Scenarios sign in wrongly on purpose, from one address, many times.
       LOGIN_MAX_FAILURES: '1000',
       LOGIN_MAX_FAILURES_PER_IP: '1000',
+      // Scenarios register, resend and ask for new passwords from one address, many times.
+      MAIL_MAX_PER_PAIR: '1000',
+      MAIL_MAX_PER_ACCOUNT: '1000',
+      MAIL_MAX_PER_IP: '1000',
       TEST_CONTROL: '1',
     },
     detached: true,

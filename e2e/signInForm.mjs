@@ -56,7 +56,8 @@ export function countLogins(page) {
 }
 
 /**
- * Registration, the mail panel and the legal reminder, up to where "Je comprends" leads.
+ * Registration (taken by the backend), the mail panel and the legal reminder, up to where
+ * "Je comprends" leads.
  *
  * @param {Page} page
  */
@@ -66,7 +67,8 @@ export async function registrationRoad(page, email = 'nouveau@exemple.fr') {
   await passwordInput(page).fill('unmotdepasse');
   await page.getByPlaceholder('Confirmer le mot de passe').fill('unmotdepasse');
   await submitButton(page, 'Inscription').click();
-  await page.getByRole('button', { name: 'Renvoyer le mail' }).click();
+  await page.getByText('Vérifiez votre adresse email').waitFor();
+  await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Je comprends' }).click();
   await page.waitForURL('**/map');
 }

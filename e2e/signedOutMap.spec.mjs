@@ -46,7 +46,11 @@ test('after the legal reminder: the notice, the numbers to call, and a way to si
   // No map behind it asks the backend anything it would refuse.
   await page.waitForTimeout(2000);
   assert.equal(await page.locator('[data-testid="map"]').count(), 0);
-  assert.deepEqual(calls, []);
+  // The registration alone, which the backend took.
+  assert.deepEqual(
+    calls.map((url) => new URL(url).pathname),
+    ['/citizens/register'],
+  );
 
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await emailInput(page).waitFor();

@@ -132,7 +132,7 @@ describe('the emergency sheet', () => {
     await passwordInput(page).fill('unmotdepasse');
     await page.getByPlaceholder('Confirmer le mot de passe').fill('unmotdepasse');
     await submitButton(page, 'Inscription').click();
-    await page.getByRole('button', { name: 'Renvoyer le mail' }).click();
+    await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByRole('button', { name: 'Je comprends' }).waitFor();
     await checkEmergencySheet(page, 'street-emergency-law-reminder');
     await page.getByRole('button', { name: 'Je comprends' }).click();

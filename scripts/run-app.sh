@@ -15,5 +15,8 @@ bash scripts/build-web.sh dist
 echo
 if [ -n "${DEMO_PASSWORD:-}" ]; then shown="the DEMO_PASSWORD you set"; else shown="Demo1234!"; fi
 echo "Brivane is served at ${origin}/  (demo citizen: ${DEMO_EMAIL:-demo@citoyen.test}, password: ${shown})"
+if [ -z "${MAIL_URL:-}" ]; then
+  echo "Mails (no MAIL_URL set): one .eml file per mail in ${DATA_DIR:-$PWD/server/data}/mails/"
+fi
 echo "Stop with Ctrl+C."
 PORT="$port" WEB_ROOT="$PWD/dist" PUBLIC_BASE_URL="$origin" exec npm --prefix server start --silent

@@ -10,6 +10,8 @@ export type BtnCompProps = {
   textColor?: string;
   width?: number;
   height?: number;
+  /** While its request is under way: pressing it again does nothing. */
+  disabled?: boolean;
 };
 
 const SELECTED_COLOR = palette.blueBright;
@@ -26,6 +28,7 @@ export function BtnComp({
   textColor,
   width,
   height,
+  disabled = false,
 }: BtnCompProps) {
   const background = buttonColor || (isSelected ? SELECTED_COLOR : UNSELECTED_COLOR);
   // A missing or zero size falls back to the default box as a whole.
@@ -35,7 +38,9 @@ export function BtnComp({
     <TouchableOpacity
       accessibilityRole="button"
       onPress={onSelected}
-      style={[btnStyle.box, sized, { backgroundColor: background }]}
+      disabled={disabled}
+      accessibilityState={{ disabled, busy: disabled }}
+      style={[btnStyle.box, sized, { backgroundColor: background }, disabled && btnStyle.waiting]}
     >
       <Text style={[btnStyle.label, { color: textColor || colors.textOnTint }]}>{title}</Text>
     </TouchableOpacity>
@@ -53,4 +58,5 @@ const btnStyle = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontWeight: 'bold', textAlign: 'center' },
+  waiting: { opacity: 0.6 },
 });

@@ -1,9 +1,13 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { createContext, useContext, useState } from 'react';
 
+import { ConfirmEmailScreen } from '@/screens/auth/ConfirmEmailScreen';
+import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { RappelDeLoi } from '@/screens/auth/RappelDeLoi';
 import type { FormResume } from '@/screens/auth/RegisterScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
+import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
 import { SignInToReport } from '@/screens/signInToReport/SignInToReport';
 
 import type { AuthStackParamList, AuthStackScreenProps } from './navigationTypes';
@@ -26,15 +30,14 @@ export function handOver(resume: FormResume | undefined): Handover {
 
 export const FormHandover = createContext<Handover | null>(null);
 
-function SignInRoute({ navigation }: AuthStackScreenProps<'login'>) {
+function SignInRoute({ navigation, route }: AuthStackScreenProps<'login'>) {
   const handover = useContext(FormHandover);
   const [resume] = useState(() => handover?.take());
   return (
     <RegisterScreen
       resume={resume}
-      openLawReminder={() =>
-        navigation.navigate(ROUTES.registrationLawReminder, undefined, { pop: true })
-      }
+      notice={route.params?.notice}
+      openPage={(page) => navigation.navigate(page, undefined, { pop: true })}
     />
   );
 }
@@ -54,6 +57,14 @@ export function AuthNavigator() {
       <Stack.Screen name={ROUTES.login} component={SignInRoute} />
       <Stack.Screen name={ROUTES.registrationLawReminder} component={RappelDeLoi} />
       <Stack.Screen name={ROUTES.mapDrawer} component={SignInToReport} />
+      <Stack.Screen name={ROUTES.confirmEmail} component={ConfirmEmailScreen} />
+      <Stack.Screen name={ROUTES.resetPassword} component={ResetPasswordScreen} />
+      <Stack.Screen name={ROUTES.forgotPassword} component={ForgotPasswordScreen} />
+      <Stack.Screen
+        name={ROUTES.privacy}
+        component={PrivacyScreen}
+        options={{ headerShown: true, title: 'Confidentialité' }}
+      />
     </Stack.Navigator>
   );
 }

@@ -23,6 +23,8 @@ export type CustomDrawerContentProps = DrawerContentComponentProps & {
   hostNavigation: ResettableNavigation;
   /** Opens the typology list, the way to report without aiming on the map; absent where the stack has none. */
   onTypologyList?: () => void;
+  /** Opens the privacy notice. */
+  onPrivacy: () => void;
 };
 
 export function unsentQuestion(count: number): string {
@@ -33,6 +35,7 @@ export function unsentQuestion(count: number): string {
 export function CustomDrawerContent({
   hostNavigation,
   onTypologyList,
+  onPrivacy,
   ...drawerProps
 }: CustomDrawerContentProps) {
   const session = useUser();
@@ -88,6 +91,16 @@ export function CustomDrawerContent({
             }}
           />
         ) : null}
+        <DrawerItem
+          label={({ color }) => (
+            <CustomDrawerLabel iconName="shield" label="Confidentialité" color={color} />
+          )}
+          accessibilityLabel="Confidentialité"
+          onPress={() => {
+            drawerProps.navigation.closeDrawer();
+            onPrivacy();
+          }}
+        />
       </DrawerContentScrollView>
       <View style={[contentStyle.footer, { paddingBottom: bottom + 16 }]}>
         <TouchableOpacity

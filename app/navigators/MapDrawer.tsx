@@ -46,6 +46,7 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
         onTypologyList={
           hasTypologyList ? () => navigation.navigate(ROUTES.typologyList) : undefined
         }
+        onPrivacy={() => navigation.navigate(ROUTES.privacy)}
       />
     ),
     [navigation, hasTypologyList],

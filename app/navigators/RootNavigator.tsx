@@ -8,6 +8,7 @@ import { Confirmation } from '@/screens/confirmation/Confirmation';
 import { LawReminder } from '@/screens/lawReminder/LawReminder';
 import { MenuProblem } from '@/screens/menuProblem/MenuProblem';
 import { PhoneVerifierScreen } from '@/screens/phoneVerifier/PhoneVerifierScreen';
+import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
 import { ProfileEditScreen } from '@/screens/profile/ProfileEditScreen';
 import { TypoList } from '@/screens/typoList/TypoList';
 
@@ -78,6 +79,11 @@ export function RootNavigator() {
         name={ROUTES.mediaMenu}
         component={MenuProblem}
         options={{ title: 'Des informations complémentaires ?' }}
+      />
+      <Stack.Screen
+        name={ROUTES.privacy}
+        component={PrivacyScreen}
+        options={{ title: 'Confidentialité' }}
       />
     </Stack.Navigator>
   );

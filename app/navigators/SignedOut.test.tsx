@@ -36,6 +36,11 @@ function realEntry(): SignedInEntry {
   return { SignedOutNavigation } as unknown as SignedInEntry;
 }
 
+// The backend takes the registration, later, as a real request would.
+jest.mock('@/services/account/accountRequests', () => ({
+  registerAccount: () => new Promise((resolve) => setTimeout(() => resolve({ kind: 'ok' }), 5)),
+}));
+
 jest.mock('@/state/AuthProvider', () => ({
   useUser: (): Partial<SessionState> => ({ user: null, token: null }),
 }));
@@ -73,7 +78,7 @@ describe('the signed-out side', () => {
   test('the mail panel leads on to the reminder, and back finds the form as it was left', async () => {
     render(<SignedOut />);
     register();
-    fireEvent.press(await screen.findByText('Renvoyer le mail'));
+    fireEvent.press(await screen.findByText('Continuer'));
     expect(await screen.findByText('Je comprends')).toBeTruthy();
     expect(routeNames()).toEqual(['login', 'RappelDeLoi']);
     expect(mockAddress.leave).toBeNull();
@@ -102,7 +107,7 @@ describe('the signed-out side', () => {
     mockLoad.mockRejectedValue(new Error('Loading module signedInEntry.js failed.'));
     render(<SignedOut />);
     register();
-    fireEvent.press(await screen.findByText('Renvoyer le mail'));
+    fireEvent.press(await screen.findByText('Continuer'));
     expect(await screen.findByText(STACK_LOAD_FAILED)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retour à la connexion' }));

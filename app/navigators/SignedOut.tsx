@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { FormResume } from '@/screens/auth/RegisterScreen';
+import type { FormResume, SignedOutPage } from '@/screens/auth/RegisterScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 
 import { pageAddress } from './pageAddress';
@@ -9,9 +9,9 @@ import { StackBoundary } from './StackBoundary';
 
 /**
  * Either the sign-in form alone, which needs no navigation code, or the signed-out stack, with
- * the form (as it was) to resume from; `lawReminder` when the form's mail panel led on.
+ * the form (as it was) to resume from; `page` when the form led on to one of its pages.
  */
-type Place = { kind: 'form' | 'stack'; resume?: FormResume; lawReminder?: boolean };
+type Place = { kind: 'form' | 'stack'; resume?: FormResume; page?: SignedOutPage };
 
 const FORM: Place = { kind: 'form' };
 const STACK: Place = { kind: 'stack' };
@@ -38,7 +38,7 @@ export function SignedOut({ afterSession = false }: { afterSession?: boolean }) 
     return (
       <RegisterScreen
         resume={place.resume}
-        openLawReminder={(resume) => setPlace({ kind: 'stack', resume, lawReminder: true })}
+        openPage={(page, resume) => setPlace({ kind: 'stack', resume, page })}
       />
     );
   }
@@ -50,7 +50,9 @@ export function SignedOut({ afterSession = false }: { afterSession?: boolean }) 
       }}
     >
       {(entry) => (
-        <entry.SignedOutNavigation lawReminder={place.lawReminder ? place.resume : undefined} />
+        <entry.SignedOutNavigation
+          opened={place.page ? { page: place.page, resume: place.resume } : undefined}
+        />
       )}
     </StackBoundary>
   );

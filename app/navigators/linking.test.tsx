@@ -57,8 +57,16 @@ describe('an address from outside', () => {
     ['/map/mes-signalements', { index: 0, routes: ['MapDrawer>MyReports'] }],
     // As a phone hands it over, without the leading slash.
     ['map/mes-signalements', { index: 0, routes: ['MapDrawer>MyReports'] }],
+    // The mail's links keep their token, and only it.
+    ['/confirm?token=abc_D-9', { index: 0, routes: ['confirm{"token":"abc_D-9"}'] }],
+    ['/reset?token=abc&email=a%40b.fr', { index: 0, routes: ['reset{"token":"abc"}'] }],
+    ['confirm?token=abc', { index: 0, routes: ['confirm{"token":"abc"}'] }],
+    ['/confirm', { index: 0, routes: ['confirm'] }],
+    ['/mot-de-passe-oublie?email=a%40b.fr', { index: 0, routes: ['forgot-password'] }],
+    ['/confidentialite', { index: 0, routes: ['privacy'] }],
     // Params from the address never reach an entry screen.
     ['/login?email=a%40b.fr&password=x', { index: 0, routes: ['login'] }],
+    ['/login?notice=confirmed', { index: 0, routes: ['login'] }],
     ['/map?screen=MyReports&params=%7B%7D', MAP],
     ['/map/mes-signalements?id=1#top', { index: 0, routes: ['MapDrawer>MyReports'] }],
     // A step of a flow, or a screen only the app itself opens: the map instead.

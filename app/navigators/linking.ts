@@ -23,6 +23,10 @@ export const linkingConfig = {
   screens: {
     [ROUTES.login]: SIGN_IN_PATH,
     [ROUTES.registrationLawReminder]: 'rappel-de-loi',
+    [ROUTES.confirmEmail]: 'confirm',
+    [ROUTES.resetPassword]: 'reset',
+    [ROUTES.forgotPassword]: 'mot-de-passe-oublie',
+    [ROUTES.privacy]: 'confidentialite',
     [ROUTES.mapDrawer]: {
       path: 'map',
       screens: { [ROUTES.map]: '', [ROUTES.myReports]: 'mes-signalements' },
@@ -50,13 +54,28 @@ const DRAWER_PAGES: ReadonlySet<string> = new Set<keyof MapDrawerParamList>([
   ROUTES.myReports,
 ]);
 
+// Pages that stand on their own, opened bare.
+const BARE_ENTRIES: ReadonlySet<string> = new Set([
+  ROUTES.login,
+  ROUTES.forgotPassword,
+  ROUTES.privacy,
+]);
+// The mail's links: their token is the one param an address may bring.
+const LINK_ENTRIES: ReadonlySet<string> = new Set([ROUTES.confirmEmail, ROUTES.resetPassword]);
+
 /**
- * The route an outside address may open, rebuilt bare: the entry routes take no params, so none
- * from the address reaches a screen.
+ * The route an outside address may open, rebuilt: the entry routes take no params but a mail
+ * link's token, so nothing else from the address reaches a screen.
  */
 function entryOf(state: LinkedState): LinkedState {
   const [first] = state.routes;
-  if (first?.name === ROUTES.login) return { routes: [{ name: ROUTES.login }] };
+  if (first && BARE_ENTRIES.has(first.name)) return { routes: [{ name: first.name }] };
+  if (first && LINK_ENTRIES.has(first.name)) {
+    const token = (first.params as { token?: unknown } | undefined)?.token;
+    return {
+      routes: [{ name: first.name, params: typeof token === 'string' ? { token } : undefined }],
+    };
+  }
   const page = first?.name === ROUTES.mapDrawer ? first.state?.routes[0]?.name : undefined;
   if (page && DRAWER_PAGES.has(page)) {
     return { routes: [{ name: ROUTES.mapDrawer, state: { routes: [{ name: page }] } }] };
@@ -69,8 +88,8 @@ function isBare(path: string): boolean {
 }
 
 /**
- * From outside, an address opens only an entry route: sign-in (with registration), the map or
- * "Mes signalements". A step of a flow (typology list, confirmation, media menu, recorder, profile
+ * From outside, an address opens only an entry route: sign-in (with registration), a mail's
+ * link, the password request, the privacy notice, the map or "Mes signalements". A step of a flow (typology list, confirmation, media menu, recorder, profile
  * edit...) means nothing without the steps before it, so its address, like an unknown one, leads to
  * the map; the signed-out stack's map leads on to sign-in. The bare address keeps the stack's own
  * first route.

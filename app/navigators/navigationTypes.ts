@@ -28,12 +28,21 @@ export type RootStackParamList = {
   [ROUTES.typologyList]: undefined;
   [ROUTES.confirmation]: undefined;
   [ROUTES.mediaMenu]: undefined;
+  [ROUTES.privacy]: undefined;
 };
+
+/** What the sign-in form opens saying, once a mail's link has done its work. */
+export type SignInNotice = 'confirmed' | 'password-changed';
 
 /** The signed-out stack. */
 export type AuthStackParamList = {
-  [ROUTES.login]: undefined;
+  [ROUTES.login]: { notice?: SignInNotice } | undefined;
   [ROUTES.registrationLawReminder]: undefined;
+  /** The token of the mail's link; absent when the address came without one. */
+  [ROUTES.confirmEmail]: { token?: string } | undefined;
+  [ROUTES.resetPassword]: { token?: string } | undefined;
+  [ROUTES.forgotPassword]: undefined;
+  [ROUTES.privacy]: undefined;
   [ROUTES.mapDrawer]: NavigatorScreenParams<MapDrawerParamList> | undefined;
 };
 

@@ -69,6 +69,10 @@ jest.mock('@/screens/map/MapScreen', () => {
 
 const mockSession: { current: Partial<SessionState> } = { current: {} };
 jest.mock('@/state/AuthProvider', () => ({ useUser: () => mockSession.current }));
+// The backend takes the registration, later, as a real request would.
+jest.mock('@/services/account/accountRequests', () => ({
+  registerAccount: () => new Promise((resolve) => setTimeout(() => resolve({ kind: 'ok' }), 5)),
+}));
 
 function signedInAs(user: string | null) {
   const signOut = jest.fn<Promise<void>, [ResettableNavigation]>(() => Promise.resolve());
@@ -198,8 +202,7 @@ describe('signed-out stack', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'abcdefgh');
     fireEvent.changeText(screen.getByPlaceholderText('Confirmer le mot de passe'), 'abcdefgh');
     fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
-    fireEvent.press(await screen.findByText('Renvoyer le mail'));
-    expect(logLines('log')).toContain('Email envoyé');
+    fireEvent.press(await screen.findByText('Continuer'));
     fireEvent.press(await screen.findByText('Je comprends'));
     expect(await screen.findByText('Connectez-vous pour signaler un incident')).toBeTruthy();
     expect(routeNames()).toEqual(['login', 'RappelDeLoi', 'MapDrawer']);

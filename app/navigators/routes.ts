@@ -17,6 +17,12 @@ export const ROUTES = {
   // The signed-out stack; it holds "MapDrawer" too.
   login: 'login',
   registrationLawReminder: 'RappelDeLoi',
+  // The mail's links, and the request for one.
+  confirmEmail: 'confirm',
+  resetPassword: 'reset',
+  forgotPassword: 'forgot-password',
+  // Both stacks.
+  privacy: 'privacy',
   // The drawer's pages.
   map: 'Map',
   myReports: 'MyReports',

@@ -11,3 +11,5 @@ export { createPositionStore, usePositionSelector } from './positionStore';
 export type { AuthDraft } from './useAuth';
 export { useAuth } from './useAuth';
 export { useReportState } from './useReportState';
+export type { AccountRequestName } from './useAccountRequest';
+export { ACCOUNT_MESSAGES, accountMessage, useAccountRequest } from './useAccountRequest';

@@ -5,6 +5,7 @@ export type SessionNotice = SignInProblem | { kind: 'session-expired' };
 
 export const SESSION_NOTICES = {
   unauthorized: 'Adresse email ou mot de passe incorrect',
+  unconfirmed: 'Adresse email non confirmée : ouvrez le lien du mail reçu, ou renvoyez-le',
   rateLimitedLater: 'Trop de tentatives, réessayez plus tard',
   unreachable: 'Serveur injoignable',
   failed: 'La connexion a échoué, réessayez plus tard',
@@ -21,6 +22,8 @@ export function sessionNoticeText(notice: SessionNotice): string {
   switch (notice.kind) {
     case 'unauthorized':
       return SESSION_NOTICES.unauthorized;
+    case 'unconfirmed':
+      return SESSION_NOTICES.unconfirmed;
     case 'rate-limited':
       return rateLimitedText(notice.retryAfterSeconds);
     case 'timeout':

@@ -51,6 +51,20 @@ export type Config = {
   logLevel: string;
   /** Opens the /__test/ routes; never on in production. */
   testControl: boolean;
+  /** An smtp:// or smtps:// address to send mail through; null: one .eml file per mail. */
+  mailUrl: string | null;
+  mailFrom: string;
+  /** The app's own link scheme, which the mails offer beside the web address. */
+  appScheme: string;
+  /** Mails asked for one account from one address before each new one must wait. */
+  mailMaxPerPair: number;
+  mailMaxPerAccount: number;
+  mailMaxPerIp: number;
+  mailWindowSeconds: number;
+  /** The first wait once a pair is over its count; it doubles with each further mail. */
+  mailDelaySeconds: number;
+  /** The least time a mail route takes to answer, whatever the address has. */
+  mailAnswerMs: number;
 };
 
 export class ConfigError extends Error {}
@@ -109,6 +123,22 @@ function databaseUrl(env: Env): string | null {
   }
   if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
     throw new ConfigError('DATABASE_URL doit commencer par postgres://');
+  }
+  return value;
+}
+
+function mailUrl(env: Env): string | null {
+  const value = text(env, 'MAIL_URL', '');
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The address may hold a password: it is never repeated in the message.
+    throw new ConfigError('MAIL_URL est invalide');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new ConfigError('MAIL_URL doit commencer par smtp:// ou smtps://');
   }
   return value;
 }
@@ -218,5 +248,14 @@ export function loadConfig(env: Env = process.env): Config {
     scrypt,
     logLevel,
     testControl: flag(env, 'TEST_CONTROL'),
+    mailUrl: mailUrl(env),
+    mailFrom: text(env, 'MAIL_FROM', 'Brivane <ne-pas-repondre@brivane.test>'),
+    appScheme: text(env, 'APP_SCHEME', 'brivane'),
+    mailMaxPerPair: integer(env, 'MAIL_MAX_PER_PAIR', 1, 1, 1_000_000),
+    mailMaxPerAccount: integer(env, 'MAIL_MAX_PER_ACCOUNT', 5, 1, 1_000_000),
+    mailMaxPerIp: integer(env, 'MAIL_MAX_PER_IP', 20, 1, 4_000_000),
+    mailWindowSeconds: integer(env, 'MAIL_WINDOW_SECONDS', 3600, 1, 86400),
+    mailDelaySeconds: integer(env, 'MAIL_DELAY_SECONDS', 60, 1, 86400),
+    mailAnswerMs: integer(env, 'MAIL_ANSWER_MS', 500, 0, 60_000),
   };
 }

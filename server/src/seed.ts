@@ -96,13 +96,17 @@ async function seedAccount(db: Db, config: Config, email: string, password: stri
     [email],
   );
   if (row && (await verifyPassword(password, row.password_hash))) {
-    await db.run('UPDATE users SET role = ? WHERE id = ?', [role, row.id]);
+    await db.run('UPDATE users SET role = ?, pending_confirmation = 0 WHERE id = ?', [
+      role,
+      row.id,
+    ]);
     return;
   }
   const hash = await hashPassword(password, config.scrypt);
   await db.run(
     `INSERT INTO users (email, password_hash, role) VALUES (?, ?, ?)
-     ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash, role = excluded.role`,
+     ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash, role = excluded.role,
+       pending_confirmation = 0`,
     [email, hash, role],
   );
 }

@@ -9,6 +9,8 @@ import { buildApp } from '../src/app.ts';
 import { SQLITE_FILE, numberedPlaceholders } from '../src/db.ts';
 import { ENGINE } from './helpers/engine.ts';
 import { SAMPLES } from './helpers/media.ts';
+import { linkToken, mailbox } from './helpers/mailbox.ts';
+import type { ReadMail } from './helpers/mailbox.ts';
 import { BOUNDARY, multipartBody, openRequest } from './helpers/multipart.ts';
 import { DEMO, PLACES, startServer } from './helpers/server.ts';
 import type { TestServer } from './helpers/server.ts';
@@ -61,9 +63,9 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   { sql: 'SELECT * FROM addresses ORDER BY id', start: true },
   // Accounts, seeded at start but looked up by e-mail, as there may be many
   { sql: 'SELECT id, password_hash FROM users WHERE email = ?' },
-  { sql: 'UPDATE users SET role = ? WHERE id = ?' },
+  { sql: 'UPDATE users SET role = ?, pending_confirmation = 0 WHERE id = ?' },
   {
-    sql: 'INSERT INTO users (email, password_hash, role) VALUES (?, ?, ?) ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash, role = excluded.role',
+    sql: 'INSERT INTO users (email, password_hash, role) VALUES (?, ?, ?) ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash, role = excluded.role, pending_confirmation = 0',
   },
   // Sign-in and sessions
   { sql: 'DELETE FROM login_failures WHERE at <= ?' },
@@ -75,7 +77,7 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   { sql: 'INSERT INTO login_failures (key, at) VALUES (?, ?) RETURNING id' },
   { sql: 'DELETE FROM login_failures WHERE id IN (?, ?, ?)' },
   { sql: 'DELETE FROM login_failures WHERE key = ?' },
-  { sql: 'SELECT id, password_hash, role FROM users WHERE email = ?' },
+  { sql: 'SELECT id, password_hash, role, pending_confirmation FROM users WHERE email = ?' },
   { sql: 'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)' },
   { sql: 'DELETE FROM sessions WHERE expires_at <= ?' },
   { sql: 'DELETE FROM sessions WHERE token_hash = ?' },
@@ -118,6 +120,29 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   {
     sql: 'INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, status = excluded.status, body = excluded.body, created_at = excluded.created_at, claim_id = NULL, claimed_until = NULL WHERE idempotency_keys.status = 0',
   },
+  // Registration, its confirmation, and password reset
+  { sql: 'SELECT id, pending_confirmation FROM users WHERE email = ?' },
+  {
+    sql: "INSERT INTO users (email, password_hash, role, pending_confirmation) VALUES (?, ?, 'citizen', 1) ON CONFLICT (email) DO NOTHING RETURNING id",
+  },
+  { sql: 'DELETE FROM account_tokens WHERE expires_at <= ?' },
+  {
+    sql: 'INSERT INTO account_tokens (token_hash, user_id, purpose, password_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+  },
+  {
+    sql: "SELECT password_hash FROM account_tokens WHERE user_id = ? AND purpose = 'confirm' ORDER BY expires_at DESC LIMIT 1",
+  },
+  {
+    sql: 'SELECT user_id, password_hash, expires_at, used_at FROM account_tokens WHERE token_hash = ? AND purpose = ?',
+  },
+  { sql: 'UPDATE account_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL' },
+  {
+    sql: 'UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+  },
+  {
+    sql: 'UPDATE users SET pending_confirmation = 0, password_hash = COALESCE(?, password_hash) WHERE id = ? AND pending_confirmation = 1',
+  },
+  { sql: 'UPDATE users SET password_hash = ?, pending_confirmation = 0 WHERE id = ?' },
   // Test control routes (TEST_CONTROL=1 only)
   {
     sql: 'UPDATE test_faults SET remaining = remaining - 1 WHERE email = ? AND route = ? AND remaining > 0 RETURNING action, status',
@@ -181,7 +206,12 @@ const quiet = new Writable({ write: (_chunk, _encoding, callback) => callback() 
 async function runEverything(): Promise<TestServer> {
   // The test routes' own queries are made too: scenarios run against them at full size.
   // A short claim, so that a slow upload renews its key within the test.
-  const server = await startServer({ TEST_CONTROL: '1', IDEMPOTENCY_CLAIM_SECONDS: '1' });
+  const server = await startServer({
+    TEST_CONTROL: '1',
+    IDEMPOTENCY_CLAIM_SECONDS: '1',
+    MAIL_MAX_PER_PAIR: '100',
+    MAIL_ANSWER_MS: '0',
+  });
   const token = await server.login();
   const wrong = await server.post('/login', { user: { email: 'x@y.test', password: 'nope' } });
   assert.equal(wrong.status, 401);
@@ -226,6 +256,21 @@ async function runEverything(): Promise<TestServer> {
   assert.equal(listed.status, 200);
   const expired = await server.post('/__test/sessions/expire', { email: account.email });
   assert.equal(expired.status, 204);
+  // The registration road: register, resend, confirm, sign in before and after, reset.
+  const newcomer = { email: 'nouveau@citoyen.test', password: 'Plans-Nouveau-1' };
+  assert.equal((await server.post('/citizens/register', { user: newcomer })).status, 202);
+  assert.equal((await server.post('/citizens/register', { user: newcomer })).status, 202);
+  assert.equal((await server.post('/login', { user: newcomer })).status, 403);
+  const resend = { email: newcomer.email };
+  assert.equal((await server.post('/citizens/register/resend', resend)).status, 202);
+  const confirmation = linkToken(mailbox(server.config.dataDir).at(-1) as ReadMail, 'confirm');
+  assert.equal((await server.post('/citizens/confirm', { token: confirmation })).status, 200);
+  assert.equal((await server.post('/citizens/register/resend', resend)).status, 202);
+  assert.equal((await server.post('/citizens/password/forgot', resend)).status, 202);
+  assert.equal((await server.post('/citizens/password/forgot', { email: 'z@y.test' })).status, 202);
+  const reset = linkToken(mailbox(server.config.dataDir).at(-2) as ReadMail, 'reset');
+  const fresh = { token: reset, password: 'Plans-Nouveau-2' };
+  assert.equal((await server.post('/citizens/password/reset', fresh)).status, 200);
   // A second start on the same data takes the paths where accounts already exist.
   const again = await buildApp(server.config, { logStream: quiet });
   await again.close();

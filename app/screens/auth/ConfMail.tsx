@@ -1,17 +1,25 @@
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BtnComp, decorative } from '@/components';
-import { log } from '@/services/log';
+import { useAccountRequest } from '@/state';
 import { authScreenStyle, colors, palette, signInImages, spacing } from '@/theme/light';
 
-// Nothing is mailed: the panel always shows this sample address, whatever was typed.
-const SAMPLE_CONFIRMATION_ADDRESS = 'citoyen@exemple.fr';
+type ConfMailProps = {
+  /** The address the backend took the registration for. */
+  email: string;
+  /** On to the legal reminder. */
+  onContinue: () => void;
+};
 
-/** The mail-confirmation panel shown after a passing registration check. */
-export function ConfMail({ onResend }: { onResend: () => void }) {
-  const resend = () => {
-    log.info('Email envoyé');
-    onResend();
+/** The mail-confirmation panel, shown once the backend has taken the registration. */
+export function ConfMail({ email, onContinue }: ConfMailProps) {
+  const resend = useAccountRequest('resend');
+  const [resent, setResent] = useState(false);
+
+  const onResend = async () => {
+    setResent(false);
+    setResent(await resend.send(email));
   };
 
   return (
@@ -21,15 +29,30 @@ export function ConfMail({ onResend }: { onResend: () => void }) {
         style={authScreenStyle.relationLogo}
         {...decorative}
       />
-      <Text style={mailStyle.title}>Email Verification</Text>
+      <Text style={mailStyle.title} accessibilityRole="header">
+        Vérifiez votre adresse email
+      </Text>
       <Text style={mailStyle.text}>
         Un email de confirmation vous a été envoyé à l&apos;email :
       </Text>
-      <Text style={[mailStyle.text, mailStyle.address]}>{` ${SAMPLE_CONFIRMATION_ADDRESS} `}</Text>
+      <Text style={[mailStyle.text, mailStyle.address]}>{` ${email} `}</Text>
+      <Text style={mailStyle.hint}>Ouvrez son lien pour activer votre compte.</Text>
       <BtnComp
         title="Renvoyer le mail"
-        onSelected={resend}
+        onSelected={() => void onResend()}
         buttonColor={palette.blueFlag}
+        textColor={colors.textOnTint}
+        width={350}
+        height={50}
+        disabled={resend.busy}
+      />
+      <Text style={mailStyle.status} accessibilityLiveRegion="polite" testID="resend-status">
+        {resent ? 'Un nouveau mail vous a été envoyé' : (resend.failure ?? '')}
+      </Text>
+      <BtnComp
+        title="Continuer"
+        onSelected={onContinue}
+        buttonColor={palette.redFlag}
         textColor={colors.textOnTint}
         width={350}
         height={50}
@@ -43,4 +66,6 @@ const mailStyle = StyleSheet.create({
   title: { color: colors.text, fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
   text: { color: colors.text, fontSize: 25, textAlign: 'center' },
   address: { fontWeight: 'bold' },
+  hint: { color: colors.text, fontSize: 18, textAlign: 'center', marginVertical: spacing.md },
+  status: { color: colors.text, fontSize: 16, textAlign: 'center', minHeight: 22 },
 });

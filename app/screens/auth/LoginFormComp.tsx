@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { EmailRow, FormCard, MessageLine, PasswordRow } from './formParts';
+import { EmailRow, FormCard, MessageLine, PasswordRow, TextLink } from './formParts';
 
 export type LoginFormCompProps = {
   email: string;
@@ -10,6 +10,8 @@ export type LoginFormCompProps = {
   errorMessage: string[];
   /** Enter in any field. */
   onSubmit?: () => void;
+  /** "Mot de passe oublié ?": where a new password is asked for. */
+  onForgotPassword?: () => void;
 };
 
 /** The sign-in form: e-mail, password and the message line. */
@@ -20,6 +22,7 @@ export function LoginFormComp({
   setPassword,
   errorMessage,
   onSubmit,
+  onForgotPassword,
 }: LoginFormCompProps) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const togglePasswordVisibility = () => setPasswordVisible((visible) => !visible);
@@ -36,6 +39,9 @@ export function LoginFormComp({
         onSubmitEditing={onSubmit}
         returnKeyType="go"
       />
+      {onForgotPassword ? (
+        <TextLink title="Mot de passe oublié ?" onPress={onForgotPassword} />
+      ) : null}
       <MessageLine messages={errorMessage} />
     </FormCard>
   );

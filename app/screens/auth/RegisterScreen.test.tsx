@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AuthNavigator } from '@/navigators/AuthNavigator';
 import type { SessionState } from '@/state';
+import type { AccountOutcome } from '@/services/account/accountRequests';
 import { FORM_MESSAGES } from '@/state/useAuth';
 
 import { markSecret } from '../../../jest/logCapture';
@@ -16,6 +17,16 @@ const mockSignIn = jest.fn<Promise<void>, [string, string]>(() => Promise.resolv
 jest.mock('@/state/AuthProvider', () => ({
   useUser: (): Partial<SessionState> => ({ user: null, token: null, signIn: mockSignIn }),
 }));
+
+// The backend's answers, given as the real requests give them: later, never at once.
+const mockRegister = jest.fn<Promise<AccountOutcome>, [string, string]>();
+const mockResend = jest.fn<Promise<AccountOutcome>, [string]>();
+jest.mock('@/services/account/accountRequests', () => ({
+  registerAccount: (email: string, password: string) => mockRegister(email, password),
+  resendConfirmation: (email: string) => mockResend(email),
+}));
+const answer = (outcome: AccountOutcome) => () =>
+  new Promise<AccountOutcome>((resolve) => setTimeout(() => resolve(outcome), 5));
 
 const PASSWORD = 'Mon-Secret-42';
 markSecret(PASSWORD);
@@ -40,7 +51,11 @@ async function renderSignInScreen() {
   await screen.findByPlaceholderText('Adresse email');
 }
 
-beforeEach(() => mockSignIn.mockClear());
+beforeEach(() => {
+  mockSignIn.mockClear();
+  mockRegister.mockReset().mockImplementation(answer({ kind: 'ok' }));
+  mockResend.mockReset().mockImplementation(answer({ kind: 'ok' }));
+});
 
 describe('first display', () => {
   test('shows the sign-in form, empty, with "Connexion" selected and no message', async () => {
@@ -53,7 +68,7 @@ describe('first display', () => {
     expect(screen.queryByPlaceholderText('Confirmer le mot de passe')).toBeNull();
     expect(messages()).toBe('');
     expect(screen.getByRole('button', { name: 'Connexion' })).toBeTruthy();
-    expect(screen.queryByText('Email Verification', hidden)).toBeNull();
+    expect(screen.queryByText('Vérifiez votre adresse email', hidden)).toBeNull();
   });
 });
 
@@ -164,27 +179,102 @@ describe('registration', () => {
     submit('Inscription');
     submit('Inscription');
     expect(messages()).toBe(message);
-    expect(screen.queryByText('Email Verification', hidden)).toBeNull();
+    expect(screen.queryByText('Vérifiez votre adresse email', hidden)).toBeNull();
   });
 
-  test('a passing check slides to the mail panel, sending nothing; the fields stay beneath', async () => {
-    await renderSignInScreen();
+  function fillRegistration(email = 'nouvelle.adresse@exemple.fr') {
     chooseTab('Inscription');
-    type('Adresse email', 'nouvelle.adresse@exemple.fr');
+    type('Adresse email', email);
     type('Mot de passe', 'abcdefgh');
     type('Confirmer le mot de passe', 'abcdefgh');
-    submit('Inscription');
+  }
 
-    expect(screen.getByText('Email Verification')).toBeTruthy();
-    // The same sample address, whatever was typed.
-    expect(screen.getByText('citoyen@exemple.fr')).toBeTruthy();
-    expect(screen.queryByText('nouvelle.adresse@exemple.fr')).toBeNull();
+  test('a passing check sends the registration; the mail panel shows the address typed once it is taken', async () => {
+    await renderSignInScreen();
+    fillRegistration();
+    submit('Inscription');
+    expect(mockRegister).toHaveBeenCalledWith('nouvelle.adresse@exemple.fr', 'abcdefgh');
+    // Nothing says a mail went before the backend has said so.
+    expect(screen.queryByText('Vérifiez votre adresse email')).toBeNull();
+
+    expect(await screen.findByText('Vérifiez votre adresse email')).toBeTruthy();
+    expect(screen.getByText(' nouvelle.adresse@exemple.fr ')).toBeTruthy();
     // The form panel is out of reach now, its values kept.
     expect(screen.queryByPlaceholderText('Adresse email')).toBeNull();
     expect(screen.getByPlaceholderText('Adresse email', hidden).props.value).toBe(
       'nouvelle.adresse@exemple.fr',
     );
     expect(mockSignIn).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, AccountOutcome, string]>([
+    [
+      'a backend without the route',
+      { kind: 'unavailable' },
+      "L'inscription en ligne n'est pas disponible pour ce service.",
+    ],
+    [
+      'no connection',
+      { kind: 'unreachable' },
+      'Serveur injoignable : vérifiez votre connexion et réessayez',
+    ],
+    [
+      'a 429 with its wait',
+      { kind: 'rate-limited', retryAfterSeconds: 150 },
+      'Trop de demandes : réessayez dans 3 minutes',
+    ],
+    [
+      'a refusal with its reason',
+      {
+        kind: 'refused',
+        status: 400,
+        message: 'Ce mot de passe est trop courant, choisissez-en un autre',
+      },
+      'Ce mot de passe est trop courant, choisissez-en un autre',
+    ],
+    [
+      'a 500',
+      { kind: 'failed', status: 500, message: 'Erreur interne du serveur' },
+      'Le service a rencontré un problème, réessayez plus tard',
+    ],
+    [
+      'a mail that could not go',
+      {
+        kind: 'failed',
+        status: 503,
+        message: "Le mail n'a pas pu être envoyé, réessayez dans un instant",
+      },
+      "Le mail n'a pas pu être envoyé, réessayez dans un instant",
+    ],
+  ])('%s: says so on the form, and never that a mail was sent', async (_case, outcome, message) => {
+    mockRegister.mockImplementation(answer(outcome));
+    await renderSignInScreen();
+    fillRegistration();
+    submit('Inscription');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(messages()).toBe(message);
+    expect(screen.queryByText('Vérifiez votre adresse email', hidden)).toBeNull();
+    // A change of mode empties the line, as for the form's own messages.
+    chooseTab('Connexion');
+    expect(messages()).toBe('');
+  });
+
+  test('"Renvoyer le mail" resends to the address typed, and says when it may again', async () => {
+    await renderSignInScreen();
+    fillRegistration();
+    submit('Inscription');
+    await screen.findByText('Vérifiez votre adresse email');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le mail' }));
+    expect(mockResend).toHaveBeenCalledWith('nouvelle.adresse@exemple.fr');
+    expect(await screen.findByText('Un nouveau mail vous a été envoyé')).toBeTruthy();
+
+    mockResend.mockImplementation(answer({ kind: 'rate-limited', retryAfterSeconds: 42 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le mail' }));
+    expect(
+      await screen.findByText('Mail déjà envoyé : vous pourrez le renvoyer dans 1 minute'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Un nouveau mail vous a été envoyé')).toBeNull();
   });
 });
 

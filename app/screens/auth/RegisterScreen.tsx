@@ -2,15 +2,18 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BtnComp, EmergencyButton, decorative } from '@/components';
+import type { SignInNotice } from '@/navigators/navigationTypes';
+import type { ROUTES } from '@/navigators/routes';
 import { startSignedInStack } from '@/navigators/signedInStack';
 import type { AuthDraft } from '@/state';
-import { useAuth } from '@/state';
+import { useAccountRequest, useAuth, useUser } from '@/state';
 import { authScreenStyle, colors, palette, signInImages, spacing } from '@/theme/light';
 
 import { BtnFormulaire } from './BtnFormulaire';
 import { ConfMail } from './ConfMail';
 import { EasedHeight } from './EasedHeight';
 import { FormComp } from './FormComp';
+import { InfoLine, TextLink } from './formParts';
 import { KeyboardFormScroll } from './KeyboardFormScroll';
 import { LoginFormComp } from './LoginFormComp';
 import { SlidePager } from './SlidePager';
@@ -33,15 +36,26 @@ const BELOW_PICTURE = 330;
 /** The form as the citizen left it: what was typed, and the panel shown. */
 export type FormResume = AuthDraft & { panel: number };
 
+/** The pages the screen leads to: the legal reminder, the password request, the privacy notice. */
+export type SignedOutPage =
+  typeof ROUTES.registrationLawReminder | typeof ROUTES.forgotPassword | typeof ROUTES.privacy;
+
+export const SIGN_IN_NOTICES: Record<SignInNotice, string> = {
+  confirmed: 'Votre adresse est confirmée, connectez-vous',
+  'password-changed': 'Votre mot de passe est modifié, connectez-vous',
+};
+
 type RegisterScreenProps = {
-  /** The mail panel's way on to the legal reminder, handed the form as it is. */
-  openLawReminder: (resume: FormResume) => void;
+  /** Opens one of the screen's pages, handed the form as it is. */
+  openPage: (page: SignedOutPage, resume: FormResume) => void;
   /** The form as left elsewhere, to start from. */
   resume?: FormResume;
+  /** What a mail's link has just done. */
+  notice?: SignInNotice;
 };
 
 /** The sign-in and registration screen, the first screen without a session. */
-export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps) {
+export function RegisterScreen({ openPage, resume, notice }: RegisterScreenProps) {
   const {
     email,
     setEmail,
@@ -56,6 +70,10 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
     loginVerifier,
     registerVerifier,
   } = useAuth(resume);
+  const session = useUser();
+  const registration = useAccountRequest('register');
+  const resend = useAccountRequest('resend');
+  const [resent, setResent] = useState(false);
   const { width, height } = useWindowDimensions();
   const pictureHeight = Math.min(PICTURE_HEIGHT, Math.max(0, height - BELOW_PICTURE));
   const [panel, setPanel] = useState(resume?.panel ?? FORM_PANEL);
@@ -64,13 +82,35 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
   // The form shows at its height at once; only a change of mode moves it.
   const formHeight = signingIn ? FORM_HEIGHT.signIn : FORM_HEIGHT.registration;
 
+  const open = (page: SignedOutPage) =>
+    openPage(page, { email, password, passwordConfirm, typeAuth, panel });
+
+  const register = async () => {
+    // The mail panel shows only once the backend has taken the registration.
+    if (await registration.send(email, password)) setPanel((current) => current + 1);
+  };
+
   const onSubmit = () => {
     setError([]);
+    registration.clear();
     if (signingIn) {
       // Fetched alongside the sign-in, in case the prefetch has not run or failed.
       if (loginVerifier() !== false) startSignedInStack();
-    } else if (registerVerifier()) setPanel((current) => current + 1);
+    } else if (registerVerifier()) void register();
   };
+
+  const switchMode = (selection?: unknown) => {
+    registration.clear();
+    handleSwitchLoginRegister(selection);
+  };
+
+  const onResend = async () => {
+    setResent(false);
+    setResent(await resend.send(email));
+  };
+  // The sign-in refused an address still waiting for its link: the link can be sent again.
+  const waitsForLink = signingIn && session?.notice?.kind === 'unconfirmed';
+  const messages = registration.failure ? [...error, registration.failure] : error;
 
   const formPanel = (
     <KeyboardFormScroll contentContainerStyle={registerStyle.content}>
@@ -83,7 +123,8 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
         />
       </View>
       <View style={registerStyle.column}>
-        <BtnFormulaire onSelectionChange={handleSwitchLoginRegister} currentType={typeAuth} />
+        {notice ? <InfoLine text={SIGN_IN_NOTICES[notice]} testID="sign-in-notice" /> : null}
+        <BtnFormulaire onSelectionChange={switchMode} currentType={typeAuth} />
         <EasedHeight
           height={formHeight}
           durationMs={FORM_HEIGHT_MS}
@@ -96,8 +137,9 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
               setEmail={setEmail}
               password={password}
               setPassword={setPassword}
-              errorMessage={error}
+              errorMessage={messages}
               onSubmit={onSubmit}
+              onForgotPassword={() => open('forgot-password')}
             />
           ) : (
             <FormComp
@@ -107,7 +149,7 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
               setPassword={setPassword}
               passwordConfirm={passwordConfirm}
               setPasswordConfirm={setPasswordConfirm}
-              errorMessage={error}
+              errorMessage={messages}
               onSubmit={onSubmit}
             />
           )}
@@ -125,9 +167,29 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
               textColor={colors.textOnTint}
               width={120}
               height={40}
+              disabled={registration.busy}
             />
           </View>
         </EasedHeight>
+        {waitsForLink ? (
+          <View style={registerStyle.resend}>
+            <BtnComp
+              title="Renvoyer le mail"
+              onSelected={() => void onResend()}
+              buttonColor={palette.blueFlag}
+              textColor={colors.textOnTint}
+              width={220}
+              height={40}
+              disabled={resend.busy}
+            />
+            <InfoLine
+              text={
+                resent ? `Un nouveau mail vous a été envoyé à ${email}` : (resend.failure ?? '')
+              }
+            />
+          </View>
+        ) : null}
+        <TextLink title="Confidentialité" onPress={() => open('privacy')} />
       </View>
     </KeyboardFormScroll>
   );
@@ -140,10 +202,7 @@ export function RegisterScreen({ openLawReminder, resume }: RegisterScreenProps)
         index={panel}
         panels={[
           formPanel,
-          <ConfMail
-            key="mail"
-            onResend={() => openLawReminder({ email, password, passwordConfirm, typeAuth, panel })}
-          />,
+          <ConfMail key="mail" email={email} onContinue={() => open('RappelDeLoi')} />,
         ]}
       />
     </View>
@@ -158,4 +217,5 @@ const registerStyle = StyleSheet.create({
   column: { width: '90%', alignSelf: 'center' },
   formArea: { width: '100%', overflow: 'hidden' },
   submitBox: { position: 'absolute', right: 23 },
+  resend: { alignItems: 'flex-start' },
 });

@@ -99,6 +99,24 @@ export function MessageLine({ messages }: { messages: string[] }) {
   );
 }
 
+/** A press on a line of text that leads elsewhere, as a link would. */
+export function TextLink({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" hitSlop={8} onPress={onPress} style={partsStyle.linkBox}>
+      <Text style={partsStyle.link}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A line that tells how something went, not a fault of the form's. */
+export function InfoLine({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text style={partsStyle.info} accessibilityLiveRegion="polite" testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
 const partsStyle = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
@@ -122,4 +140,7 @@ const partsStyle = StyleSheet.create({
   },
   input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: spacing.sm, minWidth: 0 },
   message: { color: colors.error, fontSize: 14, marginTop: spacing.sm },
+  linkBox: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  link: { color: colors.link, fontSize: 15, textDecorationLine: 'underline' },
+  info: { color: colors.text, fontSize: 16, fontWeight: 'bold', marginVertical: spacing.sm },
 });

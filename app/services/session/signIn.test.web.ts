@@ -115,6 +115,18 @@ describe('login', () => {
       { kind: 'rate-limited', retryAfterSeconds: null },
     ],
     ['403', () => (answer = refusal(403)), { kind: 'rejected', status: 403 }],
+    [
+      'a 403 for an address not confirmed yet',
+      () =>
+        (answer = {
+          status: 403,
+          body: JSON.stringify({
+            message: 'Adresse email non confirmée',
+            resend: '/citizens/register/resend',
+          }),
+        }),
+      { kind: 'unconfirmed' },
+    ],
     ['404', () => (answer = refusal(404)), { kind: 'rejected', status: 404 }],
     ['503', () => (answer = refusal(503)), { kind: 'server', status: 503 }],
     [

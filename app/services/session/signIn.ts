@@ -15,7 +15,7 @@ import {
   saveUserCredentials,
 } from './sessionStore';
 import type { SignInResult } from './signInProblem';
-import { signInProblemOf } from './signInProblem';
+import { saysUnconfirmed, signInProblemOf } from './signInProblem';
 
 export type { SignInProblem, SignInResult } from './signInProblem';
 
@@ -54,6 +54,7 @@ export async function login(email: string, password: string): Promise<SignInResu
     return signInProblemOf(classifyFailure(error));
   }
   await forgotten;
+  if (reply.status === 403 && saysUnconfirmed(reply.data)) return { kind: 'unconfirmed' };
   if (!isSuccessStatus(reply.status)) {
     return signInProblemOf(problemOfStatus(reply.status), reply.header('retry-after'));
   }

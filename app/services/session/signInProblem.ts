@@ -3,6 +3,8 @@ import type { ApiProblem } from '../api/apiProblem';
 /** Why a sign-in did not open a session; one kind per thing the citizen can be told. */
 export type SignInProblem =
   | { kind: 'unauthorized' }
+  /** The password was right, but the account waits for its address to be confirmed. */
+  | { kind: 'unconfirmed' }
   | { kind: 'rate-limited'; retryAfterSeconds: number | null }
   | { kind: 'timeout' }
   | { kind: 'cannot-connect' }
@@ -22,6 +24,15 @@ export function retryAfterSeconds(value: unknown, now: number = Date.now()): num
   const date = Date.parse(text);
   if (Number.isNaN(date)) return null;
   return Math.max(0, Math.ceil((date - now) / 1000));
+}
+
+const UNCONFIRMED_MESSAGE = 'Adresse email non confirmée';
+
+/** Whether a 403's body says the account waits for its confirmation, as the backend words it. */
+export function saysUnconfirmed(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const { message, resend } = data as { message?: unknown; resend?: unknown };
+  return message === UNCONFIRMED_MESSAGE || typeof resend === 'string';
 }
 
 /** What a failed sign-in amounts to; `retryAfter` is the reply's header, when one came. */

@@ -48,10 +48,12 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
         'retry-after': String(attempt.retryAfter),
       });
     }
-    const user = await db.get<{ id: number; password_hash: string; role: Role }>(
-      'SELECT id, password_hash, role FROM users WHERE email = ?',
-      [email],
-    );
+    const user = await db.get<{
+      id: number;
+      password_hash: string;
+      role: Role;
+      pending_confirmation: number;
+    }>('SELECT id, password_hash, role, pending_confirmation FROM users WHERE email = ?', [email]);
     // An unknown account costs the same scrypt run as a known one, and gets the same answer.
     const check = passwordChecks.run(
       () => verifyPassword(password, user?.password_hash ?? dummyPasswordHash),
@@ -65,6 +67,14 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
     }
     const valid = await check;
     if (!user || !valid) throw new HttpError(401, 'Identifiants invalides');
+    // Told only to whoever knows the password: the address's owner, who is shown how to resend.
+    if (user.pending_confirmation) {
+      await writer.run((tx) => attempt.succeeded(tx));
+      return reply.code(403).header('cache-control', 'no-store').send({
+        message: 'Adresse email non confirmée',
+        resend: '/citizens/register/resend',
+      });
+    }
     const token = await writer.run(async (tx) => {
       await attempt.succeeded(tx);
       return sessions.open(tx, user.id);

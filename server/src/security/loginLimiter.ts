@@ -11,6 +11,8 @@ export type LimiterSettings = {
   windowMs: number;
   /** The first wait once a pair is over its count; each further failure doubles it. */
   baseDelayMs: number;
+  /** Sets the keys of one limiter apart from another's kept in the same table. */
+  scope?: string;
 };
 
 export type LoginAttempt = {
@@ -78,7 +80,12 @@ export function createLoginLimiter(
   return {
     async begin(account, ip) {
       // An address holds no space: the pair key reads one way only.
-      const keys = [`pair:${ip} ${account}`, `account:${account}`, `ip:${ip}`] as const;
+      const scope = settings.scope ?? '';
+      const keys = [
+        `${scope}pair:${ip} ${account}`,
+        `${scope}account:${account}`,
+        `${scope}ip:${ip}`,
+      ] as const;
       const decision = await writer.run<{ retryAfter: number } | { ids: number[] }>(async (tx) => {
         const at = now();
         // What left every window is of no more use to anyone.
