@@ -15,6 +15,7 @@ import { createIdempotency } from './idempotency.ts';
 import { createProblems } from './problems.ts';
 import { citizenRoutes } from './routes/citizens.ts';
 import { loginRoutes } from './routes/login.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { mapRoutes } from './routes/maps.ts';
 import { searchRoutes } from './routes/search.ts';
 import { testControlRoutes } from './routes/testControl.ts';
@@ -26,6 +27,7 @@ import { createPasswordChecks } from './security/passwordChecks.ts';
 import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
 import { seedDatabase } from './seed.ts';
+import { smsSender } from './sms.ts';
 import { loadTerritories } from './territories.ts';
 import { limitBodyTime, limitConnectionsPerIp } from './timeLimits.ts';
 import { NO_FAULTS, createFaults, releaseStalled } from './testing/faults.ts';
@@ -35,6 +37,8 @@ import { createWriter } from './writer.ts';
 export type AppOptions = {
   /** Where log lines go; standard output when not given. */
   logStream?: Writable;
+  /** The clock of the phone check's deadlines and limits; the system's when not given. */
+  now?: () => number;
 };
 
 // Public, credential-free resources that any page may read, like a hosted map or CDN would.
@@ -56,7 +60,7 @@ function corsFor(config: Config) {
     }
     return {
       origin: apiOrigins,
-      methods: ['GET', 'POST'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
       // The browser hides these from an app on another origin unless they are listed: the
       // session token, and the wait a refused sign-in asks for.
@@ -182,6 +186,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await webRoutes(app, config);
   await app.register(async (scope) => loginRoutes(scope, context));
   await app.register(async (scope) => citizenRoutes(scope, context));
+  await app.register(async (scope) =>
+    profileRoutes(scope, context, { now: options.now ?? Date.now, sms: smsSender(config) }),
+  );
   await app.register(async (scope) => uploadRoutes(scope, context));
   await app.register(async (scope) => mapRoutes(scope, context));
   await app.register(async (scope) => searchRoutes(scope, context));

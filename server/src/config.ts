@@ -49,6 +49,8 @@ export type Config = {
   trustProxy: number;
   scrypt: ScryptParams;
   logLevel: string;
+  /** The SMS gateway that codes are posted to; null: one text file per message in dataDir/sms. */
+  smsUrl: string | null;
   /** Opens the /__test/ routes; never on in production. */
   testControl: boolean;
 };
@@ -110,6 +112,13 @@ function databaseUrl(env: Env): string | null {
   if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
     throw new ConfigError('DATABASE_URL doit commencer par postgres://');
   }
+  return value;
+}
+
+function smsUrl(env: Env): string | null {
+  const value = text(env, 'SMS_URL', '');
+  if (value === '') return null;
+  origin('SMS_URL', value);
   return value;
 }
 
@@ -217,6 +226,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 128, 1, 100_000),
     scrypt,
     logLevel,
+    smsUrl: smsUrl(env),
     testControl: flag(env, 'TEST_CONTROL'),
   };
 }
