@@ -25,7 +25,11 @@ export const linkingConfig = {
     [ROUTES.registrationLawReminder]: 'rappel-de-loi',
     [ROUTES.mapDrawer]: {
       path: 'map',
-      screens: { [ROUTES.map]: '', [ROUTES.myReports]: 'mes-signalements' },
+      screens: {
+        [ROUTES.map]: '',
+        [ROUTES.myReports]: 'mes-signalements',
+        [ROUTES.profile]: 'mon-profil',
+      },
     },
     [ROUTES.appNotAvailable]: 'app-not-available',
     [ROUTES.lawReminder]: 'email',

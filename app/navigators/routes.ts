@@ -20,4 +20,5 @@ export const ROUTES = {
   // The drawer's pages.
   map: 'Map',
   myReports: 'MyReports',
+  profile: 'Profile',
 } as const;
