@@ -273,12 +273,13 @@ describe('the keyboard alone', () => {
     );
     assert.equal((await focused(page))?.name, 'Accueil');
     const names = [];
-    for (let i = 0; i < 4; i += 1) {
+    for (let i = 0; i < 5; i += 1) {
       await page.keyboard.press('Tab');
       names.push((await focused(page))?.name);
     }
     assert.deepEqual(names, [
       'Mes signalements',
+      'Mon profil',
       'Signaler depuis une liste',
       'Confidentialité',
       'Déconnexion',

@@ -19,6 +19,7 @@ export const fr = {
   alertTitle: 'Attention',
   alertMsg: "Vous semblez loin de l'incident.",
   myReports: 'Mes signalements',
+  myProfile: 'Mon profil',
   typologyList: 'Signaler depuis une liste',
 } as const;
 

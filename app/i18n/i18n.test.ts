@@ -11,8 +11,8 @@ describe('localisation', () => {
     expect(i18n.t('alertMsg')).toBe("Vous semblez loin de l'incident.");
   });
 
-  it('has 21 French keys, of which English has the first 11', () => {
-    expect(Object.keys(fr)).toHaveLength(21);
+  it('has 22 French keys, of which English has the first 11', () => {
+    expect(Object.keys(fr)).toHaveLength(22);
     expect(Object.keys(en)).toEqual(Object.keys(fr).slice(0, 11));
   });
 
@@ -21,7 +21,7 @@ describe('localisation', () => {
     try {
       expect(i18n.t('logout')).toBe('Logout');
       const absent = Object.keys(fr).slice(11) as (keyof typeof fr)[];
-      expect(absent).toHaveLength(10);
+      expect(absent).toHaveLength(11);
       for (const key of absent) expect(i18n.t(key)).toBe(fr[key]);
     } finally {
       await i18n.changeLanguage('fr');

@@ -10,10 +10,11 @@ import { useTranslation } from 'react-i18next';
 import { outOfReach } from '@/components';
 import { MapScreen } from '@/screens/map/MapScreen';
 import { MyReportsScreen } from '@/screens/myReports/MyReportsScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { CustomDrawerLabel } from './CustomDrawerLabel';
-import type { MapDrawerParamList } from './navigationTypes';
+import type { MapDrawerParamList, RootStackNavigation } from './navigationTypes';
 import { ROUTES } from './routes';
 
 const Drawer = createDrawerNavigator<MapDrawerParamList>();
@@ -37,7 +38,10 @@ type MapDrawerProps = {
 export function MapDrawer({ navigation }: MapDrawerProps) {
   const { t } = useTranslation();
   // Only the signed-in stack holds the typology list.
-  const hasTypologyList = navigation.getState()?.routeNames.includes(ROUTES.typologyList) ?? false;
+  const routeNames = navigation.getState()?.routeNames ?? [];
+  const hasTypologyList = routeNames.includes(ROUTES.typologyList);
+  // The profile needs a session: only the signed-in stack, which holds its edit screen, has it.
+  const hasProfile = routeNames.includes(ROUTES.profileEdit);
   const renderContent = useCallback(
     (props: DrawerContentComponentProps) => (
       <CustomDrawerContent
@@ -78,6 +82,20 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
           ),
         }}
       />
+      {hasProfile ? (
+        <Drawer.Screen
+          name={ROUTES.profile}
+          options={{
+            title: t('myProfile'),
+            drawerLabel: ({ color }) => (
+              <CustomDrawerLabel iconName="user" label={t('myProfile')} color={color} />
+            ),
+          }}
+        >
+          {/* The host stack is the signed-in one here, whose routes the profile opens. */}
+          {() => <ProfileScreen navigation={navigation as unknown as RootStackNavigation} />}
+        </Drawer.Screen>
+      ) : null}
     </Drawer.Navigator>
   );
 }

@@ -39,7 +39,7 @@ export function RootNavigator() {
         component={LawReminder}
         options={{ headerShown: false }}
       />
-      {/* Kept on purpose: no screen opens AudioRecorder, phone-verifier, menuproblem. */}
+      {/* Kept on purpose: no screen opens AudioRecorder or menuproblem. */}
       <Stack.Screen name={ROUTES.audioRecorder} component={AudioRecorder} />
       <Stack.Screen
         name={ROUTES.profileEdit}

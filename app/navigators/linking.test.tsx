@@ -55,6 +55,7 @@ describe('an address from outside', () => {
     ['/login', { index: 0, routes: ['login'] }],
     ['/map', MAP],
     ['/map/mes-signalements', { index: 0, routes: ['MapDrawer>MyReports'] }],
+    ['/map/mon-profil', { index: 0, routes: ['MapDrawer>Profile'] }],
     // As a phone hands it over, without the leading slash.
     ['map/mes-signalements', { index: 0, routes: ['MapDrawer>MyReports'] }],
     // The mail's links keep their token, and only it.

@@ -29,16 +29,21 @@ export const linkingConfig = {
     [ROUTES.privacy]: 'confidentialite',
     [ROUTES.mapDrawer]: {
       path: 'map',
-      screens: { [ROUTES.map]: '', [ROUTES.myReports]: 'mes-signalements' },
+      screens: {
+        [ROUTES.map]: '',
+        [ROUTES.myReports]: 'mes-signalements',
+        [ROUTES.profile]: 'mon-profil',
+      },
     },
     [ROUTES.appNotAvailable]: 'app-not-available',
     [ROUTES.lawReminder]: 'email',
     [ROUTES.audioRecorder]: 'audio-recorder',
+    // What the citizen's profile holds stays out of the address bar and the browser's history.
     [ROUTES.profileEdit]: {
       path: 'profile-edit',
-      stringify: { input: (input: ProfileField) => JSON.stringify(input) },
+      stringify: { input: (input: ProfileField) => JSON.stringify(input), value: () => '' },
     },
-    [ROUTES.phoneVerifier]: 'phone-verifier',
+    [ROUTES.phoneVerifier]: { path: 'phone-verifier', stringify: { phone: () => '' } },
     [ROUTES.typologyList]: 'typolist',
     [ROUTES.confirmation]: 'confirmation',
     [ROUTES.mediaMenu]: 'menuproblem',
@@ -52,6 +57,7 @@ const MAP: LinkedState = {
 const DRAWER_PAGES: ReadonlySet<string> = new Set<keyof MapDrawerParamList>([
   ROUTES.map,
   ROUTES.myReports,
+  ROUTES.profile,
 ]);
 
 // Pages that stand on their own, opened bare.
@@ -89,7 +95,8 @@ function isBare(path: string): boolean {
 
 /**
  * From outside, an address opens only an entry route: sign-in (with registration), a mail's
- * link, the password request, the privacy notice, the map or "Mes signalements". A step of a flow (typology list, confirmation, media menu, recorder, profile
+ * link, the password request, the privacy notice, the map, "Mes signalements" or "Mon profil".
+ * A step of a flow (typology list, confirmation, media menu, recorder, profile
  * edit...) means nothing without the steps before it, so its address, like an unknown one, leads to
  * the map; the signed-out stack's map leads on to sign-in. The bare address keeps the stack's own
  * first route.

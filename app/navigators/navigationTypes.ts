@@ -15,6 +15,7 @@ export type ProfileField = {
 export type MapDrawerParamList = {
   [ROUTES.map]: undefined;
   [ROUTES.myReports]: undefined;
+  [ROUTES.profile]: undefined;
 };
 
 /** The signed-in stack. */
@@ -23,8 +24,10 @@ export type RootStackParamList = {
   [ROUTES.appNotAvailable]: undefined;
   [ROUTES.lawReminder]: undefined;
   [ROUTES.audioRecorder]: undefined;
-  [ROUTES.profileEdit]: { input: ProfileField };
-  [ROUTES.phoneVerifier]: undefined;
+  /** `value`: what the backend holds for the field, the edit's starting text. */
+  [ROUTES.profileEdit]: { input: ProfileField; value?: string };
+  /** `phone`: the number to send a code to, as typed. */
+  [ROUTES.phoneVerifier]: { phone?: string } | undefined;
   [ROUTES.typologyList]: undefined;
   [ROUTES.confirmation]: undefined;
   [ROUTES.mediaMenu]: undefined;

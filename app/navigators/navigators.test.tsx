@@ -119,11 +119,15 @@ async function openDrawer() {
 describe('signed-in stack', () => {
   beforeEach(() => signedInAs('jean@exemple.fr'));
 
-  test('opens on the map drawer, on the map, with "Mes signalements" beside it', async () => {
+  test('opens on the map drawer, on the map, with "Mes signalements" and "Mon profil" beside it', async () => {
     const { ref } = await renderStack('signed-in');
     const [drawer] = ref.getRootState()?.routes ?? [];
     expect(drawer?.name).toBe('MapDrawer');
-    expect(drawer?.state?.routes.map((route) => route.name)).toEqual(['Map', 'MyReports']);
+    expect(drawer?.state?.routes.map((route) => route.name)).toEqual([
+      'Map',
+      'MyReports',
+      'Profile',
+    ]);
     expect(drawer?.state?.index ?? 0).toBe(0);
   });
 

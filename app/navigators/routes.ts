@@ -26,4 +26,5 @@ export const ROUTES = {
   // The drawer's pages.
   map: 'Map',
   myReports: 'MyReports',
+  profile: 'Profile',
 } as const;

@@ -132,7 +132,19 @@ const CASES: Case[] = [
       />
     ),
   },
-  { name: 'the code boxes', ui: () => <PhoneVerifier /> },
+  {
+    name: 'the code boxes',
+    ui: () => (
+      <PhoneVerifier
+        onCodeChange={noop}
+        onResend={noop}
+        onValidate={noop}
+        resendIn={30}
+        busy={false}
+        notice={{ tone: 'info', text: 'Code envoyé par SMS au +33612345678.' }}
+      />
+    ),
+  },
   { name: 'the recorder', ui: () => <AudioRecorder /> },
   {
     name: 'the recorder while recording',

@@ -113,6 +113,15 @@ const field = (inputType: ProfileField['inputType']): ProfileField => ({
   inputType,
 });
 
+const VERIFIER_PROPS = {
+  onCodeChange: jest.fn(),
+  onResend: jest.fn(),
+  onValidate: jest.fn(),
+  resendIn: 30,
+  busy: false,
+  notice: { tone: 'error', text: 'Code incorrect : encore 4 essais.' },
+} as const;
+
 const navigation = {
   navigate: jest.fn(),
   goBack: jest.fn(),
@@ -120,6 +129,7 @@ const navigation = {
   setOptions: jest.fn(),
   canGoBack: () => true,
   isFocused: () => true,
+  addListener: () => () => undefined,
 } as never;
 const CARD = { id: 7, name: 'Vol', icon: 'vol.png' };
 const mover = { next: jest.fn(), prev: jest.fn(), scrollTo: jest.fn() } as never;
@@ -158,12 +168,27 @@ const CASES: Case[] = [
       renderInApp(
         <ProfileEditScreen
           route={{ key: 'profile-edit-1', name: 'profile-edit', params: { input: field(type) } }}
+          navigation={navigation}
         />,
       ),
     'with inputs',
   ]),
-  ['the code boxes', () => renderInApp(<PhoneVerifier />), 'with inputs'],
-  ['the profile', () => renderInApp(<ProfileScreen navigation={navigation} />), 'no input'],
+  ['the code boxes', () => renderInApp(<PhoneVerifier {...VERIFIER_PROPS} />), 'with inputs'],
+  [
+    'the profile',
+    () => {
+      const box = memoryOutbox(
+        async () => ({ kind: 'retry' }),
+        async () => ({ kind: 'retry' }),
+      );
+      renderInApp(
+        <box.wrapper>
+          <ProfileScreen navigation={navigation} />
+        </box.wrapper>,
+      );
+    },
+    'no input',
+  ],
   [
     'my reports, with one waiting',
     async () => {

@@ -17,6 +17,7 @@ import { createProblems } from './problems.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { citizenRoutes } from './routes/citizens.ts';
 import { loginRoutes } from './routes/login.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { mapRoutes } from './routes/maps.ts';
 import { searchRoutes } from './routes/search.ts';
 import { testControlRoutes } from './routes/testControl.ts';
@@ -28,6 +29,7 @@ import { createPasswordChecks } from './security/passwordChecks.ts';
 import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
 import { seedDatabase } from './seed.ts';
+import { smsSender } from './sms.ts';
 import { loadTerritories } from './territories.ts';
 import { limitBodyTime, limitConnectionsPerIp } from './timeLimits.ts';
 import { NO_FAULTS, createFaults, releaseStalled } from './testing/faults.ts';
@@ -37,6 +39,8 @@ import { createWriter } from './writer.ts';
 export type AppOptions = {
   /** Where log lines go; standard output when not given. */
   logStream?: Writable;
+  /** The clock of the phone check's deadlines and limits; the system's when not given. */
+  now?: () => number;
 };
 
 // Public, credential-free resources that any page may read, like a hosted map or CDN would.
@@ -58,7 +62,7 @@ function corsFor(config: Config) {
     }
     return {
       origin: apiOrigins,
-      methods: ['GET', 'POST'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
       // The browser hides these from an app on another origin unless they are listed: the
       // session token, and the wait a refused sign-in asks for.
@@ -188,6 +192,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (mailer.folder) app.log.info(`Sans MAIL_URL, les mails sont écrits dans ${mailer.folder}`);
   await app.register(async (scope) => accountRoutes(scope, context, mailer));
   await app.register(async (scope) => citizenRoutes(scope, context));
+  await app.register(async (scope) =>
+    profileRoutes(scope, context, { now: options.now ?? Date.now, sms: smsSender(config) }),
+  );
   await app.register(async (scope) => uploadRoutes(scope, context));
   await app.register(async (scope) => mapRoutes(scope, context));
   await app.register(async (scope) => searchRoutes(scope, context));

@@ -49,6 +49,8 @@ export type Config = {
   trustProxy: number;
   scrypt: ScryptParams;
   logLevel: string;
+  /** The SMS gateway that codes are posted to; null: one text file per message in dataDir/sms. */
+  smsUrl: string | null;
   /** Opens the /__test/ routes; never on in production. */
   testControl: boolean;
   /** An smtp:// or smtps:// address to send mail through; null: one .eml file per mail. */
@@ -140,6 +142,13 @@ function mailUrl(env: Env): string | null {
   if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
     throw new ConfigError('MAIL_URL doit commencer par smtp:// ou smtps://');
   }
+  return value;
+}
+
+function smsUrl(env: Env): string | null {
+  const value = text(env, 'SMS_URL', '');
+  if (value === '') return null;
+  origin('SMS_URL', value);
   return value;
 }
 
@@ -247,6 +256,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 128, 1, 100_000),
     scrypt,
     logLevel,
+    smsUrl: smsUrl(env),
     testControl: flag(env, 'TEST_CONTROL'),
     mailUrl: mailUrl(env),
     mailFrom: text(env, 'MAIL_FROM', 'Brivane <ne-pas-repondre@brivane.test>'),

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { smsSender } from './sms.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -12,6 +13,10 @@ async function main(): Promise<void> {
   }
   await app.listen({ port: config.port, host: config.host });
   app.log.info(`Serveur de référence prêt: ${config.publicBaseUrl}`);
+  const sms = smsSender(config);
+  console.log(
+    config.smsUrl ? `SMS envoyés à la passerelle ${sms.target}` : `SMS écrits dans ${sms.target}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import type { PhoneVerifierProps } from './PhoneVerifier';
 import { PhoneVerifier } from './PhoneVerifier';
 
 // The jest renderer has no real focus: every TextInput shares one mocked focus(), whose calls
@@ -19,9 +20,20 @@ function values(): string[] {
   return [0, 1, 2, 3, 4, 5].map((i) => box(i).props.value);
 }
 
+const props = {
+  onCodeChange: jest.fn(),
+  onResend: jest.fn(),
+  onValidate: jest.fn(),
+};
+
+function show(overrides: Partial<PhoneVerifierProps> = {}) {
+  render(<PhoneVerifier {...props} resendIn={0} busy={false} notice={null} {...overrides} />);
+}
+
 beforeEach(() => {
   focus.mockClear();
-  render(<PhoneVerifier />);
+  Object.values(props).forEach((mock) => mock.mockClear());
+  show();
 });
 
 test('the first box asks for the focus on first display, and only it', () => {
@@ -73,14 +85,41 @@ test.each([
   expect(focusedBoxes()).toEqual([]);
 });
 
-test('"Renvoyer le code" and "Valider" change nothing', () => {
-  fireEvent.changeText(box(0), '1');
-  focus.mockClear();
+// Android draws a button title in capitals.
+const resendButton = () => screen.getByRole('button', { name: /^renvoyer le code$/i });
+const validateButton = () => screen.getByRole('button', { name: /^valider$/i });
 
-  // Android draws a button title in capitals.
-  fireEvent.press(screen.getByRole('button', { name: /^renvoyer le code$/i }));
-  fireEvent.press(screen.getByRole('button', { name: /^valider$/i }));
+test('the code read in order reaches the screen on every change; the buttons call it', () => {
+  '12'.split('').forEach((digit, i) => fireEvent.changeText(box(i), digit));
+  fireEvent.changeText(box(0), '');
 
-  expect(values()).toEqual(['1', '', '', '', '', '']);
-  expect(focusedBoxes()).toEqual([]);
+  expect(props.onCodeChange.mock.calls).toEqual([['1'], ['12'], ['2']]);
+  fireEvent.press(validateButton());
+  fireEvent.press(resendButton());
+  expect(props.onValidate).toHaveBeenCalledTimes(1);
+  expect(props.onResend).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['a wait before the next code holds "Renvoyer le code" only', { resendIn: 42 }, true, false],
+  ['a request under way holds both buttons', { busy: true }, true, true],
+])('%s', (_case, overrides, resendHeld, validateHeld) => {
+  screen.unmount();
+  show(overrides);
+
+  fireEvent.press(resendButton());
+  fireEvent.press(validateButton());
+
+  expect(props.onResend).toHaveBeenCalledTimes(resendHeld ? 0 : 1);
+  expect(props.onValidate).toHaveBeenCalledTimes(validateHeld ? 0 : 1);
+  if ('resendIn' in overrides) {
+    expect(screen.getByText('Nouveau code possible dans 42 s')).toBeOnTheScreen();
+  }
+});
+
+test('the notice is read out as an alert', () => {
+  screen.unmount();
+  show({ notice: { tone: 'error', text: 'Code incorrect : encore 2 essais.' } });
+
+  expect(screen.getByRole('alert')).toHaveTextContent('Code incorrect : encore 2 essais.');
 });

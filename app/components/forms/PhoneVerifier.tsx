@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Button, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
 
@@ -7,18 +7,36 @@ export const CODE_LENGTH = 6;
 
 const EMPTY_CODE: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
 
-// Neither button has anything to do yet: no code is asked for or checked.
-const doNothing = (): void => undefined;
+export type PhoneVerifierProps = {
+  /** The six boxes read in order, blanks left out. */
+  onCodeChange: (code: string) => void;
+  onResend: () => void;
+  onValidate: () => void;
+  /** Seconds before another code may be asked for: "Renvoyer le code" waits until then. */
+  resendIn: number;
+  /** A request is under way: both buttons wait for it. */
+  busy: boolean;
+  notice: { tone: 'info' | 'error'; text: string } | null;
+};
 
 /** Six one-digit boxes for the code an SMS brought; the focus only ever moves forward. */
-export function PhoneVerifier() {
+export function PhoneVerifier({
+  onCodeChange,
+  onResend,
+  onValidate,
+  resendIn,
+  busy,
+  notice,
+}: PhoneVerifierProps) {
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);
   const boxes = useRef<(TextInput | null)[]>([]);
 
   const onBoxChange = (index: number, text: string) => {
     // A box holds one digit at most; anything else leaves the box and the focus as they are.
     if (!/^[0-9]?$/.test(text)) return;
-    setDigits((current) => current.map((digit, i) => (i === index ? text : digit)));
+    const next = digits.map((digit, i) => (i === index ? text : digit));
+    setDigits(next);
+    onCodeChange(next.join(''));
     if (index < CODE_LENGTH - 1) boxes.current[index + 1]?.focus();
   };
 
@@ -47,8 +65,21 @@ export function PhoneVerifier() {
           />
         ))}
       </View>
-      <Button title="Renvoyer le code" onPress={doNothing} />
-      <Button title="Valider" onPress={doNothing} />
+      {notice ? (
+        <Text
+          style={notice.tone === 'error' ? verifierStyle.error : verifierStyle.info}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          {notice.text}
+        </Text>
+      ) : null}
+      {busy ? <ActivityIndicator color={palette.blueFlag} /> : null}
+      <Button title="Renvoyer le code" onPress={onResend} disabled={busy || resendIn > 0} />
+      {resendIn > 0 ? (
+        <Text style={verifierStyle.wait}>Nouveau code possible dans {resendIn} s</Text>
+      ) : null}
+      <Button title="Valider" onPress={onValidate} disabled={busy} />
     </View>
   );
 }
@@ -58,6 +89,9 @@ const verifierStyle = StyleSheet.create({
   title: { color: colors.text, fontSize: 24, marginBottom: spacing.xxl },
   text: { color: colors.text, fontSize: 16, textAlign: 'justify', marginBottom: spacing.huge },
   row: { flexDirection: 'row', justifyContent: 'center', marginBottom: spacing.huge },
+  info: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: spacing.xl },
+  error: { color: colors.error, fontSize: 16, textAlign: 'center', marginBottom: spacing.xl },
+  wait: { color: palette.grey50, fontSize: 14, marginBottom: spacing.xl },
   box: {
     width: 40,
     height: 60,

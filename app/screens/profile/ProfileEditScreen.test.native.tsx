@@ -1,13 +1,21 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { fakeNavigation } from '../../../jest/fakeNavigation';
 import { ADDRESS_SEARCH_BASE_URL } from '@/config/settings';
 import { setUpLocalisation } from '@/i18n';
 import type { ProfileField } from '@/navigators/navigationTypes';
+import type { AccountResult, Profile } from '@/services/account/profileRequests';
+import { saveProfile } from '@/services/account/profileRequests';
 
+import type { ProfileEditScreenProps } from './ProfileEditScreen';
 import { ProfileEditScreen } from './ProfileEditScreen';
 
 setUpLocalisation();
+
+jest.mock('@/services/account/profileRequests', () => ({ saveProfile: jest.fn() }));
+const mockedSave = jest.mocked(saveProfile);
+const navigate = jest.fn();
 
 const FIELDS: Record<string, ProfileField> = {
   text: { key: 'lastname', placeholder: 'Nom', icon: 'user', inputType: 'text' },
@@ -28,6 +36,8 @@ const realFetch = globalThis.fetch;
 let requests: Request[] = [];
 
 beforeEach(() => {
+  mockedSave.mockReset();
+  navigate.mockClear();
   requests = [];
   globalThis.fetch = jest.fn(
     (url: string | URL | Request) =>
@@ -51,10 +61,11 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-function open(field: ProfileField) {
+function open(field: ProfileField, value?: string) {
   render(
     <ProfileEditScreen
-      route={{ key: 'profile-edit-1', name: 'profile-edit', params: { input: field } }}
+      route={{ key: 'profile-edit-1', name: 'profile-edit', params: { input: field, value } }}
+      navigation={fakeNavigation<ProfileEditScreenProps['navigation']>()({ navigate })}
     />,
   );
 }
@@ -90,7 +101,10 @@ describe('the check run on every change', () => {
     fireEvent.changeText(field(), text);
 
     expect(shownMessages()).toEqual(expected);
-    expect(updateButton()).toHaveProp('accessibilityState', { disabled: expected.length > 0 });
+    expect(updateButton()).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: expected.length > 0 }),
+    );
   });
 
   test('a blank last name greys the button; a letter clears the message and the button', () => {
@@ -115,14 +129,89 @@ describe('the check run on every change', () => {
 });
 
 test('opening the screen and pressing "Mettre à jour" at once changes nothing and sends nothing', () => {
-  open(FIELDS.text);
+  open(FIELDS.text, 'Dupont');
   expect(screen.getByRole('header')).toHaveTextContent('Nom');
+  expect(field()).toHaveDisplayValue('Dupont');
   expect(updateButton()).toBeEnabled();
 
   fireEvent.press(updateButton());
 
   expect(shownMessages()).toEqual([]);
   expect(globalThis.fetch).not.toHaveBeenCalled();
+  expect(mockedSave).not.toHaveBeenCalled();
+});
+
+describe('"Mettre à jour"', () => {
+  const PROFILE: Profile = {
+    email: 'ana@citoyen.test',
+    lastname: 'Durand',
+    firstname: '',
+    address: '',
+    phone: null,
+  };
+
+  /** The save the screen starts, settled when the test says. */
+  function pendingSave() {
+    let settle: (result: AccountResult<Profile>) => void = () => undefined;
+    mockedSave.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          settle = resolve;
+        }),
+    );
+    return (result: AccountResult<Profile>) => act(async () => settle(result));
+  }
+
+  test('says the profile is saved only once the backend answered', async () => {
+    const answer = pendingSave();
+    open(FIELDS.text, 'Dupont');
+    fireEvent.changeText(field(), 'Durand');
+    fireEvent.press(updateButton());
+
+    expect(mockedSave.mock.calls).toEqual([[{ lastname: 'Durand' }]]);
+    expect(screen.queryByText('Profil enregistré.')).toBeNull();
+    expect(updateButton()).toBeDisabled();
+
+    await answer({ kind: 'ok', value: PROFILE });
+    expect(screen.getByRole('alert')).toHaveTextContent('Profil enregistré.');
+    expect(updateButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['offline', 'Pas de connexion : réessayez une fois en ligne.'],
+    ['a 5xx', 'Le service est indisponible (erreur 500) : réessayez plus tard.'],
+    ['a 404', "Le profil n'est pas disponible pour ce service."],
+  ])('%s: the failure is said, never that it saved', async (_case, text) => {
+    const answer = pendingSave();
+    open(FIELDS.city, '');
+    fireEvent.changeText(field(), 'Lyon');
+    fireEvent.press(updateButton());
+    await answer({ kind: 'failed', text });
+
+    expect(mockedSave.mock.calls).toEqual([[{ address: 'Lyon' }]]);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('Profil enregistré.')).toBeNull();
+  });
+
+  test('the phone is not saved as typed: the check by code opens on the number', () => {
+    open(FIELDS.phone);
+    fireEvent.changeText(field(), '0612345678');
+    fireEvent.press(updateButton());
+
+    expect(mockedSave).not.toHaveBeenCalled();
+    expect(navigate.mock.calls).toEqual([['phone-verifier', { phone: '0612345678' }]]);
+  });
+
+  test('the e-mail is not changed from the profile, and says so', () => {
+    open(FIELDS.email, 'ana@citoyen.test');
+    fireEvent.changeText(field(), 'ana@exemple.fr');
+    fireEvent.press(updateButton());
+
+    expect(mockedSave).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "L'adresse e-mail ne se change pas depuis le profil.",
+    );
+  });
 });
 
 describe('address completion', () => {

@@ -1,16 +1,30 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { AddressInputComponent, EmailInputComponent, TextInputComponent } from '@/components/forms';
 import { KeyboardRoot } from '@/components/inputRoots';
 import type { ProfileField, RootStackScreenProps } from '@/navigators/navigationTypes';
+import { ROUTES } from '@/navigators/routes';
 import type { AddressSuggestion } from '@/services/addressSearch/types';
-import { colors, profileEditScreenStyle } from '@/theme';
+import type { AccountNotice } from '@/state/account';
+import { useProfileSave } from '@/state/account';
+import { colors, palette, profileEditScreenStyle } from '@/theme';
 import { validatePhone } from '@/utils/validators';
 
-export type ProfileEditScreenProps = Pick<RootStackScreenProps<'profile-edit'>, 'route'>;
+import { AccountNoticeLine } from './AccountNoticeLine';
+import { changeOf } from './profileFields';
+
+export type ProfileEditScreenProps = Pick<
+  RootStackScreenProps<'profile-edit'>,
+  'route' | 'navigation'
+>;
+
+const EMAIL_NOT_HERE: AccountNotice = {
+  tone: 'error',
+  text: "L'adresse e-mail ne se change pas depuis le profil.",
+};
 
 type FieldInputProps = {
   input: ProfileField;
@@ -84,14 +98,35 @@ function FieldInput({
   }
 }
 
-/** Edits one profile field. Nothing is saved yet, so the update button has no action. */
-export function ProfileEditScreen({ route }: ProfileEditScreenProps) {
-  const { input } = route.params;
+/**
+ * Edits one profile field, starting from the value the backend holds. "Mettre à jour" saves it,
+ * or, for the phone, opens the check by SMS code: the phone is never saved as typed.
+ */
+export function ProfileEditScreen({ route, navigation }: ProfileEditScreenProps) {
+  const { input, value: saved = '' } = route.params;
   const { t } = useTranslation();
-  const [value, setValue] = useState('');
+  const [value, setValue] = useState(saved);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [suggestions, setSuggestions] = useState<AddressSuggestion[]>([]);
-  const blocked = errorMessage !== null;
+  const [localNotice, setLocalNotice] = useState<AccountNotice | null>(null);
+  const { saving, notice, save } = useProfileSave();
+  const blocked = errorMessage !== null || saving;
+
+  const update = () => {
+    // Nothing typed, nothing to send.
+    if (value === saved) return;
+    if (input.key === 'phone_number') {
+      navigation.navigate(ROUTES.phoneVerifier, { phone: value });
+      return;
+    }
+    const change = changeOf(input.key, value);
+    if (!change) {
+      setLocalNotice(EMAIL_NOT_HERE);
+      return;
+    }
+    setLocalNotice(null);
+    void save(change);
+  };
 
   return (
     <KeyboardRoot>
@@ -111,15 +146,22 @@ export function ProfileEditScreen({ route }: ProfileEditScreenProps) {
           suggestions={suggestions}
           setSuggestions={setSuggestions}
         />
-        {blocked && <Text style={profileEditScreenStyle.errorText}>{errorMessage}</Text>}
+        {errorMessage !== null && (
+          <Text style={profileEditScreenStyle.errorText}>{errorMessage}</Text>
+        )}
         <Pressable
           style={blocked ? profileEditScreenStyle.disabledButton : profileEditScreenStyle.button}
           disabled={blocked}
           accessibilityRole="button"
-          accessibilityState={{ disabled: blocked }}
+          accessibilityState={{ disabled: blocked, busy: saving }}
+          onPress={update}
         >
           <Text style={profileEditScreenStyle.buttonText}>{t('update')}</Text>
         </Pressable>
+        {saving ? (
+          <ActivityIndicator color={palette.blueFlag} accessibilityLabel="Enregistrement" />
+        ) : null}
+        <AccountNoticeLine notice={localNotice ?? notice} />
       </KeyboardAwareScrollView>
     </KeyboardRoot>
   );

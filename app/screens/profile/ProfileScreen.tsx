@@ -1,8 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Platform,
@@ -14,9 +15,12 @@ import {
 
 import type { ProfileField, RootStackNavigation } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { colors, palette, profileEditScreenStyle, spacing } from '@/theme';
+import type { Profile } from '@/state/account';
+import { useAccountDeletion, useDataExport, useProfile } from '@/state/account';
+import { colors, palette, profileEditScreenStyle, spacing, styles } from '@/theme';
 
-import { profileFields } from './profileFields';
+import { AccountNoticeLine } from './AccountNoticeLine';
+import { profileFields, valueOf } from './profileFields';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 
@@ -25,27 +29,30 @@ export type ProfileScreenProps = { navigation: RootStackNavigation };
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
 
 /**
- * The profile's fields, one row each; a row opens the edit screen on that field. Kept on purpose
- * for the peer apps that share it, though no stack or drawer shows it.
+ * "Mon profil": the fields as the backend holds them, one row each, a row opening the edit
+ * screen on its field; then the export of the citizen's data and the deletion of the account.
  */
 export function ProfileScreen({ navigation }: ProfileScreenProps) {
   const { t } = useTranslation();
   const fields = useMemo(() => profileFields(t), [t]);
+  const { profile, loading, failure, reload } = useProfile();
+  const dataExport = useDataExport();
+  const deletion = useAccountDeletion();
+
+  // Back from the edit screen or the phone check, the rows show what was saved there.
+  useEffect(() => navigation.addListener('focus', reload), [navigation, reload]);
 
   const renderField = ({ item }: { item: ProfileField }) => (
-    <Pressable
-      style={profileStyle.row}
-      accessibilityRole="button"
-      onPress={() => navigation.navigate(ROUTES.profileEdit, { input: item })}
-    >
-      <FontAwesome name={item.icon as IconName} size={22} color={palette.blueFlag} />
-      <View style={profileStyle.texts}>
-        <Text style={profileStyle.label}>{item.placeholder}</Text>
-        {/* No profile is loaded, so the value line stays empty. */}
-        <Text style={profileStyle.value} />
-      </View>
-      <FontAwesome name="arrow-right" size={18} color={palette.blueFlag} />
-    </Pressable>
+    <ProfileRow
+      field={item}
+      profile={profile}
+      onPress={() =>
+        navigation.navigate(ROUTES.profileEdit, {
+          input: item,
+          value: profile ? valueOf(profile, item.key) : '',
+        })
+      }
+    />
   );
 
   return (
@@ -55,8 +62,70 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
         keyExtractor={(field) => field.key}
         renderItem={renderField}
         ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <View>
+            {loading && !profile ? (
+              <ActivityIndicator color={palette.blueFlag} accessibilityLabel="Chargement" />
+            ) : null}
+            {failure ? (
+              <View style={profileStyle.failure}>
+                <AccountNoticeLine notice={{ tone: 'error', text: failure.text }} />
+                {failure.unavailable ? null : (
+                  <Pressable accessibilityRole="button" onPress={reload}>
+                    <Text style={profileStyle.link}>Réessayer</Text>
+                  </Pressable>
+                )}
+              </View>
+            ) : null}
+          </View>
+        }
+        ListFooterComponent={
+          <View style={profileStyle.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: dataExport.exporting, busy: dataExport.exporting }}
+              disabled={dataExport.exporting}
+              style={styles.buttonBlue}
+              onPress={() => void dataExport.exportNow()}
+            >
+              <Text style={profileStyle.buttonText}>Télécharger mes données</Text>
+            </Pressable>
+            <AccountNoticeLine notice={dataExport.notice} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: deletion.deleting, busy: deletion.deleting }}
+              disabled={deletion.deleting}
+              style={styles.buttonRed}
+              onPress={() => void deletion.deleteNow()}
+            >
+              <Text style={profileStyle.buttonText}>Supprimer mon compte</Text>
+            </Pressable>
+            <AccountNoticeLine notice={deletion.notice} />
+          </View>
+        }
       />
     </KeyboardAvoidingView>
+  );
+}
+
+function ProfileRow({
+  field,
+  profile,
+  onPress,
+}: {
+  field: ProfileField;
+  profile: Profile | null;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable style={profileStyle.row} accessibilityRole="button" onPress={onPress}>
+      <FontAwesome name={field.icon as IconName} size={22} color={palette.blueFlag} />
+      <View style={profileStyle.texts}>
+        <Text style={profileStyle.label}>{field.placeholder}</Text>
+        <Text style={profileStyle.value}>{profile ? valueOf(profile, field.key) : ''}</Text>
+      </View>
+      <FontAwesome name="arrow-right" size={18} color={palette.blueFlag} />
+    </Pressable>
   );
 }
 
@@ -70,4 +139,8 @@ const profileStyle = StyleSheet.create({
   label: { color: colors.text, fontWeight: 'bold', fontSize: 16 },
   value: { fontSize: 14, color: palette.grey50, minHeight: 18 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey80 },
+  failure: { marginBottom: spacing.md },
+  link: { color: colors.tint, fontWeight: 'bold' },
+  actions: { marginTop: spacing.xxl, gap: spacing.sm },
+  buttonText: { color: colors.textOnTint, fontWeight: 'bold' },
 });

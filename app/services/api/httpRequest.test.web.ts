@@ -53,15 +53,15 @@ describe('replies', () => {
     expect(reply.header('x-absent')).toBeNull();
   });
 
-  it.each<[string, string, number, unknown, string]>([
-    ['JSON', '/json/500', 500, { error: 'panne' }, 'server'],
-    ['text', '/text/500', 500, '<h1>Erreur interne</h1>', 'server'],
-    ['a refusal', '/headers', 429, {}, 'refused'],
-  ])('gives the failure of a reply with %s', async (_case, path, status, data, kind) => {
+  it.each<[string, string, number, unknown, string, object]>([
+    ['JSON', '/json/500', 500, { error: 'panne' }, 'server', {}],
+    ['text', '/text/500', 500, '<h1>Erreur interne</h1>', 'server', {}],
+    ['a refusal and its Retry-After', '/headers', 429, {}, 'refused', { retryAfter: 120 }],
+  ])('gives the failure of a reply with %s', async (_case, path, status, data, kind, extra) => {
     const failure = replyFailure(await send(path));
     expect([failure.message, failure.response, failure.problem.kind]).toEqual([
       `Request failed with status code ${status}`,
-      { status, data },
+      { status, data, ...extra },
       kind,
     ]);
   });

@@ -89,7 +89,19 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
   }
 }
 
+// Only the delay in seconds form: the backend never sends a date.
+function retryAfterOf(reply: HttpReply): number | undefined {
+  const text = reply.header('retry-after');
+  return text !== null && /^\d+$/.test(text.trim()) ? Number(text) : undefined;
+}
+
 /** The failure of a reply that is not a success. */
-export function replyFailure({ status, data }: HttpReply): RequestFailure {
-  return new RequestFailure(`Request failed with status code ${status}`, { status, data });
+export function replyFailure(reply: HttpReply): RequestFailure {
+  const { status, data } = reply;
+  const retryAfter = retryAfterOf(reply);
+  return new RequestFailure(`Request failed with status code ${status}`, {
+    status,
+    data,
+    ...(retryAfter === undefined ? {} : { retryAfter }),
+  });
 }

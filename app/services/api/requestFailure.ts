@@ -1,8 +1,11 @@
 import type { ApiProblem } from './apiProblem';
 import { NO_REPLY, problemOfStatus } from './apiProblem';
 
-/** What a failed backend call carries: the reply's status and body when one came back. */
-export type FailureResponse = { status: number; data: unknown };
+/**
+ * What a failed backend call carries: the reply's status and body when one came back, and the
+ * seconds its Retry-After asked for, if any.
+ */
+export type FailureResponse = { status: number; data: unknown; retryAfter?: number };
 
 /**
  * A failed call through the client: a message, the response when one came back, and what it

@@ -87,6 +87,10 @@ export async function saveProblem(id: ReportId): Promise<void> {
   log.info('registered problem');
 }
 
+export function deleteProblem(): Promise<void> {
+  return quietly(() => secureStore.removeItem(PROBLEM_KEY));
+}
+
 export async function getProblem(): Promise<ReportId | null> {
   let text: string | null;
   try {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildApp } from '../../src/app.ts';
+import type { AppOptions } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
 import type { Config } from '../../src/config.ts';
 import { SQLITE_FILE, openPostgres, openSqlite } from '../../src/db.ts';
@@ -51,6 +52,7 @@ export type TestServer = {
 export async function startServer(
   env: Record<string, string> = {},
   shared?: TestServer,
+  options: Omit<AppOptions, 'logStream'> = {},
 ): Promise<TestServer> {
   const dataDir = shared?.config.dataDir ?? mkdtempSync(join(tmpdir(), 'brivane-server-test-'));
   // A database given in env belongs to the caller, who drops it.
@@ -71,7 +73,7 @@ export async function startServer(
       callback();
     },
   });
-  const app = await buildApp(config, { logStream }).catch(async (error: unknown) => {
+  const app = await buildApp(config, { ...options, logStream }).catch(async (error: unknown) => {
     await database?.drop();
     throw error;
   });
