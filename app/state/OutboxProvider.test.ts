@@ -14,6 +14,7 @@ import type {
 import type { ReportId } from '@/services/session/sessionStore';
 
 import { memoryStore, outboxWrapper } from '../../jest/memoryOutbox';
+import { NOTICE_MIN_MS } from './noticeSequence';
 import { useOutbox } from './outboxContext';
 import { OutboxProvider } from './OutboxProvider';
 
@@ -167,7 +168,10 @@ describe('a file that reaches the backend says so', () => {
     await waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
     expect(toasts()).toEqual(['Photo envoyée']);
     await act(async () => view.result.current.retry('report-1', 'video-late'));
-    await waitFor(() => expect(toasts()).toEqual(['Photo envoyée', 'Vidéo envoyée']));
+    // Each waits until the one before has been up for its time.
+    await waitFor(() => expect(toasts()).toEqual(['Photo envoyée', 'Vidéo envoyée']), {
+      timeout: NOTICE_MIN_MS + 1500,
+    });
 
     await act(async () => {
       await view.result.current.addAttachment('report-1', {
@@ -178,8 +182,9 @@ describe('a file that reaches the backend says so', () => {
         size: 5,
       });
     });
-    await waitFor(() =>
-      expect(toasts()).toEqual(['Photo envoyée', 'Vidéo envoyée', 'Note vocale envoyée']),
+    await waitFor(
+      () => expect(toasts()).toEqual(['Photo envoyée', 'Vidéo envoyée', 'Note vocale envoyée']),
+      { timeout: NOTICE_MIN_MS + 1500 },
     );
     expect(memory.saved()[0].attachments.map((item) => item.state)).toEqual([
       'sent',

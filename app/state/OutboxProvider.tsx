@@ -11,6 +11,7 @@ import { normalAccount, unsentCount } from '@/services/outbox/outbox';
 import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
 
 import { useUser } from './AuthProvider';
+import { createNoticeSequence } from './noticeSequence';
 import type { OutboxState } from './outboxContext';
 import { OutboxContext } from './outboxContext';
 
@@ -27,18 +28,20 @@ const showSuccess = (text1: string) =>
 
 /** Reads the outbox's record and keeps it sending whenever it may; returns the stop. */
 function run(outbox: Outbox): () => void {
+  const notices = createNoticeSequence(showSuccess);
   // Watching before the record is read: what it holds as sent arrived in an earlier run.
-  const stopArrivals = onAttachmentSent(outbox, (item) => showSuccess(ARRIVED_TEXT[item.kind]));
+  const stopArrivals = onAttachmentSent(outbox, (item) => notices.push(ARRIVED_TEXT[item.kind]));
   outbox.load().catch((error: unknown) => {
     log.error("❌ Erreur lors de la lecture de la file d'envoi:", error);
   });
   const stopListening = onMayTryNow(() => outbox.tryNow());
   // Told however late the backend accepts a report: on "Oui", or after a wait.
-  const stopAccepted = outbox.onAccepted(() => showSuccess(ACCEPTED_TEXT));
+  const stopAccepted = outbox.onAccepted(() => notices.push(ACCEPTED_TEXT));
   return () => {
     stopListening();
     stopAccepted();
     stopArrivals();
+    notices.stop();
     outbox.stop();
   };
 }

@@ -13,6 +13,7 @@ import type { AttemptOutcome } from '@/services/outbox/types';
 
 import * as auth from '../AuthProvider';
 import type { SessionState } from '../AuthProvider';
+import { NOTICE_MIN_MS } from '../noticeSequence';
 import { UPLOAD_ERROR_TEXT, formatTime, useMedia } from './useMedia';
 
 const ME = 'ana@citoyen.test';
@@ -416,11 +417,14 @@ describe('which report the media go to', () => {
     // A later send is not one the citizen just started: no overlay, and no toast but the
     // report's acceptance and the photo's arrival.
     expect(result.current.sending).toBe(false);
-    await waitFor(() =>
-      expect(toasts().map((toast) => toast?.text1)).toEqual([
-        'Votre incident a bien été signalé',
-        'Photo envoyée',
-      ]),
+    // The arrival waits until the acceptance has been up for its time.
+    await waitFor(
+      () =>
+        expect(toasts().map((toast) => toast?.text1)).toEqual([
+          'Votre incident a bien été signalé',
+          'Photo envoyée',
+        ]),
+      { timeout: NOTICE_MIN_MS + 1500 },
     );
   });
 
