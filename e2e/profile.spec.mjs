@@ -2,18 +2,12 @@
 // back after a reload, the export downloaded, the account deleted; and the same screens against a
 // backend that has none of these routes.
 import assert from 'node:assert/strict';
-import { readFile, readdir } from 'node:fs/promises';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { PLACES, launchBrowser } from './harness.mjs';
-import { menuButton, openDrawer, openMap, waitForSavedSession } from './reportRoad.mjs';
-import { attemptSignIn } from './signInForm.mjs';
+import { edit, exportButton, openProfile, profileRoad } from './profileRoad.mjs';
+import { menuButton, openMap, waitForSavedSession } from './reportRoad.mjs';
 import { newCitizen } from './testControl.mjs';
-
-/** @typedef {import('playwright-core').Page} Page */
-
-const SMS_FOLDER = path.join(process.env.E2E_DATA_DIR ?? '', 'sms');
 
 let browser;
 before(async () => {
@@ -23,140 +17,13 @@ after(async () => {
   await browser?.close();
 });
 
-/**
- * The code of the last SMS the server wrote to that number.
- *
- * @param {string} e164
- */
-async function codeSentTo(e164) {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    const names = (await readdir(SMS_FOLDER).catch(() => [])).filter((n) => n.endsWith('.txt'));
-    const texts = await Promise.all(
-      names.sort().map((name) => readFile(path.join(SMS_FOLDER, name), 'utf8')),
-    );
-    const mine = texts.filter((text) => text.startsWith(`À : ${e164}\n`));
-    const code = /\b(\d{6})\b/.exec(mine.at(-1) ?? '')?.[1];
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no SMS to ${e164}`);
-}
-
-/** @param {Page} page */
-const exportButton = (page) => page.getByRole('button', { name: 'Télécharger mes données' });
-
-/** @param {Page} page */
-async function openProfile(page) {
-  await openDrawer(page);
-  await page.getByText('Mon profil', { exact: true }).last().click();
-  await exportButton(page).waitFor();
-}
-
-/**
- * Waits until the page shows the text somewhere, a profile row's value line say.
- *
- * @param {Page} page
- * @param {string} text
- */
-const shows = (page, text) =>
-  page.waitForFunction((wanted) => document.body.innerText.includes(wanted), text, {
-    timeout: 10_000,
-  });
-
-/**
- * Opens the edit screen of a row, types the value and presses "Mettre à jour".
- *
- * @param {Page} page
- * @param {string} label
- * @param {string} value
- */
-async function edit(page, label, value) {
-  await page
-    .getByRole('button')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .click();
-  await page.getByRole('heading', { name: label }).waitFor();
-  const input = page.getByRole('textbox').first();
-  await input.fill(value);
-  await page.getByRole('button', { name: 'Mettre à jour' }).click();
-}
-
-/** @param {Page} page @param {string} code */
-async function typeCode(page, code) {
-  for (const [index, digit] of [...code].entries()) {
-    await page.getByLabel(`Chiffre ${index + 1} du code`).fill(digit);
-  }
-  await page.getByRole('button', { name: 'Valider' }).click();
-}
-
 test('a citizen checks the phone, saves the profile, downloads the data, then deletes the account', async () => {
   const account = await newCitizen('profil');
   // A mobile number of its own (07 8x xx xx xx), so scenarios running at once never share one.
   const phone = `078${process.pid % 10}${String(Date.now()).slice(-6)}`;
-  const e164 = `+33${phone.slice(1)}`;
   const { page, context } = await openMap(browser, PLACES.lyon, { account });
   await waitForSavedSession(page);
-  await openProfile(page);
-  await shows(page, account.email);
-
-  // The phone: a code by SMS, a wrong one told as such, then the right one.
-  await edit(page, 'Téléphone', phone);
-  await page.getByText(`Code envoyé par SMS au ${e164}.`).waitFor();
-  await page.getByText(/Nouveau code possible dans \d+ s/).waitFor();
-  const code = await codeSentTo(e164);
-  await typeCode(page, code === '000000' ? '111111' : '000000');
-  await page.getByText('Code incorrect : encore 4 essais.').waitFor();
-  await typeCode(page, code);
-  await exportButton(page).waitFor();
-  await shows(page, e164);
-
-  // A field saved, said so only once the backend has it, and still there after a reload.
-  const saved = page.waitForResponse(
-    (response) => response.url().endsWith('/citizens/me') && response.request().method() === 'PUT',
-  );
-  await edit(page, 'Nom', 'Dupont');
-  assert.equal((await saved).status(), 200);
-  await page.getByText('Profil enregistré.').waitFor();
-  await page.goBack();
-  await exportButton(page).waitFor();
-  await page.reload();
-  await exportButton(page).waitFor();
-  await shows(page, 'Dupont');
-
-  // The export: a JSON file downloaded from the page.
-  const download = page.waitForEvent('download');
-  await exportButton(page).click();
-  const file = await download;
-  assert.equal(file.suggestedFilename(), 'mes-donnees-brivane.json');
-  const exported = JSON.parse(await readFile(await file.path(), 'utf8'));
-  assert.equal(exported.account.email, account.email);
-  assert.equal(exported.profile.lastname, 'Dupont');
-  assert.equal(exported.profile.phone, e164);
-  assert.deepEqual(exported.reports, []);
-  await page.getByText('Vos données sont dans mes-donnees-brivane.json.').waitFor();
-
-  // Deletion: asked first, then signed out; the account no longer opens a session.
-  /** @type {string[]} */
-  const dialogs = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  const deleted = page.waitForResponse(
-    (response) =>
-      response.url().endsWith('/citizens/me') && response.request().method() === 'DELETE',
-  );
-  await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
-  assert.equal((await deleted).status(), 204);
-  await page.getByPlaceholder('Adresse email').waitFor();
-  assert.match(dialogs[0] ?? '', /Supprimer votre compte \?/);
-  assert.match(dialogs[1] ?? '', /Votre compte et vos données personnelles ont été effacés/);
-
-  const refused = page.waitForResponse((response) => response.url().endsWith('/login'));
-  await attemptSignIn(page, account.email, account.password);
-  assert.equal((await refused).status(), 401);
-  await page.getByPlaceholder('Adresse email').waitFor();
+  await profileRoad(page, account, phone);
   await context.close();
 });
 

@@ -6,14 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEMO, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
 import { linkInMail, mailsTo } from './mailbox.mjs';
-import {
-  emailInput,
-  formMessages,
-  passwordInput,
-  signIn,
-  submitButton,
-  tab,
-} from './signInForm.mjs';
+import { emailInput, formMessages, register, signIn, submitButton, tab } from './signInForm.mjs';
 import { newCitizen } from './testControl.mjs';
 
 const PASSWORD = 'Lumiere-du-Rhone-7';
@@ -31,13 +24,7 @@ let made = 0;
 const newAddress = () => `arrivant-${process.pid}-${++made}-${Date.now()}@citoyen.test`;
 
 /** @param {import('playwright-core').Page} page @param {string} email */
-async function fillRegistration(page, email) {
-  await tab(page, 'Inscription').click();
-  await emailInput(page).fill(email);
-  await passwordInput(page).fill(PASSWORD);
-  await page.getByPlaceholder('Confirmer le mot de passe').fill(PASSWORD);
-  await submitButton(page, 'Inscription').click();
-}
+const fillRegistration = (page, email) => register(page, email, PASSWORD);
 
 /** The e-mail field of the page on top, with the sign-in form's still beneath it. @param {import('playwright-core').Page} page */
 const shownEmailInput = (page) => emailInput(page).filter({ visible: true });

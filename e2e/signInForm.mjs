@@ -21,6 +21,21 @@ export async function signIn(page, email, password) {
 }
 
 /**
+ * Fills the registration form and sends it.
+ *
+ * @param {Page} page
+ * @param {string} email
+ * @param {string} password
+ */
+export async function register(page, email, password) {
+  await tab(page, 'Inscription').click();
+  await emailInput(page).fill(email);
+  await passwordInput(page).fill(password);
+  await page.getByPlaceholder('Confirmer le mot de passe').fill(password);
+  await submitButton(page, 'Inscription').click();
+}
+
+/**
  * Submits the sign-in form and waits until the attempt is over: its /login request answered or
  * failed, and the loading overlay gone.
  *
