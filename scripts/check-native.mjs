@@ -221,7 +221,10 @@ describe('iOS project', async () => {
       // A plugin's English default would differ from the text the app declares.
       assert.equal(info[key], appJson.ios.infoPlist[key], key);
       assert.doesNotMatch(info[key], /\bAllow\b|\$\(PRODUCT_NAME\)/, key);
-      assert.ok(strings.includes(`${key} = "${info[key]}";`), `${key} in InfoPlist.strings`);
+      // The key may be quoted or not: the same entry to iOS.
+      const text = info[key].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const entry = new RegExp(`^(?:"${key}"|${key}) = "${text}";$`, 'm');
+      assert.match(strings, entry, `${key} in InfoPlist.strings`);
     }
     assert.equal(info.CFBundleDevelopmentRegion, 'fr');
     assert.deepEqual(info.CFBundleLocalizations, ['fr']);
@@ -242,6 +245,16 @@ describe('iOS project', async () => {
 
 describe('production export', async () => {
   /**
+   * The sources a source map names; the web's are index maps, whose sections are maps of their own.
+   *
+   * @typedef {{ sources?: string[]; sections?: { map: SourceMap }[] }} SourceMap
+   * @param {SourceMap} map
+   * @returns {string[]}
+   */
+  const mapSources = (map) =>
+    map.sources ?? (map.sections ?? []).flatMap((section) => mapSources(section.map));
+
+  /**
    * Module paths of one platform's bundles (those `only` keeps), from their source maps.
    *
    * @param {string} platform
@@ -251,8 +264,8 @@ describe('production export', async () => {
     const dir = path.join(exportDir, '_expo/static/js', platform);
     const maps = readdirSync(dir).filter((file) => file.endsWith('.map') && only(file));
     assert.ok(maps.length > 0, `source maps for ${platform}`);
-    const sources = maps.flatMap(
-      (file) => JSON.parse(readFileSync(path.join(dir, file), 'utf8')).sources,
+    const sources = maps.flatMap((file) =>
+      mapSources(JSON.parse(readFileSync(path.join(dir, file), 'utf8'))),
     );
     const packages = new Set();
     const appFiles = [];

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import type { TextInputInstance } from 'react-native';
 import { Button, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
@@ -13,7 +14,7 @@ const doNothing = (): void => undefined;
 /** Six one-digit boxes for the code an SMS brought; the focus only ever moves forward. */
 export function PhoneVerifier() {
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);
-  const boxes = useRef<(TextInput | null)[]>([]);
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
 
   const onBoxChange = (index: number, text: string) => {
     // A box holds one digit at most; anything else leaves the box and the focus as they are.
