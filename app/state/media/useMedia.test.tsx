@@ -136,6 +136,32 @@ describe('a capture Android kept while the app was destroyed', () => {
     await waitFor(() => expect(toasts().slice(1)).toEqual([arrived('Vidéo envoyée')]));
   });
 
+  it('goes to the report the dead run sent, read back from the device: memory has none', async () => {
+    const earlier = memoryOutbox(sendReportMock, sendMediaMock);
+    earlier.outbox.setAccount(ME);
+    sendReportMock.mockResolvedValueOnce({ kind: 'sent', value: 42 });
+    await earlier.outbox.firstTry(await earlier.outbox.addReport(ME, DRAFT));
+    earlier.outbox.stop();
+    __camera.leavePending({ canceled: false, assets: [{ ...VIDEO, type: 'video' }] });
+    // The new run: the same record, an outbox that has yet to read it, no report in memory.
+    const box = memoryOutbox(sendReportMock, sendMediaMock, earlier.memory);
+    const store = fakeIncidentStore({ reportKey: jest.fn(() => null) });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <box.wrapper>
+        <WithIncidentStore store={store}>{children}</WithIncidentStore>
+      </box.wrapper>
+    );
+    renderHook(() => useMedia(), { wrapper });
+    await waitFor(() =>
+      expect(uploaded()).toEqual([
+        { reportId: 42, kind: 'video', fileName: 'VID_1.mp4', uri: VIDEO.uri },
+      ]),
+    );
+    expect(toasts().map((toast) => toast.text1)).not.toContain(
+      "Votre incident n'a pas pu être signalé",
+    );
+  });
+
   it('a kept video too heavy to send is refused like a fresh one', async () => {
     __camera.leavePending({
       canceled: false,
