@@ -497,10 +497,13 @@ describe('voice notes', () => {
   });
 
   it.each([
-    ['a refused microphone', 'permission'],
-    ['a recorder that cannot prepare', 'prepare'],
-  ] as const)('%s: error line and toast, state unchanged', async (_case, step) => {
-    __audio.control.failures.set(step, new Error(`${step} failed`));
+    ['a refused microphone', () => (__audio.control.permission = 'denied')],
+    [
+      'a recorder that cannot prepare',
+      () => __audio.control.failures.set('prepare', new Error('prepare failed')),
+    ],
+  ])('%s: error line and toast, state unchanged', async (_case, fault) => {
+    fault();
     const { result } = await renderMedia();
     await act(() => result.current.onStartRecord());
     expect(result.current).toMatchObject({ isAudioRecording: false, path: '' });
@@ -525,6 +528,37 @@ describe('voice notes', () => {
       { type: 'error', text1: 'Erreur', text2: "Impossible d'arrêter l'enregistrement" },
     ]);
     expect(sendMediaMock).not.toHaveBeenCalled();
+  });
+
+  it('the first press asks for the microphone and records nothing; the next one records', async () => {
+    __audio.control.permission = 'undetermined';
+    const { result } = await renderMedia();
+    const prepared = __audio.control.counter;
+    // The finger leaves the button for the prompt: the release comes before the answer.
+    let pressed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pressed = result.current.onStartRecord();
+    });
+    const released = result.current.onStopRecord();
+    await act(async () => __audio.control.prompt?.(true));
+    await act(() => Promise.all([pressed, released]));
+    expect(__audio.control.counter).toBe(prepared);
+    expect(result.current.isAudioRecording).toBe(false);
+    expect(sendMediaMock).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([
+      {
+        type: 'info',
+        text1: 'Microphone autorisé',
+        text2: 'Maintenez « Audio » pour enregistrer votre note vocale',
+      },
+    ]);
+
+    await act(() => result.current.onStartRecord());
+    expect(recorder().isRecording).toBe(true);
+    await act(() => result.current.onStopRecord());
+    await waitFor(() =>
+      expect(uploaded()).toEqual([expect.objectContaining({ reportId: 42, kind: 'audio' })]),
+    );
   });
 
   it('a release before the recorder has started stops it once it has', async () => {

@@ -220,6 +220,14 @@ export function useMedia(): MediaController {
     const starting = (async () => {
       try {
         const uri = await voiceRecorder.start();
+        if (uri === null) {
+          Toast.show({
+            type: 'info',
+            text1: 'Microphone autorisé',
+            text2: 'Maintenez « Audio » pour enregistrer votre note vocale',
+          });
+          return;
+        }
         recordingRef.current = true;
         pathRef.current = uri;
         setPath(uri);
