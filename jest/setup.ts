@@ -26,6 +26,10 @@ jest.mock(
       'react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings.web',
     ),
 );
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: require('./mocks/appState').AppState,
+}));
 jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
