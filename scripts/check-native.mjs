@@ -233,6 +233,43 @@ describe('iOS project', async () => {
     assert.match(project, /knownRegions = \(\s*fr,\s*Base,\s*\);/);
   });
 
+  test('declares in its privacy manifest every required-reason API its libraries declare', async () => {
+    const { dir } = await infoPlist();
+    const manifest = plist.parse(
+      readFileSync(path.join(dir, 'ios/Brivane/PrivacyInfo.xcprivacy'), 'utf8'),
+    );
+    assert.equal(manifest.NSPrivacyTracking, false);
+    /**
+     * Each "category reason" a PrivacyInfo.xcprivacy gives.
+     *
+     * @param {{ NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[] }} parsed
+     */
+    const reasons = (parsed) =>
+      (parsed.NSPrivacyAccessedAPITypes ?? []).flatMap((api) =>
+        api.NSPrivacyAccessedAPITypeReasons.map(
+          (reason) => `${api.NSPrivacyAccessedAPIType} ${reason}`,
+        ),
+      );
+    const declared = new Set(reasons(manifest));
+    const found = spawnSync(
+      'find',
+      [path.join(root, 'node_modules'), '-name', 'PrivacyInfo.xcprivacy'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    const libraries = found.stdout
+      .split('\n')
+      .filter((file) => file && !file.includes('/example/'));
+    // React Native, the storage and the file system each bring one: fewer means the search missed.
+    assert.ok(libraries.length >= 4, found.stderr);
+    for (const file of libraries) {
+      for (const reason of reasons(plist.parse(readFileSync(file, 'utf8')))) {
+        assert.ok(declared.has(reason), `${reason} (${path.relative(root, file)})`);
+      }
+    }
+  });
+
   test('runs nothing in the background and declares its name, version and encryption', async () => {
     const { info } = await infoPlist();
     assert.deepEqual(info.UIBackgroundModes ?? [], []);
