@@ -20,7 +20,7 @@ const transformed = [
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
-  resolver: 'react-native-worklets/jest/resolver',
+  resolver: 'react-native-reanimated/jest/resolver',
   transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')})/)`],
   testPathIgnorePatterns: [
     '/node_modules/',
@@ -31,7 +31,7 @@ const shared = {
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist'],
 };
 
-function withShared({ watchPlugins: _watchPlugins, ...preset }) {
+function withShared({ watchPlugins: _watchPlugins, passWithNoTests: _passWithNoTests, ...preset }) {
   return {
     ...preset,
     ...shared,

@@ -29,9 +29,15 @@ export function memoryStore(kept: OutboxEntry[] = []) {
 
 let counter = 0;
 
-/** An outbox in memory over the given transport, and a wrapper that provides it. */
-export function memoryOutbox(sendReport: SendReport, uploadAttachment: UploadAttachment) {
-  const memory = memoryStore();
+/**
+ * An outbox in memory over the given transport, and a wrapper that provides it; given the store
+ * of an earlier one, it is that outbox after a restart.
+ */
+export function memoryOutbox(
+  sendReport: SendReport,
+  uploadAttachment: UploadAttachment,
+  memory = memoryStore(),
+) {
   const outbox: Outbox = createOutbox({
     store: memory.store,
     sendReport,

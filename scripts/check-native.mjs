@@ -221,13 +221,53 @@ describe('iOS project', async () => {
       // A plugin's English default would differ from the text the app declares.
       assert.equal(info[key], appJson.ios.infoPlist[key], key);
       assert.doesNotMatch(info[key], /\bAllow\b|\$\(PRODUCT_NAME\)/, key);
-      assert.ok(strings.includes(`${key} = "${info[key]}";`), `${key} in InfoPlist.strings`);
+      // The key may be quoted or not: the same entry to iOS.
+      const text = info[key].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const entry = new RegExp(`^(?:"${key}"|${key}) = "${text}";$`, 'm');
+      assert.match(strings, entry, `${key} in InfoPlist.strings`);
     }
     assert.equal(info.CFBundleDevelopmentRegion, 'fr');
     assert.deepEqual(info.CFBundleLocalizations, ['fr']);
     const project = readFileSync(path.join(dir, 'ios/Brivane.xcodeproj/project.pbxproj'), 'utf8');
     assert.match(project, /developmentRegion = fr;/);
     assert.match(project, /knownRegions = \(\s*fr,\s*Base,\s*\);/);
+  });
+
+  test('declares in its privacy manifest every required-reason API its libraries declare', async () => {
+    const { dir } = await infoPlist();
+    const manifest = plist.parse(
+      readFileSync(path.join(dir, 'ios/Brivane/PrivacyInfo.xcprivacy'), 'utf8'),
+    );
+    assert.equal(manifest.NSPrivacyTracking, false);
+    /**
+     * Each "category reason" a PrivacyInfo.xcprivacy gives.
+     *
+     * @param {{ NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[] }} parsed
+     */
+    const reasons = (parsed) =>
+      (parsed.NSPrivacyAccessedAPITypes ?? []).flatMap((api) =>
+        api.NSPrivacyAccessedAPITypeReasons.map(
+          (reason) => `${api.NSPrivacyAccessedAPIType} ${reason}`,
+        ),
+      );
+    const declared = new Set(reasons(manifest));
+    const found = spawnSync(
+      'find',
+      [path.join(root, 'node_modules'), '-name', 'PrivacyInfo.xcprivacy'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    const libraries = found.stdout
+      .split('\n')
+      .filter((file) => file && !file.includes('/example/'));
+    // React Native, the storage and the file system each bring one: fewer means the search missed.
+    assert.ok(libraries.length >= 4, found.stderr);
+    for (const file of libraries) {
+      for (const reason of reasons(plist.parse(readFileSync(file, 'utf8')))) {
+        assert.ok(declared.has(reason), `${reason} (${path.relative(root, file)})`);
+      }
+    }
   });
 
   test('runs nothing in the background and declares its name, version and encryption', async () => {
@@ -242,6 +282,16 @@ describe('iOS project', async () => {
 
 describe('production export', async () => {
   /**
+   * The sources a source map names; the web's are index maps, whose sections are maps of their own.
+   *
+   * @typedef {{ sources?: string[]; sections?: { map: SourceMap }[] }} SourceMap
+   * @param {SourceMap} map
+   * @returns {string[]}
+   */
+  const mapSources = (map) =>
+    map.sources ?? (map.sections ?? []).flatMap((section) => mapSources(section.map));
+
+  /**
    * Module paths of one platform's bundles (those `only` keeps), from their source maps.
    *
    * @param {string} platform
@@ -251,8 +301,8 @@ describe('production export', async () => {
     const dir = path.join(exportDir, '_expo/static/js', platform);
     const maps = readdirSync(dir).filter((file) => file.endsWith('.map') && only(file));
     assert.ok(maps.length > 0, `source maps for ${platform}`);
-    const sources = maps.flatMap(
-      (file) => JSON.parse(readFileSync(path.join(dir, file), 'utf8')).sources,
+    const sources = maps.flatMap((file) =>
+      mapSources(JSON.parse(readFileSync(path.join(dir, file), 'utf8'))),
     );
     const packages = new Set();
     const appFiles = [];

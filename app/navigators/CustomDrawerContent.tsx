@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { ViewInstance } from 'react-native';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,7 +45,7 @@ export function CustomDrawerContent({
   const { unsent } = useOutbox();
   const closed = useDrawerStatus() === 'closed';
   // Opened from the keyboard, the drawer takes the focus: the screen beside it has let it go.
-  const content = useRef<View>(null);
+  const content = useRef<ViewInstance>(null);
   useEffect(() => {
     if (!closed) focusFirst(content.current);
   }, [closed]);

@@ -8,7 +8,7 @@ import { createAppOutbox } from '@/services/outbox/appOutbox';
 import { onAttachmentSent } from '@/services/outbox/arrivals';
 import type { Outbox } from '@/services/outbox/outbox';
 import { normalAccount, unsentCount } from '@/services/outbox/outbox';
-import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
+import type { CapturedSource, OutboxAttachment, OutboxEntry } from '@/services/outbox/types';
 
 import { useUser } from './AuthProvider';
 import { createNoticeSequence } from './noticeSequence';
@@ -22,6 +22,10 @@ export const ARRIVED_TEXT: Record<OutboxAttachment['kind'], string> = {
   video: 'Vidéo envoyée',
   audio: 'Note vocale envoyée',
 };
+
+/** The account's entries, newest first. */
+const ownEntries = (all: readonly OutboxEntry[], own: string | null) =>
+  all.filter((entry) => entry.account === own).sort((a, b) => b.createdAt - a.createdAt);
 
 const showSuccess = (text1: string) =>
   Toast.show({ type: 'success', text1, position: 'bottom', bottomOffset: 200 });
@@ -79,11 +83,9 @@ export function OutboxProvider({ children, outbox: given }: OutboxProviderProps)
 
   const value = useMemo<OutboxState>(() => {
     const own = account === null ? null : normalAccount(account);
-    const entries = all
-      .filter((entry) => entry.account === own)
-      .sort((a, b) => b.createdAt - a.createdAt);
     return {
-      entries,
+      entries: ownEntries(all, own),
+      loadedEntries: () => outbox.loaded().then(() => ownEntries(outbox.entries(), own)),
       unsent: unsentCount(all, account),
       addReport: (report) =>
         account === null ? Promise.resolve(null) : outbox.addReport(account, report),

@@ -7,6 +7,8 @@ import type { OutboxEntry, ReportDraft } from '@/services/outbox/types';
 export type OutboxState = {
   /** The signed-in account's entries, newest first. */
   entries: readonly OutboxEntry[];
+  /** The same, once the record an earlier run left on the device has been read. */
+  loadedEntries: () => Promise<readonly OutboxEntry[]>;
   /** Reports and attachments of the signed-in account not yet on the backend. */
   unsent: number;
   /** Writes the report for the signed-in account; null when no one is signed in. */

@@ -2,10 +2,16 @@
 // replays status events the test sends, and switches to make any step fail.
 type Listener = (payload: unknown) => void;
 
-type Step = 'permission' | 'prepare' | 'record' | 'stop' | 'replace' | 'play' | 'seek';
+type Step = 'prepare' | 'record' | 'stop' | 'replace' | 'play' | 'seek';
+
+type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 
 const control = {
   failures: new Map<Step, Error>(),
+  /** The microphone permission as the system holds it. */
+  permission: 'granted' as PermissionStatus,
+  /** The system's prompt while it is on screen: answered by the test, after the release. */
+  prompt: null as ((granted: boolean) => void) | null,
   /** What the recorder's uri becomes on stop; left undefined, it keeps the prepared file. */
   stopUri: undefined as string | null | undefined,
   counter: 0,
@@ -113,9 +119,28 @@ export function createAudioPlayer(source: unknown = null, options: unknown = {})
   return new MockAudioPlayer(source, options);
 }
 
+const permissionResponse = (status: PermissionStatus) => ({
+  granted: status === 'granted',
+  status,
+  canAskAgain: status === 'undetermined',
+  expires: 'never',
+});
+
+export async function getRecordingPermissionsAsync() {
+  return permissionResponse(control.permission);
+}
+
+// Asked once: the prompt stays until answered; once answered, the system keeps the answer.
 export async function requestRecordingPermissionsAsync() {
-  check('permission');
-  return { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
+  if (control.permission === 'undetermined') {
+    control.permission = await new Promise<PermissionStatus>((resolve) => {
+      control.prompt = (granted) => {
+        control.prompt = null;
+        resolve(granted ? 'granted' : 'denied');
+      };
+    });
+  }
+  return permissionResponse(control.permission);
 }
 
 export async function setAudioModeAsync(mode: unknown): Promise<void> {
@@ -130,6 +155,8 @@ export const __audio = {
   reset(): void {
     control.failures.clear();
     control.stopUri = undefined;
+    control.permission = 'granted';
+    control.prompt = null;
     modes.length = 0;
   },
 };

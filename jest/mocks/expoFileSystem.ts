@@ -3,13 +3,15 @@
 // what a server would receive.
 import { randomBytes } from 'node:crypto';
 import {
-  copyFileSync,
+  appendFileSync,
   createReadStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -33,6 +35,9 @@ type UploadOptions = {
 };
 
 export type UploadResult = { body: string; status: number; headers: Record<string, string> };
+
+/** The phone's free space: a copy that outgrows it fails part-way, as on a full disk. */
+export const disk = { freeBytes: Infinity };
 
 /** Every upload call, with its options, for tests that only check what was asked. */
 export const uploadCalls: { uri: string; url: string; options: UploadOptions }[] = [];
@@ -74,8 +79,32 @@ export class File {
     this.uri = joined(parts);
   }
 
-  copy(destination: File): void {
-    copyFileSync(pathOf(this.uri), pathOf(destination.uri));
+  // The native copy runs on a background thread: until its promise settles the copy is missing,
+  // then half written; a source that is gone rejects it.
+  copy(destination: File): Promise<void> {
+    const from = pathOf(this.uri);
+    const to = pathOf(destination.uri);
+    const later = (step: () => void) =>
+      new Promise<void>((resolve, reject) =>
+        setImmediate(() => {
+          try {
+            step();
+            resolve();
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        }),
+      );
+    let bytes = Buffer.alloc(0);
+    return later(() => {
+      bytes = readFileSync(from);
+      writeFileSync(to, bytes.subarray(0, bytes.length >> 1));
+    }).then(() =>
+      later(() => {
+        if (bytes.length > disk.freeBytes) throw new Error('ENOSPC: no space left on device');
+        appendFileSync(to, bytes.subarray(bytes.length >> 1));
+      }),
+    );
   }
 
   delete(): void {

@@ -33,6 +33,12 @@ export async function requestForegroundPermissionsAsync(): Promise<unknown> {
   return permission;
 }
 
+// The grant as it stands, which the system gives without a prompt.
+export async function getForegroundPermissionsAsync(): Promise<unknown> {
+  if (permission instanceof Error) throw permission;
+  return permission;
+}
+
 export async function watchPositionAsync(
   options: unknown,
   callback: Callback,

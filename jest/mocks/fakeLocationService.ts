@@ -39,6 +39,12 @@ export const locationService: LocationService = {
     if ('promise' in answer) return answer.promise;
     return answer;
   },
+  // The system's grant as it stands: a request still waiting for its answer has granted nothing.
+  async checkPermission() {
+    if (answer instanceof Error) throw answer;
+    if ('promise' in answer) return { granted: false, approximate: false, details: {} };
+    return answer;
+  },
   async watchPosition(options, onFix, onError) {
     if (startGate) await startGate.promise;
     if (startFailure) {

@@ -8,6 +8,7 @@ import type { PositionStore } from '@/state/positionStore';
 import { destinationPoint } from '@/state/map/useMap';
 
 import { logLines } from '../../../jest/logCapture';
+import { moveAppTo } from '../../../jest/mocks/appState';
 import { fakeLocation, locationService, watches } from '../../../jest/mocks/fakeLocationService';
 import type { MapsProps } from './Maps.types';
 import { pointFeature } from './mapLayers';
@@ -131,6 +132,44 @@ describe('permission flow', () => {
     rerender({ ...props, citizen: at(BELLECOUR) });
     rerender({ ...props, isLoading: true });
     expect(requests).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back in the app from the settings', () => {
+  const REFUSED = { granted: false, approximate: false, details: { status: 'denied' } };
+  const cameBack = () =>
+    act(async () => {
+      moveAppTo('background');
+      moveAppTo('active');
+    });
+
+  it('access granted there opens the map and starts the watch, without asking again', async () => {
+    fakeLocation.answerPermission(REFUSED);
+    const { result } = setUp();
+    await waitFor(() => expect(mockShowAlert).toHaveBeenCalledTimes(1));
+    expect(result.current).toMatchObject({ view: 'permission', mapMounted: false });
+    await cameBack();
+    expect(result.current.view).toBe('permission');
+    fakeLocation.answerPermission({ granted: true, approximate: false, details: {} });
+    await cameBack();
+    await waitFor(() => expect(result.current).toMatchObject({ view: 'map', mapMounted: true }));
+    expect(fakeLocation.running()).toHaveLength(1);
+    expect(mockShowAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('precise location granted there ends the approximate position at once', async () => {
+    const quality = { accuracy: 900, timestamp: 1, approximate: true };
+    fakeLocation.answerPermission({ granted: true, approximate: true, details: {} });
+    const citizen = createPositionStore({ user: BELLECOUR, quality });
+    const { props } = await watching({ citizen });
+    await cameBack();
+    expect(props.setUser).not.toHaveBeenCalled();
+    fakeLocation.answerPermission({ granted: true, approximate: false, details: {} });
+    await cameBack();
+    await waitFor(() =>
+      expect(props.setUser).toHaveBeenCalledWith(BELLECOUR, { ...quality, approximate: false }),
+    );
+    expect(fakeLocation.running()).toHaveLength(1);
   });
 });
 

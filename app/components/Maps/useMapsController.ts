@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AppState } from 'react-native';
 
 import type { Position } from '@/services/incidents/types';
 import { showAlert } from '@/services/dialog/alert';
@@ -32,8 +33,9 @@ export type MapsController = {
   /**
    * Whether the map is built beneath: from the view's opening, so that its style loads while the
    * permission and the first fix come, until the view closes; a passing location error covers it
-   * instead of rebuilding it. A refused permission drops it for good; a map that failed to load
-   * is dropped, and built again on "Réessayer".
+   * instead of rebuilding it. A refused permission drops it until the permission is granted (in
+   * the settings, seen on the way back); a map that failed to load is dropped, and built again on
+   * "Réessayer".
    */
   mapMounted: boolean;
   locationError: string | null;
@@ -89,6 +91,8 @@ export function useMapsController(props: MapsProps): MapsController {
 
   const open = useRef(false);
   const flowStarted = useRef(false);
+  // While the system's prompt is up: the app leaves the front for it and comes back with the answer.
+  const asking = useRef(false);
   const granted = useRef(false);
   const watch = useRef<PositionWatch | null>(null);
   // Each start, and the view's closing, begins a new generation: what an older watch still
@@ -209,7 +213,10 @@ export function useMapsController(props: MapsProps): MapsController {
   }, []);
 
   const checkLocationPermission = useCallback(async () => {
-    const answer = await requestLocationPermission();
+    asking.current = true;
+    const answer = await requestLocationPermission().finally(() => {
+      asking.current = false;
+    });
     if (!open.current) return;
     granted.current = answer;
     setPermissionGranted(answer);
@@ -241,6 +248,38 @@ export function useMapsController(props: MapsProps): MapsController {
       stopWatch();
     };
   }, [checkLocationPermission, startLocationUpdates, stopWatch]);
+
+  // Back from the settings that "Ouvrir les réglages" opens (or from anywhere), the grant may have
+  // changed: access granted there opens the map, precise location there ends the notice, now
+  // rather than at the next fix, which a citizen standing still may not bring.
+  const recheckPermission = useCallback(async () => {
+    const answer = await locationService.checkPermission().catch((error: unknown) => {
+      log.warn('Permission de localisation non relue au retour dans l’application:', error);
+      return null;
+    });
+    if (!answer?.granted || !open.current || asking.current) return;
+    if (!granted.current) {
+      log.info('✅ Permission de localisation accordée depuis les réglages');
+      granted.current = true;
+      setPermissionGranted(true);
+      setPermissionRefused(false);
+      void startLocationUpdates();
+      return;
+    }
+    const { citizen, setUser } = latest.current;
+    const { user, quality } = citizen.get();
+    if (!user || !quality || quality.approximate === answer.approximate) return;
+    Promise.resolve(setUser(user, { ...quality, approximate: answer.approximate })).catch(
+      (error: unknown) => log.error('❌ Erreur lors de la mise à jour de la position:', error),
+    );
+  }, [startLocationUpdates]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && flowStarted.current) void recheckPermission();
+    });
+    return () => subscription.remove();
+  }, [recheckPermission]);
 
   const retry = useCallback(() => {
     setLocationError(null);

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
-import type { ViewProps } from 'react-native';
+import type { KeyDownEvent, KeyUpEvent, ViewProps } from 'react-native';
 
 import type { UseKeyHold } from './keyHold.types';
 
-type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
-
 // Space, as a button's key that acts on release: Enter acts at once and again on every repeat.
-const isHoldKey = (event: KeyEvent) => event.key === ' ' || event.key === 'Spacebar';
+const isHoldKey = ({ nativeEvent }: KeyDownEvent | KeyUpEvent) =>
+  nativeEvent.key === ' ' || nativeEvent.key === 'Spacebar';
 
 // react-native-web calls no long press for a key held down, so a button meant to be held could not
 // be used without a mouse. The touchable stops its key events, so this view takes them on their
@@ -24,12 +23,9 @@ export const useKeyHold: UseKeyHold = (onHold, delayMs) => {
   };
   useEffect(() => stop, []);
 
-  const props: ViewProps & {
-    onKeyDownCapture: (event: KeyEvent) => void;
-    onKeyUpCapture: (event: KeyEvent) => void;
-  } = {
+  const props: ViewProps = {
     onKeyDownCapture: (event) => {
-      if (!isHoldKey(event) || event.repeat || timer.current) return;
+      if (!isHoldKey(event) || event.nativeEvent.repeat || timer.current) return;
       timer.current = setTimeout(() => {
         timer.current = null;
         held.current = true;

@@ -1,5 +1,7 @@
 import type { Ref } from 'react';
-import type { TextInput, TextInputProps } from 'react-native';
+import type { TextInputInstance, TextInputProps } from 'react-native';
 
 /** What an e-mail field adds to its text input for the keyboard, the same on every platform. */
-export type EmailKeyboardProps = Pick<TextInputProps, 'keyboardType'> & { ref?: Ref<TextInput> };
+export type EmailKeyboardProps = Pick<TextInputProps, 'keyboardType'> & {
+  ref?: Ref<TextInputInstance>;
+};

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import type { TextInputInstance } from 'react-native';
 import { ActivityIndicator, Button, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
@@ -29,7 +30,7 @@ export function PhoneVerifier({
   notice,
 }: PhoneVerifierProps) {
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);
-  const boxes = useRef<(TextInput | null)[]>([]);
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
 
   const onBoxChange = (index: number, text: string) => {
     // A box holds one digit at most; anything else leaves the box and the focus as they are.

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { Platform, ScrollView, Text } from 'react-native';
 import { KeyboardEvents } from 'react-native-keyboard-controller';
 
@@ -33,7 +34,7 @@ describe(`the form's scroll view on ${Platform.OS}`, () => {
 
   test('goes back to the top when the keyboard closes, and stops listening when it leaves', () => {
     const scroll = renderForm();
-    const scrollTo = jest.spyOn(scroll.instance as ScrollView, 'scrollTo');
+    const scrollTo = jest.spyOn(scroll.instance as ScrollViewInstance, 'scrollTo');
     const [event, onHide] = addListener.mock.calls[0] as [string, () => void];
     expect(event).toBe('keyboardDidHide');
     act(() => onHide());

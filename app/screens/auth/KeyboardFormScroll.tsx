@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { ScrollViewInstance } from 'react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
@@ -13,7 +14,7 @@ export const KeyboardFormScroll: KeyboardFormScrollComponent = ({
   children,
   contentContainerStyle,
 }: KeyboardFormScrollProps) => {
-  const ref = useRef<ScrollView>(null);
+  const ref = useRef<ScrollViewInstance>(null);
   useScrollTopOnKeyboardHide(ref);
   return (
     <KeyboardAvoidingView behavior="padding" style={scrollStyle.fill}>

@@ -346,7 +346,7 @@ describe('a fetch that comes to nothing', () => {
   });
 
   it('no reply and nothing kept: the offline notice with the four numbers to call', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     harness.answer('offline', 'offline');
     await show(true);
     expect(

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { EmergencyButton, Loading, outOfReach } from '@/components';
 import { Maps } from '@/components/Maps';
@@ -98,10 +98,23 @@ export function MapScreen({ navigation }: MapScreenProps) {
       }
     : undefined;
 
-  const cancelIncident = () => {
-    void store.deletePersistedData();
+  const { deletePersistedData } = store;
+  const cancelIncident = useCallback(() => {
+    void deletePersistedData();
     setMenuOpen(false);
-  };
+  }, [deletePersistedData]);
+
+  // Android's back in the middle of a report cancels it, as "Annuler" does, rather than leave the
+  // app; a screen opened over the map keeps back for itself.
+  useEffect(() => {
+    if (!menuOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
+      cancelIncident();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [cancelIncident, menuOpen, navigation]);
 
   return (
     <View style={styles.flex}>

@@ -62,7 +62,13 @@ describe('"Mes signalements"', () => {
     expect(screen.queryByRole('button', { name: /^Supprimer/ })).toBeNull();
   });
 
-  type Asked = { title: string; message?: string; buttons: AlertButton[]; options?: AlertOptions };
+  type AlertText = Parameters<typeof Alert.alert>[0];
+  type Asked = {
+    title: AlertText;
+    message?: AlertText;
+    buttons: AlertButton[];
+    options?: AlertOptions;
+  };
 
   // The native dialog: shown now, answered when the citizen taps, later.
   function watchAlerts(): Asked[] {

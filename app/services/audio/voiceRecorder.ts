@@ -1,6 +1,7 @@
 import {
   RecordingPresets,
   createAudioPlayer,
+  getRecordingPermissionsAsync,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
 } from 'expo-audio';
@@ -17,6 +18,8 @@ type Subscription = { remove: () => void };
 let recorder: AudioRecorder | null = null;
 let player: AudioPlayer | null = null;
 let playback: Subscription | null = null;
+// Granted on a prompt of this run: some browsers cannot tell the permission without asking again.
+let microphoneAllowed = false;
 
 const theRecorder = (): AudioRecorder =>
   (recorder ??= createRecorder({ preset: RecordingPresets.HIGH_QUALITY }));
@@ -33,11 +36,16 @@ async function leaveRecordingMode(): Promise<void> {
 export const voiceRecorder = {
   /**
    * Starts a voice note and gives the file it is recorded to. A browser names its recording only
-   * when it ends, so there the reference is empty until stop().
+   * when it ends, so there the reference is empty until stop(). Null when the microphone had to be
+   * asked for: the finger left the button to answer, so that press records nothing.
    */
-  async start(): Promise<string> {
-    const permission = await requestRecordingPermissionsAsync();
-    if (!permission.granted) throw new Error('Accès au microphone refusé');
+  async start(): Promise<string | null> {
+    if (!microphoneAllowed && !(await getRecordingPermissionsAsync()).granted) {
+      const permission = await requestRecordingPermissionsAsync();
+      if (!permission.granted) throw new Error('Accès au microphone refusé');
+      microphoneAllowed = true;
+      return null;
+    }
     await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
     const current = theRecorder();
     await current.prepareToRecordAsync();

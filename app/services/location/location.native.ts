@@ -9,8 +9,7 @@ import type { LocationService, PermissionAnswer } from './location.types';
 // The last grant, stamped on each fix: the system may give precise location in the middle of a watch.
 let approximateGrant = false;
 
-async function askPermission(): Promise<PermissionAnswer> {
-  const answer = await Location.requestForegroundPermissionsAsync();
+function grantOf(answer: Location.LocationPermissionResponse): PermissionAnswer {
   approximateGrant =
     answer.granted && (answer.android?.accuracy === 'coarse' || answer.ios?.accuracy === 'reduced');
   return {
@@ -23,8 +22,11 @@ async function askPermission(): Promise<PermissionAnswer> {
   };
 }
 
+const askPermission = async () => grantOf(await Location.requestForegroundPermissionsAsync());
+
 export const locationService: LocationService = {
   requestPermission: askPermission,
+  checkPermission: async () => grantOf(await Location.getForegroundPermissionsAsync()),
 
   // Android offers the upgrade to precise location when asked again. iOS answers a repeated
   // request at once and expo-location has no temporary full-accuracy request: there the

@@ -61,3 +61,32 @@ describe('requestPrecise', () => {
     });
   });
 });
+
+describe('checkPermission', () => {
+  it('reads the grant changed in the settings without a prompt, and stamps the next fixes', async () => {
+    expoLocation.__setPermission({
+      status: 'granted',
+      granted: true,
+      android: { accuracy: 'coarse' },
+    });
+    await locationService.requestPermission();
+    const fixes: unknown[] = [];
+    await locationService.watchPosition(
+      { enableHighAccuracy: true, distanceFilter: 10, interval: 5000, fastestInterval: 2000 },
+      (fix) => fixes.push(fix?.approximate),
+      () => undefined,
+    );
+    expoLocation.__setPermission({
+      status: 'granted',
+      granted: true,
+      android: { accuracy: 'fine' },
+    });
+    await expect(locationService.checkPermission()).resolves.toMatchObject({
+      granted: true,
+      approximate: false,
+    });
+    expect(expoLocation.calls.permissionRequests).toBe(1);
+    expoLocation.__emitFix({ coords: { latitude: 45.764, longitude: 4.8357, accuracy: 5 } });
+    expect(fixes).toEqual([false]);
+  });
+});

@@ -46,6 +46,8 @@ export type PositionWatch = { stop: () => void };
 /** The platform's location service: permission and a position watch. */
 export type LocationService = {
   requestPermission: () => Promise<PermissionAnswer>;
+  /** The permission as it stands now, never asking: it may have changed in the settings. */
+  checkPermission: () => Promise<PermissionAnswer>;
   /** Starts a watch; fails when it cannot be started. */
   watchPosition: (
     options: WatchOptions,

@@ -43,6 +43,11 @@ export const locationService: LocationService = {
     return askByLocating();
   },
 
+  async checkPermission() {
+    const state = await geolocationPermission();
+    return { granted: state === 'granted', approximate: false, details: { state } };
+  },
+
   async watchPosition(options, onFix, onError) {
     const id = navigator.geolocation.watchPosition(
       (position) => onFix(toFix(position)),

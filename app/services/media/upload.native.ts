@@ -1,6 +1,5 @@
 import { File, UploadType } from 'expo-file-system';
 import { AppState } from 'react-native';
-import type { AppStateStatus } from 'react-native';
 
 import { UPLOAD_STALL_TIMEOUT_MS } from '@/config/uploadStall';
 
@@ -22,7 +21,8 @@ export const uploadFile: UploadFile = async (request, onProgress) => {
   request.signal?.addEventListener('abort', cancel);
   // Locked or in the background, the app's clock stops while the transfer may go on; silence then
   // says nothing, so the watch waits for the app to be back before judging.
-  const follow = (state: AppStateStatus) => (state === 'active' ? stall.resume() : stall.pause());
+  const follow = (state: typeof AppState.currentState) =>
+    state === 'active' ? stall.resume() : stall.pause();
   follow(AppState.currentState);
   const sleeping = AppState.addEventListener('change', follow);
   try {

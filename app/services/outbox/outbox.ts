@@ -44,6 +44,8 @@ export const HISTORY_LENGTH = 50;
 export type Outbox = {
   /** Reads what the store kept; an interrupted send is waiting again. */
   load: () => Promise<void>;
+  /** Settles once the first load has read the store, or failed to. */
+  loaded: () => Promise<void>;
   /** The signed-in account, or null: only its entries are sent. */
   setAccount: (account: string | null) => void;
   /** Writes the report to the store, then starts sending it; gives its key. */
@@ -131,6 +133,10 @@ export function createOutbox({
   const firstUploads: Waiters<SendState> = new Map();
 
   const emit = () => listeners.forEach((listener) => listener());
+  let markLoaded: () => void = () => undefined;
+  const firstLoad = new Promise<void>((resolve) => {
+    markLoaded = resolve;
+  });
 
   // Writes go one after another, each with the whole list as it then is. A failed write leaves
   // the previous record; the next change writes everything again.
@@ -327,27 +333,32 @@ export function createOutbox({
 
   return {
     async load() {
-      const kept = await store.load();
-      const interrupted = (state: SendState): SendState =>
-        state === 'sending' ? 'waiting' : state;
-      // The app has just started: what waits is tried at once.
-      const restored = <T extends { state: SendState; nextTryAt: number }>(item: T): T => ({
-        ...item,
-        state: interrupted(item.state),
-        nextTryAt: 0,
-      });
-      const added = list;
-      list = [
-        ...kept.map((entry) => ({
-          ...restored(entry),
-          attachments: entry.attachments.map((item) => ({ ...restored(item), percent: 0 })),
-        })),
-        // What was added while the store was being read comes after it.
-        ...added.filter((entry) => !kept.some((old) => old.key === entry.key)),
-      ];
-      emit();
-      pump();
+      try {
+        const kept = await store.load();
+        const interrupted = (state: SendState): SendState =>
+          state === 'sending' ? 'waiting' : state;
+        // The app has just started: what waits is tried at once.
+        const restored = <T extends { state: SendState; nextTryAt: number }>(item: T): T => ({
+          ...item,
+          state: interrupted(item.state),
+          nextTryAt: 0,
+        });
+        const added = list;
+        list = [
+          ...kept.map((entry) => ({
+            ...restored(entry),
+            attachments: entry.attachments.map((item) => ({ ...restored(item), percent: 0 })),
+          })),
+          // What was added while the store was being read comes after it.
+          ...added.filter((entry) => !kept.some((old) => old.key === entry.key)),
+        ];
+        emit();
+        pump();
+      } finally {
+        markLoaded();
+      }
     },
+    loaded: () => firstLoad,
 
     setAccount(next) {
       account = next === null ? null : normalAccount(next);

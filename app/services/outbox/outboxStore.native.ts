@@ -28,7 +28,14 @@ export const outboxStore: OutboxStore = {
     const folder = new Directory(Paths.document, FOLDER);
     folder.create({ intermediates: true, idempotent: true });
     const copy = new File(folder, `${key}${extensionOf(source.fileName)}`);
-    new File(source.uri).copy(copy);
+    // The copy runs on a native thread: the file is whole only once its promise settles, and a
+    // copy that failed (a full disk, a purged cache) leaves no half-written file to send.
+    try {
+      await new File(source.uri).copy(copy);
+    } catch (error) {
+      if (copy.exists) copy.delete();
+      throw error;
+    }
     return copy.uri;
   },
   async readFile(stored) {

@@ -137,6 +137,32 @@ describe('a capture Android kept while the app was destroyed', () => {
     await waitFor(() => expect(toasts().slice(1)).toEqual([arrived('Vidéo envoyée')]));
   });
 
+  it('goes to the report the dead run sent, read back from the device: memory has none', async () => {
+    const earlier = memoryOutbox(sendReportMock, sendMediaMock);
+    earlier.outbox.setAccount(ME);
+    sendReportMock.mockResolvedValueOnce({ kind: 'sent', value: 42 });
+    await earlier.outbox.firstTry(await earlier.outbox.addReport(ME, DRAFT));
+    earlier.outbox.stop();
+    __camera.leavePending({ canceled: false, assets: [{ ...VIDEO, type: 'video' }] });
+    // The new run: the same record, an outbox that has yet to read it, no report in memory.
+    const box = memoryOutbox(sendReportMock, sendMediaMock, earlier.memory);
+    const store = fakeIncidentStore({ reportKey: jest.fn(() => null) });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <box.wrapper>
+        <WithIncidentStore store={store}>{children}</WithIncidentStore>
+      </box.wrapper>
+    );
+    renderHook(() => useMedia(), { wrapper });
+    await waitFor(() =>
+      expect(uploaded()).toEqual([
+        { reportId: 42, kind: 'video', fileName: 'VID_1.mp4', uri: VIDEO.uri },
+      ]),
+    );
+    expect(toasts().map((toast) => toast.text1)).not.toContain(
+      "Votre incident n'a pas pu être signalé",
+    );
+  });
+
   it('a kept video too heavy to send is refused like a fresh one', async () => {
     __camera.leavePending({
       canceled: false,
@@ -475,10 +501,13 @@ describe('voice notes', () => {
   });
 
   it.each([
-    ['a refused microphone', 'permission'],
-    ['a recorder that cannot prepare', 'prepare'],
-  ] as const)('%s: error line and toast, state unchanged', async (_case, step) => {
-    __audio.control.failures.set(step, new Error(`${step} failed`));
+    ['a refused microphone', () => (__audio.control.permission = 'denied')],
+    [
+      'a recorder that cannot prepare',
+      () => __audio.control.failures.set('prepare', new Error('prepare failed')),
+    ],
+  ])('%s: error line and toast, state unchanged', async (_case, fault) => {
+    fault();
     const { result } = await renderMedia();
     await act(() => result.current.onStartRecord());
     expect(result.current).toMatchObject({ isAudioRecording: false, path: '' });
@@ -503,6 +532,37 @@ describe('voice notes', () => {
       { type: 'error', text1: 'Erreur', text2: "Impossible d'arrêter l'enregistrement" },
     ]);
     expect(sendMediaMock).not.toHaveBeenCalled();
+  });
+
+  it('the first press asks for the microphone and records nothing; the next one records', async () => {
+    __audio.control.permission = 'undetermined';
+    const { result } = await renderMedia();
+    const prepared = __audio.control.counter;
+    // The finger leaves the button for the prompt: the release comes before the answer.
+    let pressed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pressed = result.current.onStartRecord();
+    });
+    const released = result.current.onStopRecord();
+    await act(async () => __audio.control.prompt?.(true));
+    await act(() => Promise.all([pressed, released]));
+    expect(__audio.control.counter).toBe(prepared);
+    expect(result.current.isAudioRecording).toBe(false);
+    expect(sendMediaMock).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([
+      {
+        type: 'info',
+        text1: 'Microphone autorisé',
+        text2: 'Maintenez « Audio » pour enregistrer votre note vocale',
+      },
+    ]);
+
+    await act(() => result.current.onStartRecord());
+    expect(recorder().isRecording).toBe(true);
+    await act(() => result.current.onStopRecord());
+    await waitFor(() =>
+      expect(uploaded()).toEqual([expect.objectContaining({ reportId: 42, kind: 'audio' })]),
+    );
   });
 
   it('a release before the recorder has started stops it once it has', async () => {

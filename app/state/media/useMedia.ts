@@ -11,7 +11,7 @@ import {
 import type { CapturedFile, RecoveredCapture } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
 import { fileNameOf } from '@/services/media/mediaParts';
-import type { CapturedSource, OutboxAttachment } from '@/services/outbox/types';
+import type { CapturedSource, OutboxAttachment, OutboxEntry } from '@/services/outbox/types';
 import { formatTime } from '@/utils/formatTime';
 
 import type { CapturedMedia, MediaController } from './mediaTypes';
@@ -71,6 +71,14 @@ function noReportToast(): void {
   });
 }
 
+/** The report files go with, and whether the backend has it already; null when there is none. */
+type Target = { key: string; accepted: boolean } | null;
+
+const targetIn = (entries: readonly OutboxEntry[], key: string | null): Target =>
+  key === null
+    ? null
+    : { key, accepted: entries.find((entry) => entry.key === key)?.state === 'sent' };
+
 /**
  * The media capture controller of one screen: photo, video and voice note, each kept with the
  * report made last and sent by the outbox once that report is accepted.
@@ -106,13 +114,12 @@ export function useMedia(): MediaController {
    * report goes later without holding the screen, its outcome shown only as its state.
    */
   const attach = useCallback(
-    async (sources: CapturedSource[]) => {
-      const entryKey = reportKey();
-      if (entryKey === null) {
+    async (sources: CapturedSource[], target = targetIn(outbox.entries, reportKey())) => {
+      if (target === null) {
         noReportToast();
         return;
       }
-      const accepted = outbox.entries.find((entry) => entry.key === entryKey)?.state === 'sent';
+      const { key: entryKey, accepted } = target;
       const kept: string[] = [];
       for (const source of sources) {
         try {
@@ -192,9 +199,13 @@ export function useMedia(): MediaController {
         text2: `Reprise de ${KIND_TEXT[kind]}`,
       });
       setCameraImages((images) => [...images, record]);
-      await attach([sourceOf(kind, file)]);
+      // The run that opened the camera is gone, and the report it had made with it: that report
+      // is the newest one the outbox kept on the device that can still take files.
+      const entries = await outbox.loadedEntries();
+      const key = reportKey() ?? entries.find((entry) => entry.state !== 'failed')?.key ?? null;
+      await attach([sourceOf(kind, file)], targetIn(entries, key));
     })();
-  }, [attach]);
+  }, [attach, outbox, reportKey]);
 
   const cancelUpload = useCallback(() => {
     if (!watched) return;
@@ -209,6 +220,14 @@ export function useMedia(): MediaController {
     const starting = (async () => {
       try {
         const uri = await voiceRecorder.start();
+        if (uri === null) {
+          Toast.show({
+            type: 'info',
+            text1: 'Microphone autorisé',
+            text2: 'Maintenez « Audio » pour enregistrer votre note vocale',
+          });
+          return;
+        }
         recordingRef.current = true;
         pathRef.current = uri;
         setPath(uri);
