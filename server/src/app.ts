@@ -10,8 +10,9 @@ import type { Config } from './config.ts';
 import { compression } from './compression.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
-import { HttpError, answerClientError, replyWithError } from './http.ts';
+import { HttpError, clientErrorAnswer, replyWithError } from './http.ts';
 import { createIdempotency } from './idempotency.ts';
+import { loggerOptions } from './logging.ts';
 import { createProblems } from './problems.ts';
 import { citizenRoutes } from './routes/citizens.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -21,7 +22,7 @@ import { testControlRoutes } from './routes/testControl.ts';
 import { appShell, cdnRoutes, webRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { createLoginLimiter } from './security/loginLimiter.ts';
-import { securityHeaders } from './security/headers.ts';
+import { loopbackHostsOnly, securityHeaders } from './security/headers.ts';
 import { createPasswordChecks } from './security/passwordChecks.ts';
 import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
@@ -66,25 +67,6 @@ function corsFor(config: Config) {
   };
 }
 
-/**
- * Log lines carry method, path without query and status only: no header, body or query string
- * (the map key travels in the query) ever reaches the log.
- */
-function loggerOptions(config: Config, stream: Writable | undefined) {
-  return {
-    level: config.logLevel,
-    ...(stream ? { stream } : {}),
-    redact: ['req.headers.authorization', 'headers.authorization', 'password', '*.password'],
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: request.url.split('?')[0],
-      }),
-      res: (response: { statusCode: number }) => ({ statusCode: response.statusCode }),
-    },
-  };
-}
-
 /** Builds the whole server on an opened, migrated and seeded database. Call listen() on it. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const db = await openDatabase(config);
@@ -95,6 +77,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw error;
   }
 
+  const headers = securityHeaders(config.appOrigins);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     bodyLimit: config.jsonBodyLimit,
@@ -105,7 +88,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     keepAliveTimeout: config.keepAliveTimeoutMs,
     // Undecodable addresses and the like: the same {message} as every other error.
     frameworkErrors: (error, request, reply) => replyWithError(error, request, reply),
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer(headers),
     http: {
       headersTimeout: config.headersTimeoutMs,
       // Node checks the headers deadline at this pace; its default of 30 s would let it slip.
@@ -144,6 +127,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     serveAppShell: appShell(config),
   };
 
+  // The test routes open the database to any page: a page of another site whose name was made
+  // to point at this machine (DNS rebinding) must not reach them.
+  if (config.testControl) loopbackHostsOnly(app);
   limitConnectionsPerIp(app, config.maxConnectionsPerIp);
   limitBodyTime(app, config);
 
@@ -161,7 +147,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   // JSON only: a text/plain body is an unsupported type, not a malformed JSON one.
   app.removeContentTypeParser('text/plain');
-  const headers = securityHeaders(config.appOrigins);
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(headers);
   });

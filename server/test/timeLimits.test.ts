@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import { count } from './helpers/database.ts';
+import { assertSecurityHeaders } from './helpers/headers.ts';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody, until } from './helpers/multipart.ts';
 import { DEMO, PLACES, serverSuite } from './helpers/server.ts';
@@ -57,6 +58,9 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     void trickle(raw, 'X-Slow: a\r\n', 50, 100);
     const after = await raw.closed;
     assert.ok(after < 2000, `closed after ${after} ms`);
+    const [head = ''] = raw.received().split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1.1 408 /);
+    assertSecurityHeaders(head);
   });
 
   test('a silent connection is closed', async () => {
