@@ -97,11 +97,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Hops counted from the right of X-Forwarded-For: the entries our own proxies added.
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
   });
-  app.addHook('onClose', async () => {
-    await db.close();
-  });
 
   const writer = createWriter(db);
+  const problems = createProblems(db);
   const context: AppContext = {
     config,
     db,
@@ -119,9 +117,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       config.passwordChecksQueue,
     ),
     territories: await loadTerritories(db),
-    problems: createProblems(db),
+    problems,
     idempotency: createIdempotency(db, writer, config.idempotencyClaimSeconds * 1000),
-    media: localFolderStore(join(config.dataDir, 'uploads')),
+    media: localFolderStore(join(config.dataDir, 'uploads'), {
+      staleMs: config.uploadInstanceStaleMs,
+      isRecorded: (storedName) => problems.hasFile(storedName),
+      onSweepError: (error) =>
+        app.log.error({ err: error }, "Nettoyage des envois d'une instance arrêtée impossible"),
+    }),
     faults: config.testControl ? createFaults(db) : NO_FAULTS,
     dummyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), config.scrypt),
     serveAppShell: appShell(config),
@@ -130,6 +133,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // The test routes open the database to any page: a page of another site whose name was made
   // to point at this machine (DNS rebinding) must not reach them.
   if (config.testControl) loopbackHostsOnly(app);
+  app.addHook('onClose', async () => {
+    await context.media.close();
+    await db.close();
+  });
   limitConnectionsPerIp(app, config.maxConnectionsPerIp);
   limitBodyTime(app, config);
 
@@ -147,8 +154,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   // JSON only: a text/plain body is an unsupported type, not a malformed JSON one.
   app.removeContentTypeParser('text/plain');
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.headers(headers);
+    // A refused request's body is not worth reading: the connection ends with the answer
+    // instead of taking in the rest to reach the next request.
+    if (reply.statusCode >= 400 && !request.raw.complete) reply.header('connection', 'close');
   });
   // Route schemas are checked by TypeBox itself: bodies as sent, never coerced to their types.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);

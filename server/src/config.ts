@@ -26,6 +26,8 @@ export type Config = {
   idempotencyClaimSeconds: number;
   uploadMaxBytes: number;
   uploadQuotaBytesPerDay: number;
+  /** An instance that has not shown life this long has stopped: its partial uploads are swept. */
+  uploadInstanceStaleMs: number;
   jsonBodyLimit: number;
   demoEmail: string;
   demoPassword: string;
@@ -183,6 +185,7 @@ export function loadConfig(env: Env = process.env): Config {
     idempotencyClaimSeconds: integer(env, 'IDEMPOTENCY_CLAIM_SECONDS', 30, 1, 3600),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 262144000, 1, 2 ** 40),
     uploadQuotaBytesPerDay: integer(env, 'UPLOAD_QUOTA_BYTES_PER_DAY', 10 * 2 ** 30, 1, 2 ** 50),
+    uploadInstanceStaleMs: integer(env, 'UPLOAD_INSTANCE_STALE_SECONDS', 30, 1, 86400) * 1000,
     jsonBodyLimit: integer(env, 'JSON_BODY_LIMIT', 16384, 64, 10 * 1024 * 1024),
     demoEmail,
     demoPassword: text(env, 'DEMO_PASSWORD', 'Demo1234!'),

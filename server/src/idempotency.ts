@@ -15,6 +15,8 @@ export type Idempotency = {
    * (on any instance); null when the key already has an answer (replay tells which).
    */
   claim(userId: number, key: string): Promise<Claim | 'running' | null>;
+  /** The answer this key was given, whatever request it was for; null when it has none yet. */
+  answered(userId: number, key: string): Promise<StoredAnswer | null>;
   /**
    * The first answer given to this key, or null when it has none yet. Throws 422 when the key
    * was used for another request.
@@ -124,6 +126,11 @@ export function createIdempotency(
           );
         },
       };
+    },
+    async answered(userId, key) {
+      const row = await select(db, userId, key);
+      if (!row || row.status === RUNNING) return null;
+      return { status: row.status, body: JSON.parse(row.body) as unknown };
     },
     async replay(on, userId, key, fingerprint) {
       const row = await select(on, userId, key);

@@ -62,12 +62,20 @@ export type Problems = {
   isOwnedBy(problemId: number, userId: number): Promise<boolean>;
   findOwned(problemId: number, userId: number): Promise<ProblemReport | null>;
   attach(tx: Sql, attachment: NewAttachment): Promise<Attachment>;
+  /** Whether a stored file of this name has its record. */
+  hasFile(storedName: string): Promise<boolean>;
   /** Bytes the account's uploads stored since the given time. */
   bytesStoredSince(db: Sql, userId: number, since: Date): Promise<number>;
 };
 
 export function createProblems(db: Sql, now = () => new Date()): Problems {
   return {
+    async hasFile(storedName) {
+      const row = await db.get('SELECT 1 AS found FROM attachments WHERE stored_name = ?', [
+        storedName,
+      ]);
+      return row !== undefined;
+    },
     async bytesStoredSince(on, userId, since) {
       const row = await on.get<{ total: number }>(
         `SELECT COALESCE(SUM(attachments.size), 0) AS total FROM attachments

@@ -38,7 +38,7 @@ function attachmentsOf(id: number) {
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-const partFiles = () => suite.server.uploadedFiles().filter((name) => name.endsWith('.part'));
+const partFiles = () => suite.server.partialUploads();
 
 describe('Idempotency-Key on POST /citizens/newproblem', () => {
   test('a repeat answers the first answer and creates nothing', async () => {

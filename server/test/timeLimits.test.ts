@@ -156,10 +156,7 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     })();
     const after = await raw.closed;
     assert.ok(after < 3000, `closed after ${after} ms`);
-    await until(
-      () => suite.server.uploadedFiles().every((name) => !name.endsWith('.part')),
-      'cleanup',
-    );
+    await until(() => suite.server.partialUploads().length === 0, 'cleanup');
     assert.equal(await count(suite.server, 'attachments'), records);
   });
 
