@@ -99,6 +99,8 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   {
     sql: 'SELECT COALESCE(SUM(attachments.size), 0) AS total FROM attachments JOIN problems ON problems.id = attachments.problem_id WHERE problems.user_id = ? AND attachments.created_at > ?',
   },
+  // Files a stopped instance left, kept only when recorded
+  { sql: 'SELECT 1 AS found FROM attachments WHERE stored_name = ?' },
   // Uploads of one account weighed one after the other against its quota
   { sql: 'UPDATE users SET role = role WHERE id = ?' },
   // Idempotency keys
