@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { SQLITE_FILE, numberedPlaceholders } from '../src/db.ts';
@@ -228,7 +229,13 @@ async function runEverything(): Promise<TestServer> {
   assert.equal(listed.status, 200);
   const expired = await server.post('/__test/sessions/expire', { email: account.email });
   assert.equal(expired.status, 204);
-  // A second start on the same data takes the paths where accounts already exist.
+  // A second start on the same data takes the paths where accounts already exist, and sweeps
+  // what a stopped instance left.
+  const stopped = join(server.config.dataDir, 'uploads', '.incoming', randomUUID());
+  mkdirSync(stopped);
+  writeFileSync(join(stopped, `${id_problem}-${randomUUID()}.jpg`), SAMPLES.jpeg);
+  const old = new Date(Date.now() - 3_600_000);
+  utimesSync(stopped, old, old);
   const again = await buildApp(server.config, { logStream: quiet });
   await again.close();
   return server;
