@@ -65,16 +65,29 @@ describe('Idempotency-Key on POST /citizens/newproblem', () => {
     assert.equal(await count(suite.server, 'problems'), before + 1);
   });
 
-  test('the same key with other fields answers 422 and creates nothing', async () => {
-    const key = randomUUID();
-    await newProblem(key);
-    const before = await count(suite.server, 'problems');
-    const other = { ...REPORT, problem: { ...REPORT.problem, problem_type: 7 } };
-    const response = await newProblem(key, other);
-    assert.equal(response.status, 422);
-    assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
-    assert.equal(await count(suite.server, 'problems'), before);
-  });
+  const nearby = { latitude: '45.7655', longitude: '4.8370' };
+  const otherFields: [string, unknown][] = [
+    ['another type', { ...REPORT, problem: { ...REPORT.problem, problem_type: 7 } }],
+    ['another spot', { ...REPORT, problem: { ...REPORT.problem, ...nearby } }],
+    ["another citizen's position", { ...REPORT, citizen: nearby }],
+    [
+      'an accuracy the first did not have',
+      { ...REPORT, citizen: { ...REPORT.citizen, accuracy: 12 } },
+    ],
+  ];
+  for (const [name, other] of otherFields) {
+    test(`the same key with ${name} answers 422 and creates nothing`, async () => {
+      // Each of them, sent first under a key of its own, is a report taken.
+      assert.equal((await newProblem(randomUUID(), other)).status, 201);
+      const key = randomUUID();
+      await newProblem(key);
+      const before = await count(suite.server, 'problems');
+      const response = await newProblem(key, other);
+      assert.equal(response.status, 422);
+      assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
+      assert.equal(await count(suite.server, 'problems'), before);
+    });
+  }
 
   test("another account's use of a key is its own", async () => {
     const other = await otherCitizen(suite.server, 'cle@citoyen.test');

@@ -91,4 +91,13 @@ describe('upload size and quota', { timeout: 20_000 }, () => {
     }
     assert.equal(suite.server.uploadedFiles().length, files);
   });
+
+  test('five 64-byte uploads at once against 300 bytes: four stored, one refused, each weighed with its own size', async () => {
+    const other = await otherCitizen(suite.server, 'together@citoyen.test');
+    const id = await suite.server.newReport(other);
+    const records = await count(suite.server, 'attachments');
+    const answers = await Promise.all(Array.from({ length: 5 }, () => upload(id, SAMPLE, other)));
+    assert.deepEqual(answers.map((response) => response.status).sort(), [201, 201, 201, 201, 413]);
+    assert.equal(await count(suite.server, 'attachments'), records + 4);
+  });
 });
