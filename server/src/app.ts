@@ -133,7 +133,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // The test routes open the database to any page: a page of another site whose name was made
   // to point at this machine (DNS rebinding) must not reach them.
   if (config.testControl) loopbackHostsOnly(app);
+  // Keys are purged a while after their window ends, on whichever instance comes first.
+  const purging = setInterval(
+    () => {
+      const before = new Date(Date.now() - config.idempotencyReplayMs);
+      context.idempotency
+        .purge(before)
+        .catch((error: unknown) =>
+          app.log.error({ err: error }, "Purge des clés d'idempotence impossible"),
+        );
+    },
+    Math.min(60_000, config.idempotencyReplayMs / 2),
+  );
+  purging.unref();
   app.addHook('onClose', async () => {
+    clearInterval(purging);
     await context.media.close();
     await db.close();
   });

@@ -22,6 +22,8 @@ export type Config = {
   /** Origins the served web app was built to talk to: what its pages may connect to. */
   appOrigins: string[];
   tokenTtlSeconds: number;
+  /** How long a key's answer is replayed to its repeats; the key is purged after. */
+  idempotencyReplayMs: number;
   /** How long an instance that stopped keeps holding the Idempotency-Key of its upload. */
   idempotencyClaimSeconds: number;
   uploadMaxBytes: number;
@@ -182,6 +184,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins,
     appOrigins,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 86400, 1, 10 * 365 * 86400),
+    idempotencyReplayMs: integer(env, 'IDEMPOTENCY_REPLAY_SECONDS', 86400, 1, 365 * 86400) * 1000,
     idempotencyClaimSeconds: integer(env, 'IDEMPOTENCY_CLAIM_SECONDS', 30, 1, 3600),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 262144000, 1, 2 ** 40),
     uploadQuotaBytesPerDay: integer(env, 'UPLOAD_QUOTA_BYTES_PER_DAY', 10 * 2 ** 30, 1, 2 ** 50),

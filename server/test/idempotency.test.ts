@@ -246,3 +246,38 @@ test('a browser on an allowed origin may send the header', async () => {
   const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
   assert.ok(allowed.split(/,\s*/).includes('idempotency-key'), allowed);
 });
+
+describe('keys past their replay window', () => {
+  const short = serverSuite({ IDEMPOTENCY_REPLAY_SECONDS: '1' });
+  const keys = async () =>
+    Number(
+      (
+        await short.server
+          .db()
+          .get<{ total: number }>('SELECT COUNT(*) AS total FROM idempotency_keys')
+      )?.total,
+    );
+
+  test('are purged, and the same key then makes a new report', async () => {
+    const send = (key: string) =>
+      short.server.post('/citizens/newproblem', REPORT, {
+        authorization: short.token,
+        'idempotency-key': key,
+      });
+    const key = randomUUID();
+    const first = (await json(await send(key))) as { id_problem: number };
+    assert.deepEqual(await json(await send(key)), first);
+    // A key taken within the window stays while the old one goes.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const fresh = randomUUID();
+    await send(fresh);
+    const end = Date.now() + 5000;
+    while ((await keys()) > 1 && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(await keys(), 1);
+    const again = await send(key);
+    assert.equal(again.status, 201);
+    assert.notEqual(((await json(again)) as { id_problem: number }).id_problem, first.id_problem);
+  });
+});

@@ -95,10 +95,10 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
     sql: 'SELECT id, problem_id, kind, size, original_name, content_type, created_at FROM attachments WHERE problem_id = ? ORDER BY id',
   },
   {
-    sql: 'INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    sql: 'INSERT INTO attachments (problem_id, user_id, kind, stored_name, original_name, content_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
   },
   {
-    sql: 'SELECT COALESCE(SUM(attachments.size), 0) AS total FROM attachments JOIN problems ON problems.id = attachments.problem_id WHERE problems.user_id = ? AND attachments.created_at > ?',
+    sql: 'SELECT COALESCE(SUM(size), 0) AS total FROM attachments WHERE user_id = ? AND created_at > ?',
   },
   // Files a stopped instance left, kept only when recorded
   { sql: 'SELECT 1 AS found FROM attachments WHERE stored_name = ?' },
@@ -120,6 +120,9 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   },
   {
     sql: 'INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, status = excluded.status, body = excluded.body, created_at = excluded.created_at, claim_id = NULL, claimed_until = NULL WHERE idempotency_keys.status = 0',
+  },
+  {
+    sql: 'DELETE FROM idempotency_keys WHERE (user_id, key) IN (SELECT user_id, key FROM idempotency_keys WHERE created_at < ? LIMIT ?)',
   },
   // Test control routes (TEST_CONTROL=1 only)
   {
@@ -184,7 +187,12 @@ const quiet = new Writable({ write: (_chunk, _encoding, callback) => callback() 
 async function runEverything(): Promise<TestServer> {
   // The test routes' own queries are made too: scenarios run against them at full size.
   // A short claim, so that a slow upload renews its key within the test.
-  const server = await startServer({ TEST_CONTROL: '1', IDEMPOTENCY_CLAIM_SECONDS: '1' });
+  const server = await startServer({
+    TEST_CONTROL: '1',
+    IDEMPOTENCY_CLAIM_SECONDS: '1',
+    // Purged every half second: the slow upload below gives the purge its turn.
+    IDEMPOTENCY_REPLAY_SECONDS: '1',
+  });
   const token = await server.login();
   const wrong = await server.post('/login', { user: { email: 'x@y.test', password: 'nope' } });
   assert.equal(wrong.status, 401);

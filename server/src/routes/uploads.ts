@@ -156,6 +156,7 @@ export function uploadRoutes(app: FastifyInstance, context: AppContext): void {
             throw new HttpError(413, OVER_QUOTA);
           const attachment = await problems.attach(tx, {
             problem_id: problemId,
+            user_id: userId,
             kind,
             stored_name: storedName,
             // The type says string, but a part sent as a file without a file name has none.
