@@ -36,6 +36,8 @@ export type Config = {
   agentEmail: string;
   agentPassword: string;
   mapKey: string;
+  /** Bytes of encoded territory tiles kept for their next request. */
+  tileCacheBytes: number;
   loginMaxFailures: number;
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerIp: number;
@@ -195,6 +197,7 @@ export function loadConfig(env: Env = process.env): Config {
     agentEmail,
     agentPassword: text(env, 'AGENT_PASSWORD', 'Agent1234!'),
     mapKey: text(env, 'MAP_KEY', 'demo-map-key'),
+    tileCacheBytes: integer(env, 'TILE_CACHE_BYTES', 16 * 2 ** 20, 65536, 2 ** 34),
     loginMaxFailures,
     loginMaxFailuresPerIp: integer(
       env,

@@ -43,7 +43,12 @@ export function localFolderStore(folder: string, options: LocalFolderOptions): M
 
   /** Finishes what a stopped instance had recorded and removes the rest. */
   async function recover(stopped: string): Promise<void> {
-    for (const name of await readdir(stopped)) {
+    const names = await readdir(stopped).catch((error: unknown) => {
+      // Swept already by another instance.
+      if (isMissing(error)) return [];
+      throw error;
+    });
+    for (const name of names) {
       const path = join(stopped, name);
       if (!PARTIAL_FILE.test(name) && (await options.isRecorded(name))) {
         await rename(path, join(folder, name)).catch((error: unknown) => {
