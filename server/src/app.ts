@@ -69,14 +69,6 @@ function corsFor(config: Config) {
 
 /** Builds the whole server on an opened, migrated and seeded database. Call listen() on it. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = await openDatabase(config);
-  try {
-    await seedDatabase(db, config);
-  } catch (error) {
-    await db.close();
-    throw error;
-  }
-
   const headers = securityHeaders(config.appOrigins);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
@@ -98,6 +90,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
   });
 
+  const db = await openDatabase({
+    ...config,
+    onPoolError: (error) => app.log.error({ err: error }, 'Connexion à la base de données perdue'),
+  });
+  try {
+    await seedDatabase(db, config);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const writer = createWriter(db);
   const problems = createProblems(db);
   const context: AppContext = {

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PostgresLimits } from './db.ts';
 import { SCRYPT_MAX_MEMORY, scryptMemory } from './security/passwords.ts';
 
 /** Folder of the server package (server/), whatever the working directory. */
@@ -13,6 +14,8 @@ export type Config = {
   dataDir: string;
   /** A postgres:// address: all data in PostgreSQL; null: the SQLite file in dataDir. */
   databaseUrl: string | null;
+  /** Time limits on PostgreSQL; past them a request answers 503 with Retry-After. */
+  postgres: PostgresLimits;
   /** Reference data (territories, types, addresses) written into the database at start. */
   seedDir: string;
   staticDir: string;
@@ -179,6 +182,18 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', 'data'),
     databaseUrl: databaseUrl(env),
+    postgres: {
+      connectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 3000, 10, 600_000),
+      statementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000, 10, 3_600_000),
+      lockTimeoutMs: integer(env, 'DB_LOCK_TIMEOUT_MS', 2000, 10, 3_600_000),
+      idleInTransactionTimeoutMs: integer(
+        env,
+        'DB_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+        10_000,
+        10,
+        3_600_000,
+      ),
+    },
     seedDir: folder(env, 'SEED_DIR', 'seed'),
     staticDir: folder(env, 'STATIC_DIR', 'static'),
     webRoot: folder(env, 'WEB_ROOT', '../dist'),

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { DatabaseUnavailable } from './db.ts';
 import type {
   FastifyError,
   FastifyInstance,
@@ -22,6 +23,9 @@ export class HttpError extends Error {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+// Long enough for a held lock or a restarting database to be gone, short enough not to matter.
+const RETRY_AFTER_SECONDS = 2;
 
 const MESSAGES: Record<number, string> = {
   400: 'Requête invalide',
@@ -48,6 +52,13 @@ export function replyWithError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (error instanceof DatabaseUnavailable) {
+    request.log.warn({ err: error.reason }, 'Base de données indisponible: 503');
+    return reply
+      .code(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .send({ message: 'Service momentanément indisponible, réessayez dans un instant' });
+  }
   const status = error.statusCode ?? 500;
   if (error instanceof HttpError) {
     return reply.code(status).headers(error.headers).send({ message: error.message });

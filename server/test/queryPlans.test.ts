@@ -161,10 +161,10 @@ const normalized = (sql: string) => sql.replace(/\s+/g, ' ').trim();
 const prepared = new Set<string>();
 const prepare = Database.prototype.prepare;
 const query = pg.Client.prototype.query;
-// Statements that are no query of the server's: transactions, the start lock, migration files
-// and the test's own databases.
+// Statements that are no query of the server's: transactions and their settings, the start
+// lock, migration files and the test's own databases.
 const NOT_A_QUERY =
-  /^(--|(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|CREATE|DROP|SELECT pg_advisory_xact_lock)\b)/;
+  /^(--|(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|CREATE|DROP|SET LOCAL|SELECT pg_advisory_xact_lock)\b)/;
 if (ENGINE === 'sqlite') {
   // Every connection the server opens goes through this prototype.
   Database.prototype.prepare = function record(this: Database.Database, sql: string) {
