@@ -1,10 +1,15 @@
 // Figures at a country's scale, run by `npm run bench` after the load figures: memory under a
-// tile crawler. Printed for people to read; none is asserted.
+// tile crawler, start-up at 35,000 territories with one and two instances on each engine, the
+// territory check while another session holds a table lock. Printed for people to read; none
+// is asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'node:http';
+import pg from 'pg';
 import { generate } from '../scripts/synthetic-country.ts';
+import { freshDatabase } from '../test/helpers/engine.ts';
+import type { FreshDatabase } from '../test/helpers/engine.ts';
 import { describe, load } from './load.ts';
 import type { Target } from './load.ts';
 import { rssMb, signIn, startProcess } from './processes.ts';
@@ -97,9 +102,44 @@ async function tileMemory(server: Started, seconds: number): Promise<void> {
   );
 }
 
+/** One instance on data seeded already, then two started together on the same data. */
+async function startUp(engine: string, env: Record<string, string>, children: Started[]) {
+  const one = await startProcess('src/main.ts', env);
+  children.push(one);
+  const two = await Promise.all([
+    startProcess('src/main.ts', env),
+    startProcess('src/main.ts', env),
+  ]);
+  children.push(...two);
+  console.log(
+    `  ${engine.padEnd(11)} one instance ready in ${(one.readyMs / 1000).toFixed(2)} s;` +
+      ` two together in ${two.map((started) => (started.readyMs / 1000).toFixed(2)).join(' s and ')} s`,
+  );
+  return one;
+}
+
+/** The territory check while another session holds the sessions table locked for 4 s. */
+async function heldLock(server: Started, databaseUrl: string, seconds: number) {
+  const token = await signIn(server.baseUrl, DEMO);
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  await client.query('BEGIN');
+  await client.query('LOCK TABLE sessions IN ACCESS EXCLUSIVE MODE');
+  const released = new Promise((resolve) => setTimeout(resolve, 4000)).then(async () => {
+    await client.query('COMMIT');
+    await client.end();
+  });
+  const during = await load(server.baseUrl, territoryCheck(token), 8, Math.min(seconds, 4));
+  await released;
+  console.log(describe('  territory check, table locked 4 s', during));
+  const after = await load(server.baseUrl, territoryCheck(token), 8, seconds);
+  console.log(describe('  territory check, lock released', after));
+}
+
 export async function countryBench(seconds: number): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'brivane-bench-country-'));
   const children: Started[] = [];
+  let database: FreshDatabase | null = null;
   try {
     const { dataDir, seedDir } = await generate({
       out: join(folder, 'sqlite'),
@@ -111,8 +151,40 @@ export async function countryBench(seconds: number): Promise<void> {
     const server = await startProcess('src/main.ts', { ...env, SCRYPT_N: '1024' });
     children.push(server);
     await tileMemory(server, seconds);
+    for (const { child } of children.splice(0)) child.kill('SIGTERM');
+
+    console.log('');
+    console.log(`Start-up at ${TERRITORIES} territories (reference data seeded already):`);
+    await startUp('SQLite', env, children);
+    for (const { child } of children.splice(0)) child.kill('SIGTERM');
+    database = await freshDatabase();
+    if (!database) {
+      console.log('  PostgreSQL: not measured (run through scripts/with-postgres.sh)');
+      return;
+    }
+    const onPostgres = { ...env, DATABASE_URL: database.url, DATA_DIR: join(folder, 'pg') };
+    const seeding = performance.now();
+    await generate({
+      out: join(folder, 'pg'),
+      territories: TERRITORIES,
+      reports: 0,
+      env: { SCRYPT_N: '1024', DATABASE_URL: database.url },
+    });
+    console.log(
+      `  PostgreSQL  first seeding of ${TERRITORIES} territories in ${((performance.now() - seeding) / 1000).toFixed(2)} s`,
+    );
+    const first = await startUp(
+      'PostgreSQL',
+      { ...onPostgres, SEED_DIR: join(folder, 'pg', 'seed') },
+      children,
+    );
+    console.log('');
+    console.log('PostgreSQL, another session holding a lock (DB_LOCK_TIMEOUT_MS at its default):');
+    await heldLock(first, database.url, seconds);
   } finally {
     for (const { child } of children) child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await database?.drop();
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -6,6 +6,8 @@ import { SERVER_ROOT } from './config.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Param = string | number | bigint | Buffer | null;
+/** A column of values, for PostgreSQL's `unnest` over arrays. */
+export type ArrayParam = readonly (string | number | null)[];
 
 /**
  * What both engines are asked through. The SQL is written once, with `?` placeholders, in the
@@ -16,7 +18,7 @@ export type Sql = {
   all<T>(sql: string, params?: Param[]): Promise<T[]>;
   get<T>(sql: string, params?: Param[]): Promise<T | undefined>;
   /** The number of rows written. */
-  run(sql: string, params?: Param[]): Promise<number>;
+  run(sql: string, params?: (Param | ArrayParam)[]): Promise<number>;
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
 };
@@ -195,7 +197,7 @@ export function openSqlite(
     async get<T>(sql: string, params: Param[] = []) {
       return busyAsUnavailable(() => statement(sql).get(...params) as T | undefined);
     },
-    async run(sql: string, params: Param[] = []) {
+    async run(sql: string, params: (Param | ArrayParam)[] = []) {
       return busyAsUnavailable(() => {
         const prepared = statement(sql);
         if (prepared.reader) return prepared.all(...params).length;
@@ -262,7 +264,7 @@ export function openSqlite(
       while (held) await settled();
       return direct.get<T>(sql, params);
     },
-    async run(sql: string, params?: Param[]) {
+    async run(sql: string, params?: (Param | ArrayParam)[]) {
       while (held) await settled();
       return direct.run(sql, params);
     },
@@ -309,7 +311,7 @@ const types = {
 const START_LOCK = 7_264_001;
 
 function sqlOn(client: pg.Pool | pg.PoolClient): Sql {
-  const query = async <T>(sql: string, params: Param[] = []) => {
+  const query = async <T>(sql: string, params: (Param | ArrayParam)[] = []) => {
     try {
       return (await client.query(numberedPlaceholders(sql), params)) as unknown as {
         rows: T[];
@@ -327,7 +329,7 @@ function sqlOn(client: pg.Pool | pg.PoolClient): Sql {
     async get<T>(sql: string, params?: Param[]) {
       return (await query<T>(sql, params)).rows[0];
     },
-    async run(sql: string, params?: Param[]) {
+    async run(sql: string, params?: (Param | ArrayParam)[]) {
       return (await query(sql, params)).rowCount ?? 0;
     },
     async exec(sql: string) {

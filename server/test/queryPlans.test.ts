@@ -22,35 +22,64 @@ import type { TestServer } from './helpers/server.ts';
  * through a whole (small, bounded) table; `clears` a statement that empties its table on
  * purpose; nothing else may.
  *
- * The same list holds on both engines. On PostgreSQL the plans are the generic ones (any
+ * The same list holds on both engines, but for the bulk writes of reference data, spelt for each
+ * (`engine`). On PostgreSQL the plans are the generic ones (any
  * parameter values) with sequential scans priced out, so that a scan is reported only where
  * no index can serve: the tables of a test are far too small for the planner to pick an index
  * on its own.
  */
-const QUERIES: { sql: string; start?: true; clears?: true }[] = [
+const LISTED: { sql: string; start?: true; clears?: true; engine?: 'sqlite' | 'postgres' }[] = [
   // Migrations
   { sql: 'SELECT name FROM schema_migrations', start: true },
   { sql: 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', start: true },
-  // Reference data, written again at every start
+  // Reference data, written again at a start whose seed files changed: row by row on SQLite,
+  // a few thousand rows at a time over arrays on PostgreSQL
+  { sql: 'SELECT digest FROM seed_digests WHERE name = ?', start: true },
   {
-    sql: 'INSERT INTO categories (id, name, icon) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon',
+    sql: 'INSERT INTO seed_digests (name, digest) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET digest = excluded.digest',
     start: true,
   },
-  {
-    sql: 'INSERT INTO problem_types (id, name, icon) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon',
-    start: true,
-  },
+  ...['categories', 'problem_types'].flatMap((table) => [
+    {
+      sql: `INSERT INTO ${table} (id, name, icon) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon`,
+      start: true as const,
+      engine: 'sqlite' as const,
+    },
+    {
+      sql: `INSERT INTO ${table} (id, name, icon) SELECT * FROM unnest(?::bigint[], ?::text[], ?::text[]) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon`,
+      start: true as const,
+      engine: 'postgres' as const,
+    },
+  ]),
   {
     sql: 'INSERT INTO territories (id, name, geometry) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, geometry = excluded.geometry',
     start: true,
+    engine: 'sqlite',
+  },
+  {
+    sql: 'INSERT INTO territories (id, name, geometry) SELECT * FROM unnest(?::bigint[], ?::text[], ?::text[]) ON CONFLICT (id) DO UPDATE SET name = excluded.name, geometry = excluded.geometry',
+    start: true,
+    engine: 'postgres',
   },
   {
     sql: 'INSERT INTO offers (territory_id, problem_type_id, category_id, position) VALUES (?, ?, ?, ?)',
     start: true,
+    engine: 'sqlite',
+  },
+  {
+    sql: 'INSERT INTO offers (territory_id, problem_type_id, category_id, position) SELECT * FROM unnest(?::bigint[], ?::bigint[], ?::bigint[], ?::integer[])',
+    start: true,
+    engine: 'postgres',
   },
   {
     sql: 'INSERT INTO addresses (id, label, street, postcode, city, longitude, latitude) VALUES (?, ?, ?, ?, ?, ?, ?)',
     start: true,
+    engine: 'sqlite',
+  },
+  {
+    sql: 'INSERT INTO addresses (id, label, street, postcode, city, longitude, latitude) SELECT * FROM unnest(?::bigint[], ?::text[], ?::text[], ?::text[], ?::text[], ?::double precision[], ?::double precision[])',
+    start: true,
+    engine: 'postgres',
   },
   { sql: 'DELETE FROM offers', start: true },
   { sql: 'DELETE FROM addresses', start: true },
@@ -145,6 +174,9 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
     sql: 'SELECT kind AS field, original_name AS file_name, size, sha256, stored_name FROM attachments WHERE problem_id = ? ORDER BY id',
   },
 ];
+
+/** What the engine under test is asked; a statement listed for one engine only is its own. */
+const QUERIES = LISTED.filter(({ engine }) => engine === undefined || engine === ENGINE);
 
 // Small and bounded whatever the traffic: only these may be read whole, and only at start.
 const REFERENCE_TABLES = new Set([
