@@ -12,7 +12,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, clientErrorAnswer, replyWithError } from './http.ts';
 import { createIdempotency } from './idempotency.ts';
-import { loggerOptions } from './logging.ts';
+import { OneLinePerRequest, loggerOptions } from './logging.ts';
 import { createProblems } from './problems.ts';
 import { citizenRoutes } from './routes/citizens.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -72,6 +72,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const headers = securityHeaders(config.appOrigins);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: config.jsonBodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

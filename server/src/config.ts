@@ -58,6 +58,8 @@ export type Config = {
   trustProxy: number;
   scrypt: ScryptParams;
   logLevel: string;
+  /** One readable line per entry for people (development), or JSON for a log collector. */
+  logFormat: 'pretty' | 'json';
   /** Opens the /__test/ routes; never on in production. */
   testControl: boolean;
 };
@@ -139,6 +141,10 @@ export function loadConfig(env: Env = process.env): Config {
   if ((scryptN & (scryptN - 1)) !== 0)
     throw new ConfigError('SCRYPT_N doit être une puissance de 2');
   const logLevel = text(env, 'LOG_LEVEL', 'info');
+  const logFormat = text(env, 'LOG_FORMAT', env.NODE_ENV === 'production' ? 'json' : 'pretty');
+  if (logFormat !== 'pretty' && logFormat !== 'json') {
+    throw new ConfigError(`LOG_FORMAT doit valoir pretty ou json (reçu "${logFormat}")`);
+  }
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL doit être l'un de ${LOG_LEVELS.join(', ')}`);
   }
@@ -241,6 +247,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 128, 1, 100_000),
     scrypt,
     logLevel,
+    logFormat,
     testControl: flag(env, 'TEST_CONTROL'),
   };
 }

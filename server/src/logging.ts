@@ -1,3 +1,6 @@
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import pretty from 'pino-pretty';
 import type { Writable } from 'node:stream';
 import type { Config } from './config.ts';
 
@@ -13,9 +16,20 @@ const REDACTED = SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${f
  * (the map key travels in the query) ever reaches the log.
  */
 export function loggerOptions(config: Config, stream: Writable | undefined) {
+  // Read by people in development: one short line each, the request's fields in its message.
+  const destination =
+    stream ??
+    (config.logFormat === 'pretty'
+      ? pretty({
+          singleLine: true,
+          colorize: process.stdout.isTTY,
+          translateTime: 'SYS:HH:MM:ss',
+          ignore: 'pid,hostname,reqId,req,res,responseTime',
+        })
+      : undefined);
   return {
     level: config.logLevel,
-    ...(stream ? { stream } : {}),
+    ...(destination ? { stream: destination } : {}),
     redact: { paths: REDACTED, remove: true },
     serializers: {
       req: (request: { method: string; url: string }) => ({
@@ -25,4 +39,25 @@ export function loggerOptions(config: Config, stream: Writable | undefined) {
       res: (response: { statusCode: number }) => ({ statusCode: response.statusCode }),
     },
   };
+}
+
+/**
+ * One line per answered request, in place of Fastify's two (received, then completed): method,
+ * path without query, status and time, as fields and as its message.
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const path = request.url.split('?')[0];
+    const ms = Math.round(reply.elapsedTime);
+    const message = `${request.method} ${path} ${reply.statusCode} ${ms} ms`;
+    const fields = { req: request, res: reply, responseTime: ms };
+    if (error) reply.log.error({ ...fields, err: error }, message);
+    else reply.log.info(fields, message);
+  }
 }

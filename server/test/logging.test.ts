@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
+import { SERVER_ROOT } from '../src/config.ts';
 import { SAMPLES } from './helpers/media.ts';
-import { BOUNDARY, multipartBody } from './helpers/multipart.ts';
+import { BOUNDARY, multipartBody, until } from './helpers/multipart.ts';
 import { DEMO, PLACES, startServer } from './helpers/server.ts';
 
 test('the log shows method, path and status, never a password, token, key or query', async () => {
@@ -80,4 +86,69 @@ test('at every level, library debug lines included, no token, password or header
       await server.close();
     }
   }
+});
+
+test('each answered request is one log line, its fields and its message', async () => {
+  const server = await startServer();
+  try {
+    for (let i = 0; i < 3; i++) await fetch(`${server.baseUrl}/search/?q=bellecour`);
+    await server.post('/login', { user: { ...DEMO, password: 'wrong' } });
+    const lines = server
+      .logs()
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { req?: { url: string }; msg: string });
+    const searches = lines.filter((line) => line.req?.url === '/search/');
+    assert.equal(searches.length, 3);
+    assert.match(searches[0]?.msg ?? '', /^GET \/search\/ 200 \d+ ms$/);
+    assert.deepEqual(
+      lines.filter((line) => line.req?.url === '/login').map((line) => line.msg.split(' ')[2]),
+      ['401'],
+    );
+  } finally {
+    await server.close();
+  }
+});
+
+/** What `npm start` prints for one request, started with the given environment. */
+async function printedFor(env: Record<string, string>): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivane-log-'));
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+  const inherited = { ...process.env };
+  delete inherited.NODE_ENV;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: { ...inherited, ...env, PORT: String(port), DATA_DIR: dataDir, SCRYPT_N: '1024' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let printed = '';
+  child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  try {
+    await until(() => printed.includes('prêt'), 'the server to start', 15_000);
+    await fetch(`http://127.0.0.1:${port}/search/?q=bellecour`);
+    await until(() => printed.includes('/search/'), 'the request line');
+    return printed.split('\n').filter((line) => line.includes('/search/'));
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+test('in development a request prints one readable line; in production one JSON line', async () => {
+  const [readable, ...more] = await printedFor({});
+  assert.deepEqual(more, []);
+  assert.match(readable ?? '', /INFO.*: GET \/search\/ 200 \d+ ms$/);
+  assert.throws(() => JSON.parse(readable ?? ''));
+
+  const [json, ...others] = await printedFor({ NODE_ENV: 'production' });
+  assert.deepEqual(others, []);
+  const parsed = JSON.parse(json ?? '') as { req: unknown; res: unknown };
+  assert.deepEqual(parsed.req, { method: 'GET', url: '/search/' });
+  assert.deepEqual(parsed.res, { statusCode: 200 });
 });
