@@ -131,7 +131,15 @@ export async function startServer(
 export function partialUploads(dataDir: string): string[] {
   const incoming = join(dataDir, 'uploads', '.incoming');
   if (!existsSync(incoming)) return [];
-  return readdirSync(incoming).flatMap((instance) => readdirSync(join(incoming, instance)));
+  // A stopped instance's folder may be swept between the two reads.
+  const inFolder = (instance: string) => {
+    try {
+      return readdirSync(join(incoming, instance));
+    } catch {
+      return [];
+    }
+  };
+  return readdirSync(incoming).flatMap(inFolder);
 }
 
 export async function json(response: Response): Promise<unknown> {
