@@ -48,18 +48,22 @@ export function localFolderStore(folder: string, options: LocalFolderOptions): M
       if (isMissing(error)) return [];
       throw error;
     });
+    let moved = false;
     for (const name of names) {
       const path = join(stopped, name);
       if (!PARTIAL_FILE.test(name) && (await options.isRecorded(name))) {
-        await rename(path, join(folder, name)).catch((error: unknown) => {
-          // Another instance sweeping at the same time moved it first.
-          if (!isMissing(error)) throw error;
-        });
+        await rename(path, join(folder, name)).then(
+          () => (moved = true),
+          (error: unknown) => {
+            // Another instance sweeping at the same time moved it first.
+            if (!isMissing(error)) throw error;
+          },
+        );
       } else {
         await rm(path, { force: true });
       }
     }
-    await syncToDisk(folder);
+    if (moved) await syncToDisk(folder);
     await rm(stopped, { recursive: true, force: true });
   }
 
