@@ -1,13 +1,12 @@
 // `npm --prefix server run bench`: figures printed for people to read; none is asserted.
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SERVER_ROOT } from '../src/config.ts';
 import { MIGRATIONS_DIR, migrate, openSqlite } from '../src/db.ts';
 import { describe, load } from './load.ts';
+import { startProcess } from './processes.ts';
+import { countryBench } from './country.ts';
 import type { LoadResult, Target } from './load.ts';
 import { freshDatabase } from '../test/helpers/engine.ts';
 import type { FreshDatabase } from '../test/helpers/engine.ts';
@@ -15,40 +14,6 @@ import type { FreshDatabase } from '../test/helpers/engine.ts';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const DEMO = { email: 'demo@citoyen.test', password: 'Demo1234!' };
 const SPOT = { latitude: '45.7640', longitude: '4.8357' };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startProcess(
-  script: string,
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, ...env, PORT: String(port), LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const end = Date.now() + 60_000;
-  for (;;) {
-    try {
-      await fetch(`${baseUrl}/`, { method: 'HEAD' });
-      return { child, baseUrl };
-    } catch (error) {
-      if (Date.now() > end || child.exitCode !== null) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
 
 /** Inserts per second into the reports table, each its own transaction, as the server does. */
 async function insertRate(synchronous: 'NORMAL' | 'FULL'): Promise<number> {
@@ -204,6 +169,8 @@ try {
   console.log(describe('    the sign-in flood', iconFlood));
 
   await engines(bare.baseUrl, report, bareResult.perSecond, reports);
+  console.log('');
+  await countryBench(SECONDS);
 } finally {
   for (const child of children) child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });

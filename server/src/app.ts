@@ -4,15 +4,17 @@ import type { FastifyCorsOptions } from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Config } from './config.ts';
 import { compression } from './compression.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
-import { HttpError, answerClientError, replyWithError } from './http.ts';
+import { HttpError, clientErrorAnswer, replyWithError } from './http.ts';
 import { createIdempotency } from './idempotency.ts';
 import { createMailer } from './mail.ts';
+import { OneLinePerRequest, loggerOptions } from './logging.ts';
 import { createProblems } from './problems.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { citizenRoutes } from './routes/citizens.ts';
@@ -24,7 +26,7 @@ import { testControlRoutes } from './routes/testControl.ts';
 import { appShell, cdnRoutes, webRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { createLoginLimiter } from './security/loginLimiter.ts';
-import { securityHeaders } from './security/headers.ts';
+import { loopbackHostsOnly, securityHeaders } from './security/headers.ts';
 import { createPasswordChecks } from './security/passwordChecks.ts';
 import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
@@ -72,37 +74,29 @@ function corsFor(config: Config) {
   };
 }
 
-/**
- * Log lines carry method, path without query and status only: no header, body or query string
- * (the map key travels in the query) ever reaches the log.
- */
-function loggerOptions(config: Config, stream: Writable | undefined) {
-  return {
-    level: config.logLevel,
-    ...(stream ? { stream } : {}),
-    redact: ['req.headers.authorization', 'headers.authorization', 'password', '*.password'],
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: request.url.split('?')[0],
-      }),
-      res: (response: { statusCode: number }) => ({ statusCode: response.statusCode }),
-    },
-  };
+/** Builds the whole server on an opened, migrated and seeded database. Call listen() on it. */
+/** How long the rest of a refused request's body is taken in before its connection is cut. */
+const REFUSED_BODY_LINGER_MS = 1000;
+
+// A refused request's body is not worth reading, but a connection cut at once loses the answer
+// for a client still sending: its write fails before it reads, so a 401 would look like no reply
+// and no re-login would follow. The rest is dropped for a moment; whoever is still sending then
+// is cut off.
+function cutAfterLinger(raw: IncomingMessage): void {
+  const cut = setTimeout(() => {
+    if (!raw.complete) raw.socket.destroy();
+  }, REFUSED_BODY_LINGER_MS);
+  cut.unref();
+  const done = () => clearTimeout(cut);
+  raw.once('end', done);
+  raw.once('close', done);
 }
 
-/** Builds the whole server on an opened, migrated and seeded database. Call listen() on it. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = await openDatabase(config);
-  try {
-    await seedDatabase(db, config);
-  } catch (error) {
-    await db.close();
-    throw error;
-  }
-
+  const headers = securityHeaders(config.appOrigins);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: config.jsonBodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -111,7 +105,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     keepAliveTimeout: config.keepAliveTimeoutMs,
     // Undecodable addresses and the like: the same {message} as every other error.
     frameworkErrors: (error, request, reply) => replyWithError(error, request, reply),
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer(headers),
     http: {
       headersTimeout: config.headersTimeoutMs,
       // Node checks the headers deadline at this pace; its default of 30 s would let it slip.
@@ -120,11 +114,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Hops counted from the right of X-Forwarded-For: the entries our own proxies added.
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
   });
-  app.addHook('onClose', async () => {
-    await db.close();
-  });
 
+  const db = await openDatabase({
+    ...config,
+    onPoolError: (error) => app.log.error({ err: error }, 'Connexion à la base de données perdue'),
+  });
+  try {
+    await seedDatabase(db, config);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const writer = createWriter(db);
+  const problems = createProblems(db);
   const context: AppContext = {
     config,
     db,
@@ -142,14 +144,40 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       config.passwordChecksQueue,
     ),
     territories: await loadTerritories(db),
-    problems: createProblems(db),
+    problems,
     idempotency: createIdempotency(db, writer, config.idempotencyClaimSeconds * 1000),
-    media: localFolderStore(join(config.dataDir, 'uploads')),
+    media: localFolderStore(join(config.dataDir, 'uploads'), {
+      staleMs: config.uploadInstanceStaleMs,
+      isRecorded: (storedName) => problems.hasFile(storedName),
+      onSweepError: (error) =>
+        app.log.error({ err: error }, "Nettoyage des envois d'une instance arrêtée impossible"),
+    }),
     faults: config.testControl ? createFaults(db) : NO_FAULTS,
     dummyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), config.scrypt),
     serveAppShell: appShell(config),
   };
 
+  // The test routes open the database to any page: a page of another site whose name was made
+  // to point at this machine (DNS rebinding) must not reach them.
+  if (config.testControl) loopbackHostsOnly(app);
+  // Keys are purged a while after their window ends, on whichever instance comes first.
+  const purging = setInterval(
+    () => {
+      const before = new Date(Date.now() - config.idempotencyReplayMs);
+      context.idempotency
+        .purge(before)
+        .catch((error: unknown) =>
+          app.log.error({ err: error }, "Purge des clés d'idempotence impossible"),
+        );
+    },
+    Math.min(60_000, config.idempotencyReplayMs / 2),
+  );
+  purging.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purging);
+    await context.media.close();
+    await db.close();
+  });
   limitConnectionsPerIp(app, config.maxConnectionsPerIp);
   limitBodyTime(app, config);
 
@@ -167,9 +195,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   // JSON only: a text/plain body is an unsupported type, not a malformed JSON one.
   app.removeContentTypeParser('text/plain');
-  const headers = securityHeaders(config.appOrigins);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.headers(headers);
+    if (reply.statusCode < 400 || request.raw.complete) return;
+    // A body too large or held by another try is not waited for at all; any other refusal
+    // lingers a moment, so that its answer reaches a client still sending.
+    if (reply.statusCode === 413 || reply.statusCode === 409) reply.header('connection', 'close');
+    else cutAfterLinger(request.raw);
   });
   // Route schemas are checked by TypeBox itself: bodies as sent, never coerced to their types.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);

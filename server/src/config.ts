@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PostgresLimits } from './db.ts';
 import { SCRYPT_MAX_MEMORY, scryptMemory } from './security/passwords.ts';
 
 /** Folder of the server package (server/), whatever the working directory. */
@@ -13,6 +14,8 @@ export type Config = {
   dataDir: string;
   /** A postgres:// address: all data in PostgreSQL; null: the SQLite file in dataDir. */
   databaseUrl: string | null;
+  /** Time limits on PostgreSQL; past them a request answers 503 with Retry-After. */
+  postgres: PostgresLimits;
   /** Reference data (territories, types, addresses) written into the database at start. */
   seedDir: string;
   staticDir: string;
@@ -22,16 +25,22 @@ export type Config = {
   /** Origins the served web app was built to talk to: what its pages may connect to. */
   appOrigins: string[];
   tokenTtlSeconds: number;
+  /** How long a key's answer is replayed to its repeats; the key is purged after. */
+  idempotencyReplayMs: number;
   /** How long an instance that stopped keeps holding the Idempotency-Key of its upload. */
   idempotencyClaimSeconds: number;
   uploadMaxBytes: number;
   uploadQuotaBytesPerDay: number;
+  /** An instance that has not shown life this long has stopped: its partial uploads are swept. */
+  uploadInstanceStaleMs: number;
   jsonBodyLimit: number;
   demoEmail: string;
   demoPassword: string;
   agentEmail: string;
   agentPassword: string;
   mapKey: string;
+  /** Bytes of encoded territory tiles kept for their next request. */
+  tileCacheBytes: number;
   loginMaxFailures: number;
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerIp: number;
@@ -51,6 +60,8 @@ export type Config = {
   logLevel: string;
   /** The SMS gateway that codes are posted to; null: one text file per message in dataDir/sms. */
   smsUrl: string | null;
+  /** One readable line per entry for people (development), or JSON for a log collector. */
+  logFormat: 'pretty' | 'json';
   /** Opens the /__test/ routes; never on in production. */
   testControl: boolean;
   /** An smtp:// or smtps:// address to send mail through; null: one .eml file per mail. */
@@ -169,6 +180,10 @@ export function loadConfig(env: Env = process.env): Config {
   if ((scryptN & (scryptN - 1)) !== 0)
     throw new ConfigError('SCRYPT_N doit être une puissance de 2');
   const logLevel = text(env, 'LOG_LEVEL', 'info');
+  const logFormat = text(env, 'LOG_FORMAT', env.NODE_ENV === 'production' ? 'json' : 'pretty');
+  if (logFormat !== 'pretty' && logFormat !== 'json') {
+    throw new ConfigError(`LOG_FORMAT doit valoir pretty ou json (reçu "${logFormat}")`);
+  }
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL doit être l'un de ${LOG_LEVELS.join(', ')}`);
   }
@@ -212,6 +227,18 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', 'data'),
     databaseUrl: databaseUrl(env),
+    postgres: {
+      connectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 3000, 10, 600_000),
+      statementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000, 10, 3_600_000),
+      lockTimeoutMs: integer(env, 'DB_LOCK_TIMEOUT_MS', 2000, 10, 3_600_000),
+      idleInTransactionTimeoutMs: integer(
+        env,
+        'DB_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+        10_000,
+        10,
+        3_600_000,
+      ),
+    },
     seedDir: folder(env, 'SEED_DIR', 'seed'),
     staticDir: folder(env, 'STATIC_DIR', 'static'),
     webRoot: folder(env, 'WEB_ROOT', '../dist'),
@@ -219,15 +246,18 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins,
     appOrigins,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 86400, 1, 10 * 365 * 86400),
+    idempotencyReplayMs: integer(env, 'IDEMPOTENCY_REPLAY_SECONDS', 86400, 1, 365 * 86400) * 1000,
     idempotencyClaimSeconds: integer(env, 'IDEMPOTENCY_CLAIM_SECONDS', 30, 1, 3600),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 262144000, 1, 2 ** 40),
     uploadQuotaBytesPerDay: integer(env, 'UPLOAD_QUOTA_BYTES_PER_DAY', 10 * 2 ** 30, 1, 2 ** 50),
+    uploadInstanceStaleMs: integer(env, 'UPLOAD_INSTANCE_STALE_SECONDS', 30, 1, 86400) * 1000,
     jsonBodyLimit: integer(env, 'JSON_BODY_LIMIT', 16384, 64, 10 * 1024 * 1024),
     demoEmail,
     demoPassword: text(env, 'DEMO_PASSWORD', 'Demo1234!'),
     agentEmail,
     agentPassword: text(env, 'AGENT_PASSWORD', 'Agent1234!'),
     mapKey: text(env, 'MAP_KEY', 'demo-map-key'),
+    tileCacheBytes: integer(env, 'TILE_CACHE_BYTES', 16 * 2 ** 20, 65536, 2 ** 34),
     loginMaxFailures,
     loginMaxFailuresPerIp: integer(
       env,
@@ -257,6 +287,7 @@ export function loadConfig(env: Env = process.env): Config {
     scrypt,
     logLevel,
     smsUrl: smsUrl(env),
+    logFormat,
     testControl: flag(env, 'TEST_CONTROL'),
     mailUrl: mailUrl(env),
     mailFrom: text(env, 'MAIL_FROM', 'Brivane <ne-pas-repondre@brivane.test>'),

@@ -6,6 +6,8 @@ import { SERVER_ROOT } from './config.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Param = string | number | bigint | Buffer | null;
+/** A column of values, for PostgreSQL's `unnest` over arrays. */
+export type ArrayParam = readonly (string | number | null)[];
 
 /**
  * What both engines are asked through. The SQL is written once, with `?` placeholders, in the
@@ -16,7 +18,7 @@ export type Sql = {
   all<T>(sql: string, params?: Param[]): Promise<T[]>;
   get<T>(sql: string, params?: Param[]): Promise<T | undefined>;
   /** The number of rows written. */
-  run(sql: string, params?: Param[]): Promise<number>;
+  run(sql: string, params?: (Param | ArrayParam)[]): Promise<number>;
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
 };
@@ -37,17 +39,70 @@ export type Db = Sql & {
   close(): Promise<void>;
 };
 
+/**
+ * The database could not be had in time: no connection, a lock or a statement past its time
+ * limit, or the server gone. The request may be tried again shortly.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super('base de données indisponible');
+  }
+}
+
+export type PostgresLimits = {
+  /** The most a request waits for a pooled connection, a new one included. */
+  connectTimeoutMs: number;
+  statementTimeoutMs: number;
+  lockTimeoutMs: number;
+  idleInTransactionTimeoutMs: number;
+};
+
+export const DEFAULT_POSTGRES_LIMITS: PostgresLimits = {
+  connectTimeoutMs: 3000,
+  statementTimeoutMs: 10_000,
+  lockTimeoutMs: 2000,
+  idleInTransactionTimeoutMs: 10_000,
+};
+
+export type DatabaseOptions = {
+  dataDir: string;
+  databaseUrl?: string | null;
+  postgres?: PostgresLimits;
+  /** Told of errors on idle pooled connections, which no request sees. */
+  onPoolError?: (error: Error) => void;
+};
+
+// Statement cancelled (its time limit), lock not available, idle transaction ended, server
+// shutting down or starting, too many connections.
+const UNAVAILABLE_CODES = new Set(['57014', '55P03', '25P03', '57P01', '57P02', '57P03', '53300']);
+const UNAVAILABLE_MESSAGES =
+  /timeout exceeded when trying to connect|Connection terminated|not queryable|Query read timeout/i;
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
+
+/** The error as a request should see it: DatabaseUnavailable when waiting a little may help. */
+export function asUnavailable(error: unknown): unknown {
+  if (!(error instanceof Error) || error instanceof DatabaseUnavailable) return error;
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (
+    UNAVAILABLE_CODES.has(code) ||
+    code.startsWith('08') ||
+    NETWORK_CODES.has(code) ||
+    code === 'SQLITE_BUSY' ||
+    UNAVAILABLE_MESSAGES.test(error.message)
+  ) {
+    return new DatabaseUnavailable(error);
+  }
+  return error;
+}
+
 export const MIGRATIONS_DIR = join(SERVER_ROOT, 'migrations');
 export const POSTGRES_MIGRATIONS_DIR = join(MIGRATIONS_DIR, 'postgres');
 export const SQLITE_FILE = 'brivane.sqlite';
 
 /** Opens (or creates) the database and brings its schema up to date. */
-export async function openDatabase(options: {
-  dataDir: string;
-  databaseUrl?: string | null;
-}): Promise<Db> {
+export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   if (options.databaseUrl) {
-    const db = openPostgres(options.databaseUrl);
+    const db = openPostgres(options.databaseUrl, options.postgres, options.onPoolError);
     try {
       await migrate(db, POSTGRES_MIGRATIONS_DIR);
     } catch (error) {
@@ -57,7 +112,10 @@ export async function openDatabase(options: {
     return db;
   }
   mkdirSync(options.dataDir, { recursive: true });
-  const db = openSqlite(join(options.dataDir, SQLITE_FILE));
+  const db = openSqlite(
+    join(options.dataDir, SQLITE_FILE),
+    (options.postgres ?? DEFAULT_POSTGRES_LIMITS).lockTimeoutMs,
+  );
   await migrate(db, MIGRATIONS_DIR);
   return db;
 }
@@ -93,18 +151,33 @@ export async function migrate(db: Db, migrationsDir: string): Promise<string[]> 
 
 // --- SQLite -------------------------------------------------------------------------------
 
+const START_WAIT_MS = 10 * 60 * 1000;
+
+/** Another process held the file's write lock past the busy time-out. */
+function busyAsUnavailable<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw asUnavailable(error);
+  }
+}
+
 /**
  * One connection, used from one thread: statements run at once. A transaction holds the
  * connection for itself across its awaits; statements from elsewhere wait for its end, so they
  * never slip into it.
  */
-export function openSqlite(file: string): Db & { readonly raw: Database.Database } {
+export function openSqlite(
+  file: string,
+  busyTimeoutMs = 5000,
+): Db & { readonly raw: Database.Database } {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   // A report acknowledged with 201 survives a power cut: WAL is synced at every commit.
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  // How long a write waits for another process's write lock (another instance on the file).
+  raw.pragma(`busy_timeout = ${busyTimeoutMs}`);
 
   const statements = new Map<string, Database.Statement>();
   const statement = (sql: string) => {
@@ -119,15 +192,17 @@ export function openSqlite(file: string): Db & { readonly raw: Database.Database
   const direct: Sql = {
     dialect: 'sqlite',
     async all<T>(sql: string, params: Param[] = []) {
-      return statement(sql).all(...params) as T[];
+      return busyAsUnavailable(() => statement(sql).all(...params) as T[]);
     },
     async get<T>(sql: string, params: Param[] = []) {
-      return statement(sql).get(...params) as T | undefined;
+      return busyAsUnavailable(() => statement(sql).get(...params) as T | undefined);
     },
-    async run(sql: string, params: Param[] = []) {
-      const prepared = statement(sql);
-      if (prepared.reader) return prepared.all(...params).length;
-      return prepared.run(...params).changes;
+    async run(sql: string, params: (Param | ArrayParam)[] = []) {
+      return busyAsUnavailable(() => {
+        const prepared = statement(sql);
+        if (prepared.reader) return prepared.all(...params).length;
+        return prepared.run(...params).changes;
+      });
     },
     async exec(sql: string) {
       raw.exec(sql);
@@ -160,7 +235,7 @@ export function openSqlite(file: string): Db & { readonly raw: Database.Database
   async function transaction<T>(work: (inner: Tx) => Promise<T>): Promise<T> {
     while (held) await settled();
     const running = (async () => {
-      raw.exec('BEGIN IMMEDIATE');
+      busyAsUnavailable(() => raw.exec('BEGIN IMMEDIATE'));
       try {
         const value = await work(tx);
         raw.exec('COMMIT');
@@ -189,7 +264,7 @@ export function openSqlite(file: string): Db & { readonly raw: Database.Database
       while (held) await settled();
       return direct.get<T>(sql, params);
     },
-    async run(sql: string, params?: Param[]) {
+    async run(sql: string, params?: (Param | ArrayParam)[]) {
       while (held) await settled();
       return direct.run(sql, params);
     },
@@ -198,7 +273,15 @@ export function openSqlite(file: string): Db & { readonly raw: Database.Database
       return direct.exec(sql);
     },
     transaction,
-    exclusive: transaction,
+    async exclusive(work) {
+      // Start-up waits for the instance seeding before it, however long that takes.
+      raw.pragma(`busy_timeout = ${START_WAIT_MS}`);
+      try {
+        return await transaction(work);
+      } finally {
+        raw.pragma(`busy_timeout = ${busyTimeoutMs}`);
+      }
+    },
     async close() {
       while (held) await settled();
       raw.close();
@@ -228,11 +311,16 @@ const types = {
 const START_LOCK = 7_264_001;
 
 function sqlOn(client: pg.Pool | pg.PoolClient): Sql {
-  const query = async <T>(sql: string, params: Param[] = []) =>
-    (await client.query(numberedPlaceholders(sql), params)) as unknown as {
-      rows: T[];
-      rowCount: number | null;
-    };
+  const query = async <T>(sql: string, params: (Param | ArrayParam)[] = []) => {
+    try {
+      return (await client.query(numberedPlaceholders(sql), params)) as unknown as {
+        rows: T[];
+        rowCount: number | null;
+      };
+    } catch (error) {
+      throw asUnavailable(error);
+    }
+  };
   return {
     dialect: 'postgres',
     async all<T>(sql: string, params?: Param[]) {
@@ -241,32 +329,62 @@ function sqlOn(client: pg.Pool | pg.PoolClient): Sql {
     async get<T>(sql: string, params?: Param[]) {
       return (await query<T>(sql, params)).rows[0];
     },
-    async run(sql: string, params?: Param[]) {
+    async run(sql: string, params?: (Param | ArrayParam)[]) {
       return (await query(sql, params)).rowCount ?? 0;
     },
     async exec(sql: string) {
-      await client.query(sql);
+      try {
+        await client.query(sql);
+      } catch (error) {
+        throw asUnavailable(error);
+      }
     },
   };
 }
 
-export function openPostgres(url: string): Db {
+export function openPostgres(
+  url: string,
+  limits: PostgresLimits = DEFAULT_POSTGRES_LIMITS,
+  onPoolError: (error: Error) => void = () => undefined,
+): Db {
   const pool = new pg.Pool({
     connectionString: url,
     types,
     max: 16,
     // A broken connection surfaces as a failed query; the pool replaces it.
     allowExitOnIdle: true,
+    // Past these, a request answers 503 instead of holding its client while a lock is held
+    // elsewhere or the server is gone.
+    connectionTimeoutMillis: limits.connectTimeoutMs,
+    statement_timeout: limits.statementTimeoutMs,
+    lock_timeout: limits.lockTimeoutMs,
+    idle_in_transaction_session_timeout: limits.idleInTransactionTimeoutMs,
+    // A server that stops answering without closing the connection.
+    query_timeout: limits.statementTimeoutMs + limits.connectTimeoutMs,
   });
   // An idle connection cut by the server must not bring the process down.
-  pool.on('error', () => undefined);
+  pool.on('error', onPoolError);
+
+  async function connect(): Promise<pg.PoolClient> {
+    try {
+      return await pool.connect();
+    } catch (error) {
+      throw asUnavailable(error);
+    }
+  }
 
   async function transaction<T>(work: (tx: Tx) => Promise<T>, exclusive = false): Promise<T> {
-    const client = await pool.connect();
+    const client = await connect();
     let broken = false;
     try {
       await client.query('BEGIN');
-      if (exclusive) await client.query('SELECT pg_advisory_xact_lock($1)', [START_LOCK]);
+      if (exclusive) {
+        // Start-up waits for the instance seeding before it, however long that takes.
+        await client.query('SET LOCAL lock_timeout = 0');
+        await client.query('SET LOCAL statement_timeout = 0');
+        await client.query('SET LOCAL idle_in_transaction_session_timeout = 0');
+        await client.query('SELECT pg_advisory_xact_lock($1)', [START_LOCK]);
+      }
       let savepoints = 0;
       const tx: Tx = {
         ...sqlOn(client),
@@ -290,7 +408,7 @@ export function openPostgres(url: string): Db {
       await client.query('ROLLBACK').catch(() => {
         broken = true;
       });
-      throw error;
+      throw asUnavailable(error);
     } finally {
       client.release(broken);
     }

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { DatabaseUnavailable } from './db.ts';
 import type {
   FastifyError,
   FastifyInstance,
@@ -22,6 +23,9 @@ export class HttpError extends Error {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+// Long enough for a held lock or a restarting database to be gone, short enough not to matter.
+const RETRY_AFTER_SECONDS = 2;
 
 const MESSAGES: Record<number, string> = {
   400: 'Requête invalide',
@@ -48,6 +52,13 @@ export function replyWithError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (error instanceof DatabaseUnavailable) {
+    request.log.warn({ err: error.reason }, 'Base de données indisponible: 503');
+    return reply
+      .code(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .send({ message: 'Service momentanément indisponible, réessayez dans un instant' });
+  }
   const status = error.statusCode ?? 500;
   if (error instanceof HttpError) {
     return reply.code(status).headers(error.headers).send({ message: error.message });
@@ -84,25 +95,33 @@ export function refuseOtherMethods(
 
 /**
  * Requests Node cannot even parse (bad request line, headers too large or too slow) get the same
- * `{message}` shape, written straight to the socket since there is no request to answer.
+ * `{message}` shape and security headers, written straight to the socket since there is no
+ * request to answer.
  */
-export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const status =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? 431
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? 408
-        : 400;
-  const body = JSON.stringify({ message: MESSAGES[status] });
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
-      body,
-  );
+export function clientErrorAnswer(
+  headers: Record<string, string>,
+): (error: Error & { code?: string }, socket: Socket) => void {
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+    const body = JSON.stringify({ message: MESSAGES[status] });
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        `${lines}Connection: close\r\n\r\n` +
+        body,
+    );
+  };
 }

@@ -15,6 +15,8 @@ export type Idempotency = {
    * (on any instance); null when the key already has an answer (replay tells which).
    */
   claim(userId: number, key: string): Promise<Claim | 'running' | null>;
+  /** The answer this key was given, whatever request it was for; null when it has none yet. */
+  answered(userId: number, key: string): Promise<StoredAnswer | null>;
   /**
    * The first answer given to this key, or null when it has none yet. Throws 422 when the key
    * was used for another request.
@@ -26,6 +28,8 @@ export type Idempotency = {
    * instance's commit waits here for that commit. Throws 409 when an upload holds the key.
    */
   reserve(tx: Sql, userId: number, key: string, fingerprint: string): Promise<StoredAnswer | null>;
+  /** Forgets keys taken before `before`, a batch at a time; how many went. */
+  purge(before: Date): Promise<number>;
   /** Records the answer; call it in the transaction that stores what the request created. */
   remember(
     tx: Sql,
@@ -35,6 +39,8 @@ export type Idempotency = {
     answer: StoredAnswer,
   ): Promise<void>;
 };
+
+const PURGE_BATCH = 1000;
 
 /** Status of a key whose request is still being carried out. */
 const RUNNING = 0;
@@ -125,6 +131,11 @@ export function createIdempotency(
         },
       };
     },
+    async answered(userId, key) {
+      const row = await select(db, userId, key);
+      if (!row || row.status === RUNNING) return null;
+      return { status: row.status, body: JSON.parse(row.body) as unknown };
+    },
     async replay(on, userId, key, fingerprint) {
       const row = await select(on, userId, key);
       if (!row || row.status === RUNNING) return null;
@@ -144,6 +155,21 @@ export function createIdempotency(
       const row = await select(tx, userId, key);
       if (!row || row.status === RUNNING) throw new HttpError(409, RUNNING_ERROR);
       return answerOf(row, fingerprint);
+    },
+    async purge(before) {
+      let removed = 0;
+      for (;;) {
+        // In batches, so that a backlog never holds the database in one long write.
+        const batch = await writer.run((tx) =>
+          tx.run(
+            `DELETE FROM idempotency_keys WHERE (user_id, key) IN
+               (SELECT user_id, key FROM idempotency_keys WHERE created_at < ? LIMIT ?)`,
+            [before.toISOString(), PURGE_BATCH],
+          ),
+        );
+        removed += batch;
+        if (batch < PURGE_BATCH) return removed;
+      }
     },
     async remember(tx, userId, key, fingerprint, answer) {
       const written = await tx.run(

@@ -1,7 +1,8 @@
 import type { FeatureCollection, Geometry } from 'geojson';
-import { GeoJSONVT } from '@maplibre/geojson-vt';
+import { geoJSONToTile } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import { readFileSync } from 'node:fs';
+import { LRUCache } from 'lru-cache';
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
 import type { Topology } from 'topojson-client';
@@ -48,8 +49,6 @@ export const TERRITORY_MAX_ZOOM = 14;
  */
 export const TERRITORY_MIN_ZOOM = 8;
 
-const ENCODED_TILES_KEPT = 1024;
-
 export type TerritoryTiles = {
   /** [west, south, east, north] of all territories, or null when there are none. */
   bounds: Box | null;
@@ -57,51 +56,76 @@ export type TerritoryTiles = {
   tile(z: number, x: number, y: number): Uint8Array | null;
 };
 
+// The tile's margin, as the map library draws it: a line on the edge is not cut short.
+const EXTENT = 4096;
+const BUFFER = 64;
+const ENTRY_OVERHEAD = 512;
+// Kept for a tile with no territory, so that the empty sea is not cut again and again.
+const EMPTY = new Uint8Array(0);
+
+/** [west, south, east, north] of a tile with its margin, in degrees. */
+function tileBox(z: number, x: number, y: number): Box {
+  const n = 2 ** z;
+  const margin = BUFFER / EXTENT;
+  const longitude = (column: number) => (column / n) * 360 - 180;
+  const latitude = (row: number) =>
+    (Math.atan(Math.sinh(Math.PI * (1 - (2 * row) / n))) * 180) / Math.PI;
+  return [
+    longitude(x - margin),
+    latitude(Math.min(n, y + 1 + margin)),
+    longitude(x + 1 + margin),
+    latitude(Math.max(0, y - margin)),
+  ];
+}
+
 /**
  * Served territories as vector tiles cut on demand, so the style holds a tile address instead
- * of every polygon and the map loads only what it shows.
+ * of every polygon and the map loads only what it shows. Each tile is cut from the few
+ * territories the R-tree finds under it, and kept encoded in a cache bounded by its bytes, so
+ * memory stays flat however many distinct tiles a crawler asks for.
  */
-export function territoryTiles(territories: Territories): TerritoryTiles {
+export function territoryTiles(territories: Territories, cacheBytes: number): TerritoryTiles {
   const all = territories.all();
   const bounds =
     all.length === 0 ? null : outward(all.map((t) => boundingBox(t.geometry)).reduce(union));
-  // Indexed at start (under a second for the whole country) rather than on the first map's
-  // time; the tiles of closer zooms are cut when first asked for.
-  const index = new GeoJSONVT(
-    {
-      type: 'FeatureCollection',
-      features: all.map((territory) => ({
-        type: 'Feature',
-        id: territory.id,
-        properties: { name: territory.name, served: territory.typologies.length > 0 },
-        geometry: territory.geometry,
-      })),
-    },
-    { maxZoom: TERRITORY_MAX_ZOOM, wrap: false },
-  );
-  // Encoding a crowded tile takes longer than cutting it: the last ones asked for are kept.
-  const encoded = new Map<string, Uint8Array | null>();
-  const encode = (z: number, x: number, y: number): Uint8Array | null => {
-    const tile = index.getTile(z, x, y);
-    if (!tile || tile.features.length === 0) return null;
-    return fromGeojsonVt({ [TERRITORY_LAYER]: tile }, { version: 2, extent: 4096 });
+  const kept = new LRUCache<string, Uint8Array>({
+    maxSize: cacheBytes,
+    // What a kept tile holds beyond its bytes, as measured: its key, its typed array and buffer
+    // objects, the cache's own slots. Empty tiles weigh that much too.
+    sizeCalculation: (tile, key) => tile.byteLength + 2 * key.length + ENTRY_OVERHEAD,
+  });
+  const cut = (z: number, x: number, y: number): Uint8Array => {
+    const under = territories.within(tileBox(z, x, y));
+    if (under.length === 0) return EMPTY;
+    const tile = geoJSONToTile(
+      {
+        type: 'FeatureCollection',
+        features: under.map((territory) => ({
+          type: 'Feature',
+          id: territory.id,
+          properties: { name: territory.name, served: territory.typologies.length > 0 },
+          geometry: territory.geometry,
+        })),
+      },
+      z,
+      x,
+      y,
+      { maxZoom: TERRITORY_MAX_ZOOM, extent: EXTENT, buffer: BUFFER, clip: true },
+    );
+    if (tile.features.length === 0) return EMPTY;
+    return fromGeojsonVt({ [TERRITORY_LAYER]: tile }, { version: 2, extent: EXTENT });
   };
   return {
     bounds,
     tile(z, x, y) {
       if (bounds === null || z < TERRITORY_MIN_ZOOM || z > TERRITORY_MAX_ZOOM) return null;
       const key = `${z}/${x}/${y}`;
-      const kept = encoded.get(key);
-      if (kept !== undefined) {
-        // Moved to the end: a Map keeps insertion order, so the first key is the oldest use.
-        encoded.delete(key);
-        encoded.set(key, kept);
-        return kept;
+      let tile = kept.get(key);
+      if (tile === undefined) {
+        tile = cut(z, x, y);
+        kept.set(key, tile);
       }
-      const tile = encode(z, x, y);
-      encoded.set(key, tile);
-      if (encoded.size > ENCODED_TILES_KEPT) encoded.delete(encoded.keys().next().value as string);
-      return tile;
+      return tile === EMPTY ? null : tile;
     },
   };
 }

@@ -14,6 +14,8 @@ export type Attachment = {
 };
 
 export type NewAttachment = Omit<Attachment, 'id' | 'created_at'> & {
+  /** The report's owner, kept with each file so that the day's quota is one index range. */
+  user_id: number;
   stored_name: string;
   sha256: string;
 };
@@ -62,17 +64,23 @@ export type Problems = {
   isOwnedBy(problemId: number, userId: number): Promise<boolean>;
   findOwned(problemId: number, userId: number): Promise<ProblemReport | null>;
   attach(tx: Sql, attachment: NewAttachment): Promise<Attachment>;
+  /** Whether a stored file of this name has its record. */
+  hasFile(storedName: string): Promise<boolean>;
   /** Bytes the account's uploads stored since the given time. */
   bytesStoredSince(db: Sql, userId: number, since: Date): Promise<number>;
 };
 
 export function createProblems(db: Sql, now = () => new Date()): Problems {
   return {
+    async hasFile(storedName) {
+      const row = await db.get('SELECT 1 AS found FROM attachments WHERE stored_name = ?', [
+        storedName,
+      ]);
+      return row !== undefined;
+    },
     async bytesStoredSince(on, userId, since) {
       const row = await on.get<{ total: number }>(
-        `SELECT COALESCE(SUM(attachments.size), 0) AS total FROM attachments
-           JOIN problems ON problems.id = attachments.problem_id
-          WHERE problems.user_id = ? AND attachments.created_at > ?`,
+        'SELECT COALESCE(SUM(size), 0) AS total FROM attachments WHERE user_id = ? AND created_at > ?',
         [userId, since.toISOString()],
       );
       return Number(row?.total ?? 0);
@@ -141,11 +149,12 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
     async attach(tx, attachment) {
       const created_at = now().toISOString();
       const row = await tx.get<{ id: number }>(
-        `INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size,
-                                  sha256, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        `INSERT INTO attachments (problem_id, user_id, kind, stored_name, original_name,
+                                  content_type, size, sha256, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
           attachment.problem_id,
+          attachment.user_id,
           attachment.kind,
           attachment.stored_name,
           attachment.original_name,

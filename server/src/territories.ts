@@ -1,7 +1,7 @@
 import Flatbush from 'flatbush';
 import type { Sql } from './db.ts';
 import { areaContains, boundingBox } from './geo.ts';
-import type { Area, LatLon } from './geo.ts';
+import type { Area, Box, LatLon } from './geo.ts';
 
 export type Typology = {
   id: number;
@@ -16,6 +16,8 @@ export type Territory = { id: number; name: string; geometry: Area; typologies: 
 export type Territories = {
   /** Every territory, by id. */
   all(): Territory[];
+  /** The territories whose bounding box meets the box, by id. */
+  within(box: Box): Territory[];
   /** The territories holding the point, by id. */
   containing(point: LatLon): Territory[];
   /** Types offered at the point, in the territory's own order; duplicates keep their first place. */
@@ -47,6 +49,13 @@ export function indexTerritories(list: Territory[]): Territories {
 
   return {
     all: () => territories,
+    within: ([west, south, east, north]) =>
+      index
+        ? index
+            .search(west, south, east, north)
+            .sort((a, b) => a - b)
+            .map((position) => territories[position] as Territory)
+        : [],
     containing,
     typologiesAt(point) {
       const seen = new Set<number>();

@@ -38,7 +38,7 @@ function attachmentsOf(id: number) {
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-const partFiles = () => suite.server.uploadedFiles().filter((name) => name.endsWith('.part'));
+const partFiles = () => suite.server.partialUploads();
 
 describe('Idempotency-Key on POST /citizens/newproblem', () => {
   test('a repeat answers the first answer and creates nothing', async () => {
@@ -65,16 +65,29 @@ describe('Idempotency-Key on POST /citizens/newproblem', () => {
     assert.equal(await count(suite.server, 'problems'), before + 1);
   });
 
-  test('the same key with other fields answers 422 and creates nothing', async () => {
-    const key = randomUUID();
-    await newProblem(key);
-    const before = await count(suite.server, 'problems');
-    const other = { ...REPORT, problem: { ...REPORT.problem, problem_type: 7 } };
-    const response = await newProblem(key, other);
-    assert.equal(response.status, 422);
-    assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
-    assert.equal(await count(suite.server, 'problems'), before);
-  });
+  const nearby = { latitude: '45.7655', longitude: '4.8370' };
+  const otherFields: [string, unknown][] = [
+    ['another type', { ...REPORT, problem: { ...REPORT.problem, problem_type: 7 } }],
+    ['another spot', { ...REPORT, problem: { ...REPORT.problem, ...nearby } }],
+    ["another citizen's position", { ...REPORT, citizen: nearby }],
+    [
+      'an accuracy the first did not have',
+      { ...REPORT, citizen: { ...REPORT.citizen, accuracy: 12 } },
+    ],
+  ];
+  for (const [name, other] of otherFields) {
+    test(`the same key with ${name} answers 422 and creates nothing`, async () => {
+      // Each of them, sent first under a key of its own, is a report taken.
+      assert.equal((await newProblem(randomUUID(), other)).status, 201);
+      const key = randomUUID();
+      await newProblem(key);
+      const before = await count(suite.server, 'problems');
+      const response = await newProblem(key, other);
+      assert.equal(response.status, 422);
+      assert.equal(typeof ((await json(response)) as { message: unknown }).message, 'string');
+      assert.equal(await count(suite.server, 'problems'), before);
+    });
+  }
 
   test("another account's use of a key is its own", async () => {
     const other = await otherCitizen(suite.server, 'cle@citoyen.test');
@@ -232,4 +245,39 @@ test('a browser on an allowed origin may send the header', async () => {
   assert.equal(preflight.status, 204);
   const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
   assert.ok(allowed.split(/,\s*/).includes('idempotency-key'), allowed);
+});
+
+describe('keys past their replay window', () => {
+  const short = serverSuite({ IDEMPOTENCY_REPLAY_SECONDS: '1' });
+  const keys = async () =>
+    Number(
+      (
+        await short.server
+          .db()
+          .get<{ total: number }>('SELECT COUNT(*) AS total FROM idempotency_keys')
+      )?.total,
+    );
+
+  test('are purged, and the same key then makes a new report', async () => {
+    const send = (key: string) =>
+      short.server.post('/citizens/newproblem', REPORT, {
+        authorization: short.token,
+        'idempotency-key': key,
+      });
+    const key = randomUUID();
+    const first = (await json(await send(key))) as { id_problem: number };
+    assert.deepEqual(await json(await send(key)), first);
+    // A key taken within the window stays while the old one goes.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const fresh = randomUUID();
+    await send(fresh);
+    const end = Date.now() + 5000;
+    while ((await keys()) > 1 && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(await keys(), 1);
+    const again = await send(key);
+    assert.equal(again.status, 201);
+    assert.notEqual(((await json(again)) as { id_problem: number }).id_problem, first.id_problem);
+  });
 });

@@ -117,10 +117,7 @@ describe('two instances on one database', () => {
       'content-length': body.length,
     });
     slow.request.write(body.subarray(0, body.length - 30));
-    await until(
-      () => first.uploadedFiles().some((name) => name.endsWith('.part')),
-      'the first upload to stream',
-    );
+    await until(() => first.partialUploads().length > 0, 'the first upload to stream');
     const send = (server: TestServer) =>
       fetch(`${server.baseUrl}/citizens/uploadFile/${id_problem}`, {
         method: 'POST',

@@ -402,8 +402,18 @@ describe('profile, export and deletion', () => {
     const otherSession = await server.login({ email, password });
     await calls.save(token, { lastname: 'Partant', address: '2 Quai Saint-Antoine Lyon' });
     const reportId = await server.newReport(token);
+    // A report with a photo: the file is kept with it, and it too stands for no one after.
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(SAMPLES.png)], { type: 'image/png' }), 'p.png');
+    const uploaded = await fetch(`${server.baseUrl}/citizens/uploadFile/${reportId}`, {
+      method: 'POST',
+      headers: { authorization: token },
+      body: form,
+    });
+    assert.equal(uploaded.status, 201);
     const bystander = await newCitizen(server);
     const problems = await count(server, 'problems');
+    const attachments = await count(server, 'attachments');
 
     const response = await calls.call('DELETE', '/citizens/me', token);
     assert.equal(response.status, 204);
@@ -421,6 +431,7 @@ describe('profile, export and deletion', () => {
     );
     assert.deepEqual(leftovers, []);
     assert.equal(await count(server, 'problems'), problems);
+    assert.equal(await count(server, 'attachments'), attachments);
     const kept = await db.get<{ email: string }>(
       'SELECT users.email AS email FROM problems JOIN users ON users.id = problems.user_id WHERE problems.id = ?',
       [reportId],

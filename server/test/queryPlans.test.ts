@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { SQLITE_FILE, numberedPlaceholders } from '../src/db.ts';
@@ -23,35 +24,64 @@ import type { TestServer } from './helpers/server.ts';
  * through a whole (small, bounded) table; `clears` a statement that empties its table on
  * purpose; nothing else may.
  *
- * The same list holds on both engines. On PostgreSQL the plans are the generic ones (any
+ * The same list holds on both engines, but for the bulk writes of reference data, spelt for each
+ * (`engine`). On PostgreSQL the plans are the generic ones (any
  * parameter values) with sequential scans priced out, so that a scan is reported only where
  * no index can serve: the tables of a test are far too small for the planner to pick an index
  * on its own.
  */
-const QUERIES: { sql: string; start?: true; clears?: true }[] = [
+const LISTED: { sql: string; start?: true; clears?: true; engine?: 'sqlite' | 'postgres' }[] = [
   // Migrations
   { sql: 'SELECT name FROM schema_migrations', start: true },
   { sql: 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', start: true },
-  // Reference data, written again at every start
+  // Reference data, written again at a start whose seed files changed: row by row on SQLite,
+  // a few thousand rows at a time over arrays on PostgreSQL
+  { sql: 'SELECT digest FROM seed_digests WHERE name = ?', start: true },
   {
-    sql: 'INSERT INTO categories (id, name, icon) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon',
+    sql: 'INSERT INTO seed_digests (name, digest) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET digest = excluded.digest',
     start: true,
   },
-  {
-    sql: 'INSERT INTO problem_types (id, name, icon) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon',
-    start: true,
-  },
+  ...['categories', 'problem_types'].flatMap((table) => [
+    {
+      sql: `INSERT INTO ${table} (id, name, icon) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon`,
+      start: true as const,
+      engine: 'sqlite' as const,
+    },
+    {
+      sql: `INSERT INTO ${table} (id, name, icon) SELECT * FROM unnest(?::bigint[], ?::text[], ?::text[]) ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon`,
+      start: true as const,
+      engine: 'postgres' as const,
+    },
+  ]),
   {
     sql: 'INSERT INTO territories (id, name, geometry) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, geometry = excluded.geometry',
     start: true,
+    engine: 'sqlite',
+  },
+  {
+    sql: 'INSERT INTO territories (id, name, geometry) SELECT * FROM unnest(?::bigint[], ?::text[], ?::text[]) ON CONFLICT (id) DO UPDATE SET name = excluded.name, geometry = excluded.geometry',
+    start: true,
+    engine: 'postgres',
   },
   {
     sql: 'INSERT INTO offers (territory_id, problem_type_id, category_id, position) VALUES (?, ?, ?, ?)',
     start: true,
+    engine: 'sqlite',
+  },
+  {
+    sql: 'INSERT INTO offers (territory_id, problem_type_id, category_id, position) SELECT * FROM unnest(?::bigint[], ?::bigint[], ?::bigint[], ?::integer[])',
+    start: true,
+    engine: 'postgres',
   },
   {
     sql: 'INSERT INTO addresses (id, label, street, postcode, city, longitude, latitude) VALUES (?, ?, ?, ?, ?, ?, ?)',
     start: true,
+    engine: 'sqlite',
+  },
+  {
+    sql: 'INSERT INTO addresses (id, label, street, postcode, city, longitude, latitude) SELECT * FROM unnest(?::bigint[], ?::text[], ?::text[], ?::text[], ?::text[], ?::double precision[], ?::double precision[])',
+    start: true,
+    engine: 'postgres',
   },
   { sql: 'DELETE FROM offers', start: true },
   { sql: 'DELETE FROM addresses', start: true },
@@ -96,11 +126,13 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
     sql: 'SELECT id, problem_id, kind, size, original_name, content_type, created_at FROM attachments WHERE problem_id = ? ORDER BY id',
   },
   {
-    sql: 'INSERT INTO attachments (problem_id, kind, stored_name, original_name, content_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    sql: 'INSERT INTO attachments (problem_id, user_id, kind, stored_name, original_name, content_type, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
   },
   {
-    sql: 'SELECT COALESCE(SUM(attachments.size), 0) AS total FROM attachments JOIN problems ON problems.id = attachments.problem_id WHERE problems.user_id = ? AND attachments.created_at > ?',
+    sql: 'SELECT COALESCE(SUM(size), 0) AS total FROM attachments WHERE user_id = ? AND created_at > ?',
   },
+  // Files a stopped instance left, kept only when recorded
+  { sql: 'SELECT 1 AS found FROM attachments WHERE stored_name = ?' },
   // Uploads of one account weighed one after the other against its quota
   { sql: 'UPDATE users SET role = role WHERE id = ?' },
   // Idempotency keys
@@ -143,6 +175,9 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
     sql: 'UPDATE users SET pending_confirmation = 0, password_hash = COALESCE(?, password_hash) WHERE id = ? AND pending_confirmation = 1',
   },
   { sql: 'UPDATE users SET password_hash = ?, pending_confirmation = 0 WHERE id = ?' },
+  {
+    sql: 'DELETE FROM idempotency_keys WHERE (user_id, key) IN (SELECT user_id, key FROM idempotency_keys WHERE created_at < ? LIMIT ?)',
+  },
   // Test control routes (TEST_CONTROL=1 only)
   {
     sql: 'UPDATE test_faults SET remaining = remaining - 1 WHERE email = ? AND route = ? AND remaining > 0 RETURNING action, status',
@@ -165,6 +200,9 @@ const QUERIES: { sql: string; start?: true; clears?: true }[] = [
   },
 ];
 
+/** What the engine under test is asked; a statement listed for one engine only is its own. */
+const QUERIES = LISTED.filter(({ engine }) => engine === undefined || engine === ENGINE);
+
 // Small and bounded whatever the traffic: only these may be read whole, and only at start.
 const REFERENCE_TABLES = new Set([
   'schema_migrations',
@@ -180,10 +218,10 @@ const normalized = (sql: string) => sql.replace(/\s+/g, ' ').trim();
 const prepared = new Set<string>();
 const prepare = Database.prototype.prepare;
 const query = pg.Client.prototype.query;
-// Statements that are no query of the server's: transactions, the start lock, migration files
-// and the test's own databases.
+// Statements that are no query of the server's: transactions and their settings, the start
+// lock, migration files and the test's own databases.
 const NOT_A_QUERY =
-  /^(--|(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|CREATE|DROP|SELECT pg_advisory_xact_lock)\b)/;
+  /^(--|(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|CREATE|DROP|SET LOCAL|SELECT pg_advisory_xact_lock)\b)/;
 if (ENGINE === 'sqlite') {
   // Every connection the server opens goes through this prototype.
   Database.prototype.prepare = function record(this: Database.Database, sql: string) {
@@ -211,6 +249,8 @@ async function runEverything(): Promise<TestServer> {
     IDEMPOTENCY_CLAIM_SECONDS: '1',
     MAIL_MAX_PER_PAIR: '100',
     MAIL_ANSWER_MS: '0',
+    // Purged every half second: the slow upload below gives the purge its turn.
+    IDEMPOTENCY_REPLAY_SECONDS: '1',
   });
   const token = await server.login();
   const wrong = await server.post('/login', { user: { email: 'x@y.test', password: 'nope' } });
@@ -271,7 +311,13 @@ async function runEverything(): Promise<TestServer> {
   const reset = linkToken(mailbox(server.config.dataDir).at(-2) as ReadMail, 'reset');
   const fresh = { token: reset, password: 'Plans-Nouveau-2' };
   assert.equal((await server.post('/citizens/password/reset', fresh)).status, 200);
-  // A second start on the same data takes the paths where accounts already exist.
+  // A second start on the same data takes the paths where accounts already exist, and sweeps
+  // what a stopped instance left.
+  const stopped = join(server.config.dataDir, 'uploads', '.incoming', randomUUID());
+  mkdirSync(stopped);
+  writeFileSync(join(stopped, `${id_problem}-${randomUUID()}.jpg`), SAMPLES.jpeg);
+  const old = new Date(Date.now() - 3_600_000);
+  utimesSync(stopped, old, old);
   const again = await buildApp(server.config, { logStream: quiet });
   await again.close();
   return server;

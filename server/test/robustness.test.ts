@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { describe, test } from 'node:test';
+import { assertSecurityHeaders } from './helpers/headers.ts';
 import { serverSuite, startServer } from './helpers/server.ts';
 
 const suite = serverSuite();
@@ -157,6 +158,7 @@ describe("every error answers the server's own { message } shape", () => {
       const [head = '', body = ''] = answer.split('\r\n\r\n');
       assert.match(head, new RegExp(`^HTTP/1.1 ${status} `));
       assert.deepEqual(Object.keys(JSON.parse(body) as object), ['message']);
+      assertSecurityHeaders(head);
     });
   }
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody, openRequest } from './helpers/multipart.ts';
@@ -142,6 +143,35 @@ describe('test control routes with TEST_CONTROL=1', () => {
       .map((line) => JSON.parse(line) as { level: number });
     assert.equal(warning.length, 1);
     assert.equal(warning[0]?.level, 40);
+  });
+
+  test('only loopback host names are served, so a rebound name reaches no route', async () => {
+    const { port } = new URL(server.baseUrl);
+    const statusFor = (host: string, path: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port, path, headers: { host }, agent: false },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    const cases: [string, string, number][] = [
+      [`localhost:${port}`, '/__test/problems?email=demo@citoyen.test', 200],
+      [`127.0.0.1:${port}`, '/__test/problems?email=demo@citoyen.test', 200],
+      [`[::1]:${port}`, '/__test/problems?email=demo@citoyen.test', 200],
+      ['localhost', '/search/?q=bellecour', 200],
+      [`attacker.example:${port}`, '/__test/problems?email=demo@citoyen.test', 421],
+      ['127.0.0.1.attacker.example', '/__test/problems?email=demo@citoyen.test', 421],
+      ['localhost.attacker.example', '/search/?q=bellecour', 421],
+      ['192.168.1.10', '/search/?q=bellecour', 421],
+    ];
+    for (const [host, path, status] of cases) {
+      assert.equal(await statusFor(host, path), status, `${host} ${path}`);
+    }
   });
 
   test('POST /__test/citizens creates a citizen once; bad bodies answer 400', async () => {

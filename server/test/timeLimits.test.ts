@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import { count } from './helpers/database.ts';
+import { assertSecurityHeaders } from './helpers/headers.ts';
 import { SAMPLES } from './helpers/media.ts';
 import { BOUNDARY, multipartBody, until } from './helpers/multipart.ts';
 import { DEMO, PLACES, serverSuite } from './helpers/server.ts';
@@ -35,6 +36,39 @@ async function trickle(raw: Raw, chunk: Buffer | string, everyMs: number, times:
   }
 }
 
+function uploadHeadOf(token: string, problemId: number, length: number): string {
+  return (
+    `POST /citizens/uploadFile/${problemId} HTTP/1.1\r\nHost: localhost\r\n` +
+    `Authorization: ${token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+    `Content-Length: ${length}\r\n\r\n`
+  );
+}
+
+/**
+ * Sends an upload of `seconds` worth of bytes at `bytesPerSecond`, in 50 ms slices: the answer's
+ * status, or 0 when the server cut the connection instead.
+ */
+async function uploadAtRate(
+  server: TestServer,
+  token: string,
+  problemId: number,
+  bytesPerSecond: number,
+  seconds: number,
+): Promise<number> {
+  const slice = bytesPerSecond / 20;
+  const content = Buffer.concat([SAMPLES.jpeg, Buffer.alloc(bytesPerSecond * seconds, 4)]);
+  const body = multipartBody('image', 'paced.jpg', content);
+  const raw = await open(server);
+  raw.socket.write(uploadHeadOf(token, problemId, body.length));
+  for (let at = 0; at < body.length && !raw.socket.destroyed; at += slice) {
+    raw.socket.write(body.subarray(at, at + slice));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await Promise.race([raw.closed, until(() => raw.received().includes('\r\n\r\n'), 'answer')]);
+  raw.socket.destroy();
+  return Number(/^HTTP\/1.1 (\d+)/.exec(raw.received())?.[1] ?? 0);
+}
+
 const SETTINGS = {
   HEADERS_TIMEOUT_MS: '300',
   KEEP_ALIVE_TIMEOUT_MS: '300',
@@ -57,6 +91,9 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     void trickle(raw, 'X-Slow: a\r\n', 50, 100);
     const after = await raw.closed;
     assert.ok(after < 2000, `closed after ${after} ms`);
+    const [head = ''] = raw.received().split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1.1 408 /);
+    assertSecurityHeaders(head);
   });
 
   test('a silent connection is closed', async () => {
@@ -125,13 +162,7 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     assert.ok((await raw.closed) < 2000);
   });
 
-  function uploadHead(length: number) {
-    return (
-      `POST /citizens/uploadFile/${problemId} HTTP/1.1\r\nHost: localhost\r\n` +
-      `Authorization: ${suite.token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
-      `Content-Length: ${length}\r\n\r\n`
-    );
-  }
+  const uploadHead = (length: number) => uploadHeadOf(suite.token, problemId, length);
 
   test('an upload under the minimum rate is cut off, leaving no file and no record', async () => {
     const body = multipartBody(
@@ -152,10 +183,7 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     })();
     const after = await raw.closed;
     assert.ok(after < 3000, `closed after ${after} ms`);
-    await until(
-      () => suite.server.uploadedFiles().every((name) => !name.endsWith('.part')),
-      'cleanup',
-    );
+    await until(() => suite.server.partialUploads().length === 0, 'cleanup');
     assert.equal(await count(suite.server, 'attachments'), records);
   });
 
@@ -174,6 +202,11 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     raw.socket.destroy();
   });
 
+  test('an upload at twice the minimum rate per second is stored, whatever the window', async () => {
+    // 40 kB/s for 1.5 s: 12 kB per 300 ms window against 6 kB asked for.
+    assert.equal(await uploadAtRate(suite.server, suite.token, problemId, 40_000, 1.5), 201);
+  });
+
   test('connections past the cap from one address are refused; freed ones are reusable', async () => {
     const held = await Promise.all(Array.from({ length: 6 }, () => open(suite.server)));
     const extra = await open(suite.server);
@@ -189,3 +222,24 @@ describe('time limits on requests (short settings)', { timeout: 20_000 }, () => 
     for (const raw of held) raw.socket.destroy();
   });
 });
+
+describe(
+  'the minimum upload rate is per second over a window longer than one',
+  { timeout: 20_000 },
+  () => {
+    let problemId: number;
+    const suite = serverSuite(
+      { UPLOAD_MIN_BYTES_PER_SECOND: '20000', UPLOAD_RATE_WINDOW_MS: '2000' },
+      async (started) => {
+        problemId = await started.server.newReport(started.token);
+      },
+    );
+
+    test('at 12 kB/s an upload is cut off within a window or two, storing nothing', async () => {
+      const records = await count(suite.server, 'attachments');
+      // 24 kB per window of 2 s, against the 40 kB that 20 kB/s over 2 s asks for.
+      assert.equal(await uploadAtRate(suite.server, suite.token, problemId, 12_000, 6), 0);
+      assert.equal(await count(suite.server, 'attachments'), records);
+    });
+  },
+);

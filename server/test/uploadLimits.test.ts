@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { describe, test } from 'node:test';
 import { count, otherCitizen } from './helpers/database.ts';
@@ -11,10 +12,14 @@ const SAMPLE = SAMPLES.jpeg; // 64 bytes
 describe('upload size and quota', { timeout: 20_000 }, () => {
   const suite = serverSuite({ UPLOAD_MAX_BYTES: '100000', UPLOAD_QUOTA_BYTES_PER_DAY: '300' });
 
-  const upload = (id: number, bytes: Buffer, authorization = suite.token) =>
+  const upload = (id: number, bytes: Buffer, authorization = suite.token, key?: string) =>
     fetch(`${suite.server.baseUrl}/citizens/uploadFile/${id}`, {
       method: 'POST',
-      headers: { authorization, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      headers: {
+        authorization,
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        ...(key ? { 'idempotency-key': key } : {}),
+      },
       body: new Uint8Array(multipartBody('image', 'q.jpg', bytes)),
     });
 
@@ -63,5 +68,36 @@ describe('upload size and quota', { timeout: 20_000 }, () => {
 
     const other = await otherCitizen(suite.server, 'quota@citoyen.test');
     assert.equal((await upload(await suite.server.newReport(other), SAMPLE, other)).status, 201);
+  });
+
+  test("a repeat of a stored upload gets its answer once the day's quota is full", async () => {
+    const other = await otherCitizen(suite.server, 'replay@citoyen.test');
+    const id = await suite.server.newReport(other);
+    const key = randomUUID();
+    const first = await upload(id, SAMPLE, other, key);
+    assert.equal(first.status, 201);
+    const stored = await json(first);
+    for (let i = 0; i < 3; i++) assert.equal((await upload(id, SAMPLE, other)).status, 201);
+    assert.equal((await upload(id, SAMPLE.subarray(0, 40), other)).status, 201);
+    assert.equal((await upload(id, SAMPLE, other)).status, 413);
+    const files = suite.server.uploadedFiles().length;
+
+    const repeat = await upload(id, SAMPLE, other, key);
+    assert.equal(repeat.status, 201);
+    assert.deepEqual(await json(repeat), stored);
+    // The same key with other bytes, shorter or longer, is another request.
+    for (const bytes of [SAMPLES.png, SAMPLE.subarray(0, 63), Buffer.concat([SAMPLE, SAMPLE])]) {
+      assert.equal((await upload(id, bytes, other, key)).status, 422);
+    }
+    assert.equal(suite.server.uploadedFiles().length, files);
+  });
+
+  test('five 64-byte uploads at once against 300 bytes: four stored, one refused, each weighed with its own size', async () => {
+    const other = await otherCitizen(suite.server, 'together@citoyen.test');
+    const id = await suite.server.newReport(other);
+    const records = await count(suite.server, 'attachments');
+    const answers = await Promise.all(Array.from({ length: 5 }, () => upload(id, SAMPLE, other)));
+    assert.deepEqual(answers.map((response) => response.status).sort(), [201, 201, 201, 201, 413]);
+    assert.equal(await count(suite.server, 'attachments'), records + 4);
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { count, otherCitizen } from './helpers/database.ts';
@@ -249,6 +250,105 @@ describe('POST /citizens/uploadFile/:id refuses, leaving nothing behind', () => 
         ),
       400,
     ));
+
+  test('400 for more than one file part, whichever parts they are; nothing is stored', async () => {
+    const filePart = (name: string, content: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--XyZ\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.bin"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        content,
+        Buffer.from('\r\n'),
+      ]);
+    const field = Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi\r\n');
+    const end = Buffer.from('--XyZ--\r\n');
+    const bodies: [string, Buffer[]][] = [
+      ['two images', [filePart('image', SAMPLES.jpeg), filePart('image', SAMPLES.png)]],
+      ['an image then a video', [filePart('image', SAMPLES.jpeg), filePart('video', SAMPLES.mp4)]],
+      [
+        'a field between two files',
+        [filePart('image', SAMPLES.jpeg), field, filePart('audio', SAMPLES.ogg)],
+      ],
+      ['three files', [0, 1, 2].map(() => filePart('image', SAMPLES.jpeg))],
+    ];
+    for (const [name, parts] of bodies) {
+      const response = await rawUpload(problemId, Buffer.concat([...parts, end]));
+      assert.equal(response.status, 400, name);
+      assert.deepEqual(await json(response), { message: 'Un seul fichier par envoi' }, name);
+    }
+    await assertRefused(
+      () =>
+        rawUpload(
+          problemId,
+          Buffer.concat([filePart('image', SAMPLES.jpeg), filePart('image', SAMPLES.jpeg), end]),
+        ),
+      400,
+    );
+    // A field after the one file is no second file.
+    const single = await rawUpload(
+      problemId,
+      Buffer.concat([filePart('image', SAMPLES.jpeg), field, end]),
+    );
+    assert.equal(single.status, 201);
+  });
+
+  test('direction controls are taken out of the name kept for the file', async () => {
+    const names: [string, string][] = [
+      ['photo\u202egpj.exe', 'photogpj.exe'],
+      ['\u202a\u202b\u202c\u202d\u202eclip.mp4', 'clip.mp4'],
+      ['\u2066a\u2067b\u2068c\u2069.jpg', 'abc.jpg'],
+      ['\u200eleft\u200fright.jpg', 'leftright.jpg'],
+      ['café à Lyon 📷.jpg', 'café à Lyon 📷.jpg'],
+    ];
+    for (const [sent, kept] of names) {
+      const response = await rawUpload(problemId, part('image', sent, SAMPLES.jpeg));
+      assert.equal(response.status, 201, sent);
+      assert.equal(((await json(response)) as { original_name: string }).original_name, kept);
+    }
+  });
+
+  test('a refused upload whose body keeps coming has its connection cut soon after the answer', async () => {
+    const { hostname, port } = new URL(suite.server.baseUrl);
+    const refusals: [string, string][] = [
+      ['no session', ''],
+      ['a wrong token', 'Authorization: not-a-token\r\n'],
+      ['an unknown report', `Authorization: ${suite.token}\r\n`],
+    ];
+    for (const [name, authorization] of refusals) {
+      const path =
+        name === 'an unknown report'
+          ? '/citizens/uploadFile/999999'
+          : `/citizens/uploadFile/${problemId}`;
+      const socket = connect(Number(port), hostname);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('error', () => undefined);
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: localhost\r\n${authorization}` +
+          'Content-Type: multipart/form-data; boundary=XyZ\r\nTransfer-Encoding: chunked\r\n\r\n',
+      );
+      // Chunks keep coming, as from a client that does not read its answer.
+      const chunk = `4000\r\n${'a'.repeat(0x4000)}\r\n`;
+      let sent = 0;
+      const feeding = setInterval(() => {
+        if (!socket.destroyed) {
+          socket.write(chunk);
+          sent += 1;
+        }
+      }, 10);
+      const outcome = await Promise.race([
+        closed.then(() => 'closed'),
+        new Promise((resolve) => setTimeout(() => resolve('still open'), 3000)),
+      ]);
+      clearInterval(feeding);
+      socket.destroy();
+      assert.equal(outcome, 'closed', `${name}: ${sent} chunks sent`);
+      assert.match(answer, /^HTTP\/1.1 40[14] /, name);
+    }
+  });
 
   test('400 for a cut-off or garbled multipart body', async () => {
     const whole = part('image', 'x.jpg', SAMPLES.jpeg);

@@ -119,7 +119,7 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
     ['land.geojson', cached(landGeoJson)],
     ['borders.geojson', cached(bordersGeoJson)],
   ]);
-  const tiles = territoryTiles(territories);
+  const tiles = territoryTiles(territories, config.tileCacheBytes);
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const styleRoute = { schema: { querystring: keyQuery }, schemaErrorFormatter: badKey };

@@ -438,6 +438,11 @@ function signedInRoutes(
         former?.id ?? null,
         user.id,
       ]);
+      // Their files too: each names its owner, for the day's upload quota.
+      await tx.run('UPDATE attachments SET user_id = ? WHERE user_id = ?', [
+        former?.id ?? null,
+        user.id,
+      ]);
       // Failed sign-ins are counted under the address.
       const pairSuffix = ` ${user.email}`;
       await tx.run(

@@ -1,3 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http.ts';
+
 /**
  * The page holds the means to decrypt the stored session token, so no script but the app's own
  * may run in it, and it talks only to the services it was built for. Inline styles stay allowed:
@@ -32,4 +35,25 @@ export function securityHeaders(appOrigins: readonly string[]): Record<string, s
     'referrer-policy': 'no-referrer',
     'x-content-type-options': 'nosniff',
   };
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function hostName(host: string | undefined): string | null {
+  if (host === undefined) return null;
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** Answers 421 to any request whose Host header names something other than this machine. */
+export function loopbackHostsOnly(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const name = hostName(request.headers.host);
+    if (name === null || !LOOPBACK_HOSTS.has(name)) {
+      throw new HttpError(421, "Nom d'hôte non servi");
+    }
+  });
 }

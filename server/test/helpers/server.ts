@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { after, before } from 'node:test';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -39,7 +39,10 @@ export type TestServer = {
   login(credentials?: { email: string; password: string }): Promise<string>;
   /** Sends a report (REPORT unless told) and gives its id. */
   newReport(authorization: string, body?: unknown): Promise<number>;
+  /** Stored files, under their stored names. */
   uploadedFiles(): string[];
+  /** Files being received (or left by a stop), by any instance on this data folder. */
+  partialUploads(): string[];
   /** A connection of the test's own to the server's database, to look at what was written. */
   db(): Db;
   close(): Promise<void>;
@@ -107,7 +110,9 @@ export async function startServer(
       if (response.status !== 201) throw new Error(`report refused: ${response.status}`);
       return ((await json(response)) as { id_problem: number }).id_problem;
     },
-    uploadedFiles: () => readdirSync(join(dataDir, 'uploads')),
+    partialUploads: () => partialUploads(dataDir),
+    uploadedFiles: () =>
+      readdirSync(join(dataDir, 'uploads')).filter((name) => !name.startsWith('.')),
     db() {
       own ??= config.databaseUrl
         ? openPostgres(config.databaseUrl)
@@ -122,6 +127,21 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The files in each instance's receiving folder under `dataDir/uploads`. */
+export function partialUploads(dataDir: string): string[] {
+  const incoming = join(dataDir, 'uploads', '.incoming');
+  if (!existsSync(incoming)) return [];
+  // A stopped instance's folder may be swept between the two reads.
+  const inFolder = (instance: string) => {
+    try {
+      return readdirSync(join(incoming, instance));
+    } catch {
+      return [];
+    }
+  };
+  return readdirSync(incoming).flatMap(inFolder);
 }
 
 export async function json(response: Response): Promise<unknown> {
