@@ -165,7 +165,7 @@ describe('the full-screen viewer of a captured video', () => {
     await openTypologyList(page);
     await choose(page, 'Vol');
     await confirmReport(page);
-    await page.getByText('Ajoutez des photos / videos').waitFor();
+    await page.getByText('Ajoutez des photos / vidéos').waitFor();
 
     await captureThroughChooser(page, 'Filmer une vidéo', video);
     await page.getByTestId('thumbnail-0').click();

@@ -148,7 +148,7 @@ describe('typology list road', () => {
     const { id_problem: reportId } = await (await sent).json();
     await page.getByText('Votre incident a bien été signalé').waitFor();
     await page.getByText('Des informations complémentaires ?').waitFor();
-    await page.getByText('Ajoutez des photos / videos').waitFor();
+    await page.getByText('Ajoutez des photos / vidéos').waitFor();
     await page.getByText('Signalement envoyé').waitFor();
 
     const chooser = page.waitForEvent('filechooser');
@@ -161,7 +161,7 @@ describe('typology list road', () => {
     assert.equal((await upload.json()).kind, 'image');
 
     await page.getByTestId('thumbnail-0').waitFor();
-    assert.equal(await page.getByText('Ajoutez des photos / videos').count(), 0);
+    assert.equal(await page.getByText('Ajoutez des photos / vidéos').count(), 0);
     await screenshot(page, 'screens-menuproblem-photo');
 
     await page.getByTestId('thumbnail-0').click();

@@ -25,7 +25,7 @@ export function ServiceUnavailable({ reason, children }: ServiceUnavailableProps
   return (
     <ScrollView contentContainerStyle={unavailableStyle.content}>
       <EmergencyNotice
-        title="Service Indisponible"
+        title="Service indisponible"
         text={UNAVAILABLE_TEXTS[reason]}
         numbers={ALL_EMERGENCY_NUMBERS}
         numbersLayout="grid"

@@ -52,7 +52,7 @@ const SIDE_GAP = 10;
 
 // The voice note sits last, after the camera's two entries.
 const MEDIA_ENTRIES: readonly MediaEntry[] = [
-  { id: 2, src: { uri: menuIconUrl('enregistrement_video.png') }, label: 'Video' },
+  { id: 2, src: { uri: menuIconUrl('enregistrement_video.png') }, label: 'Vidéo' },
   { id: 3, src: { uri: menuIconUrl('enregistrement_photo.png') }, label: 'Photo' },
   { id: 4, src: appIcons['micro.png'], label: 'Audio' },
 ];

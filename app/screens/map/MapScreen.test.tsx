@@ -152,7 +152,7 @@ describe('the territory check, inside real stacks', () => {
       mockCheckTerritory.mockResolvedValue({ message: 'False' });
       const { routeNames } = renderInStack(fakeStore({ user: BELLECOUR }), signedIn);
       await screen.findByText(NOTICE);
-      expect(screen.getByText('Service Indisponible')).toBeTruthy();
+      expect(screen.getByText('Service indisponible')).toBeTruthy();
       expect(screen.getByRole('link', { name: 'SMS / sourds et malentendants 114' })).toBeTruthy();
       expect(routeNames()).toEqual(['MapDrawer']);
       expect(screen.getByTestId('map-menu')).toBeTruthy();

@@ -37,7 +37,7 @@ function showHoldToRecord(): void {
 // What a press does, for a reader: the cell's own word does not tell it, least of all for "Audio".
 const HINTS: Record<MediaLabel, string> = {
   Photo: 'Prend une photo et la joint au signalement',
-  Video: 'Filme une vidéo et la joint au signalement',
+  Vidéo: 'Filme une vidéo et la joint au signalement',
   Audio: 'Maintenir pour enregistrer une note vocale, relâcher pour l’envoyer',
 };
 
@@ -77,7 +77,7 @@ export function FourthSwipe({
 
   const press = (entry: MediaEntry) => {
     if (entry.label === 'Photo') void mediaActions.launchCameraAndSave();
-    else if (entry.label === 'Video') void mediaActions.takeVideo();
+    else if (entry.label === 'Vidéo') void mediaActions.takeVideo();
     else showHoldToRecord();
   };
 
