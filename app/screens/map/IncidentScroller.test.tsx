@@ -416,8 +416,6 @@ describe('the send and the media panel', () => {
         type: 'error',
         text1: 'Maintenir le bouton pour enregistrer votre voix,',
         text2: 'relâchez pour envoyer',
-        position: 'bottom',
-        bottomOffset: 200,
       }),
     );
     expect(media.onStartRecord).not.toHaveBeenCalled();
@@ -427,8 +425,6 @@ describe('the send and the media panel', () => {
     expect(Toast.show).toHaveBeenLastCalledWith({
       type: 'info',
       text1: 'Expliquez votre situation',
-      position: 'bottom',
-      bottomOffset: 200,
     });
     expect(media.onStartRecord).toHaveBeenCalledTimes(1);
     fireEvent(audio, 'pressOut');

@@ -64,7 +64,10 @@ describe('"Mes signalements"', () => {
 
   it('names a voice note by the time it was recorded, never by its file name', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(new Date(2027, 0, 3, 14, 5, 30).getTime());
-    const box = memoryOutbox(async () => ({ kind: 'sent', value: 8 }));
+    const box = memoryOutbox(
+      async () => ({ kind: 'sent', value: 8 }),
+      async () => ({ kind: 'retry' }),
+    );
     box.outbox.setAccount(ME);
     const mine = await box.outbox.addReport(ME, DRAFT);
     await box.outbox.firstTry(mine);

@@ -21,8 +21,6 @@ type FourthSwipeProps = {
   onResend: () => void;
 };
 
-const BOTTOM_TOAST = { position: 'bottom', bottomOffset: 200 } as const;
-
 function showHoldToRecord(): void {
   Toast.show({
     type: 'error',
@@ -30,7 +28,6 @@ function showHoldToRecord(): void {
     text2: 'relâchez pour envoyer',
     text1Style: { fontSize: 14 },
     text2Style: { fontSize: 14, color: colors.text },
-    ...BOTTOM_TOAST,
   });
 }
 
@@ -60,7 +57,7 @@ export function FourthSwipe({
 
   const startVoice = () => {
     holding.current = true;
-    Toast.show({ type: 'info', text1: 'Expliquez votre situation', ...BOTTOM_TOAST });
+    Toast.show({ type: 'info', text1: 'Expliquez votre situation' });
     void mediaActions.onStartRecord();
   };
   const voiceKeyHold = useKeyHold(startVoice, LONG_PRESS_MS);
