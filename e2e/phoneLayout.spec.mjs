@@ -22,6 +22,7 @@ import {
   settle,
   signIn,
   title,
+  waitForSavedSession,
   waitForStill,
 } from './reportRoad.mjs';
 import { newCitizen } from './testControl.mjs';
@@ -232,3 +233,24 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('the typology list without the location permission says why, and leads back to the map', async () => {
+  const size = SIZES[0];
+  const account = await newCitizen('layout-list-no-position');
+  const { page, context } = await openApp(browser, { geolocation: null, viewport: size.viewport });
+  page.on('dialog', (dialog) => void dialog.accept());
+  await signIn(page, account);
+  await page.waitForURL('**/map');
+  await waitForSavedSession(page);
+  await openInApp(page, 'typolist');
+  await page.getByText(/sans accès à votre position, la liste ne peut pas s'afficher/).waitFor();
+  await page
+    .getByText('Autorisez la localisation pour ce site dans les réglages du navigateur')
+    .waitFor();
+  assert.equal(await page.getByTestId('typo-placeholder').count(), 0);
+  assert.deepEqual(await faultsOf(page, size, 'typology-list-no-position'), []);
+
+  await page.getByRole('button', { name: 'Retour à la carte', exact: true }).click();
+  await page.getByText("Veuillez autoriser l'accès à la localisation").waitFor();
+  await context.close();
+});

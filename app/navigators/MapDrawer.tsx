@@ -13,6 +13,8 @@ import { MyReportsScreen } from '@/screens/myReports/MyReportsScreen';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { CustomDrawerLabel } from './CustomDrawerLabel';
+import { MenuHeaderButton } from './headerButtons';
+import { wrappingHeaderTitle } from './headerTitle';
 import type { MapDrawerParamList } from './navigationTypes';
 import { ROUTES } from './routes';
 
@@ -55,7 +57,11 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
       initialRouteName={ROUTES.map}
       drawerContent={renderContent}
       screenLayout={({ children }) => <ScreenBesideDrawer>{children}</ScreenBesideDrawer>}
-      screenOptions={{ overlayAccessibilityLabel: 'Fermer le menu' }}
+      screenOptions={{
+        overlayAccessibilityLabel: 'Fermer le menu',
+        headerLeft: MenuHeaderButton,
+        headerTitle: wrappingHeaderTitle,
+      }}
     >
       <Drawer.Screen
         name={ROUTES.map}

@@ -130,7 +130,7 @@ describe('signed-in stack', () => {
     ['phone-verifier', undefined, 'écran phone-verifier', null],
     ['typolist', undefined, 'écran typolist', null],
     ['confirmation', undefined, 'écran confirmation', null],
-    ['AudioRecorder', undefined, 'écran AudioRecorder', 'AudioRecorder'],
+    ['AudioRecorder', undefined, 'écran AudioRecorder', 'Enregistreur audio'],
     ['menuproblem', undefined, 'écran menuproblem', 'Des informations complémentaires ?'],
     ['profile-edit', { input: FIELD }, 'écran profile-edit', 'Modification du profil'],
   ] as const)('"%s" shows its screen, header title %j', async (route, params, shown, title) => {
@@ -138,8 +138,8 @@ describe('signed-in stack', () => {
     act(() => ref.dispatch(CommonActions.navigate(route, params)));
     expect(await screen.findByText(shown)).toBeTruthy();
     // Hidden headers are not drawn at all: the typology list's configured title never shows.
-    // A title may take a second line on a narrow phone rather than be cut.
-    if (title) expect(screen.getByRole('heading', { name: title }).props.numberOfLines).toBe(2);
+    // A title may take more lines on a narrow phone or a zoomed page rather than be cut.
+    if (title) expect(screen.getByRole('heading', { name: title }).props.numberOfLines).toBe(3);
     else expect(screen.queryByRole('heading')).toBeNull();
   });
 

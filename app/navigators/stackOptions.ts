@@ -1,5 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
+import { backImage } from './headerButtons';
 import { wrappingHeaderTitle } from './headerTitle';
 
 /**
@@ -10,4 +11,6 @@ import { wrappingHeaderTitle } from './headerTitle';
 export const sharedStackOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
   headerTitle: wrappingHeaderTitle,
+  headerBackImage: backImage,
+  headerBackAccessibilityLabel: 'Retour',
 };

@@ -105,7 +105,7 @@ export function AudioRecorder() {
   return (
     <View style={recorderStyle.container}>
       <Text style={recorderStyle.title} accessibilityRole="header">
-        Enregistreur audio
+        Enregistrez une note vocale
       </Text>
       <ActionButton
         title={recording ? 'Enregistrement en cours' : "Commencer l'enregistrement"}
@@ -161,7 +161,14 @@ const recorderStyle = StyleSheet.create({
     backgroundColor: palette.blueFlag,
   },
   buttonText: { color: colors.textOnTint, fontSize: 16, fontWeight: '600' },
-  playRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  slider: { width: 200, height: 40 },
+  // The slider gives up width on a narrow window, so that the read-out stays beside it.
+  playRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    maxWidth: '100%',
+    paddingHorizontal: spacing.md,
+  },
+  slider: { width: 200, flexShrink: 1, height: 40 },
   time: { color: colors.text },
 });
