@@ -22,7 +22,9 @@ after(async () => {
  */
 function headerPictures(page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[role="button"] img, button img')]
+    /** @type {HTMLImageElement[]} */ ([
+      ...document.querySelectorAll('[role="button"] img, button img'),
+    ])
       .filter((img) => img.closest('[inert], [aria-hidden="true"]') === null)
       .filter((img) => img.parentElement?.checkVisibility())
       .map((img) => {
