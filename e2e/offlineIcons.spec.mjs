@@ -23,12 +23,12 @@ after(async () => {
 function headerPictures(page) {
   return page.evaluate(() =>
     /** @type {HTMLImageElement[]} */ ([
-      ...document.querySelectorAll('[role="button"] img, button img'),
+      ...document.querySelectorAll('[role="button"] img, button img, a[href] img'),
     ])
       .filter((img) => img.closest('[inert], [aria-hidden="true"]') === null)
       .filter((img) => img.parentElement?.checkVisibility())
       .map((img) => {
-        const button = img.closest('[role="button"], button');
+        const button = img.closest('[role="button"], button, a[href]');
         const name = button?.getAttribute('aria-label') ?? '';
         return { name, drawn: img.complete && img.naturalWidth > 0 };
       }),
@@ -58,7 +58,8 @@ test('offline, "Mes signalements" and the extra-information screen show their he
 
   await page.evaluate(() => window.__scenarioNavigate('menuproblem'));
   await page.getByText('Des informations complémentaires ?').waitFor();
-  const back = page.getByRole('button', { name: 'Retour', exact: true });
+  // With addresses in the browser, the back button is a link to the screen below.
+  const back = page.getByLabel('Retour', { exact: true });
   await back.waitFor();
   await page.waitForTimeout(500);
   assert.deepEqual(

@@ -14,6 +14,7 @@ import { MyReportsScreen } from '@/screens/myReports/MyReportsScreen';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { CustomDrawerLabel } from './CustomDrawerLabel';
 import { MenuHeaderButton } from './headerButtons';
+import { headerGrowth } from './headerGrowth';
 import { wrappingHeaderTitle } from './headerTitle';
 import type { MapDrawerParamList } from './navigationTypes';
 import { ROUTES } from './routes';
@@ -61,6 +62,7 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
         overlayAccessibilityLabel: 'Fermer le menu',
         headerLeft: MenuHeaderButton,
         headerTitle: wrappingHeaderTitle,
+        headerStyle: headerGrowth,
       }}
     >
       <Drawer.Screen

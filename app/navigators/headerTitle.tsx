@@ -11,7 +11,7 @@ const SPACE_BEFORE_SIGN = / (?=[?!:;])/g;
  */
 export function wrappingHeaderTitle({ children, ...props }: HeaderTitleProps) {
   return (
-    <HeaderTitle {...props} numberOfLines={3}>
+    <HeaderTitle {...props} numberOfLines={4}>
       {children.replace(SPACE_BEFORE_SIGN, '\u00a0')}
     </HeaderTitle>
   );

@@ -139,7 +139,7 @@ describe('signed-in stack', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     // Hidden headers are not drawn at all: the typology list's configured title never shows.
     // A title may take more lines on a narrow phone or a zoomed page rather than be cut.
-    if (title) expect(screen.getByRole('heading', { name: title }).props.numberOfLines).toBe(3);
+    if (title) expect(screen.getByRole('heading', { name: title }).props.numberOfLines).toBe(4);
     else expect(screen.queryByRole('heading')).toBeNull();
   });
 
