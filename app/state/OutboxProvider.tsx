@@ -22,8 +22,7 @@ export const ARRIVED_TEXT: Record<OutboxAttachment['kind'], string> = {
   audio: 'Note vocale envoyée',
 };
 
-const showSuccess = (text1: string) =>
-  Toast.show({ type: 'success', text1 });
+const showSuccess = (text1: string) => Toast.show({ type: 'success', text1 });
 
 /** Reads the outbox's record and keeps it sending whenever it may; returns the stop. */
 function run(outbox: Outbox): () => void {

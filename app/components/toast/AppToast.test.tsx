@@ -12,16 +12,19 @@ describe('AppToast', () => {
     ['a notched iPhone', { top: 59, bottom: 34 }, 115, 74],
     ['an Android phone drawn edge to edge', { top: 24, bottom: 48 }, 80, 88],
     ['no insets at all (a browser)', { top: 0, bottom: 0 }, 56, 40],
-  ])('on %s a toast clears the system bars and "Urgence"', (_case, insets, topOffset, bottomOffset) => {
-    render(
-      <SafeAreaInsetsContext.Provider value={{ ...insets, left: 0, right: 0 }}>
-        <AppToast />
-      </SafeAreaInsetsContext.Provider>,
-    );
-    expect(screen.UNSAFE_getByType(Toast).props).toMatchObject({
-      topOffset,
-      bottomOffset,
-      swipeable: false,
-    });
-  });
+  ])(
+    'on %s a toast clears the system bars and "Urgence"',
+    (_case, insets, topOffset, bottomOffset) => {
+      render(
+        <SafeAreaInsetsContext.Provider value={{ ...insets, left: 0, right: 0 }}>
+          <AppToast />
+        </SafeAreaInsetsContext.Provider>,
+      );
+      expect(screen.UNSAFE_getByType(Toast).props).toMatchObject({
+        topOffset,
+        bottomOffset,
+        swipeable: false,
+      });
+    },
+  );
 });

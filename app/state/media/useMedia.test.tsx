@@ -298,11 +298,7 @@ describe('photo and video capture', () => {
       sendMediaMock.mockResolvedValue(outcome);
       const { result, box } = await renderMedia();
       await act(() => result.current.launchCameraAndSave());
-      await waitFor(() =>
-        expect(toasts()).toEqual([
-          { type: 'error', text1: UPLOAD_ERROR_TEXT },
-        ]),
-      );
+      await waitFor(() => expect(toasts()).toEqual([{ type: 'error', text1: UPLOAD_ERROR_TEXT }]));
       expect(result.current).toMatchObject({ sending: false, percentage: 0 });
       expect(result.current.cameraImages).toHaveLength(1);
       expect(box.outbox.entries()[0].attachments[0].state).toBe(
