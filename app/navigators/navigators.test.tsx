@@ -174,6 +174,16 @@ describe('signed-in stack', () => {
     expect(routeNames()).toEqual(['MapDrawer', 'typolist']);
   });
 
+  test('"Mes signalements" and a stacked screen offer their header buttons under French names', async () => {
+    const { ref } = await renderStack('signed-in');
+    act(() => ref.navigate('MapDrawer', { screen: 'MyReports' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ouvrir le menu' }));
+    expect(drawerIsOpen()).toBe(true);
+    act(() => ref.navigate('menuproblem'));
+    expect(await screen.findByRole('button', { name: 'Retour' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Show navigation menu|Go back/ })).toBeNull();
+  });
+
   test('without a user the drawer header holds no address', async () => {
     signedInAs(null);
     await renderStack('signed-in');
