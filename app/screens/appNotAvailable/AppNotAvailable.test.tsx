@@ -28,11 +28,11 @@ describe('the service-unavailable content', () => {
   it.each([
     [
       'notServed' as const,
-      "Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants :",
+      "Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants\u00a0:",
     ],
     [
       'noTypes' as const,
-      "Aucun type d'incident n'est encore proposé à cet endroit. En cas d'urgence, veuillez contacter les numéros suivants :",
+      "Aucun type d'incident n'est encore proposé à cet endroit. En cas d'urgence, veuillez contacter les numéros suivants\u00a0:",
     ],
   ])('says which case it is (%s), with the five numbers in order', (reason, text) => {
     render(<ServiceUnavailable reason={reason} />);

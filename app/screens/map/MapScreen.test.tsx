@@ -141,7 +141,7 @@ describe('the territory check, inside real stacks', () => {
   }
 
   const NOTICE =
-    "Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants :";
+    "Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants\u00a0:";
   const noticeShown = () => screen.queryByText(NOTICE) !== null;
   /** `metres` east of Bellecour. */
   const east = (metres: number) => destinationPoint(BELLECOUR, metres, Math.PI / 2);

@@ -33,7 +33,7 @@ export const NO_POSITION_REASON =
   "Les types d'incident proposés dépendent de l'endroit où vous êtes : sans accès à votre position, la liste ne peut pas s'afficher.";
 // A browser keeps its site settings to itself: the citizen changes them there.
 export const BROWSER_HOW_TEXT =
-  'Autorisez la localisation pour ce site dans les réglages du navigateur, puis touchez « Réessayer ».';
+  'Autorisez la localisation pour ce site dans les réglages du navigateur, puis touchez «\u00a0Réessayer\u00a0».';
 
 type NoPositionProps = { onRetry: () => void; onBack: () => void };
 
