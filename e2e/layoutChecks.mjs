@@ -1,5 +1,5 @@
-// What a phone-sized screen must never do, measured in the page: a text wider than its box, a
-// control out of the window or cut by a box around it, and a painted element over the citizen's
+// What a phone-sized screen must never do, measured in the page: a text wider than its box or
+// running off the window's side, a control out of the window or cut by a box around it, and a painted element over the citizen's
 // dot, the incident pin or "Urgence".
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -45,6 +45,36 @@ export function overflowFaults(page, within = 'body') {
         box = box.parentElement;
       }
       if (box.clientWidth === 0) continue;
+      // Words that run off the window's side, which a box's own measure misses when they
+      // spill from a centred line to the left.
+      const words = { left: Infinity, right: -Infinity, width: 0 };
+      for (const child of node.childNodes) {
+        const content = child.nodeType === Node.TEXT_NODE ? (child.textContent ?? '') : '';
+        const first = content.search(/\S/);
+        if (first < 0) continue;
+        // The words alone: a blank that ends a line may hang past the edge unseen.
+        const range = document.createRange();
+        range.setStart(child, first);
+        range.setEnd(child, content.trimEnd().length);
+        for (const line of range.getClientRects()) {
+          words.left = Math.min(words.left, line.left);
+          words.right = Math.max(words.right, line.right);
+          words.width += line.width;
+        }
+      }
+      if (words.width > 0 && (words.left < -1 || words.right > width + 1)) {
+        const scrolls = (ancestor) =>
+          ancestor.scrollWidth > ancestor.clientWidth &&
+          /(auto|scroll)/.test(getComputedStyle(ancestor).overflowX);
+        let inScroller = false;
+        for (let up = node.parentElement; up && !inScroller; up = up.parentElement) {
+          inScroller = scrolls(up);
+        }
+        if (!inScroller) {
+          const at = `${Math.round(words.left)}..${Math.round(words.right)}`;
+          faults.push(`"${text.slice(0, 60)}" runs off the window's side: ${at}`);
+        }
+      }
       if (box.scrollWidth > box.clientWidth + 1) {
         faults.push(
           `"${text.slice(0, 60)}" overflows its box: ${box.scrollWidth} > ${box.clientWidth}`,
