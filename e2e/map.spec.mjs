@@ -179,7 +179,7 @@ describe('the map, signed in at Place Bellecour', () => {
     await context.close();
   });
 
-  test('a click far from the dot shows "Attention" and places no marker', async () => {
+  test('a click far from the dot shows "Attention", says where to touch, and places no marker', async () => {
     const { page, context, consoleLines, pageErrors } = await openMap();
     const dialogs = [];
     page.on('dialog', async (dialog) => {
@@ -192,7 +192,9 @@ describe('the map, signed in at Place Bellecour', () => {
     await waitForLine(page, consoleLines, '⚠️ Point en dehors de la zone autorisée');
     // The dialog opens after the line is written, and reaches the test on its own.
     await warned;
-    assert.deepEqual(dialogs, ["Attention\n\nVous semblez loin de l'incident."]);
+    assert.deepEqual(dialogs, [
+      "Attention\n\nVous semblez loin de l'incident.\nTouchez un point dans le cercle gris, à 50 m de vous au plus",
+    ]);
     assert.equal(onScreen(await markerBox(page)), false);
     assert.equal(logged(consoleLines, '📍 Marqueur placé sur la carte:'), false);
     assertCleanConsole(consoleLines, pageErrors);

@@ -13,6 +13,7 @@ import {
   choose,
   confirmReport,
   demoToken,
+  menuButton,
   openMap,
   placeMarker,
   reportOnServer,
@@ -97,20 +98,8 @@ function toastCovers(page, point) {
   }, point);
 }
 
-/**
- * Steps the page's clock a frame at a time until the toast covers the point, and leaves it
- * stopped there. Gives up after `limitMs` of page time.
- */
-async function stepUntilToastCovers(page, point, limitMs) {
-  for (let stepped = 0; stepped < limitMs; stepped += FRAME_MS) {
-    if (await toastCovers(page, point)) return;
-    await page.clock.runFor(FRAME_MS);
-  }
-  throw new Error(`the toast did not pass over ${JSON.stringify(point)}`);
-}
-
 describe('a voice note on the media panel', () => {
-  test('a hold on "Audio" started as the hint toast leaves over it records a voice note', async () => {
+  test('a hold on "Audio" records a voice note, the hint toast clear of it; a toast lets a tap through to the menu under it', async () => {
     const { page, consoleLines, pageErrors, context } = await openMap(browser, PLACES.lyon);
     const reportId = await reportAccident(page);
 
@@ -118,13 +107,10 @@ describe('a voice note on the media panel', () => {
     const box = /** @type {{ x: number; y: number; width: number; height: number }} */ (
       await audio.boundingBox()
     );
-    // High on the circle, where the leaving toast passes first.
     const point = { x: box.x + box.width / 2, y: box.y + box.height * 0.2 };
-    // The page's clock is driven from here, so the press can come down at the very frame where
-    // the leaving toast lies over "Audio". It is paused from the start: the first tap's down and
-    // up are then a few page milliseconds apart however slow the machine is (on a flowing clock a
-    // starved browser could take the tap for a hold), and the toast cannot pass "Audio" between
-    // two looks.
+    // The page's clock is paused from the start: the first tap's down and up are then a few page
+    // milliseconds apart however slow the machine is (on a flowing clock a starved browser could
+    // take the tap for a hold).
     await page.clock.install();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + FRAME_MS);
     await page.mouse.move(point.x, point.y);
@@ -134,8 +120,13 @@ describe('a voice note on the media panel', () => {
     await page.clock.runFor(FRAME_MS * 3);
     await page.getByText(HOLD_HINT).waitFor();
     await page.clock.runFor(1500);
+    // Toasts show at the top, below "Urgence": over the menu button, never over the panels.
     assert.equal(await toastCovers(page, point), false, 'the hint rests clear of "Audio"');
-    await stepUntilToastCovers(page, point, 4000);
+    const menu = /** @type {{ x: number; y: number; width: number; height: number }} */ (
+      await menuButton(page).boundingBox()
+    );
+    const menuPoint = { x: menu.x + menu.width * 0.8, y: menu.y + menu.height / 2 };
+    assert.equal(await toastCovers(page, menuPoint), true, 'the hint lies over the menu button');
     await page.mouse.down();
     // Past the long press's 500 ms, then time flows again for the recording.
     await page.clock.runFor(600);
@@ -144,13 +135,19 @@ describe('a voice note on the media panel', () => {
     await watchOverlay(page);
     await page.getByText('Expliquez votre situation').waitFor();
     await page.waitForTimeout(2000);
-    await screenshot(page, 'media-hold-under-toast');
+    await screenshot(page, 'media-hold');
     await page.mouse.up();
     await waitForUploadEnd(page);
 
     const report = await reportOnServer(await demoToken(), reportId);
     const kinds = report.attachments.map(({ kind }) => kind);
     assert.deepEqual(kinds, ['audio'], `attachments ${JSON.stringify(kinds)}`);
+
+    // The toast of the sent note takes no touch: a tap on it reaches the menu button beneath.
+    await page.getByText('Note vocale envoyée').waitFor();
+    assert.equal(await toastCovers(page, menuPoint), true, 'the toast lies over the menu button');
+    await page.mouse.click(menuPoint.x, menuPoint.y);
+    await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
     assert.deepEqual(pageErrors, []);
     assert.deepEqual(consoleErrors(consoleLines), []);
     await context.close();
@@ -165,7 +162,7 @@ describe('the full-screen viewer of a captured video', () => {
     await openTypologyList(page);
     await choose(page, 'Vol');
     await confirmReport(page);
-    await page.getByText('Ajoutez des photos / videos').waitFor();
+    await page.getByText('Ajoutez des photos / vidéos').waitFor();
 
     await captureThroughChooser(page, 'Filmer une vidéo', video);
     await page.getByTestId('thumbnail-0').click();

@@ -71,10 +71,10 @@ async function waitForTappableMap(page) {
 }
 
 const unavailableHeading = (page) =>
-  page.getByRole('heading', { name: 'Service Indisponible', exact: true });
+  page.getByRole('heading', { name: 'Service indisponible', exact: true });
 
 describe('the types request', () => {
-  test('Vénissieux, served without types: "Service Indisponible" over the map, once per answer; back shows the map', async () => {
+  test('Vénissieux, served without types: "Service indisponible" over the map, once per answer; back shows the map', async () => {
     const { page, context, consoleLines, pageErrors } = await openMap(
       browser,
       PLACES.venissieuxNoTypes,
@@ -235,7 +235,7 @@ describe('offline from the first tap', () => {
     await context.close();
   });
 
-  test('a 404 kept at Vénissieux leads offline to "Service Indisponible" as online', async () => {
+  test('a 404 kept at Vénissieux leads offline to "Service indisponible" as online', async () => {
     const { page, context, consoleLines, pageErrors } = await openMap(
       browser,
       PLACES.venissieuxNoTypes,

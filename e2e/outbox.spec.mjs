@@ -189,7 +189,7 @@ describe('the outbox', () => {
     await settle(page);
     await fault(account, 'upload', 'stall');
     await watchOverlay(page);
-    await captureThroughChooser(page, 'Video', video);
+    await captureThroughChooser(page, 'Vidéo', video);
     // With no progress coming, the spinner is what tells the citizen the app still works.
     const spinner = await spinnerSeen(page);
     assert.ok(spinner.visible && spinner.turns >= 3, JSON.stringify(spinner));
@@ -260,7 +260,7 @@ describe('the outbox', () => {
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByPlaceholder('Adresse email').waitFor();
     assert.deepEqual(questions, [
-      '1 signalements ne sont pas encore envoyés. Se déconnecter quand même ?',
+      "1 signalement n'est pas encore envoyé. Se déconnecter quand même ?",
     ]);
 
     await context.setOffline(false);

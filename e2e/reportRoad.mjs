@@ -12,7 +12,7 @@ export const TITLES = {
   category: "Choisissez une catégorie d'incident",
   typology: 'Choisissez un incident',
   typologyAgain: "Choisissez un type d'incident",
-  confirm: 'Confirmez vous cette sélection ?',
+  confirm: 'Confirmez-vous cette sélection ?',
   media: 'Informations supplémentaires',
 };
 

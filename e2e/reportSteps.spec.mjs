@@ -26,7 +26,7 @@ import { newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
 const HEADER = 'Des informations complémentaires ?';
 const NOTE =
   "Le suivi par le service n'est pas affiché dans l'application. En cas d'urgence, appelez le 17 ou le 112.";
-const SERVICE_LABELS = ['Une unité est en route', 'Unité présente', 'Incident maitrisé'];
+const SERVICE_LABELS = ['Une unité est en route', 'Unité présente', 'Incident maîtrisé'];
 const SPOKEN_SERVICE = `Étapes du service, non suivies dans l'application : ${SERVICE_LABELS.join(', ')}.`;
 
 const BLUE = 'rgb(0, 85, 164)';

@@ -148,7 +148,7 @@ describe('typology list road', () => {
     const { id_problem: reportId } = await (await sent).json();
     await page.getByText('Votre incident a bien été signalé').waitFor();
     await page.getByText('Des informations complémentaires ?').waitFor();
-    await page.getByText('Ajoutez des photos / videos').waitFor();
+    await page.getByText('Ajoutez des photos / vidéos').waitFor();
     await page.getByText('Signalement envoyé').waitFor();
 
     const chooser = page.waitForEvent('filechooser');
@@ -161,7 +161,7 @@ describe('typology list road', () => {
     assert.equal((await upload.json()).kind, 'image');
 
     await page.getByTestId('thumbnail-0').waitFor();
-    assert.equal(await page.getByText('Ajoutez des photos / videos').count(), 0);
+    assert.equal(await page.getByText('Ajoutez des photos / vidéos').count(), 0);
     await screenshot(page, 'screens-menuproblem-photo');
 
     await page.getByTestId('thumbnail-0').click();
@@ -209,22 +209,23 @@ describe('phone verification and voice recorder', () => {
     await signIn(page);
     await openInApp(page, 'AudioRecorder');
 
-    await page.getByText('Audio Recorder').waitFor();
-    // Each button shows its English title and is named in French for a screen reader.
-    const button = async (shown, named) => {
-      const found = page.getByRole('button', { name: named, exact: true });
+    await page.getByRole('heading', { name: 'Enregistreur audio', exact: true }).waitFor();
+    await page.getByText('Enregistrez une note vocale').waitFor();
+    // Each button shows in French what a screen reader says of it.
+    const button = async (name) => {
+      const found = page.getByRole('button', { name, exact: true });
       await found.waitFor();
-      assert.equal(await found.textContent(), shown);
+      assert.equal(await found.textContent(), name);
       return found;
     };
-    await (await button('Start Record', "Commencer l'enregistrement")).click();
-    await button('Recording...', 'Enregistrement en cours');
-    await (await button('Pause', "Mettre l'enregistrement en pause")).click();
-    await (await button('Resume', "Reprendre l'enregistrement")).click();
+    await (await button("Commencer l'enregistrement")).click();
+    await button('Enregistrement en cours');
+    await (await button("Mettre l'enregistrement en pause")).click();
+    await (await button("Reprendre l'enregistrement")).click();
     await page.waitForTimeout(1200);
-    await (await button('Stop Record', "Arrêter l'enregistrement")).click();
+    await (await button("Arrêter l'enregistrement")).click();
 
-    const play = await button('Play Record', "Écouter l'enregistrement");
+    const play = await button("Écouter l'enregistrement");
     assert.equal(await page.getByText('0:00 / 0:00').isVisible(), true);
     await play.click();
     // The fake microphone's note plays to its end, where the screen logs "finished" and stops.

@@ -1,5 +1,5 @@
 // The territory check where the citizen is: never a position kept from an earlier run, again
-// after a move of more than 1 km, and a "Service Indisponible" that follows the citizen and
+// after a move of more than 1 km, and a "Service indisponible" that follows the citizen and
 // leaves the way on open (the menu, "Mes signalements", sign-out, "Urgence", the numbers).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -125,7 +125,7 @@ test('signed in at Paris, then opened again at Lyon: the check asks about Lyon a
   await waitForOpenMap(page);
   await page.waitForTimeout(1000);
   assert.deepEqual(checks.map(rounded), [rounded(PLACES.lyon)]);
-  assert.equal(await page.getByText('Service Indisponible').count(), 0);
+  assert.equal(await page.getByText('Service indisponible').count(), 0);
   await screenshot(page, 'territory-opened-again-at-lyon');
 
   // 900 m: still near the place checked.
@@ -141,7 +141,7 @@ test('signed in at Paris, then opened again at Lyon: the check asks about Lyon a
   await context.close();
 });
 
-test('"Service Indisponible" leads on: "Urgence", every number, the menu to "Mes signalements" and sign-out; in Lyon the map comes back', async () => {
+test('"Service indisponible" leads on: "Urgence", every number, the menu to "Mes signalements" and sign-out; in Lyon the map comes back', async () => {
   const opened = await openApp(browser, { geolocation: PLACES.parisNotServed });
   const { page, context } = opened;
   await signIn(page);

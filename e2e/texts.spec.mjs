@@ -51,7 +51,7 @@ describe('texts on phone-sized screens', () => {
       await title(page, TITLES.media).waitFor();
       await settle(page);
 
-      for (const label of ['Video', 'Photo', 'Audio']) {
+      for (const label of ['Vidéo', 'Photo', 'Audio']) {
         const cell = /** @type {{ x: number; y: number; width: number; height: number }} */ (
           await page.getByRole('button', { name: label, exact: true }).boundingBox()
         );

@@ -107,7 +107,7 @@ test('the server stopped during a 50 MB upload: the video waits, then arrives on
 
   await limitUploads(page, 4 * 1024 * 1024);
   await watchOverlay(page);
-  await captureThroughChooser(page, 'Video', video);
+  await captureThroughChooser(page, 'Vidéo', video);
   const deadline = Date.now() + 60_000;
   while ((await overlayPercent(page)) < 10) {
     if (Date.now() > deadline) throw new Error('the upload never got under way');

@@ -96,7 +96,7 @@ test('a slow upload: "%" shown, "Urgence" pressable above it, "Annuler" leaves t
   // About 40 s for the whole file: the overlay stays up for all that follows.
   const line = await slowLine(page, 100 * 1024);
   await watchOverlay(page);
-  await captureThroughChooser(page, 'Video', video);
+  await captureThroughChooser(page, 'Vidéo', video);
   const overlay = page.getByTestId('loading-overlay');
   await overlay.getByText(/^Envoi en cours : [1-9]\d? %$/).waitFor({ timeout: 20_000 });
   await screenshot(page, 'overlay-1-percent');
@@ -183,7 +183,7 @@ test('a reload while a file goes: the record said "sending", the file goes again
   await openTypologyList(page);
   await choose(page, 'Vol');
   await confirmReport(page);
-  await page.getByText('Ajoutez des photos / videos').waitFor();
+  await page.getByText('Ajoutez des photos / vidéos').waitFor();
   const line = await slowLine(page, 50 * 1024);
   await captureThroughChooser(page, 'Filmer une vidéo', video);
   for (let waited = 0; line.started() === 0 && waited < 10_000; waited += 100) {

@@ -6,6 +6,11 @@ import { colors, palette, spacing } from '@/theme/light';
 
 import { EmergencySheet } from './EmergencySheet';
 
+const TOP = 12;
+const LINE_HEIGHT = 20;
+/** Where the button ends, below the top of its screen: what floats at the top keeps below it. */
+export const EMERGENCY_BUTTON_BOTTOM = TOP + 2 * spacing.sm + LINE_HEIGHT;
+
 type EmergencyButtonProps = {
   /** Where it sits over its screen; the upper-right corner unless told. */
   style?: StyleProp<ViewStyle>;
@@ -33,7 +38,7 @@ export function EmergencyButton({ style }: EmergencyButtonProps) {
 const buttonStyle = StyleSheet.create({
   button: {
     position: 'absolute',
-    top: 12,
+    top: TOP,
     right: 12,
     zIndex: 10,
     // The flag's red reads at 3.8:1 under white words; this one at 5.6:1.
@@ -42,5 +47,5 @@ const buttonStyle = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: 14,
   },
-  text: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 15 },
+  text: { color: colors.textOnTint, fontWeight: 'bold', fontSize: 15, lineHeight: LINE_HEIGHT },
 });

@@ -21,7 +21,7 @@ export const STEPPER_LABELS = [
   'Signalement envoyé',
   'Une unité est en route',
   'Unité présente',
-  'Incident maitrisé',
+  'Incident maîtrisé',
 ] as const;
 
 /**

@@ -18,6 +18,7 @@ import { useUser, useOutbox } from '@/state';
 import { appImages, colors, palette, spacing, styles } from '@/theme';
 
 import { CustomDrawerLabel } from './CustomDrawerLabel';
+import { unsentQuestion } from './unsentQuestion';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & {
   /** The stack screen that hosts the drawer: sign-out resets that stack, not the drawer. */
@@ -27,10 +28,6 @@ export type CustomDrawerContentProps = DrawerContentComponentProps & {
   /** Opens the privacy notice. */
   onPrivacy: () => void;
 };
-
-export function unsentQuestion(count: number): string {
-  return `${count} signalements ne sont pas encore envoyés. Se déconnecter quand même ?`;
-}
 
 /** The drawer: picture, signed-in address, the item list, and logout always in view below. */
 export function CustomDrawerContent({

@@ -14,6 +14,9 @@ import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { CustomDrawerLabel } from './CustomDrawerLabel';
+import { MenuHeaderButton } from './headerButtons';
+import { headerGrowth } from './headerGrowth';
+import { wrappingHeaderTitle } from './headerTitle';
 import type { MapDrawerParamList, RootStackNavigation } from './navigationTypes';
 import { ROUTES } from './routes';
 
@@ -60,7 +63,12 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
       initialRouteName={ROUTES.map}
       drawerContent={renderContent}
       screenLayout={({ children }) => <ScreenBesideDrawer>{children}</ScreenBesideDrawer>}
-      screenOptions={{ overlayAccessibilityLabel: 'Fermer le menu' }}
+      screenOptions={{
+        overlayAccessibilityLabel: 'Fermer le menu',
+        headerLeft: MenuHeaderButton,
+        headerTitle: wrappingHeaderTitle,
+        headerStyle: headerGrowth,
+      }}
     >
       <Drawer.Screen
         name={ROUTES.map}

@@ -40,7 +40,11 @@ export function RootNavigator() {
         options={{ headerShown: false }}
       />
       {/* Kept on purpose: no screen opens AudioRecorder or menuproblem. */}
-      <Stack.Screen name={ROUTES.audioRecorder} component={AudioRecorder} />
+      <Stack.Screen
+        name={ROUTES.audioRecorder}
+        component={AudioRecorder}
+        options={{ title: 'Enregistreur audio' }}
+      />
       <Stack.Screen
         name={ROUTES.profileEdit}
         component={ProfileEditScreen}

@@ -5,10 +5,13 @@ import type { HeaderTitleProps } from '@react-navigation/elements';
 // when the title wraps.
 const SPACE_BEFORE_SIGN = / (?=[?!:;])/g;
 
-/** A header title that goes onto a second line rather than end in "…" on a narrow phone. */
+/**
+ * A header title that goes onto further lines rather than end in "…" on a narrow phone, or on a
+ * page zoomed to 200 %.
+ */
 export function wrappingHeaderTitle({ children, ...props }: HeaderTitleProps) {
   return (
-    <HeaderTitle {...props} numberOfLines={2}>
+    <HeaderTitle {...props} numberOfLines={4}>
       {children.replace(SPACE_BEFORE_SIGN, '\u00a0')}
     </HeaderTitle>
   );

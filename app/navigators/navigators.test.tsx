@@ -138,7 +138,7 @@ describe('signed-in stack', () => {
     ['phone-verifier', undefined, 'écran phone-verifier', null],
     ['typolist', undefined, 'écran typolist', null],
     ['confirmation', undefined, 'écran confirmation', null],
-    ['AudioRecorder', undefined, 'écran AudioRecorder', 'AudioRecorder'],
+    ['AudioRecorder', undefined, 'écran AudioRecorder', 'Enregistreur audio'],
     ['menuproblem', undefined, 'écran menuproblem', 'Des informations complémentaires ?'],
     ['profile-edit', { input: FIELD }, 'écran profile-edit', 'Modification du profil'],
   ] as const)('"%s" shows its screen, header title %j', async (route, params, shown, title) => {
@@ -146,8 +146,8 @@ describe('signed-in stack', () => {
     act(() => ref.dispatch(CommonActions.navigate(route, params)));
     expect(await screen.findByText(shown)).toBeTruthy();
     // Hidden headers are not drawn at all: the typology list's configured title never shows.
-    // A title may take a second line on a narrow phone rather than be cut.
-    if (title) expect(screen.getByRole('heading', { name: title }).props.numberOfLines).toBe(2);
+    // A title may take more lines on a narrow phone or a zoomed page rather than be cut.
+    if (title) expect(screen.getByRole('heading', { name: title }).props.numberOfLines).toBe(4);
     else expect(screen.queryByRole('heading')).toBeNull();
   });
 
@@ -180,6 +180,16 @@ describe('signed-in stack', () => {
     fireEvent.press(screen.getByText('Signaler depuis une liste', inDrawer));
     expect(await screen.findByText('écran typolist')).toBeTruthy();
     expect(routeNames()).toEqual(['MapDrawer', 'typolist']);
+  });
+
+  test('"Mes signalements" and a stacked screen offer their header buttons under French names', async () => {
+    const { ref } = await renderStack('signed-in');
+    act(() => ref.navigate('MapDrawer', { screen: 'MyReports' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ouvrir le menu' }));
+    expect(drawerIsOpen()).toBe(true);
+    act(() => ref.navigate('menuproblem'));
+    expect(await screen.findByRole('button', { name: 'Retour' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Show navigation menu|Go back/ })).toBeNull();
   });
 
   test('without a user the drawer header holds no address', async () => {

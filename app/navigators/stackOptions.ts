@@ -1,5 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
+import { backImage } from './headerButtons';
+import { headerGrowth } from './headerGrowth';
 import { wrappingHeaderTitle } from './headerTitle';
 
 /**
@@ -10,4 +12,7 @@ import { wrappingHeaderTitle } from './headerTitle';
 export const sharedStackOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
   headerTitle: wrappingHeaderTitle,
+  headerStyle: headerGrowth,
+  headerBackImage: backImage,
+  headerBackAccessibilityLabel: 'Retour',
 };

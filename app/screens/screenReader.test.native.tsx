@@ -50,7 +50,6 @@ const GROUPS: GroupedTypologies = new Map([
 ]);
 const ROLES = new Set(['button', 'link', 'tab', 'imagebutton', 'adjustable', 'checkbox']);
 // Words of the screens' English texts: a reader speaking them to a French citizen is a fault.
-// "Video", the backend's name of a media entry, stays: a spoken name must hold the shown words.
 const ENGLISH = /\b(record(ing)?|play|resume|stop|start|submit|close|cancel|back|send)\b/i;
 
 const noop = () => undefined;
@@ -121,7 +120,7 @@ const CASES: Case[] = [
       <FourthSwipe
         menuHeight={120}
         mediaIcon={[
-          { id: 2, src: { uri: 'video.png' }, label: 'Video' },
+          { id: 2, src: { uri: 'video.png' }, label: 'Vidéo' },
           { id: 3, src: { uri: 'photo.png' }, label: 'Photo' },
           { id: 4, src: { uri: 'micro.png' }, label: 'Audio' },
         ]}
@@ -149,14 +148,14 @@ const CASES: Case[] = [
   {
     name: 'the recorder while recording',
     ui: () => <AudioRecorder />,
-    step: (press) => press('Start Record'),
+    step: (press) => press("Commencer l'enregistrement"),
   },
   {
     name: 'the recorder with a note',
     ui: () => <AudioRecorder />,
     step: async (press) => {
-      await press('Start Record');
-      await press('Stop Record');
+      await press("Commencer l'enregistrement");
+      await press("Arrêter l'enregistrement");
     },
   },
   {

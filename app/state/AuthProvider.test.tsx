@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -10,6 +11,7 @@ import {
   keptTypologiesNear,
 } from '@/services/incidents/keptAnswers';
 import * as sessionStore from '@/services/session/sessionStore';
+import { writeEntry } from '@/services/storage/incidentStorage';
 import { reportSessionExpired } from '@/services/api/sessionExpiry';
 import * as mapAhead from '@/services/mapLibrary/prepareMap';
 import * as signInRequests from '@/services/session/signIn';
@@ -220,14 +222,16 @@ describe('AuthProvider', () => {
     expect(snapshot().loading).toBe(false);
   });
 
-  it("signs out: the answers kept on the device go with the account's other data", async () => {
+  it("signs out: the answers and the last position kept on the device go with the account's other data", async () => {
     const here: [number, number] = [4.8357, 45.764];
     await keepTypologies(here, { problem_types: [] });
     await keepTerritory(here, true);
+    await writeEntry('userLocation', here);
     await mount();
     await act(async () => session!.signOut({ reset: jest.fn() }));
     expect(await keptTypologiesNear(here)).toBeNull();
     expect(await keptTerritoryNear(here)).toBeNull();
+    expect(await AsyncStorage.getItem('userLocation')).toBeNull();
   });
 
   it('ends a session whose token could not be renewed as sign-out does, saying why, once', async () => {

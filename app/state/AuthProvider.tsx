@@ -11,6 +11,8 @@ import {
 
 import { ROUTES } from '@/navigators/routes';
 import { forgetKeptAnswers } from '@/services/incidents/keptAnswers';
+import { log } from '@/services/log';
+import { removeEntry } from '@/services/storage/incidentStorage';
 import type { ReportId } from '@/services/session/sessionStore';
 import {
   deleteToken,
@@ -134,6 +136,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await deleteToken();
     await deleteUserCredentials();
     await forgetKeptAnswers();
+    // The last position would otherwise stay in the browser's storage, in the clear. A storage
+    // failure must not keep the citizen signed in.
+    await removeEntry('userLocation').catch((failure: unknown) =>
+      log.error("❌ Erreur lors de l'effacement de la position enregistrée:", failure),
+    );
     setToken(null);
     setUser(null);
     const timer = setTimeout(() => {

@@ -27,8 +27,7 @@ export const ARRIVED_TEXT: Record<OutboxAttachment['kind'], string> = {
 const ownEntries = (all: readonly OutboxEntry[], own: string | null) =>
   all.filter((entry) => entry.account === own).sort((a, b) => b.createdAt - a.createdAt);
 
-const showSuccess = (text1: string) =>
-  Toast.show({ type: 'success', text1, position: 'bottom', bottomOffset: 200 });
+const showSuccess = (text1: string) => Toast.show({ type: 'success', text1 });
 
 /** Reads the outbox's record and keeps it sending whenever it may; returns the stop. */
 function run(outbox: Outbox): () => void {

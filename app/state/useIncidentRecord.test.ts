@@ -504,8 +504,6 @@ describe('sendProblem', () => {
     type,
     text1,
     ...(type === 'success' ? {} : { text2 }),
-    position: 'bottom',
-    bottomOffset: 200,
   });
 
   it('sends what was chosen just before, and keeps the accepted report', async () => {

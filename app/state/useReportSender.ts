@@ -20,7 +20,7 @@ export const SERVICE_DOWN_TEXT =
   'Le service ne répond pas ; le signalement sera envoyé automatiquement.';
 
 function showSendToast(type: 'info' | 'error', text1: string, text2?: string): void {
-  Toast.show({ type, text1, text2, position: 'bottom', bottomOffset: 200 });
+  Toast.show({ type, text1, text2 });
 }
 
 /** What a report was made of: the same choice confirmed again is the same report. */

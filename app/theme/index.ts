@@ -11,3 +11,4 @@ export { FONT_FAMILY } from './fonts';
 export { imagePath } from './imagePath';
 export { themeImages, appImages, appIcons } from './themeImages';
 export { cdnIconUrl, menuIconUrl, typeIconUrl, categoryIconUrl } from './cdnIcons';
+export { headerIcons } from './headerIcons';

@@ -1,4 +1,4 @@
-import { formatDayTime, formatTime } from './formatTime';
+import { formatDayTime, formatTime, voiceNoteName } from './formatTime';
 
 test.each([
   [0, '0:00'],
@@ -24,4 +24,12 @@ test.each([
   [new Date(2027, 6, 14, 0, 0), '14/07 à 00:00'],
 ])('%s reads %s in local time', (at, expected) => {
   expect(formatDayTime(at.getTime())).toBe(expected);
+});
+
+test.each([
+  [new Date(2027, 0, 3, 14, 5), 'Note vocale de 14 h 05'],
+  [new Date(2027, 0, 3, 9, 0, 59), 'Note vocale de 9 h 00'],
+  [new Date(2027, 0, 3, 0, 30), 'Note vocale de 0 h 30'],
+])('a voice note recorded at %s is named "%s", in local time', (at, expected) => {
+  expect(voiceNoteName(at.getTime())).toBe(expected);
 });

@@ -24,3 +24,9 @@ export function formatDayTime(epochMs: number): string {
   const at = new Date(epochMs);
   return `${two(at.getDate())}/${two(at.getMonth() + 1)} à ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
+
+/** A voice note's name, from the time it was recorded: "Note vocale de 14 h 05". */
+export function voiceNoteName(epochMs: number): string {
+  const at = new Date(epochMs);
+  return `Note vocale de ${at.getHours()} h ${two(at.getMinutes())}`;
+}

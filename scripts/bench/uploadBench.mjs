@@ -105,7 +105,7 @@ async function uploadOnce(page, file, { cdp, still = false }) {
   try {
     await page.evaluate(() => performance.clearResourceTimings());
     await watchOverlay(page);
-    await captureThroughChooser(page, 'Video', file);
+    await captureThroughChooser(page, 'Vidéo', file);
     // Polled on a timer, not on every animation frame: a poll each frame keeps the page drawing
     // during the upload, which the reference's page is spared.
     await page.waitForFunction(() => window.__uploadOverlay?.hiddenAt != null, null, {

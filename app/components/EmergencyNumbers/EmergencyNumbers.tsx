@@ -138,8 +138,11 @@ const numbersStyle = StyleSheet.create({
   // Three to a row on a phone; a long caption wraps under its number.
   gridCard: { width: 104, flexShrink: 0, paddingHorizontal: spacing.xs },
   compactCard: { width: 72, paddingVertical: spacing.xs },
+  // On a window too narrow for a word of the text beside the number (a zoomed page), the
+  // text goes under it.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.lg,
     backgroundColor: colors.surface,
@@ -154,5 +157,5 @@ const numbersStyle = StyleSheet.create({
   caption: { fontSize: 16, color: colors.textSoft },
   gridCaption: { fontSize: 14, textAlign: 'center' },
   compactCaption: { fontSize: 12 },
-  use: { flex: 1, fontSize: 15, color: colors.textSoft },
+  use: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontSize: 15, color: colors.textSoft },
 });

@@ -42,15 +42,21 @@ const ZONE_LAYER = <Layer {...SELECTION_CIRCLE_LAYER} />;
 const ACCURACY_LAYER = <Layer {...ACCURACY_CIRCLE_LAYER} />;
 const USER_LAYER = <Layer {...USER_LOCATION_LAYER} />;
 
-type CitizenLayersProps = { citizen: PositionSource; camera: RefObject<CameraRef | null> };
+type CitizenLayersProps = {
+  citizen: PositionSource;
+  camera: RefObject<CameraRef | null>;
+  coveredHeight: number;
+};
 
 /** The camera and what is drawn around the citizen: the only part a new position redraws. */
-function CitizenLayers({ citizen, camera }: CitizenLayersProps) {
+function CitizenLayers({ citizen, camera, coveredHeight }: CitizenLayersProps) {
   const { user, zone, accuracy } = useCitizenCircles(citizen);
   return (
     <>
       <Camera
         ref={camera}
+        // The citizen is centred in what the panels leave of the map.
+        padding={{ bottom: coveredHeight }}
         initialViewState={user ? { center: user, zoom: MAP_ZOOM } : undefined}
         {...(user
           ? { center: user, zoom: MAP_ZOOM, duration: CAMERA_FLIGHT_MS, easing: 'fly' }
@@ -112,7 +118,7 @@ export const Maps: MapsComponent = (props) => {
         onPress={onPress}
         onDidFinishLoadingMap={controller.handleMapLoaded}
       >
-        <CitizenLayers citizen={citizen} camera={camera} />
+        <CitizenLayers citizen={citizen} camera={camera} coveredHeight={props.coveredHeight ?? 0} />
         {marker}
       </Map>
     </MapsFrame>

@@ -14,6 +14,9 @@ import { cameraFlights, networkStates } from '../../../jest/mocks/maplibreReactN
 import { Maps } from './Maps';
 import type { MapsProps } from './Maps.types';
 
+const OUTSIDE_ZONE_MESSAGE =
+  "Vous semblez loin de l'incident.\nTouchez un point dans le cercle gris, à 50 m de vous au plus";
+
 setUpLocalisation();
 
 const BELLECOUR: Position = [4.8357, 45.764];
@@ -175,7 +178,7 @@ it('hands a tap inside the zone on as a point feature; refuses one outside', asy
   });
   press(destinationPoint(BELLECOUR, 80, 1));
   expect(onMapPress).toHaveBeenCalledTimes(1);
-  expect(alert).toHaveBeenCalledWith('Attention', "Vous semblez loin de l'incident.", [
+  expect(alert).toHaveBeenCalledWith('Attention', OUTSIDE_ZONE_MESSAGE, [
     { text: 'Ok', style: 'cancel' },
   ]);
 });

@@ -33,6 +33,11 @@ export type MapsProps = {
   /** Each change flies the camera back to the citizen. */
   recenterRequest?: number;
   /**
+   * How much of the map's bottom the screen covers with its panels: the citizen's dot and the
+   * incident pin are kept above it.
+   */
+  coveredHeight?: number;
+  /**
    * Called once the map has drawn the citizen, or cannot (no permission, a failed map or
    * position): what the screen holds back for the map's first draw may come then.
    */

@@ -15,6 +15,7 @@ export const Maps: MapsComponent = (props) => {
         markerPosition={props.markerPosition}
         markerColor={props.markerColor ?? palette.redFlag}
         recenterRequest={props.recenterRequest}
+        coveredHeight={props.coveredHeight ?? 0}
       />
     </MapsFrame>
   );

@@ -35,10 +35,18 @@ type WebMapProps = {
   markerPosition: Position;
   markerColor: string;
   recenterRequest?: number;
+  coveredHeight: number;
 };
 
 const NO_FEATURES: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
 const MARKER_BOX = 60;
+// Between the panels' top and the dot's centre: its ring, and some air.
+const CLEARANCE = 24;
+// The panels resize over 300 ms: the camera moves once they have.
+const COVER_SETTLE_MS = 350;
+const PAN_MS = 300;
+
+const NO_MARKER = (position: Position) => position[0] === 0 && position[1] === 0;
 
 type ScreenPoint = { x: number; y: number };
 
@@ -76,6 +84,7 @@ export function WebMap({
   markerPosition,
   markerColor,
   recenterRequest,
+  coveredHeight,
 }: WebMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
@@ -83,9 +92,9 @@ export function WebMap({
   const [markerPoint, setMarkerPoint] = useState<ScreenPoint | null>(null);
 
   // The map is built once; its listeners read what the last render gave.
-  const latest = useRef({ controller, citizen, markerPosition });
+  const latest = useRef({ controller, citizen, markerPosition, coveredHeight });
   useEffect(() => {
-    latest.current = { controller, citizen, markerPosition };
+    latest.current = { controller, citizen, markerPosition, coveredHeight };
   });
   // What the citizen's sources hold, so that a position is written once.
   const drawn = useRef<Drawn | null>(null);
@@ -171,6 +180,37 @@ export function WebMap({
     const here = latest.current.citizen.get().user;
     if (map && recenterRequest && here) flyTo(map, here);
   }, [map, recenterRequest]);
+
+  // The dot and the pin stay above the panels: the map slides up only as far as it must, after
+  // the app's own camera moves and the panels' resizes; a map the citizen moved stays where it is.
+  useEffect(() => {
+    if (!map) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const keepInSight = () => {
+      const { citizen: source, markerPosition: marker, coveredHeight: covered } = latest.current;
+      const user = source.get().user;
+      const shown = [user, NO_MARKER(marker) ? null : marker].filter(
+        (point): point is Position => point !== null,
+      );
+      if (covered <= 0 || shown.length === 0) return;
+      const limit = map.getContainer().clientHeight - covered - CLEARANCE;
+      const lowest = Math.max(...shown.map((point) => map.project(point).y));
+      if (lowest > limit) map.panBy([0, lowest - limit], { duration: PAN_MS });
+    };
+    const soon = () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(keepInSight, COVER_SETTLE_MS);
+    };
+    const afterOwnMove = (event: { originalEvent?: unknown }) => {
+      if (!event.originalEvent) soon();
+    };
+    soon();
+    map.on('moveend', afterOwnMove);
+    return () => {
+      if (timer) clearTimeout(timer);
+      map.off('moveend', afterOwnMove);
+    };
+  }, [map, coveredHeight, markerPosition]);
 
   const placeMarker = useCallback(() => {
     if (map) setMarkerPoint(map.project(latest.current.markerPosition));

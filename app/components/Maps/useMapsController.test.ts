@@ -14,6 +14,9 @@ import type { MapsProps } from './Maps.types';
 import { pointFeature } from './mapLayers';
 import { useMapsController, WATCH_OPTIONS } from './useMapsController';
 
+const OUTSIDE_ZONE_MESSAGE =
+  "Vous semblez loin de l'incident.\nTouchez un point dans le cercle gris, à 50 m de vous au plus";
+
 jest.mock('@/services/location/location', () =>
   jest.requireActual('../../../jest/mocks/fakeLocationService'),
 );
@@ -383,7 +386,7 @@ describe('taps on the map', () => {
     const { result, props } = await watching({ citizen: at(BELLECOUR) });
     act(() => result.current.handleMapPress(tapAt(destinationPoint(BELLECOUR, 51, 2))));
     expect(props.onMapPress).not.toHaveBeenCalled();
-    expect(mockShowAlert).toHaveBeenCalledWith('Attention', "Vous semblez loin de l'incident.", [
+    expect(mockShowAlert).toHaveBeenCalledWith('Attention', OUTSIDE_ZONE_MESSAGE, [
       { text: 'Ok', style: 'cancel' },
     ]);
     expect(logLines()).toContain('⚠️ Point en dehors de la zone autorisée');

@@ -53,6 +53,10 @@ type Callbacks = Pick<
   'onMapPress' | 'setIsLoading' | 'setUser' | 'citizen' | 'isLoading' | 'onSettled'
 >;
 
+/** What a refused tap should have been: the zone is the grey circle drawn around the citizen. */
+export const zoneHint = (radiusM: number): string =>
+  `Touchez un point dans le cercle gris, à ${radiusM} m de vous au plus`;
+
 const isCoordinate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
@@ -303,7 +307,9 @@ export function useMapsController(props: MapsProps): MapsController {
           onMapPress(event);
         } else {
           log.info('⚠️ Point en dehors de la zone autorisée');
-          showAlert(t('alertTitle'), t('alertMsg'), [{ text: 'Ok', style: 'cancel' }]);
+          showAlert(t('alertTitle'), `${t('alertMsg')}\n${zoneHint(ALLOWED_ZONE_RADIUS)}`, [
+            { text: 'Ok', style: 'cancel' },
+          ]);
         }
       } catch (error) {
         log.error('❌ Erreur lors du traitement du clic sur la carte:', error);

@@ -41,7 +41,7 @@ test.each([
   ['an empty list', []],
 ])('%s shows only the invitation', (_case, cameraImages) => {
   render(<SelectedImages cameraImages={cameraImages} />);
-  expect(screen.getByText('Ajoutez des photos / videos')).toBeOnTheScreen();
+  expect(screen.getByText('Ajoutez des photos / vidéos')).toBeOnTheScreen();
   expect(screen.queryAllByRole('imagebutton')).toHaveLength(0);
 });
 

@@ -72,7 +72,7 @@ export function SelectedImages({ cameraImages }: SelectedImagesProps) {
   if (!cameraImages || cameraImages.length === 0) {
     return (
       <View style={imagesStyle.empty}>
-        <Text style={imagesStyle.emptyText}>Ajoutez des photos / videos</Text>
+        <Text style={imagesStyle.emptyText}>Ajoutez des photos / vidéos</Text>
       </View>
     );
   }

@@ -28,7 +28,7 @@ type Drawn = [
 const SERVICE_STEPS: Drawn[] = [
   ['Une unité est en route', LABEL_GREY, 'car', GREY, WHITE, GREY],
   ['Unité présente', LABEL_GREY, 'map-marker', GREY, WHITE, GREY],
-  ['Incident maitrisé', LABEL_GREY, 'check', GREY, WHITE, GREY],
+  ['Incident maîtrisé', LABEL_GREY, 'check', GREY, WHITE, GREY],
 ];
 
 function circleAround(icon: ReactTestInstance): { fill: string; ring: string } {
@@ -103,7 +103,7 @@ describe('the steps drawn for each outbox state', () => {
     expect(drawnSteps()).toEqual([first, ...SERVICE_STEPS]);
     expect(screen.getByRole('image').props.accessibilityLabel).toBe(
       `Avancement du signalement : ${spoken}. Étapes du service, non suivies dans ` +
-        "l'application : Une unité est en route, Unité présente, Incident maitrisé.",
+        "l'application : Une unité est en route, Unité présente, Incident maîtrisé.",
     );
     expect(
       screen.getByText(

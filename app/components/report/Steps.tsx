@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import StepIndicator from 'react-native-step-indicator';
 
 import {
@@ -88,6 +88,9 @@ const INDICATOR_STYLES = Object.fromEntries(
 ) as Record<StepLook, typeof stepsStyle>;
 
 const ICON_SIZE = 18;
+// Under this width (a zoomed page) the labels would run into each other and off the sides: the
+// indicator keeps this width and scrolls sideways.
+const STEPS_MIN_WIDTH = 320;
 
 /** What a screen reader hears of the whole indicator, which it reads as one picture. */
 function spokenSteps(report: ReportStep): string {
@@ -107,40 +110,51 @@ export function Steps({ report }: { report: ReportStep }) {
   const lookAt = (position: number): StepLook =>
     position === FIRST_POSITION ? firstLook : 'unfinished';
 
+  const narrow = useWindowDimensions().width < STEPS_MIN_WIDTH;
+  const indicator = (
+    <View accessible accessibilityRole="image" accessibilityLabel={spokenSteps(report)}>
+      {/* The steps are touchable and focusable in the indicator; here they only show. */}
+      <View {...outOfReach(true)}>
+        <StepIndicator
+          // Drawn anew for each state, so that the first circle takes its size at once.
+          key={state}
+          customStyles={INDICATOR_STYLES[firstLook]}
+          currentPosition={FIRST_POSITION}
+          stepCount={STEPPER_LABELS.length}
+          labels={[FIRST_STEP_LABELS[state], ...SERVICE_LABELS]}
+          renderStepIndicator={({ position }) => (
+            <FontAwesome
+              name={
+                position === FIRST_POSITION && state === 'failed'
+                  ? REFUSED_STEP_ICON
+                  : STEPPER_ICONS[position]
+              }
+              size={ICON_SIZE}
+              color={STEPPER_COLORS[lookAt(position)]}
+            />
+          )}
+          renderLabel={({ position, label }) => (
+            <Text
+              style={[stepStyle.label, { color: circleOf(lookAt(position)).label }]}
+              testID={`step-label-${position}`}
+            >
+              {label}
+            </Text>
+          )}
+        />
+      </View>
+    </View>
+  );
+
   return (
     <View style={stepStyle.block}>
-      <View accessible accessibilityRole="image" accessibilityLabel={spokenSteps(report)}>
-        {/* The steps are touchable and focusable in the indicator; here they only show. */}
-        <View {...outOfReach(true)}>
-          <StepIndicator
-            // Drawn anew for each state, so that the first circle takes its size at once.
-            key={state}
-            customStyles={INDICATOR_STYLES[firstLook]}
-            currentPosition={FIRST_POSITION}
-            stepCount={STEPPER_LABELS.length}
-            labels={[FIRST_STEP_LABELS[state], ...SERVICE_LABELS]}
-            renderStepIndicator={({ position }) => (
-              <FontAwesome
-                name={
-                  position === FIRST_POSITION && state === 'failed'
-                    ? REFUSED_STEP_ICON
-                    : STEPPER_ICONS[position]
-                }
-                size={ICON_SIZE}
-                color={STEPPER_COLORS[lookAt(position)]}
-              />
-            )}
-            renderLabel={({ position, label }) => (
-              <Text
-                style={[stepStyle.label, { color: circleOf(lookAt(position)).label }]}
-                testID={`step-label-${position}`}
-              >
-                {label}
-              </Text>
-            )}
-          />
-        </View>
-      </View>
+      {narrow ? (
+        <ScrollView horizontal contentContainerStyle={stepStyle.narrow}>
+          {indicator}
+        </ScrollView>
+      ) : (
+        indicator
+      )}
       <Text style={stepStyle.note}>{SERVICE_STEPS_NOTE}</Text>
     </View>
   );
@@ -148,6 +162,7 @@ export function Steps({ report }: { report: ReportStep }) {
 
 const stepStyle = StyleSheet.create({
   block: { gap: spacing.md },
+  narrow: { width: STEPS_MIN_WIDTH },
   label: { fontSize: stepsStyle.labelSize, textAlign: 'center', fontWeight: '500' },
   note: {
     color: colors.textMuted,

@@ -28,15 +28,15 @@ describe('the service-unavailable content', () => {
   it.each([
     [
       'notServed' as const,
-      "Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants :",
+      "Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants\u00a0:",
     ],
     [
       'noTypes' as const,
-      "Aucun type d'incident n'est encore proposé à cet endroit. En cas d'urgence, veuillez contacter les numéros suivants :",
+      "Aucun type d'incident n'est encore proposé à cet endroit. En cas d'urgence, veuillez contacter les numéros suivants\u00a0:",
     ],
   ])('says which case it is (%s), with the five numbers in order', (reason, text) => {
     render(<ServiceUnavailable reason={reason} />);
-    expect(screen.getByText('Service Indisponible')).toBeTruthy();
+    expect(screen.getByText('Service indisponible')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(UNAVAILABLE_TEXTS[reason]).toBe(text);
     expect(screen.getAllByRole('link').map((card) => card.props.accessibilityLabel)).toEqual(
@@ -59,7 +59,7 @@ describe('the service-unavailable content', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('17'));
     });
-    expect(screen.getByText('Service Indisponible')).toBeTruthy();
+    expect(screen.getByText('Service indisponible')).toBeTruthy();
     expect(screen.getAllByRole('link')).toHaveLength(5);
     expect(logLines('warn')).toContainEqual(expect.stringContaining('17'));
   });

@@ -6,7 +6,8 @@ import { ALL_EMERGENCY_NUMBERS, EmergencyNotice } from '@/components';
 /** Why reporting is not offered: the territory is not served, or it is but no type is offered here. */
 export type UnavailableReason = 'notServed' | 'noTypes';
 
-const CALL_LINE = "En cas d'urgence, veuillez contacter les numéros suivants :";
+// A no-break space keeps the colon with its word when the line wraps.
+const CALL_LINE = "En cas d'urgence, veuillez contacter les numéros suivants\u00a0:";
 
 export const UNAVAILABLE_TEXTS: Record<UnavailableReason, string> = {
   notServed: `Brivane n'est pas encore disponible dans votre zone. ${CALL_LINE}`,
@@ -25,7 +26,7 @@ export function ServiceUnavailable({ reason, children }: ServiceUnavailableProps
   return (
     <ScrollView contentContainerStyle={unavailableStyle.content}>
       <EmergencyNotice
-        title="Service Indisponible"
+        title="Service indisponible"
         text={UNAVAILABLE_TEXTS[reason]}
         numbers={ALL_EMERGENCY_NUMBERS}
         numbersLayout="grid"

@@ -48,47 +48,92 @@ const emit = (event: PlaybackProgress) => act(() => progress(event));
 
 describe('state table', () => {
   test.each([
-    { steps: [], shown: ['Start Record'] },
-    { steps: ['Start Record'], shown: ['Recording...', 'Pause', 'Stop Record'] },
-    { steps: ['Start Record', 'Pause'], shown: ['Recording...', 'Resume', 'Stop Record'] },
-    { steps: ['Start Record', 'Pause', 'Resume'], shown: ['Recording...', 'Pause', 'Stop Record'] },
-    { steps: ['Start Record', 'Stop Record'], shown: ['Start Record', 'Play Record'] },
-    { steps: ['Start Record', 'Pause', 'Stop Record'], shown: ['Start Record', 'Play Record'] },
+    { steps: [], shown: ["Commencer l'enregistrement"] },
     {
-      steps: ['Start Record', 'Stop Record', 'Start Record'],
-      shown: ['Recording...', 'Pause', 'Stop Record'],
+      steps: ["Commencer l'enregistrement"],
+      shown: [
+        'Enregistrement en cours',
+        "Mettre l'enregistrement en pause",
+        "Arrêter l'enregistrement",
+      ],
+    },
+    {
+      steps: ["Commencer l'enregistrement", "Mettre l'enregistrement en pause"],
+      shown: ['Enregistrement en cours', "Reprendre l'enregistrement", "Arrêter l'enregistrement"],
+    },
+    {
+      steps: [
+        "Commencer l'enregistrement",
+        "Mettre l'enregistrement en pause",
+        "Reprendre l'enregistrement",
+      ],
+      shown: [
+        'Enregistrement en cours',
+        "Mettre l'enregistrement en pause",
+        "Arrêter l'enregistrement",
+      ],
+    },
+    {
+      steps: ["Commencer l'enregistrement", "Arrêter l'enregistrement"],
+      shown: ["Commencer l'enregistrement", "Écouter l'enregistrement"],
+    },
+    {
+      steps: [
+        "Commencer l'enregistrement",
+        "Mettre l'enregistrement en pause",
+        "Arrêter l'enregistrement",
+      ],
+      shown: ["Commencer l'enregistrement", "Écouter l'enregistrement"],
+    },
+    {
+      steps: [
+        "Commencer l'enregistrement",
+        "Arrêter l'enregistrement",
+        "Commencer l'enregistrement",
+      ],
+      shown: [
+        'Enregistrement en cours',
+        "Mettre l'enregistrement en pause",
+        "Arrêter l'enregistrement",
+      ],
     },
   ])('after $steps the screen offers $shown', async ({ steps, shown }) => {
     for (const step of steps) await press(step);
     expect(buttons()).toEqual(shown);
-    expect(screen.queryByTestId('playback-slider') !== null).toBe(shown.includes('Play Record'));
+    expect(screen.queryByTestId('playback-slider') !== null).toBe(
+      shown.includes("Écouter l'enregistrement"),
+    );
   });
 });
 
 test('pause, resume, then stop leave neither recording nor paused', async () => {
-  await press('Start Record');
-  await press('Pause');
-  await press('Resume');
-  await press('Stop Record');
-  await press('Start Record');
+  await press("Commencer l'enregistrement");
+  await press("Mettre l'enregistrement en pause");
+  await press("Reprendre l'enregistrement");
+  await press("Arrêter l'enregistrement");
+  await press("Commencer l'enregistrement");
 
   // A fresh recording starts unpaused.
-  expect(buttons()).toEqual(['Recording...', 'Pause', 'Stop Record']);
+  expect(buttons()).toEqual([
+    'Enregistrement en cours',
+    "Mettre l'enregistrement en pause",
+    "Arrêter l'enregistrement",
+  ]);
   expect(mockRecorderPlayer.pauseRecorder).toHaveBeenCalledTimes(1);
   expect(mockRecorderPlayer.resumeRecorder).toHaveBeenCalledTimes(1);
 });
 
 test('a recorder that fails to start leaves the screen idle and only logs', async () => {
   mockRecorderPlayer.startRecorder.mockRejectedValueOnce(new Error('no microphone'));
-  await press('Start Record');
+  await press("Commencer l'enregistrement");
 
-  expect(buttons()).toEqual(['Start Record']);
+  expect(buttons()).toEqual(["Commencer l'enregistrement"]);
   expect(logLines('error')).toEqual([expect.stringContaining('no microphone')]);
 });
 
 test('before the first playback event the read-out is "0:00 / 0:00" on a 0 to 0 slider', async () => {
-  await press('Start Record');
-  await press('Stop Record');
+  await press("Commencer l'enregistrement");
+  await press("Arrêter l'enregistrement");
 
   expect(readOut()).toBe('0:00 / 0:00');
   const { minimumValue, maximumValue, value } = sliderProps();
@@ -97,9 +142,9 @@ test('before the first playback event the read-out is "0:00 / 0:00" on a 0 to 0 
 
 test('playback plays the start reference, follows progress, and stops at the end', async () => {
   mockRecorderPlayer.stopRecorder.mockResolvedValueOnce('file:///stopped-elsewhere.m4a');
-  await press('Start Record');
-  await press('Stop Record');
-  await press('Play Record');
+  await press("Commencer l'enregistrement");
+  await press("Arrêter l'enregistrement");
+  await press("Écouter l'enregistrement");
 
   expect(mockRecorderPlayer.startPlayer).toHaveBeenCalledWith(
     'file:///note-1.m4a',
@@ -117,9 +162,9 @@ test('playback plays the start reference, follows progress, and stops at the end
 });
 
 test('an event with no known duration yet does not count as the end', async () => {
-  await press('Start Record');
-  await press('Stop Record');
-  await press('Play Record');
+  await press("Commencer l'enregistrement");
+  await press("Arrêter l'enregistrement");
+  await press("Écouter l'enregistrement");
   await emit({ currentPosition: 0, duration: 0 });
 
   expect(mockRecorderPlayer.stopPlayer).not.toHaveBeenCalled();
@@ -128,9 +173,9 @@ test('an event with no known duration yet does not count as the end', async () =
 test('a browser recorder that names its file only at stop still gets played', async () => {
   mockRecorderPlayer.startRecorder.mockResolvedValueOnce('');
   mockRecorderPlayer.stopRecorder.mockResolvedValueOnce('blob:http://localhost/voice');
-  await press('Start Record');
-  await press('Stop Record');
-  await press('Play Record');
+  await press("Commencer l'enregistrement");
+  await press("Arrêter l'enregistrement");
+  await press("Écouter l'enregistrement");
 
   expect(mockRecorderPlayer.startPlayer).toHaveBeenCalledWith(
     'blob:http://localhost/voice',
@@ -153,9 +198,9 @@ test.each([
 ])(
   'moving the slider seeks without waiting; %s is logged as "seek error"',
   async (_case, arrange) => {
-    await press('Start Record');
-    await press('Stop Record');
-    await press('Play Record');
+    await press("Commencer l'enregistrement");
+    await press("Arrêter l'enregistrement");
+    await press("Écouter l'enregistrement");
     await emit({ currentPosition: 0, duration: 65_000 });
     arrange();
 
@@ -169,9 +214,9 @@ test.each([
 
 test('a player that fails to start is logged as "playback error", nothing else changes', async () => {
   mockRecorderPlayer.startPlayer.mockRejectedValueOnce(new Error('unreadable file'));
-  await press('Start Record');
-  await press('Stop Record');
-  await press('Play Record');
+  await press("Commencer l'enregistrement");
+  await press("Arrêter l'enregistrement");
+  await press("Écouter l'enregistrement");
 
   expect(logLines('error')).toEqual([expect.stringMatching(/^playback error .*unreadable file/)]);
   expect(readOut()).toBe('0:00 / 0:00');

@@ -9,17 +9,11 @@ import { formatTime } from '@/utils/formatTime';
 import { getRecorderPlayer } from './recorderPlayer';
 import type { PlaybackProgress } from './recorderPlayer.types';
 
-/** `label` is what a reader says: the screen's words are English, its readers French. */
-type ActionButtonProps = { title: string; label: string; onPress: () => void };
+type ActionButtonProps = { title: string; onPress: () => void };
 
-function ActionButton({ title, label, onPress }: ActionButtonProps) {
+function ActionButton({ title, onPress }: ActionButtonProps) {
   return (
-    <Pressable
-      style={recorderStyle.button}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-    >
+    <Pressable style={recorderStyle.button} accessibilityRole="button" onPress={onPress}>
       <Text style={recorderStyle.buttonText}>{title}</Text>
     </Pressable>
   );
@@ -110,39 +104,25 @@ export function AudioRecorder() {
 
   return (
     <View style={recorderStyle.container}>
-      <Text
-        style={recorderStyle.title}
-        accessibilityRole="header"
-        accessibilityLabel="Enregistreur audio"
-      >
-        Audio Recorder
+      <Text style={recorderStyle.title} accessibilityRole="header">
+        Enregistrez une note vocale
       </Text>
       <ActionButton
-        title={recording ? 'Recording...' : 'Start Record'}
-        label={recording ? 'Enregistrement en cours' : "Commencer l'enregistrement"}
+        title={recording ? 'Enregistrement en cours' : "Commencer l'enregistrement"}
         onPress={onStartRecord}
       />
       {recording && (
         <>
           <ActionButton
-            title={paused ? 'Resume' : 'Pause'}
-            label={paused ? "Reprendre l'enregistrement" : "Mettre l'enregistrement en pause"}
+            title={paused ? "Reprendre l'enregistrement" : "Mettre l'enregistrement en pause"}
             onPress={onPauseRecord}
           />
-          <ActionButton
-            title="Stop Record"
-            label="Arrêter l'enregistrement"
-            onPress={onStopRecord}
-          />
+          <ActionButton title="Arrêter l'enregistrement" onPress={onStopRecord} />
         </>
       )}
       {hasNote && (
         <>
-          <ActionButton
-            title="Play Record"
-            label="Écouter l'enregistrement"
-            onPress={onStartPlay}
-          />
+          <ActionButton title="Écouter l'enregistrement" onPress={onStartPlay} />
           <View style={recorderStyle.playRow}>
             <Slider
               testID="playback-slider"
@@ -181,7 +161,14 @@ const recorderStyle = StyleSheet.create({
     backgroundColor: palette.blueFlag,
   },
   buttonText: { color: colors.textOnTint, fontSize: 16, fontWeight: '600' },
-  playRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  slider: { width: 200, height: 40 },
+  // The slider gives up width on a narrow window, so that the read-out stays beside it.
+  playRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    maxWidth: '100%',
+    paddingHorizontal: spacing.md,
+  },
+  slider: { width: 200, flexShrink: 1, height: 40 },
   time: { color: colors.text },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmergencyButton, decorative } from '@/components';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
@@ -71,44 +71,51 @@ export function Confirmation({ navigation }: ConfirmationProps) {
     <View style={confirmationStyle.screen}>
       {/* First in the reading and focus order, as it is first on the screen. */}
       <EmergencyButton />
-      <View style={confirmationStyle.card}>
-        <Image
-          source={imagePath(card?.icon)}
-          style={confirmationStyle.icon}
-          testID="confirmation-icon"
-          {...decorative}
-        />
-        <Text style={confirmationStyle.name}>{card?.name ?? "Aucun type d'incident choisi"}</Text>
-      </View>
-      <View style={confirmationStyle.row}>
-        <ChoiceButton
-          title="Non"
-          hint="Revient à la liste des types"
-          color={palette.redFlag}
-          onPress={() => navigation.goBack()}
-        />
-        <ChoiceButton
-          title="Oui"
-          hint="Envoie le signalement"
-          color={palette.blueFlag}
-          disabled={card === null || sending}
-          onPress={confirm}
-        />
-      </View>
+      {/* A short window (a zoomed page) scrolls rather than cut the buttons. */}
+      <ScrollView contentContainerStyle={confirmationStyle.content}>
+        <View style={confirmationStyle.card}>
+          <Image
+            source={imagePath(card?.icon)}
+            style={confirmationStyle.icon}
+            testID="confirmation-icon"
+            {...decorative}
+          />
+          <Text style={confirmationStyle.name}>{card?.name ?? "Aucun type d'incident choisi"}</Text>
+        </View>
+        <View style={confirmationStyle.row}>
+          <ChoiceButton
+            title="Non"
+            hint="Revient à la liste des types"
+            color={palette.redFlag}
+            onPress={() => navigation.goBack()}
+          />
+          <ChoiceButton
+            title="Oui"
+            hint="Envoie le signalement"
+            color={palette.blueFlag}
+            disabled={card === null || sending}
+            onPress={confirm}
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const confirmationStyle = StyleSheet.create({
-  screen: {
-    flex: 1,
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.background,
+    paddingVertical: spacing.huge,
   },
+  // 300 square, narrowed with its icon on a narrow window.
   card: {
     width: 300,
-    height: 300,
+    maxWidth: '90%',
+    aspectRatio: 1,
+    padding: spacing.lg,
     borderRadius: 30,
     backgroundColor: colors.surface,
     alignItems: 'center',
@@ -119,7 +126,7 @@ const confirmationStyle = StyleSheet.create({
     shadowRadius: 2,
     elevation: 2,
   },
-  icon: { width: 200, height: 200, alignSelf: 'center' },
+  icon: { width: 200, maxWidth: '100%', flexShrink: 1, aspectRatio: 1, alignSelf: 'center' },
   name: {
     color: colors.text,
     marginTop: spacing.xxxl,
@@ -127,7 +134,15 @@ const confirmationStyle = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  row: { width: 300, marginTop: 50, flexDirection: 'row', justifyContent: 'center' },
+  row: {
+    width: 300,
+    maxWidth: '100%',
+    marginTop: 50,
+    flexDirection: 'row',
+    // On a window too narrow for both side by side, "Oui" goes under "Non".
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+  },
   button: {
     width: 80,
     height: 50,

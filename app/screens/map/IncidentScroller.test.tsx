@@ -211,7 +211,7 @@ describe('the road of one report on a 392-wide window', () => {
     expect(panelHeight()).toBe(400);
 
     await press('Manifestation');
-    expect(screen.getByText('Confirmez vous cette sélection ?')).toBeOnTheScreen();
+    expect(screen.getByText('Confirmez-vous cette sélection ?')).toBeOnTheScreen();
     expect(harness.latest.store?.card).toEqual(expect.objectContaining({ name: 'Manifestation' }));
     expect(panelHeight()).toBe(200);
 
@@ -219,7 +219,7 @@ describe('the road of one report on a 392-wide window', () => {
     expect(harness.calls.send).toBe(1);
     expect(screen.getByText('Informations supplémentaires')).toBeOnTheScreen();
     expect(panelHeight()).toBe(120);
-    for (const label of ['Video', 'Photo', 'Audio'])
+    for (const label of ['Vidéo', 'Photo', 'Audio'])
       expect(screen.getByLabelText(label)).toBeOnTheScreen();
     expect(setMarkerColor).toHaveBeenLastCalledWith(palette.blueFlag);
   });
@@ -250,7 +250,7 @@ describe('the road of one report on a 392-wide window', () => {
 
     await press('Vol');
     expect(harness.latest.store?.card).toEqual(expect.objectContaining({ name: 'Vol' }));
-    expect(screen.getByText('Confirmez vous cette sélection ?')).toBeOnTheScreen();
+    expect(screen.getByText('Confirmez-vous cette sélection ?')).toBeOnTheScreen();
   });
 });
 
@@ -399,7 +399,7 @@ describe('the send and the media panel', () => {
     expect(screen.getByLabelText('Photo')).toBeOnTheScreen();
   });
 
-  it('"Photo" and "Video" run their captures; "Audio" records while held', async () => {
+  it('"Photo" and "Vidéo" run their captures; "Audio" records while held', async () => {
     harness.answer(ANSE);
     await show(true);
     await press('Vol');
@@ -407,7 +407,7 @@ describe('the send and the media panel', () => {
 
     await press('Photo');
     expect(media.launchCameraAndSave).toHaveBeenCalledTimes(1);
-    await press('Video');
+    await press('Vidéo');
     expect(media.takeVideo).toHaveBeenCalledTimes(1);
 
     await press('Audio');
@@ -416,8 +416,6 @@ describe('the send and the media panel', () => {
         type: 'error',
         text1: 'Maintenir le bouton pour enregistrer votre voix,',
         text2: 'relâchez pour envoyer',
-        position: 'bottom',
-        bottomOffset: 200,
       }),
     );
     expect(media.onStartRecord).not.toHaveBeenCalled();
@@ -427,8 +425,6 @@ describe('the send and the media panel', () => {
     expect(Toast.show).toHaveBeenLastCalledWith({
       type: 'info',
       text1: 'Expliquez votre situation',
-      position: 'bottom',
-      bottomOffset: 200,
     });
     expect(media.onStartRecord).toHaveBeenCalledTimes(1);
     fireEvent(audio, 'pressOut');

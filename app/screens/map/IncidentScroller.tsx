@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
@@ -25,7 +25,7 @@ import { openServiceUnavailable } from './openServiceUnavailable';
 import { CategorySwipe } from './panels/CategorySwipe';
 import { FirstSwipe } from './panels/FirstSwipe';
 import { FourthSwipe } from './panels/FourthSwipe';
-import { columnsFor } from './panels/gridLayout';
+import { ROW_HEIGHT, columnsFor } from './panels/gridLayout';
 import type { MediaEntry, ReportState } from './panels/panelTypes';
 import { SecondSwipe } from './panels/SecondSwipe';
 import { ThirdSwipe } from './panels/ThirdSwipe';
@@ -41,18 +41,20 @@ export type IncidentScrollerProps = {
   banner?: ReactNode;
   /** The welcome panel's way to place the marker without aiming on the map. */
   onReportHere?: () => void;
+  /** How much of the screen's bottom the block covers, as it changes. */
+  onCover?: (height: number) => void;
 };
 
 const PANELS = Array.from({ length: PANEL_COUNT }, (_, index) => index);
-const MEDIA_FRACTION = 0.15;
-const MEDIA_PANEL_HEIGHT = 120;
-const MEDIA_COLUMNS = 3;
+// A media cell's circle with its margins: as many columns as hold it whole, three at most.
+const MEDIA_CELL_ROOM = 112;
+const MEDIA_COLUMNS_MAX = 3;
 const RESIZE = { duration: 300, easing: Easing.out(Easing.ease) };
 const SIDE_GAP = 10;
 
 // The voice note sits last, after the camera's two entries.
 const MEDIA_ENTRIES: readonly MediaEntry[] = [
-  { id: 2, src: { uri: menuIconUrl('enregistrement_video.png') }, label: 'Video' },
+  { id: 2, src: { uri: menuIconUrl('enregistrement_video.png') }, label: 'Vidéo' },
   { id: 3, src: { uri: menuIconUrl('enregistrement_photo.png') }, label: 'Photo' },
   { id: 4, src: appIcons['micro.png'], label: 'Audio' },
 ];
@@ -67,6 +69,7 @@ export function IncidentScroller({
   mediaActions,
   banner,
   onReportHere,
+  onCover,
 }: IncidentScrollerProps) {
   const store = useIncidentStore();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -91,6 +94,23 @@ export function IncidentScroller({
     onReportChange,
   });
   const { layout } = state;
+  const mediaColumns = Math.min(
+    MEDIA_COLUMNS_MAX,
+    Math.max(1, Math.floor(screenSize.width / MEDIA_CELL_ROOM)),
+  );
+  const mediaHeight = Math.ceil(MEDIA_ENTRIES.length / mediaColumns) * ROW_HEIGHT;
+
+  // A panel whose content needs more than its share of a short window (the welcome text on a
+  // zoomed page, the confirmation's buttons) gets the room it needs; the block then scrolls.
+  const [panelHeights, setPanelHeights] = useState<Record<number, number>>({});
+  const holdPanel = (index: number, height: number) =>
+    setPanelHeights((known) => (known[index] === height ? known : { ...known, [index]: height }));
+  const { menuHeight, panel: shownPanel } = state;
+  const { resize } = actions;
+  const needed = panelHeights[shownPanel] ?? 0;
+  useEffect(() => {
+    if (needed > menuHeight + 1) resize(Math.min(1, Math.ceil(needed) / screenSize.height));
+  }, [needed, menuHeight, resize, screenSize.height]);
 
   const areaHeight = useSharedValue(1);
   const carousel = useRef<CarouselRef>(null);
@@ -133,15 +153,16 @@ export function IncidentScroller({
             updateMenuHeight={actions.resize}
             setTitle={actions.setTitle}
             typos={state.categoryTypos}
-            handleSubmitProblem={() => actions.submit(MEDIA_FRACTION)}
+            // The carousel resizes by fractions of the window: the media grid's rows, as one.
+            handleSubmitProblem={() => actions.submit(mediaHeight / screenSize.height)}
           />
         );
       case 4:
         return (
           <FourthSwipe
-            menuHeight={MEDIA_PANEL_HEIGHT}
+            menuHeight={mediaHeight}
             mediaIcon={MEDIA_ENTRIES}
-            numColumns={MEDIA_COLUMNS}
+            numColumns={mediaColumns}
             mediaActions={mediaActions}
             reportState={state.report}
             onResend={actions.resend}
@@ -156,7 +177,12 @@ export function IncidentScroller({
 
   // The panels beside the shown one stay mounted for the slide; the focus must not wander there.
   const renderPanel = ({ index }: { index: number }) => (
-    <View {...outOfReach(index !== state.panel)}>{panelAt(index)}</View>
+    <View
+      {...outOfReach(index !== state.panel)}
+      onLayout={(event) => holdPanel(index, event.nativeEvent.layout.height)}
+    >
+      {panelAt(index)}
+    </View>
   );
 
   return (
@@ -164,6 +190,7 @@ export function IncidentScroller({
       style={[scrollerStyle.block, { bottom: bottomInset }]}
       pointerEvents="box-none"
       testID="incident-carousel"
+      onLayout={(event) => onCover?.(event.nativeEvent.layout.height + bottomInset)}
     >
       <ScrollView
         style={{ maxHeight: room }}

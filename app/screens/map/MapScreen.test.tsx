@@ -141,7 +141,7 @@ describe('the territory check, inside real stacks', () => {
   }
 
   const NOTICE =
-    "Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants :";
+    "Brivane n'est pas encore disponible dans votre zone. En cas d'urgence, veuillez contacter les numéros suivants\u00a0:";
   const noticeShown = () => screen.queryByText(NOTICE) !== null;
   /** `metres` east of Bellecour. */
   const east = (metres: number) => destinationPoint(BELLECOUR, metres, Math.PI / 2);
@@ -152,7 +152,7 @@ describe('the territory check, inside real stacks', () => {
       mockCheckTerritory.mockResolvedValue({ message: 'False' });
       const { routeNames } = renderInStack(fakeStore({ user: BELLECOUR }), signedIn);
       await screen.findByText(NOTICE);
-      expect(screen.getByText('Service Indisponible')).toBeTruthy();
+      expect(screen.getByText('Service indisponible')).toBeTruthy();
       expect(screen.getByRole('link', { name: 'SMS / sourds et malentendants 114' })).toBeTruthy();
       expect(routeNames()).toEqual(['MapDrawer']);
       expect(screen.getByTestId('map-menu')).toBeTruthy();

@@ -35,6 +35,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const [reportColor, setMarkerColor] = useState<string>(palette.redFlag);
   // The refresh button flies the camera back to the citizen.
   const [refreshCount, setRefreshCount] = useState(0);
+  const [coveredHeight, setCoveredHeight] = useState(0);
   // The notice covers the map, in either stack, while the last check says the place is not
   // served: the drawer, "Urgence" and the position watch (for the next check) stay at hand.
   const [notServedHere, setNotServedHere] = useState(false);
@@ -130,6 +131,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
           setUser={store.setUser}
           markerColor={markerColor}
           recenterRequest={refreshCount}
+          coveredHeight={carouselShown && !notServedHere ? coveredHeight : 0}
           onSettled={settleMap}
         />
       </View>
@@ -154,6 +156,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
               setMarkerColor={setMarkerColor}
               mediaActions={mediaActions}
               onReportHere={reportHere}
+              onCover={setCoveredHeight}
               banner={<PositionNotice position={store.position} onAskPrecise={askPrecise} />}
             />
           ) : null}

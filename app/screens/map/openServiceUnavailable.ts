@@ -17,5 +17,5 @@ export function openServiceUnavailable(navigation: NavigationProp<ParamListBase>
     return;
   }
   log.warn(`⚠️ Aucun écran "${ROUTES.appNotAvailable}" dans cette pile`);
-  showAlert('Service Indisponible', "Aucun type d'incident n'est encore proposé à cet endroit.");
+  showAlert('Service indisponible', "Aucun type d'incident n'est encore proposé à cet endroit.");
 }

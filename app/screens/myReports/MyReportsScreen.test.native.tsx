@@ -62,6 +62,32 @@ describe('"Mes signalements"', () => {
     expect(screen.queryByRole('button', { name: /^Supprimer/ })).toBeNull();
   });
 
+  it('names a voice note by the time it was recorded, never by its file name', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(new Date(2027, 0, 3, 14, 5, 30).getTime());
+    const box = memoryOutbox(
+      async () => ({ kind: 'sent', value: 8 }),
+      async () => ({ kind: 'retry' }),
+    );
+    box.outbox.setAccount(ME);
+    const mine = await box.outbox.addReport(ME, DRAFT);
+    await box.outbox.firstTry(mine);
+    const uuidName = '7b26f3e1-9c1d-4c55-9a51-0f2a4de1c0b2.webm';
+    await box.outbox.addAttachment(mine, {
+      kind: 'audio',
+      uri: `file:///${uuidName}`,
+      fileName: uuidName,
+      mimeType: 'audio/webm',
+      size: 3,
+    });
+    render(
+      <box.wrapper>
+        <MyReportsScreen />
+      </box.wrapper>,
+    );
+    expect(await screen.findByText('Note vocale de 14 h 05')).toBeOnTheScreen();
+    expect(screen.queryByText(/7b26f3e1/)).toBeNull();
+  });
+
   type AlertText = Parameters<typeof Alert.alert>[0];
   type Asked = {
     title: AlertText;

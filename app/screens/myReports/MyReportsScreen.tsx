@@ -5,7 +5,7 @@ import { askConfirm } from '@/services/dialog/alert';
 import { reportedAtOf } from '@/services/incidents/reportedAt';
 import type { OutboxAttachment, OutboxEntry, SendState } from '@/services/outbox/types';
 import { useOutbox } from '@/state';
-import { formatDateTime } from '@/utils/formatTime';
+import { formatDateTime, voiceNoteName } from '@/utils/formatTime';
 
 import { removalQuestion } from './removalQuestion';
 import { sendStateText } from './sendStateText';
@@ -15,6 +15,20 @@ const KIND_TEXT: Record<OutboxAttachment['kind'], string> = {
   video: 'Vidéo',
   audio: 'Note vocale',
 };
+
+/**
+ * An attachment as the list names it, shown and then spoken. A voice note's file name is a random
+ * identifier: the time it was recorded names it instead.
+ */
+function attachmentNames(item: OutboxAttachment): { shown: string; spoken: string } {
+  if (item.kind === 'audio') {
+    const name = voiceNoteName(item.createdAt);
+    return { shown: name, spoken: name.toLowerCase() };
+  }
+  const kind = KIND_TEXT[item.kind];
+  if (!item.fileName) return { shown: kind, spoken: kind.toLowerCase() };
+  return { shown: `${kind} · ${item.fileName}`, spoken: `${kind.toLowerCase()} ${item.fileName}` };
+}
 
 const STATE_COLOUR: Record<SendState, string> = {
   waiting: palette.amberDark,
@@ -80,22 +94,28 @@ function ReportRow({ entry }: { entry: OutboxEntry }) {
         onRemove={() => void removeAfterAsking()}
       />
       {entry.attachments.map((item) => (
-        <View key={item.key} style={listStyle.attachment} testID="my-report-attachment">
-          <Text style={listStyle.attachmentName}>
-            {KIND_TEXT[item.kind]}
-            {item.fileName ? ` · ${item.fileName}` : ''}
-          </Text>
-          <Text style={{ color: STATE_COLOUR[item.state] }} testID="attachment-state">
-            {sendStateText(item.state, item.percent, item.reason)}
-          </Text>
-          <Actions
-            state={item.state}
-            what={`${KIND_TEXT[item.kind].toLowerCase()} ${item.fileName}`}
-            onRetry={() => outbox.retry(entry.key, item.key)}
-            onRemove={() => void removeAfterAsking(item)}
-          />
-        </View>
+        <AttachmentRow
+          key={item.key}
+          item={item}
+          onRetry={() => outbox.retry(entry.key, item.key)}
+          onRemove={() => void removeAfterAsking(item)}
+        />
       ))}
+    </View>
+  );
+}
+
+type AttachmentRowProps = { item: OutboxAttachment; onRetry: () => void; onRemove: () => void };
+
+function AttachmentRow({ item, onRetry, onRemove }: AttachmentRowProps) {
+  const names = attachmentNames(item);
+  return (
+    <View style={listStyle.attachment} testID="my-report-attachment">
+      <Text style={listStyle.attachmentName}>{names.shown}</Text>
+      <Text style={{ color: STATE_COLOUR[item.state] }} testID="attachment-state">
+        {sendStateText(item.state, item.percent, item.reason)}
+      </Text>
+      <Actions state={item.state} what={names.spoken} onRetry={onRetry} onRemove={onRemove} />
     </View>
   );
 }

@@ -12,8 +12,14 @@ import {
   WithIncidentStore,
   fakeIncidentStore,
 } from '../../../jest/fakeIncidentStore';
+import { fakeLocation } from '../../../jest/mocks/fakeLocationService';
 import type { TypoListProps } from './TypoList';
 import { TypoList, columnCount } from './TypoList';
+
+jest.mock('@/services/location/location', () =>
+  jest.requireActual('../../../jest/mocks/fakeLocationService'),
+);
+afterEach(() => fakeLocation.reset());
 
 const navigationWith = fakeNavigation<TypoListProps['navigation']>();
 
@@ -171,4 +177,64 @@ test('opened before the store is ready, it fetches again once the store is, and 
   act(() => waiting.position.set({ user: FAKE_CITIZEN, quality: null }));
   act(() => waiting.position.set({ user: [4.84, 45.77], quality: null }));
   expect(waiting.fetchData).toHaveBeenCalledTimes(2);
+});
+
+describe("without the citizen's position", () => {
+  const refused = { granted: false, approximate: false, details: {} };
+  const unlocated = () => fakeStore(new Map(), [], { isInitialized: true, user: null });
+
+  test('a refused permission: the reason and the ways on, in place of a skeleton for ever', async () => {
+    fakeLocation.answerPermission(refused);
+    const goBack = jest.fn();
+    render(
+      <WithIncidentStore store={unlocated()}>
+        <TypoList
+          navigation={navigationWith({ navigate: jest.fn(), goBack, canGoBack: () => true })}
+        />
+      </WithIncidentStore>,
+    );
+    expect(await screen.findByText(/sans accès à votre position/)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('typo-placeholder')).toHaveLength(0);
+    // A phone opens its settings page, where the permission can be granted again.
+    for (const name of ['Urgence', 'Ouvrir les réglages', 'Réessayer', 'Retour à la carte']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByText('Retour à la carte'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(fakeLocation.running()).toHaveLength(0);
+  });
+
+  test('"Réessayer" once granted watches for a fix and hands it to the store, then the skeleton waits', async () => {
+    fakeLocation.answerPermission(refused);
+    const store = unlocated();
+    show(store);
+    await screen.findByText('Réessayer');
+    fakeLocation.answerPermission({ granted: true, approximate: false, details: {} });
+    await act(async () => fireEvent.press(screen.getByText('Réessayer')));
+    expect(screen.queryByText(/sans accès à votre position/)).toBeNull();
+    expect(screen.getAllByTestId('typo-placeholder')).toHaveLength(8);
+    expect(fakeLocation.running()).toHaveLength(1);
+
+    act(() =>
+      fakeLocation.fix({
+        coords: { latitude: 45.764, longitude: 4.8357, accuracy: 12 },
+        timestamp: 5,
+      }),
+    );
+    expect(store.setUser).toHaveBeenCalledWith([4.8357, 45.764], {
+      accuracy: 12,
+      timestamp: 5,
+      approximate: false,
+    });
+    // Once the store knows the position, the list's own watch ends.
+    act(() => store.position.set({ user: [4.8357, 45.764], quality: null }));
+    expect(fakeLocation.running()).toHaveLength(0);
+  });
+
+  test('a position already known asks nothing', async () => {
+    show(fakeStore(new Map(GROUPS)));
+    await act(async () => {});
+    expect(fakeLocation.running()).toHaveLength(0);
+    expect(screen.queryByText(/sans accès à votre position/)).toBeNull();
+  });
 });

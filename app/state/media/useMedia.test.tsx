@@ -80,12 +80,7 @@ const uploaded = () =>
 
 const toasts = () => jest.mocked(Toast.show).mock.calls.map(([toast]) => toast);
 /** The outbox's word that a file reached the backend, the only toast a sent file brings. */
-const arrived = (text1: string) => ({
-  type: 'success',
-  text1,
-  position: 'bottom',
-  bottomOffset: 200,
-});
+const arrived = (text1: string) => ({ type: 'success', text1 });
 
 beforeEach(() => {
   __camera.reset();
@@ -330,11 +325,7 @@ describe('photo and video capture', () => {
       sendMediaMock.mockResolvedValue(outcome);
       const { result, box } = await renderMedia();
       await act(() => result.current.launchCameraAndSave());
-      await waitFor(() =>
-        expect(toasts()).toEqual([
-          { type: 'error', text1: UPLOAD_ERROR_TEXT, position: 'bottom', bottomOffset: 200 },
-        ]),
-      );
+      await waitFor(() => expect(toasts()).toEqual([{ type: 'error', text1: UPLOAD_ERROR_TEXT }]));
       expect(result.current).toMatchObject({ sending: false, percentage: 0 });
       expect(result.current.cameraImages).toHaveLength(1);
       expect(box.outbox.entries()[0].attachments[0].state).toBe(

@@ -143,8 +143,6 @@ export function useMedia(): MediaController {
         Toast.show({
           type: 'error',
           text1: UPLOAD_ERROR_TEXT,
-          position: 'bottom',
-          bottomOffset: 200,
         });
       }
     },

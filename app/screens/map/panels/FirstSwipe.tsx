@@ -5,6 +5,12 @@ import { colors, palette, spacing } from '@/theme';
 import type { FetchNotice } from '../carouselState';
 import { TypologyNotice } from './TypologyNotice';
 
+export const WELCOME_TEXT =
+  'Le point bleu représente votre position, veuillez sélectionner le plus précisément possible l’endroit de l’incident.';
+// No dot is drawn until the position is known: the text cannot point at it.
+export const NO_POSITION_TEXT =
+  'Votre position n’est pas encore connue : autorisez la localisation pour signaler un incident autour de vous.';
+
 type FirstSwipeProps = {
   notice?: FetchNotice | null;
   onRetry?: () => void;
@@ -25,10 +31,7 @@ export function FirstSwipe({
   const disabled = !onReportHere;
   return (
     <View style={welcomeStyle.panel}>
-      <Text style={welcomeStyle.text}>
-        Le point bleu représente votre position, veuillez sélectionner le plus précisément possible
-        l’endroit de l’incident.
-      </Text>
+      <Text style={welcomeStyle.text}>{disabled ? NO_POSITION_TEXT : WELCOME_TEXT}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled }}
@@ -49,7 +52,8 @@ const welcomeStyle = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.md,
   },
-  text: { fontSize: 16, textAlign: 'justify', color: colors.textDim },
+  // Ragged, not justified: a narrow phone would open wide gaps between the words.
+  text: { fontSize: 16, color: colors.textDim },
   button: {
     alignSelf: 'center',
     backgroundColor: palette.blueFlag,

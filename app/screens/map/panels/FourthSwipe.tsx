@@ -21,8 +21,6 @@ type FourthSwipeProps = {
   onResend: () => void;
 };
 
-const BOTTOM_TOAST = { position: 'bottom', bottomOffset: 200 } as const;
-
 function showHoldToRecord(): void {
   Toast.show({
     type: 'error',
@@ -30,14 +28,13 @@ function showHoldToRecord(): void {
     text2: 'relâchez pour envoyer',
     text1Style: { fontSize: 14 },
     text2Style: { fontSize: 14, color: colors.text },
-    ...BOTTOM_TOAST,
   });
 }
 
 // What a press does, for a reader: the cell's own word does not tell it, least of all for "Audio".
 const HINTS: Record<MediaLabel, string> = {
   Photo: 'Prend une photo et la joint au signalement',
-  Video: 'Filme une vidéo et la joint au signalement',
+  Vidéo: 'Filme une vidéo et la joint au signalement',
   Audio: 'Maintenir pour enregistrer une note vocale, relâcher pour l’envoyer',
 };
 
@@ -60,7 +57,7 @@ export function FourthSwipe({
 
   const startVoice = () => {
     holding.current = true;
-    Toast.show({ type: 'info', text1: 'Expliquez votre situation', ...BOTTOM_TOAST });
+    Toast.show({ type: 'info', text1: 'Expliquez votre situation' });
     void mediaActions.onStartRecord();
   };
   const voiceKeyHold = useKeyHold(startVoice, LONG_PRESS_MS);
@@ -77,7 +74,7 @@ export function FourthSwipe({
 
   const press = (entry: MediaEntry) => {
     if (entry.label === 'Photo') void mediaActions.launchCameraAndSave();
-    else if (entry.label === 'Video') void mediaActions.takeVideo();
+    else if (entry.label === 'Vidéo') void mediaActions.takeVideo();
     else showHoldToRecord();
   };
 

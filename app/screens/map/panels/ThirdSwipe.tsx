@@ -89,14 +89,22 @@ const confirmStyle = StyleSheet.create({
   },
   icon: { width: 48, height: 48 },
   name: { fontSize: 16, fontWeight: 'bold', color: alpha(colors.text, 0.7) },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 50 },
+  // On a narrow window the buttons give up width rather than leave it.
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 50,
+    maxWidth: '100%',
+    paddingHorizontal: spacing.md,
+  },
   button: {
     height: 70,
-    minWidth: 110,
+    width: 110,
+    flexShrink: 1,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.xxl,
+    paddingHorizontal: spacing.sm,
   },
   // Dark enough for the white words to read at 4.5:1.
   no: { backgroundColor: palette.redBrick },

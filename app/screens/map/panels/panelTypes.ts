@@ -5,7 +5,7 @@ import type { TypologyEntry } from '@/services/incidents/types';
 /** A category as the category grid shows it. */
 export type CategoryItem = { name: string; category_icon: string };
 
-export type MediaLabel = 'Video' | 'Photo' | 'Audio';
+export type MediaLabel = 'Vidéo' | 'Photo' | 'Audio';
 
 /** One choice of the media panel. */
 export type MediaEntry = { id: number; src: ImageSourcePropType; label: MediaLabel };

@@ -1,0 +1,242 @@
+// What a phone-sized screen must never do, measured in the page: a text wider than its box or
+// running off the window's side, a control out of the window or cut by a box around it, and a painted element over the citizen's
+// dot, the incident pin or "Urgence".
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const DOCS_SCREENS = path.join(here, '..', 'docs', 'screens');
+
+/**
+ * Texts wider than their box and controls that cannot be seen whole: out of the window, or cut
+ * by a box that clips them and cannot be scrolled.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {string} [within] a selector of the part measured, the whole page without it
+ * @returns {Promise<string[]>}
+ */
+export function overflowFaults(page, within = 'body') {
+  return page.evaluate((rootSelector) => {
+    const root = document.querySelector(rootSelector) ?? document.body;
+    const faults = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const shown = (node) =>
+      !node.closest('[inert], [aria-hidden="true"]') &&
+      node.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const ownText = (node) =>
+      [...node.childNodes]
+        .filter((child) => child.nodeType === Node.TEXT_NODE)
+        .map((child) => child.textContent ?? '')
+        .join('')
+        .trim();
+    const named = (node) =>
+      (node.getAttribute('aria-label') || node.textContent || node.tagName).trim().slice(0, 60);
+
+    for (const node of root.querySelectorAll('*')) {
+      const text = ownText(node);
+      if (!text || !shown(node)) continue;
+      // An inline run has no box of its own: the block that holds it is measured.
+      let box = node;
+      while (box.parentElement && getComputedStyle(box).display.startsWith('inline')) {
+        box = box.parentElement;
+      }
+      if (box.clientWidth === 0) continue;
+      // Words that run off the window's side, which a box's own measure misses when they
+      // spill from a centred line to the left.
+      const words = { left: Infinity, right: -Infinity, width: 0 };
+      for (const child of node.childNodes) {
+        const content = child.nodeType === Node.TEXT_NODE ? (child.textContent ?? '') : '';
+        const first = content.search(/\S/);
+        if (first < 0) continue;
+        // The words alone: a blank that ends a line may hang past the edge unseen.
+        const range = document.createRange();
+        range.setStart(child, first);
+        range.setEnd(child, content.trimEnd().length);
+        for (const line of range.getClientRects()) {
+          words.left = Math.min(words.left, line.left);
+          words.right = Math.max(words.right, line.right);
+          words.width += line.width;
+        }
+      }
+      if (words.width > 0 && (words.left < -1 || words.right > width + 1)) {
+        const scrolls = (ancestor) =>
+          ancestor.scrollWidth > ancestor.clientWidth &&
+          /(auto|scroll)/.test(getComputedStyle(ancestor).overflowX);
+        let inScroller = false;
+        for (let up = node.parentElement; up && !inScroller; up = up.parentElement) {
+          inScroller = scrolls(up);
+        }
+        if (!inScroller) {
+          const at = `${Math.round(words.left)}..${Math.round(words.right)}`;
+          faults.push(`"${text.slice(0, 60)}" runs off the window's side: ${at}`);
+        }
+      }
+      if (box.scrollWidth > box.clientWidth + 1) {
+        faults.push(
+          `"${text.slice(0, 60)}" overflows its box: ${box.scrollWidth} > ${box.clientWidth}`,
+        );
+      }
+      const style = getComputedStyle(box);
+      const clamped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (clamped && box.scrollHeight > box.clientHeight + 1) {
+        faults.push(
+          `"${text.slice(0, 60)}" is cut short: ${box.scrollHeight} > ${box.clientHeight}`,
+        );
+      }
+    }
+
+    const controls = root.querySelectorAll(
+      'button, a[href], input, textarea, [role="button"], [role="link"], [role="slider"], [role="tab"]',
+    );
+    for (const control of controls) {
+      if (!shown(control)) continue;
+      const rect = control.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const clip = { left: 0, top: 0, right: width, bottom: height };
+      let scrollsX = false;
+      let scrollsY = false;
+      for (let box = control.parentElement; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const canX = /(auto|scroll)/.test(style.overflowX) && box.scrollWidth > box.clientWidth;
+        const canY = /(auto|scroll)/.test(style.overflowY) && box.scrollHeight > box.clientHeight;
+        // What a scrolling box holds can be brought into view along that axis.
+        scrollsX ||= canX;
+        scrollsY ||= canY;
+        const outer = box.getBoundingClientRect();
+        if (style.overflowX !== 'visible' && !scrollsX) {
+          clip.left = Math.max(clip.left, outer.left);
+          clip.right = Math.min(clip.right, outer.right);
+        }
+        if (style.overflowY !== 'visible' && !scrollsY) {
+          clip.top = Math.max(clip.top, outer.top);
+          clip.bottom = Math.min(clip.bottom, outer.bottom);
+        }
+      }
+      const cutX = !scrollsX && (rect.left < clip.left - 1 || rect.right > clip.right + 1);
+      const cutY = !scrollsY && (rect.top < clip.top - 1 || rect.bottom > clip.bottom + 1);
+      if (cutX || cutY) {
+        const at = [rect.left, rect.top, rect.right, rect.bottom].map(Math.round).join(',');
+        const within = [clip.left, clip.top, clip.right, clip.bottom].map(Math.round).join(',');
+        faults.push(`control "${named(control)}" at ${at} is not whole within ${within}`);
+      }
+    }
+    return faults;
+  }, within);
+}
+
+/**
+ * Painted elements above each point, under which the named thing lies. Elements that let touches
+ * through are hit-tested too, as a notice that takes no touch still hides what is under it.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {{ name: string; x: number; y: number; target: string; allowed?: string }[]} points
+ *   `target`: a selector of what must show at the point; `allowed`: one of what may lie over it.
+ * @returns {Promise<string[]>}
+ */
+export function coverFaults(page, points) {
+  return page.evaluate((wanted) => {
+    const force = document.createElement('style');
+    force.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(force);
+    const alpha = (colour) => {
+      const parts =
+        /rgba?\(([^)]+)\)/
+          .exec(colour)?.[1]
+          .split(/[,\s/]+/)
+          .filter(Boolean) ?? [];
+      return parts.length === 4 ? Number(parts[3]) : parts.length === 3 ? 1 : 0;
+    };
+    const paintsAt = (node, x, y) => {
+      if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      if (['IMG', 'CANVAS', 'VIDEO', 'svg'].includes(node.tagName)) return true;
+      const style = getComputedStyle(node);
+      if (alpha(style.backgroundColor) > 0.05 || style.backgroundImage !== 'none') return true;
+      for (const child of node.childNodes) {
+        if (child.nodeType !== Node.TEXT_NODE || !child.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(child);
+        for (const r of range.getClientRects()) {
+          if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return true;
+        }
+      }
+      return false;
+    };
+    const faults = [];
+    try {
+      for (const { name, x, y, target, allowed } of wanted) {
+        const targets = [...document.querySelectorAll(target)];
+        const stack = document.elementsFromPoint(x, y);
+        const reached = stack.findIndex((node) =>
+          targets.some((t) => t === node || t.contains(node)),
+        );
+        if (reached < 0) {
+          faults.push(`${name}: nothing of ${target} at ${Math.round(x)},${Math.round(y)}`);
+          continue;
+        }
+        for (const node of stack.slice(0, reached)) {
+          if (allowed && (node.closest(allowed) || node.querySelector(allowed))) continue;
+          if (paintsAt(node, x, y)) {
+            const text = (node.getAttribute('aria-label') || node.textContent || '').trim();
+            faults.push(
+              `${name} lies under <${node.tagName.toLowerCase()}> "${text.slice(0, 50)}"`,
+            );
+          }
+        }
+      }
+    } finally {
+      force.remove();
+    }
+    return faults;
+  }, points);
+}
+
+// The dot's fill, #007AFF, as the map draws it; its 8 px radius holds about 200 pixels.
+const isDotBlue = (r, g, b) => r < 60 && g > 90 && g < 160 && b > 210;
+export const DOT_PIXELS_MIN = 120;
+
+/**
+ * Where the citizen's blue dot shows on the page as a screenshot sees it, the incident pin
+ * hidden for the shot, and how many of its pixels show: few means something hides it.
+ *
+ * @param {import('playwright-core').Page} page
+ */
+export async function dotOnScreen(page) {
+  const hide = await page.addStyleTag({
+    content: '[data-testid="incident-marker"] { visibility: hidden !important; }',
+  });
+  const png = await page.screenshot({ scale: 'css' });
+  await hide.evaluate((node) => /** @type {Element} */ (node).remove());
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  let count = 0;
+  let sumX = 0;
+  let sumY = 0;
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = 0; x < info.width; x += 1) {
+      const i = (y * info.width + x) * info.channels;
+      if (isDotBlue(data[i], data[i + 1], data[i + 2])) {
+        count += 1;
+        sumX += x;
+        sumY += y;
+      }
+    }
+  }
+  return count === 0 ? { count, x: -1, y: -1 } : { count, x: sumX / count, y: sumY / count };
+}
+
+/**
+ * A screenshot kept with the docs, in a palette so that it stays small.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
+ */
+export async function keepScreenshot(page, name) {
+  mkdirSync(DOCS_SCREENS, { recursive: true });
+  const png = await page.screenshot();
+  await sharp(png)
+    .png({ palette: true, colours: 128, compressionLevel: 9 })
+    .toFile(path.join(DOCS_SCREENS, `${name}.png`));
+}

@@ -1,0 +1,256 @@
+// Every signed-in screen at two phone sizes and at 200 %: no text wider than its box, no control
+// out of the window or cut, nothing over the citizen's dot, the incident pin or "Urgence". The
+// phone-sized pictures are kept under docs/screens/.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import {
+  DOT_PIXELS_MIN,
+  coverFaults,
+  dotOnScreen,
+  keepScreenshot,
+  overflowFaults,
+} from './layoutChecks.mjs';
+import {
+  TITLES,
+  choose,
+  confirmReport,
+  openInApp,
+  openMap,
+  openMyReports,
+  settle,
+  signIn,
+  title,
+  waitForSavedSession,
+  waitForStill,
+} from './reportRoad.mjs';
+import { newCitizen } from './testControl.mjs';
+
+const SIZES = [
+  { name: '360x640', viewport: { width: 360, height: 640 }, kept: true },
+  { name: '392x800', viewport: { width: 392, height: 800 }, kept: true },
+  // A 392 × 800 phone with its page zoomed to 200 % lays out in half as many CSS pixels.
+  { name: 'zoom200', viewport: { width: 196, height: 400 }, kept: false },
+];
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const EMERGENCY = '[data-testid="emergency-button"]';
+const MARKER = '[data-testid="incident-marker"]';
+
+/**
+ * The centre of the first shown element of the selector, or null when none shows; a picture that
+ * only adorns is hidden from readers, not from the eye.
+ */
+function centreOf(page, selector, { adorns = false } = {}) {
+  return page.evaluate(
+    ([wanted, readersToo]) => {
+      for (const node of document.querySelectorAll(wanted)) {
+        if (node.closest(readersToo ? '[inert]' : '[inert], [aria-hidden="true"]')) continue;
+        if (!node.checkVisibility()) continue;
+        const box = node.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) {
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        }
+      }
+      return null;
+    },
+    [selector, adorns],
+  );
+}
+
+/**
+ * What is wrong with the screen as it stands, each fault led by the screen's name; its picture
+ * goes to the docs for the phone sizes, to the artifacts at 200 %.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {{ name: string; kept: boolean }} size
+ * @param {string} screen
+ * @param {{ dot?: boolean; pin?: boolean; within?: string }} [what] `within`: the sheet over the screen
+ */
+async function faultsOf(page, size, screen, { dot = false, pin = false, within } = {}) {
+  const faults = await overflowFaults(page, within);
+  const points = [];
+  // On the screens that offer it; a sheet over the screen is measured alone.
+  const urgence = within ? null : await centreOf(page, EMERGENCY);
+  if (urgence) points.push({ name: '"Urgence"', ...urgence, target: EMERGENCY });
+  if (dot) {
+    const shown = await dotOnScreen(page);
+    if (shown.count < DOT_PIXELS_MIN) faults.push(`the blue dot shows ${shown.count} pixels`);
+    else {
+      points.push({
+        name: 'the blue dot',
+        x: shown.x,
+        y: shown.y,
+        target: '[data-testid="map"] canvas',
+        allowed: MARKER,
+      });
+    }
+  }
+  if (pin) {
+    const at = await centreOf(page, MARKER, { adorns: true });
+    if (at) points.push({ name: 'the pin', ...at, target: MARKER });
+    else faults.push('the pin does not show');
+  }
+  faults.push(...(await coverFaults(page, points)));
+  const name = `${screen}-${size.name}`;
+  if (size.kept) await keepScreenshot(page, name);
+  else await screenshot(page, `layout-${name}`);
+  return faults.map((fault) => `${name}: ${fault}`);
+}
+
+for (const size of SIZES) {
+  describe(`at ${size.name}`, () => {
+    test('the report road on the map: welcome, category, type, confirmation, media, the emergency sheet and "Mes signalements"', async () => {
+      const account = await newCitizen(`layout-map-${size.name}`);
+      const { page, context } = await openMap(browser, PLACES.lyon, {
+        viewport: size.viewport,
+        account,
+      });
+      const faults = [];
+      const at = async (screen, what) => faults.push(...(await faultsOf(page, size, screen, what)));
+      const next = async (heading) => {
+        await title(page, heading).waitFor();
+        await settle(page);
+      };
+
+      await next(TITLES.welcome);
+      await at('map-welcome', { dot: true });
+      await page.getByRole('button', { name: 'Signaler à ma position' }).click();
+      await next(TITLES.category);
+      await at('carousel-category', { dot: true, pin: true });
+      await choose(page, 'Sécurité routière');
+      await next(TITLES.typology);
+      await at('carousel-typology', { dot: true, pin: true });
+      await choose(page, 'Accident');
+      await next(TITLES.confirm);
+      await at('carousel-confirmation', { dot: true, pin: true });
+      await confirmReport(page);
+      await next(TITLES.media);
+      // While the toast of the send shows.
+      await page.getByText('Votre incident a bien été signalé').waitFor();
+      await at('carousel-media', { dot: true, pin: true });
+
+      await page.getByRole('button', { name: 'Urgence', exact: true }).click();
+      const sheet = page.getByTestId('emergency-sheet');
+      await sheet.getByRole('heading', { name: 'Urgence', exact: true }).waitFor();
+      await waitForStill(page, 'emergency-sheet', 500);
+      await at('emergency-sheet', { within: '[data-testid="emergency-sheet"]' });
+      await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+
+      await openMyReports(page);
+      await page.getByTestId('my-report').first().waitFor();
+      await at('my-reports');
+      assert.deepEqual(faults, []);
+      await context.close();
+    });
+
+    test('the imprecise position notice and the toasts leave the dot, the pin and "Urgence" in sight', async () => {
+      const account = await newCitizen(`layout-accuracy-${size.name}`);
+      const { page, context } = await openMap(
+        browser,
+        { ...PLACES.lyon, accuracy: 120 },
+        { viewport: size.viewport, account },
+      );
+      const faults = [];
+      const at = async (screen, what) => faults.push(...(await faultsOf(page, size, screen, what)));
+      await page.getByText('Position imprécise (± 120 m)').waitFor();
+      await title(page, TITLES.welcome).waitFor();
+      await settle(page);
+      await at('map-imprecise', { dot: true });
+      await page.getByRole('button', { name: 'Signaler à ma position' }).click();
+      await title(page, TITLES.category).waitFor();
+      await settle(page);
+      await at('carousel-category-imprecise', { dot: true, pin: true });
+      await choose(page, 'Sécurité routière');
+      await choose(page, 'Accident');
+      await title(page, TITLES.confirm).waitFor();
+      await confirmReport(page);
+      await title(page, TITLES.media).waitFor();
+      await settle(page);
+      await choose(page, 'Audio');
+      await page.getByText('relâchez pour envoyer', { exact: true }).waitFor();
+      await at('carousel-media-imprecise-toast', { dot: true, pin: true });
+      assert.deepEqual(faults, []);
+      await context.close();
+    });
+
+    test('the typology list road, the extra-information screen and the recorder', async () => {
+      const account = await newCitizen(`layout-list-${size.name}`);
+      const { page, context } = await openMap(browser, PLACES.lyon, {
+        viewport: size.viewport,
+        account,
+      });
+      const faults = [];
+      const at = async (screen, what) => faults.push(...(await faultsOf(page, size, screen, what)));
+
+      await openInApp(page, 'typolist');
+      await page.getByRole('button', { name: 'Vol', exact: true }).waitFor();
+      await at('typology-list');
+      await choose(page, 'Vol');
+      await page.getByRole('button', { name: 'Oui', exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      await at('confirmation');
+      await confirmReport(page);
+      await page.getByText('Des informations complémentaires ?').waitFor();
+      await page.getByText('Votre incident a bien été signalé').waitFor();
+      await at('menuproblem');
+
+      await openInApp(page, 'AudioRecorder');
+      const start = page.getByRole('button', { name: "Commencer l'enregistrement", exact: true });
+      await start.waitFor();
+      await page.waitForTimeout(500);
+      await at('recorder');
+      await start.click();
+      await page.getByRole('button', { name: "Arrêter l'enregistrement", exact: true }).waitFor();
+      await at('recorder-recording');
+      await page.getByRole('button', { name: "Arrêter l'enregistrement", exact: true }).click();
+      await page.getByRole('button', { name: "Écouter l'enregistrement", exact: true }).waitFor();
+      await at('recorder-note');
+      assert.deepEqual(faults, []);
+      await context.close();
+    });
+
+    test('"Service indisponible" with its numbers', async () => {
+      const account = await newCitizen(`layout-unserved-${size.name}`);
+      const { page, context } = await openApp(browser, {
+        geolocation: PLACES.parisNotServed,
+        viewport: size.viewport,
+      });
+      await signIn(page, account);
+      await page.getByRole('heading', { name: 'Service indisponible', exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      assert.deepEqual(await faultsOf(page, size, 'service-unavailable'), []);
+      await context.close();
+    });
+  });
+}
+
+test('the typology list without the location permission says why, and leads back to the map', async () => {
+  const size = SIZES[0];
+  const account = await newCitizen('layout-list-no-position');
+  const { page, context } = await openApp(browser, { geolocation: null, viewport: size.viewport });
+  page.on('dialog', (dialog) => void dialog.accept());
+  await signIn(page, account);
+  await page.waitForURL('**/map');
+  await waitForSavedSession(page);
+  await openInApp(page, 'typolist');
+  await page.getByText(/sans accès à votre position, la liste ne peut pas s'afficher/).waitFor();
+  await page
+    .getByText('Autorisez la localisation pour ce site dans les réglages du navigateur')
+    .waitFor();
+  assert.equal(await page.getByTestId('typo-placeholder').count(), 0);
+  assert.deepEqual(await faultsOf(page, size, 'typology-list-no-position'), []);
+
+  await page.getByRole('button', { name: 'Retour à la carte', exact: true }).click();
+  await page.getByText("Veuillez autoriser l'accès à la localisation").waitFor();
+  await context.close();
+});
