@@ -218,7 +218,7 @@ describe('registration', () => {
     assert.equal(await page.getByText('nouveau@exemple.fr').isVisible(), true);
     await page.getByRole('button', { name: 'Continuer' }).click();
 
-    await page.getByText('Rappel De Loi').waitFor();
+    await page.getByText('Rappel de loi').waitFor();
     await screenshot(page, 'account-rappel-de-loi');
     // Without a session the road ends on the notice that leads to sign-in, not on a map.
     await page.getByRole('button', { name: 'Je comprends' }).click();

@@ -16,7 +16,7 @@ describe('RappelDeLoi', () => {
   test('shows the article and hides its header', () => {
     const { navigation, handle } = fakeNavigation();
     render(<RappelDeLoi navigation={handle} />);
-    expect(screen.getByText('Rappel De Loi')).toBeTruthy();
+    expect(screen.getByText('Rappel de loi')).toBeTruthy();
     expect(screen.getByText(RAPPEL_DE_LOI_TEXT)).toBeTruthy();
     expect(navigation.setOptions).toHaveBeenCalledWith({ headerShown: false });
   });
@@ -31,7 +31,7 @@ describe('RappelDeLoi', () => {
   test('without a navigation handle it still shows, and the button does nothing', () => {
     render(<RappelDeLoi />);
     fireEvent.press(screen.getByText('Je comprends'));
-    expect(screen.getByText('Rappel De Loi')).toBeTruthy();
+    expect(screen.getByText('Rappel de loi')).toBeTruthy();
   });
 });
 

@@ -27,7 +27,7 @@ export function RappelDeLoi({ navigation }: RappelDeLoiProps) {
       {/* First in the reading and focus order, as it is first on the screen. */}
       <EmergencyButton />
       <Image source={appImages['brivane2.png']} style={reminderStyle.picture} {...decorative} />
-      <Text style={reminderStyle.title}>Rappel De Loi</Text>
+      <Text style={reminderStyle.title}>Rappel de loi</Text>
       <Detail textLoi={RAPPEL_DE_LOI_TEXT} />
       <BtnComp
         title="Je comprends"
