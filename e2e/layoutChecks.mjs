@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const DOCS_SCREENS = path.join(here, '..', 'docs', 'screens');
+// The kept pictures are redrawn only when asked (E2E_KEEP_SCREENS=1); any other run puts them
+// with the artifacts, so that running the tests leaves the tracked tree as it was.
+const KEPT_SCREENS =
+  process.env.E2E_KEEP_SCREENS === '1'
+    ? path.join(here, '..', 'docs', 'screens')
+    : path.join(here, 'artifacts', 'screens');
 
 /**
  * Texts wider than their box and controls that cannot be seen whole: out of the window, or cut
@@ -234,9 +239,9 @@ export async function dotOnScreen(page) {
  * @param {string} name
  */
 export async function keepScreenshot(page, name) {
-  mkdirSync(DOCS_SCREENS, { recursive: true });
+  mkdirSync(KEPT_SCREENS, { recursive: true });
   const png = await page.screenshot();
   await sharp(png)
     .png({ palette: true, colours: 128, compressionLevel: 9 })
-    .toFile(path.join(DOCS_SCREENS, `${name}.png`));
+    .toFile(path.join(KEPT_SCREENS, `${name}.png`));
 }

@@ -1,6 +1,6 @@
 // Every signed-in screen at two phone sizes and at 200 %: no text wider than its box, no control
 // out of the window or cut, nothing over the citizen's dot, the incident pin or "Urgence". The
-// phone-sized pictures are kept under docs/screens/.
+// phone-sized pictures are kept under docs/screens/ (redrawn with E2E_KEEP_SCREENS=1).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
