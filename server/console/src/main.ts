@@ -334,6 +334,11 @@ function filterForm(me: Me): HTMLFormElement {
 async function start(): Promise<void> {
   let me: Me;
   try {
+    const session = await api<{ operator: Me['operator'] | null }>('/session');
+    if (session.operator === null) {
+      showSignIn();
+      return;
+    }
     me = await api<Me>('/me');
   } catch (failure) {
     showSignIn(

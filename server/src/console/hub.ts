@@ -1,5 +1,5 @@
 import type { Sql } from '../db.ts';
-import { eventsAfter, lastEventId } from './events.ts';
+import { eventsAfter, lastEventId, operatorEventsAfter } from './events.ts';
 import type { ConsoleEvent } from './events.ts';
 
 const BATCH = 1000;
@@ -20,7 +20,7 @@ export type EventHub = {
    * `lastEventId` first when a reconnecting console gives it, then every new one.
    */
   subscribe(
-    territoryIds: readonly number[],
+    operator: { id: number; territories: readonly number[] },
     lastEventId: number | null,
     write: (event: ConsoleEvent) => void,
     end: () => void,
@@ -78,10 +78,10 @@ export function createEventHub(
   }
 
   return {
-    async subscribe(territoryIds, since, write, end) {
+    async subscribe(operator, since, write, end) {
       seen ??= await lastEventId(db);
       const subscriber: Subscriber = {
-        territories: new Set(territoryIds),
+        territories: new Set(operator.territories),
         sentUpTo: since ?? seen,
         waiting: since === null ? null : [],
         write,
@@ -92,7 +92,7 @@ export function createEventHub(
       if (since !== null) {
         try {
           for (;;) {
-            const backlog = await eventsAfter(db, subscriber.sentUpTo, BATCH, territoryIds);
+            const backlog = await operatorEventsAfter(db, subscriber.sentUpTo, BATCH, operator.id);
             for (const event of backlog) {
               subscriber.sentUpTo = event.id;
               write(event);

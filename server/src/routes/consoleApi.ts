@@ -84,17 +84,21 @@ export function byteRange(
   return { start, end };
 }
 
-export function consoleApiRoutes(
+export async function consoleApiRoutes(
   app: FastifyInstance,
   context: AppContext,
   statuses: StatusService,
   hub: EventHub,
-): void {
+): Promise<void> {
   const { db, writer, config, limiter, passwordChecks, dummyPasswordHash, media } = context;
   const consoleConfig = config.console;
   const sessions = createConsoleSessions(db, consoleConfig.sessionTtlSeconds);
   const ownOrigins = new Set(config.appOrigins);
   const headers = securityHeaders(config.appOrigins);
+  // Reference data, written before the routes exist and unchanged while the server runs.
+  const types = await db.all<{ id: number; name: string }>(
+    'SELECT id, name FROM problem_types ORDER BY id',
+  );
 
   /**
    * SameSite=Strict keeps the cookie off other sites' requests; the custom header is a second
@@ -121,7 +125,7 @@ export function consoleApiRoutes(
   const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
   for (const [url, methods] of [
-    ['/console/api/session', ['POST', 'DELETE']],
+    ['/console/api/session', ['GET', 'POST', 'DELETE']],
     ['/console/api/me', ['GET']],
     ['/console/api/reports', ['GET']],
     ['/console/api/reports/:id', ['GET']],
@@ -157,7 +161,7 @@ export function consoleApiRoutes(
           });
         }
         const user = await db.get<{ id: number; password_hash: string; role: string }>(
-          'SELECT id, password_hash, role FROM users WHERE email = ?',
+          'SELECT id, role, password_hash FROM users WHERE email = ?',
           [email],
         );
         const check = passwordChecks.run(
@@ -191,6 +195,15 @@ export function consoleApiRoutes(
       },
     );
 
+    // Whether the page holds a session: it cannot read its HttpOnly cookie, and a 401 at each
+    // first visit would be a console error for nothing.
+    scope.get('/console/api/session', async (request, reply) => {
+      const operator = await sessions.find(consoleToken(request.headers.cookie));
+      return noStore(reply).send({
+        operator: operator ? { id: operator.id, email: operator.email } : null,
+      });
+    });
+
     scope.delete('/console/api/session', async (request, reply) => {
       const token = consoleToken(request.headers.cookie);
       const operator = await sessions.find(token);
@@ -213,9 +226,6 @@ export function consoleApiRoutes(
              FROM operator_territories JOIN territories ON territories.id = operator_territories.territory_id
             WHERE operator_territories.user_id = ? ORDER BY territories.name`,
           [operator.id],
-        );
-        const types = await db.all<{ id: number; name: string }>(
-          'SELECT id, name FROM problem_types ORDER BY id',
         );
         return noStore(reply).send({
           operator: { id: operator.id, email: operator.email },
@@ -368,7 +378,14 @@ export function consoleApiRoutes(
       guarded.get('/console/api/events', async (request, reply) => {
         const { operator, territories } = signed(request);
         logAction(request, operator.id, 'flux en direct');
-        await streamEvents(request, reply, hub, territories, consoleConfig.heartbeatMs, headers);
+        await streamEvents(
+          request,
+          reply,
+          hub,
+          { id: operator.id, territories },
+          consoleConfig.heartbeatMs,
+          headers,
+        );
       });
     });
   });

@@ -24,7 +24,7 @@ export async function streamEvents(
   request: FastifyRequest,
   reply: FastifyReply,
   hub: EventHub,
-  territories: readonly number[],
+  operator: { id: number; territories: readonly number[] },
   heartbeatMs: number,
   securityHeaders: Record<string, string>,
 ): Promise<void> {
@@ -57,7 +57,7 @@ export async function streamEvents(
   raw.on('close', end);
   try {
     unsubscribe = await hub.subscribe(
-      territories,
+      operator,
       lastEventIdOf(request),
       (event) => {
         if (open) raw.write(eventText(event));
