@@ -378,6 +378,23 @@ describe('the live stream', () => {
     }
   });
 
+  test('a console opened after every other one left gets only what comes next', async () => {
+    const before = await openEvents(suite.server, lyon);
+    before.close();
+    // The server sees the stream gone and its reader stops; a report comes meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await suite.server.newReport(suite.token);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const fresh = await openEvents(suite.server, lyon);
+    try {
+      const next = await suite.server.newReport(suite.token);
+      const [first] = await fresh.waitFor(1);
+      assert.equal(first?.data.id, next);
+    } finally {
+      fresh.close();
+    }
+  });
+
   test('a reconnection with Last-Event-ID gets what it missed, once each, then the new ones', async () => {
     const first = await openEvents(suite.server, lyon);
     const seen = await (async () => {

@@ -79,7 +79,9 @@ export function createEventHub(
 
   return {
     async subscribe(operator, since, write, end) {
-      seen ??= await lastEventId(db);
+      // With no console, nothing was read for a while: a fresh one starts from now, not there.
+      const last = subscribers.size === 0 || seen === null ? await lastEventId(db) : 0;
+      seen = Math.max(seen ?? 0, last);
       const subscriber: Subscriber = {
         territories: new Set(operator.territories),
         sentUpTo: since ?? seen,

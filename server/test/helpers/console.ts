@@ -87,7 +87,13 @@ export function consoleCall(
   });
 }
 
-export type ReceivedEvent = { id: number; event: string; data: Record<string, unknown> };
+export type ReceivedEvent = {
+  id: number;
+  event: string;
+  data: Record<string, unknown>;
+  /** performance.now() when it was read. */
+  at: number;
+};
 
 export type EventStream = {
   status: number;
@@ -100,7 +106,7 @@ export type EventStream = {
 
 /** A console's live stream, read as a browser's EventSource would. */
 export async function openEvents(
-  server: TestServer,
+  server: Pick<TestServer, 'baseUrl'>,
   cookie: string,
   lastEventId?: number,
 ): Promise<EventStream> {
@@ -138,6 +144,7 @@ export async function openEvents(
                 id: Number(fields.get('id')),
                 event: fields.get('event') ?? 'message',
                 data: JSON.parse(fields.get('data') as string) as Record<string, unknown>,
+                at: performance.now(),
               });
               for (const wake of waiters) wake();
               waiters = [];
