@@ -91,3 +91,14 @@ export async function waitForProblems(account, check, timeout = 30_000) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
+
+/**
+ * Sets a report's status as the service would (no operator), for the app's scenarios.
+ *
+ * @param {number} problemId
+ * @param {'received' | 'unit_en_route' | 'unit_on_site' | 'under_control' | 'closed'} status
+ * @param {string | null} [message]
+ */
+export function setStatus(problemId, status, message = null) {
+  return call('POST', '/__test/status', { problem_id: problemId, status, message });
+}

@@ -13,6 +13,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, clientErrorAnswer, replyWithError } from './http.ts';
 import { createIdempotency } from './idempotency.ts';
+import { consoleFeatures } from './console/setup.ts';
 import { createMailer } from './mail.ts';
 import { OneLinePerRequest, loggerOptions } from './logging.ts';
 import { createProblems } from './problems.ts';
@@ -224,6 +225,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (mailer.folder) app.log.info(`Sans MAIL_URL, les mails sont écrits dans ${mailer.folder}`);
   await app.register(async (scope) => accountRoutes(scope, context, mailer));
   await app.register(async (scope) => citizenRoutes(scope, context));
+  await consoleFeatures(app, context);
   await app.register(async (scope) =>
     profileRoutes(scope, context, { now: options.now ?? Date.now, sms: smsSender(config) }),
   );

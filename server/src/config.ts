@@ -1,6 +1,8 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PostgresLimits } from './db.ts';
+import { loadConsoleConfig } from './console/config.ts';
+import type { ConsoleConfig } from './console/config.ts';
 import { SCRYPT_MAX_MEMORY, scryptMemory } from './security/passwords.ts';
 
 /** Folder of the server package (server/), whatever the working directory. */
@@ -78,18 +80,26 @@ export type Config = {
   mailDelaySeconds: number;
   /** The least time a mail route takes to answer, whatever the address has. */
   mailAnswerMs: number;
+  /** The operators' console, its live stream and the push step. */
+  console: ConsoleConfig;
 };
 
 export class ConfigError extends Error {}
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
-function text(env: Env, name: string, fallback: string): string {
+export function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function integer(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = text(env, name, String(fallback));
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} doit être un entier (reçu "${raw}")`);
   const value = Number(raw);
@@ -298,5 +308,6 @@ export function loadConfig(env: Env = process.env): Config {
     mailWindowSeconds: integer(env, 'MAIL_WINDOW_SECONDS', 3600, 1, 86400),
     mailDelaySeconds: integer(env, 'MAIL_DELAY_SECONDS', 60, 1, 86400),
     mailAnswerMs: integer(env, 'MAIL_ANSWER_MS', 500, 0, 60_000),
+    console: loadConsoleConfig(env, publicBaseUrl),
   };
 }

@@ -122,6 +122,19 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
 
 /** Applies, in name order, each .sql file not applied yet; each file runs in one transaction. */
 export async function migrate(db: Db, migrationsDir: string): Promise<string[]> {
+  // SQLite changes a table's constraints only by rebuilding it, which with foreign keys on would
+  // cascade the old table's drop into every row referring to it. They are checked after each
+  // file instead. The pragma is a no-op inside a transaction, so it is set around them.
+  const sqlite = db.dialect === 'sqlite';
+  if (sqlite) await db.exec('PRAGMA foreign_keys = OFF');
+  try {
+    return await migrateEach(db, migrationsDir);
+  } finally {
+    if (sqlite) await db.exec('PRAGMA foreign_keys = ON');
+  }
+}
+
+async function migrateEach(db: Db, migrationsDir: string): Promise<string[]> {
   const done: string[] = [];
   for (;;) {
     const name = await db.exclusive(async (tx) => {
@@ -138,6 +151,10 @@ export async function migrate(db: Db, migrationsDir: string): Promise<string[]> 
         .sort()[0];
       if (next === undefined) return null;
       await tx.exec(readFileSync(join(migrationsDir, next), 'utf8'));
+      if (tx.dialect === 'sqlite') {
+        const broken = await tx.all('PRAGMA foreign_key_check');
+        if (broken.length > 0) throw new Error(`${next}: ${broken.length} références rompues`);
+      }
       await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
         next,
         new Date().toISOString(),

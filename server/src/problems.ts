@@ -1,5 +1,8 @@
 import type { Sql } from './db.ts';
 import type { LatLon } from './geo.ts';
+import { recordEvent } from './console/events.ts';
+import { summary } from './console/reports.ts';
+import type { Status } from './console/reports.ts';
 
 export type MediaKind = 'image' | 'video' | 'audio';
 
@@ -31,6 +34,10 @@ export type ProblemReport = {
   reported_at: string;
   created_at: string;
   attachments: Attachment[];
+  /** The service's latest word: null while no operator has set one. */
+  status: Status | null;
+  status_at: string | null;
+  status_message: string | null;
 };
 
 type ProblemRow = {
@@ -45,6 +52,9 @@ type ProblemRow = {
   citizen_longitude: number;
   reported_at: string | null;
   created_at: string;
+  status: Status | null;
+  status_at: string | null;
+  status_message: string | null;
 };
 
 export type Problems = {
@@ -105,7 +115,14 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
           createdAt,
         ],
       );
-      return Number(row?.id);
+      const id = Number(row?.id);
+      await recordEvent(tx, {
+        kind: 'report',
+        problemId: id,
+        territoryId,
+        data: await summary(tx, id),
+      });
+      return id;
     },
     async isOwnedBy(problemId, userId) {
       const row = await db.get('SELECT 1 AS owned FROM problems WHERE id = ? AND user_id = ?', [
@@ -121,7 +138,9 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
                 problems.latitude AS latitude, problems.longitude AS longitude,
                 problems.citizen_latitude AS citizen_latitude,
                 problems.citizen_longitude AS citizen_longitude,
-                problems.reported_at AS reported_at, problems.created_at AS created_at
+                problems.reported_at AS reported_at, problems.created_at AS created_at,
+                problems.status AS status, problems.status_at AS status_at,
+                problems.status_message AS status_message
            FROM problems
            JOIN problem_types ON problem_types.id = problems.problem_type_id
            JOIN territories ON territories.id = problems.territory_id
@@ -144,6 +163,9 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
         reported_at: row.reported_at ?? row.created_at,
         created_at: row.created_at,
         attachments,
+        status: row.status,
+        status_at: row.status_at,
+        status_message: row.status_message,
       };
     },
     async attach(tx, attachment) {
@@ -164,7 +186,7 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
           created_at,
         ],
       );
-      return {
+      const kept: Attachment = {
         id: Number(row?.id),
         problem_id: attachment.problem_id,
         kind: attachment.kind,
@@ -173,6 +195,19 @@ export function createProblems(db: Sql, now = () => new Date()): Problems {
         content_type: attachment.content_type,
         created_at,
       };
+      const report = await tx.get<{ territory_id: number }>(
+        'SELECT territory_id FROM problems WHERE id = ?',
+        [attachment.problem_id],
+      );
+      if (report) {
+        await recordEvent(tx, {
+          kind: 'attachment',
+          problemId: attachment.problem_id,
+          territoryId: report.territory_id,
+          data: kept,
+        });
+      }
+      return kept;
     },
   };
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Config } from './config.ts';
 import type { Db, Tx } from './db.ts';
 import type { Area } from './geo.ts';
+import { saveOperator } from './console/operators.ts';
 import { hashPassword, verifyPassword } from './security/passwords.ts';
 import type { Role } from './security/sessions.ts';
 
@@ -175,4 +176,6 @@ export async function seedDatabase(db: Db, config: Config): Promise<void> {
   await seedReferenceData(db, config.seedDir);
   await seedAccount(db, config, config.demoEmail, config.demoPassword, 'citizen');
   await seedAccount(db, config, config.agentEmail, config.agentPassword, 'agent');
+  const operator = config.console.seedOperator;
+  if (operator) await saveOperator(db, config.scrypt, operator);
 }

@@ -34,6 +34,7 @@ const LISTED: { sql: string; start?: true; clears?: true; engine?: 'sqlite' | 'p
   // Migrations
   { sql: 'SELECT name FROM schema_migrations', start: true },
   { sql: 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', start: true },
+  { sql: 'PRAGMA foreign_key_check', start: true, engine: 'sqlite' },
   // Reference data, written again at a start whose seed files changed: row by row on SQLite,
   // a few thousand rows at a time over arrays on PostgreSQL
   { sql: 'SELECT digest FROM seed_digests WHERE name = ?', start: true },
@@ -120,7 +121,7 @@ const LISTED: { sql: string; start?: true; clears?: true; engine?: 'sqlite' | 'p
   },
   { sql: 'SELECT 1 AS owned FROM problems WHERE id = ? AND user_id = ?' },
   {
-    sql: 'SELECT problems.id AS id, problem_types.id AS type_id, problem_types.name AS type_name, problem_types.icon AS type_icon, territories.name AS territory, problems.latitude AS latitude, problems.longitude AS longitude, problems.citizen_latitude AS citizen_latitude, problems.citizen_longitude AS citizen_longitude, problems.reported_at AS reported_at, problems.created_at AS created_at FROM problems JOIN problem_types ON problem_types.id = problems.problem_type_id JOIN territories ON territories.id = problems.territory_id WHERE problems.id = ? AND problems.user_id = ?',
+    sql: 'SELECT problems.id AS id, problem_types.id AS type_id, problem_types.name AS type_name, problem_types.icon AS type_icon, territories.name AS territory, problems.latitude AS latitude, problems.longitude AS longitude, problems.citizen_latitude AS citizen_latitude, problems.citizen_longitude AS citizen_longitude, problems.reported_at AS reported_at, problems.created_at AS created_at, problems.status AS status, problems.status_at AS status_at, problems.status_message AS status_message FROM problems JOIN problem_types ON problem_types.id = problems.problem_type_id JOIN territories ON territories.id = problems.territory_id WHERE problems.id = ? AND problems.user_id = ?',
   },
   {
     sql: 'SELECT id, problem_id, kind, size, original_name, content_type, created_at FROM attachments WHERE problem_id = ? ORDER BY id',
@@ -177,6 +178,27 @@ const LISTED: { sql: string; start?: true; clears?: true; engine?: 'sqlite' | 'p
   { sql: 'UPDATE users SET password_hash = ?, pending_confirmation = 0 WHERE id = ?' },
   {
     sql: 'DELETE FROM idempotency_keys WHERE (user_id, key) IN (SELECT user_id, key FROM idempotency_keys WHERE created_at < ? LIMIT ?)',
+  },
+  // Statuses, the citizen's list and push tokens, the consoles' events
+  ...[
+    'problems.id = ?',
+    'problems.user_id = ? AND problems.id < COALESCE(?, 9007199254740991)',
+  ].map((where) => ({
+    sql: `SELECT problems.id AS id, problem_types.id AS type_id, problem_types.name AS type_name, problem_types.icon AS type_icon, territories.name AS territory, territories.id AS territory_id, problems.latitude AS latitude, problems.longitude AS longitude, problems.citizen_latitude AS citizen_latitude, problems.citizen_longitude AS citizen_longitude, problems.citizen_accuracy AS citizen_accuracy, problems.reported_at AS reported_at, problems.created_at AS created_at, (SELECT COUNT(*) FROM attachments WHERE attachments.problem_id = problems.id) AS attachments_count, problems.status AS status, problems.status_at AS status_at, problems.status_message AS status_message FROM problems JOIN problem_types ON problem_types.id = problems.problem_type_id JOIN territories ON territories.id = problems.territory_id WHERE ${where} ORDER BY problems.id DESC LIMIT ?`,
+  })),
+  {
+    sql: 'INSERT INTO console_events (kind, problem_id, territory_id, payload, created_at) VALUES (?, ?, ?, ?, ?)',
+  },
+  { sql: 'SELECT territory_id FROM problems WHERE id = ?' },
+  {
+    sql: 'INSERT INTO push_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at',
+  },
+  { sql: 'DELETE FROM push_tokens WHERE token = ? AND user_id = ?' },
+  {
+    sql: 'UPDATE problems SET status = ?, status_at = ?, status_message = ? WHERE id = ? RETURNING user_id, territory_id',
+  },
+  {
+    sql: 'INSERT INTO status_changes (problem_id, operator_id, status, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
   },
   // Test control routes (TEST_CONTROL=1 only)
   {
@@ -282,6 +304,21 @@ async function runEverything(): Promise<TestServer> {
     headers: authorization,
   });
   assert.equal(read.status, 200);
+  const own = await fetch(`${server.baseUrl}/citizens/problems`, { headers: authorization });
+  assert.equal(own.status, 200);
+  for (const [method, body] of [
+    ['PUT', { token: 'ExponentPushToken[plans]', platform: 'ios' }],
+    ['DELETE', { token: 'ExponentPushToken[plans]' }],
+  ] as const) {
+    const pushToken = await fetch(`${server.baseUrl}/citizens/push-token`, {
+      method,
+      headers: { ...authorization, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    assert.equal(pushToken.status, 204);
+  }
+  const status = { problem_id: id_problem, status: 'received', message: null };
+  assert.equal((await server.post('/__test/status', status)).status, 200);
   assert.equal((await server.post('/logout', {}, authorization)).status, 204);
 
   const account = { email: 'plans@citoyen.test', password: 'Plans1234!' };

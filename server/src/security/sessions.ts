@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Sql } from '../db.ts';
 
-export type Role = 'citizen' | 'agent';
+export type Role = 'citizen' | 'agent' | 'operator';
 export type SessionUser = { id: number; email: string; role: Role };
 
 // 32 random bytes in base64url, without padding.

@@ -1,0 +1,63 @@
+import type { Sql } from '../db.ts';
+
+export type EventKind = 'report' | 'attachment' | 'status';
+
+export type ConsoleEvent = {
+  id: number;
+  kind: EventKind;
+  problem_id: number;
+  territory_id: number;
+  /** The event's data as JSON text, sent to consoles as it is. */
+  payload: string;
+};
+
+// Any fixed number, the same on every instance.
+const EVENT_ORDER_LOCK = 7_264_032;
+
+/**
+ * Adds an event in the caller's transaction, so that it is committed with what it tells. On
+ * PostgreSQL an id taken by a transaction may commit after a higher one: writers of events
+ * queue on one lock until their commit, so that the ids become visible in their order and a
+ * console that reads past its last id never steps over one still to come.
+ */
+export async function recordEvent(
+  tx: Sql,
+  event: { kind: EventKind; problemId: number; territoryId: number; data: unknown },
+): Promise<void> {
+  if (tx.dialect === 'postgres')
+    await tx.run('SELECT pg_advisory_xact_lock(?)', [EVENT_ORDER_LOCK]);
+  await tx.run(
+    `INSERT INTO console_events (kind, problem_id, territory_id, payload, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+    [
+      event.kind,
+      event.problemId,
+      event.territoryId,
+      JSON.stringify(event.data),
+      new Date().toISOString(),
+    ],
+  );
+}
+
+/** Events after `afterId` in id order, of the given territories when given. */
+export async function eventsAfter(
+  db: Sql,
+  afterId: number,
+  limit: number,
+  territoryIds?: readonly number[],
+): Promise<ConsoleEvent[]> {
+  const inTerritories =
+    territoryIds === undefined
+      ? ''
+      : ` AND territory_id IN (${territoryIds.map(() => '?').join(', ') || 'NULL'})`;
+  return db.all<ConsoleEvent>(
+    `SELECT id, kind, problem_id, territory_id, payload FROM console_events
+      WHERE id > ?${inTerritories} ORDER BY id LIMIT ?`,
+    [afterId, ...(territoryIds ?? []), limit],
+  );
+}
+
+export async function lastEventId(db: Sql): Promise<number> {
+  const row = await db.get<{ last: number | null }>('SELECT MAX(id) AS last FROM console_events');
+  return Number(row?.last ?? 0);
+}

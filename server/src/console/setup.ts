@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { citizenStatusRoutes } from '../routes/citizenStatus.ts';
+import { testStatusRoutes } from '../routes/testStatus.ts';
+import { createPush } from './push.ts';
+import { createStatusService } from './statusService.ts';
+
+/** The service's side: the statuses citizens read, the operators' console and its stream. */
+export async function consoleFeatures(app: FastifyInstance, context: AppContext): Promise<void> {
+  const push = createPush(context.db, context.config.console, app.log);
+  const statuses = createStatusService(context.writer, push);
+  await app.register(async (scope) => citizenStatusRoutes(scope, context));
+  if (context.config.testControl) {
+    await app.register(async (scope) => testStatusRoutes(scope, statuses));
+  }
+}
