@@ -21,16 +21,8 @@ const state: {
   listeners: new Set(),
 };
 
-const later = <T>(value: () => T): Promise<T> =>
-  new Promise((resolve, reject) => {
-    queueMicrotask(() => {
-      try {
-        resolve(value());
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-  });
+// A promise job rather than queueMicrotask, which fake timers hold back.
+const later = <T>(value: () => T): Promise<T> => Promise.resolve().then(value);
 
 const permissionOf = (granted: boolean, canAskAgain: boolean): Permission => ({
   granted,
