@@ -15,6 +15,12 @@ export const DEMO = {
   password: process.env.DEMO_PASSWORD ?? 'Demo1234!',
 };
 
+/** The operator that the scenarios' server (and `npm run app`) seeds, bound to Lyon Centre. */
+export const OPERATOR = {
+  email: process.env.SEED_OPERATOR_EMAIL ?? 'operateur@service.test',
+  password: process.env.SEED_OPERATOR_PASSWORD ?? 'Operateur1234!',
+};
+
 /** Places the seeded reference server knows, as Playwright geolocations. */
 export const PLACES = {
   lyon: { latitude: 45.764, longitude: 4.8357 },

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { OPERATOR } from './harness.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The scenarios' builds give up an upload after this many seconds without a byte moving. */
@@ -67,6 +68,8 @@ export async function startServer({ port, dataDir, distDir }) {
       MAIL_MAX_PER_ACCOUNT: '1000',
       MAIL_MAX_PER_IP: '1000',
       TEST_CONTROL: '1',
+      SEED_OPERATOR_EMAIL: OPERATOR.email,
+      SEED_OPERATOR_PASSWORD: OPERATOR.password,
     },
     detached: true,
   });

@@ -18,5 +18,10 @@ echo "Brivane is served at ${origin}/  (demo citizen: ${DEMO_EMAIL:-demo@citoyen
 if [ -z "${MAIL_URL:-}" ]; then
   echo "Mails (no MAIL_URL set): one .eml file per mail in ${DATA_DIR:-$PWD/server/data}/mails/"
 fi
+# The development operator, a setting like the demo citizen: bound to Lyon Centre.
+export SEED_OPERATOR_EMAIL="${SEED_OPERATOR_EMAIL:-operateur@service.test}"
+export SEED_OPERATOR_PASSWORD="${SEED_OPERATOR_PASSWORD:-Operateur1234!}"
+if [ "$SEED_OPERATOR_PASSWORD" = "Operateur1234!" ]; then op_shown="Operateur1234!"; else op_shown="the SEED_OPERATOR_PASSWORD you set"; fi
+echo "The operators' console is at ${origin}/console/  (operator: ${SEED_OPERATOR_EMAIL}, password: ${op_shown})"
 echo "Stop with Ctrl+C."
 PORT="$port" WEB_ROOT="$PWD/dist" PUBLIC_BASE_URL="$origin" exec npm --prefix server start --silent

@@ -17,6 +17,28 @@ describe('settings', () => {
     assert.equal(loadConfig({ DATA_DIR: '/tmp/elsewhere' }).dataDir, '/tmp/elsewhere');
   });
 
+  test('the console cookie is Secure exactly when the server is reached over https', () => {
+    assert.equal(loadConfig({}).console.secureCookie, false);
+    assert.equal(
+      loadConfig({ PUBLIC_BASE_URL: 'https://service.example.org' }).console.secureCookie,
+      true,
+    );
+  });
+
+  test('no operator is seeded unless both settings are given; territories default to Lyon Centre', () => {
+    assert.equal(loadConfig({}).console.seedOperator, null);
+    const seeded = loadConfig({
+      SEED_OPERATOR_EMAIL: 'Op@Service.test',
+      SEED_OPERATOR_PASSWORD: 'Operateur-1',
+      SEED_OPERATOR_TERRITORIES: 'Lyon Centre, Anse',
+    }).console.seedOperator;
+    assert.deepEqual(seeded, {
+      email: 'op@service.test',
+      password: 'Operateur-1',
+      territories: ['Lyon Centre', 'Anse'],
+    });
+  });
+
   test('the public address follows the port unless set', () => {
     assert.equal(loadConfig({ PORT: '9000' }).publicBaseUrl, 'http://localhost:9000');
     assert.equal(
@@ -57,6 +79,12 @@ describe('settings', () => {
     { DATABASE_URL: 'mysql://user:secret@db.test/brivane' },
     { DATABASE_URL: 'postgres://user:secret@[bad' },
     { IDEMPOTENCY_CLAIM_SECONDS: '0' },
+    { SEED_OPERATOR_EMAIL: 'seul@service.test' },
+    { SEED_OPERATOR_PASSWORD: 'Sans-Adresse-1' },
+    { PUSH_URL: 'ftp://push.test/send' },
+    { PUSH_URL: 'https://key:secret@[bad' },
+    { PUSH_ATTEMPTS: '0' },
+    { CONSOLE_EVENTS_POLL_MS: '0' },
   ];
   for (const env of invalid) {
     test(`refuses ${JSON.stringify(env)}`, () => {

@@ -13,6 +13,7 @@ import { SAMPLES } from './helpers/media.ts';
 import { linkToken, mailbox } from './helpers/mailbox.ts';
 import type { ReadMail } from './helpers/mailbox.ts';
 import { BOUNDARY, multipartBody, openRequest } from './helpers/multipart.ts';
+import { OPERATOR_ENV, consoleCall, consoleSignIn, openEvents } from './helpers/console.ts';
 import { DEMO, PLACES, startServer } from './helpers/server.ts';
 import type { TestServer } from './helpers/server.ts';
 
@@ -200,6 +201,45 @@ const LISTED: { sql: string; start?: true; clears?: true; engine?: 'sqlite' | 'p
   {
     sql: 'INSERT INTO status_changes (problem_id, operator_id, status, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
   },
+  // Operators, the console's sessions and reads, its live stream
+  { sql: 'SELECT id, role, password_hash FROM users WHERE email = ?' },
+  { sql: 'SELECT id FROM territories WHERE name = ?', start: true },
+  {
+    sql: "INSERT INTO users (email, password_hash, role) VALUES (?, ?, 'operator') ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash RETURNING id",
+  },
+  { sql: 'DELETE FROM operator_territories WHERE user_id = ?' },
+  { sql: 'INSERT INTO operator_territories (user_id, territory_id) VALUES (?, ?)' },
+  { sql: 'SELECT id, name FROM problem_types ORDER BY id', start: true },
+  { sql: 'DELETE FROM console_sessions WHERE expires_at <= ?' },
+  { sql: 'INSERT INTO console_sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)' },
+  {
+    sql: "SELECT users.id AS id, users.email AS email FROM console_sessions JOIN users ON users.id = console_sessions.user_id WHERE console_sessions.token_hash = ? AND console_sessions.expires_at > ? AND users.role = 'operator'",
+  },
+  { sql: 'SELECT territory_id FROM operator_territories WHERE user_id = ? ORDER BY territory_id' },
+  { sql: 'SELECT MAX(id) AS last FROM console_events' },
+  {
+    sql: 'SELECT id, kind, problem_id, territory_id, payload FROM console_events WHERE territory_id IN (SELECT territory_id FROM operator_territories WHERE user_id = ?) AND id > ? ORDER BY id LIMIT ?',
+  },
+  {
+    sql: 'SELECT territories.id AS id, territories.name AS name FROM operator_territories JOIN territories ON territories.id = operator_territories.territory_id WHERE operator_territories.user_id = ? ORDER BY territories.name',
+  },
+  {
+    sql: "SELECT problems.id AS id, problem_types.id AS type_id, problem_types.name AS type_name, problem_types.icon AS type_icon, territories.name AS territory, territories.id AS territory_id, problems.latitude AS latitude, problems.longitude AS longitude, problems.citizen_latitude AS citizen_latitude, problems.citizen_longitude AS citizen_longitude, problems.citizen_accuracy AS citizen_accuracy, problems.reported_at AS reported_at, problems.created_at AS created_at, (SELECT COUNT(*) FROM attachments WHERE attachments.problem_id = problems.id) AS attachments_count, problems.status AS status, problems.status_at AS status_at, problems.status_message AS status_message FROM problems JOIN problem_types ON problem_types.id = problems.problem_type_id JOIN territories ON territories.id = problems.territory_id WHERE problems.territory_id IN (SELECT territory_id FROM operator_territories WHERE user_id = ?) AND problems.territory_id = COALESCE(?, problems.territory_id) AND problems.problem_type_id = COALESCE(?, problems.problem_type_id) AND COALESCE(problems.status, 'none') = COALESCE(?, problems.status, 'none') AND problems.created_at >= COALESCE(?, '') AND problems.created_at < COALESCE(?, '~') AND problems.id < COALESCE(?, 9007199254740991) ORDER BY problems.id DESC LIMIT ?",
+  },
+  {
+    sql: 'SELECT status_changes.id AS id, status, message, created_at, operator_id, users.email AS operator_email FROM status_changes LEFT JOIN users ON users.id = status_changes.operator_id WHERE problem_id = ? ORDER BY status_changes.id',
+  },
+  {
+    sql: 'SELECT citizen_profiles.phone AS phone FROM problems JOIN citizen_profiles ON citizen_profiles.user_id = problems.user_id WHERE problems.id = ? AND citizen_profiles.phone_checked_at IS NOT NULL',
+  },
+  {
+    sql: 'SELECT stored_name, content_type, size FROM attachments WHERE id = ? AND problem_id = ?',
+  },
+  { sql: 'SELECT id, email FROM users WHERE id = ?' },
+  {
+    sql: 'SELECT id, kind, problem_id, territory_id, payload FROM console_events WHERE id > ? ORDER BY id LIMIT ?',
+  },
+  { sql: 'DELETE FROM console_sessions WHERE token_hash = ?' },
   // Test control routes (TEST_CONTROL=1 only)
   {
     sql: 'UPDATE test_faults SET remaining = remaining - 1 WHERE email = ? AND route = ? AND remaining > 0 RETURNING action, status',
@@ -273,6 +313,7 @@ async function runEverything(): Promise<TestServer> {
     MAIL_ANSWER_MS: '0',
     // Purged every half second: the slow upload below gives the purge its turn.
     IDEMPOTENCY_REPLAY_SECONDS: '1',
+    ...OPERATOR_ENV,
   });
   const token = await server.login();
   const wrong = await server.post('/login', { user: { email: 'x@y.test', password: 'nope' } });
@@ -319,6 +360,7 @@ async function runEverything(): Promise<TestServer> {
   }
   const status = { problem_id: id_problem, status: 'received', message: null };
   assert.equal((await server.post('/__test/status', status)).status, 200);
+  await consoleRoad(server, id_problem);
   assert.equal((await server.post('/logout', {}, authorization)).status, 204);
 
   const account = { email: 'plans@citoyen.test', password: 'Plans1234!' };
@@ -358,6 +400,38 @@ async function runEverything(): Promise<TestServer> {
   const again = await buildApp(server.config, { logStream: quiet });
   await again.close();
   return server;
+}
+
+/** The operator's road: sign-in, lists, a report and its file, a status, the live stream. */
+async function consoleRoad(server: TestServer, id: number): Promise<void> {
+  const cookie = await consoleSignIn(server);
+  const stream = await openEvents(server, cookie);
+  const resumed = await openEvents(server, cookie, 0);
+  try {
+    for (const path of ['/console/api/me', '/console/api/reports', `/console/api/reports/${id}`]) {
+      assert.equal((await consoleCall(server, 'GET', path, cookie)).status, 200, path);
+    }
+    const detail = (await (
+      await consoleCall(server, 'GET', `/console/api/reports/${id}`, cookie)
+    ).json()) as { attachments: { id: number }[] };
+    const file = `/console/api/reports/${id}/attachments/${detail.attachments[0]?.id}`;
+    assert.equal((await consoleCall(server, 'GET', file, cookie)).status, 200);
+    const change = { status: 'unit_en_route', message: 'En route' };
+    const changed = await consoleCall(
+      server,
+      'POST',
+      `/console/api/reports/${id}/status`,
+      cookie,
+      change,
+    );
+    assert.equal(changed.status, 201);
+    await stream.waitFor(1);
+    await resumed.waitFor(1);
+  } finally {
+    stream.close();
+    resumed.close();
+  }
+  assert.equal((await consoleCall(server, 'DELETE', '/console/api/session', cookie)).status, 204);
 }
 
 type Scan = { table: string; detail: string };

@@ -39,21 +39,31 @@ export async function recordEvent(
   );
 }
 
-/** Events after `afterId` in id order, of the given territories when given. */
+/** Events after `afterId` in id order. */
 export async function eventsAfter(
   db: Sql,
   afterId: number,
   limit: number,
-  territoryIds?: readonly number[],
 ): Promise<ConsoleEvent[]> {
-  const inTerritories =
-    territoryIds === undefined
-      ? ''
-      : ` AND territory_id IN (${territoryIds.map(() => '?').join(', ') || 'NULL'})`;
   return db.all<ConsoleEvent>(
     `SELECT id, kind, problem_id, territory_id, payload FROM console_events
-      WHERE id > ?${inTerritories} ORDER BY id LIMIT ?`,
-    [afterId, ...(territoryIds ?? []), limit],
+      WHERE id > ? ORDER BY id LIMIT ?`,
+    [afterId, limit],
+  );
+}
+
+/** Events after `afterId` in id order, of the operator's territories. */
+export async function operatorEventsAfter(
+  db: Sql,
+  afterId: number,
+  limit: number,
+  operatorId: number,
+): Promise<ConsoleEvent[]> {
+  return db.all<ConsoleEvent>(
+    `SELECT id, kind, problem_id, territory_id, payload FROM console_events
+      WHERE territory_id IN (SELECT territory_id FROM operator_territories WHERE user_id = ?)
+        AND id > ? ORDER BY id LIMIT ?`,
+    [operatorId, afterId, limit],
   );
 }
 

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { citizenStatusRoutes } from '../routes/citizenStatus.ts';
+import { consoleApiRoutes } from '../routes/consoleApi.ts';
+import { consolePageRoutes } from '../routes/consolePage.ts';
 import { testStatusRoutes } from '../routes/testStatus.ts';
+import { createEventHub } from './hub.ts';
 import { createPush } from './push.ts';
 import { createStatusService } from './statusService.ts';
 
@@ -10,6 +13,12 @@ export async function consoleFeatures(app: FastifyInstance, context: AppContext)
   const push = createPush(context.db, context.config.console, app.log);
   const statuses = createStatusService(context.writer, push);
   await app.register(async (scope) => citizenStatusRoutes(scope, context));
+  const hub = createEventHub(context.db, context.config.console.eventsPollMs, (error) =>
+    app.log.error({ err: error }, 'Lecture des événements de la console impossible'),
+  );
+  app.addHook('preClose', async () => hub.close());
+  await app.register(async (scope) => consoleApiRoutes(scope, context, statuses, hub));
+  await consolePageRoutes(app);
   if (context.config.testControl) {
     await app.register(async (scope) => testStatusRoutes(scope, statuses));
   }

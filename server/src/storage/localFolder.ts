@@ -137,7 +137,7 @@ export function localFolderStore(folder: string, options: LocalFolderOptions): M
         },
       };
     },
-    read: (storedName) => createReadStream(join(folder, storedName)),
+    read: (storedName, range) => createReadStream(join(folder, storedName), range),
     async close() {
       for (const timer of timers.splice(0)) clearInterval(timer);
       if (opened) await recover(own);

@@ -28,7 +28,8 @@ export type MediaStore = {
    */
   open(): Promise<void>;
   receive(): Promise<IncomingMedia>;
-  read(storedName: string): Readable;
+  /** The whole file, or the bytes from `start` to `end` included. */
+  read(storedName: string, range?: { start: number; end: number }): Readable;
   /** Stops its upkeep, once no request is running: what it was receiving is finished or removed. */
   close(): Promise<void>;
 };
