@@ -1,6 +1,7 @@
-// The service's word in the citizen's app: a status the service sets reaches the extra-information
-// screen within the 30 s of its polling, with its message and one toast, and "Mes signalements"
-// at once, with the reports the account sent from another browser. A backend without statuses
+// The service's word in the citizen's app, with the operators' console in a second page: a
+// report and its photo reach the console within 2 s; the status the operator sets reaches the
+// extra-information screen within the 30 s of its polling, with its message and one toast, and
+// "Mes signalements" at once, with the reports the account sent from another browser. A backend without statuses
 // (a stand-in answering 404 to the list) leaves the app as it was and is asked no more.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { OPERATOR, PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
 import {
   choose,
   openDrawer,
@@ -19,15 +20,15 @@ import {
   signIn,
   waitForSavedSession,
 } from './reportRoad.mjs';
-import { newCitizen, setStatus, waitForProblems } from './testControl.mjs';
+import { newCitizen, setStatus } from './testControl.mjs';
 
 const HEADER = 'Des informations complémentaires ?';
 const NOTE =
   "Le suivi par le service n'est pas affiché dans l'application. En cas d'urgence, appelez le 17 ou le 112.";
 const STAND_IN_404 = /^Failed to load resource: the server responded with a status of 404/;
 const MESSAGE = 'Une patrouille arrive dans 5 minutes';
-// The poll's 30 s, and the time the request and the redraw take on a busy machine.
-const POLL_WAIT_MS = 38_000;
+// The poll's 30 s, and the request and the redraw on a machine shared with other runs.
+const POLL_WAIT_MS = 32_000;
 
 let browser;
 let fixtures;
@@ -108,6 +109,17 @@ async function report(page) {
   return id;
 }
 
+/** The hours as the app says them, in the browser's zone, from one moment to another. */
+const hoursBetween = (page, fromMs, toMs) =>
+  page.evaluate(
+    (moments) =>
+      moments.map((at) => {
+        const when = new Date(at);
+        return `${when.getHours()} h ${String(when.getMinutes()).padStart(2, '0')}`;
+      }),
+    [fromMs, toMs],
+  );
+
 /** The hour as the app says it, in the browser's zone: "14 h 05". */
 const hourOf = (page, iso) =>
   page.evaluate((at) => {
@@ -116,36 +128,74 @@ const hourOf = (page, iso) =>
   }, iso);
 
 describe("the service's statuses", () => {
-  test('a status set by the service reaches the open screen within 30 s, with its message and one toast, and "Mes signalements" at once, another browser\'s report included', async () => {
+  test('the operator sees the report and its photo within 2 s and sets a status; the app shows it within 30 s with the message and one toast, and "Mes signalements" at once, another browser\'s report included', async () => {
     const account = await newCitizen('status');
+    const operator = await openApp(browser, {
+      path: '/console/',
+      geolocation: null,
+      viewport: { width: 1280, height: 800 },
+    });
+    const desk = operator.page;
+    await desk.getByLabel('Adresse e-mail').fill(OPERATOR.email);
+    await desk.getByLabel('Mot de passe').fill(OPERATOR.password);
+    await desk.getByRole('button', { name: 'Se connecter' }).click();
+    await desk.getByText('En direct').waitFor();
+
     const phone = await onTypologyList(account);
     const { page } = phone;
     const requests = watchStatusRequests(page);
     const id = await report(page);
+    const acceptedAt = Date.now();
+    const item = desk.locator(`[data-report="${id}"]`);
+    await item.waitFor({ timeout: 2000 });
+    const listedAfter = Date.now() - acceptedAt;
+    assert.ok(listedAfter <= 2000, `listed after ${listedAfter} ms`);
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('menu-photo').click();
     await (await chooser).setFiles(photo);
     await page.getByText('Photo envoyée', { exact: true }).waitFor();
-    await waitForProblems(account, ([stored]) => stored?.files.length === 1);
-    // No operator yet: the steps say what they said before statuses existed.
+    const photoAt = Date.now();
+    await item.click();
+    const detail = desk.getByRole('region', { name: 'Détail du signalement' });
+    const picture = detail.getByRole('img', { name: 'Photo carrefour.jpg' });
+    await picture.waitFor({ timeout: 2000 });
+    await desk.waitForFunction(
+      (element) =>
+        element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0,
+      await picture.elementHandle(),
+      { timeout: 2000 },
+    );
+    const photoAfter = Date.now() - photoAt;
+    assert.ok(photoAfter <= 2000, `photo shown after ${photoAfter} ms`);
+    // No operator's word yet: the steps say what they said before statuses existed.
     await page.getByText(NOTE, { exact: true }).waitFor();
     await watchToasts(page);
 
-    const set = await setStatus(id, 'unit_en_route', MESSAGE);
+    await detail.getByLabel(/Message au citoyen/).fill(MESSAGE);
+    const setFrom = Date.now();
+    await detail.getByRole('button', { name: 'Une unité est en route' }).click();
+    await detail
+      .getByRole('list', { name: 'Historique' })
+      .getByText('Une unité est en route')
+      .waitFor({ timeout: 2000 });
     const setAt = Date.now();
-    const hour = await hourOf(page, set.created_at);
+    await screenshot(desk, 'service-status-0-console');
     const line = page.getByTestId('service-status');
-    await line.filter({ hasText: `Une unité est en route à ${hour}` }).waitFor({
+    await line.filter({ hasText: /^Une unité est en route à \d{1,2} h \d{2}$/ }).waitFor({
       timeout: POLL_WAIT_MS,
     });
     const tookMs = Date.now() - setAt;
     assert.ok(tookMs <= POLL_WAIT_MS, `shown after ${tookMs} ms`);
+    const shown = await line.textContent();
+    const hours = await hoursBetween(page, setFrom, setAt);
+    assert.ok(
+      hours.some((hour) => shown === `Une unité est en route à ${hour}`),
+      `${shown} at ${hours.join(' or ')}`,
+    );
     await page.getByText(MESSAGE, { exact: true }).waitFor();
     assert.equal(await page.getByText(NOTE, { exact: true }).count(), 0);
-    await page
-      .getByRole('img', { name: `Avancement du signalement : Une unité est en route à ${hour}.` })
-      .waitFor();
+    await page.getByRole('img', { name: `Avancement du signalement : ${shown}.` }).waitFor();
     await page.getByTestId('toast-notice').filter({ hasText: 'Une unité est en route' }).waitFor();
     await screenshot(page, 'service-status-1-en-route');
 
@@ -155,17 +205,24 @@ describe("the service's statuses", () => {
     await other.context.close();
 
     // "Mes signalements" asks at once, so a change made just before shows without a wait.
-    const onSite = await setStatus(id, 'unit_on_site', null);
-    await setStatus(otherId, 'received', null);
+    await detail.getByLabel(/Message au citoyen/).fill('');
+    await detail.getByRole('button', { name: 'Unité présente' }).click();
+    await detail
+      .getByRole('list', { name: 'Historique' })
+      .getByText('Unité présente')
+      .waitFor({ timeout: 2000 });
+    const onSite = await setStatus(otherId, 'received', null);
     await page.getByTestId('menu-map').click();
     const opened = Date.now();
     await openMyReports(page);
     // The extra-information screen stays in the stack, out of sight: only the list is read.
     const listed = page.getByTestId('my-report').getByTestId('service-status');
     await listed
-      .filter({ hasText: `Unité présente à ${await hourOf(page, onSite.created_at)}` })
+      .filter({ hasText: /^Unité présente à \d{1,2} h \d{2}$/ })
       .waitFor({ timeout: 5000 });
-    await listed.filter({ hasText: /^Reçu à / }).waitFor({ timeout: 5000 });
+    await listed
+      .filter({ hasText: `Reçu à ${await hourOf(page, onSite.created_at)}` })
+      .waitFor({ timeout: 5000 });
     assert.ok(Date.now() - opened < 10_000);
     assert.equal(await page.getByTestId('my-report').count(), 2);
     await screenshot(page, 'service-status-2-my-reports');
@@ -179,6 +236,8 @@ describe("the service's statuses", () => {
     // The web build sends no push token.
     assert.ok(!requests.some((request) => request.endsWith('/citizens/push-token')));
     assert.deepEqual(consoleErrors(phone.consoleLines), []);
+    assert.deepEqual(operator.pageErrors, []);
+    await operator.context.close();
     await phone.context.close();
   });
 
