@@ -1,5 +1,5 @@
 // The operators' console alone: sign-in, a report arriving live, a status with a message and its
-// history, at a desktop's size and a portrait tablet's.
+// history, at a desktop's size and a tablet's, both ways up.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -58,6 +58,7 @@ after(() => browser?.close());
 
 for (const viewport of [
   { width: 1280, height: 800 },
+  { width: 1024, height: 768 },
   { width: 800, height: 1280 },
 ]) {
   describe(`the console at ${viewport.width} × ${viewport.height}`, () => {

@@ -21,7 +21,8 @@ const ANSE_REPORT = { citizen: PLACES.anse, problem: { problem_type: 7, ...PLACE
 
 let lyon = '';
 let anse = '';
-const suite = serverSuite({ ...OPERATOR_ENV, LOGIN_MAX_FAILURES: '3' }, async ({ server }) => {
+const ENV = { ...OPERATOR_ENV, LOGIN_MAX_FAILURES: '3', CONSOLE_HEARTBEAT_MS: '100' };
+const suite = serverSuite(ENV, async ({ server }) => {
   await saveOperator(server.db(), server.config.scrypt, {
     ...ANSE_OPERATOR,
     territories: ['Anse'],
@@ -376,6 +377,32 @@ describe('the live stream', () => {
     } finally {
       stream.close();
     }
+  });
+
+  test('asks for a quick reconnection and keeps an idle stream alive with comment lines', async () => {
+    const controller = new AbortController();
+    const response = await get('/console/api/events', lyon);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    let text = '';
+    const stop = setTimeout(() => controller.abort(), 450);
+    try {
+      while (!controller.signal.aborted) {
+        const chunk = await Promise.race([
+          reader.read(),
+          new Promise<null>((resolve) =>
+            controller.signal.addEventListener('abort', () => resolve(null)),
+          ),
+        ]);
+        if (chunk === null || chunk.done) break;
+        text += Buffer.from(chunk.value).toString();
+      }
+    } finally {
+      clearTimeout(stop);
+      await reader.cancel();
+    }
+    assert.ok(text.startsWith('retry: 1000\n\n'), text.slice(0, 40));
+    const beats = text.split('\n\n').filter((block) => block.startsWith(':')).length;
+    assert.ok(beats >= 3, `${beats} heartbeats in 450 ms at one per 100 ms`);
   });
 
   test('a console opened after every other one left gets only what comes next', async () => {
