@@ -46,7 +46,7 @@ const THROUGH_INDEX = {
     '@/components/report',
     '@/components/toast',
   ],
-  state: ['@/state/account', '@/state/map', '@/state/media', '@/state/signedIn'],
+  state: ['@/state/account', '@/state/map', '@/state/media', '@/state/signedIn', '@/state/status'],
 };
 
 function throughIndex(...folders) {

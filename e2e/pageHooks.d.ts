@@ -10,6 +10,8 @@ declare global {
     __carouselTitles: string[];
     /** How many times each watched text came onto the screen. */
     __appearances: Record<string, number>;
+    /** Each text a toast showed, once per showing. */
+    __toasts: string[];
     __flowScreenSeen: boolean;
     __signInFormSeen: boolean;
     __scenarioNavigate: (name: string, params?: object) => void;

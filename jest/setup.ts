@@ -47,6 +47,7 @@ jest.mock('expo-video', () => require('./mocks/expoVideo'));
 jest.mock('expo-file-system', () => require('./mocks/expoFileSystem'));
 jest.mock('expo-audio', () => require('./mocks/expoAudio'));
 jest.mock('expo-image-picker', () => require('./mocks/expoImagePicker'));
+jest.mock('expo-notifications', () => require('./mocks/expoNotifications'));
 jest.mock('expo-image-manipulator', () => require('./mocks/expoImageManipulator'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

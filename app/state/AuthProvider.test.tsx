@@ -14,6 +14,7 @@ import * as sessionStore from '@/services/session/sessionStore';
 import { writeEntry } from '@/services/storage/incidentStorage';
 import { reportSessionExpired } from '@/services/api/sessionExpiry';
 import * as mapAhead from '@/services/mapLibrary/prepareMap';
+import * as pushRegistration from '@/services/push/pushRegistration';
 import * as signInRequests from '@/services/session/signIn';
 
 import type { SessionState } from './AuthProvider';
@@ -207,6 +208,30 @@ describe('AuthProvider', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(snapshot().loading).toBe(false);
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'login' }] });
+  });
+
+  it("signs out: the phone's push token is taken back under the ending session, before that session ends", async () => {
+    const order: string[] = [];
+    jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
+    let dropped: () => void = () => undefined;
+    const drop = jest.spyOn(pushRegistration, 'dropPushToken').mockImplementation(
+      (token) =>
+        new Promise((resolve) => {
+          order.push(`drop ${token}`);
+          dropped = resolve;
+        }),
+    );
+    jest.spyOn(signInRequests, 'logout').mockImplementation(async (token) => {
+      order.push(`logout ${token}`);
+    });
+    await mount();
+    await act(async () => session!.signOut({ reset: jest.fn() }));
+    // A backend slow to answer holds nothing: the token is forgotten on the device already.
+    expect(sessionStore.deleteToken).toHaveBeenCalledTimes(1);
+    expect(order).toEqual([`drop ${TOKEN}`]);
+    await act(async () => dropped());
+    expect(order).toEqual([`drop ${TOKEN}`, `logout ${TOKEN}`]);
+    expect(drop).toHaveBeenCalledTimes(1);
   });
 
   it('survives a navigation handle that can no longer reset', async () => {

@@ -24,6 +24,7 @@ import {
 } from '@/services/session/sessionStore';
 import { onSessionExpired } from '@/services/api/sessionExpiry';
 import { dropMapAhead } from '@/services/mapLibrary/prepareMap';
+import { dropPushToken } from '@/services/push/pushRegistration';
 import { login, logout } from '@/services/session/signIn';
 import { whenIdle } from '@/utils/whenIdle';
 
@@ -131,8 +132,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setNotice(null);
     setLoading(true);
     const ending = await getToken();
-    // Not awaited: a backend out of reach must not hold the citizen on the overlay.
-    if (ending) void logout(ending);
+    // Not awaited: a backend out of reach must not hold the citizen on the overlay. The push
+    // token goes first, while the session it is taken back under still stands.
+    if (ending) void dropPushToken(ending).then(() => logout(ending));
     await deleteToken();
     await deleteUserCredentials();
     await forgetKeptAnswers();

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { log } from '@/services/log';
 import { onMayTryNow } from '@/services/network/mayTryNow';
@@ -10,7 +9,10 @@ import type { Outbox } from '@/services/outbox/outbox';
 import { normalAccount, unsentCount } from '@/services/outbox/outbox';
 import type { CapturedSource, OutboxAttachment, OutboxEntry } from '@/services/outbox/types';
 
+import type { AppNotice } from './appNotices';
+import { appNotices, showNotice } from './appNotices';
 import { useUser } from './AuthProvider';
+import type { NoticeSequence } from './noticeSequence';
 import { createNoticeSequence } from './noticeSequence';
 import type { OutboxState } from './outboxContext';
 import { OutboxContext } from './outboxContext';
@@ -27,19 +29,20 @@ export const ARRIVED_TEXT: Record<OutboxAttachment['kind'], string> = {
 const ownEntries = (all: readonly OutboxEntry[], own: string | null) =>
   all.filter((entry) => entry.account === own).sort((a, b) => b.createdAt - a.createdAt);
 
-const showSuccess = (text1: string) => Toast.show({ type: 'success', text1 });
+const success = (text: string): AppNotice => ({ type: 'success', text });
 
 /** Reads the outbox's record and keeps it sending whenever it may; returns the stop. */
-function run(outbox: Outbox): () => void {
-  const notices = createNoticeSequence(showSuccess);
+function run(outbox: Outbox, notices: NoticeSequence<AppNotice>): () => void {
   // Watching before the record is read: what it holds as sent arrived in an earlier run.
-  const stopArrivals = onAttachmentSent(outbox, (item) => notices.push(ARRIVED_TEXT[item.kind]));
+  const stopArrivals = onAttachmentSent(outbox, (item) =>
+    notices.push(success(ARRIVED_TEXT[item.kind])),
+  );
   outbox.load().catch((error: unknown) => {
     log.error("❌ Erreur lors de la lecture de la file d'envoi:", error);
   });
   const stopListening = onMayTryNow(() => outbox.tryNow());
   // Told however late the backend accepts a report: on "Oui", or after a wait.
-  const stopAccepted = outbox.onAccepted(() => notices.push(ACCEPTED_TEXT));
+  const stopAccepted = outbox.onAccepted(() => notices.push(success(ACCEPTED_TEXT)));
   return () => {
     stopListening();
     stopAccepted();
@@ -56,7 +59,7 @@ let pageOutbox: Outbox | null = null;
 function startPageOutbox(): Outbox {
   if (!pageOutbox) {
     pageOutbox = createAppOutbox();
-    run(pageOutbox);
+    run(pageOutbox, appNotices());
   }
   return pageOutbox;
 }
@@ -72,7 +75,10 @@ export function OutboxProvider({ children, outbox: given }: OutboxProviderProps)
   const account = useUser()?.user ?? null;
   const all = useSyncExternalStore(outbox.subscribe, outbox.entries);
 
-  useEffect(() => (outbox === pageOutbox ? undefined : run(outbox)), [outbox]);
+  useEffect(
+    () => (outbox === pageOutbox ? undefined : run(outbox, createNoticeSequence(showNotice))),
+    [outbox],
+  );
 
   // Only the signed-in account's reports go, and none once its screens are gone.
   useEffect(() => {
@@ -93,6 +99,7 @@ export function OutboxProvider({ children, outbox: given }: OutboxProviderProps)
       firstTry: outbox.firstTry,
       firstUpload: outbox.firstUpload,
       accepted: outbox.accepted,
+      onAccepted: outbox.onAccepted,
       retry: outbox.retry,
       cancelUpload: outbox.cancelUpload,
       remove: outbox.remove,

@@ -10,6 +10,6 @@ export type { CitizenPosition, PositionSource, PositionStore } from './positionS
 export { createPositionStore, usePositionSelector } from './positionStore';
 export type { AuthDraft } from './useAuth';
 export { useAuth } from './useAuth';
-export { useReportState } from './useReportState';
+export { useReportId, useReportState } from './useReportState';
 export type { AccountRequestName } from './useAccountRequest';
 export { ACCOUNT_MESSAGES, accountMessage, useAccountRequest } from './useAccountRequest';

@@ -1,19 +1,19 @@
 /** How long a notice stays up before the next one may take its place. */
 export const NOTICE_MIN_MS = 2500;
 
-export type NoticeSequence = { push: (text: string) => void; stop: () => void };
+export type NoticeSequence<T = string> = { push: (notice: T) => void; stop: () => void };
 
 /**
  * Shows notices one after another. The toast host shows one at a time, so a notice that comes
  * while the previous one has been up for less than `minMs` waits its turn: a photo that arrives
  * right after its report never hides "Votre incident a bien été signalé" before it can be read.
  */
-export function createNoticeSequence(
-  show: (text: string) => void,
+export function createNoticeSequence<T = string>(
+  show: (notice: T) => void,
   minMs = NOTICE_MIN_MS,
   now: () => number = Date.now,
-): NoticeSequence {
-  const waiting: string[] = [];
+): NoticeSequence<T> {
+  const waiting: T[] = [];
   let shownAt = -Infinity;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -24,16 +24,15 @@ export function createNoticeSequence(
       timer = setTimeout(drain, wait);
       return;
     }
-    const text = waiting.shift();
-    if (text === undefined) return;
-    show(text);
+    if (waiting.length === 0) return;
+    show(waiting.shift() as T);
     shownAt = now();
     if (waiting.length > 0) timer = setTimeout(drain, minMs);
   };
 
   return {
-    push(text) {
-      waiting.push(text);
+    push(notice) {
+      waiting.push(notice);
       if (timer === null) drain();
     },
     stop() {

@@ -17,6 +17,8 @@ export type OutboxState = {
   firstTry: Outbox['firstTry'];
   firstUpload: Outbox['firstUpload'];
   accepted: Outbox['accepted'];
+  /** Told of each report the backend accepts in this run; gives the stop. */
+  onAccepted: Outbox['onAccepted'];
   retry: Outbox['retry'];
   cancelUpload: Outbox['cancelUpload'];
   remove: Outbox['remove'];

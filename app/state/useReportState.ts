@@ -1,4 +1,5 @@
 import type { SendState } from '@/services/outbox/types';
+import type { ReportId } from '@/services/session/sessionStore';
 
 import { useIncidentStore } from './incidentStoreContext';
 import { useOutbox } from './outboxContext';
@@ -12,4 +13,12 @@ export function useReportState(): SendState | null {
   const { entries } = useOutbox();
   const key = reportKey();
   return entries.find((entry) => entry.key === key)?.state ?? null;
+}
+
+/** The backend's identifier of that report, once it accepted it; null before and without one. */
+export function useReportId(): ReportId | null {
+  const { reportKey } = useIncidentStore();
+  const { entries } = useOutbox();
+  const key = reportKey();
+  return entries.find((entry) => entry.key === key)?.reportId ?? null;
 }

@@ -25,8 +25,13 @@ export function formatDayTime(epochMs: number): string {
   return `${two(at.getDate())}/${two(at.getMonth() + 1)} à ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
+/** A moment's local hour as the app says it: "14 h 05", "9 h 30". */
+export function formatHour(epochMs: number): string {
+  const at = new Date(epochMs);
+  return `${at.getHours()} h ${two(at.getMinutes())}`;
+}
+
 /** A voice note's name, from the time it was recorded: "Note vocale de 14 h 05". */
 export function voiceNoteName(epochMs: number): string {
-  const at = new Date(epochMs);
-  return `Note vocale de ${at.getHours()} h ${two(at.getMinutes())}`;
+  return `Note vocale de ${formatHour(epochMs)}`;
 }

@@ -3,6 +3,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { StatusCode } from '@/services/status/status';
+
 import type { ReportStep } from './Steps';
 import { Steps } from './Steps';
 
@@ -131,5 +133,85 @@ describe('the steps drawn for each outbox state', () => {
     expect(touchable).toHaveLength(8);
     expect(touchable.filter((node) => !hiddenFromReaders(node)).length).toBe(0);
     expect(screen.getByRole('image').props.accessible).toBe(true);
+  });
+});
+
+describe("the steps drawn from the service's word", () => {
+  // 14:05 on the device's clock, whatever its zone.
+  const AT = new Date(2027, 0, 3, 14, 5).getTime();
+  const DONE = (label: string, icon: string): Drawn => [label, BLUE, icon, WHITE, BLUE, BLUE];
+  const NOW = (label: string, icon: string): Drawn => [label, BLUE, icon, BLUE, WHITE, BLUE];
+  const TODO = (label: string, icon: string): Drawn => [label, LABEL_GREY, icon, GREY, WHITE, GREY];
+
+  test.each<[StatusCode, Drawn[], string]>([
+    ['received', [DONE('Reçu', 'send'), ...SERVICE_STEPS], 'Reçu à 14 h 05'],
+    [
+      'unit_en_route',
+      [
+        DONE('Signalement envoyé', 'send'),
+        NOW('Une unité est en route', 'car'),
+        TODO('Unité présente', 'map-marker'),
+        TODO('Incident maîtrisé', 'check'),
+      ],
+      'Une unité est en route à 14 h 05',
+    ],
+    [
+      'under_control',
+      [
+        DONE('Signalement envoyé', 'send'),
+        DONE('Une unité est en route', 'car'),
+        DONE('Unité présente', 'map-marker'),
+        NOW('Incident maîtrisé', 'check'),
+      ],
+      'Incident maîtrisé à 14 h 05',
+    ],
+    [
+      'closed',
+      [
+        DONE('Signalement envoyé', 'send'),
+        DONE('Une unité est en route', 'car'),
+        DONE('Unité présente', 'map-marker'),
+        DONE('Incident maîtrisé', 'check'),
+      ],
+      'Clos à 14 h 05',
+    ],
+  ])('%s', (code, drawn, line) => {
+    render(<Steps report="sent" service={{ code, at: AT, message: null }} />);
+
+    expect(drawnSteps()).toEqual(drawn);
+    expect(screen.getByTestId('service-status').props.children).toBe(line);
+    expect(screen.getByRole('image').props.accessibilityLabel).toBe(
+      `Avancement du signalement : ${line}.`,
+    );
+    expect(screen.queryByTestId('service-message')).toBeNull();
+    // The app no longer says the service's steps are not followed: here they are.
+    expect(screen.queryByText(/n'est pas affiché/)).toBeNull();
+    expect(screen.getByText("En cas d'urgence, appelez le 17 ou le 112.")).toBeOnTheScreen();
+  });
+
+  test("the operator's message shows under the status", () => {
+    render(
+      <Steps
+        report="sent"
+        service={{ code: 'unit_en_route', at: AT, message: 'Arrivée dans 5 minutes' }}
+      />,
+    );
+    expect(screen.getByTestId('service-message').props.children).toBe('Arrivée dans 5 minutes');
+  });
+
+  test('a status that comes while shown redraws the steps; with none they stay as the outbox says', () => {
+    const view = render(<Steps report="sent" service={null} />);
+    expect(drawnSteps()).toEqual([DONE('Signalement envoyé', 'send'), ...SERVICE_STEPS]);
+    expect(screen.queryByTestId('service-status')).toBeNull();
+
+    view.rerender(
+      <Steps report="sent" service={{ code: 'unit_on_site', at: AT, message: null }} />,
+    );
+    expect(drawnSteps()).toEqual([
+      DONE('Signalement envoyé', 'send'),
+      DONE('Une unité est en route', 'car'),
+      NOW('Unité présente', 'map-marker'),
+      TODO('Incident maîtrisé', 'check'),
+    ]);
   });
 });

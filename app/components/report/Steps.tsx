@@ -12,9 +12,12 @@ import {
   STEPPER_LABELS,
 } from '@/constants/mapConstants';
 import type { SendState } from '@/services/outbox/types';
+import type { ServiceStatus, StatusCode } from '@/services/status/status';
+import { STATUS_LABELS } from '@/services/status/status';
 import { colors, spacing, stepsStyle } from '@/theme';
 
 import { outOfReach } from '../a11y/outOfReach';
+import { statusLine } from './statusLine';
 
 /** Where the report followed here stands in the outbox; null with no report to follow. */
 export type ReportStep = SendState | null;
@@ -35,6 +38,40 @@ const SERVICE_LABELS = STEPPER_LABELS.slice(1);
 // first step and that step's circle is dressed as the outbox state says; the service's steps
 // come after it and are always drawn unfinished.
 const FIRST_POSITION = 0;
+
+// Where the service's word puts the indicator. "Reçu" finishes the first step and starts none
+// of the unit's; "Clos" finishes them all.
+const SERVICE_POSITION: Record<StatusCode, number> = {
+  received: FIRST_POSITION,
+  unit_en_route: 1,
+  unit_on_site: 2,
+  under_control: 3,
+  closed: STEPPER_LABELS.length,
+};
+
+const EMERGENCY_NOTE = "En cas d'urgence, appelez le 17 ou le 112.";
+
+/** How the indicator is drawn: where it stands, and the look of the step it stands on. */
+type Drawing = { key: string; position: number; look: StepLook; firstLabel: string };
+
+function drawingOf(report: ReportStep, service: ServiceStatus | null): Drawing {
+  if (service === null) {
+    const state = report ?? 'none';
+    return {
+      key: state,
+      position: FIRST_POSITION,
+      look: FIRST_LOOK[state],
+      firstLabel: FIRST_STEP_LABELS[state],
+    };
+  }
+  const position = SERVICE_POSITION[service.code];
+  return {
+    key: service.code,
+    position,
+    look: service.code === 'received' ? 'finished' : 'current',
+    firstLabel: service.code === 'received' ? STATUS_LABELS.received : FIRST_STEP_LABELS.sent,
+  };
+}
 
 const circleOf = (look: StepLook) => {
   switch (look) {
@@ -93,39 +130,49 @@ const ICON_SIZE = 18;
 const STEPS_MIN_WIDTH = 320;
 
 /** What a screen reader hears of the whole indicator, which it reads as one picture. */
-function spokenSteps(report: ReportStep): string {
+function spokenSteps(report: ReportStep, service: ServiceStatus | null): string {
+  if (service !== null) return `Avancement du signalement : ${statusLine(service)}.`;
   return (
     `Avancement du signalement : ${FIRST_STEP_SPOKEN[report ?? 'none']}. ` +
     `Étapes du service, non suivies dans l'application : ${SERVICE_LABELS.join(', ')}.`
   );
 }
 
+type StepsProps = {
+  report: ReportStep;
+  /** The service's last word on the report; null when the backend gave none. */
+  service?: ServiceStatus | null;
+};
+
 /**
- * How far a report has come, as far as the app knows: the first step follows the outbox; the
- * service's steps are only named, as the backend says nothing of them.
+ * How far a report has come, as far as the app knows. With the service's word, the steps follow
+ * it and say when it was set. Without it the first step follows the outbox and the service's
+ * steps are only named, as the backend says nothing of them.
  */
-export function Steps({ report }: { report: ReportStep }) {
+export function Steps({ report, service = null }: StepsProps) {
   const state = report ?? 'none';
-  const firstLook = FIRST_LOOK[state];
-  const lookAt = (position: number): StepLook =>
-    position === FIRST_POSITION ? firstLook : 'unfinished';
+  const drawing = drawingOf(report, service);
+  const lookAt = (position: number): StepLook => {
+    if (position < drawing.position) return 'finished';
+    return position === drawing.position ? drawing.look : 'unfinished';
+  };
 
   const narrow = useWindowDimensions().width < STEPS_MIN_WIDTH;
   const indicator = (
-    <View accessible accessibilityRole="image" accessibilityLabel={spokenSteps(report)}>
+    <View accessible accessibilityRole="image" accessibilityLabel={spokenSteps(report, service)}>
       {/* The steps are touchable and focusable in the indicator; here they only show. */}
       <View {...outOfReach(true)}>
         <StepIndicator
-          // Drawn anew for each state, so that the first circle takes its size at once.
-          key={state}
-          customStyles={INDICATOR_STYLES[firstLook]}
-          currentPosition={FIRST_POSITION}
+          // Drawn anew for each state, so that the current circle takes its size at once.
+          key={drawing.key}
+          customStyles={INDICATOR_STYLES[drawing.look]}
+          currentPosition={drawing.position}
           stepCount={STEPPER_LABELS.length}
-          labels={[FIRST_STEP_LABELS[state], ...SERVICE_LABELS]}
+          labels={[drawing.firstLabel, ...SERVICE_LABELS]}
           renderStepIndicator={({ position }) => (
             <FontAwesome
               name={
-                position === FIRST_POSITION && state === 'failed'
+                position === FIRST_POSITION && service === null && state === 'failed'
                   ? REFUSED_STEP_ICON
                   : STEPPER_ICONS[position]
               }
@@ -155,7 +202,21 @@ export function Steps({ report }: { report: ReportStep }) {
       ) : (
         indicator
       )}
-      <Text style={stepStyle.note}>{SERVICE_STEPS_NOTE}</Text>
+      {service === null ? (
+        <Text style={stepStyle.note}>{SERVICE_STEPS_NOTE}</Text>
+      ) : (
+        <View style={stepStyle.service}>
+          <Text style={stepStyle.status} testID="service-status">
+            {statusLine(service)}
+          </Text>
+          {service.message === null ? null : (
+            <Text style={stepStyle.message} testID="service-message">
+              {service.message}
+            </Text>
+          )}
+          <Text style={stepStyle.note}>{EMERGENCY_NOTE}</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -164,6 +225,9 @@ const stepStyle = StyleSheet.create({
   block: { gap: spacing.md },
   narrow: { width: STEPS_MIN_WIDTH },
   label: { fontSize: stepsStyle.labelSize, textAlign: 'center', fontWeight: '500' },
+  service: { gap: spacing.xs, paddingHorizontal: spacing.lg },
+  status: { color: colors.text, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  message: { color: colors.textSoft, fontSize: 14, textAlign: 'center' },
   note: {
     color: colors.textMuted,
     fontSize: 13,

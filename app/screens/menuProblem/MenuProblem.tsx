@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SelectedImages, Steps } from '@/components/report';
+import { SelectedImages, Steps, useScreenFocused } from '@/components/report';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { useReportState } from '@/state';
+import { useReportId, useReportState } from '@/state';
 import { useMedia } from '@/state/media';
+import { useServiceStatus } from '@/state/status';
 import { colors, mapScreenStyle, palette, spacing } from '@/theme';
 
 import { RaisedIconButton } from './RaisedIconButton';
@@ -14,7 +15,7 @@ export type MenuProblemProps = Pick<RootStackScreenProps<'menuproblem'>, 'naviga
 
 /**
  * Adds a voice note, videos and photos to the report just made, and shows how far it has come as
- * far as the outbox knows.
+ * far as the outbox and the service know.
  */
 export function MenuProblem({ navigation }: MenuProblemProps) {
   // A controller of this screen's own: its captures start empty at each opening.
@@ -22,6 +23,7 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
   const recording = media.isAudioRecording;
   const insets = useSafeAreaInsets();
   const report = useReportState();
+  const service = useServiceStatus(useReportId(), useScreenFocused());
 
   return (
     <View style={menuStyle.screen}>
@@ -51,7 +53,7 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
       <View style={menuStyle.progress}>
         <SelectedImages cameraImages={media.cameraImages} />
         <View style={menuStyle.divider} />
-        <Steps report={report} />
+        <Steps report={report} service={service} />
       </View>
       <RaisedIconButton
         name="map"

@@ -5,6 +5,8 @@ import { Alert } from 'react-native';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
 import * as auth from '@/state/AuthProvider';
 import type { SessionState } from '@/state';
+import { StatusProvider } from '@/state/status';
+import { createStatusStore } from '@/state/status/statusStore';
 
 import { MyReportsScreen } from './MyReportsScreen';
 
@@ -181,5 +183,62 @@ describe('"Mes signalements"', () => {
     await waitFor(() => expect(states()).toEqual(['En attente']));
     expect(box.memory.saved()[0].attachments).toEqual([]);
     expect(box.memory.files.size).toBe(0);
+  });
+});
+
+describe('"Mes signalements" with the service\'s word', () => {
+  // 14:05 and 9:30 on the device's clock, whatever its zone.
+  const AT = new Date(2027, 0, 3, 14, 5).getTime();
+  const SEEN_ELSEWHERE = new Date(2027, 0, 3, 9, 30).getTime();
+
+  it("asks the service on opening, shows the status on this device's report and lists the one sent from another device", async () => {
+    const box = memoryOutbox(
+      async () => ({ kind: 'sent', value: 8 }),
+      async () => ({ kind: 'retry' }),
+    );
+    box.outbox.setAccount(ME);
+    await box.outbox.firstTry(await box.outbox.addReport(ME, DRAFT));
+    const fetchReports = jest.fn(async () => ({
+      kind: 'ok' as const,
+      value: [
+        {
+          id: 8,
+          typologyName: 'Accident',
+          typologyIcon: 'accident.png',
+          reportedAt: Date.now(),
+          status: { code: 'unit_en_route' as const, at: AT, message: 'Arrivée dans 5 minutes' },
+        },
+        {
+          id: 5,
+          typologyName: 'Bruit',
+          typologyIcon: 'bruit.png',
+          reportedAt: Date.now() - 86_400_000,
+          status: { code: 'closed' as const, at: SEEN_ELSEWHERE, message: null },
+        },
+      ],
+    }));
+    const store = createStatusStore({
+      fetchReports,
+      fetchStatus: async () => ({ kind: 'failed' }),
+      onChange: () => undefined,
+    });
+    render(
+      <box.wrapper>
+        <StatusProvider store={store}>
+          <MyReportsScreen />
+        </StatusProvider>
+      </box.wrapper>,
+    );
+    await waitFor(() =>
+      expect(screen.getAllByTestId('service-status').map((node) => node.props.children)).toEqual([
+        'Une unité est en route à 14 h 05',
+        'Clos à 9 h 30',
+      ]),
+    );
+    expect(fetchReports).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('my-report')).toHaveLength(2);
+    expect(screen.getByText('Arrivée dans 5 minutes')).toBeOnTheScreen();
+    expect(screen.getByText('Bruit')).toBeOnTheScreen();
+    expect(states()).toEqual(['Envoyé', 'Envoyé']);
   });
 });

@@ -1,10 +1,15 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { statusLine, useScreenFocused } from '@/components/report';
 import { colors, palette, spacing } from '@/theme';
 import { askConfirm } from '@/services/dialog/alert';
 import { reportedAtOf } from '@/services/incidents/reportedAt';
+import { STATE_TEXT } from '@/services/outbox/stateText';
 import type { OutboxAttachment, OutboxEntry, SendState } from '@/services/outbox/types';
+import type { ServiceStatus } from '@/services/status/status';
 import { useOutbox } from '@/state';
+import type { ListedReport } from '@/state/status';
+import { useListedReports } from '@/state/status';
 import { formatDateTime, voiceNoteName } from '@/utils/formatTime';
 
 import { removalQuestion } from './removalQuestion';
@@ -68,7 +73,22 @@ function Actions({ state, onRetry, onRemove, what }: ActionsProps) {
 
 const REMOVAL_ANSWERS = { confirm: 'Supprimer', cancel: 'Annuler' };
 
-function ReportRow({ entry }: { entry: OutboxEntry }) {
+/** The service's word on a report, when it gave one. */
+function StatusRow({ status }: { status: ServiceStatus | null }) {
+  if (status === null) return null;
+  return (
+    <View style={listStyle.service}>
+      <Text style={listStyle.serviceStatus} testID="service-status">
+        {statusLine(status)}
+      </Text>
+      {status.message === null ? null : (
+        <Text style={listStyle.serviceMessage}>{status.message}</Text>
+      )}
+    </View>
+  );
+}
+
+function ReportRow({ entry, status }: { entry: OutboxEntry; status: ServiceStatus | null }) {
   const outbox = useOutbox();
   const what = `le signalement ${entry.report.typologyName}`;
   // What is deleted never reaches the backend: only a "Supprimer" given twice deletes it.
@@ -87,6 +107,7 @@ function ReportRow({ entry }: { entry: OutboxEntry }) {
       <Text style={[listStyle.state, { color: STATE_COLOUR[entry.state] }]} testID="report-state">
         {sendStateText(entry.state, 0, entry.reason)}
       </Text>
+      <StatusRow status={status} />
       <Actions
         state={entry.state}
         what={what}
@@ -101,6 +122,22 @@ function ReportRow({ entry }: { entry: OutboxEntry }) {
           onRemove={() => void removeAfterAsking(item)}
         />
       ))}
+    </View>
+  );
+}
+
+/** A report the service holds that this device did not send: it has nothing to retry here. */
+function ServiceReportRow({ item }: { item: Extract<ListedReport, { kind: 'service' }> }) {
+  return (
+    <View style={listStyle.card} testID="my-report">
+      <View style={listStyle.header}>
+        <Text style={listStyle.title}>{item.report.typologyName}</Text>
+        <Text style={listStyle.time}>{formatDateTime(item.at)}</Text>
+      </View>
+      <Text style={[listStyle.state, { color: STATE_COLOUR.sent }]} testID="report-state">
+        {STATE_TEXT.sent}
+      </Text>
+      <StatusRow status={item.status} />
     </View>
   );
 }
@@ -120,16 +157,25 @@ function AttachmentRow({ item, onRetry, onRemove }: AttachmentRowProps) {
   );
 }
 
-/** "Mes signalements": this device's reports for the signed-in account, newest first. */
+/**
+ * "Mes signalements": the signed-in account's reports, newest first: this device's, and those
+ * the service holds from its other devices, each with the service's word where it gave one.
+ */
 export function MyReportsScreen() {
-  const { entries } = useOutbox();
+  const listed = useListedReports(useScreenFocused());
   return (
     <FlatList
       style={listStyle.screen}
       contentContainerStyle={listStyle.content}
-      data={entries}
-      keyExtractor={(entry) => entry.key}
-      renderItem={({ item }) => <ReportRow entry={item} />}
+      data={listed}
+      keyExtractor={(item) => item.key}
+      renderItem={({ item }) =>
+        item.kind === 'device' ? (
+          <ReportRow entry={item.entry} status={item.status} />
+        ) : (
+          <ServiceReportRow item={item} />
+        )
+      }
       ListEmptyComponent={
         <Text style={listStyle.empty}>Aucun signalement sur cet appareil pour ce compte.</Text>
       }
@@ -145,6 +191,9 @@ const listStyle = StyleSheet.create({
   title: { color: colors.text, fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
   time: { color: colors.textMuted },
   state: { fontWeight: 'bold' },
+  service: { gap: spacing.xxs },
+  serviceStatus: { color: colors.text, fontWeight: 'bold' },
+  serviceMessage: { color: colors.textSoft },
   attachment: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.grey80,

@@ -31,3 +31,32 @@ export function onMayTryNow(listener: () => void): () => void {
     appState.remove();
   };
 }
+
+/**
+ * Tells `listener` whether asking the backend is worth it now: connected, with the app in front.
+ * Called on each change only, never with the state it already gave; gives the stop.
+ */
+export function watchReachable(listener: (reachable: boolean) => void): () => void {
+  configureOnce();
+  let connected = true;
+  let inFront = AppState.currentState !== 'background';
+  let told = connected && inFront;
+  const tell = () => {
+    const now = connected && inFront;
+    if (now === told) return;
+    told = now;
+    listener(now);
+  };
+  const stopNetwork = NetInfo.addEventListener((state) => {
+    connected = state.isConnected !== false;
+    tell();
+  });
+  const appState = AppState.addEventListener('change', (next) => {
+    inFront = next !== 'background';
+    tell();
+  });
+  return () => {
+    stopNetwork();
+    appState.remove();
+  };
+}
