@@ -1,6 +1,6 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -8,6 +8,7 @@ import { Paths } from 'expo-file-system';
 
 import { disk, moveContainer } from '../../../jest/mocks/expoFileSystem';
 
+import { createOutbox } from './outbox';
 import { outboxStore } from './outboxStore.native';
 import type { OutboxEntry } from './types';
 
@@ -135,5 +136,67 @@ describe('kept files when the app’s container moves', () => {
     });
     await outboxStore.dropFile(oldAddress);
     await expect(outboxStore.readFile(stored)).resolves.toBeNull();
+  });
+});
+
+describe('what a killed run leaves on the phone', () => {
+  const cacheFile = (...parts: string[]) => {
+    const where = join(fileURLToPath(Paths.cache.uri), ...parts);
+    mkdirSync(dirname(where), { recursive: true });
+    writeFileSync(where, Buffer.from([1, 2, 3]));
+    return where;
+  };
+  const run = () =>
+    createOutbox({
+      store: outboxStore,
+      newKey: (() => {
+        let count = 0;
+        return () => `run-${Date.now()}-${(count += 1)}`;
+      })(),
+      // The backend never answers in time: everything stays waiting on the device.
+      sendReport: async () => ({ kind: 'retry', cause: 'no-reply' }),
+      uploadAttachment: async () => ({ kind: 'retry', cause: 'no-reply' }),
+    });
+  const source = (uri: string) =>
+    ({ kind: 'photo', uri, fileName: 'IMG_4.JPG', mimeType: 'image/jpeg', size: 3 }) as const;
+
+  it('removes at the next start the kept copies no entry names, upload bodies and kept captures', async () => {
+    const first = run();
+    await first.load();
+    const entryKey = await first.addReport('ana@citoyen.test', {
+      citizen: null,
+      incident: [4.83, 45.76],
+      typologyId: 3,
+      typologyName: 'Accident',
+      typologyIcon: 'a.png',
+    });
+    const captured = cacheFile('ImagePicker', 'IMG_4.JPG');
+    const attachmentKey = await first.addAttachment(entryKey, source(pathToFileURL(captured).href));
+    // While this run's screen shows it, the capture stays where the camera left it.
+    expect(existsSync(captured)).toBe(true);
+    // The process dies between a copy and its entry, and in the middle of an iOS upload, whose
+    // body copy the native task never got to remove.
+    const orphan = await outboxStore.keepFile(
+      'never-saved',
+      source(pathToFileURL(cacheFile('x.jpg')).href),
+    );
+    const body = cacheFile('uploads', 'F1C3A2B0-UPLOAD');
+    // Android kept a capture for the next start, which the app has not taken up yet.
+    const pending = cacheFile('ImagePicker', 'PENDING.JPG');
+    first.stop();
+
+    const second = run();
+    await second.load();
+    second.stop();
+    const [entry] = second.entries();
+    const kept = entry.attachments.find((item) => item.key === attachmentKey);
+    await expect(outboxStore.readFile(kept?.stored ?? '')).resolves.not.toBeNull();
+    await expect(outboxStore.readFile(orphan)).resolves.toBeNull();
+    expect([existsSync(captured), existsSync(body), existsSync(pending)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    await second.remove(entryKey);
   });
 });
