@@ -92,7 +92,7 @@ async function prebuild(platform) {
 
 const exportDir = path.join(work, 'export');
 // Each export gets a Metro cache of its own: cached modules keep the addresses they were built with.
-for (const dir of ['tmp-export', 'tmp-refused']) mkdirSync(path.join(work, dir));
+for (const dir of ['tmp-export', 'tmp-refused', 'tmp-local']) mkdirSync(path.join(work, dir));
 const jobs = {
   android: prebuild('android'),
   ios: prebuild('ios'),
@@ -108,6 +108,13 @@ const jobs = {
     ['export', '--platform', 'android', '--output-dir', path.join(work, 'refused')],
     { env: { TMPDIR: path.join(work, 'tmp-refused') }, without: Object.keys(ADDRESSES) },
   ),
+  // The addresses a web build and the browser scenarios use, which a phone cannot.
+  onLocalhost: expo(['export', '--platform', 'ios', '--output-dir', path.join(work, 'local')], {
+    env: {
+      ...Object.fromEntries(Object.keys(ADDRESSES).map((name) => [name, 'http://localhost:8787'])),
+      TMPDIR: path.join(work, 'tmp-local'),
+    },
+  }),
 };
 
 async function succeeded(job) {
@@ -349,6 +356,14 @@ describe('production export', async () => {
       );
       const text = bundleText(platform);
       for (const address of Object.values(ADDRESSES)) assert.ok(text.includes(address), address);
+      // React Native's own fallback for its development server, which a release never asks.
+      const loopback = [...text.matchAll(/localhost|127\.0\.0\.1|\[::1\]/g)].map(({ index }) =>
+        text.slice(index - 'http://'.length, index + 'localhost:8081/'.length),
+      );
+      assert.deepEqual(
+        loopback.filter((around) => around !== 'http://localhost:8081/'),
+        [],
+      );
     });
   }
 
@@ -432,5 +447,15 @@ describe('production export', async () => {
     assert.match(output, /A production build needs every address set/);
     for (const name of Object.keys(ADDRESSES)) assert.match(output, new RegExp(`  ${name} \\(`));
     assert.equal(existsSync(path.join(work, 'refused/_expo')), false, 'no bundle written');
+  });
+
+  test('a phone export stops on localhost addresses, naming each of them', async () => {
+    const { code, output } = await jobs.onLocalhost;
+    assert.notEqual(code, 0);
+    assert.match(output, /Refusing the ios bundle/);
+    for (const name of Object.keys(ADDRESSES)) {
+      assert.match(output, new RegExp(`${name}=http://localhost:8787.*: on a phone, localhost`));
+    }
+    assert.equal(existsSync(path.join(work, 'local/_expo')), false, 'no bundle written');
   });
 });
