@@ -88,7 +88,8 @@ module.exports = defineConfig([
     rules: typeScriptRules,
   },
   {
-    // Colours live in the theme, so a screen picks a role rather than a shade of its own.
+    // Colours live in the theme, so a screen picks a role rather than a shade of its own; text
+    // comes from the components, under the cap on the system's text size.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/theme/**', 'app/**/*.test.*'],
     rules: {
@@ -102,6 +103,11 @@ module.exports = defineConfig([
           selector,
           message: 'Take colours from the theme: a role of `colors`, or `palette` for a one-off.',
         })),
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name=/^(Text|TextInput)$/]",
+          message: 'Take Text and TextInput from @/components: they keep the app-wide font cap.',
+        },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/services/log';
 import { colors, palette, spacing } from '@/theme';
@@ -8,6 +8,7 @@ import { formatTime } from '@/utils/formatTime';
 
 import { getRecorderPlayer } from './recorderPlayer';
 import type { PlaybackProgress } from './recorderPlayer.types';
+import { Text } from '@/components';
 
 type ActionButtonProps = { title: string; onPress: () => void };
 

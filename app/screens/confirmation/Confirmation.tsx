@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { EmergencyButton, decorative } from '@/components';
+import { decorative, EmergencyButton, Text } from '@/components';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { Position } from '@/services/incidents/types';
