@@ -1,11 +1,4 @@
-const { checkAddress, describeProblems } = require('./app/config/addressRule');
-
-const ADDRESS_VARIABLES = {
-  EXPO_PUBLIC_BACKEND_BASE_URL: 'the backend',
-  EXPO_PUBLIC_ASSET_CDN_BASE_URL: 'the asset CDN',
-  EXPO_PUBLIC_MAP_STYLE_URL: 'the map style, with its access key',
-  EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: 'the address search',
-};
+const { ADDRESS_VARIABLES, checkAddress, describeProblems } = require('./app/config/addressRule');
 
 // The app declares French as its only language so that iOS's own screens (camera buttons,
 // permission prompts) speak French; the usage texts of Info.plist are its French strings.
@@ -20,7 +13,8 @@ function withFrenchStrings(config) {
 const isSet = (name) => (process.env[name] ?? '').trim() !== '';
 
 // The localhost defaults serve development only: on a phone, localhost is the phone itself.
-// A production build must also not talk plain HTTP to anything but this machine.
+// A production build must also not talk plain HTTP to anything but this machine. One export
+// serves several platforms, so Metro refuses localhost per phone bundle (metro.config.js).
 module.exports = ({ config }) => {
   const production = process.env.NODE_ENV === 'production';
   const names = Object.keys(ADDRESS_VARIABLES);

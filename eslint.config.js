@@ -88,7 +88,19 @@ module.exports = defineConfig([
     rules: typeScriptRules,
   },
   {
-    // Colours live in the theme, so a screen picks a role rather than a shade of its own.
+    // A promise nobody awaits loses its failure. These rules need the types, read through the
+    // TypeScript project service, only for the app's own code and its test set-up.
+    files: ['app/**/*.{ts,tsx}', 'jest/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
+    // Colours live in the theme, so a screen picks a role rather than a shade of its own; text
+    // comes from the components, under the cap on the system's text size.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/theme/**', 'app/**/*.test.*'],
     rules: {
@@ -102,6 +114,11 @@ module.exports = defineConfig([
           selector,
           message: 'Take colours from the theme: a role of `colors`, or `palette` for a one-off.',
         })),
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name=/^(Text|TextInput)$/]",
+          message: 'Take Text and TextInput from @/components: they keep the app-wide font cap.',
+        },
       ],
     },
   },

@@ -1,6 +1,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { checkBundle, describeProblems } = require('./app/config/addressRule');
+
 const config = getDefaultConfig(__dirname);
 
 // The carousel's built files carry its worklets compiled for phones, code strings and source maps
@@ -43,6 +45,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // default, each module running with its importer.
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  // Each platform's bundle is built on its own: a phone's release is refused here when its
+  // addresses name localhost, which is the phone itself; the web build keeps them.
+  const problems = options.dev ? [] : checkBundle(process.env, options.platform);
+  if (problems.length > 0) {
+    throw new Error(
+      `Refusing the ${options.platform} bundle with these addresses:\n${describeProblems(problems)}`,
+    );
+  }
   const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };

@@ -1,4 +1,4 @@
-// Every signed-in screen at two phone sizes and at 200 %: no text wider than its box, no control
+// Every signed-in screen at two phone sizes, at 200 % and on a tablet both ways: no text wider than its box, no control
 // out of the window or cut, nothing over the citizen's dot, the incident pin or "Urgence". The
 // phone-sized pictures are kept under docs/screens/ (redrawn with E2E_KEEP_SCREENS=1).
 import assert from 'node:assert/strict';
@@ -25,6 +25,7 @@ import {
   waitForSavedSession,
   waitForStill,
 } from './reportRoad.mjs';
+import { openProfile } from './profileRoad.mjs';
 import { newCitizen } from './testControl.mjs';
 
 const SIZES = [
@@ -32,6 +33,9 @@ const SIZES = [
   { name: '392x800', viewport: { width: 392, height: 800 }, kept: true },
   // A 392 × 800 phone with its page zoomed to 200 % lays out in half as many CSS pixels.
   { name: 'zoom200', viewport: { width: 196, height: 400 }, kept: false },
+  // A tablet, or a large phone turned, where Android 16 no longer keeps the app upright.
+  { name: '1280x800', viewport: { width: 1280, height: 800 }, kept: false },
+  { name: '800x1280', viewport: { width: 800, height: 1280 }, kept: false },
 ];
 
 let browser;
@@ -215,6 +219,36 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: "Arrêter l'enregistrement", exact: true }).click();
       await page.getByRole('button', { name: "Écouter l'enregistrement", exact: true }).waitFor();
       await at('recorder-note');
+      assert.deepEqual(faults, []);
+      await context.close();
+    });
+
+    test('the forms: sign-in, "Mon profil" and a field being edited', async () => {
+      const account = await newCitizen(`layout-forms-${size.name}`);
+      const signedOut = await openApp(browser, {
+        geolocation: PLACES.lyon,
+        viewport: size.viewport,
+      });
+      await signedOut.page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
+      await signedOut.page.waitForTimeout(500);
+      const faults = await faultsOf(signedOut.page, size, 'sign-in');
+      await signedOut.context.close();
+
+      const { page, context } = await openMap(browser, PLACES.lyon, {
+        viewport: size.viewport,
+        account,
+      });
+      await waitForSavedSession(page);
+      await openProfile(page);
+      await page.waitForTimeout(500);
+      faults.push(...(await faultsOf(page, size, 'profile')));
+      await page
+        .getByRole('button')
+        .filter({ has: page.getByText('Nom', { exact: true }) })
+        .click();
+      await page.getByRole('heading', { name: 'Nom' }).waitFor();
+      await page.waitForTimeout(500);
+      faults.push(...(await faultsOf(page, size, 'profile-edit')));
       assert.deepEqual(faults, []);
       await context.close();
     });

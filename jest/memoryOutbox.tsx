@@ -23,6 +23,9 @@ export function memoryStore(kept: OutboxEntry[] = []) {
     dropFile: async (stored) => {
       files.delete(stored);
     },
+    sweep: async (isKept) => {
+      [...files.keys()].filter((key) => !isKept(key)).forEach((key) => files.delete(key));
+    },
   };
   return { store, saved: () => JSON.parse(record) as OutboxEntry[], files };
 }

@@ -1,6 +1,7 @@
 // What a phone build would get, checked without a phone: the native projects `expo prebuild`
-// writes for a clean copy of the tree, the phone and web bundles of a production export, and the
-// refusal of a production export without its addresses. Run with `node --test scripts/check-native.mjs`.
+// writes for a clean copy of the tree, the permissions the linked libraries' manifests add, the
+// SDK's pins, the phone and web bundles of a production export (no localhost in a phone's), and
+// the refusal of a production export without its addresses or, for a phone, on localhost. Run with `node --test scripts/check-native.mjs`.
 // The prebuilds and exports start together when the file loads; each test awaits the one it reads.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
@@ -26,6 +27,10 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
 const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default;
 const expoCli = require.resolve('expo/bin/cli');
+const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+  paths: [require.resolve('expo/package.json')],
+});
+const semver = createRequire(require.resolve('@expo/config-plugins'))('semver');
 
 const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
 const work = mkdtempSync(path.join(os.tmpdir(), 'brivane-native-'));
@@ -92,7 +97,7 @@ async function prebuild(platform) {
 
 const exportDir = path.join(work, 'export');
 // Each export gets a Metro cache of its own: cached modules keep the addresses they were built with.
-for (const dir of ['tmp-export', 'tmp-refused']) mkdirSync(path.join(work, dir));
+for (const dir of ['tmp-export', 'tmp-refused', 'tmp-local']) mkdirSync(path.join(work, dir));
 const jobs = {
   android: prebuild('android'),
   ios: prebuild('ios'),
@@ -108,6 +113,13 @@ const jobs = {
     ['export', '--platform', 'android', '--output-dir', path.join(work, 'refused')],
     { env: { TMPDIR: path.join(work, 'tmp-refused') }, without: Object.keys(ADDRESSES) },
   ),
+  // The addresses a web build and the browser scenarios use, which a phone cannot.
+  onLocalhost: expo(['export', '--platform', 'ios', '--output-dir', path.join(work, 'local')], {
+    env: {
+      ...Object.fromEntries(Object.keys(ADDRESSES).map((name) => [name, 'http://localhost:8787'])),
+      TMPDIR: path.join(work, 'tmp-local'),
+    },
+  }),
 };
 
 async function succeeded(job) {
@@ -132,8 +144,13 @@ describe('Android project', async () => {
       [
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
+        'ACCESS_NETWORK_STATE',
+        'ACCESS_WIFI_STATE',
+        'CAMERA',
         'INTERNET',
         'MODIFY_AUDIO_SETTINGS',
+        'POST_NOTIFICATIONS',
+        'RECEIVE_BOOT_COMPLETED',
         'RECORD_AUDIO',
         'WRITE_EXTERNAL_STORAGE',
       ].map(androidPermission),
@@ -153,6 +170,61 @@ describe('Android project', async () => {
     );
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     assert.deepEqual(application.service ?? [], [], 'no background playback service');
+  });
+
+  // No Gradle runs here to merge them, so the libraries' own manifests are read: every permission
+  // one of them adds to the app must be one the app declares or blocks, never one it gets unseen.
+  test('declares or blocks every permission the linked libraries add', async () => {
+    const { dir } = await succeeded(jobs.android);
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const accounted = new Set(
+      (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']),
+    );
+    const linked = (command) => {
+      const run = spawnSync(
+        process.execPath,
+        [autolinking, command, '--platform', 'android', '--json'],
+        {
+          cwd: root,
+          encoding: 'utf8',
+        },
+      );
+      assert.equal(run.status, 0, run.stderr);
+      return JSON.parse(run.stdout);
+    };
+    const sourceDirs = [
+      ...linked('resolve').modules.flatMap((module) => module.projects.map((p) => p.sourceDir)),
+      ...Object.values(linked('react-native-config').dependencies).flatMap(
+        (dependency) => dependency.platforms.android?.sourceDir ?? [],
+      ),
+    ];
+    /** @type {(folder: string) => string[]} */
+    const manifestsIn = (folder) =>
+      readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+        const at = path.join(folder, entry.name);
+        if (entry.isDirectory())
+          return ['build', 'test', 'androidTest'].includes(entry.name) ? [] : manifestsIn(at);
+        return entry.name === 'AndroidManifest.xml' ? [at] : [];
+      });
+    const added = new Map();
+    for (const file of sourceDirs.flatMap(manifestsIn)) {
+      const text = readFileSync(file, 'utf8');
+      for (const [, name] of text.matchAll(
+        /<uses-permission(?:-sdk-23)?\b[^>]*?android:name="([^"]+)"/g,
+      )) {
+        added.set(name, [...(added.get(name) ?? []), path.relative(root, file)]);
+      }
+    }
+    // The map, the camera and the notifications just added prove the manifests were read.
+    for (const name of ['INTERNET', 'CAMERA', 'POST_NOTIFICATIONS']) {
+      assert.ok(added.has(androidPermission(name)), name);
+    }
+    assert.deepEqual(
+      [...added].filter(([name]) => !accounted.has(name)),
+      [],
+    );
   });
 
   test('is named Brivane, with its own icons, splash and version', async () => {
@@ -280,6 +352,36 @@ describe('iOS project', async () => {
   });
 });
 
+describe('the SDK in step', () => {
+  const bundled = JSON.parse(
+    readFileSync(path.join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+  );
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const pinned = Object.entries({ ...pkg.dependencies, ...pkg.devDependencies }).filter(
+    ([name]) => bundled[name] !== undefined,
+  );
+
+  test('every dependency the SDK pins is installed at its pin and asked for within it', () => {
+    assert.ok(
+      pinned.some(([name]) => name === 'react-native'),
+      'the pins were read',
+    );
+    const installed = (name) =>
+      JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8'))
+        .version;
+    assert.deepEqual(
+      pinned.flatMap(([name, asked]) => {
+        const version = installed(name);
+        const pin = bundled[name];
+        return semver.satisfies(version, pin) && semver.intersects(asked, pin)
+          ? []
+          : [`${name}: asks ${asked}, has ${version}, the SDK pins ${pin}`];
+      }),
+      [],
+    );
+  });
+});
+
 describe('production export', async () => {
   /**
    * The sources a source map names; the web's are index maps, whose sections are maps of their own.
@@ -349,6 +451,14 @@ describe('production export', async () => {
       );
       const text = bundleText(platform);
       for (const address of Object.values(ADDRESSES)) assert.ok(text.includes(address), address);
+      // React Native's own fallback for its development server, which a release never asks.
+      const loopback = [...text.matchAll(/localhost|127\.0\.0\.1|\[::1\]/g)].map(({ index }) =>
+        text.slice(index - 'http://'.length, index + 'localhost:8081/'.length),
+      );
+      assert.deepEqual(
+        loopback.filter((around) => around !== 'http://localhost:8081/'),
+        [],
+      );
     });
   }
 
@@ -432,5 +542,15 @@ describe('production export', async () => {
     assert.match(output, /A production build needs every address set/);
     for (const name of Object.keys(ADDRESSES)) assert.match(output, new RegExp(`  ${name} \\(`));
     assert.equal(existsSync(path.join(work, 'refused/_expo')), false, 'no bundle written');
+  });
+
+  test('a phone export stops on localhost addresses, naming each of them', async () => {
+    const { code, output } = await jobs.onLocalhost;
+    assert.notEqual(code, 0);
+    assert.match(output, /Refusing the ios bundle/);
+    for (const name of Object.keys(ADDRESSES)) {
+      assert.match(output, new RegExp(`${name}=http://localhost:8787.*: on a phone, localhost`));
+    }
+    assert.equal(existsSync(path.join(work, 'local/_expo')), false, 'no bundle written');
   });
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme/light';
 
 import { EmergencySheet } from './EmergencySheet';
+import { Text } from './scaledText';
 
 const TOP = 12;
 const LINE_HEIGHT = 20;

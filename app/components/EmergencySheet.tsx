@@ -1,8 +1,9 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { decorative } from './a11y/decorative';
 import { colors, spacing } from '@/theme/light';
 import { ALL_EMERGENCY_NUMBERS, EmergencyNumbers } from './EmergencyNumbers/EmergencyNumbers';
+import { Text } from './scaledText';
 
 type EmergencySheetProps = {
   visible: boolean;

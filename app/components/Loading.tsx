@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { log } from '@/services/log';
 import { colors, palette, signInImages, spacing } from '@/theme/light';
@@ -7,6 +7,7 @@ import { colors, palette, signInImages, spacing } from '@/theme/light';
 import { announce } from './a11y/announce';
 import { decorative } from './a11y/decorative';
 import { Spinner } from './Spinner';
+import { Text } from './scaledText';
 
 type LoadingProps = {
   /** Upload progress, a whole number from 0 to 100; none or 0 reads as plain loading. */

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { colors, palette } from '@/theme/light';
+import { Text } from './scaledText';
 
 export type BtnCompProps = {
   title: string;

@@ -6,8 +6,11 @@ function isLoopbackHost(hostname) {
   return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost');
 }
 
-/** Says what is wrong with one configured address, or null when it is fit for the given build. */
-function checkAddress(name, value, production) {
+/**
+ * Says what is wrong with one configured address, or null when it is fit for the given build: a
+ * production one, and one for a phone, where localhost is the phone itself.
+ */
+function checkAddress(name, value, production, phone = false) {
   let url;
   try {
     url = new URL(value);
@@ -16,6 +19,9 @@ function checkAddress(name, value, production) {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return { name, value, reason: `unsupported scheme ${url.protocol}` };
+  }
+  if (production && phone && isLoopbackHost(url.hostname)) {
+    return { name, value, reason: 'on a phone, localhost is the phone itself' };
   }
   if (production && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     return { name, value, reason: 'a production build needs https outside localhost' };
@@ -27,4 +33,27 @@ function describeProblems(problems) {
   return problems.map((p) => `${p.name}=${p.value}: ${p.reason}`).join('\n');
 }
 
-module.exports = { isLoopbackHost, checkAddress, describeProblems };
+const ADDRESS_VARIABLES = {
+  EXPO_PUBLIC_BACKEND_BASE_URL: 'the backend',
+  EXPO_PUBLIC_ASSET_CDN_BASE_URL: 'the asset CDN',
+  EXPO_PUBLIC_MAP_STYLE_URL: 'the map style, with its access key',
+  EXPO_PUBLIC_ADDRESS_SEARCH_BASE_URL: 'the address search',
+};
+
+/** What is wrong with the addresses set in `env` for a production bundle of one platform. */
+function checkBundle(env, platform) {
+  const phone = platform === 'android' || platform === 'ios';
+  return Object.keys(ADDRESS_VARIABLES).flatMap((name) => {
+    const value = (env[name] ?? '').trim();
+    const problem = value === '' ? null : checkAddress(name, value, true, phone);
+    return problem ? [problem] : [];
+  });
+}
+
+module.exports = {
+  ADDRESS_VARIABLES,
+  isLoopbackHost,
+  checkAddress,
+  checkBundle,
+  describeProblems,
+};

@@ -1,6 +1,8 @@
 // The four outside addresses, fixed at build time. Expo inlines each
-// process.env.EXPO_PUBLIC_* read below, so they must stay literal member reads.
-const DEFAULT_ORIGIN = 'http://localhost:8787';
+// process.env.EXPO_PUBLIC_* read below, so they must stay literal member reads. The localhost
+// default is development's alone: a release must set every address (app.config.js), and a phone's
+// then carries no localhost at all, which on a phone is the phone itself.
+const DEFAULT_ORIGIN = __DEV__ ? 'http://localhost:8787' : '';
 
 function origin(value: string | undefined, fallback: string): string {
   const chosen = value && value.trim() !== '' ? value.trim() : fallback;

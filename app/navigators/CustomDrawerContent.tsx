@@ -8,10 +8,10 @@ import {
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ViewInstance } from 'react-native';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { decorative, focusFirst, outOfReach } from '@/components';
+import { decorative, focusFirst, outOfReach, Text } from '@/components';
 import { askConfirm } from '@/services/dialog/alert';
 import type { ResettableNavigation } from '@/state';
 import { useUser, useOutbox } from '@/state';

@@ -1,8 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { decorative } from '@/components';
+import { decorative, Text } from '@/components';
 import { drawerStyle, styles } from '@/theme';
 
 export type DrawerIconName = ComponentProps<typeof FontAwesome>['name'];

@@ -96,7 +96,7 @@ describe('the signed-out side', () => {
   ])('when %s, the signed-out stack takes over', async (_case, onSignIn, move) => {
     mockAddress.onSignIn = onSignIn;
     render(<SignedOut />);
-    await move();
+    move();
     await screen.findByPlaceholderText('Adresse email');
     expect(navigationRef.isReady()).toBe(true);
     expect(routeNames()).toEqual(['login']);

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Loading } from '@/components';
+import { Loading, Text } from '@/components';
 import { log } from '@/services/log';
 import { colors } from '@/theme/light';
 

@@ -9,6 +9,8 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -17,6 +19,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { Platform } from 'react-native';
 
 export enum UploadType {
   BINARY_CONTENT = 0,
@@ -69,6 +73,25 @@ export class Directory {
     mkdirSync(pathOf(this.uri), {
       recursive: Boolean(options.intermediates || options.idempotent),
     });
+  }
+
+  get exists(): boolean {
+    return existsSync(pathOf(this.uri));
+  }
+
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+
+  // As the native call: synchronous, and a folder that is not there throws.
+  list(): (Directory | File)[] {
+    return readdirSync(pathOf(this.uri), { withFileTypes: true }).map((item) =>
+      item.isDirectory() ? new Directory(this, item.name) : new File(this, item.name),
+    );
+  }
+
+  delete(): void {
+    rmSync(pathOf(this.uri), { recursive: true });
   }
 }
 
@@ -194,14 +217,36 @@ export class File {
   }
 }
 
-// The cache and document folders are fresh folders on disk, removed when the worker ends.
-function scratchFolder(prefix: string): Directory {
-  const folder = mkdtempSync(path.join(tmpdir(), prefix));
+// The app's container is a fresh folder on disk, laid out as the platform lays it out and removed
+// when the worker ends. iOS gives it a new path on every update or restore: moveContainer() does.
+const layout =
+  Platform.OS === 'ios'
+    ? { document: 'Documents', cache: path.join('Library', 'Caches') }
+    : { document: 'files', cache: 'cache' };
+
+let container = '';
+
+function newContainer(): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'jest-container-'));
   process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-  return new Directory(pathToFileURL(folder).href);
+  return folder;
 }
 
-export const Paths = {
-  cache: scratchFolder('jest-cache-'),
-  document: scratchFolder('jest-document-'),
-};
+function settle(root: string): void {
+  container = root;
+  Paths.document = new Directory(pathToFileURL(path.join(root, layout.document)).href);
+  Paths.cache = new Directory(pathToFileURL(path.join(root, layout.cache)).href);
+  mkdirSync(pathOf(Paths.document.uri), { recursive: true });
+  mkdirSync(pathOf(Paths.cache.uri), { recursive: true });
+}
+
+export const Paths = { document: new Directory(''), cache: new Directory('') };
+settle(newContainer());
+
+/** The same files under a new container path, as iOS leaves them after an update. */
+export function moveContainer(): void {
+  const next = newContainer();
+  rmSync(next, { recursive: true });
+  renameSync(container, next);
+  settle(next);
+}

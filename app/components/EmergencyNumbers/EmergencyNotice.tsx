@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { colors, signInImages, spacing } from '@/theme/light';
 
@@ -7,6 +7,7 @@ import { decorative } from '../a11y/decorative';
 
 import type { EmergencyNumber } from './EmergencyNumbers';
 import { EmergencyNumbers, cardShadow } from './EmergencyNumbers';
+import { Text } from '../scaledText';
 
 type EmergencyNoticeProps = {
   title: string;

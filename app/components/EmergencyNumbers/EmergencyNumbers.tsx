@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme/light';
 
 import { dialProps } from './dialProps';
 import type { DialChannel } from './dialProps.types';
+import { Text } from '../scaledText';
 
 export type EmergencyNumber = {
   number: string;

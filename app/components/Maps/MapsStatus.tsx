@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
 import { log } from '@/services/log';
 import { appSettings } from '@/services/settings/appSettings';
 
 import type { MapsView } from './useMapsController';
+import { Text } from '../scaledText';
 
 type MapsStatusProps = {
   view: Exclude<MapsView, 'map'>;

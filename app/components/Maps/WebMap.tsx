@@ -163,7 +163,11 @@ export function WebMap({
       if (!before || before.user !== user || before.accuracy !== accuracy) {
         drawn.current = now;
         for (const { id, data } of citizenSources(now)) {
-          map.getSource<GeoJSONSource>(id)?.setData(data ?? NO_FEATURES);
+          map
+            .getSource<GeoJSONSource>(id)
+            ?.setData(data ?? NO_FEATURES)
+            // The next position draws it again.
+            .catch((error: unknown) => log.warn('⚠️ Position non dessinée sur la carte :', error));
         }
       }
       if (!user) return;

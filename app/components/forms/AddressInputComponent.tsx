@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, View } from 'react-native';
 
 import type { ProfileField } from '@/navigators/navigationTypes';
 import { createAddressCompleter } from '@/services/addressSearch/addressCompleter';
 import type { AddressSuggestion } from '@/services/addressSearch/types';
 import { profileEditScreenStyle } from '@/theme';
+import { Text, TextInput } from '../scaledText';
 
 export type AddressInputComponentProps = {
   value: string;

@@ -1,9 +1,8 @@
-import { TextInput } from 'react-native';
-
 import { colors, profileEditScreenStyle } from '@/theme';
 
 import { emailKeyboardProps } from '../emailKeyboard/emailKeyboard';
 import { validateEmail } from '@/utils/validators';
+import { TextInput } from '../scaledText';
 
 export type EmailInputComponentProps = {
   value: string;

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
-import { ActivityIndicator, Button, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button, StyleSheet, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
+import { Text, TextInput } from '../scaledText';
 
 export const CODE_LENGTH = 6;
 

@@ -1,7 +1,6 @@
-import { TextInput } from 'react-native';
-
 import { colors, profileEditScreenStyle } from '@/theme';
 import { validateText } from '@/utils/validators';
+import { TextInput } from '../scaledText';
 
 export type TextInputComponentProps = {
   value: string;

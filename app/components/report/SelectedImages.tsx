@@ -1,10 +1,11 @@
 import { VideoView, useVideoPlayer } from 'expo-video';
 import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CapturedMedia } from '@/state/media';
 import { alpha, colors, palette, spacing } from '@/theme';
+import { Text } from '../scaledText';
 
 const COLUMNS = 4;
 

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import StepIndicator from 'react-native-step-indicator';
 
 import {
@@ -17,6 +17,7 @@ import { STATUS_LABELS } from '@/services/status/status';
 import { colors, spacing, stepsStyle } from '@/theme';
 
 import { outOfReach } from '../a11y/outOfReach';
+import { Text } from '../scaledText';
 import { statusLine } from './statusLine';
 
 /** Where the report followed here stands in the outbox; null with no report to follow. */

@@ -1,9 +1,10 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import type { TypologyEntry } from '@/services/incidents/types';
 import { imagePath, styles } from '@/theme';
 
 import { decorative } from '../a11y/decorative';
+import { Text } from '../scaledText';
 
 export type TypoCardProps = {
   item: Pick<TypologyEntry, 'id' | 'name' | 'icon'>;

@@ -150,11 +150,11 @@ test('playback plays the start reference, follows progress, and stops at the end
     'file:///note-1.m4a',
     expect.any(Function),
   );
-  await emit({ currentPosition: 2400, duration: 5000 });
+  emit({ currentPosition: 2400, duration: 5000 });
   expect(readOut()).toBe('0:02 / 0:05');
   expect(mockRecorderPlayer.stopPlayer).not.toHaveBeenCalled();
 
-  await emit({ currentPosition: 5000, duration: 5000 });
+  emit({ currentPosition: 5000, duration: 5000 });
   expect(readOut()).toBe('0:05 / 0:05');
   expect(sliderProps()).toMatchObject({ value: 5000, maximumValue: 5000 });
   expect(mockRecorderPlayer.stopPlayer).toHaveBeenCalledTimes(1);
@@ -165,7 +165,7 @@ test('an event with no known duration yet does not count as the end', async () =
   await press("Commencer l'enregistrement");
   await press("Arrêter l'enregistrement");
   await press("Écouter l'enregistrement");
-  await emit({ currentPosition: 0, duration: 0 });
+  emit({ currentPosition: 0, duration: 0 });
 
   expect(mockRecorderPlayer.stopPlayer).not.toHaveBeenCalled();
 });
@@ -201,7 +201,7 @@ test.each([
     await press("Commencer l'enregistrement");
     await press("Arrêter l'enregistrement");
     await press("Écouter l'enregistrement");
-    await emit({ currentPosition: 0, duration: 65_000 });
+    emit({ currentPosition: 0, duration: 65_000 });
     arrange();
 
     await act(async () => fireEvent(screen.getByTestId('playback-slider'), 'valueChange', 30_000));

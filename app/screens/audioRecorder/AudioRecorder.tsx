@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/services/log';
 import { colors, palette, spacing } from '@/theme';
@@ -8,6 +8,7 @@ import { formatTime } from '@/utils/formatTime';
 
 import { getRecorderPlayer } from './recorderPlayer';
 import type { PlaybackProgress } from './recorderPlayer.types';
+import { Text } from '@/components';
 
 type ActionButtonProps = { title: string; onPress: () => void };
 
@@ -29,7 +30,8 @@ export function AudioRecorder() {
   const [position, setPosition] = useState(0);
   const [maximum, setMaximum] = useState(0);
 
-  // A recorder that fails leaves the screen as it was; the failure only reaches the log.
+  // A recorder that fails leaves the screen as it was; the failure only reaches the log, so each
+  // handler below settles without throwing and a press need not wait on it.
   const logRecorderFailure = (error: unknown) => log.error('record error', error);
 
   const onStartRecord = async () => {
@@ -109,20 +111,20 @@ export function AudioRecorder() {
       </Text>
       <ActionButton
         title={recording ? 'Enregistrement en cours' : "Commencer l'enregistrement"}
-        onPress={onStartRecord}
+        onPress={() => void onStartRecord()}
       />
       {recording && (
         <>
           <ActionButton
             title={paused ? "Reprendre l'enregistrement" : "Mettre l'enregistrement en pause"}
-            onPress={onPauseRecord}
+            onPress={() => void onPauseRecord()}
           />
-          <ActionButton title="Arrêter l'enregistrement" onPress={onStopRecord} />
+          <ActionButton title="Arrêter l'enregistrement" onPress={() => void onStopRecord()} />
         </>
       )}
       {hasNote && (
         <>
-          <ActionButton title="Écouter l'enregistrement" onPress={onStartPlay} />
+          <ActionButton title="Écouter l'enregistrement" onPress={() => void onStartPlay()} />
           <View style={recorderStyle.playRow}>
             <Slider
               testID="playback-slider"

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BtnComp, EmergencyButton } from '@/components';
+import { BtnComp, EmergencyButton, Text } from '@/components';
 import { colors, palette, spacing } from '@/theme/light';
 
 type AccountPageProps = {

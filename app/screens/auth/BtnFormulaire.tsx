@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme/light';
+import { Text } from '@/components';
 
 export type FormSegment = 'Connexion' | 'Inscription';
 
@@ -52,7 +53,8 @@ export function BtnFormulaire({ onSelectionChange }: BtnFormulaireProps) {
 const RADIUS = 19;
 
 const switchStyle = StyleSheet.create({
-  row: { flexDirection: 'row', alignSelf: 'flex-start' },
+  // On a window too narrow for both (a page zoomed to 200 %), the second goes under the first.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'flex-start' },
   segment: { paddingVertical: spacing.md, paddingHorizontal: 14 },
   first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { BtnComp, decorative } from '@/components';
+import { BtnComp, decorative, Text } from '@/components';
 import { useAccountRequest } from '@/state';
 import { authScreenStyle, colors, palette, signInImages, spacing } from '@/theme/light';
 

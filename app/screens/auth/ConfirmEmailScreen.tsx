@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Text } from 'react-native';
 
 import type { AuthStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import { useAccountRequest } from '@/state';
 
 import { AccountPage } from './AccountPage';
+import { Text } from '@/components';
 
 const NO_TOKEN = 'Ce lien de confirmation est incomplet : ouvrez celui du mail reçu.';
 

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '@/theme';
+import { Text } from '@/components';
 
 /** The card that holds the law text of the legal reminder. */
 export function Detail({ textLoi }: { textLoi: string }) {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { BtnComp, EmergencyButton, decorative } from '@/components';
+import { BtnComp, decorative, EmergencyButton, Text } from '@/components';
 import type { AuthStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import { appImages, colors, palette, spacing } from '@/theme';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { decorative, emailKeyboardProps } from '@/components';
+import { decorative, emailKeyboardProps, Text, TextInput } from '@/components';
 import { colors, spacing } from '@/theme/light';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 

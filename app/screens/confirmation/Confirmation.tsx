@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { EmergencyButton, decorative } from '@/components';
+import { decorative, EmergencyButton, Text } from '@/components';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { Position } from '@/services/incidents/types';
+import { log } from '@/services/log';
 import { useIncidentStore } from '@/state';
 import { colors, imagePath, palette, spacing } from '@/theme';
 
@@ -94,7 +95,11 @@ export function Confirmation({ navigation }: ConfirmationProps) {
             hint="Envoie le signalement"
             color={palette.blueFlag}
             disabled={card === null || sending}
-            onPress={confirm}
+            onPress={() =>
+              void confirm().catch((error: unknown) =>
+                log.error("❌ Erreur lors de l'envoi du signalement:", error),
+              )
+            }
           />
         </View>
       </ScrollView>

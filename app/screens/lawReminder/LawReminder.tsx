@@ -1,8 +1,9 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import { authScreenStyle, colors, spacing } from '@/theme';
+import { Text } from '@/components';
 
 // Typographic apostrophes and a closing full stop: this reminder's own wording of the article.
 export const LAW_REMINDER_TEXT =

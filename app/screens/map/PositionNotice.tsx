@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
 import type { PositionQuality } from '@/services/location/location.types';
 import type { PositionSource } from '@/state';
 import { usePositionSelector } from '@/state';
 import { ALLOWED_ZONE_RADIUS } from '@/state/map';
+import { Text } from '@/components';
 
 /** A fix older than this shows its age. */
 export const STALE_FIX_MS = 30_000;

@@ -1,7 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { decorative } from '@/components';
+import { decorative, Text } from '@/components';
 import { colors, mapScreenStyle, menuIconUrl, palette, spacing } from '@/theme';
 import type { MenuIcon } from '@/theme/cdnIcons';
 

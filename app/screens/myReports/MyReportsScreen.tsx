@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { statusLine, useScreenFocused } from '@/components/report';
 import { colors, palette, spacing } from '@/theme';
@@ -14,6 +14,7 @@ import { formatDateTime, voiceNoteName } from '@/utils/formatTime';
 
 import { removalQuestion } from './removalQuestion';
 import { sendStateText } from './sendStateText';
+import { Text } from '@/components';
 
 const KIND_TEXT: Record<OutboxAttachment['kind'], string> = {
   photo: 'Photo',

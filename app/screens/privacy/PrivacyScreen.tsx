@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '@/theme/light';
+import { Text } from '@/components';
 
 type Section = { title: string; paragraphs: string[] };
 

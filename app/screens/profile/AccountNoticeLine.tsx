@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AccountNotice } from '@/state/account';
 import { colors, spacing } from '@/theme';
+import { Text } from '@/components';
 
 /** The line under an account action: what it came to, read out when it appears. */
 export function AccountNoticeLine({ notice }: { notice: AccountNotice | null }) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { AddressInputComponent, EmailInputComponent, TextInputComponent } from '@/components/forms';
@@ -15,6 +15,7 @@ import { validatePhone } from '@/utils/validators';
 
 import { AccountNoticeLine } from './AccountNoticeLine';
 import { changeOf } from './profileFields';
+import { Text, TextInput } from '@/components';
 
 export type ProfileEditScreenProps = Pick<
   RootStackScreenProps<'profile-edit'>,

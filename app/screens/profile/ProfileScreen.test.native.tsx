@@ -74,8 +74,10 @@ async function show() {
 }
 
 /** The value line of the row under `label`. */
+// The row is the nearest element around the label that holds a second text, its value.
 function valueOf(label: string): string {
-  const row = screen.getByText(label).parent?.parent;
+  let row = screen.getByText(label).parent;
+  while (row && within(row).queryAllByText(/.*/).length < 2) row = row.parent;
   if (!row) throw new Error(`no row for ${label}`);
   const texts = within(row).getAllByText(/.*/);
   return String(texts[1]?.props.children ?? '');

@@ -9,7 +9,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -21,6 +20,7 @@ import { colors, palette, profileEditScreenStyle, spacing, styles } from '@/them
 
 import { AccountNoticeLine } from './AccountNoticeLine';
 import { profileFields, valueOf } from './profileFields';
+import { Text } from '@/components';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 

@@ -18,6 +18,6 @@ export const saveTextFile: SaveTextFile = async (name, text, mimeType) => {
     throw error;
   }
   const file = folder.createFile(name, mimeType);
-  file.write(text);
+  await file.write(text);
   return true;
 };

@@ -3,9 +3,15 @@ import { saveTextFile } from './saveFile.native';
 // The system's folder picker, answered later as the native one is, by a citizen who picks a
 // folder, turns the picker down, or meets a failure.
 type Answer = { folder: string } | { error: Error };
-const mockPicker: { answer: Answer; written: Map<string, { text: string; mimeType: string }> } = {
+const mockPicker: {
+  answer: Answer;
+  written: Map<string, { text: string; mimeType: string }>;
+  /** The write's failure, a full disk say; the native write settles later, on its own thread. */
+  writeError: Error | null;
+} = {
   answer: { folder: 'content://docs/tree/Download' },
   written: new Map(),
+  writeError: null,
 };
 
 jest.mock('expo-file-system', () => {
@@ -16,8 +22,14 @@ jest.mock('expo-file-system', () => {
       this.mockUri = mockUri;
       this.mockType = mockType;
     }
-    write(text: string) {
-      mockPicker.written.set(this.mockUri, { text, mimeType: this.mockType });
+    write(text: string): Promise<void> {
+      return new Promise((resolve, reject) =>
+        setImmediate(() => {
+          if (mockPicker.writeError) return reject(mockPicker.writeError);
+          mockPicker.written.set(this.mockUri, { text, mimeType: this.mockType });
+          resolve();
+        }),
+      );
     }
   }
   class MockDirectory {
@@ -40,7 +52,10 @@ jest.mock('expo-file-system', () => {
   return { Directory: MockDirectory };
 });
 
-beforeEach(() => mockPicker.written.clear());
+beforeEach(() => {
+  mockPicker.written.clear();
+  mockPicker.writeError = null;
+});
 
 describe('saving the exported data on a phone', () => {
   it('writes the text into the folder the citizen picked', async () => {
@@ -54,6 +69,15 @@ describe('saving the exported data on a phone', () => {
         { text: '{"account":{}}', mimeType: 'application/json' },
       ],
     ]);
+  });
+
+  it('says saved only once the write is done, and hands its failure to the caller', async () => {
+    mockPicker.answer = { folder: 'content://docs/tree/Download' };
+    mockPicker.writeError = new Error('ENOSPC: no space left on device');
+    await expect(
+      saveTextFile('mes-donnees-brivane.json', '{}', 'application/json'),
+    ).rejects.toThrow('ENOSPC');
+    expect(mockPicker.written.size).toBe(0);
   });
 
   it('takes a picker turned down as no failure, and writes nothing', async () => {

@@ -1,7 +1,14 @@
 import { __manipulator } from '../../../jest/mocks/expoImageManipulator';
 import { __camera } from '../../../jest/mocks/expoImagePicker';
 import { answerPhotoSourceWith } from '../../../jest/photoSourceAnswer';
-import { PHOTO_PICK_LIMIT, captureMedia, recoverPendingCapture } from './captureMedia';
+import { Platform } from 'react-native';
+
+import {
+  PHOTO_PICK_LIMIT,
+  VIDEO_MAX_BYTES,
+  captureMedia,
+  recoverPendingCapture,
+} from './captureMedia';
 
 beforeEach(() => {
   __camera.reset();
@@ -114,5 +121,24 @@ describe('"Photo" on a phone asks where the pictures come from', () => {
     __camera.answerWith({ canceled: false, assets: [picture] });
     await expect(captureMedia('photo')).resolves.toMatchObject({ canceled: false });
     expect(__camera.opened).toEqual(['library']);
+  });
+});
+
+// What each phone's camera writes per second at its heaviest: Android's at 4K and 60 frames a
+// second with its sound, whatever the app asks; the iPhone's at the 720p the app asks for.
+describe('the video camera', () => {
+  const HEAVIEST_BYTES_PER_SECOND: Record<string, number> = {
+    android: 100_000_000 / 8,
+    ios: 16_000_000 / 8,
+  };
+
+  it('stops a clip before the heaviest its camera records outgrows what the upload takes', async () => {
+    __camera.answerWith({ canceled: true, assets: null });
+    await captureMedia('video');
+    const [options] = __camera.calls as { videoMaxDuration: number }[];
+    const seconds = options.videoMaxDuration;
+    expect(seconds * HEAVIEST_BYTES_PER_SECOND[Platform.OS]).toBeLessThanOrEqual(VIDEO_MAX_BYTES);
+    // Still long enough to film what happens.
+    expect(seconds).toBeGreaterThanOrEqual(15);
   });
 });

@@ -10,6 +10,8 @@ import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
 
 import { rememberPickedFile } from '../media/pickedFiles';
 import { choosePhotoSource } from './photoSource';
+import { VIDEO_CAP } from './videoCap';
+import { VIDEO_MAX_BYTES } from './videoSize';
 
 export type CaptureKind = 'photo' | 'video';
 
@@ -32,13 +34,9 @@ export const PHOTO_PICK_LIMIT = 10;
 export const PHOTO_MAX_SIZE = { width: 1920, height: 1080 } as const;
 
 /** The longest video the camera records: the picker stops it there, on Android too. */
-export const VIDEO_MAX_SECONDS = 60;
+export const VIDEO_MAX_SECONDS = VIDEO_CAP.seconds;
 
-/**
- * The heaviest video the app sends. The iPhone's camera keeps to 720p; Android's has no quality
- * setting the app can pass, and its minute of 4K would be hundreds of MB over a phone line.
- */
-export const VIDEO_MAX_BYTES = 200 * 1024 * 1024;
+export { VIDEO_MAX_BYTES };
 
 // No inline base64 copy: the file stays on storage and is streamed by the upload.
 const PHOTO_OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 1 };

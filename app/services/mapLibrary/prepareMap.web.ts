@@ -11,8 +11,8 @@ export { dropMapAhead, startMapAhead } from './mapAhead';
  * map to be built.
  */
 export function prepareMap(): void {
-  // The map tries again when it shows, and reports a failure then.
-  loadMapLibre()
+  // The map tries again when it shows, and reports a failure then: nothing waits on this.
+  void loadMapLibre()
     .then((library) => library.prewarm())
     .catch((error: unknown) => log.info('⏳ Préchargement de la carte échoué :', error))
     // After the library, whose download would otherwise share the line with the style's data.

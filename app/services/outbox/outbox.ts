@@ -124,6 +124,8 @@ export function createOutbox({
   let timer: ReturnType<typeof setTimeout> | null = null;
   let saving: Promise<void> = Promise.resolve();
   const inFlight = new Set<string>();
+  // Attachments whose file is being copied, not yet in the list.
+  const keeping = new Set<string>();
   let uploads = 0;
   const cancels = new Map<string, AbortController>();
   const listeners = new Set<() => void>();
@@ -353,6 +355,15 @@ export function createOutbox({
           ...added.filter((entry) => !kept.some((old) => old.key === entry.key)),
         ];
         emit();
+        // Before any upload of this run starts, so that no copy in use is taken.
+        const named = (key: string) =>
+          keeping.has(key) ||
+          list.some((entry) =>
+            entry.attachments.some((item) => item.key === key && item.stored !== null),
+          );
+        await store.sweep(named).catch((error: unknown) => {
+          log.warn('⚠️ Fichiers restants du lancement précédent non supprimés :', error);
+        });
         pump();
       } finally {
         markLoaded();
@@ -388,7 +399,13 @@ export function createOutbox({
     async addAttachment(entryKey, source) {
       if (!find(entryKey)) throw new Error('Signalement introuvable dans la file d’envoi');
       const key = newKey();
-      const stored = await store.keepFile(key, source);
+      keeping.add(key);
+      let stored: string;
+      try {
+        stored = await store.keepFile(key, source);
+      } finally {
+        keeping.delete(key);
+      }
       const item: OutboxAttachment = {
         key,
         createdAt: now(),

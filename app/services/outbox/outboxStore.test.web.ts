@@ -46,4 +46,23 @@ describe('the browser outbox store (IndexedDB)', () => {
     await outboxStore.dropFile(stored);
     await expect(outboxStore.readFile(stored)).resolves.toBeNull();
   });
+
+  it('at start, drops the Blobs a killed run kept for no entry, and only those', async () => {
+    const keep = (key: string) =>
+      outboxStore.keepFile(key, {
+        kind: 'photo',
+        uri: 'blob:http://localhost/y',
+        file: new Blob([new Uint8Array([7])]),
+        fileName: 'a.jpg',
+        mimeType: 'image/jpeg',
+        size: 1,
+      });
+    const named = await keep('named');
+    const orphan = await keep('orphan');
+    await outboxStore.sweep((key) => key === 'named');
+    await expect(outboxStore.readFile(named)).resolves.toMatchObject({ uri: named });
+    await expect(outboxStore.readFile(orphan)).resolves.toBeNull();
+    await outboxStore.sweep(() => true);
+    await expect(outboxStore.readFile(named)).resolves.not.toBeNull();
+  });
 });

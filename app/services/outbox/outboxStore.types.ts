@@ -8,4 +8,9 @@ export type OutboxStore = {
   keepFile: (key: string, source: CapturedSource) => Promise<string>;
   readFile: (stored: string) => Promise<StoredFile | null>;
   dropFile: (stored: string) => Promise<void>;
+  /**
+   * At start, removes what a killed run left behind: kept files of attachments `isKept` does not
+   * name, and the device's leftover copies of files already kept or sent.
+   */
+  sweep: (isKept: (key: string) => boolean) => Promise<void>;
 };

@@ -71,4 +71,15 @@ export const outboxStore: OutboxStore = {
   async dropFile(stored) {
     await run(FILES, 'readwrite', (store) => store.delete(stored));
   },
+  // A browser's capture is the citizen's own file and its upload sends the kept Blob itself: only
+  // the Blobs no entry names are left to remove.
+  async sweep(isKept) {
+    const keys = await run(FILES, 'readonly', (store) => store.getAllKeys());
+    const orphans = keys.filter((key) => typeof key !== 'string' || !isKept(key));
+    if (orphans.length === 0) return;
+    await run(FILES, 'readwrite', (store) => {
+      orphans.slice(1).forEach((key) => store.delete(key));
+      return store.delete(orphans[0]);
+    });
+  },
 };

@@ -8,6 +8,7 @@ import { answerPhotoSourceWith } from '../../../jest/photoSourceAnswer';
 import { WithIncidentStore, fakeIncidentStore } from '../../../jest/fakeIncidentStore';
 import { logLines } from '../../../jest/logCapture';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
+import { VIDEO_MAX_SECONDS } from '@/services/camera/captureMedia';
 import type { SendReport, UploadAttachment } from '@/services/outbox/outbox';
 import type { AttemptOutcome } from '@/services/outbox/types';
 
@@ -205,7 +206,7 @@ describe('photo and video capture', () => {
         base64: false,
         quality: 0.8,
         videoQuality: 4,
-        videoMaxDuration: 60,
+        videoMaxDuration: VIDEO_MAX_SECONDS,
       },
     ],
   ] as const)(

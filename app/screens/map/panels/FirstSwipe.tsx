@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';
 import { TypologyNotice } from './TypologyNotice';
+import { Text } from '@/components';
 
 export const WELCOME_TEXT =
   'Le point bleu représente votre position, veuillez sélectionner le plus précisément possible l’endroit de l’incident.';

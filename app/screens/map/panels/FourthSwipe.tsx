@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { useKeyHold } from '@/components';
+import { Text, useKeyHold } from '@/components';
 import type { MediaController } from '@/state/media';
 import { appIcons, colors, palette, spacing } from '@/theme';
 

@@ -1,8 +1,10 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import { decorative } from '@/components';
+import { decorative, Text } from '@/components';
 import { colors, palette } from '@/theme';
+
+import { LABEL_FONT_SIZE, cellCircle } from './gridLayout';
 
 export const LONG_PRESS_MS = 500;
 
@@ -32,6 +34,8 @@ export function GridCell({
   dimmed = false,
   testID,
 }: GridCellProps) {
+  const { fontScale } = useWindowDimensions();
+  const circle = cellCircle(width, fontScale);
   // The dimming sits on a view of its own: the touchable animates its own opacity when pressed.
   return (
     <View style={[cellStyle.cell, { width }, dimmed ? cellStyle.dimmed : null]} testID={testID}>
@@ -46,9 +50,19 @@ export function GridCell({
         onPressOut={onPressOut}
         style={cellStyle.touchable}
       >
-        <View style={cellStyle.circle}>
-          <Image source={source} style={cellStyle.icon} {...decorative} />
-          <Text style={cellStyle.label} numberOfLines={2}>
+        <View
+          style={[
+            cellStyle.circle,
+            { width: circle.diameter, height: circle.diameter, borderRadius: circle.diameter / 2 },
+          ]}
+          testID={testID ? `${testID}-circle` : undefined}
+        >
+          <Image
+            source={source}
+            style={{ width: circle.icon, height: circle.icon }}
+            {...decorative}
+          />
+          <Text style={[cellStyle.label, { width: circle.labelWidth }]} numberOfLines={2}>
             {label}
           </Text>
         </View>
@@ -62,20 +76,11 @@ const cellStyle = StyleSheet.create({
   touchable: { alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.5 },
   circle: {
-    width: 102,
-    height: 102,
-    borderRadius: 51,
     borderWidth: 1,
     borderColor: palette.black,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { width: 48, height: 48 },
-  label: {
-    fontSize: 12,
-    textAlign: 'center',
-    color: colors.textDim,
-    marginHorizontal: 7,
-  },
+  label: { fontSize: LABEL_FONT_SIZE, textAlign: 'center', color: colors.textDim },
 });

@@ -1,6 +1,6 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { decorative } from '@/components';
+import { decorative, Text } from '@/components';
 import type { TypologyEntry } from '@/services/incidents/types';
 import { alpha, colors, palette, spacing, typeIconUrl } from '@/theme';
 

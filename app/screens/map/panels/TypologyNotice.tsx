@@ -1,6 +1,6 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER, EmergencyNumbers } from '@/components';
+import { EMERGENCY_NUMBERS, EmergencyNumbers, EUROPEAN_EMERGENCY_NUMBER, Text } from '@/components';
 import { alpha, colors, palette, spacing } from '@/theme';
 
 import type { FetchNotice } from '../carouselState';
