@@ -19,3 +19,4 @@ export {
   EmergencyNumbers,
 } from './EmergencyNumbers/EmergencyNumbers';
 export { Loading } from './Loading';
+export { LoadBoundary } from './LoadBoundary';
