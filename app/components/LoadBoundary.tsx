@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -44,7 +44,8 @@ export function LoadBoundary<T>({
     let live = true;
     module.load().then(
       (arrived) => {
-        if (live) setLoaded(() => arrived);
+        // What arrived may be a large tree: rendered in slices, what shows now stays meanwhile.
+        if (live) startTransition(() => setLoaded(() => arrived));
       },
       (error: unknown) => {
         log.error(failedLog, error);
