@@ -482,8 +482,21 @@ describe('production export', async () => {
     const chunks = readdirSync(dir)
       .filter((file) => file.endsWith('.js'))
       .map((file) => file.replace(/-[0-9a-f]+\.js$/, ''));
-    // A second dynamic import would add a chunk of shared modules that the page loads up front.
-    assert.deepEqual(chunks.sort(), ['index', 'maplibre-gl', 'signedInEntry']);
+    assert.deepEqual(chunks.filter((name) => !name.startsWith('__shared-')).sort(), [
+      'IncidentScroller',
+      '__expo-metro-runtime',
+      'index',
+      'laterScreensEntry',
+      'maplibre-gl',
+      'mediaToolsEntry',
+      'signedInEntry',
+    ]);
+    // The page loads its runtime and the form, never a chunk of shared modules up front.
+    const page = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+    assert.deepEqual(
+      [...page.matchAll(/<script src="[^"]*\/([^/"]+)-[0-9a-f]+\.js"/g)].map(([, name]) => name),
+      ['__expo-metro-runtime', 'index'],
+    );
     const entry = bundledModules('web', (file) => file.startsWith('index-'));
     assert.ok(entry.appFiles.includes('/app/screens/auth/RegisterScreen.tsx'));
     assert.deepEqual(
@@ -533,6 +546,42 @@ describe('production export', async () => {
     assert.ok(chunk.appFiles.includes('/app/navigators/AuthNavigator.tsx'));
     assert.ok(
       chunk.sources.some((source) => source.includes('react-native-web/dist/exports/Animated/')),
+    );
+  });
+
+  test("the map's road, the signed-in chunk and what its import needs, leaves the report code for later", async () => {
+    await succeeded(jobs.bundles);
+    const dir = path.join(exportDir, '_expo/static/js/web');
+    const [index] = readdirSync(dir).filter((file) => /^index-[0-9a-f]+\.js$/.test(file));
+    // Each dynamic import names the files it needs, its own chunk and the shared ones.
+    const imports = [
+      ...readFileSync(path.join(dir, index), 'utf8').matchAll(/"paths":\{"\d+":(\[[^\]]*\])/g),
+    ].map(([, files]) =>
+      /** @type {string[]} */ (JSON.parse(files)).map((file) => path.basename(file)),
+    );
+    const stack = imports.find((files) => files[0].startsWith('signedInEntry-'));
+    assert.ok(stack, `imports of the page: ${JSON.stringify(imports)}`);
+    const road = bundledModules('web', (file) => stack.includes(file.replace(/\.map$/, '')));
+    assert.ok(road.packages.has('@react-navigation/drawer'));
+    assert.deepEqual(
+      [
+        'react-native-reanimated',
+        'react-native-reanimated-carousel',
+        'react-native-gesture-handler',
+        'react-native-keyboard-controller',
+        'react-native-step-indicator',
+        'expo-audio',
+        'expo-video',
+        'expo-image-picker',
+        'expo-image-manipulator',
+      ].filter((name) => road.packages.has(name)),
+      [],
+    );
+    const later = bundledModules('web', (file) =>
+      /^(laterScreensEntry|IncidentScroller|mediaToolsEntry|__shared-)/.test(file),
+    );
+    assert.ok(
+      later.packages.has('react-native-reanimated-carousel') && later.packages.has('expo-audio'),
     );
   });
 

@@ -20,3 +20,4 @@ export {
 } from './EmergencyNumbers/EmergencyNumbers';
 export { Loading } from './Loading';
 export { FONT_SCALE_CAP, Text, TextInput } from './scaledText';
+export { LoadBoundary } from './LoadBoundary';

@@ -2,22 +2,25 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { colors, palette } from '@/theme';
+// Light, and both shown where the network fails or before any report: on the map's road.
 import { AppNotAvailable } from '@/screens/appNotAvailable/AppNotAvailable';
-import { AudioRecorder } from '@/screens/audioRecorder/AudioRecorder';
-import { Confirmation } from '@/screens/confirmation/Confirmation';
-import { LawReminder } from '@/screens/lawReminder/LawReminder';
-import { MenuProblem } from '@/screens/menuProblem/MenuProblem';
-import { PhoneVerifierScreen } from '@/screens/phoneVerifier/PhoneVerifierScreen';
 import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
-import { ProfileEditScreen } from '@/screens/profile/ProfileEditScreen';
-import { TypoList } from '@/screens/typoList/TypoList';
 
+import { laterScreen } from './laterScreens';
 import { MapDrawer } from './MapDrawer';
 import type { RootStackParamList } from './navigationTypes';
 import { ROUTES } from './routes';
 import { sharedStackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+const AudioRecorder = laterScreen((screens) => screens.AudioRecorder);
+const Confirmation = laterScreen((screens) => screens.Confirmation);
+const LawReminder = laterScreen((screens) => screens.LawReminder);
+const MenuProblem = laterScreen((screens) => screens.MenuProblem);
+const PhoneVerifierScreen = laterScreen((screens) => screens.PhoneVerifierScreen);
+const ProfileEditScreen = laterScreen((screens) => screens.ProfileEditScreen);
+const TypoList = laterScreen((screens) => screens.TypoList);
 
 /** The signed-in stack. */
 export function RootNavigator() {

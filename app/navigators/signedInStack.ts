@@ -8,8 +8,9 @@ export type SignedInEntry = typeof SignedInModule;
 
 let loaded: SignedInEntry | null = null;
 
-// One import target only: a second one makes the bundler split their shared modules into a
-// common chunk that the page then loads up front.
+// The web build chunks by what each dynamic import reaches (app.json's granular chunking): the
+// later screens, the carousel and the capture code, imported from inside this stack, share chunks
+// of their own that the page never loads up front.
 export const loadSignedInStack = retryableOnce<SignedInEntry>(async () => {
   loaded = await import('./signedInEntry');
   return loaded;

@@ -91,6 +91,24 @@ const SIGNED_IN_FOLDERS = [
   'app/services/camera/',
 ];
 
+// The signed-in code fetched after the map's first draw, each a chunk of its own.
+const LATER_ENTRIES = [
+  'app/navigators/laterScreensEntry.ts',
+  'app/screens/map/IncidentScroller.tsx',
+  'app/state/media/mediaToolsEntry.ts',
+];
+// What the map's road goes without: the report's screens, panels and capture.
+const AFTER_THE_MAP = [
+  'react-native-reanimated-carousel',
+  'react-native-keyboard-controller',
+  'react-native-step-indicator',
+  '@react-native-community/slider',
+  'expo-audio',
+  'expo-video',
+  'expo-image-picker',
+  'expo-image-manipulator',
+];
+
 describe('the signed-out side of the web build', () => {
   test.each([
     ["the app's root, up to the sign-in form", 'app/app.tsx'],
@@ -134,8 +152,9 @@ describe('the signed-out side of the web build', () => {
     // The form's icons in the browser are the page's own; on phones they need the library.
     expect(signIn.files).toContain('app/screens/auth/AuthIcons.web.tsx');
     expect(reach('app/screens/auth/AuthIcons.tsx').packages).toContain('react-native-svg');
-    // The signed-in stack is found heavy, so a clean answer above means something.
-    const signedIn = reach('app/navigators/RootNavigator.tsx');
+    // The signed-in stack with what it fetches later is found heavy, so a clean answer above
+    // means something.
+    const signedIn = reach('app/navigators/RootNavigator.tsx', ...LATER_ENTRIES);
     expect(signedIn.packages).toEqual(
       expect.arrayContaining([
         'react-native-reanimated-carousel',
@@ -146,5 +165,31 @@ describe('the signed-out side of the web build', () => {
     expect(
       SIGNED_IN_FOLDERS.filter((folder) => !signedIn.files.some((file) => file.startsWith(folder))),
     ).toEqual([]);
+  });
+});
+
+describe("the signed-in chunk, the map's road", () => {
+  test('reaches none of the report screens, carousel, camera, photo encoder or recorder', () => {
+    const road = reach('app/navigators/signedInEntry.ts');
+    expect(road.files).toEqual(
+      expect.arrayContaining(['app/navigators/RootNavigator.tsx', 'app/screens/map/MapScreen.tsx']),
+    );
+    expect(road.packages.filter((name) => AFTER_THE_MAP.includes(name))).toEqual([]);
+    expect(road.files.filter((file) => LATER_ENTRIES.includes(file))).toEqual([]);
+    expect(
+      road.files.filter((file) =>
+        /^app\/(screens\/(typoList|menuProblem|confirmation|audioRecorder)|services\/(audio|camera))\//.test(
+          file,
+        ),
+      ),
+    ).toEqual([]);
+  });
+
+  test('each later entry brings some of it', () => {
+    expect(
+      LATER_ENTRIES.map(
+        (entry) => reach(entry).packages.filter((name) => AFTER_THE_MAP.includes(name)).length > 0,
+      ),
+    ).toEqual([true, true, true]);
   });
 });

@@ -26,10 +26,13 @@ markSecret(TOKEN);
 markSecret(PASSWORD);
 
 let session: SessionState | undefined;
+// Each state the screens were shown, in order.
+const commits: { token: string | null; loading: boolean }[] = [];
 function Probe() {
   const state = useUser();
   useEffect(() => {
     session = state;
+    if (state) commits.push({ token: state.token, loading: state.loading });
   });
   return <Text testID="state">{state?.token ?? 'none'}</Text>;
 }
@@ -156,8 +159,11 @@ describe('AuthProvider', () => {
     act(() => void session!.signIn('a@b.fr', PASSWORD));
     expect(snapshot().loading).toBe(true);
     expect(login).toHaveBeenCalledWith('a@b.fr', PASSWORD);
+    commits.length = 0;
     await act(async () => answer({ kind: 'ok', token: TOKEN }));
     expect(snapshot()).toEqual({ user: 'a@b.fr', token: TOKEN, loading: false, problem: null });
+    // From the loading screen straight to the session: the form never shows in between.
+    expect(commits).toEqual([{ token: TOKEN, loading: false }]);
     expect(session!.notice).toBeNull();
     // The map built ahead for it is kept for the map screen.
     expect(dropMapAhead).not.toHaveBeenCalled();

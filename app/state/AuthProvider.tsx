@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -110,12 +111,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     sessionChanged.current = true;
     setNotice(null);
     setLoading(true);
+    let signedIn = false;
     try {
       const result = await login(email, password);
       if (result.kind === 'ok') {
-        setFailedEmail(null);
-        setUser(email);
-        setToken(result.token);
+        signedIn = true;
+        // The signed-in screens are a large first render: as a transition it is done in slices
+        // that leave the page free to draw the map built ahead, the loading screen up meanwhile.
+        startTransition(() => {
+          setFailedEmail(null);
+          setUser(email);
+          setToken(result.token);
+          setLoading(false);
+        });
       } else {
         // The map built ahead for this sign-in is not needed.
         dropMapAhead();
@@ -123,7 +131,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setNotice(result);
       }
     } finally {
-      setLoading(false);
+      if (!signedIn) setLoading(false);
     }
   }, []);
 

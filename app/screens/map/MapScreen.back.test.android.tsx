@@ -15,6 +15,7 @@ import { pressBack } from '../../../jest/androidBack';
 import { WithIncidentStore, fakeIncidentStore } from '../../../jest/fakeIncidentStore';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
 import { MapScreen } from './MapScreen';
+import { incidentScroller } from './incidentScrollerCode';
 
 jest.mock('@/services/incidents/territory', () => ({
   checkTerritory: async () => ({ message: 'True' }),
@@ -67,6 +68,9 @@ function renderMap() {
   const routes = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { navigation, store, startReport, routes };
 }
+
+// The carousel's code, fetched after the map's first draw in the app, is here from the start.
+beforeAll(() => incidentScroller.load());
 
 describe("Android's back button", () => {
   it('in the middle of a report cancels it as "Annuler" does, and the app stays', () => {

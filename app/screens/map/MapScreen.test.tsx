@@ -27,6 +27,7 @@ import { logLines } from '../../../jest/logCapture';
 import type { IncidentScrollerProps } from './IncidentScroller';
 import type { MapScreenProps } from './MapScreen';
 import { CAROUSEL_HELD_AT_MOST_MS, MapScreen } from './MapScreen';
+import { incidentScroller } from './incidentScrollerCode';
 
 const mockCheckTerritory = jest.fn();
 jest.mock('@/services/incidents/territory', () => ({
@@ -98,6 +99,9 @@ beforeEach(() => {
   mockScroller.mounts = 0;
   mockMedia.current = {};
 });
+
+// The carousel's code, fetched after the map's first draw in the app, is here from the start.
+beforeAll(() => incidentScroller.load());
 
 describe('the territory check, inside real stacks', () => {
   const Outer = createStackNavigator();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { EmergencyButton, Loading, outOfReach } from '@/components';
+import { EmergencyButton, LoadBoundary, Loading, outOfReach } from '@/components';
 import { Maps } from '@/components/Maps';
 import type { MapPressEvent } from '@/components/Maps';
 import type { MapDrawerScreenProps } from '@/navigators/navigationTypes';
@@ -12,14 +12,18 @@ import { log } from '@/services/log';
 import { useCitizenPosition, useIncidentStore, useOutbox } from '@/state';
 import { useMedia } from '@/state/media';
 import { palette, styles } from '@/theme';
+import { mapDrawn } from '@/utils/afterMapDrawn';
 
-import { IncidentScroller } from './IncidentScroller';
+import { incidentScroller } from './incidentScrollerCode';
 import { PositionNotice } from './PositionNotice';
 import { SideButtons } from './SideButtons';
 import { useHeldForMap } from './useHeldForMap';
 import { useTerritoryCheck } from './useTerritoryCheck';
 
 export type MapScreenProps = MapDrawerScreenProps<'Map'>;
+
+export const CAROUSEL_LOAD_FAILED =
+  'Impossible de charger le signalement. Vérifiez votre connexion, puis réessayez.';
 
 // A map that neither draws nor fails by then, on a slow network say, holds the carousel no more.
 export const CAROUSEL_HELD_AT_MOST_MS = 1500;
@@ -43,7 +47,10 @@ export function MapScreen({ navigation }: MapScreenProps) {
   // unless a tap on the map opens them first.
   const [mapSettled, setMapSettled] = useState(false);
   const carouselShown = useHeldForMap(mapSettled || menuOpen, CAROUSEL_HELD_AT_MOST_MS);
-  const settleMap = useCallback(() => setMapSettled(true), []);
+  const settleMap = useCallback(() => {
+    setMapSettled(true);
+    mapDrawn();
+  }, []);
 
   const followTerritory = useCallback((served: boolean) => {
     log.info(served ? '✅ Territoire desservi' : '⛔ Territoire non desservi');
@@ -151,14 +158,24 @@ export function MapScreen({ navigation }: MapScreenProps) {
             onCancel={cancelIncident}
           />
           {carouselShown ? (
-            <IncidentScroller
-              menuOpen={menuOpen}
-              setMarkerColor={setMarkerColor}
-              mediaActions={mediaActions}
-              onReportHere={reportHere}
-              onCover={setCoveredHeight}
-              banner={<PositionNotice position={store.position} onAskPrecise={askPrecise} />}
-            />
+            <LoadBoundary
+              module={incidentScroller}
+              failedText={CAROUSEL_LOAD_FAILED}
+              failedLog="❌ Erreur lors du chargement du signalement:"
+              waiting={null}
+              failedStyle={mapScreenStyle.carouselFailed}
+            >
+              {({ IncidentScroller }) => (
+                <IncidentScroller
+                  menuOpen={menuOpen}
+                  setMarkerColor={setMarkerColor}
+                  mediaActions={mediaActions}
+                  onReportHere={reportHere}
+                  onCover={setCoveredHeight}
+                  banner={<PositionNotice position={store.position} onAskPrecise={askPrecise} />}
+                />
+              )}
+            </LoadBoundary>
           ) : null}
         </>
       )}
@@ -172,4 +189,12 @@ export function MapScreen({ navigation }: MapScreenProps) {
 const mapScreenStyle = StyleSheet.create({
   // An upload's overlay never keeps the citizen from the emergency numbers.
   aboveOverlay: { zIndex: 1001, elevation: 1001 },
+  carouselFailed: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flex: 0,
+    backgroundColor: palette.white,
+  },
 });

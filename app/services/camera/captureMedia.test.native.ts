@@ -86,14 +86,14 @@ describe('"Photo" on a phone asks where the pictures come from', () => {
   };
 
   it.each([
-    ['Prendre une photo', ['camera'], { mediaTypes: ['images'], base64: false, quality: 1 }],
+    ['Prendre une photo', ['camera'], { mediaTypes: ['images'], base64: false, quality: 0.8 }],
     [
       'Choisir dans la galerie',
       ['library'],
       {
         mediaTypes: ['images'],
         base64: false,
-        quality: 1,
+        quality: 0.8,
         allowsMultipleSelection: true,
         selectionLimit: PHOTO_PICK_LIMIT,
       },

@@ -2,7 +2,7 @@ import { __manipulator } from '../../../jest/mocks/expoImageManipulator';
 import { __camera } from '../../../jest/mocks/expoImagePicker';
 import { answerPhotoSourceWith } from '../../../jest/photoSourceAnswer';
 import { pickedFile } from '../media/pickedFiles';
-import { PHOTO_PICK_LIMIT, captureMedia, sizeWithinCap } from './captureMedia';
+import { PHOTO_PICK_LIMIT, PHOTO_QUALITY, captureMedia, sizeWithinCap } from './captureMedia';
 
 beforeEach(() => {
   __camera.reset();
@@ -35,13 +35,14 @@ describe('captureMedia', () => {
     height,
   });
 
-  it('scales a large photo down into a new JPEG at full quality, without base64', async () => {
+  it('scales a 12 MP photo down into a new JPEG at quality 0.8, without base64', async () => {
     __camera.answerWith({ canceled: false, assets: [asset(4032, 3024)] });
     const outcome = await captureMedia('photo');
     expect(__manipulator.resizes).toEqual([
       { uri: 'file:///data/DCIM/IMG_9.jpg', size: { width: 1440, height: 1080 } },
     ]);
-    expect(__manipulator.saves).toEqual([{ compress: 1, format: 'jpeg', base64: false }]);
+    expect(PHOTO_QUALITY).toBe(0.8);
+    expect(__manipulator.saves).toEqual([{ compress: 0.8, format: 'jpeg', base64: false }]);
     expect(outcome).toEqual({
       canceled: false,
       files: [
@@ -86,19 +87,95 @@ describe('captureMedia', () => {
     },
   );
 
-  it("keeps a browser's picked File for the upload, unless the photo was scaled into a new one", async () => {
-    const file = { name: 'clip.mp4' } as unknown as File;
-    const web = (uri: string, width: number, height: number) => ({
+  describe("a browser's picked File", () => {
+    const jpeg = (bytes: number, type = 'image/jpeg') =>
+      new File([new Uint8Array(bytes)], 'IMG_9.jpg', { type });
+    const web = (uri: string, width: number, height: number, file: File) => ({
       ...asset(width, height),
       uri,
       file,
     });
-    __camera.answerWith({ canceled: false, assets: [web('blob:http://localhost/v1', 1280, 720)] });
-    __camera.answerWith({ canceled: false, assets: [web('blob:http://localhost/p1', 4000, 3000)] });
-    await captureMedia('video');
-    await captureMedia('photo');
-    expect(pickedFile('blob:http://localhost/v1')).toBe(file);
-    expect(pickedFile('blob:http://localhost/p1')).toBeUndefined();
+    // What the manipulator wrote, read back as a browser reads its blob: address.
+    const encodedBytes = (bytes: number) =>
+      jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation(
+          async () =>
+            ({ blob: async () => new Blob([new Uint8Array(bytes)]) }) as unknown as Response,
+        );
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it('is kept for the upload of a video, as it was picked', async () => {
+      const clip = new File([new Uint8Array(10)], 'clip.mp4', { type: 'video/mp4' });
+      __camera.answerWith({
+        canceled: false,
+        assets: [web('blob:http://localhost/v1', 1280, 720, clip)],
+      });
+      await captureMedia('video');
+      expect(pickedFile('blob:http://localhost/v1')).toBe(clip);
+      expect(__manipulator.saves).toEqual([]);
+    });
+
+    it('over the cap gives way to the scaled JPEG, sent with its size', async () => {
+      const encoded = encodedBytes(400_000);
+      __camera.answerWith({
+        canceled: false,
+        assets: [web('blob:http://localhost/p1', 4032, 3024, jpeg(1_900_000))],
+      });
+      const outcome = await captureMedia('photo');
+      if (outcome.canceled) throw new Error('not cancelled');
+      const [file] = outcome.files;
+      expect(encoded).toHaveBeenCalledWith(file.uri);
+      expect(file).toMatchObject({
+        fileName: 'IMG_9.jpg',
+        fileSize: 400_000,
+        mimeType: 'image/jpeg',
+      });
+      expect(pickedFile(file.uri)).toBe(file.file);
+      expect(pickedFile('blob:http://localhost/p1')).toBeUndefined();
+    });
+
+    it.each([
+      ['smaller: the new JPEG is sent', 300_000, 'encoded'],
+      ['as large: the original is sent', 500_000, 'original'],
+      ['larger: the original is sent', 700_000, 'original'],
+    ] as const)(
+      'within the cap is encoded at 0.8 unscaled, and when that comes out %s',
+      async (_case, encodedSize, sent) => {
+        encodedBytes(encodedSize);
+        const original = jpeg(500_000);
+        __camera.answerWith({
+          canceled: false,
+          assets: [web('blob:http://localhost/p2', 1440, 1080, original)],
+        });
+        const outcome = await captureMedia('photo');
+        if (outcome.canceled) throw new Error('not cancelled');
+        const [file] = outcome.files;
+        expect(__manipulator.resizes).toEqual([]);
+        expect(__manipulator.saves).toEqual([{ compress: 0.8, format: 'jpeg', base64: false }]);
+        if (sent === 'original') {
+          expect(file).toMatchObject({ uri: 'blob:http://localhost/p2', fileSize: 5_000_000 });
+          expect(file.file).toBe(original);
+        } else {
+          expect(file).toMatchObject({ fileSize: 300_000, mimeType: 'image/jpeg' });
+          expect(file.file?.size).toBe(300_000);
+        }
+      },
+    );
+
+    it('within the cap and not a JPEG is left as it was picked', async () => {
+      const fetched = encodedBytes(1);
+      const png = jpeg(500_000, 'image/png');
+      __camera.answerWith({
+        canceled: false,
+        assets: [web('blob:http://localhost/p3', 1440, 1080, png)],
+      });
+      const outcome = await captureMedia('photo');
+      expect(outcome).toMatchObject({ files: [{ uri: 'blob:http://localhost/p3', file: png }] });
+      expect(__manipulator.saves).toEqual([]);
+      expect(fetched).not.toHaveBeenCalled();
+    });
   });
 
   it('"Photo" picks several pictures at once, each a file of its own, ten at most', async () => {
@@ -115,7 +192,7 @@ describe('captureMedia', () => {
       {
         mediaTypes: ['images'],
         base64: false,
-        quality: 1,
+        quality: 0.8,
         allowsMultipleSelection: true,
         selectionLimit: PHOTO_PICK_LIMIT,
       },

@@ -33,13 +33,24 @@ export const PHOTO_PICK_LIMIT = 10;
 
 export const PHOTO_MAX_SIZE = { width: 1920, height: 1080 } as const;
 
+/**
+ * The JPEG quality photos leave at: a 12 MP frame scaled into the cap weighs a few hundred KB
+ * there, against 2 MB at full quality, which is more than the original.
+ */
+export const PHOTO_QUALITY = 0.8;
+
 /** The longest video the camera records: the picker stops it there, on Android too. */
 export const VIDEO_MAX_SECONDS = VIDEO_CAP.seconds;
 
 export { VIDEO_MAX_BYTES };
 
 // No inline base64 copy: the file stays on storage and is streamed by the upload.
-const PHOTO_OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 1 };
+// On phones the picker encodes the photo at this quality itself; a browser's ignores it.
+const PHOTO_OPTIONS: ImagePickerOptions = {
+  mediaTypes: ['images'],
+  base64: false,
+  quality: PHOTO_QUALITY,
+};
 const CAMERA_OPTIONS: Record<CaptureKind, ImagePickerOptions> = {
   photo: PHOTO_OPTIONS,
   video: {
@@ -75,14 +86,18 @@ export function sizeWithinCap(
   };
 }
 
-// The camera has no size limit of its own, so a larger photo is scaled down into a new JPEG.
-async function capPhoto(asset: ImagePickerAsset): Promise<string> {
-  const size = sizeWithinCap(asset.width, asset.height);
-  if (!size) return asset.uri;
-  const context = ImageManipulator.manipulate(asset.uri).resize(size);
+type Encoded = { uri: string; blob?: Blob };
+
+async function encodeJpeg(uri: string, size: { width: number; height: number } | null) {
+  const context = ImageManipulator.manipulate(uri);
+  if (size) context.resize(size);
   const image = await context.renderAsync();
   try {
-    const saved = await image.saveAsync({ compress: 1, format: SaveFormat.JPEG, base64: false });
+    const saved = await image.saveAsync({
+      compress: PHOTO_QUALITY,
+      format: SaveFormat.JPEG,
+      base64: false,
+    });
     return saved.uri;
   } finally {
     image.release();
@@ -90,16 +105,48 @@ async function capPhoto(asset: ImagePickerAsset): Promise<string> {
   }
 }
 
+// A browser's re-encode lives at a blob: address; its bytes are read back once, for their size.
+async function encodedBlob(uri: string): Promise<Blob> {
+  const response = await fetch(uri);
+  return response.blob();
+}
+
+/**
+ * The camera has no size limit of its own, so a larger photo is scaled down into a new JPEG. A
+ * browser's picker hands the file over as the camera wrote it: a JPEG within the cap is encoded
+ * again, and kept only when that made it smaller.
+ */
+async function capPhoto(asset: ImagePickerAsset): Promise<Encoded> {
+  const size = sizeWithinCap(asset.width, asset.height);
+  if (size) {
+    const uri = await encodeJpeg(asset.uri, size);
+    return asset.file ? { uri, blob: await encodedBlob(uri) } : { uri };
+  }
+  const original = asset.file;
+  if (!original || original.type !== 'image/jpeg') return { uri: asset.uri };
+  const uri = await encodeJpeg(asset.uri, null);
+  const blob = await encodedBlob(uri);
+  return blob.size < original.size ? { uri, blob } : { uri: asset.uri };
+}
+
 const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
 const asJpegName = (name: string) => `${name.replace(/\.[^./]*$/, '')}.jpg`;
 
 async function capturedFile(kind: CaptureKind, asset: ImagePickerAsset): Promise<CapturedFile> {
-  const uri = kind === 'photo' ? await capPhoto(asset) : asset.uri;
+  const encoded: Encoded = kind === 'photo' ? await capPhoto(asset) : { uri: asset.uri };
+  const { uri } = encoded;
   const name = asset.fileName ?? asset.file?.name ?? lastSegment(asset.uri);
   if (uri !== asset.uri) {
-    // Scaled down: a new JPEG, named after the original.
-    return { uri, fileName: asJpegName(name), fileSize: 0, mimeType: 'image/jpeg' };
+    // Encoded again: a new JPEG, named after the original, whose size only a browser tells.
+    if (encoded.blob) rememberPickedFile(uri, encoded.blob);
+    return {
+      uri,
+      fileName: asJpegName(name),
+      fileSize: encoded.blob?.size ?? 0,
+      mimeType: 'image/jpeg',
+      file: encoded.blob,
+    };
   }
   // A browser's picker also hands over the File, which the upload can stream as it is.
   if (asset.file) rememberPickedFile(uri, asset.file);

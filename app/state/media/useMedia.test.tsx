@@ -11,6 +11,7 @@ import { memoryOutbox } from '../../../jest/memoryOutbox';
 import { VIDEO_MAX_SECONDS } from '@/services/camera/captureMedia';
 import type { SendReport, UploadAttachment } from '@/services/outbox/outbox';
 import type { AttemptOutcome } from '@/services/outbox/types';
+import { mapDrawn } from '@/utils/afterMapDrawn';
 
 import * as auth from '../AuthProvider';
 import type { SessionState } from '../AuthProvider';
@@ -114,6 +115,17 @@ describe('formatTime', () => {
 });
 
 describe('a capture Android kept while the app was destroyed', () => {
+  // Run first in this file, while the map has not drawn.
+  it("waits for the map's first draw, whose road the camera's code stays off", async () => {
+    __camera.leavePending({ canceled: false, assets: [{ ...VIDEO, type: 'video' }] });
+    const { result } = await renderMedia();
+    await act(async () => undefined);
+    expect(result.current.cameraImages).toEqual([]);
+    expect(toasts()).toEqual([]);
+    await act(async () => mapDrawn());
+    await waitFor(() => expect(result.current.cameraImages).toHaveLength(1));
+  });
+
   it('is shown, announced and sent to the report just sent', async () => {
     __camera.leavePending({ canceled: false, assets: [{ ...VIDEO, type: 'video' }] });
     const { result } = await renderMedia();
@@ -192,7 +204,7 @@ describe('photo and video capture', () => {
       {
         mediaTypes: ['images'],
         base64: false,
-        quality: 1,
+        quality: 0.8,
         allowsMultipleSelection: true,
         selectionLimit: 10,
       },

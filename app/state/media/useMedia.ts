@@ -1,19 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { voiceRecorder } from '@/services/audio/voiceRecorder';
-import {
-  VIDEO_MAX_BYTES,
-  captureMedia,
-  isTooLarge,
-  recoverPendingCapture,
-} from '@/services/camera/captureMedia';
 import type { CapturedFile, RecoveredCapture } from '@/services/camera/captureMedia';
 import { log } from '@/services/log';
 import { fileNameOf } from '@/services/media/mediaParts';
 import type { CapturedSource, OutboxAttachment, OutboxEntry } from '@/services/outbox/types';
+import { afterMapDrawn } from '@/utils/afterMapDrawn';
 import { formatTime } from '@/utils/formatTime';
 
+import type { MediaTools } from './mediaTools';
+import { mediaTools } from './mediaTools';
 import type { CapturedMedia, MediaController } from './mediaTypes';
 import { useIncidentStore } from '../incidentStoreContext';
 import { useOutbox } from '../outboxContext';
@@ -48,7 +44,11 @@ function errorToast(text2: string): void {
 const megabytes = (bytes: number) => Math.ceil(bytes / (1024 * 1024));
 
 /** Leaves out, and tells the citizen of, any video too heavy to send. */
-function withinSizeLimit(kind: 'photo' | 'video', files: CapturedFile[]): CapturedFile[] {
+function withinSizeLimit(
+  { isTooLarge, VIDEO_MAX_BYTES }: MediaTools,
+  kind: 'photo' | 'video',
+  files: CapturedFile[],
+): CapturedFile[] {
   const kept = files.filter((file) => !isTooLarge(kind, file));
   const refused = files.find((file) => isTooLarge(kind, file));
   if (refused) {
@@ -153,13 +153,14 @@ export function useMedia(): MediaController {
     async (kind: 'photo' | 'video') => {
       let files: CapturedFile[];
       try {
-        const outcome = await captureMedia(kind);
+        const tools = await mediaTools.load();
+        const outcome = await tools.captureMedia(kind);
         if (outcome.canceled) {
           Toast.show({ type: 'info', text1: 'Annulé', text2: 'La capture a été annulée' });
           return;
         }
         if (outcome.files.length === 0) throw new Error('Aucun média capturé');
-        files = withinSizeLimit(kind, outcome.files);
+        files = withinSizeLimit(tools, kind, outcome.files);
       } catch (error) {
         log.error(`Erreur lors de la capture ${kind}:`, error);
         errorToast(`Impossible de capturer ${KIND_TEXT[kind]}`);
@@ -173,15 +174,18 @@ export function useMedia(): MediaController {
     [attach],
   );
 
-  // Android may destroy the app while its camera is open: the capture it kept is taken up here.
+  // Android may destroy the app while its camera is open: the capture it kept is taken up here,
+  // once the map has drawn, as the camera's code comes after it.
   const recoveryStarted = useRef(false);
   useEffect(() => {
     if (recoveryStarted.current) return;
     recoveryStarted.current = true;
-    void (async () => {
+    const recover = async () => {
+      let tools: MediaTools;
       let recovered: RecoveredCapture | null;
       try {
-        recovered = await recoverPendingCapture();
+        tools = await mediaTools.load();
+        recovered = await tools.recoverPendingCapture();
       } catch (error) {
         log.error('Erreur lors de la reprise de la capture:', error);
         errorToast("La capture interrompue n'a pas pu être reprise");
@@ -189,7 +193,7 @@ export function useMedia(): MediaController {
       }
       if (!recovered) return;
       const { kind, file } = recovered;
-      if (withinSizeLimit(kind, [file]).length === 0) return;
+      if (withinSizeLimit(tools, kind, [file]).length === 0) return;
       const record = recordOf(kind, file);
       Toast.show({
         type: 'info',
@@ -202,7 +206,8 @@ export function useMedia(): MediaController {
       const entries = await outbox.loadedEntries();
       const key = reportKey() ?? entries.find((entry) => entry.state !== 'failed')?.key ?? null;
       await attach([sourceOf(kind, file)], targetIn(entries, key));
-    })();
+    };
+    afterMapDrawn(() => void recover());
   }, [attach, outbox, reportKey]);
 
   const cancelUpload = useCallback(() => {
@@ -217,6 +222,7 @@ export function useMedia(): MediaController {
   const onStartRecord = useCallback(() => {
     const starting = (async () => {
       try {
+        const { voiceRecorder } = await mediaTools.load();
         const uri = await voiceRecorder.start();
         if (uri === null) {
           Toast.show({
@@ -245,6 +251,7 @@ export function useMedia(): MediaController {
     if (!recordingRef.current) return;
     let uri: string;
     try {
+      const { voiceRecorder } = await mediaTools.load();
       uri = await voiceRecorder.stop();
     } catch (error) {
       log.error("Erreur lors de l'arrêt de l'enregistrement:", error);
@@ -265,7 +272,9 @@ export function useMedia(): MediaController {
   }, [attach]);
 
   const onStartPlay = useCallback(async () => {
-    if (!pathRef.current) {
+    // A recording was made with the recorder's code, which is here since.
+    const voiceRecorder = mediaTools.loaded()?.voiceRecorder;
+    if (!pathRef.current || !voiceRecorder) {
       errorToast('Aucun enregistrement à lire');
       return;
     }
@@ -285,7 +294,7 @@ export function useMedia(): MediaController {
   const onSliderValueChange = useCallback((positionMs: number) => {
     const seekFailed = (error: unknown) => log.error('Erreur lors du déplacement:', error);
     try {
-      voiceRecorder.seekTo(positionMs).catch(seekFailed);
+      mediaTools.loaded()?.voiceRecorder.seekTo(positionMs).catch(seekFailed);
     } catch (error) {
       seekFailed(error);
     }
