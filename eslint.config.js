@@ -44,6 +44,7 @@ const THROUGH_INDEX = {
     '@/components/forms',
     '@/components/inputRoots',
     '@/components/report',
+    '@/components/reportStatus',
     '@/components/toast',
   ],
   state: ['@/state/account', '@/state/map', '@/state/media', '@/state/signedIn', '@/state/status'],

@@ -18,7 +18,7 @@ import { colors, spacing, stepsStyle } from '@/theme';
 
 import { outOfReach } from '../a11y/outOfReach';
 import { Text } from '../scaledText';
-import { statusLine } from './statusLine';
+import { statusLine } from '../reportStatus';
 
 /** Where the report followed here stands in the outbox; null with no report to follow. */
 export type ReportStep = SendState | null;

@@ -3,5 +3,3 @@
 export { SelectedImages } from './SelectedImages';
 export { Steps } from './Steps';
 export { TypoCard } from './TypoCard';
-export { useScreenFocused } from './useScreenFocused';
-export { statusLine } from './statusLine';

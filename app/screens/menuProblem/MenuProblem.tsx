@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SelectedImages, Steps, useScreenFocused } from '@/components/report';
+import { SelectedImages, Steps } from '@/components/report';
+import { useScreenFocused } from '@/components/reportStatus';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import { useReportId, useReportState } from '@/state';

@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { statusLine, useScreenFocused } from '@/components/report';
+import { statusLine, useScreenFocused } from '@/components/reportStatus';
 import { colors, palette, spacing } from '@/theme';
 import { askConfirm } from '@/services/dialog/alert';
 import { reportedAtOf } from '@/services/incidents/reportedAt';
