@@ -80,7 +80,7 @@ export function CustomDrawerContent({
         {onTypologyList ? (
           <DrawerItem
             label={({ color }) => (
-              <CustomDrawerLabel iconName="th-large" label={t('typologyList')} color={color} />
+              <CustomDrawerLabel iconName="grid" label={t('typologyList')} color={color} />
             )}
             accessibilityLabel={t('typologyList')}
             onPress={() => {

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import StepIndicator from 'react-native-step-indicator';
 
@@ -15,6 +14,7 @@ import type { SendState } from '@/services/outbox/types';
 import { colors, spacing, stepsStyle } from '@/theme';
 
 import { outOfReach } from '../a11y/outOfReach';
+import { Icon } from '../icons';
 
 /** Where the report followed here stands in the outbox; null with no report to follow. */
 export type ReportStep = SendState | null;
@@ -123,7 +123,7 @@ export function Steps({ report }: { report: ReportStep }) {
           stepCount={STEPPER_LABELS.length}
           labels={[FIRST_STEP_LABELS[state], ...SERVICE_LABELS]}
           renderStepIndicator={({ position }) => (
-            <FontAwesome
+            <Icon
               name={
                 position === FIRST_POSITION && state === 'failed'
                   ? REFUSED_STEP_ICON

@@ -34,7 +34,7 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
           onPress={() => void (recording ? media.onStopRecord() : media.onStartRecord())}
         />
         <RaisedIconButton
-          name="video-camera"
+          name="video"
           color={palette.blueFlag}
           label="Filmer une vidéo"
           testID="menu-video"

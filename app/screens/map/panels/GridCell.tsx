@@ -2,15 +2,21 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { decorative } from '@/components';
+import type { IconName } from '@/components/icons';
+import { Icon } from '@/components/icons';
 import { colors, palette } from '@/theme';
 
 export const LONG_PRESS_MS = 500;
+const PICTURE_SIZE = 48;
+
+/** The backend's picture of a category or type, or one of the app's own icons. */
+export type GridPicture = { source: ImageSourcePropType } | { icon: IconName; color: string };
 
 type GridCellProps = {
   label: string;
   /** What the press does, for an entry whose label alone does not tell it. */
   hint?: string;
-  source: ImageSourcePropType;
+  picture: GridPicture;
   width: number;
   onPress: () => void;
   onLongPress?: () => void;
@@ -24,7 +30,7 @@ type GridCellProps = {
 export function GridCell({
   label,
   hint,
-  source,
+  picture,
   width,
   onPress,
   onLongPress,
@@ -47,7 +53,11 @@ export function GridCell({
         style={cellStyle.touchable}
       >
         <View style={cellStyle.circle}>
-          <Image source={source} style={cellStyle.icon} {...decorative} />
+          {'icon' in picture ? (
+            <Icon name={picture.icon} size={PICTURE_SIZE} color={picture.color} />
+          ) : (
+            <Image source={picture.source} style={cellStyle.icon} {...decorative} />
+          )}
           <Text style={cellStyle.label} numberOfLines={2}>
             {label}
           </Text>
@@ -71,7 +81,7 @@ const cellStyle = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { width: 48, height: 48 },
+  icon: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   label: {
     fontSize: 12,
     textAlign: 'center',
