@@ -62,7 +62,10 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
       </ScrollView>
       {/* Below the scrolling part rather than over it, so that no step or note lies under it;
           above the home indicator and Android's navigation bar. */}
-      <View style={[menuStyle.footer, { paddingBottom: FOOTER_GAP + insets.bottom }]}>
+      <View
+        style={[menuStyle.footer, { paddingBottom: FOOTER_GAP + insets.bottom }]}
+        testID="menu-footer"
+      >
         <RaisedIconButton
           name="map"
           color={palette.blueFlag}
