@@ -11,7 +11,6 @@ export function Icon({ name, color, size, testID }: IconProps) {
       viewBox={VIEW_BOX}
       style={{ color, display: 'block', flexShrink: 0 }}
       data-testid={testID}
-      data-icon={name}
       aria-hidden
     >
       {fill ? <path d={fill} fill="currentColor" fillRule="evenodd" /> : null}
