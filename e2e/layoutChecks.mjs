@@ -115,6 +115,9 @@ export function overflowFaults(page, within = 'body') {
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       const clip = { left: 0, top: 0, right: width, bottom: height };
+      // The boxes inside the first scroller of an axis move with the control: what they cut
+      // off stays cut, however that scroller is scrolled.
+      const inner = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
       let scrollsX = false;
       let scrollsY = false;
       for (let box = control.parentElement; box && box !== document.body; box = box.parentElement) {
@@ -128,18 +131,29 @@ export function overflowFaults(page, within = 'body') {
         if (style.overflowX !== 'visible' && !scrollsX) {
           clip.left = Math.max(clip.left, outer.left);
           clip.right = Math.min(clip.right, outer.right);
+          inner.left = Math.max(inner.left, outer.left);
+          inner.right = Math.min(inner.right, outer.right);
         }
         if (style.overflowY !== 'visible' && !scrollsY) {
           clip.top = Math.max(clip.top, outer.top);
           clip.bottom = Math.min(clip.bottom, outer.bottom);
+          inner.top = Math.max(inner.top, outer.top);
+          inner.bottom = Math.min(inner.bottom, outer.bottom);
         }
       }
-      const cutX = !scrollsX && (rect.left < clip.left - 1 || rect.right > clip.right + 1);
-      const cutY = !scrollsY && (rect.top < clip.top - 1 || rect.bottom > clip.bottom + 1);
+      const within = scrollsX || scrollsY ? inner : clip;
+      const cutX =
+        rect.left < (scrollsX ? inner : clip).left - 1 ||
+        rect.right > (scrollsX ? inner : clip).right + 1;
+      const cutY =
+        rect.top < (scrollsY ? inner : clip).top - 1 ||
+        rect.bottom > (scrollsY ? inner : clip).bottom + 1;
       if (cutX || cutY) {
         const at = [rect.left, rect.top, rect.right, rect.bottom].map(Math.round).join(',');
-        const within = [clip.left, clip.top, clip.right, clip.bottom].map(Math.round).join(',');
-        faults.push(`control "${named(control)}" at ${at} is not whole within ${within}`);
+        const box = [within.left, within.top, within.right, within.bottom]
+          .map((side) => (Number.isFinite(side) ? Math.round(side) : '∞'))
+          .join(',');
+        faults.push(`control "${named(control)}" at ${at} is not whole within ${box}`);
       }
     }
     return faults;

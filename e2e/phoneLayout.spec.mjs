@@ -255,9 +255,32 @@ for (const size of SIZES) {
       const { page, context } = await openApp(browser, { viewport: size.viewport });
       const faults = [];
       const at = async (screen) => faults.push(...(await faultsOf(page, size, screen)));
+      const { width, height } = size.viewport;
+      /** Where the submit button shows, if not whole in the window and on top. */
+      const submitFault = async (name) => {
+        const submit = page.getByRole('button', { name, exact: true });
+        const box = await submit.boundingBox();
+        if (!box) return `"${name}" does not show`;
+        const { x, y } = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const onTop = await page.evaluate(
+          ([left, top]) =>
+            document.elementFromPoint(left, top)?.closest('[role="button"]')?.textContent,
+          [x, y],
+        );
+        const whole =
+          box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+        return whole && onTop === name ? null : `"${name}" shows at ${JSON.stringify(box)}`;
+      };
+      const submitFaults = async (screen, name) => {
+        const fault = await submitFault(name);
+        if (fault) faults.push(`${screen}-${size.name}: ${fault}`);
+      };
+
       await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
       await page.waitForTimeout(500);
       await at('sign-in');
+      // On a phone the form's button shows without scrolling; a zoomed page scrolls to it.
+      if (size.kept) await submitFaults('sign-in', 'Connexion');
       await page.getByRole('tab', { name: 'Inscription' }).click();
       const submit = page.getByRole('button', { name: 'Inscription', exact: true });
       await submit.waitFor();
@@ -265,23 +288,11 @@ for (const size of SIZES) {
       // The form area eases to its new height.
       await page.waitForTimeout(800);
       await at('registration');
-      // Brought into sight, as a citizen scrolls to it, the button shows whole and on top.
-      await submit.scrollIntoViewIfNeeded();
-      const box = await submit.boundingBox();
-      const { width, height } = size.viewport;
-      assert.ok(
-        box &&
-          box.x >= 0 &&
-          box.y >= 0 &&
-          box.x + box.width <= width &&
-          box.y + box.height <= height,
-        `"Inscription" shows at ${JSON.stringify(box)}`,
-      );
-      const onTop = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent,
-        [box.x + box.width / 2, box.y + box.height / 2],
-      );
-      assert.equal(onTop, 'Inscription');
+      if (size.kept) await submitFaults('registration', 'Inscription');
+      else {
+        await submit.scrollIntoViewIfNeeded();
+        await submitFaults('registration', 'Inscription');
+      }
       assert.deepEqual(faults, []);
       await context.close();
     });

@@ -218,7 +218,9 @@ export function IncidentScroller({
             ref={carousel}
             data={PANELS}
             renderItem={renderPanel}
-            style={screenSize}
+            // As tall as the panel area when a short window gives it more than its height, or
+            // the grid's last cells would be cut off below the window's height.
+            style={{ width: screenSize.width, height: Math.max(screenSize.height, menuHeight) }}
             defaultIndex={0}
             loop={false}
             scrollEnabled={false}
