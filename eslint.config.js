@@ -42,6 +42,7 @@ const THROUGH_INDEX = {
   components: [
     '@/components/Maps',
     '@/components/forms',
+    '@/components/icons',
     '@/components/inputRoots',
     '@/components/report',
     '@/components/reportStatus',

@@ -67,18 +67,31 @@ export function overflowFaults(page, within = 'body') {
           words.width += line.width;
         }
       }
-      if (words.width > 0 && (words.left < -1 || words.right > width + 1)) {
-        const scrolls = (ancestor) =>
-          ancestor.scrollWidth > ancestor.clientWidth &&
-          /(auto|scroll)/.test(getComputedStyle(ancestor).overflowX);
-        let inScroller = false;
-        for (let up = node.parentElement; up && !inScroller; up = up.parentElement) {
-          inScroller = scrolls(up);
-        }
-        if (!inScroller) {
-          const at = `${Math.round(words.left)}..${Math.round(words.right)}`;
-          faults.push(`"${text.slice(0, 60)}" runs off the window's side: ${at}`);
-        }
+      // The sides the words must keep within: the window's, and those of every box around
+      // them that clips and cannot be scrolled sideways.
+      const sides = { left: 0, right: width, box: false };
+      let inScroller = false;
+      for (let up = node.parentElement; up && !inScroller; up = up.parentElement) {
+        const overflowX = getComputedStyle(up).overflowX;
+        inScroller = up.scrollWidth > up.clientWidth && /(auto|scroll)/.test(overflowX);
+        if (inScroller || overflowX === 'visible' || up === document.body) continue;
+        const outer = up.getBoundingClientRect();
+        if (outer.left > sides.left || outer.right < sides.right) sides.box = true;
+        sides.left = Math.max(sides.left, outer.left);
+        sides.right = Math.min(sides.right, outer.right);
+      }
+      if (
+        !inScroller &&
+        words.width > 0 &&
+        (words.left < sides.left - 1 || words.right > sides.right + 1)
+      ) {
+        const at = `${Math.round(words.left)}..${Math.round(words.right)}`;
+        const within = `${Math.round(sides.left)}..${Math.round(sides.right)}`;
+        faults.push(
+          sides.box
+            ? `"${text.slice(0, 60)}" is cut by a box around it: ${at} within ${within}`
+            : `"${text.slice(0, 60)}" runs off the window's side: ${at}`,
+        );
       }
       if (box.scrollWidth > box.clientWidth + 1) {
         faults.push(
@@ -102,6 +115,9 @@ export function overflowFaults(page, within = 'body') {
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       const clip = { left: 0, top: 0, right: width, bottom: height };
+      // The boxes inside the first scroller of an axis move with the control: what they cut
+      // off stays cut, however that scroller is scrolled.
+      const inner = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
       let scrollsX = false;
       let scrollsY = false;
       for (let box = control.parentElement; box && box !== document.body; box = box.parentElement) {
@@ -115,18 +131,29 @@ export function overflowFaults(page, within = 'body') {
         if (style.overflowX !== 'visible' && !scrollsX) {
           clip.left = Math.max(clip.left, outer.left);
           clip.right = Math.min(clip.right, outer.right);
+          inner.left = Math.max(inner.left, outer.left);
+          inner.right = Math.min(inner.right, outer.right);
         }
         if (style.overflowY !== 'visible' && !scrollsY) {
           clip.top = Math.max(clip.top, outer.top);
           clip.bottom = Math.min(clip.bottom, outer.bottom);
+          inner.top = Math.max(inner.top, outer.top);
+          inner.bottom = Math.min(inner.bottom, outer.bottom);
         }
       }
-      const cutX = !scrollsX && (rect.left < clip.left - 1 || rect.right > clip.right + 1);
-      const cutY = !scrollsY && (rect.top < clip.top - 1 || rect.bottom > clip.bottom + 1);
+      const within = scrollsX || scrollsY ? inner : clip;
+      const cutX =
+        rect.left < (scrollsX ? inner : clip).left - 1 ||
+        rect.right > (scrollsX ? inner : clip).right + 1;
+      const cutY =
+        rect.top < (scrollsY ? inner : clip).top - 1 ||
+        rect.bottom > (scrollsY ? inner : clip).bottom + 1;
       if (cutX || cutY) {
         const at = [rect.left, rect.top, rect.right, rect.bottom].map(Math.round).join(',');
-        const within = [clip.left, clip.top, clip.right, clip.bottom].map(Math.round).join(',');
-        faults.push(`control "${named(control)}" at ${at} is not whole within ${within}`);
+        const box = [within.left, within.top, within.right, within.bottom]
+          .map((side) => (Number.isFinite(side) ? Math.round(side) : '∞'))
+          .join(',');
+        faults.push(`control "${named(control)}" at ${at} is not whole within ${box}`);
       }
     }
     return faults;
@@ -138,8 +165,9 @@ export function overflowFaults(page, within = 'body') {
  * through are hit-tested too, as a notice that takes no touch still hides what is under it.
  *
  * @param {import('playwright-core').Page} page
- * @param {{ name: string; x: number; y: number; target: string; allowed?: string }[]} points
- *   `target`: a selector of what must show at the point; `allowed`: one of what may lie over it.
+ * @param {{ name: string; x: number; y: number; target: string; allowed?: string; mayMiss?: boolean }[]} points
+ *   `target`: a selector of what must show at the point; `allowed`: one of what may lie over it;
+ *   `mayMiss`: the point may fall outside the target's box (a line's end past a rounded box).
  * @returns {Promise<string[]>}
  */
 export function coverFaults(page, points) {
@@ -172,13 +200,14 @@ export function coverFaults(page, points) {
     };
     const faults = [];
     try {
-      for (const { name, x, y, target, allowed } of wanted) {
+      for (const { name, x, y, target, allowed, mayMiss } of wanted) {
         const targets = [...document.querySelectorAll(target)];
         const stack = document.elementsFromPoint(x, y);
         const reached = stack.findIndex((node) =>
           targets.some((t) => t === node || t.contains(node)),
         );
         if (reached < 0) {
+          if (mayMiss) continue;
           faults.push(`${name}: nothing of ${target} at ${Math.round(x)},${Math.round(y)}`);
           continue;
         }
@@ -197,6 +226,106 @@ export function coverFaults(page, points) {
     }
     return faults;
   }, points);
+}
+
+/**
+ * Controls and texts that another painted element lies over, at the centre of a control and of
+ * each line of a text. Only what shows within the window and every box that clips it is tried:
+ * what a scroller holds out of view is the overflow check's business.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {string} [within] a selector of the part measured, the whole page without it
+ * @param {string} [allowed] a selector of what may lie over the rest
+ * @returns {Promise<string[]>}
+ */
+export async function coveredFaults(page, within = 'body', allowed) {
+  const probe = 'data-layout-probe';
+  const points = await page.evaluate(
+    ([rootSelector, mark]) => {
+      const root = document.querySelector(rootSelector) ?? document.body;
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      const shown = (node) =>
+        !node.closest('[inert], [aria-hidden="true"]') &&
+        node.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const inSight = (node, x, y) => {
+        if (x < 0 || y < 0 || x > width || y > height) return false;
+        for (let box = node.parentElement; box && box !== document.body; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const outer = box.getBoundingClientRect();
+          if (x < outer.left || x > outer.right || y < outer.top || y > outer.bottom) return false;
+        }
+        return true;
+      };
+      const found = [];
+      const marked = new Map();
+      const add = (node, name, x, y) => {
+        if (!inSight(node, x, y)) return;
+        if (!marked.has(node)) {
+          marked.set(node, String(marked.size));
+          node.setAttribute(mark, marked.get(node));
+        }
+        found.push({ name, x, y, target: `[${mark}="${marked.get(node)}"]`, mayMiss: true });
+      };
+      const controls = root.querySelectorAll(
+        'button, a[href], input, textarea, [role="button"], [role="link"], [role="slider"], [role="tab"]',
+      );
+      for (const control of controls) {
+        if (!shown(control)) continue;
+        const rect = control.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        const name = (control.getAttribute('aria-label') || control.textContent || '').trim();
+        add(
+          control,
+          `control "${name.slice(0, 50)}"`,
+          rect.x + rect.width / 2,
+          rect.y + rect.height / 2,
+        );
+      }
+      for (const node of root.querySelectorAll('*')) {
+        if (!shown(node)) continue;
+        const text = [...node.childNodes].find(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim(),
+        );
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const words = (text.textContent ?? '').trim().slice(0, 50);
+        // Each line's middle and its corners, a little inside: the last line of a note may
+        // be the one whose end a round button overlaps.
+        for (const line of range.getClientRects()) {
+          if (line.width < 6 || line.height < 6) continue;
+          const [left, right] = [line.left + 2, line.right - 2];
+          const [top, bottom] = [line.top + 2, line.bottom - 2];
+          const middle = { x: line.x + line.width / 2, y: line.y + line.height / 2 };
+          for (const [x, y] of [
+            [middle.x, middle.y],
+            [left, top],
+            [right, top],
+            [left, bottom],
+            [right, bottom],
+          ]) {
+            add(node, `text "${words}"`, x, y);
+          }
+        }
+      }
+      return found;
+    },
+    [within, probe],
+  );
+  try {
+    const faults = await coverFaults(
+      page,
+      points.map((point) => ({ ...point, allowed })),
+    );
+    // A line lies under one element at several of its points: said once.
+    return [...new Set(faults)];
+  } finally {
+    await page.evaluate((mark) => {
+      for (const node of document.querySelectorAll(`[${mark}]`)) node.removeAttribute(mark);
+    }, probe);
+  }
 }
 
 // The dot's fill, #007AFF, as the map draws it; its 8 px radius holds about 200 pixels.

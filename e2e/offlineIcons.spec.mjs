@@ -1,10 +1,11 @@
 // Screens opened for the first time once the connection is gone still draw their icons: the
-// headers' menu and back pictures, and the icon font of the extra-information screen.
+// map's round buttons, the carousel's media cells, the drawer, the headers' menu and back
+// pictures and the extra-information screen's buttons. No icon font or CDN picture is asked for.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { PLACES, launchBrowser, screenshot } from './harness.mjs';
-import { openDrawer, openMap } from './reportRoad.mjs';
+import { BASE_URL, PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { TITLES, choose, settle, signIn, title } from './reportRoad.mjs';
 import { newCitizen } from './testControl.mjs';
 
 let browser;
@@ -35,21 +36,110 @@ function headerPictures(page) {
   );
 }
 
-test('offline, "Mes signalements" and the extra-information screen show their header icons and icon font', async () => {
-  const account = await newCitizen('offline-icons');
-  const { page, context } = await openMap(browser, PLACES.lyon, { account });
-  await context.setOffline(true);
+/**
+ * For each control, by its spoken name: whether it shows a vector icon drawn on screen, a
+ * visible svg of non-zero box whose every path has a shape.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {string[]} names
+ */
+function drawnIcons(page, names) {
+  return page.evaluate((wanted) => {
+    const controls = [...document.querySelectorAll('[role="button"], button, a[href]')].filter(
+      (node) => !node.closest('[inert]') && node.checkVisibility(),
+    );
+    return wanted.map((name) => {
+      // A drawer item of the navigation library is named by its text alone.
+      const control = controls.find(
+        (node) => (node.getAttribute('aria-label') ?? node.textContent?.trim()) === name,
+      );
+      const svg = control?.querySelector('svg');
+      const box = svg?.getBoundingClientRect();
+      const paths = /** @type {SVGPathElement[]} */ ([...(svg?.querySelectorAll('path') ?? [])]);
+      const shaped = paths.every((path) => {
+        const shape = path.getBBox();
+        return shape.width > 0 && shape.height > 0;
+      });
+      const drawn =
+        svg !== undefined &&
+        svg !== null &&
+        svg.checkVisibility() &&
+        (box?.width ?? 0) > 0 &&
+        (box?.height ?? 0) > 0 &&
+        paths.length > 0 &&
+        shaped;
+      return { name, drawn };
+    });
+  }, names);
+}
 
-  await openDrawer(page);
+/** @param {string[]} names */
+const allDrawn = (names) => names.map((name) => ({ name, drawn: true }));
+
+/**
+ * Lets the answer to a request reach the page only once the context is offline, so that the
+ * screen it opens shows for the first time without a connection.
+ *
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} address
+ */
+function answerOffline(context, address) {
+  return context.route(address, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    await context.setOffline(true);
+    await route.fulfill({ response });
+  });
+}
+
+test('offline first visits of the map, the media panel, the drawer, "Mes signalements" and the extra-information screen draw every icon', async () => {
+  const account = await newCitizen('offline-icons');
+  const asked = [];
+  const { page, context } = await openApp(browser, {
+    geolocation: PLACES.lyon,
+    beforeOpen: (opened) => answerOffline(opened, `${BASE_URL}/login`),
+  });
+  page.on('request', (request) => {
+    if (/fontawesome|menu_icons/i.test(request.url())) asked.push(request.url());
+  });
+
+  await signIn(page, account);
+  const map = ['Ouvrir le menu', 'Recentrer la carte', "Annuler l'incident"];
+  await page.getByRole('button', { name: map[1], exact: true }).waitFor();
+  assert.deepEqual(await drawnIcons(page, map), allDrawn(map));
+  await screenshot(page, 'offline-icons-map');
+
+  // Back online for the report road; the send's answer comes once the connection is gone.
+  await context.unroute(`${BASE_URL}/login`);
+  await context.setOffline(false);
+  await answerOffline(context, `${BASE_URL}/citizens/newproblem`);
+  await title(page, TITLES.welcome).waitFor();
+  await page.getByRole('button', { name: 'Signaler à ma position' }).click();
+  await title(page, TITLES.category).waitFor();
+  await choose(page, 'Sécurité routière');
+  await choose(page, 'Accident');
+  await title(page, TITLES.confirm).waitFor();
+  await choose(page, 'Oui');
+  await title(page, TITLES.media).waitFor();
+  await settle(page);
+  const media = ['Vidéo', 'Photo', 'Audio'];
+  assert.deepEqual(await drawnIcons(page, media), allDrawn(media));
+  await screenshot(page, 'offline-icons-media');
+
+  await page.getByRole('button', { name: /^Ouvrir le menu/ }).click();
+  await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
+  await page.waitForTimeout(600);
+  const drawer = ['Accueil', 'Mes signalements', 'Signaler depuis une liste', 'Confidentialité'];
+  assert.deepEqual(await drawnIcons(page, drawer), allDrawn(drawer));
+
   await page.getByText('Mes signalements', { exact: true }).last().click();
-  await page.getByText('Aucun signalement sur cet appareil pour ce compte.').waitFor();
-  const menu = page.getByRole('button', { name: 'Ouvrir le menu', exact: true });
+  await page.getByTestId('my-report').first().waitFor();
+  const menu = page.getByRole('button', { name: /^Ouvrir le menu/ });
   await menu.waitFor();
   await page.waitForTimeout(500);
-  const reportsPictures = await headerPictures(page);
   assert.deepEqual(
-    reportsPictures.filter(({ name }) => name === 'Ouvrir le menu'),
-    [{ name: 'Ouvrir le menu', drawn: true }],
+    (await headerPictures(page)).filter(({ name }) => name.startsWith('Ouvrir le menu')),
+    [{ name: (await menu.getAttribute('aria-label')) ?? '', drawn: true }],
   );
   await screenshot(page, 'offline-icons-my-reports');
   // The drawer button opens the drawer as the map's does.
@@ -66,17 +156,25 @@ test('offline, "Mes signalements" and the extra-information screen show their he
     (await headerPictures(page)).filter(({ name }) => name === 'Retour'),
     [{ name: 'Retour', drawn: true }],
   );
-  // Each round button draws its glyph in the icon font, which came before the connection went.
-  const glyphs = await page.evaluate(() => ({
-    font: [...document.fonts].some(
-      (face) => face.family.replace(/"/g, '') === 'FontAwesome' && face.status === 'loaded',
-    ),
-    buttons: ['menu-microphone', 'menu-video', 'menu-photo'].map(
-      (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.length ?? -1,
-    ),
-  }));
-  assert.deepEqual(glyphs, { font: true, buttons: [1, 1, 1] });
+  const buttons = [
+    'Enregistrer une note vocale',
+    'Filmer une vidéo',
+    'Prendre une photo',
+    'Retour à la carte',
+  ];
+  assert.deepEqual(await drawnIcons(page, buttons), allDrawn(buttons));
   await screenshot(page, 'offline-icons-menuproblem');
+
+  // Drawn from the bundle: no icon font loaded or asked for, no picture asked of the CDN.
+  const fonts = await page.evaluate(() =>
+    [...document.fonts].map((face) => face.family.replace(/"/g, '')),
+  );
+  assert.deepEqual(
+    fonts.filter((family) => /fontawesome/i.test(family)),
+    [],
+  );
+  assert.deepEqual(asked, []);
+
   await back.click();
   await page.getByText('Des informations complémentaires ?').waitFor({ state: 'detached' });
   await context.close();

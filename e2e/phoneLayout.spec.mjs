@@ -2,23 +2,28 @@
 // out of the window or cut, nothing over the citizen's dot, the incident pin or "Urgence". The
 // phone-sized pictures are kept under docs/screens/ (redrawn with E2E_KEEP_SCREENS=1).
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
 import {
   DOT_PIXELS_MIN,
   coverFaults,
+  coveredFaults,
   dotOnScreen,
   keepScreenshot,
   overflowFaults,
 } from './layoutChecks.mjs';
 import {
   TITLES,
+  captureThroughChooser,
   choose,
   confirmReport,
+  openDrawer,
   openInApp,
   openMap,
-  openMyReports,
   settle,
   signIn,
   title,
@@ -26,6 +31,7 @@ import {
   waitForStill,
 } from './reportRoad.mjs';
 import { openProfile } from './profileRoad.mjs';
+import { writeNoisyPhoto } from './noisyPhoto.mjs';
 import { newCitizen } from './testControl.mjs';
 
 const SIZES = [
@@ -39,8 +45,11 @@ const SIZES = [
 ];
 
 let browser;
+let photo;
 before(async () => {
   browser = await launchBrowser();
+  photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'layout-e2e-')), 'incident.jpg');
+  await writeNoisyPhoto(photo);
 });
 after(async () => {
   await browser?.close();
@@ -48,6 +57,10 @@ after(async () => {
 
 const EMERGENCY = '[data-testid="emergency-button"]';
 const MARKER = '[data-testid="incident-marker"]';
+const DRAWER = '[data-testid="drawer-content"]';
+// A toast passes in seconds and lets every touch through to what it lies over: only the dot,
+// the pin and "Urgence" are kept clear of it.
+const TOAST = '[data-testid="toast-notice"]';
 
 /**
  * The centre of the first shown element of the selector, or null when none shows; a picture that
@@ -104,6 +117,7 @@ async function faultsOf(page, size, screen, { dot = false, pin = false, within }
     else faults.push('the pin does not show');
   }
   faults.push(...(await coverFaults(page, points)));
+  faults.push(...(await coveredFaults(page, within, TOAST)));
   const name = `${screen}-${size.name}`;
   if (size.kept) await keepScreenshot(page, name);
   else await screenshot(page, `layout-${name}`);
@@ -150,8 +164,11 @@ for (const size of SIZES) {
       await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
       await sheet.waitFor({ state: 'detached' });
 
-      await openMyReports(page);
+      await openDrawer(page);
+      await at('drawer', { within: DRAWER });
+      await page.getByText('Mes signalements', { exact: true }).last().click();
       await page.getByTestId('my-report').first().waitFor();
+      await page.waitForTimeout(600);
       await at('my-reports');
       assert.deepEqual(faults, []);
       await context.close();
@@ -207,6 +224,21 @@ for (const size of SIZES) {
       await page.getByText('Des informations complémentaires ?').waitFor();
       await page.getByText('Votre incident a bien été signalé').waitFor();
       await at('menuproblem');
+      // A taken photo makes the list above the steps taller: the steps' note must still clear
+      // the map button.
+      await captureThroughChooser(page, 'Prendre une photo', photo);
+      await page.getByText('Ajoutez des photos / vidéos').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      const thumbnail = await page.getByTestId('thumbnail-0').boundingBox();
+      const { width, height } = size.viewport;
+      if (!thumbnail || thumbnail.height < 80 || thumbnail.y + thumbnail.height > height) {
+        faults.push(
+          `menuproblem-photo-${size.name}: the photo shows at ${JSON.stringify(thumbnail)}`,
+        );
+      } else if (thumbnail.x < 0 || thumbnail.x + thumbnail.width > width) {
+        faults.push(`menuproblem-photo-${size.name}: the photo runs off the side`);
+      }
+      await at('menuproblem-photo');
 
       await openInApp(page, 'AudioRecorder');
       const start = page.getByRole('button', { name: "Commencer l'enregistrement", exact: true });
@@ -249,6 +281,52 @@ for (const size of SIZES) {
       await page.getByRole('heading', { name: 'Nom' }).waitFor();
       await page.waitForTimeout(500);
       faults.push(...(await faultsOf(page, size, 'profile-edit')));
+      assert.deepEqual(faults, []);
+      await context.close();
+    });
+
+    test('the sign-in form and the registration form, "Inscription" whole in sight', async () => {
+      const { page, context } = await openApp(browser, { viewport: size.viewport });
+      const faults = [];
+      const at = async (screen) => faults.push(...(await faultsOf(page, size, screen)));
+      const { width, height } = size.viewport;
+      /** Where the submit button shows, if not whole in the window and on top. */
+      const submitFault = async (name) => {
+        const submit = page.getByRole('button', { name, exact: true });
+        const box = await submit.boundingBox();
+        if (!box) return `"${name}" does not show`;
+        const { x, y } = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const onTop = await page.evaluate(
+          ([left, top]) =>
+            document.elementFromPoint(left, top)?.closest('[role="button"]')?.textContent,
+          [x, y],
+        );
+        const whole =
+          box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+        return whole && onTop === name ? null : `"${name}" shows at ${JSON.stringify(box)}`;
+      };
+      const submitFaults = async (screen, name) => {
+        const fault = await submitFault(name);
+        if (fault) faults.push(`${screen}-${size.name}: ${fault}`);
+      };
+
+      await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      await at('sign-in');
+      // On a phone the form's button shows without scrolling; a zoomed page scrolls to it.
+      if (size.kept) await submitFaults('sign-in', 'Connexion');
+      await page.getByRole('tab', { name: 'Inscription' }).click();
+      const submit = page.getByRole('button', { name: 'Inscription', exact: true });
+      await submit.waitFor();
+      await page.getByPlaceholder('Confirmer le mot de passe').waitFor();
+      // The form area eases to its new height.
+      await page.waitForTimeout(800);
+      await at('registration');
+      if (size.kept) await submitFaults('registration', 'Inscription');
+      else {
+        await submit.scrollIntoViewIfNeeded();
+        await submitFaults('registration', 'Inscription');
+      }
       assert.deepEqual(faults, []);
       await context.close();
     });

@@ -45,7 +45,6 @@ const PICTURES = [
     ...incidentDrawings,
     'buddy.png': buddy,
     'micro.png': glyph.micro,
-    'microRed.png': glyph.microRed,
     'retour.png': glyph.backArrow,
     'video.png': glyph.video,
   }),

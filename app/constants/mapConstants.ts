@@ -49,8 +49,8 @@ export const FIRST_STEP_SPOKEN = {
 export const SERVICE_STEPS_NOTE =
   "Le suivi par le service n'est pas affiché dans l'application. En cas d'urgence, appelez le 17 ou le 112.";
 
-/** Icon-font names by step position. */
-export const STEPPER_ICONS = ['send', 'car', 'map-marker', 'check'] as const;
+/** Icons by step position. */
+export const STEPPER_ICONS = ['send', 'car', 'marker', 'check'] as const;
 
 /** The first step's icon once the backend refused the report. */
 export const REFUSED_STEP_ICON = 'exclamation';

@@ -61,7 +61,7 @@ export function CustomDrawerContent({
   };
 
   return (
-    <View style={contentStyle.fill} ref={content} {...outOfReach(closed)}>
+    <View style={contentStyle.fill} ref={content} testID="drawer-content" {...outOfReach(closed)}>
       <DrawerContentScrollView {...drawerProps}>
         <View style={contentStyle.header}>
           <Image
@@ -80,7 +80,7 @@ export function CustomDrawerContent({
         {onTypologyList ? (
           <DrawerItem
             label={({ color }) => (
-              <CustomDrawerLabel iconName="th-large" label={t('typologyList')} color={color} />
+              <CustomDrawerLabel iconName="grid" label={t('typologyList')} color={color} />
             )}
             accessibilityLabel={t('typologyList')}
             onPress={() => {
@@ -103,7 +103,7 @@ export function CustomDrawerContent({
       <View style={[contentStyle.footer, { paddingBottom: bottom + 16 }]}>
         <TouchableOpacity
           accessibilityRole="button"
-          style={styles.buttonBlue}
+          style={[styles.buttonBlue, contentStyle.logout]}
           onPress={() => void logout()}
         >
           <Text style={contentStyle.logoutText}>{t('logout')}</Text>
@@ -120,16 +120,21 @@ const contentStyle = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.grey93,
     paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.md,
     marginBottom: spacing.md,
     gap: spacing.sm,
   },
   picture: { width: 100, height: 100 },
-  user: { color: colors.text, fontWeight: 'bold' },
+  // The whole row's width, so that an address longer than the drawer breaks rather than runs out.
+  user: { color: colors.text, fontWeight: 'bold', alignSelf: 'stretch', textAlign: 'center' },
   footer: {
     alignItems: 'center',
+    paddingHorizontal: spacing.md,
     paddingTop: spacing.xl,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.separator,
   },
+  // A narrow drawer gives the button its own width, less than the usual.
+  logout: { maxWidth: '100%' },
   logoutText: { color: colors.textOnTint, fontWeight: 'bold' },
 });

@@ -1,14 +1,12 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import { decorative, Text } from '@/components';
+import { Text } from '@/components';
+import type { IconName } from '@/components/icons';
+import { Icon } from '@/components/icons';
 import { drawerStyle, styles } from '@/theme';
 
-export type DrawerIconName = ComponentProps<typeof FontAwesome>['name'];
-
 type CustomDrawerLabelProps = {
-  iconName: DrawerIconName;
+  iconName: IconName;
   label: string;
   /** The colour the drawer gives the item for its state; both icons take it. */
   color: string;
@@ -18,9 +16,9 @@ type CustomDrawerLabelProps = {
 export function CustomDrawerLabel({ iconName, label, color }: CustomDrawerLabelProps) {
   return (
     <View style={drawerStyle.container}>
-      <FontAwesome name={iconName} size={24} color={color} {...decorative} />
+      <Icon name={iconName} size={24} color={color} />
       <Text style={styles.p}>{label}</Text>
-      <FontAwesome name="chevron-right" size={12} color={color} {...decorative} />
+      <Icon name="chevronRight" size={12} color={color} />
     </View>
   );
 }

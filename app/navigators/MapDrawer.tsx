@@ -4,7 +4,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { outOfReach } from '@/components';
@@ -21,6 +21,16 @@ import type { MapDrawerParamList, RootStackNavigation } from './navigationTypes'
 import { ROUTES } from './routes';
 
 const Drawer = createDrawerNavigator<MapDrawerParamList>();
+
+const DRAWER_MAX_WIDTH = 360;
+// The strip of the screen left beside the open drawer, on which a tap closes it; on a narrow
+// window (a zoomed page) the drawer takes this share of the width instead, so that its items
+// and "Déconnexion" keep room.
+const BESIDE_DRAWER = 56;
+const NARROW_SHARE = 0.85;
+
+const drawerWidth = (windowWidth: number) =>
+  Math.min(DRAWER_MAX_WIDTH, Math.max(windowWidth - BESIDE_DRAWER, windowWidth * NARROW_SHARE));
 
 /** The screen beside an open drawer keeps out of the focus, which goes to the drawer. */
 function ScreenBesideDrawer({ children }: { children: ReactNode }) {
@@ -40,6 +50,7 @@ type MapDrawerProps = {
 /** The side drawer: the map and the citizen's reports; each stack holds its own. */
 export function MapDrawer({ navigation }: MapDrawerProps) {
   const { t } = useTranslation();
+  const { width } = useWindowDimensions();
   // Only the signed-in stack holds the typology list.
   const routeNames = navigation.getState()?.routeNames ?? [];
   const hasTypologyList = routeNames.includes(ROUTES.typologyList);
@@ -68,6 +79,7 @@ export function MapDrawer({ navigation }: MapDrawerProps) {
         headerLeft: MenuHeaderButton,
         headerTitle: wrappingHeaderTitle,
         headerStyle: headerGrowth,
+        drawerStyle: { width: drawerWidth(width) },
       }}
     >
       <Drawer.Screen

@@ -90,15 +90,16 @@ describe.each(PHONES)('on %s, every overlay keeps its gap from the system bars',
       async () => ({ kind: 'retry' }),
       async () => ({ kind: 'retry' }),
     );
-    const back = styleUnder(
+    // The button sits in a footer below the scrolling part, whose padding keeps the gap.
+    const footer = styleUnder(
       insets,
       <box.wrapper>
         <MenuProblem
           navigation={fakeNavigation<MenuProblemProps['navigation']>()({ navigate: jest.fn() })}
         />
       </box.wrapper>,
-      'menu-map',
+      'menu-footer',
     );
-    expect(back.bottom).toBe(30 + insets.bottom);
+    expect(footer.paddingBottom).toBe(20 + insets.bottom);
   });
 });

@@ -120,9 +120,9 @@ const CASES: Case[] = [
       <FourthSwipe
         menuHeight={120}
         mediaIcon={[
-          { id: 2, src: { uri: 'video.png' }, label: 'Vidéo' },
-          { id: 3, src: { uri: 'photo.png' }, label: 'Photo' },
-          { id: 4, src: { uri: 'micro.png' }, label: 'Audio' },
+          { id: 2, icon: 'video', label: 'Vidéo' },
+          { id: 3, icon: 'camera', label: 'Photo' },
+          { id: 4, icon: 'microphone', label: 'Audio' },
         ]}
         numColumns={3}
         mediaActions={fakeMediaController()}

@@ -283,7 +283,12 @@ const CASES: Case[] = [
     'a grid cell',
     () =>
       renderInApp(
-        <GridCell label="Accident" source={{ uri: 'x' }} width={100} onPress={jest.fn()} />,
+        <GridCell
+          label="Accident"
+          picture={{ source: { uri: 'x' } }}
+          width={100}
+          onPress={jest.fn()}
+        />,
       ),
     'no input',
   ],

@@ -10,5 +10,5 @@ export { spacing } from './spacing';
 export { FONT_FAMILY } from './fonts';
 export { imagePath } from './imagePath';
 export { themeImages, appImages, appIcons } from './themeImages';
-export { cdnIconUrl, menuIconUrl, typeIconUrl, categoryIconUrl } from './cdnIcons';
+export { cdnIconUrl, typeIconUrl, categoryIconUrl } from './cdnIcons';
 export { headerIcons } from './headerIcons';

@@ -18,7 +18,6 @@ export const mapScreenStyle = StyleSheet.create({
   container: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   upIcon: { position: 'absolute', top: 45, left: 20, flexDirection: 'column', gap: spacing.md },
-  downIcon: { position: 'absolute', bottom: 30, right: 20 },
   refreshIcon: { ...halfWhiteCircle, right: 80 },
   settingsIcon: { ...halfWhiteCircle, right: 20 },
   downStep: {

@@ -12,7 +12,6 @@ export const appIcons = {
   'incendie.png': require('./icons/incendie.png'),
   'manifestation.png': require('./icons/manifestation.png'),
   'micro.png': require('./icons/micro.png'),
-  'microRed.png': require('./icons/microRed.png'),
   'retour.png': require('./icons/retour.png'),
   'terrorisme.png': require('./icons/terrorisme.png'),
   'video.png': require('./icons/video.png'),

@@ -35,7 +35,6 @@ const disc = (color, ...content) =>
   );
 
 export const micro = () => microphone(BLUE);
-export const microRed = () => microphone(RED);
 export const video = videoCamera;
 
 export const photoCamera = () =>

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Icon } from '../icons';
 
 /** The incident marker: its tip is the bottom centre of the icon. */
 export function MapMarkerIcon({ color }: { color: string }) {
-  return <FontAwesome name="map-marker" size={45} color={color} testID="incident-marker" />;
+  return <Icon name="marker" size={45} color={color} testID="incident-marker" />;
 }

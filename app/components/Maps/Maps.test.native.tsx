@@ -108,8 +108,8 @@ it('draws the zone and the dot around the citizen, and the marker at [0, 0] in r
   ).toEqual(BELLECOUR);
   const marker = screen.getByTestId('maplibre-annotation-marker');
   expect(marker.props.lngLat).toEqual([0, 0]);
-  expect(screen.getByTestId('incident-marker').props.style).toEqual(
-    expect.arrayContaining([expect.objectContaining({ color: palette.redFlag })]),
+  expect(screen.getByTestId('incident-marker', { includeHiddenElements: true }).props.color).toBe(
+    palette.redFlag,
   );
   const map = screen.getByTestId('maplibre-map');
   expect(map.props).toEqual(

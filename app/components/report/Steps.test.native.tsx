@@ -1,10 +1,10 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { StatusCode } from '@/services/status/status';
 
+import { Icon } from '../icons';
 import type { ReportStep } from './Steps';
 import { Steps } from './Steps';
 
@@ -29,7 +29,7 @@ type Drawn = [
 
 const SERVICE_STEPS: Drawn[] = [
   ['Une unité est en route', LABEL_GREY, 'car', GREY, WHITE, GREY],
-  ['Unité présente', LABEL_GREY, 'map-marker', GREY, WHITE, GREY],
+  ['Unité présente', LABEL_GREY, 'marker', GREY, WHITE, GREY],
   ['Incident maîtrisé', LABEL_GREY, 'check', GREY, WHITE, GREY],
 ];
 
@@ -45,7 +45,7 @@ function circleAround(icon: ReactTestInstance): { fill: string; ring: string } {
 }
 
 function drawnSteps(): Drawn[] {
-  return screen.UNSAFE_getAllByType(FontAwesome).map((icon, position): Drawn => {
+  return screen.UNSAFE_getAllByType(Icon).map((icon, position): Drawn => {
     const { fill, ring } = circleAround(icon);
     const label = screen.getByTestId(`step-label-${position}`, { includeHiddenElements: true });
     return [

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import StepIndicator from 'react-native-step-indicator';
 
@@ -17,8 +16,9 @@ import { STATUS_LABELS } from '@/services/status/status';
 import { colors, spacing, stepsStyle } from '@/theme';
 
 import { outOfReach } from '../a11y/outOfReach';
-import { Text } from '../scaledText';
+import { Icon } from '../icons';
 import { statusLine } from '../reportStatus';
+import { Text } from '../scaledText';
 
 /** Where the report followed here stands in the outbox; null with no report to follow. */
 export type ReportStep = SendState | null;
@@ -171,7 +171,7 @@ export function Steps({ report, service = null }: StepsProps) {
           stepCount={STEPPER_LABELS.length}
           labels={[drawing.firstLabel, ...SERVICE_LABELS]}
           renderStepIndicator={({ position }) => (
-            <FontAwesome
+            <Icon
               name={
                 position === FIRST_POSITION && service === null && state === 'failed'
                   ? REFUSED_STEP_ICON

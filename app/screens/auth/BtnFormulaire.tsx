@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors, palette, spacing } from '@/theme/light';
 import { Text } from '@/components';
@@ -13,10 +13,14 @@ export type BtnFormulaireProps = {
 };
 
 const SEGMENTS: readonly FormSegment[] = ['Connexion', 'Inscription'];
+// Below this window width (a page zoomed to 200 %) the two segments do not fit side by side:
+// each becomes a whole pill and the second goes under the first.
+const SIDE_BY_SIDE_MIN_WIDTH = 280;
 
 /** The two-segment switch between the sign-in and the registration form. */
 export function BtnFormulaire({ onSelectionChange }: BtnFormulaireProps) {
   const [selection, setSelection] = useState<FormSegment>('Connexion');
+  const stacked = useWindowDimensions().width < SIDE_BY_SIDE_MIN_WIDTH;
 
   const handleButtonPress = (segment: FormSegment) => {
     if (segment === selection) return;
@@ -25,7 +29,10 @@ export function BtnFormulaire({ onSelectionChange }: BtnFormulaireProps) {
   };
 
   return (
-    <View style={switchStyle.row} accessibilityRole="tablist">
+    <View
+      style={[switchStyle.row, stacked ? switchStyle.stacked : null]}
+      accessibilityRole="tablist"
+    >
       {SEGMENTS.map((segment, index) => {
         const selected = segment === selection;
         return (
@@ -36,7 +43,7 @@ export function BtnFormulaire({ onSelectionChange }: BtnFormulaireProps) {
             onPress={() => handleButtonPress(segment)}
             style={[
               switchStyle.segment,
-              index === 0 ? switchStyle.first : switchStyle.last,
+              stacked ? switchStyle.pill : index === 0 ? switchStyle.first : switchStyle.last,
               selected ? switchStyle.selected : switchStyle.unselected,
             ]}
           >
@@ -53,11 +60,12 @@ export function BtnFormulaire({ onSelectionChange }: BtnFormulaireProps) {
 const RADIUS = 19;
 
 const switchStyle = StyleSheet.create({
-  // On a window too narrow for both (a page zoomed to 200 %), the second goes under the first.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', alignSelf: 'flex-start' },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: spacing.xs },
   segment: { paddingVertical: spacing.md, paddingHorizontal: 14 },
   first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
+  pill: { borderRadius: RADIUS },
   selected: { backgroundColor: palette.blueFlag },
   unselected: { backgroundColor: colors.surface },
   selectedLabel: { color: colors.textOnTint, fontSize: 16 },

@@ -30,8 +30,14 @@ const FORM_PANEL = 0;
 
 const PICTURE_HEIGHT = 450;
 // What the form below the picture needs, so that "Connexion" shows without scrolling on a
-// short phone: there the picture gives up its height.
-const BELOW_PICTURE = 330;
+// short phone: there the picture gives up its height. The registration's submit button ends
+// lower in its taller-reaching box, and the picture gives up that much more for it.
+const BELOW_PICTURE_SIGN_IN = 330;
+const submitEnd = (mode: keyof typeof FORM_HEIGHT) => FORM_HEIGHT[mode] - SUBMIT_BOTTOM[mode];
+const BELOW_PICTURE = {
+  signIn: BELOW_PICTURE_SIGN_IN,
+  registration: BELOW_PICTURE_SIGN_IN + submitEnd('registration') - submitEnd('signIn'),
+} as const;
 
 /** The form as the citizen left it: what was typed, and the panel shown. */
 export type FormResume = AuthDraft & { panel: number };
@@ -75,9 +81,10 @@ export function RegisterScreen({ openPage, resume, notice }: RegisterScreenProps
   const resend = useAccountRequest('resend');
   const [resent, setResent] = useState(false);
   const { width, height } = useWindowDimensions();
-  const pictureHeight = Math.min(PICTURE_HEIGHT, Math.max(0, height - BELOW_PICTURE));
   const [panel, setPanel] = useState(resume?.panel ?? FORM_PANEL);
   const signingIn = typeAuth === SIGN_IN_MODE;
+  const below = signingIn ? BELOW_PICTURE.signIn : BELOW_PICTURE.registration;
+  const pictureHeight = Math.min(PICTURE_HEIGHT, Math.max(0, height - below));
 
   // The form shows at its height at once; only a change of mode moves it.
   const formHeight = signingIn ? FORM_HEIGHT.signIn : FORM_HEIGHT.registration;

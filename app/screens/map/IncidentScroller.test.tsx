@@ -12,6 +12,7 @@ import type {
   Position,
   TypologyEntry,
 } from '@/services/incidents/types';
+import { Icon } from '@/components/icons';
 import type { MediaController } from '@/state/media';
 import type { IncidentStore, TypologyOutcome } from '@/state';
 import { palette } from '@/theme';
@@ -427,7 +428,13 @@ describe('the send and the media panel', () => {
       text1: 'Expliquez votre situation',
     });
     expect(media.onStartRecord).toHaveBeenCalledTimes(1);
-    fireEvent(audio, 'pressOut');
+    // The microphone is drawn red while the recorder says it records.
+    const microphone = () => screen.getByTestId('media-4').findByType(Icon).props.color;
+    expect(microphone()).toBe(palette.blueFlag);
+    media = { ...media, isAudioRecording: true };
+    await show(true);
+    expect(microphone()).toBe(palette.redFlag);
+    fireEvent(screen.getByLabelText('Audio'), 'pressOut');
     expect(media.onStopRecord).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,7 +17,7 @@ import { outOfReach, Text } from '@/components';
 import { GestureRootView } from '@/components/inputRoots';
 import type { MediaController } from '@/state/media';
 import { useIncidentStore } from '@/state';
-import { alpha, appIcons, colors, menuIconUrl, palette, spacing } from '@/theme';
+import { alpha, colors, palette, spacing } from '@/theme';
 import { formatDayTime } from '@/utils/formatTime';
 
 import { PANEL_COUNT } from './carouselState';
@@ -54,9 +54,9 @@ const SIDE_GAP = 10;
 
 // The voice note sits last, after the camera's two entries.
 const MEDIA_ENTRIES: readonly MediaEntry[] = [
-  { id: 2, src: { uri: menuIconUrl('enregistrement_video.png') }, label: 'Vidéo' },
-  { id: 3, src: { uri: menuIconUrl('enregistrement_photo.png') }, label: 'Photo' },
-  { id: 4, src: appIcons['micro.png'], label: 'Audio' },
+  { id: 2, icon: 'video', label: 'Vidéo' },
+  { id: 3, icon: 'camera', label: 'Photo' },
+  { id: 4, icon: 'microphone', label: 'Audio' },
 ];
 
 /**
@@ -218,7 +218,9 @@ export function IncidentScroller({
             ref={carousel}
             data={PANELS}
             renderItem={renderPanel}
-            style={screenSize}
+            // As tall as the panel area when a short window gives it more than its height, or
+            // the grid's last cells would be cut off below the window's height.
+            style={{ width: screenSize.width, height: Math.max(screenSize.height, menuHeight) }}
             defaultIndex={0}
             loop={false}
             scrollEnabled={false}

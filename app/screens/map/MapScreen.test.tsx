@@ -8,8 +8,9 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Icon } from '@/components/icons';
 import type { MapsProps } from '@/components/Maps';
 import { pointFeature } from '@/components/Maps/mapLayers';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
@@ -19,7 +20,7 @@ import type { Position } from '@/services/incidents/types';
 import type { MediaController } from '@/state/media';
 import type { IncidentStore } from '@/state';
 import { destinationPoint } from '@/state/map/useMap';
-import { menuIconUrl, palette } from '@/theme';
+import { palette } from '@/theme';
 
 import type { FakeIncidentStore } from '../../../jest/fakeIncidentStore';
 import { WithIncidentStore, fakeIncidentStore } from '../../../jest/fakeIncidentStore';
@@ -482,15 +483,16 @@ describe('the screen itself', () => {
     expect(lastScroller().menuOpen).toBe(false);
   });
 
-  it('shows the three side buttons from the CDN: menu opens the drawer, refresh recentres', () => {
+  it('shows the three side buttons with their own icons: menu opens the drawer, refresh recentres', () => {
     const navigation = renderScreen(fakeStore({ user: BELLECOUR }));
-    const icons = ['map-menu', 'map-refresh', 'map-cancel'].map(
-      (id) => screen.getByTestId(id).findByType(Image).props.source.uri,
-    );
-    expect(icons).toEqual([
-      menuIconUrl('menu_deroulant.png'),
-      menuIconUrl('menu_rafraichissement.png'),
-      menuIconUrl('menu_annuler.png'),
+    const buttons = ['map-menu', 'map-refresh', 'map-cancel'].map((id) => {
+      const button = screen.getByTestId(id);
+      return [button.props.accessibilityLabel, button.findByType(Icon).props.name];
+    });
+    expect(buttons).toEqual([
+      ['Ouvrir le menu', 'menu'],
+      ['Recentrer la carte', 'refresh'],
+      ["Annuler l'incident", 'close'],
     ]);
     fireEvent.press(screen.getByTestId('map-menu'));
     expect(navigation.openDrawer).toHaveBeenCalledTimes(1);

@@ -1,25 +1,28 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative, Text } from '@/components';
-import { colors, mapScreenStyle, menuIconUrl, palette, spacing } from '@/theme';
-import type { MenuIcon } from '@/theme/cdnIcons';
+import type { IconName } from '@/components/icons';
+import { Icon } from '@/components/icons';
+import { colors, mapScreenStyle, palette, spacing } from '@/theme';
 
 const ICON_SIZE = 50;
+const GLYPH_SIZE = 28;
 const COLUMN_GAP = 15;
 
 /** Where the column of three buttons ends, below the safe area's top. */
 export const SIDE_COLUMN_BOTTOM = mapScreenStyle.upIcon.top + 3 * ICON_SIZE + 2 * COLUMN_GAP;
 
 type SideButton = {
-  icon: MenuIcon;
+  icon: IconName;
+  color: string;
   label: string;
   testID: string;
   onPress: () => void;
   badge?: number;
 };
 
-function RoundIconButton({ icon, label, testID, onPress, badge = 0 }: SideButton) {
+function RoundIconButton({ icon, color, label, testID, onPress, badge = 0 }: SideButton) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,7 +30,9 @@ function RoundIconButton({ icon, label, testID, onPress, badge = 0 }: SideButton
       testID={testID}
       onPress={onPress}
     >
-      <Image source={{ uri: menuIconUrl(icon) }} style={buttonStyle.icon} {...decorative} />
+      <View style={buttonStyle.disc}>
+        <Icon name={icon} size={GLYPH_SIZE} color={color} />
+      </View>
       {badge > 0 ? (
         <View style={buttonStyle.badge} testID={`${testID}-badge`} {...decorative}>
           <Text style={buttonStyle.badgeText}>{badge > 99 ? '99+' : badge}</Text>
@@ -52,7 +57,8 @@ export function SideButtons({ onMenu, unsent = 0, onRefresh, onCancel }: SideBut
   const insets = useSafeAreaInsets();
   const buttons: SideButton[] = [
     {
-      icon: 'menu_deroulant.png',
+      icon: 'menu',
+      color: palette.blueFlag,
       label: 'Ouvrir le menu',
       testID: 'map-menu',
       onPress: onMenu,
@@ -61,7 +67,8 @@ export function SideButtons({ onMenu, unsent = 0, onRefresh, onCancel }: SideBut
   ];
   if (onRefresh) {
     buttons.push({
-      icon: 'menu_rafraichissement.png',
+      icon: 'refresh',
+      color: palette.blueFlag,
       label: 'Recentrer la carte',
       testID: 'map-refresh',
       onPress: onRefresh,
@@ -69,7 +76,8 @@ export function SideButtons({ onMenu, unsent = 0, onRefresh, onCancel }: SideBut
   }
   if (onCancel) {
     buttons.push({
-      icon: 'menu_annuler.png',
+      icon: 'close',
+      color: palette.redFlag,
       label: "Annuler l'incident",
       testID: 'map-cancel',
       onPress: onCancel,
@@ -96,7 +104,16 @@ export function SideButtons({ onMenu, unsent = 0, onRefresh, onCancel }: SideBut
 
 const buttonStyle = StyleSheet.create({
   column: { gap: COLUMN_GAP },
-  icon: { width: ICON_SIZE, height: ICON_SIZE, borderRadius: ICON_SIZE / 2 },
+  disc: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    borderRadius: ICON_SIZE / 2,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     top: -4,

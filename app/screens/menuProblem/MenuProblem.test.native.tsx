@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -11,6 +10,7 @@ import type { ReportId } from '@/services/session/sessionStore';
 import type { SessionState } from '@/state';
 import * as auth from '@/state/AuthProvider';
 import type { MediaController } from '@/state/media';
+import { Icon } from '@/components/icons';
 import { useMedia } from '@/state/media';
 
 import type { MenuProblemProps } from './MenuProblem';
@@ -77,12 +77,12 @@ const firstStep = () =>
   screen.getByTestId('step-label-0', { includeHiddenElements: true }).props.children;
 const stepIconColors = () =>
   screen
-    .UNSAFE_getAllByType(FontAwesome)
-    .filter(({ props }) => ['send', 'car', 'map-marker', 'check'].includes(props.name))
+    .UNSAFE_getAllByType(Icon)
+    .filter(({ props }) => ['send', 'car', 'marker', 'check'].includes(props.name))
     .map(({ props }) => props.color);
 
 const iconColor = (testID: string) =>
-  within(screen.getByTestId(testID)).UNSAFE_getByType(FontAwesome).props.color;
+  within(screen.getByTestId(testID)).UNSAFE_getByType(Icon).props.color;
 
 test.each([
   ['menu-video', 'takeVideo'],

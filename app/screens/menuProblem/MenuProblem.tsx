@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SelectedImages, Steps } from '@/components/report';
@@ -8,9 +8,13 @@ import { ROUTES } from '@/navigators/routes';
 import { useReportId, useReportState } from '@/state';
 import { useMedia } from '@/state/media';
 import { useServiceStatus } from '@/state/status';
-import { colors, mapScreenStyle, palette, spacing } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 import { RaisedIconButton } from './RaisedIconButton';
+
+// The capture buttons' row keeps this share of the window's height, as on a phone's screen.
+const ACTIONS_SHARE = 0.2;
+const FOOTER_GAP = 20;
 
 export type MenuProblemProps = Pick<RootStackScreenProps<'menuproblem'>, 'navigation'>;
 
@@ -25,61 +29,68 @@ export function MenuProblem({ navigation }: MenuProblemProps) {
   const insets = useSafeAreaInsets();
   const report = useReportState();
   const service = useServiceStatus(useReportId(), useScreenFocused());
+  const { height } = useWindowDimensions();
 
   return (
     <View style={menuStyle.screen}>
-      <View style={menuStyle.actions}>
+      <ScrollView style={menuStyle.scroller}>
+        <View style={[menuStyle.actions, { minHeight: height * ACTIONS_SHARE }]}>
+          <RaisedIconButton
+            name="microphone"
+            color={recording ? palette.redFlag : palette.blueFlag}
+            label={recording ? "Arrêter l'enregistrement" : 'Enregistrer une note vocale'}
+            testID="menu-microphone"
+            onPress={() => void (recording ? media.onStopRecord() : media.onStartRecord())}
+          />
+          <RaisedIconButton
+            name="video"
+            color={palette.blueFlag}
+            label="Filmer une vidéo"
+            testID="menu-video"
+            onPress={() => void media.takeVideo()}
+          />
+          <RaisedIconButton
+            name="camera"
+            color={palette.blueFlag}
+            label="Prendre une photo"
+            testID="menu-photo"
+            onPress={() => void media.launchCameraAndSave()}
+          />
+        </View>
+        <View style={menuStyle.progress}>
+          <SelectedImages cameraImages={media.cameraImages} />
+          <View style={menuStyle.divider} />
+          <Steps report={report} service={service} />
+        </View>
+      </ScrollView>
+      {/* Below the scrolling part rather than over it, so that no step or note lies under it;
+          above the home indicator and Android's navigation bar. */}
+      <View
+        style={[menuStyle.footer, { paddingBottom: FOOTER_GAP + insets.bottom }]}
+        testID="menu-footer"
+      >
         <RaisedIconButton
-          name="microphone"
-          color={recording ? palette.redFlag : palette.blueFlag}
-          label={recording ? "Arrêter l'enregistrement" : 'Enregistrer une note vocale'}
-          testID="menu-microphone"
-          onPress={() => void (recording ? media.onStopRecord() : media.onStartRecord())}
-        />
-        <RaisedIconButton
-          name="video-camera"
+          name="map"
           color={palette.blueFlag}
-          label="Filmer une vidéo"
-          testID="menu-video"
-          onPress={() => void media.takeVideo()}
-        />
-        <RaisedIconButton
-          name="camera"
-          color={palette.blueFlag}
-          label="Prendre une photo"
-          testID="menu-photo"
-          onPress={() => void media.launchCameraAndSave()}
+          label="Retour à la carte"
+          testID="menu-map"
+          onPress={() => navigation.navigate(ROUTES.mapDrawer)}
         />
       </View>
-      <View style={menuStyle.progress}>
-        <SelectedImages cameraImages={media.cameraImages} />
-        <View style={menuStyle.divider} />
-        <Steps report={report} service={service} />
-      </View>
-      <RaisedIconButton
-        name="map"
-        color={palette.blueFlag}
-        label="Retour à la carte"
-        testID="menu-map"
-        // Above the home indicator and Android's navigation bar.
-        style={[
-          mapScreenStyle.downIcon,
-          { bottom: mapScreenStyle.downIcon.bottom + insets.bottom },
-        ]}
-        onPress={() => navigation.navigate(ROUTES.mapDrawer)}
-      />
     </View>
   );
 }
 
 const menuStyle = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  scroller: { flex: 1 },
   actions: {
-    height: '20%',
+    paddingVertical: spacing.md,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
-  progress: { height: '40%' },
+  progress: { paddingBottom: spacing.md },
+  footer: { alignItems: 'flex-end', paddingTop: spacing.md, paddingRight: FOOTER_GAP },
   divider: { height: 1, backgroundColor: palette.black, marginVertical: spacing.md },
 });

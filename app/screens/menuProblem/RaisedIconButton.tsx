@@ -1,12 +1,12 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
+import type { IconName } from '@/components/icons';
+import { Icon } from '@/components/icons';
 import { colors } from '@/theme';
 
 export type RaisedIconButtonProps = {
-  name: ComponentProps<typeof FontAwesome>['name'];
+  name: IconName;
   color: string;
   label: string;
   testID: string;
@@ -14,7 +14,7 @@ export type RaisedIconButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A white raised disc holding one icon of the icon font. */
+/** A white raised disc holding one icon. */
 export function RaisedIconButton({
   name,
   color,
@@ -31,7 +31,7 @@ export function RaisedIconButton({
       testID={testID}
       onPress={onPress}
     >
-      <FontAwesome name={name} size={28} color={color} />
+      <Icon name={name} size={28} color={color} />
     </Pressable>
   );
 }

@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -12,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '@/components/icons';
 import type { ProfileField, RootStackNavigation } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { Profile } from '@/state/account';
@@ -21,8 +20,6 @@ import { colors, palette, profileEditScreenStyle, spacing, styles } from '@/them
 import { AccountNoticeLine } from './AccountNoticeLine';
 import { profileFields, valueOf } from './profileFields';
 import { Text } from '@/components';
-
-type IconName = ComponentProps<typeof FontAwesome>['name'];
 
 export type ProfileScreenProps = { navigation: RootStackNavigation };
 
@@ -119,12 +116,12 @@ function ProfileRow({
 }) {
   return (
     <Pressable style={profileStyle.row} accessibilityRole="button" onPress={onPress}>
-      <FontAwesome name={field.icon as IconName} size={22} color={palette.blueFlag} />
+      <Icon name={field.icon} size={22} color={palette.blueFlag} />
       <View style={profileStyle.texts}>
         <Text style={profileStyle.label}>{field.placeholder}</Text>
         <Text style={profileStyle.value}>{profile ? valueOf(profile, field.key) : ''}</Text>
       </View>
-      <FontAwesome name="arrow-right" size={18} color={palette.blueFlag} />
+      <Icon name="arrowRight" size={18} color={palette.blueFlag} />
     </Pressable>
   );
 }

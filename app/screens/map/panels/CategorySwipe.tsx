@@ -23,7 +23,7 @@ export function CategorySwipe({ categories, numColumns, handleCategoryPress }: C
       renderCell={(category) => (
         <GridCell
           label={category.name}
-          source={{ uri: categoryIconUrl(category.category_icon) }}
+          picture={{ source: { uri: categoryIconUrl(category.category_icon) } }}
           width={cellWidthFor(width)}
           onPress={() => handleCategoryPress(category)}
           testID={`category-${category.name}`}

@@ -4,9 +4,10 @@ import Toast from 'react-native-toast-message';
 
 import { Text, useKeyHold } from '@/components';
 import type { MediaController } from '@/state/media';
-import { appIcons, colors, palette, spacing } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 
 import { Grid } from './Grid';
+import type { GridPicture } from './GridCell';
 import { GridCell, LONG_PRESS_MS } from './GridCell';
 import { fittedCellWidth } from './gridLayout';
 import type { MediaEntry, MediaLabel, ReportState } from './panelTypes';
@@ -88,8 +89,12 @@ export function FourthSwipe({
     void mediaActions.onStopRecord();
   };
 
-  const imageOf = (entry: MediaEntry) =>
-    entry.label === 'Audio' && mediaActions.isAudioRecording ? appIcons['microRed.png'] : entry.src;
+  // The microphone turns red while it records.
+  const pictureOf = (entry: MediaEntry): GridPicture => ({
+    icon: entry.icon,
+    color:
+      entry.label === 'Audio' && mediaActions.isAudioRecording ? palette.redFlag : palette.blueFlag,
+  });
 
   return (
     <View style={{ height: menuHeight }}>
@@ -103,7 +108,7 @@ export function FourthSwipe({
             <GridCell
               label={entry.label}
               hint={HINTS[entry.label]}
-              source={imageOf(entry)}
+              picture={pictureOf(entry)}
               width={fittedCellWidth(width, numColumns)}
               onPress={() => press(entry)}
               onLongPress={() => longPress(entry)}

@@ -29,7 +29,7 @@ describe('a grid cell under the system text size', () => {
       render(
         <GridCell
           label="Accident de la circulation"
-          source={{ uri: 'a.png' }}
+          picture={{ source: { uri: 'a.png' } }}
           width={width}
           onPress={jest.fn()}
           testID="cell"

@@ -2,17 +2,22 @@ import { Image, StyleSheet, TouchableOpacity, View, useWindowDimensions } from '
 import type { ImageSourcePropType } from 'react-native';
 
 import { decorative, Text } from '@/components';
+import type { IconName } from '@/components/icons';
+import { Icon } from '@/components/icons';
 import { colors, palette } from '@/theme';
 
 import { LABEL_FONT_SIZE, cellCircle } from './gridLayout';
 
 export const LONG_PRESS_MS = 500;
 
+/** The backend's picture of a category or type, or one of the app's own icons. */
+export type GridPicture = { source: ImageSourcePropType } | { icon: IconName; color: string };
+
 type GridCellProps = {
   label: string;
   /** What the press does, for an entry whose label alone does not tell it. */
   hint?: string;
-  source: ImageSourcePropType;
+  picture: GridPicture;
   width: number;
   onPress: () => void;
   onLongPress?: () => void;
@@ -26,7 +31,7 @@ type GridCellProps = {
 export function GridCell({
   label,
   hint,
-  source,
+  picture,
   width,
   onPress,
   onLongPress,
@@ -57,11 +62,15 @@ export function GridCell({
           ]}
           testID={testID ? `${testID}-circle` : undefined}
         >
-          <Image
-            source={source}
-            style={{ width: circle.icon, height: circle.icon }}
-            {...decorative}
-          />
+          {'icon' in picture ? (
+            <Icon name={picture.icon} size={circle.icon} color={picture.color} />
+          ) : (
+            <Image
+              source={picture.source}
+              style={{ width: circle.icon, height: circle.icon }}
+              {...decorative}
+            />
+          )}
           <Text style={[cellStyle.label, { width: circle.labelWidth }]} numberOfLines={2}>
             {label}
           </Text>

@@ -35,7 +35,7 @@ export function SecondSwipe({
         renderCell={(entry) => (
           <GridCell
             label={entry.name}
-            source={{ uri: typeIconUrl(entry.icon) }}
+            picture={{ source: { uri: typeIconUrl(entry.icon) } }}
             width={cellWidthFor(width)}
             dimmed={card != null && card.id === entry.id}
             onPress={() => handleIconPress(entry, 0.25, 1)}

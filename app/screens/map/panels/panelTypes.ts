@@ -1,5 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
-
+import type { IconName } from '@/components/icons';
 import type { TypologyEntry } from '@/services/incidents/types';
 
 /** A category as the category grid shows it. */
@@ -8,7 +7,7 @@ export type CategoryItem = { name: string; category_icon: string };
 export type MediaLabel = 'Vidéo' | 'Photo' | 'Audio';
 
 /** One choice of the media panel. */
-export type MediaEntry = { id: number; src: ImageSourcePropType; label: MediaLabel };
+export type MediaEntry = { id: number; icon: IconName; label: MediaLabel };
 
 /** The carousel as the panels may move it: back or forward by a number of panels. */
 export type PanelMover = { prev: (count?: number) => void; next: (count?: number) => void };
