@@ -150,7 +150,7 @@ describe("the steps drawn from the service's word", () => {
       [
         DONE('Signalement envoyé', 'send'),
         NOW('Une unité est en route', 'car'),
-        TODO('Unité présente', 'map-marker'),
+        TODO('Unité présente', 'marker'),
         TODO('Incident maîtrisé', 'check'),
       ],
       'Une unité est en route à 14 h 05',
@@ -160,7 +160,7 @@ describe("the steps drawn from the service's word", () => {
       [
         DONE('Signalement envoyé', 'send'),
         DONE('Une unité est en route', 'car'),
-        DONE('Unité présente', 'map-marker'),
+        DONE('Unité présente', 'marker'),
         NOW('Incident maîtrisé', 'check'),
       ],
       'Incident maîtrisé à 14 h 05',
@@ -170,7 +170,7 @@ describe("the steps drawn from the service's word", () => {
       [
         DONE('Signalement envoyé', 'send'),
         DONE('Une unité est en route', 'car'),
-        DONE('Unité présente', 'map-marker'),
+        DONE('Unité présente', 'marker'),
         DONE('Incident maîtrisé', 'check'),
       ],
       'Clos à 14 h 05',
@@ -210,7 +210,7 @@ describe("the steps drawn from the service's word", () => {
     expect(drawnSteps()).toEqual([
       DONE('Signalement envoyé', 'send'),
       DONE('Une unité est en route', 'car'),
-      NOW('Unité présente', 'map-marker'),
+      NOW('Unité présente', 'marker'),
       TODO('Incident maîtrisé', 'check'),
     ]);
   });
