@@ -77,7 +77,14 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
       await attempt.withdrawn();
       throw busy();
     }
-    const valid = await check;
+    let valid: boolean;
+    try {
+      valid = await check;
+    } catch (error) {
+      // A check that broke tells nothing of the password: it gives its place back.
+      await attempt.withdrawn();
+      throw error;
+    }
     if (!user || !valid) {
       const { deviceSpent } = await attempt.counted();
       if (deviceSpent && device !== null) await deviceTokens.revoke(device);

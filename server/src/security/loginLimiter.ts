@@ -202,10 +202,11 @@ export function createLoginLimiter(
   return {
     async begin(account, ip, device = null) {
       const rules = rulesFor(account, ip, device);
-      const deadline = now() + QUEUE_WAIT_MS;
+      // Real time, whatever clock the counts are kept by.
+      const deadline = performance.now() + QUEUE_WAIT_MS;
       let decision = await decide(rules);
       while (decision === 'queued') {
-        if (now() >= deadline) return { retryAfter: 1 };
+        if (performance.now() >= deadline) return { retryAfter: 1 };
         await pause();
         decision = await decide(rules);
       }
