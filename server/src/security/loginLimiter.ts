@@ -235,6 +235,9 @@ export function createLoginLimiter(
           return { deviceSpent: spent };
         },
         async succeeded(tx) {
+          // Right ones on the same account commit one after the other: each clears the places
+          // of the others, and taken in turns those rows never deadlock.
+          await lock(tx, `${settings.scope ?? ''}account:${account}`, now());
           await tx.run(`DELETE FROM login_failures WHERE id IN (${marks})`, ids);
           await tx.run('DELETE FROM login_failures WHERE key = ?', [
             (rules[rules.length - 1] as Rule).key,
