@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { BASE_URL, PLACES, launchBrowser } from './harness.mjs';
-import { openDrawer, openMap, waitForSavedSession } from './reportRoad.mjs';
+import { BASE_URL, PLACES, launchBrowser, openApp } from './harness.mjs';
+import { mapReady, openDrawer, openMap, signIn, waitForSavedSession } from './reportRoad.mjs';
 import { newCitizen } from './testControl.mjs';
 
 let browser;
@@ -42,5 +42,27 @@ test('after "Déconnexion" the token the app held is refused by the backend', as
   await page.getByPlaceholder('Adresse email').waitFor();
   assert.equal((await ended).status(), 204);
   assert.equal((await sendAgain(check)).status, 401);
+  await context.close();
+});
+
+test('the device token outlives "Déconnexion": the next sign-in sends the one the first got', async () => {
+  const account = await newCitizen('signout-device');
+  const opened = await openApp(browser, { geolocation: PLACES.lyon });
+  const { page, context } = opened;
+  const isLogin = (url) => new URL(url).pathname === '/login';
+  const first = page.waitForResponse((response) => isLogin(response.url()));
+  await signIn(page, account);
+  const { device } = await (await first).json();
+  assert.match(device, /^[A-Za-z0-9_-]{43}$/);
+  await mapReady(opened);
+
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.getByPlaceholder('Adresse email').waitFor();
+  const again = page.waitForRequest((request) => isLogin(request.url()));
+  await signIn(page, account);
+  const sent = await again;
+  assert.equal(JSON.parse(sent.postData() ?? '{}').device, device);
+  assert.equal((await sent.response())?.status(), 200);
   await context.close();
 });

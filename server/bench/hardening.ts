@@ -7,6 +7,7 @@ import { MIGRATIONS_DIR, migrate, openSqlite } from '../src/db.ts';
 import { describe, load } from './load.ts';
 import { startProcess } from './processes.ts';
 import { countryBench } from './country.ts';
+import { signInBench } from './signIns.ts';
 import type { LoadResult, Target } from './load.ts';
 import { freshDatabase } from '../test/helpers/engine.ts';
 import type { FreshDatabase } from '../test/helpers/engine.ts';
@@ -169,6 +170,8 @@ try {
   console.log(describe('    the sign-in flood', iconFlood));
 
   await engines(bare.baseUrl, report, bareResult.perSecond, reports);
+  console.log('');
+  await signInBench();
   console.log('');
   await countryBench(SECONDS);
 } finally {

@@ -26,6 +26,7 @@ import { searchRoutes } from './routes/search.ts';
 import { testControlRoutes } from './routes/testControl.ts';
 import { appShell, cdnRoutes, webRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/uploads.ts';
+import { createDeviceTokens } from './security/deviceTokens.ts';
 import { createLoginLimiter } from './security/loginLimiter.ts';
 import { loopbackHostsOnly, securityHeaders } from './security/headers.ts';
 import { createPasswordChecks } from './security/passwordChecks.ts';
@@ -133,10 +134,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     db,
     writer,
     sessions: createSessions(db, config.tokenTtlSeconds),
+    deviceTokens: createDeviceTokens(db, config.loginDeviceTtlDays * 86400),
     limiter: createLoginLimiter(writer, {
       maxPerPair: config.loginMaxFailures,
       maxPerAccount: config.loginMaxFailuresPerAccount,
       maxPerIp: config.loginMaxFailuresPerIp,
+      ipMaxDelayMs: config.loginIpMaxDelaySeconds * 1000,
+      maxPerDevice: config.loginMaxFailuresPerDevice,
       windowMs: config.loginWindowSeconds * 1000,
       baseDelayMs: config.loginDelaySeconds * 1000,
     }),

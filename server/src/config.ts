@@ -48,6 +48,9 @@ export type Config = {
   loginMaxFailuresPerIp: number;
   loginWindowSeconds: number;
   loginDelaySeconds: number;
+  loginIpMaxDelaySeconds: number;
+  loginMaxFailuresPerDevice: number;
+  loginDeviceTtlDays: number;
   passwordChecksConcurrent: number;
   passwordChecksQueue: number;
   headersTimeoutMs: number;
@@ -272,9 +275,9 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxFailuresPerIp: integer(
       env,
       'LOGIN_MAX_FAILURES_PER_IP',
-      4 * loginMaxFailures,
+      20 * loginMaxFailures,
       1,
-      4_000_000,
+      20_000_000,
     ),
     loginMaxFailuresPerAccount: integer(
       env,
@@ -285,6 +288,15 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
     loginDelaySeconds: integer(env, 'LOGIN_DELAY_SECONDS', 1, 1, 86400),
+    loginIpMaxDelaySeconds: integer(env, 'LOGIN_IP_MAX_DELAY_SECONDS', 60, 1, 86400),
+    loginMaxFailuresPerDevice: integer(
+      env,
+      'LOGIN_MAX_FAILURES_PER_DEVICE',
+      loginMaxFailures,
+      1,
+      1_000_000,
+    ),
+    loginDeviceTtlDays: integer(env, 'LOGIN_DEVICE_TTL_DAYS', 90, 1, 3650),
     passwordChecksConcurrent: integer(env, 'PASSWORD_CHECKS_CONCURRENT', 2, 1, 64),
     passwordChecksQueue: integer(env, 'PASSWORD_CHECKS_QUEUE', 32, 0, 10_000),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),

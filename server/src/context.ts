@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db.ts';
 import type { Idempotency } from './idempotency.ts';
 import type { Problems } from './problems.ts';
+import type { DeviceTokens } from './security/deviceTokens.ts';
 import type { LoginLimiter } from './security/loginLimiter.ts';
 import type { PasswordChecks } from './security/passwordChecks.ts';
 import type { Sessions } from './security/sessions.ts';
@@ -18,6 +19,8 @@ export type AppContext = {
   /** Every write a client waits for goes through it: one disk sync per turn of the loop. */
   writer: Writer;
   sessions: Sessions;
+  /** The devices that signed in before, kept apart from strangers by the limiter. */
+  deviceTokens: DeviceTokens;
   limiter: LoginLimiter;
   passwordChecks: PasswordChecks;
   territories: Territories;

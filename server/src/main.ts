@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { collectStartUpGarbage } from './memory.ts';
 import { smsSender } from './sms.ts';
 
 async function main(): Promise<void> {
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     });
   }
   await app.listen({ port: config.port, host: config.host });
+  collectStartUpGarbage();
   app.log.info(`Serveur de référence prêt: ${config.publicBaseUrl}`);
   const sms = smsSender(config);
   console.log(

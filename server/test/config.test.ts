@@ -48,10 +48,12 @@ describe('settings', () => {
   });
 
   test('loosening the account limit loosens the address limit with it, unless that is set', () => {
-    assert.equal(loadConfig({}).loginMaxFailuresPerIp, 20);
+    // A carrier's address is shared by many citizens: it takes as many failures as an account.
+    assert.equal(loadConfig({}).loginMaxFailuresPerIp, 100);
     assert.equal(loadConfig({}).loginMaxFailuresPerAccount, 100);
+    assert.equal(loadConfig({}).loginMaxFailuresPerDevice, 5);
     assert.equal(loadConfig({ LOGIN_MAX_FAILURES: '1000' }).loginMaxFailuresPerAccount, 20000);
-    assert.equal(loadConfig({ LOGIN_MAX_FAILURES: '100' }).loginMaxFailuresPerIp, 400);
+    assert.equal(loadConfig({ LOGIN_MAX_FAILURES: '100' }).loginMaxFailuresPerIp, 2000);
     assert.equal(
       loadConfig({ LOGIN_MAX_FAILURES: '100', LOGIN_MAX_FAILURES_PER_IP: '7' })
         .loginMaxFailuresPerIp,

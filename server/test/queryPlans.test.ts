@@ -105,10 +105,23 @@ const LISTED: { sql: string; start?: true; clears?: true; engine?: 'sqlite' | 'p
   {
     sql: 'INSERT INTO login_locks (key, at) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET at = excluded.at',
   },
-  { sql: 'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at' },
-  { sql: 'INSERT INTO login_failures (key, at) VALUES (?, ?) RETURNING id' },
+  { sql: 'DELETE FROM login_failures WHERE pending = 1 AND at <= ?' },
+  { sql: 'SELECT at, pending FROM login_failures WHERE key = ? AND at > ? ORDER BY at' },
+  { sql: 'INSERT INTO login_failures (key, at, pending) VALUES (?, ?, 1) RETURNING id' },
   { sql: 'DELETE FROM login_failures WHERE id IN (?, ?, ?)' },
+  { sql: 'DELETE FROM login_failures WHERE id IN (?)' },
+  { sql: 'UPDATE login_failures SET pending = 0, at = ? WHERE id IN (?, ?, ?)' },
+  { sql: 'UPDATE login_failures SET pending = 0, at = ? WHERE id IN (?)' },
   { sql: 'DELETE FROM login_failures WHERE key = ?' },
+  { sql: 'DELETE FROM device_tokens WHERE expires_at <= ?' },
+  { sql: 'DELETE FROM device_tokens WHERE token_hash = ?' },
+  { sql: 'INSERT INTO device_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)' },
+  {
+    sql: 'DELETE FROM device_tokens WHERE user_id = ? AND token_hash NOT IN ( SELECT token_hash FROM device_tokens WHERE user_id = ? ORDER BY expires_at DESC LIMIT 20)',
+  },
+  {
+    sql: 'SELECT users.id AS id FROM device_tokens JOIN users ON users.id = device_tokens.user_id WHERE device_tokens.token_hash = ? AND device_tokens.expires_at > ? AND users.email = ?',
+  },
   { sql: 'SELECT id, password_hash, role, pending_confirmation FROM users WHERE email = ?' },
   { sql: 'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)' },
   { sql: 'DELETE FROM sessions WHERE expires_at <= ?' },
@@ -309,6 +322,8 @@ async function runEverything(): Promise<TestServer> {
   const server = await startServer({
     TEST_CONTROL: '1',
     IDEMPOTENCY_CLAIM_SECONDS: '1',
+    // One failure spends a device token, so that its removal is made too.
+    LOGIN_MAX_FAILURES_PER_DEVICE: '1',
     MAIL_MAX_PER_PAIR: '100',
     MAIL_ANSWER_MS: '0',
     // Purged every half second: the slow upload below gives the purge its turn.
@@ -318,6 +333,14 @@ async function runEverything(): Promise<TestServer> {
   const token = await server.login();
   const wrong = await server.post('/login', { user: { email: 'x@y.test', password: 'nope' } });
   assert.equal(wrong.status, 401);
+  // A device's road: its token shown and renewed, then spent by a failure.
+  const first = await server.post('/login', { user: DEMO });
+  const { device } = (await first.json()) as { device: string };
+  const renewed = await server.post('/login', { user: DEMO, device });
+  assert.equal(renewed.status, 200);
+  const { device: next } = (await renewed.json()) as { device: string };
+  const spent = await server.post('/login', { user: { ...DEMO, password: 'nope' }, device: next });
+  assert.equal(spent.status, 401);
   const authorization = { authorization: token };
   const where = { coordinates: PLACES.bellecour };
   assert.equal((await server.post('/citizens/problemtypes', where, authorization)).status, 200);

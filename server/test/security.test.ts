@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MIGRATIONS_DIR, POSTGRES_MIGRATIONS_DIR, migrate } from '../src/db.ts';
 import { createLoginLimiter } from '../src/security/loginLimiter.ts';
+import type { LoginAttempt } from '../src/security/loginLimiter.ts';
 import { hashPassword, verifyPassword } from '../src/security/passwords.ts';
 import { createSessions } from '../src/security/sessions.ts';
 import { createWriter } from '../src/writer.ts';
@@ -117,7 +118,9 @@ describe('login failure limits', async () => {
     /** A wrong password: 0 when it was checked, or the seconds it was told to wait. */
     const fail = async (account: string, ip: string) => {
       const attempt = await limiter.begin(account, ip);
-      return 'retryAfter' in attempt ? attempt.retryAfter : 0;
+      if ('retryAfter' in attempt) return attempt.retryAfter;
+      await attempt.counted();
+      return 0;
     };
     return { clock, limiter, fail, writer };
   }
@@ -199,13 +202,39 @@ describe('login failure limits', async () => {
     });
   }
 
-  test('attempts are counted when they start, before any password is checked', async () => {
-    const { limiter } = setUp();
-    const started = await Promise.all(
-      Array.from({ length: 10 }, () => limiter.begin('demo', 'ip1')),
-    );
-    assert.equal(started.filter((attempt) => !('retryAfter' in attempt)).length, 3);
-  });
+  // Ten sent together on a pair whose count is three.
+  const inFlight: [string, 'counted' | 'succeeded', number, number][] = [
+    ['wrong ones: three are checked, the others refused once those fail', 'counted', 3, 7],
+    ['right ones: each waits for those ahead, none is refused', 'succeeded', 10, 0],
+  ];
+  for (const [name, outcome, checked, refused] of inFlight) {
+    test(`attempts in flight hold their place: ${name}`, async () => {
+      const { limiter, writer } = setUp();
+      const started: LoginAttempt[] = [];
+      let turnedAway = 0;
+      const all = Array.from({ length: 10 }, () =>
+        limiter.begin('demo', 'ip1').then((attempt) => {
+          if ('retryAfter' in attempt) turnedAway++;
+          else started.push(attempt);
+        }),
+      );
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+      await settle();
+      assert.equal(started.length, 3, 'no more start than the count');
+      let done = 0;
+      while (done < started.length) {
+        const ahead = started.slice(done);
+        done = started.length;
+        for (const attempt of ahead) {
+          if (outcome === 'counted') await attempt.counted();
+          else await writer.run((tx) => attempt.succeeded(tx));
+        }
+        await settle();
+      }
+      await Promise.all(all);
+      assert.deepEqual([started.length, turnedAway], [checked, refused]);
+    });
+  }
 
   test('a success clears its pair and counts nothing; a withdrawn attempt counts nothing', async () => {
     const { clock, limiter, fail, writer } = setUp();

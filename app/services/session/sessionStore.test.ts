@@ -3,10 +3,12 @@ import { secureStore } from './secureStore';
 import {
   deleteToken,
   deleteUserCredentials,
+  getDeviceToken,
   getProblem,
   getToken,
   getTokenAccount,
   getUserCredentials,
+  saveDeviceToken,
   saveProblem,
   saveToken,
   saveUserCredentials,
@@ -100,5 +102,32 @@ describe('getProblem', () => {
     }
     await expect(getProblem()).resolves.toBeNull();
     expect(logLines(level).some((l) => l.startsWith(line))).toBe(true);
+  });
+});
+
+describe('device tokens', () => {
+  // Odd addresses included: the phone's store takes keys of [A-Za-z0-9._-] only, and throws.
+  const addresses = ['a@b.fr', 'a_40_b.fr', 'jean+alertes@b.fr', "o'brien@b.fr", 'élise@b.fr'];
+
+  it('keeps one per account, under keys the phone accepts and no two accounts share', async () => {
+    await Promise.all(addresses.map((email, i) => saveDeviceToken(email, `device-${i}`)));
+    await expect(Promise.all(addresses.map((email) => getDeviceToken(email)))).resolves.toEqual(
+      addresses.map((_, i) => `device-${i}`),
+    );
+    await expect(getDeviceToken('  A@B.FR ')).resolves.toBe('device-0');
+    await expect(getDeviceToken('c@b.fr')).resolves.toBeNull();
+  });
+
+  it('outlives the end of a session', async () => {
+    await saveDeviceToken('a@b.fr', 'device-0');
+    await Promise.all([deleteToken(), deleteUserCredentials()]);
+    await expect(getDeviceToken('a@b.fr')).resolves.toBe('device-0');
+  });
+
+  it('reads as none when the store fails, and a failed write never throws', async () => {
+    jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('keychain locked'));
+    jest.spyOn(secureStore, 'setItem').mockRejectedValue(new Error('keychain locked'));
+    await expect(saveDeviceToken('a@b.fr', 'device-0')).resolves.toBeUndefined();
+    await expect(getDeviceToken('a@b.fr')).resolves.toBeNull();
   });
 });

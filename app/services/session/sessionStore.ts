@@ -7,6 +7,20 @@ export type UserCredentials = { username: string; password: string };
 const TOKEN_KEY = 'token';
 const CREDENTIALS_KEY = 'userCredentials';
 const PROBLEM_KEY = 'problem';
+const DEVICE_KEY_PREFIX = 'device.';
+
+/**
+ * One entry per account, named after its e-mail as the backend reads it. Store keys allow only
+ * [A-Za-z0-9._-]: every other character, `_` included, becomes `_hex_`, so no two addresses
+ * share a key.
+ */
+function deviceKey(email: string): string {
+  const address = email.trim().toLowerCase();
+  return (
+    DEVICE_KEY_PREFIX +
+    address.replace(/[^A-Za-z0-9.-]/gu, (char) => `_${(char.codePointAt(0) ?? 0).toString(16)}_`)
+  );
+}
 
 // Storage failures never reach callers: writes are best effort, failed reads mean "nothing stored".
 async function quietly(work: () => Promise<void>): Promise<void> {
@@ -79,6 +93,23 @@ export async function getUserCredentials(): Promise<UserCredentials | null> {
 /** Forgets the stored sign-in, so a signed-out phone can never silently sign in again. */
 export function deleteUserCredentials(): Promise<void> {
   return quietly(() => secureStore.removeItem(CREDENTIALS_KEY));
+}
+
+/**
+ * The token by which the backend knows this device for that account: it keeps strangers'
+ * guesses from locking the citizen out. It names the device, not the session, so signing out
+ * leaves it.
+ */
+export function saveDeviceToken(email: string, token: string): Promise<void> {
+  return quietly(() => secureStore.setItem(deviceKey(email), token));
+}
+
+export async function getDeviceToken(email: string): Promise<string | null> {
+  try {
+    return await secureStore.getItem(deviceKey(email));
+  } catch {
+    return null;
+  }
 }
 
 export async function saveProblem(id: ReportId): Promise<void> {

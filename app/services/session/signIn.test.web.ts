@@ -15,7 +15,16 @@ import type { ApiProblem } from '../api/apiProblem';
 import { RequestFailure } from '../api/requestFailure';
 import { REQUEST_TIMEOUT_MS } from '../api/timeout';
 import { secureStore } from './secureStore';
-import { getToken, getTokenAccount, getUserCredentials, saveUserCredentials } from './sessionStore';
+import {
+  deleteToken,
+  deleteUserCredentials,
+  getDeviceToken,
+  getToken,
+  getTokenAccount,
+  getUserCredentials,
+  saveDeviceToken,
+  saveUserCredentials,
+} from './sessionStore';
 import {
   LOGOUT_TIMEOUT_MS,
   REAUTH_FAILED_MESSAGE,
@@ -181,6 +190,69 @@ describe('login', () => {
       expect(server.requests).toEqual([]);
     },
   );
+});
+
+describe('the device token', () => {
+  const OWNER = 'owner@b.fr';
+  const DEVICE = 'dev-1f2e3d4c5b6a';
+  const RENEWED = 'dev-renewed-9a8b7c';
+  markSecret(DEVICE);
+  markSecret(RENEWED);
+  const issuing = (device: unknown): Answer => ({
+    status: 200,
+    headers: { Authorization: TOKEN },
+    body: JSON.stringify({ message: 'Connexion réussie', role: 'citizen', device }),
+  });
+
+  beforeEach(async () => {
+    await Promise.all(
+      ['device.owner_40_b.fr', 'device.other_40_b.fr'].map((key) => secureStore.removeItem(key)),
+    );
+  });
+
+  it('is kept after a sign-in, sent with the next one of that account only, and renewed', async () => {
+    answer = issuing(DEVICE);
+    await login(OWNER, PASSWORD);
+    await expect(getDeviceToken(OWNER)).resolves.toBe(DEVICE);
+    answer = issuing(RENEWED);
+    // The backend reads the address trimmed and in small letters: so does the store.
+    await login(' Owner@B.fr ', PASSWORD);
+    await login('other@b.fr', PASSWORD);
+    expect(server.requests.map((r) => r.body)).toEqual([
+      { user: { email: OWNER, password: PASSWORD } },
+      { user: { email: ' Owner@B.fr ', password: PASSWORD }, device: DEVICE },
+      { user: { email: 'other@b.fr', password: PASSWORD } },
+    ]);
+    await expect(getDeviceToken(OWNER)).resolves.toBe(RENEWED);
+  });
+
+  it('goes with the silent re-login too, and outlives a sign-out', async () => {
+    await saveDeviceToken(OWNER, DEVICE);
+    await saveUserCredentials(OWNER, PASSWORD);
+    answer = issuing(RENEWED);
+    await loginWithCredentials();
+    await Promise.all([deleteToken(), deleteUserCredentials()]);
+    answer = issuing(DEVICE);
+    await login(OWNER, PASSWORD);
+    expect(server.requests.map((r) => (r.body as { device?: unknown }).device)).toEqual([
+      DEVICE,
+      RENEWED,
+    ]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a refused password', refusal(401)],
+    ['a 429', refusal(429, { 'Retry-After': '30' })],
+    ['a 200 without one', issuing(undefined)],
+    ['a 200 with one that is not text', issuing({ token: RENEWED })],
+    ['a 200 with an empty one', issuing('')],
+    ['a 403 that names one', { status: 403, body: JSON.stringify({ device: RENEWED }) }],
+  ])('after %s, the one kept stays', async (_case, given) => {
+    await saveDeviceToken(OWNER, DEVICE);
+    answer = given;
+    await login(OWNER, PASSWORD);
+    await expect(getDeviceToken(OWNER)).resolves.toBe(DEVICE);
+  });
 });
 
 describe('loginWithCredentials', () => {

@@ -10,7 +10,9 @@ import { RequestFailure } from '../api/requestFailure';
 import { REQUEST_TIMEOUT_MS } from '../api/timeout';
 import {
   deleteUserCredentials,
+  getDeviceToken,
   getUserCredentials,
+  saveDeviceToken,
   saveToken,
   saveUserCredentials,
 } from './sessionStore';
@@ -27,15 +29,27 @@ const LOGOUT_PATH = '/logout';
 // Long enough for a backend that answers, short enough that a dead line never holds a sign-out.
 export const LOGOUT_TIMEOUT_MS = 3000;
 
-function postLogin(email: string, password: string): Promise<HttpReply> {
+async function postLogin(email: string, password: string): Promise<HttpReply> {
+  // The device's token for this account, if it has one; the backend ignores one it no longer
+  // knows.
+  const device = await getDeviceToken(email);
   // Straight to the backend: no token and no retry. The time-out keeps a silent server from
   // holding the citizen on the loading overlay for ever.
-  return sendRequest({
+  const reply = await sendRequest({
     method: 'POST',
     url: joinUrl(BACKEND_BASE_URL, LOGIN_PATH),
-    body: { user: { email, password } },
+    body: device === null ? { user: { email, password } } : { user: { email, password }, device },
     timeout: REQUEST_TIMEOUT_MS,
   });
+  const issued = isRecord(reply.data) ? reply.data.device : undefined;
+  if (reply.status === 200 && typeof issued === 'string' && issued !== '') {
+    await saveDeviceToken(email, issued);
+  }
+  return reply;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }
 
 /**

@@ -11,6 +11,7 @@ import type { Mail, Mailer } from '../mail.ts';
 import { refusedAlways, refusedWith } from '../schemas.ts';
 import { createLoginLimiter } from '../security/loginLimiter.ts';
 import type { LoginLimiter } from '../security/loginLimiter.ts';
+import { clientNetwork } from '../security/clientNetwork.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { MAX_PASSWORD_LENGTH, passwordRefusal } from '../security/passwordRules.ts';
 
@@ -231,7 +232,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext, mailer:
     mailLimiter: LoginLimiter,
     prepare: (tx: Tx) => Promise<Prepared>,
   ) {
-    const attempt = await mailLimiter.begin(email, request.ip);
+    const attempt = await mailLimiter.begin(email, clientNetwork(request.ip));
     if ('retryAfter' in attempt) {
       throw new HttpError(429, 'Trop de demandes pour cette adresse, réessayez plus tard', {
         'retry-after': String(attempt.retryAfter),
@@ -255,6 +256,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext, mailer:
         'retry-after': '30',
       });
     }
+    await attempt.counted();
     await answerTime(reply);
     return reply.code(202).header('cache-control', 'no-store').send(ACCEPTED);
   }

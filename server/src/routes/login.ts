@@ -7,6 +7,7 @@ import { HttpError, refuseOtherMethods } from '../http.ts';
 import { refusedWith } from '../schemas.ts';
 import { verifyPassword } from '../security/passwords.ts';
 import type { Role } from '../security/sessions.ts';
+import { clientNetwork } from '../security/clientNetwork.ts';
 
 const MAX_EMAIL_LENGTH = 254;
 // scrypt's cost grows with input length; no real password is this long.
@@ -21,6 +22,8 @@ const LoginBody = Type.Object({
     email: Type.String({ format: 'login-email' }),
     password: Type.String({ format: 'login-password' }),
   }),
+  // Whatever it holds, a token that names no live device of this account is no token.
+  device: Type.Optional(Type.Unknown()),
 });
 
 const badCredentials = refusedWith(400, [
@@ -32,8 +35,16 @@ const busy = () =>
   new HttpError(503, 'Serveur occupé, réessayez dans un instant', { 'retry-after': '1' });
 
 export function loginRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, writer, sessions, limiter, passwordChecks, dummyPasswordHash, serveAppShell } =
-    context;
+  const {
+    db,
+    writer,
+    sessions,
+    deviceTokens,
+    limiter,
+    passwordChecks,
+    dummyPasswordHash,
+    serveAppShell,
+  } = context;
 
   const route = { schema: { body: LoginBody }, schemaErrorFormatter: badCredentials };
   app.withTypeProvider<TypeBoxTypeProvider>().post('/login', route, async (request, reply) => {
@@ -42,7 +53,8 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
     // Refused as the check itself would be, without counting anything: a flood past the queue
     // costs no write.
     if (passwordChecks.full()) throw busy();
-    const attempt = await limiter.begin(email, request.ip);
+    const device = await deviceTokens.find(request.body.device, email);
+    const attempt = await limiter.begin(email, clientNetwork(request.ip), device);
     if ('retryAfter' in attempt) {
       throw new HttpError(429, 'Trop de tentatives de connexion, réessayez plus tard', {
         'retry-after': String(attempt.retryAfter),
@@ -65,8 +77,19 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
       await attempt.withdrawn();
       throw busy();
     }
-    const valid = await check;
-    if (!user || !valid) throw new HttpError(401, 'Identifiants invalides');
+    let valid: boolean;
+    try {
+      valid = await check;
+    } catch (error) {
+      // A check that broke tells nothing of the password: it gives its place back.
+      await attempt.withdrawn();
+      throw error;
+    }
+    if (!user || !valid) {
+      const { deviceSpent } = await attempt.counted();
+      if (deviceSpent && device !== null) await deviceTokens.revoke(device);
+      throw new HttpError(401, 'Identifiants invalides');
+    }
     // Told only to whoever knows the password: the address's owner, who is shown how to resend.
     if (user.pending_confirmation) {
       await writer.run((tx) => attempt.succeeded(tx));
@@ -75,15 +98,18 @@ export function loginRoutes(app: FastifyInstance, context: AppContext): void {
         resend: '/citizens/register/resend',
       });
     }
-    const token = await writer.run(async (tx) => {
+    const { token, deviceToken } = await writer.run(async (tx) => {
       await attempt.succeeded(tx);
-      return sessions.open(tx, user.id);
+      return {
+        token: await sessions.open(tx, user.id),
+        deviceToken: await deviceTokens.issue(tx, user.id, device),
+      };
     });
     return reply
       .code(200)
       .header('authorization', token)
       .header('cache-control', 'no-store')
-      .send({ message: 'Connexion réussie', role: user.role });
+      .send({ message: 'Connexion réussie', role: user.role, device: deviceToken });
   });
   refuseOtherMethods(app, '/login', ['POST'], serveAppShell);
 
