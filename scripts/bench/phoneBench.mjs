@@ -23,7 +23,7 @@ import {
 } from '../../e2e/reportRoad.mjs';
 import { BARE_MAP_PATH, writeBareMapPage } from './bareMap.mjs';
 import { curlUpload } from './measure.mjs';
-import { MAP_KEY } from './stack.mjs';
+import { MAP_KEY, newReport } from './stack.mjs';
 import { kilobytes, median, seconds, verdict, withSpread } from './stats.mjs';
 import { countTraffic } from './traffic.mjs';
 
@@ -205,17 +205,6 @@ function storedPhoto(dataDir, since) {
     .sort((a, b) => statSync(b.file).mtimeMs - statSync(a.file).mtimeMs);
   if (photos.length === 0) throw new Error(`no photo stored in ${dataDir}`);
   return photos[0].bytes;
-}
-
-async function newReport(origin, token) {
-  const at = { latitude: String(PLACES.lyon.latitude), longitude: String(PLACES.lyon.longitude) };
-  const response = await fetch(`${origin}/citizens/newproblem`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify({ citizen: at, problem: { ...at, problem_type: 1 } }),
-  });
-  if (!response.ok) throw new Error(`report refused: ${response.status}`);
-  return (await response.json()).id_problem;
 }
 
 /** The request time of the page's last upload, from its resource timing, in ms. */

@@ -28,6 +28,7 @@ import {
   residentBytes,
   throughput,
 } from './measure.mjs';
+import { newReport } from './stack.mjs';
 
 const SIZE = 200_000_000;
 const RUNS = 7;
@@ -54,17 +55,6 @@ function writeVideo(file) {
   } finally {
     closeSync(fd);
   }
-}
-
-async function newReport(origin, token) {
-  const at = { latitude: String(PLACES.lyon.latitude), longitude: String(PLACES.lyon.longitude) };
-  const response = await fetch(`${origin}/citizens/newproblem`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify({ citizen: at, problem: { ...at, problem_type: 1 } }),
-  });
-  if (!response.ok) throw new Error(`report refused: ${response.status}`);
-  return (await response.json()).id_problem;
 }
 
 async function curlRun(stack, token, file) {
