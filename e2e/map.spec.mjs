@@ -1,5 +1,5 @@
 // The map in the browser: the citizen's dot and allowed zone, taps inside and outside the zone, a
-// refused geolocation, and a style that does not come.
+// refused geolocation, and a style or world tiles that do not come.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -150,6 +150,27 @@ describe('the map, signed in at Place Bellecour', () => {
     await context.close();
   });
 
+  test('draws the land from the world tiles, which the browser may keep for good', async () => {
+    const answers = [];
+    const { context, consoleLines, pageErrors } = await openMap(PLACES.lyon, (opened) =>
+      opened.page.on('response', (response) => {
+        if (response.url().includes('/maps/basic-v2/tiles/world/')) {
+          answers.push([response.status(), response.headers()['cache-control']]);
+        }
+      }),
+    );
+    assert.ok(
+      answers.some(([status]) => status === 200),
+      `world tile answers ${JSON.stringify(answers)}`,
+    );
+    for (const [status, caching] of answers) {
+      assert.ok([200, 204].includes(status), `${status}`);
+      assert.equal(caching, 'public, max-age=31536000, immutable');
+    }
+    assertCleanConsole(consoleLines, pageErrors);
+    await context.close();
+  });
+
   test('draws the served territory from its vector tiles', async () => {
     const tiles = [];
     const { page, context, consoleLines, pageErrors } = await openMap(PLACES.lyon, (opened) =>
@@ -263,6 +284,30 @@ describe("when the map's style does not come", () => {
     await waitForLine(page, consoleLines, '🗺️ Carte chargée');
     assert.equal(asked, 2, 'refused once, then fetched again and kept');
     await page.getByRole('heading', { name: 'Bienvenue sur Brivane', exact: true }).waitFor();
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  test('with the world tiles refused, the map still draws its dot and zone, on the sea colour', async () => {
+    let refused = 0;
+    const { page, context, consoleLines, pageErrors } = await openApp(browser, {
+      beforeOpen: (opening) =>
+        opening.route('**/maps/basic-v2/tiles/world/**', (route) => {
+          refused += 1;
+          return route.abort('internetdisconnected');
+        }),
+    });
+    await signIn(page);
+    await waitForLine(page, consoleLines, '🗺️ Carte chargée');
+    await waitForStillMap(page);
+    assert.ok(refused > 0, 'the world tiles were asked for');
+    // The background (#a9cfe8) under the territory's 8 % of #0055A4, with no land over it.
+    const colourAt = await pixels(page);
+    const [r, g, b] = colourAt(VIEWPORT.width - 12, 12);
+    assert.ok(
+      Math.abs(r - 156) <= 5 && Math.abs(g - 197) <= 5 && Math.abs(b - 227) <= 5,
+      `${[r, g, b]}`,
+    );
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

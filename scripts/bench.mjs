@@ -1,4 +1,4 @@
-// `npm run bench [-- start|server|scale|map|upload|outbox]`: measurements printed for people to
+// `npm run bench [-- start|server|scale|map|upload|outbox|phone]`: measurements printed for people to
 // read; no figure here is a test assertion. All run by default, the servers' first as they need no
 // web build.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ const port = Number(process.env.BENCH_PORT ?? 8791);
 // The browser helpers read the app's address when they load, so it is set before they do.
 process.env.E2E_BASE_URL ??= `http://localhost:${port}`;
 
-const BENCHES = ['server', 'scale', 'start', 'map', 'upload', 'outbox'];
+const BENCHES = ['server', 'scale', 'start', 'map', 'upload', 'outbox', 'phone'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !BENCHES.includes(name));
 if (unknown.length > 0) {
@@ -77,6 +77,18 @@ async function outboxBench() {
   }
 }
 
+// The app slowed down like a citizen's phone on a weak link.
+async function phoneBench() {
+  const { startStack } = await import('./bench/stack.mjs');
+  const { phoneBenchmark } = await import('./bench/phoneBench.mjs');
+  const stack = await startStack({ port });
+  try {
+    await phoneBenchmark(stack);
+  } finally {
+    await stack.stop();
+  }
+}
+
 let status = 0;
 for (const name of runs) {
   try {
@@ -87,6 +99,7 @@ for (const name of runs) {
       map: mapBench,
       upload: uploadBench,
       outbox: outboxBench,
+      phone: phoneBench,
     }[name]();
   } catch (error) {
     console.error(`${name} benchmark failed:`, error);

@@ -1,10 +1,15 @@
 // The reference for the first map draw: a bare page, served beside the app, that does the same
-// work with nothing around it. On the press of "Connexion" it starts at once the sign-in, the
-// position and the map library's import, asks whether the territory is served, then draws the
-// style with the citizen's dot and allowed zone, and logs the app's own "map loaded" line.
+// work with nothing around it. As soon as it opens it fetches what the app fetches ahead on its
+// sign-in form: the map library, its workers' script (started) and the style. On the press of
+// "Connexion" it starts at once the sign-in and the position, asks whether the territory is
+// served, then draws the style with the citizen's dot and allowed zone, and logs the app's own
+// "map loaded" line. Its files get the build's compressed copies, so it is served as the app is.
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import { ROOT } from './stack.mjs';
 
 export const BARE_MAP_PATH = '/bench-bare-map/index.html';
 
@@ -48,10 +53,18 @@ function circle([longitude, latitude]) {
   return { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } };
 }
 
+// What the app's sign-in form fetches ahead (services/mapLibrary/prepareMap.web.ts): the
+// library, then its workers and the style.
+const library = import('./maplibre-gl.mjs').then((maplibre) => {
+  maplibre.setWorkerUrl(location.origin + '/maplibre/maplibre-gl-worker.mjs');
+  maplibre.prewarm();
+  return maplibre;
+});
+const style = library.then(() => fetch(${JSON.stringify(styleUrl)})).then((answer) => answer.json());
+
 document.getElementById('sign-in').addEventListener('submit', async (event) => {
   event.preventDefault();
   const [email, password] = [...event.target.querySelectorAll('input')].map((input) => input.value);
-  const library = import('./maplibre-gl.mjs');
   const position = new Promise((resolve, reject) =>
     navigator.geolocation.getCurrentPosition(
       ({ coords }) => resolve([coords.longitude, coords.latitude]),
@@ -72,12 +85,11 @@ document.getElementById('sign-in').addEventListener('submit', async (event) => {
   });
   await territory.json();
   const maplibre = await library;
-  maplibre.setWorkerUrl(location.origin + '/maplibre/maplibre-gl-worker.mjs');
   const container = document.getElementById('map');
   container.hidden = false;
   const map = new maplibre.Map({
     container,
-    style: ${JSON.stringify(styleUrl)},
+    style: await style,
     center: at,
     zoom: ZOOM,
     attributionControl: false,
@@ -106,4 +118,10 @@ export function writeBareMapPage(webDir, styleUrl) {
   writeFileSync(path.join(folder, 'bare.mjs'), script(styleUrl));
   const library = path.dirname(createRequire(import.meta.url).resolve('maplibre-gl/package.json'));
   copyFileSync(path.join(library, 'dist', 'maplibre-gl.mjs'), path.join(folder, 'maplibre-gl.mjs'));
+  const packing = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'web-build-steps', 'precompress.mjs'), folder],
+    { stdio: 'ignore' },
+  );
+  if (packing.status !== 0) throw new Error('the bare page could not be precompressed');
 }

@@ -1,6 +1,7 @@
 // The first map draw in Chromium with 4 and with 35,000 synthetic territories: from the tap on
-// "Connexion" to the app's "map loaded" line, and what the map downloaded on the way, against a
-// bare page doing the same work in the same run. The form is filled before the clock starts. The
+// "Connexion" to the app's "map loaded" line, and every byte the visit moved on the way, against
+// a bare page doing the same work in the same run (prefetching what the app prefetches, served
+// compressed as the app is). Verdicts are read on the medians, printed with their range. The form is filled before the clock starts. The
 // tap comes either at once, while what the page fetches ahead may still be on its way (a form
 // filled by the browser), or once the page has been quiet for a while (a citizen who typed).
 import path from 'node:path';
@@ -9,6 +10,8 @@ import { DEMO, launchBrowser, openApp } from '../../e2e/harness.mjs';
 import { BARE_MAP_PATH, writeBareMapPage } from './bareMap.mjs';
 import { SCRYPT_N, generate, spots } from './country.mjs';
 import { MAP_KEY, startStack } from './stack.mjs';
+import { kilobytes, median, verdict, withSpread } from './stats.mjs';
+import { countTraffic } from './traffic.mjs';
 
 const SIZES = [4, 35_000];
 // Medians of three swung by a third on a machine shared with other work, and medians of five
@@ -43,17 +46,20 @@ async function quiet(page, ms) {
 }
 
 async function drawOnce(browser, place, { route = '/', tap }) {
-  const opened = await openApp(browser, { geolocation: place, path: route });
+  /** @type {ReturnType<typeof countTraffic> | undefined} */
+  let traffic;
+  const opened = await openApp(browser, {
+    geolocation: place,
+    path: route,
+    beforeOpen: async (context) => {
+      traffic = countTraffic(context);
+    },
+  });
   const { page, context } = opened;
   const settled = tap === TAPS[1] ? quiet(page, QUIET_MS) : null;
-  const downloads = { style: 0, tiles: 0, tileCount: 0 };
-  page.on('response', async (response) => {
-    const url = response.url();
-    const kind = url.includes('/style.json') ? 'style' : url.includes('/tiles/') ? 'tiles' : null;
-    if (!kind) return;
-    const body = await response.body().catch(() => Buffer.alloc(0));
-    downloads[kind] += body.length;
-    if (kind === 'tiles' && response.status() === 200) downloads.tileCount += 1;
+  let tileCount = 0;
+  page.on('response', (response) => {
+    if (response.url().includes('/tiles/') && response.status() === 200) tileCount += 1;
   });
   let loadedAt;
   page.on('console', (line) => {
@@ -72,13 +78,13 @@ async function drawOnce(browser, place, { route = '/', tap }) {
     }
     // Tiles still on their way when the map says it is loaded are counted too.
     await page.waitForTimeout(1000);
-    return { ms: loadedAt - started, ...downloads };
+    const bytes = await traffic?.();
+    if (!bytes) throw new Error('no traffic counted');
+    return { ms: loadedAt - started, tileCount, ...bytes };
   } finally {
     await context.close();
   }
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function mapBenchmark({ port, scratch }) {
   const webDir = process.env.BENCH_WEB_DIR ?? path.join(scratch, 'web');
@@ -113,22 +119,32 @@ export async function mapBenchmark({ port, scratch }) {
   } finally {
     await browser.close();
   }
-  console.log(`\nFirst map draw in Chromium, sign-in to "${MAP_LOADED}" (median of ${RUNS})`);
+  console.log(
+    `\nFirst map draw in Chromium, sign-in to "${MAP_LOADED}" (median (min–max) of ${RUNS} interleaved rounds)`,
+  );
+  const time = (ms) => `${ms.toFixed(0)} ms`;
   for (const result of results) {
     const { territories, tap, runs, bare } = result;
-    const of = (key) => median(runs.map((run) => run[key]));
-    const bareMs = median(bare.map((run) => run.ms));
-    const toBare = of('ms') / bareMs;
+    const of = (side, key) => side.map((run) => run[key]);
+    // A round's app and bare page ran one after the other, under the same load.
+    const toBare = runs.map((run, round) => run.ms / bare[round].ms);
     // The first size measured with the same tap.
     const smallest = results.find((other) => other.tap === tap) ?? result;
-    const smallestMs = median(smallest.runs.map((run) => run.ms));
     const toSmallest =
-      smallest === result ? '' : `, ${(of('ms') / smallestMs).toFixed(2)}× the smallest`;
+      smallest === result
+        ? ''
+        : `, ${(median(of(runs, 'ms')) / median(of(smallest.runs, 'ms'))).toFixed(2)}× the smallest`;
     console.log(
-      `  ${territories.toLocaleString('en-GB').padStart(6)} territories, tapped ${tap}: app ${of('ms')} ms, bare page ${bareMs} ms: ${toBare.toFixed(2)}× bare (target <= ${TARGET_TO_BARE}: ${toBare <= TARGET_TO_BARE ? 'meets' : 'MISSES'})${toSmallest}`,
+      `  ${territories.toLocaleString('en-GB').padStart(6)} territories, tapped ${tap}: app ${withSpread(of(runs, 'ms'), time)}, bare page ${withSpread(of(bare, 'ms'), time)}${toSmallest}`,
     );
     console.log(
-      `${' '.repeat(22)}app downloads: style ${of('style')} B, ${of('tileCount')} territory tiles ${of('tiles')} B`,
+      `${' '.repeat(22)}app / bare page per round ${withSpread(toBare, (value) => value.toFixed(2))} (target <= ${TARGET_TO_BARE}: ${verdict(median(toBare) <= TARGET_TO_BARE)})`,
+    );
+    const kinds = ['js', 'fonts', 'style', 'tiles', 'api', 'other']
+      .map((kind) => `${kind} ${kilobytes(median(of(runs, kind)))}`)
+      .join(', ');
+    console.log(
+      `${' '.repeat(22)}every byte of the visit: app ${withSpread(of(runs, 'total'), kilobytes)} (${kinds}; ${median(of(runs, 'tileCount'))} tiles), bare page ${withSpread(of(bare, 'total'), kilobytes)}`,
     );
   }
 }

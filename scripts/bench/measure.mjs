@@ -87,10 +87,15 @@ export function sampleMax(read, everyMs = 100) {
 /**
  * curl posting the file as the one multipart part; gives the seconds the request took. The
  * token goes in on standard input, not on the command line where any process could read it.
+ * `limitRate` caps its bytes per second, as a slow link would.
+ *
+ * @param {{ url: string; token: string; part: string; file: string; contentType: string; limitRate?: number }} options
+ * @returns {Promise<number>}
  */
-export function curlUpload({ url, token, part, file, contentType }) {
+export function curlUpload({ url, token, part, file, contentType, limitRate }) {
   return new Promise((resolve, reject) => {
     const curl = spawn('curl', [
+      ...(limitRate === undefined ? [] : ['--limit-rate', String(Math.round(limitRate))]),
       '--silent',
       '--show-error',
       '--fail',

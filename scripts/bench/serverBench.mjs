@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { SCRYPT_N, SERVER, generate, spots } from './country.mjs';
 import { MAP_KEY, freePort, waitForServer } from './stack.mjs';
+import { median, verdict, withSpread } from './stats.mjs';
 
 const SIZES = [
   { territories: 4, reports: 0 },
@@ -209,15 +210,19 @@ async function measure(prepared) {
     for (const size of prepared) await load(WARM_UP, size.kinds[kind]);
   }
   for (const kind of kinds) {
-    const runs = prepared.map(() => ({ times: [], seconds: 0 }));
+    const runs = prepared.map(() => ({ times: [], seconds: 0, rounds: [] }));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [i, size] of prepared.entries()) {
         const run = await load(REQUESTS / ROUNDS, size.kinds[kind], round * REQUESTS);
         runs[i].times.push(...run.times);
         runs[i].seconds += run.seconds;
+        runs[i].rounds.push(statistics(run.times, run.seconds));
       }
     }
-    runs.forEach((run, i) => (figures[i][kind] = statistics(run.times, run.seconds)));
+    runs.forEach(
+      (run, i) =>
+        (figures[i][kind] = { ...statistics(run.times, run.seconds), rounds: run.rounds }),
+    );
   }
   return prepared.map((size, i) => ({ ...size, figures: figures[i] }));
 }
@@ -269,10 +274,13 @@ function printReport(results) {
     results.map((result) => `${result.startSeconds.toFixed(1)} s`),
   );
   const [smallest, largest] = [results[0], results.at(-1)];
+  // Judged round by round: the two sizes of one round ran seconds apart, under the same load.
   for (const kind of Object.keys(smallest.figures)) {
-    const ratio = largest.figures[kind].p99 / smallest.figures[kind].p99;
+    const ratios = largest.figures[kind].rounds.map(
+      (round, index) => round.p99 / smallest.figures[kind].rounds[index].p99,
+    );
     console.log(
-      `  ${kind}: p99 largest / smallest ${ratio.toFixed(2)}   target <= ${TARGET_P99_RATIO}: ${ratio <= TARGET_P99_RATIO ? 'meets' : 'MISSES'}`,
+      `  ${kind}: p99 largest / smallest, per round ${withSpread(ratios, (value) => value.toFixed(2))}   target <= ${TARGET_P99_RATIO}: ${verdict(median(ratios) <= TARGET_P99_RATIO)}`,
     );
   }
   // Only the digits of the territories' bounds may vary from one size to another.

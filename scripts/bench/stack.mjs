@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const MAP_KEY = 'benchMapKey0123456789';
+const LYON = { latitude: '45.764', longitude: '4.8357' };
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -102,4 +103,15 @@ export async function startStack({ port, webDir, serverEnv = {} }) {
       rmSync(scratch, { recursive: true, force: true });
     },
   };
+}
+
+/** A new report at Lyon straight from the backend, for an upload to attach to; gives its id. */
+export async function newReport(origin, token) {
+  const response = await fetch(`${origin}/citizens/newproblem`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ citizen: LYON, problem: { ...LYON, problem_type: 1 } }),
+  });
+  if (!response.ok) throw new Error(`report refused: ${response.status}`);
+  return (await response.json()).id_problem;
 }

@@ -28,6 +28,7 @@ import {
   residentBytes,
   throughput,
 } from './measure.mjs';
+import { newReport } from './stack.mjs';
 
 const SIZE = 200_000_000;
 const RUNS = 7;
@@ -54,17 +55,6 @@ function writeVideo(file) {
   } finally {
     closeSync(fd);
   }
-}
-
-async function newReport(origin, token) {
-  const at = { latitude: String(PLACES.lyon.latitude), longitude: String(PLACES.lyon.longitude) };
-  const response = await fetch(`${origin}/citizens/newproblem`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify({ citizen: at, problem: { ...at, problem_type: 1 } }),
-  });
-  if (!response.ok) throw new Error(`report refused: ${response.status}`);
-  return (await response.json()).id_problem;
 }
 
 async function curlRun(stack, token, file) {
@@ -131,8 +121,9 @@ async function uploadOnce(page, file, { cdp, still = false }) {
 
 /**
  * The browser's own ceiling for the work the app's upload must do: the file the chooser gave, kept
- * in IndexedDB and read back as the app's outbox does, posted as the same multipart part with the
- * same headers to the same route by a bare XMLHttpRequest, with none of the app's code around it.
+ * in IndexedDB and read back as the app's outbox does, wrapped in a Blob as the app sends it,
+ * posted as the same multipart part with the same headers to the same route by a bare
+ * XMLHttpRequest, with none of the app's code around it.
  * `source: 'picked'` posts the chooser's File itself instead, which Chromium streams by another,
  * slower path: the line that shows what the source alone weighs. `copy` holds the whole file in
  * the page meanwhile, as a faulty upload would: the control the memory verdict must catch.
@@ -178,7 +169,11 @@ async function bareUpload(page, stack, token, file, { source = 'stored', copy = 
       try {
         if (fromStore) await run('readwrite', (store) => store.put(picked, 'video'));
         if (holdCopy) window.__benchCopy = new Uint8Array(await picked.arrayBuffer());
-        const blob = fromStore ? await run('readonly', (store) => store.get('video')) : picked;
+        // Read back, it is wrapped in a Blob as the app's upload wraps what it sends: the same
+        // kind of blob, which Chromium streams by the same path.
+        const blob = fromStore
+          ? new Blob([await run('readonly', (store) => store.get('video'))], { type: 'video/mp4' })
+          : picked;
         const start = performance.now();
         const form = new FormData();
         form.append('video', blob, 'bench-video.mp4');
@@ -399,7 +394,7 @@ function printReport(stack, curl, web, processCopy, loads) {
     `\nUpload of ${megabytes(SIZE)} MB to ${stack.origin}/citizens/uploadFile/:id, ${web.app.length} runs of each side, interleaved`,
   );
   console.log(
-    "  reference: the chooser's file kept in IndexedDB and read back as the app does, same part, headers and route",
+    "  reference: the chooser's file kept in IndexedDB, read back and wrapped in a Blob as the app does, same part, headers and route",
   );
   // Other work on the machine slows some runs more than others: the spread says how much.
   console.log(

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MIGRATIONS_DIR, migrate, openSqlite } from '../src/db.ts';
-import { describe, load } from './load.ts';
+import { describe, describeRounds, interleaved, load, loadFrom, ratioRounds } from './load.ts';
 import { startProcess } from './processes.ts';
 import { countryBench } from './country.ts';
 import { signInBench } from './signIns.ts';
@@ -13,6 +13,10 @@ import { freshDatabase } from '../test/helpers/engine.ts';
 import type { FreshDatabase } from '../test/helpers/engine.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// The bare route and the server are loaded alike, from this many processes each: one alone
+// caps the bare route at what its own event loop can send.
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
 const DEMO = { email: 'demo@citoyen.test', password: 'Demo1234!' };
 const SPOT = { latitude: '45.7640', longitude: '4.8357' };
 
@@ -49,16 +53,23 @@ const postgres: { database: FreshDatabase | null } = { database: null };
 async function engines(
   bareUrl: string,
   report: Target,
-  barePerSecond: number,
-  onSqlite: LoadResult,
+  onSqlite: { side: LoadResult[]; bare: LoadResult[] },
 ): Promise<void> {
   console.log('');
-  console.log('New reports by engine (64 connections in all), each against the bare route:');
-  const line = (name: string, result: LoadResult, bare: number) =>
+  console.log(
+    `New reports by engine (64 connections in all), each against the bare route in rounds of its own:`,
+  );
+  const line = (name: string, results: { side: LoadResult[]; bare: LoadResult[] }) =>
     console.log(
-      `${describe(`  ${name}`, result)}\n    ${(result.perSecond / bare).toFixed(2)}× the bare route`,
+      `${describeRounds(`  ${name}`, results.side)}\n    ${ratioRounds(results.side, results.bare)}× the bare route`,
     );
-  line('SQLite, one instance', onSqlite, barePerSecond);
+  const bareTarget = { ...report, path: '/bare' };
+  const against = (side: () => Promise<LoadResult>) =>
+    interleaved(ROUNDS, {
+      bare: () => loadFrom(LOAD_PROCESSES, bareUrl, bareTarget, 64, SECONDS),
+      side,
+    });
+  line('SQLite, one instance', onSqlite);
   const database = await freshDatabase();
   postgres.database = database;
   if (!database) {
@@ -86,16 +97,17 @@ async function engines(
       ...report,
       headers: { ...report.headers, authorization: login.headers.get('authorization') ?? '' },
     };
-    // The bare route again in the same minute, as the machine's load moves.
-    const bareOne = (await load(bareUrl, { ...report, path: '/bare' }, 64, SECONDS)).perSecond;
-    line('PostgreSQL, one instance', await load(first.baseUrl, signedIn, 64, SECONDS), bareOne);
+    line(
+      'PostgreSQL, one instance',
+      await against(() => loadFrom(LOAD_PROCESSES, first.baseUrl, signedIn, 64, SECONDS)),
+    );
     const second = await startProcess('src/main.ts', env);
     children.push(second.child);
-    const bareTwo = (await load(bareUrl, { ...report, path: '/bare' }, 64, SECONDS)).perSecond;
     line(
       'PostgreSQL, two instances (32 connections each)',
-      await load([first.baseUrl, second.baseUrl], signedIn, 64, SECONDS),
-      bareTwo,
+      await against(() =>
+        loadFrom(LOAD_PROCESSES, [first.baseUrl, second.baseUrl], signedIn, 64, SECONDS),
+      ),
     );
   } finally {
     rmSync(shared, { recursive: true, force: true });
@@ -103,7 +115,9 @@ async function engines(
 }
 const dataDir = mkdtempSync(join(tmpdir(), 'brivane-bench-'));
 try {
-  console.log(`Reference server under load (${SECONDS} s per run, 64 connections)\n`);
+  console.log(
+    `Reference server under load (${SECONDS} s per run, 64 connections from ${LOAD_PROCESSES} load processes; median (min–max) of ${ROUNDS} interleaved rounds)\n`,
+  );
   const normal = await insertRate('NORMAL');
   const full = await insertRate('FULL');
   console.log(
@@ -145,13 +159,13 @@ try {
     body: JSON.stringify({ user: DEMO }),
   };
 
-  const bareResult = await load(bare.baseUrl, { ...report, path: '/bare' }, 64, SECONDS);
-  console.log(describe('bare Fastify route', bareResult));
-  const reports = await load(server.baseUrl, report, 64, SECONDS);
-  console.log(describe('POST /citizens/newproblem', reports));
-  console.log(
-    `  new reports at ${(reports.perSecond / bareResult.perSecond).toFixed(2)}× the bare route`,
-  );
+  const measured = await interleaved(ROUNDS, {
+    bare: () => loadFrom(LOAD_PROCESSES, bare.baseUrl, { ...report, path: '/bare' }, 64, SECONDS),
+    side: () => loadFrom(LOAD_PROCESSES, server.baseUrl, report, 64, SECONDS),
+  });
+  console.log(describeRounds('bare Fastify route', measured.bare));
+  console.log(describeRounds('POST /citizens/newproblem', measured.side));
+  console.log(`  new reports at ${ratioRounds(measured.side, measured.bare)}× the bare route`);
   console.log(describe('GET icon (8 connections)', await load(server.baseUrl, icon, 8, SECONDS)));
   console.log('');
 
@@ -169,7 +183,7 @@ try {
   console.log(describe('  GET icon (8 connections)', iconsFlooded));
   console.log(describe('    the sign-in flood', iconFlood));
 
-  await engines(bare.baseUrl, report, bareResult.perSecond, reports);
+  await engines(bare.baseUrl, report, measured);
   console.log('');
   await signInBench();
   console.log('');

@@ -1,6 +1,8 @@
-import type { FeatureCollection, Geometry } from 'geojson';
+import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { geoJSONToTile } from '@maplibre/geojson-vt';
+import type { GeoJSONVTTile } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { LRUCache } from 'lru-cache';
 import { createRequire } from 'node:module';
@@ -49,6 +51,9 @@ export const TERRITORY_MAX_ZOOM = 14;
  */
 export const TERRITORY_MIN_ZOOM = 8;
 
+/** Encoded tiles of every set, under one bound on their bytes. */
+export type TileCache = LRUCache<string, Uint8Array>;
+
 export type TerritoryTiles = {
   /** [west, south, east, north] of all territories, or null when there are none. */
   bounds: Box | null;
@@ -78,22 +83,36 @@ function tileBox(z: number, x: number, y: number): Box {
   ];
 }
 
+/** A cache of encoded tiles holding about `maxBytes`, least recently used dropped first. */
+export function tileCache(maxBytes: number): TileCache {
+  return new LRUCache<string, Uint8Array>({
+    maxSize: maxBytes,
+    // What a kept tile holds beyond its bytes, as measured: its key, its typed array and buffer
+    // objects, the cache's own slots. Empty tiles weigh that much too.
+    sizeCalculation: (tile, key) => tile.byteLength + 2 * key.length + ENTRY_OVERHEAD,
+  });
+}
+
+/** The kept tile under `key`, cut and kept on first request; null when it holds nothing. */
+function keptTile(cache: TileCache, key: string, cut: () => Uint8Array): Uint8Array | null {
+  let tile = cache.get(key);
+  if (tile === undefined) {
+    tile = cut();
+    cache.set(key, tile);
+  }
+  return tile === EMPTY ? null : tile;
+}
+
 /**
  * Served territories as vector tiles cut on demand, so the style holds a tile address instead
  * of every polygon and the map loads only what it shows. Each tile is cut from the few
  * territories the R-tree finds under it, and kept encoded in a cache bounded by its bytes, so
  * memory stays flat however many distinct tiles a crawler asks for.
  */
-export function territoryTiles(territories: Territories, cacheBytes: number): TerritoryTiles {
+export function territoryTiles(territories: Territories, cache: TileCache): TerritoryTiles {
   const all = territories.all();
   const bounds =
     all.length === 0 ? null : outward(all.map((t) => boundingBox(t.geometry)).reduce(union));
-  const kept = new LRUCache<string, Uint8Array>({
-    maxSize: cacheBytes,
-    // What a kept tile holds beyond its bytes, as measured: its key, its typed array and buffer
-    // objects, the cache's own slots. Empty tiles weigh that much too.
-    sizeCalculation: (tile, key) => tile.byteLength + 2 * key.length + ENTRY_OVERHEAD,
-  });
   const cut = (z: number, x: number, y: number): Uint8Array => {
     const under = territories.within(tileBox(z, x, y));
     if (under.length === 0) return EMPTY;
@@ -119,13 +138,99 @@ export function territoryTiles(territories: Territories, cacheBytes: number): Te
     bounds,
     tile(z, x, y) {
       if (bounds === null || z < TERRITORY_MIN_ZOOM || z > TERRITORY_MAX_ZOOM) return null;
-      const key = `${z}/${x}/${y}`;
-      let tile = kept.get(key);
-      if (tile === undefined) {
-        tile = cut(z, x, y);
-        kept.set(key, tile);
-      }
-      return tile === EMPTY ? null : tile;
+      return keptTile(cache, `territories/${z}/${x}/${y}`, () => cut(z, x, y));
+    },
+  };
+}
+
+/** The world's tiles hold full detail down to this zoom; the map draws closer views scaled up. */
+export const WORLD_MAX_ZOOM = 14;
+
+export type WorldTiles = {
+  /** Changes whenever the data or the way it is cut does, so a tile's address can be cached forever. */
+  version: string;
+  /** The encoded vector tile, or null when it holds neither land nor border. */
+  tile(z: number, x: number, y: number): Uint8Array | null;
+};
+
+type Piece = { feature: Feature; box: Box };
+
+function positionsBox(positions: Position[]): Box {
+  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [longitude = 0, latitude = 0] of positions) {
+    box[0] = Math.min(box[0], longitude);
+    box[1] = Math.min(box[1], latitude);
+    box[2] = Math.max(box[2], longitude);
+    box[3] = Math.max(box[3], latitude);
+  }
+  return box;
+}
+
+// Each island and each stretch of border on its own, with its box: a tile is cut from the few
+// under it, instead of converting the whole world's coordinates for every tile.
+function pieces(collection: FeatureCollection): Piece[] {
+  return collection.features.flatMap(({ geometry }): Piece[] => {
+    const piece = (part: Geometry, positions: Position[]): Piece => ({
+      feature: { type: 'Feature', properties: {}, geometry: part },
+      box: positionsBox(positions),
+    });
+    switch (geometry.type) {
+      case 'Polygon':
+        return [piece(geometry, geometry.coordinates[0] ?? [])];
+      case 'MultiPolygon':
+        return geometry.coordinates.map((rings) =>
+          piece({ type: 'Polygon', coordinates: rings }, rings[0] ?? []),
+        );
+      case 'LineString':
+        return [piece(geometry, geometry.coordinates)];
+      case 'MultiLineString':
+        return geometry.coordinates.map((line) =>
+          piece({ type: 'LineString', coordinates: line }, line),
+        );
+      default:
+        return [];
+    }
+  });
+}
+
+const meets = (a: Box, b: Box) => a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
+
+/**
+ * The world's layers (land, borders) as vector tiles cut on demand, from the pieces under each
+ * tile, kept encoded in the same bounded cache as the territories. The style names them under
+ * their version, so a browser keeps them for good and never asks twice.
+ */
+export function worldTiles(
+  layers: Record<string, FeatureCollection>,
+  cache: TileCache,
+): WorldTiles {
+  const options = { maxZoom: WORLD_MAX_ZOOM, extent: EXTENT, buffer: BUFFER, clip: true };
+  const version = createHash('sha256')
+    .update(JSON.stringify({ layers, options }))
+    .digest('hex')
+    .slice(0, 16);
+  const cutFrom = Object.entries(layers).map(([name, collection]) => ({
+    name,
+    pieces: pieces(collection),
+  }));
+  const cut = (z: number, x: number, y: number): Uint8Array => {
+    const box = tileBox(z, x, y);
+    const drawn: Record<string, GeoJSONVTTile> = {};
+    for (const { name, pieces: all } of cutFrom) {
+      const under = all.filter((piece) => meets(piece.box, box));
+      if (under.length === 0) continue;
+      const features = under.map((piece) => piece.feature);
+      const tile = geoJSONToTile({ type: 'FeatureCollection', features }, z, x, y, options);
+      if (tile.features.length > 0) drawn[name] = tile;
+    }
+    if (Object.keys(drawn).length === 0) return EMPTY;
+    return fromGeojsonVt(drawn, { version: 2, extent: EXTENT });
+  };
+  return {
+    version,
+    tile(z, x, y) {
+      if (z > WORLD_MAX_ZOOM) return null;
+      return keptTile(cache, `world/${z}/${x}/${y}`, () => cut(z, x, y));
     },
   };
 }

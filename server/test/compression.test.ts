@@ -134,19 +134,27 @@ describe('compressed answers', () => {
     assert.equal(plain.body.toString(), SCRIPT_TEXT);
   });
 
-  test('the map data and the territory tiles come compressed, and decode to what is served plain', async () => {
-    for (const path of [
-      `/maps/basic-v2/data/land.geojson?key=${KEY}`,
-      `/maps/basic-v2/data/borders.geojson?key=${KEY}`,
-      `/maps/basic-v2/style.json?key=${KEY}`,
-      denseTile,
-    ]) {
+  test('the style and the tiles of both sets come compressed, and decode to what is served plain', async () => {
+    const style = JSON.parse(
+      (await rawGet(server.baseUrl, `/maps/basic-v2/style.json?key=${KEY}`)).body.toString(),
+    ) as { sources: { world: { tiles: [string] } } };
+    const world = new URL(style.sources.world.tiles[0].replace('{z}/{x}/{y}', '0/0/0'));
+    // A vector tile is packed already: the whole world's outlines still lose a third.
+    const cases: [string, number][] = [
+      [`/maps/basic-v2/style.json?key=${KEY}`, 0.5],
+      [denseTile, 0.5],
+      [world.pathname + world.search, 0.7],
+    ];
+    for (const [path, ratio] of cases) {
       const plain = await rawGet(server.baseUrl, path);
       const packed = await rawGet(server.baseUrl, path, 'gzip, br');
       assert.equal(packed.status, 200, path);
       assert.equal(plain.headers['content-encoding'], undefined, path);
       assert.equal(packed.headers['content-encoding'], 'br', path);
-      assert.ok(packed.body.length < plain.body.length / 2, `${path}: ${packed.body.length} bytes`);
+      assert.ok(
+        packed.body.length < plain.body.length * ratio,
+        `${path}: ${packed.body.length} of ${plain.body.length} bytes`,
+      );
       assert.ok(decoded(packed).equals(plain.body), path);
     }
   });

@@ -23,14 +23,33 @@ type Style = {
 
 const styleUrl = (query: string) => `${suite.server.baseUrl}/maps/basic-v2/style.json${query}`;
 
-/** Source addresses are written for the public base; the test reaches them on its own port. */
-async function source(style: Style, name: string): Promise<FeatureCollection> {
-  const address = style.sources[name]?.data ?? '';
+/** Tile addresses are written for the public base; the test reaches them on its own port. */
+function local(address: string): string {
   assert.ok(address.startsWith(`${PUBLIC}/`), address);
-  const response = await fetch(suite.server.baseUrl + address.slice(PUBLIC.length));
-  assert.equal(response.status, 200);
-  assert.match(response.headers.get('content-type') ?? '', /^application\/geo\+json/);
-  return (await json(response)) as FeatureCollection;
+  return suite.server.baseUrl + address.slice(PUBLIC.length);
+}
+
+/** The address of a world tile, as the style names them. */
+async function worldTile(z: number, x: number, y: number): Promise<string> {
+  const style = (await json(await fetch(styleUrl(`?key=${KEY}`)))) as Style;
+  const template = style.sources.world?.tiles?.[0] ?? '';
+  return local(template.replace('{z}', `${z}`).replace('{x}', `${x}`).replace('{y}', `${y}`));
+}
+
+/** The features of one layer of a served world tile, in degrees. */
+async function worldLayer(z: number, latitude: number, longitude: number, name: string) {
+  const [x, y] = tileAt(z, latitude, longitude);
+  const response = await fetch(await worldTile(z, x, y));
+  assert.equal(response.status, 200, `${z}/${x}/${y}`);
+  assert.equal(response.headers.get('content-type'), 'application/vnd.mapbox-vector-tile');
+  const layer = new VectorTile(new PbfReader(new Uint8Array(await response.arrayBuffer()))).layers[
+    name
+  ];
+  assert.ok(layer, `a layer named ${name}`);
+  const features = Array.from({ length: layer.length }, (_, i) =>
+    layer.feature(i).toGeoJSON(x, y, z),
+  );
+  return { type: 'FeatureCollection', features } as FeatureCollection;
 }
 
 function covers(collection: FeatureCollection, latitude: number, longitude: number): boolean {
@@ -58,22 +77,79 @@ describe('GET /maps/basic-v2/style.json', () => {
     for (const layer of style.layers) {
       if (layer.source) assert.ok(style.sources[layer.source], `${layer.id} uses a missing source`);
     }
-    assert.deepEqual(Object.keys(style.sources).sort(), ['borders', 'land', 'territories']);
+    assert.deepEqual(Object.keys(style.sources).sort(), ['territories', 'world']);
+    assert.equal(response.headers.get('cache-control'), 'no-cache');
   });
 
-  test('the land is real: Lyon and Paris are on it, the open ocean is not', async () => {
+  test('the world comes as vector tiles under its version, land and borders as layers', async () => {
     const style = (await json(await fetch(styleUrl(`?key=${KEY}`)))) as Style;
-    const land = await source(style, 'land');
-    assert.ok(covers(land, 45.764, 4.8357));
-    assert.ok(covers(land, 48.8566, 2.3522));
-    assert.ok(!covers(land, 30, -40));
-    assert.ok(!covers(land, 43, 5.5), 'the Mediterranean off Marseille');
+    const world = style.sources.world;
+    assert.equal(world?.type, 'vector');
+    assert.equal(world.tiles?.length, 1);
+    assert.match(
+      world.tiles[0] ?? '',
+      new RegExp(
+        `^${PUBLIC}/maps/basic-v2/tiles/world/[0-9a-f]{16}/\\{z\\}/\\{x\\}/\\{y\\}\\.pbf\\?key=${KEY}$`,
+      ),
+    );
+    assert.equal(world.minzoom, 0);
+    assert.equal(world.maxzoom, 14);
+    assert.deepEqual(
+      style.layers
+        .filter((layer) => layer.source === 'world')
+        .map((layer) => [layer.id, layer.type, layer['source-layer']]),
+      [
+        ['land', 'fill', 'land'],
+        ['borders', 'line', 'borders'],
+      ],
+    );
   });
 
-  test('the borders are drawn', async () => {
-    const style = (await json(await fetch(styleUrl(`?key=${KEY}`)))) as Style;
-    const borders = await source(style, 'borders');
-    assert.ok(borders.features.length > 0);
+  // From the whole world to the zoom the tiles stop at, the map finds land where it should.
+  for (const z of [0, 5, 10, 14]) {
+    test(`at zoom ${z} the land is real: Lyon and Paris are on it, the sea is not`, async () => {
+      assert.ok(covers(await worldLayer(z, 45.764, 4.8357, 'land'), 45.764, 4.8357));
+      assert.ok(covers(await worldLayer(z, 48.8566, 2.3522, 'land'), 48.8566, 2.3522));
+      if (z <= 10) {
+        const marseille = await worldLayer(z, 43, 5.5, 'land');
+        assert.ok(!covers(marseille, 43, 5.5), 'the Mediterranean off Marseille');
+      }
+    });
+  }
+
+  test('the borders are drawn where France meets Italy and Switzerland', async () => {
+    for (const z of [3, 6, 9]) {
+      const borders = await worldLayer(z, 46.2, 6.1, 'borders');
+      assert.ok(borders.features.length > 0, `zoom ${z}`);
+      assert.ok(
+        borders.features.every((feature) => feature.geometry.type.endsWith('LineString')),
+        `zoom ${z}: lines`,
+      );
+    }
+  });
+
+  test('world tiles are cached for good, the empty ones too; another version is 404', async () => {
+    const forever = 'public, max-age=31536000, immutable';
+    const land = await fetch(await worldTile(10, ...tileAt(10, 45.764, 4.8357)));
+    assert.equal(land.status, 200);
+    assert.equal(land.headers.get('cache-control'), forever);
+    const ocean = await fetch(await worldTile(6, ...tileAt(6, 30, -40)));
+    assert.equal(ocean.status, 204);
+    assert.equal((await ocean.arrayBuffer()).byteLength, 0);
+    assert.equal(ocean.headers.get('cache-control'), forever);
+    const closer = await fetch(await worldTile(15, ...tileAt(15, 45.764, 4.8357)));
+    assert.equal(closer.status, 204, 'beyond the largest zoom the map scales the last one up');
+
+    const current = await worldTile(10, 525, 363);
+    const older = current.replace(/\/world\/[0-9a-f]{16}\//, '/world/0123456789abcdef/');
+    assert.notEqual(older, current);
+    const stale = await fetch(older);
+    assert.equal(stale.status, 404);
+    assert.notEqual(stale.headers.get('cache-control'), forever);
+    for (const path of ['3/8/1.pbf', '3/1/8.pbf', '10/525/363', '99/0/0.pbf']) {
+      const unknown = await fetch(current.replace('10/525/363.pbf', path));
+      assert.equal(unknown.status, 404, path);
+    }
   });
 
   test('the territories come as vector tiles, drawn from their own layer', async () => {
@@ -110,18 +186,15 @@ describe('GET /maps/basic-v2/style.json', () => {
     });
   }
 
-  test('the data sources ask for the key too, and unknown sources are 404', async () => {
-    const data = `${suite.server.baseUrl}/maps/basic-v2/data`;
-    assert.equal((await fetch(`${data}/land.geojson`)).status, 401);
-    assert.equal((await fetch(`${data}/land.geojson?key=nope`)).status, 403);
-    assert.equal((await fetch(`${data}/sea.geojson?key=${KEY}`)).status, 404);
-    assert.equal((await fetch(`${data}/__proto__?key=${KEY}`)).status, 404);
-  });
-
-  test('tiles ask for the key too', async () => {
-    const tile = `${suite.server.baseUrl}/maps/basic-v2/tiles/territories/10/525/363.pbf`;
-    assert.equal((await fetch(tile)).status, 401);
-    assert.equal((await fetch(`${tile}?key=nope`)).status, 403);
+  test('tiles of both sets ask for the key too', async () => {
+    const world = (await worldTile(10, 525, 363)).replace(/\?.*$/, '');
+    for (const tile of [
+      `${suite.server.baseUrl}/maps/basic-v2/tiles/territories/10/525/363.pbf`,
+      world,
+    ]) {
+      assert.equal((await fetch(tile)).status, 401, tile);
+      assert.equal((await fetch(`${tile}?key=nope`)).status, 403, tile);
+    }
   });
 
   test('any page may load it, as from a hosted map service', async () => {

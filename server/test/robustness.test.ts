@@ -101,7 +101,7 @@ describe('no address makes the server answer 5xx', () => {
     ['GET', '/search/?q[a]=place'],
     ['GET', '/maps/basic-v2/style.json?key=%ZZ'],
     ['GET', '/maps/basic-v2/style.json?key[]=x'],
-    ['GET', '/maps/basic-v2/data/%2e%2e%2fstyle.json?key=x'],
+    ['GET', '/maps/basic-v2/tiles/world/%2e%2e%2fstyle.json/0/0/0.pbf?key=x'],
     ['POST', '/citizens/uploadFile/%'],
     ['POST', '/citizens/uploadFile/1?x=%'],
     ['DELETE', '/citizens/problems/1'],

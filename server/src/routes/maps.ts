@@ -9,15 +9,21 @@ import {
   TERRITORY_LAYER,
   TERRITORY_MAX_ZOOM,
   TERRITORY_MIN_ZOOM,
+  WORLD_MAX_ZOOM,
   bordersGeoJson,
   landGeoJson,
   territoryTiles,
+  tileCache,
+  worldTiles,
 } from '../mapData.ts';
+import type { WorldTiles } from '../mapData.ts';
 import type { Box } from '../geo.ts';
 
 const STYLE_PATH = '/maps/basic-v2/style.json';
-const DATA_PATH = '/maps/basic-v2/data';
 const TILE_PATH = '/maps/basic-v2/tiles/territories';
+const WORLD_PATH = '/maps/basic-v2/tiles/world';
+// A world tile's address names its data's version: the same address is always the same tile.
+const FOREVER = 'public, max-age=31536000, immutable';
 
 function sameKey(given: string, expected: string): boolean {
   // Digests have one length, so the comparison time says nothing about the key.
@@ -38,21 +44,31 @@ function checkKey(key: string | undefined, mapKey: string): void {
 }
 
 /**
- * A style whose sources all come from this server: the world as two GeoJSON files, the
- * territories as vector tiles. No glyphs or sprites, so it works offline; its size does not
- * depend on the number of territories.
+ * A style whose sources all come from this server, as vector tiles: the world's land and
+ * borders under their data's version, the territories. No glyphs or sprites, so it works
+ * offline; its size does not depend on the number of territories, and the map waits for no
+ * whole-world file before it draws.
  */
-export function buildStyle(baseUrl: string, mapKey: string, territoryBounds: Box | null): object {
+export function buildStyle(
+  baseUrl: string,
+  mapKey: string,
+  worldVersion: string,
+  territoryBounds: Box | null,
+): object {
   const key = `key=${encodeURIComponent(mapKey)}`;
-  const data = (name: string) => `${baseUrl}${DATA_PATH}/${name}.geojson?${key}`;
   return {
     version: 8,
     name: 'Brivane basic',
     center: [4.8357, 45.764],
     zoom: 12,
     sources: {
-      land: { type: 'geojson', data: data('land'), attribution: 'Natural Earth' },
-      borders: { type: 'geojson', data: data('borders'), attribution: 'Natural Earth' },
+      world: {
+        type: 'vector',
+        tiles: [`${baseUrl}${WORLD_PATH}/${worldVersion}/{z}/{x}/{y}.pbf?${key}`],
+        minzoom: 0,
+        maxzoom: WORLD_MAX_ZOOM,
+        attribution: 'Natural Earth',
+      },
       territories: {
         type: 'vector',
         tiles: [`${baseUrl}${TILE_PATH}/{z}/{x}/{y}.pbf?${key}`],
@@ -63,11 +79,18 @@ export function buildStyle(baseUrl: string, mapKey: string, territoryBounds: Box
     },
     layers: [
       { id: 'water', type: 'background', paint: { 'background-color': '#a9cfe8' } },
-      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': '#f3f0e8' } },
+      {
+        id: 'land',
+        type: 'fill',
+        source: 'world',
+        'source-layer': 'land',
+        paint: { 'fill-color': '#f3f0e8' },
+      },
       {
         id: 'borders',
         type: 'line',
-        source: 'borders',
+        source: 'world',
+        'source-layer': 'borders',
         paint: { 'line-color': '#9a8fa8', 'line-width': 1, 'line-dasharray': [3, 2] },
       },
       {
@@ -107,31 +130,35 @@ function tileCoordinates({
   return zoom <= 24 && column < size && line < size ? [zoom, column, line] : null;
 }
 
-/** Builds a data set on first use and keeps its JSON text. */
-function cached(build: () => object): () => string {
-  let text: string | undefined;
-  return () => (text ??= JSON.stringify(build()));
-}
-
 export function mapRoutes(app: FastifyInstance, context: AppContext): void {
   const { config, territories } = context;
-  const sources = new Map([
-    ['land.geojson', cached(landGeoJson)],
-    ['borders.geojson', cached(bordersGeoJson)],
-  ]);
-  const tiles = territoryTiles(territories, config.tileCacheBytes);
+  // One bound for the tiles of both sets, whichever a crawler asks for.
+  const cache = tileCache(config.tileCacheBytes);
+  const tiles = territoryTiles(territories, cache);
+  // The world is read on the first style or tile asked for, not at every start.
+  let world: WorldTiles | undefined;
+  const worldOnce = () =>
+    (world ??= worldTiles({ land: landGeoJson(), borders: bordersGeoJson() }, cache));
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const styleRoute = { schema: { querystring: keyQuery }, schemaErrorFormatter: badKey };
   // Path parts always come as texts: the handlers tell a known one from the rest.
-  const sourceRoute = {
-    schema: { querystring: keyQuery, params: Type.Object({ name: Type.String() }) },
-    schemaErrorFormatter: badKey,
-  };
   const tileRoute = {
     schema: {
       querystring: keyQuery,
       params: Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() }),
+    },
+    schemaErrorFormatter: badKey,
+  };
+  const worldRoute = {
+    schema: {
+      querystring: keyQuery,
+      params: Type.Object({
+        version: Type.String(),
+        z: Type.String(),
+        x: Type.String(),
+        y: Type.String(),
+      }),
     },
     schemaErrorFormatter: badKey,
   };
@@ -140,17 +167,21 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
     checkKey(request.query.key, config.mapKey);
     return reply
       .header('cache-control', 'no-cache')
-      .send(buildStyle(config.publicBaseUrl, config.mapKey, tiles.bounds));
+      .send(buildStyle(config.publicBaseUrl, config.mapKey, worldOnce().version, tiles.bounds));
   });
 
-  typed.get(`${DATA_PATH}/:name`, sourceRoute, async (request, reply) => {
+  typed.get(`${WORLD_PATH}/:version/:z/:x/:y`, worldRoute, async (request, reply) => {
     checkKey(request.query.key, config.mapKey);
-    const source = sources.get(request.params.name);
-    if (!source) throw new HttpError(404, 'Source de carte inconnue');
-    return reply
-      .type('application/geo+json')
-      .header('cache-control', 'public, max-age=3600')
-      .send(source());
+    const coordinates = tileCoordinates(request.params);
+    const current = worldOnce();
+    // An older version's tiles are gone: a style fetched since names the current one.
+    if (!coordinates || request.params.version !== current.version) {
+      throw new HttpError(404, 'Tuile inconnue');
+    }
+    const tile = current.tile(...coordinates);
+    reply.header('cache-control', FOREVER);
+    if (!tile) return reply.code(204).send();
+    return reply.type('application/vnd.mapbox-vector-tile').send(Buffer.from(tile));
   });
 
   typed.get(`${TILE_PATH}/:z/:x/:y`, tileRoute, async (request, reply) => {
@@ -166,5 +197,5 @@ export function mapRoutes(app: FastifyInstance, context: AppContext): void {
 
   refuseOtherMethods(app, STYLE_PATH, ['GET']);
   refuseOtherMethods(app, `${TILE_PATH}/:z/:x/:y`, ['GET']);
-  refuseOtherMethods(app, `${DATA_PATH}/:name`, ['GET']);
+  refuseOtherMethods(app, `${WORLD_PATH}/:version/:z/:x/:y`, ['GET']);
 }
