@@ -12,6 +12,7 @@ import { MAX_STATUS_MESSAGE_LENGTH, statusHistory } from '../console/statuses.ts
 import { HttpError, refuseOtherMethods } from '../http.ts';
 import type { Attachment } from '../problems.ts';
 import { offsetDateTime, refusedAlways, refusedWith } from '../schemas.ts';
+import { clientNetwork } from '../security/clientNetwork.ts';
 import { securityHeaders } from '../security/headers.ts';
 import { verifyPassword } from '../security/passwords.ts';
 import { streamEvents } from './consoleEvents.ts';
@@ -154,7 +155,7 @@ export async function consoleApiRoutes(
           });
         }
         // The citizens' limiter itself: the console is no second door for guessing a password.
-        const attempt = await limiter.begin(email, request.ip);
+        const attempt = await limiter.begin(email, clientNetwork(request.ip));
         if ('retryAfter' in attempt) {
           throw new HttpError(429, 'Trop de tentatives de connexion, réessayez plus tard', {
             'retry-after': String(attempt.retryAfter),
@@ -175,7 +176,18 @@ export async function consoleApiRoutes(
             'retry-after': '1',
           });
         }
-        if (!(await check) || !user) throw new HttpError(401, 'Identifiants invalides');
+        let valid: boolean;
+        try {
+          valid = await check;
+        } catch (error) {
+          // A check that broke tells nothing of the password: it gives its place back.
+          await attempt.withdrawn();
+          throw error;
+        }
+        if (!valid || !user) {
+          await attempt.counted();
+          throw new HttpError(401, 'Identifiants invalides');
+        }
         if (user.role !== 'operator') {
           await writer.run((tx) => attempt.succeeded(tx));
           throw new HttpError(403, "Ce compte n'est pas un compte opérateur");
