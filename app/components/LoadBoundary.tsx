@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { log } from '@/services/log';
+import { onMayTryNow } from '@/services/network/mayTryNow';
 import type { LazyModule } from '@/utils/lazyModule';
 import { colors } from '@/theme/light';
 
@@ -57,6 +58,13 @@ export function LoadBoundary<T>({
       live = false;
     };
   }, [failed, loaded, module, failedLog]);
+
+  // A failure offline is no reason to wait for a press: the code is fetched again as soon as the
+  // connection comes back (or the app returns to the front).
+  useEffect(() => {
+    if (!failed) return undefined;
+    return onMayTryNow(() => setFailed(false));
+  }, [failed]);
 
   if (loaded) return children(loaded);
   if (!failed) return waiting === undefined ? <Loading /> : waiting;
