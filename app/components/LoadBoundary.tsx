@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { log } from '@/services/log';
-import { onMayTryNow } from '@/services/network/mayTryNow';
 import type { LazyModule } from '@/utils/lazyModule';
 import { colors } from '@/theme/light';
 
@@ -25,6 +24,11 @@ type LoadBoundaryProps<T> = {
   back?: { title: string; onPress: () => void };
   /** Where the failure's message and buttons sit, when not in the middle of the screen. */
   failedStyle?: StyleProp<ViewStyle>;
+  /**
+   * Calls its argument whenever fetching may work again (the connection came back); gives the
+   * stop. Without it, only "Réessayer" fetches again.
+   */
+  retryWhen?: (retry: () => void) => () => void;
 };
 
 /** A part whose code comes when first needed; until then `waiting`, or a retry after a failure. */
@@ -36,6 +40,7 @@ export function LoadBoundary<T>({
   waiting,
   back,
   failedStyle,
+  retryWhen,
 }: LoadBoundaryProps<T>) {
   const [loaded, setLoaded] = useState<T | null>(module.loaded);
   const [failed, setFailed] = useState(false);
@@ -59,12 +64,12 @@ export function LoadBoundary<T>({
     };
   }, [failed, loaded, module, failedLog]);
 
-  // A failure offline is no reason to wait for a press: the code is fetched again as soon as the
-  // connection comes back (or the app returns to the front).
+  // A failure offline is no reason to wait for a press: given a signal, the code is fetched
+  // again as soon as the connection comes back.
   useEffect(() => {
-    if (!failed) return undefined;
-    return onMayTryNow(() => setFailed(false));
-  }, [failed]);
+    if (!failed || !retryWhen) return undefined;
+    return retryWhen(() => setFailed(false));
+  }, [failed, retryWhen]);
 
   if (loaded) return children(loaded);
   if (!failed) return waiting === undefined ? <Loading /> : waiting;

@@ -1,6 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
-import type { NetInfoChangeHandler } from '@react-native-community/netinfo';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { logLines } from '../../jest/logCapture';
@@ -62,33 +60,6 @@ describe('the stacks boundary', () => {
     expect(await screen.findByText('pile chargée')).toBeTruthy();
     expect(screen.queryByText(STACK_LOAD_FAILED)).toBeNull();
     expect(mockLoad).toHaveBeenCalledTimes(3);
-  });
-
-  it('fetches the code again by itself once the connection comes back', async () => {
-    const listeners: NetInfoChangeHandler[] = [];
-    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-      listeners.push(listener);
-      return () => listeners.splice(listeners.indexOf(listener), 1);
-    });
-    const connection = (isConnected: boolean) =>
-      act(() => {
-        for (const listener of [...listeners]) {
-          listener({ isConnected } as Parameters<NetInfoChangeHandler>[0]);
-        }
-      });
-    mockLoad
-      .mockRejectedValueOnce(new Error('Loading module signedInEntry.js failed.'))
-      .mockResolvedValueOnce(ENTRY);
-    render(<StackBoundary>{shown}</StackBoundary>);
-    expect(await screen.findByText(STACK_LOAD_FAILED)).toBeTruthy();
-
-    // Still offline: nothing is asked again.
-    connection(false);
-    expect(mockLoad).toHaveBeenCalledTimes(1);
-    connection(true);
-    expect(await screen.findByText('pile chargée')).toBeTruthy();
-    expect(mockLoad).toHaveBeenCalledTimes(2);
-    expect(listeners).toHaveLength(0);
   });
 
   it('offers its way back beside the retry', async () => {

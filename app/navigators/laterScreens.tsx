@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 
 import { LoadBoundary } from '@/components';
+import { onMayTryNow } from '@/services/network/mayTryNow';
+import { prefetchUntilArrived } from '@/services/network/prefetchUntilArrived';
 import { afterMapDrawn } from '@/utils/afterMapDrawn';
 import { lazyModule } from '@/utils/lazyModule';
 
@@ -14,7 +16,7 @@ export const LATER_SCREEN_FAILED =
 export const laterScreens = lazyModule<LaterScreens>(() => import('./laterScreensEntry'));
 
 // Fetched at an idle moment once the map is drawn, so that an outing offline still opens them.
-afterMapDrawn(laterScreens.prefetch);
+afterMapDrawn(() => prefetchUntilArrived(laterScreens));
 
 /** A stack screen whose code comes with the later screens: the loading screen until it has. */
 export function laterScreen<P extends object>(
@@ -26,6 +28,7 @@ export function laterScreen<P extends object>(
         module={laterScreens}
         failedText={LATER_SCREEN_FAILED}
         failedLog="❌ Erreur lors du chargement de l'écran:"
+        retryWhen={onMayTryNow}
       >
         {(screens) => {
           const Screen = pick(screens);

@@ -9,6 +9,7 @@ import type { Position } from '@/services/incidents/types';
 import { ServiceUnavailable } from '@/screens/appNotAvailable/ServiceUnavailable';
 import { locationService } from '@/services/location/location';
 import { log } from '@/services/log';
+import { onMayTryNow } from '@/services/network/mayTryNow';
 import { useCitizenPosition, useIncidentStore, useOutbox } from '@/state';
 import { useMedia } from '@/state/media';
 import { palette, styles } from '@/theme';
@@ -164,6 +165,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
               failedLog="❌ Erreur lors du chargement du signalement:"
               waiting={null}
               failedStyle={mapScreenStyle.carouselFailed}
+              retryWhen={onMayTryNow}
             >
               {({ IncidentScroller }) => (
                 <IncidentScroller

@@ -1,3 +1,4 @@
+import { prefetchUntilArrived } from '@/services/network/prefetchUntilArrived';
 import { afterMapDrawn } from '@/utils/afterMapDrawn';
 import { lazyModule } from '@/utils/lazyModule';
 
@@ -8,4 +9,4 @@ import type * as IncidentScrollerModule from './IncidentScroller';
 export const incidentScroller = lazyModule<typeof IncidentScrollerModule>(
   () => import('./IncidentScroller'),
 );
-afterMapDrawn(incidentScroller.prefetch);
+afterMapDrawn(() => prefetchUntilArrived(incidentScroller));

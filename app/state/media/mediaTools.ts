@@ -1,3 +1,4 @@
+import { prefetchUntilArrived } from '@/services/network/prefetchUntilArrived';
 import { afterMapDrawn } from '@/utils/afterMapDrawn';
 import { lazyModule } from '@/utils/lazyModule';
 
@@ -8,4 +9,4 @@ export type MediaTools = typeof MediaToolsModule;
 export const mediaTools = lazyModule<MediaTools>(() => import('./mediaToolsEntry'));
 
 // At hand before the first "Photo" or "Audio", offline included.
-afterMapDrawn(mediaTools.prefetch);
+afterMapDrawn(() => prefetchUntilArrived(mediaTools));
