@@ -28,8 +28,10 @@ export async function waitForLine(page, consoleLines, start, timeout = 20_000) {
 }
 
 export async function signIn(page, account = DEMO) {
-  await page.getByPlaceholder('Adresse email').fill(account.email);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(account.password);
+  // By their names: on a zoomed page the hints stand above the fields.
+  const field = (name) => page.getByLabel(name, { exact: true });
+  await field('Adresse email').fill(account.email);
+  await field('Mot de passe').fill(account.password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
 }
 
