@@ -1,5 +1,6 @@
 // What a phone-sized screen must never do, measured in the page: a text wider than its box or
-// running off the window's side, a control out of the window or cut by a box around it, and a painted element over the citizen's
+// running off the window's side, a word broken across two lines, a field's hint cut short, a
+// control out of the window or cut by a box around it, and a painted element over the citizen's
 // dot, the incident pin or "Urgence".
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -16,8 +17,9 @@ const KEPT_SCREENS =
     : path.join(here, 'artifacts', 'screens');
 
 /**
- * Texts wider than their box and controls that cannot be seen whole: out of the window, or cut
- * by a box that clips them and cannot be scrolled.
+ * Texts wider than their box or with a word split over two lines, hints wider than their field,
+ * and controls that cannot be seen whole: out of the window, or cut by a box that clips them and
+ * cannot be scrolled.
  *
  * @param {import('playwright-core').Page} page
  * @param {string} [within] a selector of the part measured, the whole page without it
@@ -93,6 +95,23 @@ export function overflowFaults(page, within = 'body') {
             : `"${text.slice(0, 60)}" runs off the window's side: ${at}`,
         );
       }
+      // A line may end at a blank or after a hyphen, never inside a word; an e-mail address,
+      // which no line of a zoomed page may hold whole, is no word.
+      for (const child of node.childNodes) {
+        if (child.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (child.textContent ?? '').matchAll(/[^\s\u00AD-]+/g)) {
+          if (word[0].includes('@')) continue;
+          const range = document.createRange();
+          range.setStart(child, word.index);
+          range.setEnd(child, word.index + word[0].length);
+          const lines = [...range.getClientRects()].filter((line) => line.width > 0);
+          const tops = lines.map((line) => line.top);
+          const lowest = Math.min(...lines.map((line) => line.height));
+          if (lines.length > 1 && Math.max(...tops) - Math.min(...tops) > lowest / 2) {
+            faults.push(`"${text.slice(0, 60)}" breaks the word "${word[0]}" across lines`);
+          }
+        }
+      }
       if (box.scrollWidth > box.clientWidth + 1) {
         faults.push(
           `"${text.slice(0, 60)}" overflows its box: ${box.scrollWidth} > ${box.clientWidth}`,
@@ -103,6 +122,29 @@ export function overflowFaults(page, within = 'body') {
       if (clamped && box.scrollHeight > box.clientHeight + 1) {
         faults.push(
           `"${text.slice(0, 60)}" is cut short: ${box.scrollHeight} > ${box.clientHeight}`,
+        );
+      }
+    }
+
+    // A field's hint is drawn in its own font, cut at the field's content box, and no scroll
+    // brings its end into view.
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const field of root.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+      const input = /** @type {HTMLInputElement | HTMLTextAreaElement} */ (field);
+      if (!input.placeholder || input.value || !shown(input) || !measure) continue;
+      const hint = getComputedStyle(input, '::placeholder');
+      const style = getComputedStyle(input);
+      measure.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      measure.letterSpacing = hint.letterSpacing === 'normal' ? '0px' : hint.letterSpacing;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      // A text area wraps its hint: only a word longer than a line is cut.
+      const pieces =
+        input.tagName === 'TEXTAREA' ? input.placeholder.split(/\s+/) : [input.placeholder];
+      const widest = Math.max(...pieces.map((piece) => measure.measureText(piece).width));
+      if (widest > room + 1) {
+        faults.push(
+          `the hint "${input.placeholder}" is cut short: ${Math.round(widest)} > ${Math.round(room)}`,
         );
       }
     }

@@ -221,7 +221,7 @@ for (const size of SIZES) {
       await page.waitForTimeout(500);
       await at('confirmation');
       await confirmReport(page);
-      await page.getByText('Des informations complémentaires ?').waitFor();
+      await page.getByRole('heading', { name: 'Des informations complémentaires ?' }).waitFor();
       await page.getByText('Votre incident a bien été signalé').waitFor();
       await at('menuproblem');
       // A taken photo makes the list above the steps taller: the steps' note must still clear
@@ -281,6 +281,15 @@ for (const size of SIZES) {
       await page.getByRole('heading', { name: 'Nom' }).waitFor();
       await page.waitForTimeout(500);
       faults.push(...(await faultsOf(page, size, 'profile-edit')));
+      // The address field with the search's suggestions listed under it.
+      await openInApp(page, 'profile-edit', {
+        input: { key: 'city', placeholder: 'Adresse', icon: 'home', inputType: 'city' },
+      });
+      await page.getByRole('heading', { name: 'Adresse' }).waitFor();
+      await page.getByRole('textbox').pressSequentially('Place Bel', { delay: 40 });
+      await page.getByRole('button', { name: '1 Place Bellecour 69002 Lyon' }).waitFor();
+      await page.waitForTimeout(300);
+      faults.push(...(await faultsOf(page, size, 'profile-address')));
       assert.deepEqual(faults, []);
       await context.close();
     });
@@ -318,7 +327,7 @@ for (const size of SIZES) {
       await page.getByRole('tab', { name: 'Inscription' }).click();
       const submit = page.getByRole('button', { name: 'Inscription', exact: true });
       await submit.waitFor();
-      await page.getByPlaceholder('Confirmer le mot de passe').waitFor();
+      await page.getByLabel('Confirmer le mot de passe', { exact: true }).waitFor();
       // The form area eases to its new height.
       await page.waitForTimeout(800);
       await at('registration');

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { BASE_URL, DEMO, openApp, waitForStillMap } from './harness.mjs';
+import { emailInput, passwordInput } from './signInForm.mjs';
 
 const VIEWPORT = { width: 392, height: 800 };
 export const MAP_CENTRE = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
@@ -28,8 +29,8 @@ export async function waitForLine(page, consoleLines, start, timeout = 20_000) {
 }
 
 export async function signIn(page, account = DEMO) {
-  await page.getByPlaceholder('Adresse email').fill(account.email);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(account.password);
+  await emailInput(page).fill(account.email);
+  await passwordInput(page).fill(account.password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
 }
 

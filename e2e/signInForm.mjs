@@ -1,11 +1,12 @@
-// The sign-in screen as a citizen drives it: fields by placeholder, buttons and tabs by name.
+// The sign-in screen as a citizen drives it: fields, buttons and tabs by name (on a zoomed page
+// the fields' hints stand above them, no longer inside).
 
 /** @typedef {import('playwright-core').Page} Page */
 
 /** @param {Page} page */
-export const emailInput = (page) => page.getByPlaceholder('Adresse email');
+export const emailInput = (page) => page.getByLabel('Adresse email', { exact: true });
 /** @param {Page} page */
-export const passwordInput = (page) => page.getByPlaceholder('Mot de passe', { exact: true });
+export const passwordInput = (page) => page.getByLabel('Mot de passe', { exact: true });
 /** @param {Page} page @param {string} title */
 export const submitButton = (page, title) => page.getByRole('button', { name: title, exact: true });
 /** @param {Page} page @param {string} name */

@@ -10,6 +10,7 @@ import { laterScreen } from './laterScreens';
 import { MapDrawer } from './MapDrawer';
 import type { RootStackParamList } from './navigationTypes';
 import { ROUTES } from './routes';
+import { shortenedHeaderTitle } from './headerTitle';
 import { sharedStackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -21,6 +22,8 @@ const MenuProblem = laterScreen((screens) => screens.MenuProblem);
 const PhoneVerifierScreen = laterScreen((screens) => screens.PhoneVerifierScreen);
 const ProfileEditScreen = laterScreen((screens) => screens.ProfileEditScreen);
 const TypoList = laterScreen((screens) => screens.TypoList);
+
+const mediaMenuTitle = shortenedHeaderTitle('Des précisions ?');
 
 /** The signed-in stack. */
 export function RootNavigator() {
@@ -85,7 +88,10 @@ export function RootNavigator() {
       <Stack.Screen
         name={ROUTES.mediaMenu}
         component={MenuProblem}
-        options={{ title: 'Des informations complémentaires ?' }}
+        options={{
+          title: 'Des informations complémentaires ?',
+          headerTitle: mediaMenuTitle,
+        }}
       />
       <Stack.Screen
         name={ROUTES.privacy}

@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { setUpLocalisation } from '@/i18n';
 import type { ResettableNavigation, SessionState } from '@/state';
@@ -159,6 +160,27 @@ describe('signed-in stack', () => {
     });
     expect(heading.props.children).toBe('Des informations complémentaires\u00a0?');
   });
+
+  test.each([
+    [392, 'Des informations complémentaires\u00a0?'],
+    [196, 'Des précisions\u00a0?'],
+  ])(
+    'on a window %p wide the extra-information title reads %j, named in full',
+    async (width, shown) => {
+      const initial = Dimensions.get('window');
+      act(() => Dimensions.set({ window: { ...initial, width } }));
+      try {
+        const { ref } = await renderStack('signed-in');
+        act(() => ref.dispatch(CommonActions.navigate('menuproblem')));
+        const heading = await screen.findByRole('heading', {
+          name: 'Des informations complémentaires ?',
+        });
+        expect(heading).toHaveTextContent(shown);
+      } finally {
+        act(() => Dimensions.set({ window: initial }));
+      }
+    },
+  );
 
   test('"J\'ai compris" of the reminder goes back to the map drawer already in the stack', async () => {
     const { ref, routeNames } = await renderStack('signed-in');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { decorative, emailKeyboardProps, Text, TextInput } from '@/components';
+import { decorative, emailKeyboardProps, FONT_SCALE_CAP, Text, TextInput } from '@/components';
 import { colors, spacing } from '@/theme/light';
 import { EnvelopeIcon, EyeClosedIcon, EyeOpenIcon, PadlockIcon } from './AuthIcons';
 
@@ -10,14 +10,44 @@ export function FormCard({ children }: { children: ReactNode }) {
   return <View style={partsStyle.card}>{children}</View>;
 }
 
+/**
+ * The window width, at the usual text size, from which the longest hint ("Confirmer le mot de
+ * passe") fits its field between the icons; a narrower window (a zoomed page) would cut it.
+ */
+const HINTS_INSIDE_MIN_WIDTH = 320;
+
+/** Whether the fields' hints go above them rather than inside, all together to keep one look. */
+function useHintsAbove(): boolean {
+  const { width, fontScale } = useWindowDimensions();
+  return width < HINTS_INSIDE_MIN_WIDTH * Math.min(fontScale, FONT_SCALE_CAP);
+}
+
+/** A field's row under its hint, when the hint shows above it. */
+function FieldRow({ hint, children }: { hint: string | null; children: ReactNode }) {
+  return (
+    <View>
+      {hint !== null ? (
+        // The field carries the same words as its name: readers are not told them twice.
+        <Text style={partsStyle.hint} {...decorative}>
+          {hint}
+        </Text>
+      ) : null}
+      <View style={partsStyle.row}>{children}</View>
+    </View>
+  );
+}
+
 /** Enter in a field submits its form, as in a browser's own forms. */
 export type FieldSubmit = { onSubmitEditing?: () => void; returnKeyType?: 'next' | 'go' };
 
 type EmailRowProps = FieldSubmit & { email: string; setEmail: (text: string) => void };
 
+const EMAIL_HINT = 'Adresse email';
+
 export function EmailRow({ email, setEmail, onSubmitEditing, returnKeyType }: EmailRowProps) {
+  const hintAbove = useHintsAbove();
   return (
-    <View style={partsStyle.row}>
+    <FieldRow hint={hintAbove ? EMAIL_HINT : null}>
       <View {...decorative}>
         <EnvelopeIcon />
       </View>
@@ -25,8 +55,8 @@ export function EmailRow({ email, setEmail, onSubmitEditing, returnKeyType }: Em
         style={partsStyle.input}
         value={email}
         onChangeText={setEmail}
-        placeholder="Adresse email"
-        accessibilityLabel="Adresse email"
+        placeholder={hintAbove ? undefined : EMAIL_HINT}
+        accessibilityLabel={EMAIL_HINT}
         onSubmitEditing={onSubmitEditing}
         returnKeyType={returnKeyType}
         placeholderTextColor={colors.placeholder}
@@ -35,7 +65,7 @@ export function EmailRow({ email, setEmail, onSubmitEditing, returnKeyType }: Em
         autoCorrect={false}
         autoComplete="email"
       />
-    </View>
+    </FieldRow>
   );
 }
 
@@ -58,8 +88,9 @@ export function PasswordRow({
   onSubmitEditing,
   returnKeyType,
 }: PasswordRowProps) {
+  const hintAbove = useHintsAbove();
   return (
-    <View style={partsStyle.row}>
+    <FieldRow hint={hintAbove ? placeholder : null}>
       <View {...decorative}>
         <PadlockIcon />
       </View>
@@ -67,7 +98,7 @@ export function PasswordRow({
         style={partsStyle.input}
         value={value}
         onChangeText={onChangeText}
-        placeholder={placeholder}
+        placeholder={hintAbove ? undefined : placeholder}
         accessibilityLabel={placeholder}
         onSubmitEditing={onSubmitEditing}
         returnKeyType={returnKeyType}
@@ -85,7 +116,7 @@ export function PasswordRow({
       >
         {visible ? <EyeOpenIcon /> : <EyeClosedIcon />}
       </Pressable>
-    </View>
+    </FieldRow>
   );
 }
 
@@ -138,6 +169,7 @@ const partsStyle = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
+  hint: { color: colors.text, fontSize: 14, marginTop: spacing.sm },
   input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: spacing.sm, minWidth: 0 },
   message: { color: colors.error, fontSize: 14, marginTop: spacing.sm },
   linkBox: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
