@@ -4,15 +4,22 @@ import { logLines } from '../../jest/logCapture';
 import { FONT_FAMILY } from './fonts';
 import { useAppFont } from './useAppFont';
 
-const mockFont: { address: unknown } = { address: '/assets/CrimsonText_400Regular.abc123.ttf' };
-jest.mock('@expo-google-fonts/crimson-text/400Regular', () => ({
-  get CrimsonText_400Regular() {
+const mockFont: { address: unknown } = { address: '/assets/CrimsonText-Regular-latin.abc123.ttf' };
+jest.mock('./typeface/latinSerif', () => ({
+  ...jest.requireActual<object>('./typeface/latinSerif'),
+  get LATIN_SERIF_FILE() {
     return mockFont.address;
   },
 }));
 
 // jsdom has no font loading: a stand-in for the browser's, with each face's fate set per test.
-type Face = { family: string; source: string; display?: string; load: () => Promise<unknown> };
+type Face = {
+  family: string;
+  source: string;
+  display?: string;
+  unicodeRange?: string;
+  load: () => Promise<unknown>;
+};
 const faces: Face[] = [];
 const added: Face[] = [];
 let loading: () => Promise<unknown> = () => new Promise(() => undefined);
@@ -20,9 +27,9 @@ class FakeFontFace {
   constructor(
     readonly family: string,
     readonly source: string,
-    descriptors: { display?: string },
+    descriptors: { display?: string; unicodeRange?: string },
   ) {
-    const face: Face = { family, source, display: descriptors.display, load: () => loading() };
+    const face: Face = { family, source, ...descriptors, load: () => loading() };
     faces.push(face);
     return face as unknown as FakeFontFace;
   }
@@ -37,7 +44,7 @@ describe('the serif in the browser', () => {
   beforeEach(() => {
     faces.length = 0;
     added.length = 0;
-    mockFont.address = '/assets/CrimsonText_400Regular.abc123.ttf';
+    mockFont.address = '/assets/CrimsonText-Regular-latin.abc123.ttf';
     loading = () => new Promise(() => undefined);
   });
 
@@ -47,8 +54,9 @@ describe('the serif in the browser', () => {
     expect(faces).toEqual([
       expect.objectContaining({
         family: FONT_FAMILY,
-        source: 'url("/assets/CrimsonText_400Regular.abc123.ttf")',
+        source: 'url("/assets/CrimsonText-Regular-latin.abc123.ttf")',
         display: 'swap',
+        unicodeRange: expect.stringContaining('U+00A0-00FF'),
       }),
     ]);
     expect(added).toEqual(faces);
