@@ -14,8 +14,6 @@ export function generate(dataDir, { territories, reports }) {
   const result = spawnSync(
     process.execPath,
     [
-      '--import',
-      'tsx',
       'scripts/synthetic-country.ts',
       '--out',
       dataDir,

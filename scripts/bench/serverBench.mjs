@@ -23,7 +23,7 @@ const DEMO = { email: 'demo@citoyen.test', password: 'Demo1234!' };
 
 async function startServer(port, dataDir) {
   const started = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: SERVER,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {

@@ -67,7 +67,7 @@ export async function startStack({ port, webDir, serverEnv = {} }) {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'brivane-bench-'));
   const web = webDir ?? process.env.BENCH_WEB_DIR ?? path.join(scratch, 'web');
   if (!existsSync(path.join(web, 'index.html'))) buildWeb(origin, web);
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const server = spawn(process.execPath, ['src/main.ts'], {
     cwd: path.join(ROOT, 'server'),
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {

@@ -104,12 +104,7 @@ function loadProcess(
   return new Promise<Times>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [
-        '--import',
-        'tsx',
-        'bench/loadProcess.ts',
-        JSON.stringify({ bases, target, connections, seconds, startAt }),
-      ],
+      ['bench/loadProcess.ts', JSON.stringify({ bases, target, connections, seconds, startAt })],
       { cwd: SERVER_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let out = '';

@@ -21,7 +21,7 @@ export type Started = { child: ChildProcess; baseUrl: string; readyMs: number };
 export async function startProcess(script: string, env: Record<string, string>): Promise<Started> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, [script], {
     cwd: SERVER_ROOT,
     env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],

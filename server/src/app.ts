@@ -28,7 +28,13 @@ import { appShell, cdnRoutes, webRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { createDeviceTokens } from './security/deviceTokens.ts';
 import { createLoginLimiter } from './security/loginLimiter.ts';
-import { loopbackHostsOnly, securityHeaders } from './security/headers.ts';
+import {
+  isPublicPath,
+  loopbackHostsOnly,
+  pageHeaders,
+  rawHeaders,
+  securityHeaders,
+} from './security/headers.ts';
 import { createPasswordChecks } from './security/passwordChecks.ts';
 import { hashPassword } from './security/passwords.ts';
 import { createSessions } from './security/sessions.ts';
@@ -47,9 +53,6 @@ export type AppOptions = {
   now?: () => number;
 };
 
-// Public, credential-free resources that any page may read, like a hosted map or CDN would.
-const PUBLIC_PREFIXES = ['/maps/', '/search', '/brivane/public/'];
-
 function corsFor(config: Config) {
   const apiOrigins = [
     ...new Set([
@@ -61,7 +64,7 @@ function corsFor(config: Config) {
   ];
   return (request: FastifyRequest): FastifyCorsOptions => {
     const path = request.url.split('?')[0] ?? '';
-    if (PUBLIC_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+    if (isPublicPath(path)) {
       return { origin: '*', methods: ['GET', 'HEAD'] };
     }
     return {
@@ -95,7 +98,8 @@ function cutAfterLinger(raw: IncomingMessage): void {
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const headers = securityHeaders(config.appOrigins);
+  const page = pageHeaders(config);
+  const fixedHeaders = await rawHeaders(page);
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     logController: new OneLinePerRequest(),
@@ -105,9 +109,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Answered by the hook below, in the server's own shape.
     return503OnClosing: false,
     keepAliveTimeout: config.keepAliveTimeoutMs,
-    // Undecodable addresses and the like: the same {message} as every other error.
-    frameworkErrors: (error, request, reply) => replyWithError(error, request, reply),
-    clientErrorHandler: clientErrorAnswer(headers),
+    // Undecodable addresses and the like: the same {message} as every other error. They are
+    // answered before the hooks, helmet's included.
+    frameworkErrors: (error, request, reply) =>
+      replyWithError(error, request, reply.headers(fixedHeaders)),
+    clientErrorHandler: clientErrorAnswer(fixedHeaders),
     http: {
       headersTimeout: config.headersTimeoutMs,
       // Node checks the headers deadline at this pace; its default of 30 s would let it slip.
@@ -116,6 +122,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Hops counted from the right of X-Forwarded-For: the entries our own proxies added.
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
   });
+  await securityHeaders(app, page);
 
   const db = await openDatabase({
     ...config,
@@ -201,7 +208,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // JSON only: a text/plain body is an unsupported type, not a malformed JSON one.
   app.removeContentTypeParser('text/plain');
   app.addHook('onSend', async (request, reply) => {
-    reply.headers(headers);
     if (reply.statusCode < 400 || request.raw.complete) return;
     // A body too large or held by another try is not waited for at all; any other refusal
     // lingers a moment, so that its answer reaches a client still sending.

@@ -44,8 +44,11 @@ export type Db = Sql & {
  * limit, or the server gone. The request may be tried again shortly.
  */
 export class DatabaseUnavailable extends Error {
-  constructor(readonly reason: unknown) {
+  readonly reason: unknown;
+
+  constructor(reason: unknown) {
     super('base de données indisponible');
+    this.reason = reason;
   }
 }
 

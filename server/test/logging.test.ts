@@ -121,7 +121,7 @@ async function printedFor(env: Record<string, string>): Promise<string[]> {
   });
   const inherited = { ...process.env };
   delete inherited.NODE_ENV;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: SERVER_ROOT,
     env: { ...inherited, ...env, PORT: String(port), DATA_DIR: dataDir, SCRYPT_N: '1024' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -40,7 +40,7 @@ async function startProcess(
   databaseUrl: string | null,
 ): Promise<{ child: ChildProcess; baseUrl: string }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,

@@ -13,7 +13,6 @@ import { HttpError, refuseOtherMethods } from '../http.ts';
 import type { Attachment } from '../problems.ts';
 import { offsetDateTime, refusedAlways, refusedWith } from '../schemas.ts';
 import { clientNetwork } from '../security/clientNetwork.ts';
-import { securityHeaders } from '../security/headers.ts';
 import { verifyPassword } from '../security/passwords.ts';
 import { streamEvents } from './consoleEvents.ts';
 
@@ -95,7 +94,6 @@ export async function consoleApiRoutes(
   const consoleConfig = config.console;
   const sessions = createConsoleSessions(db, consoleConfig.sessionTtlSeconds);
   const ownOrigins = new Set(config.appOrigins);
-  const headers = securityHeaders(config.appOrigins);
   // Reference data, written before the routes exist and unchanged while the server runs.
   const types = await db.all<{ id: number; name: string }>(
     'SELECT id, name FROM problem_types ORDER BY id',
@@ -396,7 +394,6 @@ export async function consoleApiRoutes(
           hub,
           { id: operator.id, territories },
           consoleConfig.heartbeatMs,
-          headers,
         );
       });
     });

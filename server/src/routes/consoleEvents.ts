@@ -26,10 +26,10 @@ export async function streamEvents(
   hub: EventHub,
   operator: { id: number; territories: readonly number[] },
   heartbeatMs: number,
-  securityHeaders: Record<string, string>,
 ): Promise<void> {
   const raw = reply.raw;
-  // The answer is written by hand from here: the hooks that add these to others do not run.
+  // The answer is written by hand from here: the onSend hooks do not run. Helmet's headers are
+  // on the raw answer already, and writeHead keeps them.
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(reply.getHeaders())) {
     if (value !== undefined)
@@ -38,7 +38,6 @@ export async function streamEvents(
   reply.hijack();
   raw.writeHead(200, {
     ...headers,
-    ...securityHeaders,
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-store',
     'x-accel-buffering': 'no',
