@@ -1,6 +1,6 @@
 import { grantedPosition } from './browserPosition';
+import { WATCH_OPTIONS } from './fixFilter';
 import { locationService } from './location';
-import { WATCH_OPTIONS } from '@/components/Maps/useMapsController';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
