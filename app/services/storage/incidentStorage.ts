@@ -1,4 +1,6 @@
-import { readJson, removeKeys, writeJson } from './jsonStorage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { readJson, writeJson } from './jsonStorage';
 
 /** The two entries the incident store keeps in the plain key-value store. */
 export type IncidentEntry = 'userLocation' | 'incident';
@@ -17,5 +19,5 @@ export function writeEntry(
 }
 
 export function removeEntry(entry: IncidentEntry): Promise<void> {
-  return removeKeys([entry]);
+  return AsyncStorage.removeItem(entry);
 }
