@@ -1,7 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const boundaries = require('eslint-plugin-boundaries');
 const globals = require('globals');
+const { directions } = require('./lintDirections.cjs');
 const { typeScriptRules } = require('./lintRules.cjs');
 const serverConfig = require('./server/eslint.config.cjs');
 
@@ -147,6 +149,13 @@ module.exports = defineConfig([
     files: ['app/state/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],
     rules: throughIndex('components'),
+  },
+  {
+    // The folders' directions hold for the app's code; tests reach anywhere to set a case up.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    plugins: { boundaries },
+    ...directions(),
   },
   {
     // Tools, scenarios and test set-up run in Node.

@@ -6,7 +6,7 @@ import type { SessionState } from '@/state';
 
 import { AppNavigationContainer, navigationRef } from './AppNavigationContainer';
 import { linking, linkingConfig } from './linking';
-import type { ProfileField } from './navigationTypes';
+import type { ProfileField } from '@/components/forms';
 import { RootNavigator } from './RootNavigator';
 
 function mockScreen(name: string) {

@@ -3,12 +3,9 @@ import { getStateFromPath } from '@react-navigation/native';
 
 import appDescriptor from '../../app.json';
 
-import type {
-  AuthStackParamList,
-  MapDrawerParamList,
-  ProfileField,
-  RootStackParamList,
-} from './navigationTypes';
+import type { ProfileField } from '@/components/forms';
+
+import type { AuthStackParamList, MapDrawerParamList, RootStackParamList } from './navigationTypes';
 import { SIGN_IN_PATH } from './pageAddress.types';
 import { ROUTES } from './routes';
 

@@ -2,17 +2,9 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
-import type { IconName } from '@/components/icons';
+import type { ProfileField } from '@/components/forms';
 
 import type { ROUTES } from './routes';
-
-/** A profile field as the profile list hands it to the edit screen. */
-export type ProfileField = {
-  key: string;
-  placeholder: string;
-  icon: IconName;
-  inputType: 'text' | 'password' | 'email' | 'phone' | 'city' | string;
-};
 
 export type MapDrawerParamList = {
   [ROUTES.map]: undefined;

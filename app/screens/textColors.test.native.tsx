@@ -14,7 +14,7 @@ import { MapsStatus } from '@/components/Maps/MapsStatus';
 import { PhoneVerifier } from '@/components/forms';
 import { SelectedImages } from '@/components/report';
 import { AuthNavigator } from '@/navigators/AuthNavigator';
-import type { ProfileField } from '@/navigators/navigationTypes';
+import type { ProfileField } from '@/components/forms';
 import * as auth from '@/state/AuthProvider';
 import { createPositionStore } from '@/state/positionStore';
 

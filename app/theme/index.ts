@@ -3,7 +3,7 @@ export { styles } from './styles';
 export { authScreenStyle } from './authScreenStyle';
 export { mapScreenStyle } from './mapScreenStyle';
 export { drawerStyle } from './drawerStyle';
-export { stepsStyle } from './stepsStyle';
+export { stepIconColors, stepsStyle } from './stepsStyle';
 export { profileEditScreenStyle } from './profileEditScreenStyle';
 export { alpha, colors, palette } from './colors';
 export { spacing } from './spacing';

@@ -24,3 +24,11 @@ export const stepsStyle = {
   stepIndicatorLabelUnFinishedColor: palette.grey66,
   labelColor: palette.grey60,
 } as const;
+
+/** The step icons' colours by how a step is drawn. */
+export const stepIconColors = {
+  unfinished: palette.grey66,
+  current: palette.blueFlag,
+  finished: palette.white,
+  refused: palette.white,
+} as const;

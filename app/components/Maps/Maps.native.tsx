@@ -12,7 +12,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { MAP_STYLE_URL } from '@/constants/mapConstants';
+import { MAP_STYLE_URL } from '@/config/settings';
 import type { PositionSource } from '@/state';
 import { palette } from '@/theme';
 

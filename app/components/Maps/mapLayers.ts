@@ -5,7 +5,7 @@ import type { PointFeature } from './Maps.types';
 
 // What both map libraries draw, in the style language they share.
 
-export { MAP_ZOOM } from '@/constants/mapConstants';
+export { MAP_ZOOM } from '@/services/mapLibrary/createMap';
 export const CAMERA_FLIGHT_MS = 2000;
 
 export const SELECTION_CIRCLE_SOURCE = 'selectionCircle';

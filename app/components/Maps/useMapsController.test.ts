@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { setUpLocalisation } from '@/i18n';
 import type { Position } from '@/services/incidents/types';
+import { WATCH_OPTIONS } from '@/services/location/fixFilter';
 import type { LocationFix } from '@/services/location/location.types';
 import { createPositionStore } from '@/state/positionStore';
 import type { PositionStore } from '@/state/positionStore';
@@ -12,7 +13,7 @@ import { moveAppTo } from '../../../jest/mocks/appState';
 import { fakeLocation, locationService, watches } from '../../../jest/mocks/fakeLocationService';
 import type { MapsProps } from './Maps.types';
 import { pointFeature } from './mapLayers';
-import { useMapsController, WATCH_OPTIONS } from './useMapsController';
+import { useMapsController } from './useMapsController';
 
 const OUTSIDE_ZONE_MESSAGE =
   "Vous semblez loin de l'incident.\nTouchez un point dans le cercle gris, à 50 m de vous au plus";

@@ -5,24 +5,16 @@ import { AppState } from 'react-native';
 import type { Position } from '@/services/incidents/types';
 import { showAlert } from '@/services/dialog/alert';
 import { log } from '@/services/log';
-import { FIX_FILTER_M } from '@/services/location/fixFilter';
+import { WATCH_OPTIONS } from '@/services/location/fixFilter';
 import { locationService } from '@/services/location/location';
 import type {
   LocationFix,
   PositionQuality,
   PositionWatch,
-  WatchOptions,
 } from '@/services/location/location.types';
 import { ALLOWED_ZONE_RADIUS, useMap } from '@/state/map';
 
 import type { MapPressEvent, MapsProps } from './Maps.types';
-
-export const WATCH_OPTIONS: WatchOptions = {
-  enableHighAccuracy: true,
-  distanceFilter: FIX_FILTER_M,
-  interval: 5000,
-  fastestInterval: 2000,
-};
 
 /** What the map view shows, in order of precedence. */
 export type MapsView = 'permission' | 'loading' | 'error' | 'map';

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 
-import type { ProfileField } from '@/navigators/navigationTypes';
 import { createAddressCompleter } from '@/services/addressSearch/addressCompleter';
 import type { AddressSuggestion } from '@/services/addressSearch/types';
 import { profileEditScreenStyle } from '@/theme';
 import { Text, TextInput } from '../scaledText';
+
+import type { ProfileField } from './profileField';
 
 export type AddressInputComponentProps = {
   value: string;

@@ -3,3 +3,4 @@ export { AddressInputComponent } from './AddressInputComponent';
 export { EmailInputComponent } from './EmailInputComponent';
 export { PhoneVerifier } from './PhoneVerifier';
 export { TextInputComponent } from './TextInputComponent';
+export type { ProfileField } from './profileField';

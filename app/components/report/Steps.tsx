@@ -1,29 +1,29 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import StepIndicator from 'react-native-step-indicator';
 
-import {
-  FIRST_STEP_LABELS,
-  FIRST_STEP_SPOKEN,
-  REFUSED_STEP_ICON,
-  SERVICE_STEPS_NOTE,
-  STEPPER_COLORS,
-  STEPPER_ICONS,
-  STEPPER_LABELS,
-} from '@/constants/mapConstants';
 import type { SendState } from '@/services/outbox/types';
 import type { ServiceStatus, StatusCode } from '@/services/status/status';
 import { STATUS_LABELS } from '@/services/status/status';
-import { colors, spacing, stepsStyle } from '@/theme';
+import { colors, spacing, stepIconColors, stepsStyle } from '@/theme';
 
 import { outOfReach } from '../a11y/outOfReach';
 import { Icon } from '../icons';
 import { statusLine } from '../reportStatus';
 import { Text } from '../scaledText';
 
+import {
+  FIRST_STEP_LABELS,
+  FIRST_STEP_SPOKEN,
+  REFUSED_STEP_ICON,
+  SERVICE_STEPS_NOTE,
+  STEPPER_ICONS,
+  STEPPER_LABELS,
+} from './stepLabels';
+
 /** Where the report followed here stands in the outbox; null with no report to follow. */
 export type ReportStep = SendState | null;
 
-type StepLook = keyof typeof STEPPER_COLORS;
+type StepLook = keyof typeof stepIconColors;
 
 const FIRST_LOOK: Record<SendState | 'none', StepLook> = {
   none: 'unfinished',
@@ -178,7 +178,7 @@ export function Steps({ report, service = null }: StepsProps) {
                   : STEPPER_ICONS[position]
               }
               size={ICON_SIZE}
-              color={STEPPER_COLORS[lookAt(position)]}
+              color={stepIconColors[lookAt(position)]}
             />
           )}
           renderLabel={({ position, label }) => (

@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { fakeNavigation } from '../../../jest/fakeNavigation';
 import { ADDRESS_SEARCH_BASE_URL } from '@/config/settings';
 import { setUpLocalisation } from '@/i18n';
-import type { ProfileField } from '@/navigators/navigationTypes';
+import type { ProfileField } from '@/components/forms';
 import type { AccountResult, Profile } from '@/services/account/profileRequests';
 import { saveProfile } from '@/services/account/profileRequests';
 

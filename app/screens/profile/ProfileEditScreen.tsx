@@ -3,9 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
+import type { ProfileField } from '@/components/forms';
 import { AddressInputComponent, EmailInputComponent, TextInputComponent } from '@/components/forms';
 import { KeyboardRoot } from '@/components/inputRoots';
-import type { ProfileField, RootStackScreenProps } from '@/navigators/navigationTypes';
+import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { AddressSuggestion } from '@/services/addressSearch/types';
 import type { AccountNotice } from '@/state/account';

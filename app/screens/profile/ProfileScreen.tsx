@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { Icon } from '@/components/icons';
-import type { ProfileField, RootStackNavigation } from '@/navigators/navigationTypes';
+import type { ProfileField } from '@/components/forms';
+import type { RootStackNavigation } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
 import type { Profile } from '@/state/account';
 import { useAccountDeletion, useDataExport, useProfile } from '@/state/account';

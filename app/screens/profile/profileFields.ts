@@ -1,5 +1,5 @@
 import type { TranslationKey } from '@/i18n';
-import type { ProfileField } from '@/navigators/navigationTypes';
+import type { ProfileField } from '@/components/forms';
 import type { Profile, ProfileChanges } from '@/state/account';
 
 type FieldDefinition = Omit<ProfileField, 'placeholder'> & { label: TranslationKey };

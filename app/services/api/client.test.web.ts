@@ -14,7 +14,7 @@ import {
   stoppedServerUrl,
 } from '../../../jest/loopbackServer';
 import { secureStore } from '../session/secureStore';
-import { outcomeOfProblem } from '../outbox/outcome';
+import { outcomeOfProblem } from '../attempt/outcome';
 import {
   getToken,
   getUserCredentials,

@@ -1,9 +1,10 @@
 import { post } from '../api/client';
 import { classifyFailure } from '../api/classifyFailure';
-import { outcomeOfProblem } from '../outbox/outcome';
-import type { AttemptOutcome, ReportDraft } from '../outbox/types';
+import { outcomeOfProblem } from '../attempt/outcome';
+import type { AttemptOutcome } from '../attempt/types';
 import type { ReportId } from '../session/sessionStore';
 import { wireCoordinates } from './coordinates';
+import type { ReportDraft } from './types';
 
 const NEW_PROBLEM_PATH = '/citizens/newproblem';
 

@@ -1,4 +1,4 @@
-import type { OutboxEntry } from '../outbox/types';
+import type { ReportDraft } from './types';
 
 const two = (value: number) => String(value).padStart(2, '0');
 
@@ -22,6 +22,6 @@ export function localIsoTime(epochMs: number): string {
 }
 
 /** When the citizen said "Oui": records kept before that was noted give the time they were made. */
-export function reportedAtOf(entry: Pick<OutboxEntry, 'report' | 'createdAt'>): string {
+export function reportedAtOf(entry: { report: ReportDraft; createdAt: number }): string {
   return entry.report.reportedAt ?? localIsoTime(entry.createdAt);
 }

@@ -31,3 +31,19 @@ export type TypologiesResult =
 
 /** The territory check's answer: `message` "False" means the territory is not served. */
 export type TerritoryAnswer = { message?: unknown };
+
+/** What the citizen chose on "Oui", kept as it was then. */
+export type ReportDraft = {
+  citizen: Position | null;
+  /** Metres around the citizen's position; absent in records kept before it was sent along. */
+  citizenAccuracy?: number | null;
+  incident: Position;
+  typologyId: TypologyId;
+  typologyName: string;
+  typologyIcon: string;
+  /**
+   * The time of "Oui", ISO 8601 with the device's offset, sent with every try; absent in records
+   * kept before it was, which send their `createdAt` instead.
+   */
+  reportedAt?: string;
+};

@@ -1,9 +1,17 @@
 import { distanceInMetres } from '../incidents/distance';
 import type { Position } from '../incidents/types';
-import type { PositionQuality } from './location.types';
+import type { PositionQuality, WatchOptions } from './location.types';
 
 /** A fix this close to the last one taken, with an accuracy this close to its own, adds nothing. */
 export const FIX_FILTER_M = 10;
+
+/** The map's position watch: phones leave out the fixes closer than the filter's distance. */
+export const WATCH_OPTIONS: WatchOptions = {
+  enableHighAccuracy: true,
+  distanceFilter: FIX_FILTER_M,
+  interval: 5000,
+  fastestInterval: 2000,
+};
 
 /**
  * A fix in the same spot still counts after this long, so the position's age stays true while the

@@ -1,5 +1,6 @@
+import { grantedPosition } from './browserPosition';
+import { WATCH_OPTIONS } from './fixFilter';
 import { locationService } from './location';
-import { WATCH_OPTIONS } from '@/components/Maps/useMapsController';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
@@ -154,5 +155,44 @@ describe('watchPosition', () => {
       watch.ok(browserPosition(latitude, 4.83));
     }
     expect(latitudes).toEqual([45.76, 45.76002, 45.76002]);
+  });
+});
+
+describe('grantedPosition', () => {
+  it('locates once, with the one-off options, where the browser already grants it', async () => {
+    browser.state = 'granted';
+    browser.oneOff = (ok) => ok(browserPosition(45.764, 4.8357));
+    await expect(grantedPosition()).resolves.toEqual([4.8357, 45.764]);
+    expect(browser.oneOffOptions).toEqual([
+      { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 },
+    ]);
+  });
+
+  it.each([
+    ['the browser would first have to ask', 'prompt' as const],
+    ['the citizen refused', 'denied' as const],
+    ['the browser cannot tell its permission state', null],
+  ])('never asks the browser when %s', async (_case, state) => {
+    browser.state = state;
+    browser.oneOff = (ok) => ok(browserPosition(45.764, 4.8357));
+    await expect(grantedPosition()).resolves.toBeNull();
+    expect(browser.oneOffOptions).toEqual([]);
+  });
+
+  it.each([
+    ['a time-out', TIMEOUT],
+    ['no fix', POSITION_UNAVAILABLE],
+    ['a refusal since the grant', PERMISSION_DENIED],
+  ])('gives no position after %s', async (_case, code) => {
+    browser.state = 'granted';
+    browser.oneOff = (_ok, fail) => fail(positionError(code));
+    await expect(grantedPosition()).resolves.toBeNull();
+    expect(browser.oneOffOptions).toHaveLength(1);
+  });
+
+  it('gives no position without a geolocation service', async () => {
+    browser.state = 'granted';
+    Object.defineProperty(navigator, 'geolocation', { value: undefined, configurable: true });
+    await expect(grantedPosition()).resolves.toBeNull();
   });
 });

@@ -1,6 +1,5 @@
-import { GEOLOCATION_OPTIONS } from '@/constants/mapConstants';
-
 import { geolocationPermission } from './browserPermission';
+import { GEOLOCATION_OPTIONS } from './browserPosition';
 import type { LocationFix, LocationService, PermissionAnswer } from './location.types';
 
 // The browser's geolocation directly: expo-location's web watch never reports errors, and it

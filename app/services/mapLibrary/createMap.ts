@@ -1,10 +1,12 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 
-import { MAP_ZOOM } from '@/constants/mapConstants';
 import type { Position } from '@/services/incidents/types';
 
 import type { MapLibre } from './loadMapLibre';
 import type { MapStyle } from './loadMapStyle';
+
+/** The map's zoom on the citizen, on every platform. */
+export const MAP_ZOOM = 18;
 
 /** The web map as the map screen shows it, opened on `center`. */
 export function createMap(

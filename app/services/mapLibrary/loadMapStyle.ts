@@ -1,6 +1,6 @@
 import type { MapOptions } from 'maplibre-gl';
 
-import { MAP_STYLE_URL } from '@/constants/mapConstants';
+import { MAP_STYLE_URL } from '@/config/settings';
 import { log } from '@/services/log';
 import { retryableOnce } from '@/utils/retryableOnce';
 

@@ -52,6 +52,13 @@ describe('the map mockBuilt ahead during a sign-in', () => {
   it('opens on the position, out of sight, and is handed over once with its first picture', async () => {
     startMapAhead();
     await settled();
+    // Asked once, as the map screen's own first request asks.
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), {
+      enableHighAccuracy: true,
+      timeout: 20000,
+      maximumAge: 1000,
+    });
     expect(mockMapClass).toHaveBeenCalledWith(
       expect.objectContaining({ center: [LYON.longitude, LYON.latitude], style: STYLE }),
     );

@@ -1,8 +1,6 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 
-import { GEOLOCATION_OPTIONS } from '@/constants/mapConstants';
-import type { Position } from '@/services/incidents/types';
-import { geolocationPermission } from '@/services/location/browserPermission';
+import { grantedPosition } from '@/services/location/browserPosition';
 import { log } from '@/services/log';
 
 import { createMap } from './createMap';
@@ -33,18 +31,6 @@ let generation = 0;
 let ahead: (MapAhead & { stopLogging: () => void }) | null = null;
 let unclaimed: ReturnType<typeof setTimeout> | undefined;
 
-async function locate(): Promise<Position | null> {
-  // Never the browser's question from the sign-in form: the map screen asks it in its place.
-  if (!navigator.geolocation || (await geolocationPermission()) !== 'granted') return null;
-  return new Promise((resolve) =>
-    navigator.geolocation.getCurrentPosition(
-      ({ coords }) => resolve([coords.longitude, coords.latitude]),
-      () => resolve(null),
-      GEOLOCATION_OPTIONS,
-    ),
-  );
-}
-
 /**
  * On the sign-in press: builds the map out of sight, on the citizen's position, where the page
  * may already have it.
@@ -53,7 +39,7 @@ export function startMapAhead(): void {
   dropMapAhead();
   const mine = generation;
   // Whatever fails here, the map screen builds the map itself and reports it.
-  Promise.all([loadMapLibre(), loadMapStyle(), locate()])
+  Promise.all([loadMapLibre(), loadMapStyle(), grantedPosition()])
     .then(([maplibre, style, center]) => {
       // A style that did not come is only its address: built with it, the map would fetch it
       // again beside the screen's own retry. The screen builds the map then.

@@ -5,14 +5,14 @@ import { joinUrl } from '../api/joinUrl';
 import { renewToken as sharedRenewal } from '../api/sessionRenewal';
 import type { TokenRenewal } from '../api/tokenRenewal';
 import { log } from '../log';
-import { outcomeOfProblem, outcomeOfStatus } from '../outbox/outcome';
-import type { AttemptOutcome, StoredFile } from '../outbox/types';
+import { outcomeOfProblem, outcomeOfStatus } from '../attempt/outcome';
+import type { AttemptOutcome } from '../attempt/types';
 import { getToken } from '../session/sessionStore';
 import type { ReportId } from '../session/sessionStore';
 import { contentTypeFor, fileNameOf, fileReference, partName, progressPercent } from './mediaParts';
 import { throttle } from './progressThrottle';
 import { uploadFile as platformUploadFile } from './upload';
-import type { MediaKind, UploadFile, UploadReply } from './upload.types';
+import type { MediaKind, StoredFile, UploadFile, UploadReply } from './upload.types';
 
 /** How often progress is passed on. */
 export const PROGRESS_INTERVAL_MS = 250;

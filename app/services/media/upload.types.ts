@@ -29,3 +29,6 @@ export type UploadFile = (
   request: UploadRequest,
   onProgress: UploadProgressListener,
 ) => Promise<UploadReply>;
+
+/** What an upload reads: a file reference on phones, the kept Blob in a browser. */
+export type StoredFile = { uri: string; blob?: Blob };

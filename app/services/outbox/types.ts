@@ -1,25 +1,14 @@
-import type { Position, TypologyId } from '../incidents/types';
+import type { ReportDraft } from '../incidents/types';
 import type { MediaKind } from '../media/upload.types';
 import type { ReportId } from '../session/sessionStore';
 
+// The senders' contract and the parts of a record that the services below define.
+export type { AttemptOutcome, RetryCause } from '../attempt/types';
+export type { ReportDraft } from '../incidents/types';
+export type { StoredFile } from '../media/upload.types';
+
 /** Where a report or an attachment stands; the screens name each state in French. */
 export type SendState = 'waiting' | 'sending' | 'sent' | 'failed';
-
-/** What the citizen chose on "Oui", kept as it was then. */
-export type ReportDraft = {
-  citizen: Position | null;
-  /** Metres around the citizen's position; absent in records kept before it was sent along. */
-  citizenAccuracy?: number | null;
-  incident: Position;
-  typologyId: TypologyId;
-  typologyName: string;
-  typologyIcon: string;
-  /**
-   * The time of "Oui", ISO 8601 with the device's offset, sent with every try; absent in records
-   * kept before it was, which send their `createdAt` instead.
-   */
-  reportedAt?: string;
-};
 
 type Attempted = {
   /** The idempotency key, made on the device; also the record's identifier. */
@@ -54,18 +43,6 @@ export type OutboxEntry = Attempted & {
   attachments: OutboxAttachment[];
 };
 
-/** Why a try is worth making again: no reply came, or the backend answered with a failure. */
-export type RetryCause = 'no-reply' | 'server';
-
-/**
- * One try's result: sent, worth trying again later (without a cause when it is not known, as
- * for a try that threw), or refused for good.
- */
-export type AttemptOutcome<T = unknown> =
-  | { kind: 'sent'; value: T }
-  | { kind: 'retry'; cause?: RetryCause }
-  | { kind: 'failed'; reason: string };
-
 /** A captured file as the capture left it, before the outbox keeps its own copy. */
 export type CapturedSource = {
   kind: MediaKind;
@@ -76,6 +53,3 @@ export type CapturedSource = {
   mimeType: string | null;
   size: number;
 };
-
-/** What an upload reads: a file reference on phones, the kept Blob in a browser. */
-export type StoredFile = { uri: string; blob?: Blob };

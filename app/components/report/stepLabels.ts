@@ -1,22 +1,3 @@
-import { MAP_STYLE_URL } from '@/config/settings';
-import { palette } from '@/theme/colors';
-
-export { MAP_STYLE_URL };
-
-/** The map's zoom on the citizen, on every platform. */
-export const MAP_ZOOM = 18;
-
-export const GEOLOCATION_OPTIONS = {
-  enableHighAccuracy: true,
-  timeout: 20000,
-  maximumAge: 1000,
-} as const;
-
-export const WATCH_POSITION_OPTIONS = {
-  enableHighAccuracy: true,
-  distanceFilter: 10,
-} as const;
-
 export const STEPPER_LABELS = [
   'Signalement envoyé',
   'Une unité est en route',
@@ -54,11 +35,3 @@ export const STEPPER_ICONS = ['send', 'car', 'marker', 'check'] as const;
 
 /** The first step's icon once the backend refused the report. */
 export const REFUSED_STEP_ICON = 'exclamation';
-
-/** Icon colours by how a step is drawn. */
-export const STEPPER_COLORS = {
-  unfinished: palette.grey66,
-  current: palette.blueFlag,
-  finished: palette.white,
-  refused: palette.white,
-} as const;
