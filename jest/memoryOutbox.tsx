@@ -5,6 +5,8 @@ import { createOutbox } from '@/services/outbox/outbox';
 import type { OutboxStore } from '@/services/outbox/outboxStore.types';
 import type { OutboxEntry } from '@/services/outbox/types';
 import { OutboxProvider } from '@/state/signedIn';
+import type { SessionState } from '@/state/session/SessionProvider';
+import { SessionContext } from '@/state/session/SessionProvider';
 
 /** An outbox store in memory whose record a "restart" can read back, copied as JSON would be. */
 export function memoryStore(kept: OutboxEntry[] = []) {
@@ -50,9 +52,25 @@ export function memoryOutbox(
   return { outbox, memory, wrapper: outboxWrapper(outbox) };
 }
 
-/** A wrapper that provides `outbox` to what it wraps. */
+// No account: a test that needs one stands in its own session.
+const NO_SESSION: SessionState = {
+  user: null,
+  token: null,
+  loading: false,
+  restoring: false,
+  notice: null,
+  failedEmail: null,
+  signIn: async () => false,
+  signOut: async () => undefined,
+};
+
+/** A wrapper that provides `outbox` to what it wraps, under a session with no account. */
 export function outboxWrapper(outbox: Outbox) {
   return function WithOutbox({ children }: { children: ReactNode }) {
-    return <OutboxProvider outbox={outbox}>{children}</OutboxProvider>;
+    return (
+      <SessionContext.Provider value={NO_SESSION}>
+        <OutboxProvider outbox={outbox}>{children}</OutboxProvider>
+      </SessionContext.Provider>
+    );
   };
 }

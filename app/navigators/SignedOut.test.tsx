@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SessionState } from '@/state';
 
 import { navigationRef } from './AppNavigationContainer';
-import type { SignedInEntry } from './signedInStack';
+import type { SignedInEntry } from './signedInCode';
 import { SignedOut } from './SignedOut';
 import { STACK_LOAD_FAILED } from './StackBoundary';
 
@@ -26,7 +26,7 @@ jest.mock('./pageAddress', () => ({
 
 // The stacks' code, real for the signed-out side, fetched only when asked for.
 const mockLoad = jest.fn<Promise<SignedInEntry>, []>();
-jest.mock('./signedInStack', () => ({
+jest.mock('./signedInCode', () => ({
   loadSignedInStack: () => mockLoad(),
   loadedSignedInStack: () => null,
   prefetchSignedInStack: () => undefined,
@@ -41,8 +41,8 @@ jest.mock('@/services/account/accountRequests', () => ({
   registerAccount: () => new Promise((resolve) => setTimeout(() => resolve({ kind: 'ok' }), 5)),
 }));
 
-jest.mock('@/state/AuthProvider', () => ({
-  useUser: (): Partial<SessionState> => ({ user: null, token: null }),
+jest.mock('@/state/session/SessionProvider', () => ({
+  useSession: (): Partial<SessionState> => ({ user: null, token: null }),
 }));
 
 const hidden = { includeHiddenElements: true } as const;

@@ -1,8 +1,7 @@
 import { post } from '../api/client';
 import { classifyFailure } from '../api/classifyFailure';
 import { outcomeOfProblem } from '../outbox/outcome';
-import type { AttemptOutcome, ReportDraft } from '../outbox/types';
-import type { ReportId } from '../session/sessionStore';
+import type { AttemptOutcome, ReportDraft, ReportId } from '../outbox/types';
 import { wireCoordinates } from './coordinates';
 
 const NEW_PROBLEM_PATH = '/citizens/newproblem';

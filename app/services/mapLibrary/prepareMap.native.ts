@@ -2,6 +2,4 @@
 
 export function prepareMap(): void {}
 
-export function startMapAhead(): void {}
-
-export function dropMapAhead(): void {}
+export function buildMapAheadFor(_signingIn: Promise<boolean>): void {}

@@ -2,8 +2,7 @@ import { log } from '@/services/log';
 
 import { loadMapLibre } from './loadMapLibre';
 import { loadMapStyle } from './loadMapStyle';
-
-export { dropMapAhead, startMapAhead } from './mapAhead';
+import { dropMapAhead, startMapAhead } from './mapAhead';
 
 /**
  * Fetches the map library and the map's style before the map screen asks for them, and starts the
@@ -18,4 +17,17 @@ export function prepareMap(): void {
     // After the library, whose download would otherwise share the line with the style's data.
     // Never fails: the map asks again for what did not come.
     .then(loadMapStyle);
+}
+
+/**
+ * A sign-in is on its way: the map is built out of sight for the screen that follows it, and let
+ * go of here if the sign-in opens no session. Left unclaimed, it goes after a while on its own.
+ */
+export function buildMapAheadFor(signingIn: Promise<boolean>): void {
+  startMapAhead();
+  void signingIn
+    .catch(() => false)
+    .then((signedIn) => {
+      if (!signedIn) dropMapAhead();
+    });
 }

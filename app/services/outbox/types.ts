@@ -1,6 +1,8 @@
 import type { Position, TypologyId } from '../incidents/types';
 import type { MediaKind } from '../media/upload.types';
-import type { ReportId } from '../session/sessionStore';
+
+/** The backend's identifier of an accepted report. */
+export type ReportId = number | string;
 
 /** Where a report or an attachment stands; the screens name each state in French. */
 export type SendState = 'waiting' | 'sending' | 'sent' | 'failed';
