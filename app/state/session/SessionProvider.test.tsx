@@ -10,6 +10,9 @@ import {
   keptTerritoryNear,
   keptTypologiesNear,
 } from '@/services/incidents/keptAnswers';
+import type * as TokenSource from '@/services/api/tokenSource';
+import type * as SessionRenewal from '@/services/session/sessionRenewal';
+import type * as SessionStore from '@/services/session/sessionStore';
 import * as sessionStore from '@/services/session/sessionStore';
 import { writeEntry } from '@/services/storage/incidentStorage';
 import * as pushRegistration from '@/services/push/pushRegistration';
@@ -284,6 +287,20 @@ describe('SessionProvider', () => {
     expect(snapshot().loading).toBe(false);
     expect(session!.notice).toBeNull();
     expect(sessionStore.deleteToken).not.toHaveBeenCalled();
+  });
+
+  it("connects the HTTP client to the session's token and its one re-login", () => {
+    jest.isolateModules(() => {
+      const api = jest.requireActual<typeof TokenSource>('@/services/api/tokenSource');
+      const before = api.tokenSource();
+      jest.requireActual('./SessionProvider');
+      const store = jest.requireActual<typeof SessionStore>('@/services/session/sessionStore');
+      const renewal = jest.requireActual<typeof SessionRenewal>(
+        '@/services/session/sessionRenewal',
+      );
+      expect(api.tokenSource()).not.toBe(before);
+      expect(api.tokenSource()).toEqual({ read: store.getToken, renew: renewal.renewToken });
+    });
   });
 
   it('refuses a reader outside a provider rather than show it signed out', () => {
