@@ -141,6 +141,14 @@ describe('SessionProvider', () => {
     expect(snapshot()).toEqual(expected);
   });
 
+  it('opens nothing when the account cannot be read after the token', async () => {
+    jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
+    jest.spyOn(sessionStore, 'getTokenAccount').mockRejectedValue(new Error('store gone'));
+    await mount();
+    expect(snapshot()).toEqual({ user: null, token: null, loading: false });
+    expect(session!.restoring).toBe(false);
+  });
+
   it('signs in: loading while the request runs, then the address and the header token', async () => {
     let answer!: (value: signInRequests.SignInResult) => void;
     const login = jest

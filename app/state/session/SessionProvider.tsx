@@ -85,15 +85,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let active = true;
     const restore = () => {
-      let token: string | null = null;
-      let user: string | null = null;
-      (async () => {
-        token = await getToken();
-        user = token ? await getTokenAccount() : null;
+      void (async () => {
+        const token = await getToken();
+        return { token, user: token ? await getTokenAccount() : null };
       })()
-        .catch(() => undefined)
-        .finally(() => {
-          if (active) send({ type: 'restored', token, user });
+        // A read that fails opens nothing.
+        .catch(() => ({ token: null, user: null }))
+        .then((read) => {
+          if (active) send({ type: 'restored', ...read });
         });
     };
     // With nothing ever stored, the read only confirms it: it keeps out of the first screen's way.
