@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
+import { useContext } from 'react';
 
 import type { Outbox, SendReport, UploadAttachment } from '@/services/outbox/outbox';
 import { createOutbox } from '@/services/outbox/outbox';
 import type { OutboxStore } from '@/services/outbox/outboxStore.types';
 import type { OutboxEntry } from '@/services/outbox/types';
 import { OutboxProvider } from '@/state/signedIn';
-import type { SessionState } from '@/state/session/SessionProvider';
-import { SessionContext } from '@/state/session/SessionProvider';
+import type * as Session from '@/state/session/SessionProvider';
 
 /** An outbox store in memory whose record a "restart" can read back, copied as JSON would be. */
 export function memoryStore(kept: OutboxEntry[] = []) {
@@ -53,7 +53,7 @@ export function memoryOutbox(
 }
 
 // No account: a test that needs one stands in its own session.
-const NO_SESSION: SessionState = {
+const NO_SESSION: Session.SessionState = {
   user: null,
   token: null,
   loading: false,
@@ -64,11 +64,16 @@ const NO_SESSION: SessionState = {
   signOut: async () => undefined,
 };
 
-/** A wrapper that provides `outbox` to what it wraps, under a session with no account. */
+// The provider's own context even where a test stands in its own useSession.
+const { SessionContext } = jest.requireActual<typeof Session>('@/state/session/SessionProvider');
+
+/** A wrapper that provides `outbox` to what it wraps, under a session (one with no account if none is above). */
 export function outboxWrapper(outbox: Outbox) {
   return function WithOutbox({ children }: { children: ReactNode }) {
+    // A session the test set up above is left in charge.
+    const above = useContext(SessionContext);
     return (
-      <SessionContext.Provider value={NO_SESSION}>
+      <SessionContext.Provider value={above ?? NO_SESSION}>
         <OutboxProvider outbox={outbox}>{children}</OutboxProvider>
       </SessionContext.Provider>
     );
