@@ -14,16 +14,16 @@ const SERVICE_USES = {
   audio: [],
   camera: ['media'],
   dialog: [],
-  incidents: ['api', 'attempt', 'session', 'storage'],
+  incidents: ['api', 'attempt', 'storage'],
   location: ['incidents', 'settings'],
   mapLibrary: ['incidents', 'location'],
   media: ['api', 'attempt', 'session'],
   network: [],
-  outbox: ['attempt', 'incidents', 'media', 'session'],
-  push: ['api', 'session'],
-  session: ['api'],
+  outbox: ['attempt', 'incidents', 'media'],
+  push: ['api', 'attempt', 'session'],
+  session: ['api', 'attempt'],
   settings: [],
-  status: ['api', 'session'],
+  status: ['api', 'attempt', 'session'],
   storage: [],
 };
 
@@ -83,18 +83,6 @@ const GROUND = ['theme', 'i18n', 'utils', 'config'];
 // Three arrows run upwards today, each allowed from its one file: the session provider sends the
 // citizen back to the sign-in route itself, the sign-in screen starts the signed-in stack, and
 // the HTTP client and its renewal read the token and sign in again from services/api.
-const UPWARD_ARROWS = [
-  { from: { file: { path: 'app/state/AuthProvider.tsx' } }, allow: ROUTES },
-  {
-    from: { file: { path: 'app/screens/auth/RegisterScreen.tsx' } },
-    allow: { to: { file: { path: 'app/navigators/signedInStack.ts' } } },
-  },
-  {
-    from: { file: { path: 'app/services/api/{client,sessionRenewal}.ts' } },
-    allow: service('session'),
-  },
-];
-
 function policies(uses) {
   return [
     { from: { element: { type: 'root' } }, allow: { to: { element: { type: '*' } } } },
@@ -120,7 +108,6 @@ function policies(uses) {
     })),
     { from: { element: { type: 'log' } }, allow: to('config') },
     { from: { element: { type: 'theme' } }, allow: to('log', 'config') },
-    ...UPWARD_ARROWS,
   ];
 }
 

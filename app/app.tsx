@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppContent } from '@/navigators/AppContent';
 import { AppInputRoot } from '@/navigators/AppInputRoot';
 import { useAppFont } from '@/theme/useAppFont';
-import { AuthProvider } from '@/state';
+import { SessionProvider } from '@/state';
 
 import { safeAreaStart } from './safeAreaStart';
 
@@ -12,9 +12,9 @@ export function App() {
   return (
     <AppInputRoot>
       <SafeAreaProvider initialMetrics={safeAreaStart()}>
-        <AuthProvider>
+        <SessionProvider>
           <AppContent />
-        </AuthProvider>
+        </SessionProvider>
       </SafeAreaProvider>
     </AppInputRoot>
   );

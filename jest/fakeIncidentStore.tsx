@@ -29,7 +29,6 @@ export function fakeIncidentStore({
     typos: new Map(),
     card: null,
     alerted: false,
-    problem: null,
     error: null,
     isInitialized: true,
     setUser: jest.fn(async () => undefined),

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
+import { useContext } from 'react';
 
 import type { Outbox, SendReport, UploadAttachment } from '@/services/outbox/outbox';
 import { createOutbox } from '@/services/outbox/outbox';
 import type { OutboxStore } from '@/services/outbox/outboxStore.types';
 import type { OutboxEntry } from '@/services/outbox/types';
 import { OutboxProvider } from '@/state/signedIn';
+import type * as Session from '@/state/session/SessionProvider';
 
 /** An outbox store in memory whose record a "restart" can read back, copied as JSON would be. */
 export function memoryStore(kept: OutboxEntry[] = []) {
@@ -50,9 +52,30 @@ export function memoryOutbox(
   return { outbox, memory, wrapper: outboxWrapper(outbox) };
 }
 
-/** A wrapper that provides `outbox` to what it wraps. */
+// No account: a test that needs one stands in its own session.
+const NO_SESSION: Session.SessionState = {
+  user: null,
+  token: null,
+  loading: false,
+  restoring: false,
+  notice: null,
+  failedEmail: null,
+  signIn: async () => false,
+  signOut: async () => undefined,
+};
+
+// The provider's own context even where a test stands in its own useSession.
+const { SessionContext } = jest.requireActual<typeof Session>('@/state/session/SessionProvider');
+
+/** A wrapper that provides `outbox` to what it wraps, under a session (one with no account if none is above). */
 export function outboxWrapper(outbox: Outbox) {
   return function WithOutbox({ children }: { children: ReactNode }) {
-    return <OutboxProvider outbox={outbox}>{children}</OutboxProvider>;
+    // A session the test set up above is left in charge.
+    const above = useContext(SessionContext);
+    return (
+      <SessionContext.Provider value={above ?? NO_SESSION}>
+        <OutboxProvider outbox={outbox}>{children}</OutboxProvider>
+      </SessionContext.Provider>
+    );
   };
 }

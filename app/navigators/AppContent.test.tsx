@@ -21,14 +21,14 @@ jest.mock('./SignedOut', () => ({
 }));
 
 const mockLoad = jest.fn(() => Promise.reject(new Error('hors ligne')));
-jest.mock('./signedInStack', () => ({ loadSignedInStack: () => mockLoad() }));
+jest.mock('./signedInCode', () => ({ loadSignedInStack: () => mockLoad() }));
 const mockOnSignIn = { current: true };
 jest.mock('./pageAddress', () => ({
   pageAddress: { opensOnSignIn: () => mockOnSignIn.current },
 }));
 
 let mockState: Partial<SessionState> | undefined;
-jest.mock('@/state/AuthProvider', () => ({ useUser: () => mockState }));
+jest.mock('@/state/session/SessionProvider', () => ({ useSession: () => mockState }));
 
 describe('AppContent', () => {
   beforeEach(() => {
@@ -74,7 +74,6 @@ describe('AppContent', () => {
     ['a token', { loading: false, token: 'tok' }, 'signed-in stack'],
     ['an empty token', { loading: false, token: '' }, 'signed-out stack'],
     ['no token', { loading: false, token: null }, 'signed-out stack'],
-    ['no provider at all', undefined, 'signed-out stack'],
   ])('shows the right content for %s', (_case, session, text) => {
     mockState = session;
     render(<AppContent />);

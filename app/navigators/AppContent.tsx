@@ -2,19 +2,19 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '@/components';
-import { useUser } from '@/state';
+import { useSession } from '@/state';
 import { colors } from '@/theme/light';
 
 import { pageAddress } from './pageAddress';
-import { loadSignedInStack } from './signedInStack';
+import { loadSignedInStack } from './signedInCode';
 import { SignedInStack } from './SignedInStack';
 import { SignedOut } from './SignedOut';
 
 /** Chooses, from the session alone, what fills the screen. */
 export function AppContent() {
-  const session = useUser();
-  const restoring = session?.restoring ?? false;
-  const busy = session?.loading === true || Boolean(session?.token);
+  const session = useSession();
+  const { restoring } = session;
+  const busy = session.loading || Boolean(session.token);
   // Once a sign-in has been tried or a session has been open, the app has left the page's address.
   const [afterSession, setAfterSession] = useState(false);
   if (busy && !afterSession) setAfterSession(true);
@@ -26,14 +26,14 @@ export function AppContent() {
   // A stack shown before the stored session is known would be the wrong one half the time, and
   // its screens would already be at work (the map asking about the territory, for one).
   if (restoring) return <View style={contentStyle.waiting} testID="session-restoring" />;
-  if (session?.loading) {
+  if (session.loading) {
     return (
       <View style={contentStyle.centered}>
         <Loading />
       </View>
     );
   }
-  return session?.token ? <SignedInStack /> : <SignedOut afterSession={afterSession} />;
+  return session.token ? <SignedInStack /> : <SignedOut afterSession={afterSession} />;
 }
 
 const contentStyle = StyleSheet.create({

@@ -4,7 +4,7 @@ import { createContext, useContext, useState } from 'react';
 import { ConfirmEmailScreen } from '@/screens/auth/ConfirmEmailScreen';
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { RappelDeLoi } from '@/screens/auth/RappelDeLoi';
-import type { FormResume } from '@/screens/auth/RegisterScreen';
+import type { FormResume, SignInStart } from '@/screens/auth/RegisterScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
 import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
@@ -14,12 +14,16 @@ import type { AuthStackParamList, AuthStackScreenProps } from './navigationTypes
 import { ROUTES } from './routes';
 import { sharedStackOptions } from './stackOptions';
 
-type Handover = { take: () => FormResume | undefined };
+type Handover = { take: () => FormResume | undefined; startSignIn?: SignInStart };
 
-/** A form left elsewhere, given to the first sign-in screen built here and to no later one. */
-export function handOver(resume: FormResume | undefined): Handover {
+/**
+ * A form left elsewhere, given to the first sign-in screen built here and to no later one, and
+ * what every sign-in here sets going beside itself.
+ */
+export function handOver(resume: FormResume | undefined, startSignIn?: SignInStart): Handover {
   let kept = resume;
   return {
+    startSignIn,
     take: () => {
       const taken = kept;
       kept = undefined;
@@ -37,6 +41,7 @@ function SignInRoute({ navigation, route }: AuthStackScreenProps<'login'>) {
     <RegisterScreen
       resume={resume}
       notice={route.params?.notice}
+      onSignInStart={handover?.startSignIn}
       openPage={(page) => navigation.navigate(page, undefined, { pop: true })}
     />
   );

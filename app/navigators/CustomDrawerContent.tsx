@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { decorative, focusFirst, outOfReach, Text } from '@/components';
 import { askConfirm } from '@/services/dialog/alert';
 import type { ResettableNavigation } from '@/state';
-import { useUser, useOutbox } from '@/state';
+import { useOutbox, useSession } from '@/state';
 import { appImages, colors, palette, spacing, styles } from '@/theme';
 
 import { CustomDrawerLabel } from './CustomDrawerLabel';
@@ -36,7 +36,7 @@ export function CustomDrawerContent({
   onPrivacy,
   ...drawerProps
 }: CustomDrawerContentProps) {
-  const session = useUser();
+  const session = useSession();
   const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   const { unsent } = useOutbox();
@@ -57,7 +57,7 @@ export function CustomDrawerContent({
       if (!leave) return;
     }
     drawerProps.navigation.closeDrawer();
-    void session?.signOut(hostNavigation);
+    void session.signOut(hostNavigation);
   };
 
   return (
@@ -70,7 +70,7 @@ export function CustomDrawerContent({
             resizeMode="contain"
             {...decorative}
           />
-          {session?.user ? (
+          {session.user ? (
             <Text style={contentStyle.user} testID="drawer-user">
               {session.user}
             </Text>

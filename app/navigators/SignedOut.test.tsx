@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SessionState } from '@/state';
 
 import { navigationRef } from './AppNavigationContainer';
-import type { SignedInEntry } from './signedInStack';
+import type { SignedInEntry } from './signedInCode';
 import { SignedOut } from './SignedOut';
 import { STACK_LOAD_FAILED } from './StackBoundary';
 
@@ -26,10 +26,12 @@ jest.mock('./pageAddress', () => ({
 
 // The stacks' code, real for the signed-out side, fetched only when asked for.
 const mockLoad = jest.fn<Promise<SignedInEntry>, []>();
-jest.mock('./signedInStack', () => ({
+const mockStart = jest.fn<void, [Promise<boolean>]>();
+jest.mock('./signedInCode', () => ({
   loadSignedInStack: () => mockLoad(),
   loadedSignedInStack: () => null,
   prefetchSignedInStack: () => undefined,
+  startSignedInStack: (signingIn: Promise<boolean>) => mockStart(signingIn),
 }));
 function realEntry(): SignedInEntry {
   const { SignedOutNavigation } = jest.requireActual('./SignedOutNavigation');
@@ -41,8 +43,9 @@ jest.mock('@/services/account/accountRequests', () => ({
   registerAccount: () => new Promise((resolve) => setTimeout(() => resolve({ kind: 'ok' }), 5)),
 }));
 
-jest.mock('@/state/AuthProvider', () => ({
-  useUser: (): Partial<SessionState> => ({ user: null, token: null }),
+const mockSignIn = jest.fn(() => new Promise<boolean>(() => undefined));
+jest.mock('@/state/session/SessionProvider', () => ({
+  useSession: (): Partial<SessionState> => ({ user: null, token: null, signIn: mockSignIn }),
 }));
 
 const hidden = { includeHiddenElements: true } as const;
@@ -55,6 +58,8 @@ beforeEach(() => {
   mockAddress.leave = null;
   mockLoad.mockReset();
   mockLoad.mockResolvedValue(realEntry());
+  mockStart.mockClear();
+  mockSignIn.mockClear();
 });
 
 /** Fills in the registration form and passes its check, which opens the mail panel. */
@@ -67,6 +72,27 @@ function register() {
 }
 
 describe('the signed-out side', () => {
+  test.each([
+    ['the form alone', true],
+    ['the signed-out stack', false],
+  ])(
+    'a sign-in from %s sets the signed-in code going beside it, a refused form nothing',
+    async (_case, onSignIn) => {
+      mockAddress.onSignIn = onSignIn;
+      render(<SignedOut />);
+      await act(async () => undefined);
+      fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+      expect(mockStart).not.toHaveBeenCalled();
+      fireEvent.changeText(field('Adresse email'), 'jean@exemple.fr');
+      fireEvent.changeText(field('Mot de passe'), 'Secret-2024');
+      fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+      expect(mockSignIn.mock.calls).toEqual([['jean@exemple.fr', 'Secret-2024']]);
+      // Handed the very sign-in under way, so the map built for it can go if it fails.
+      expect(mockStart.mock.calls).toEqual([[mockSignIn.mock.results[0]?.value]]);
+      expect(navigationRef.isReady()).toBe(!onSignIn);
+    },
+  );
+
   test('on the sign-in address, the form shows alone, with no navigation code asked for', () => {
     render(<SignedOut />);
     expect(screen.getByPlaceholderText('Adresse email')).toBeTruthy();

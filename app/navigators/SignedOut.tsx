@@ -4,7 +4,7 @@ import type { FormResume, SignedOutPage } from '@/screens/auth/RegisterScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 
 import { pageAddress } from './pageAddress';
-import { prefetchSignedInStack } from './signedInStack';
+import { prefetchSignedInStack, startSignedInStack } from './signedInCode';
 import { StackBoundary } from './StackBoundary';
 
 /**
@@ -39,6 +39,7 @@ export function SignedOut({ afterSession = false }: { afterSession?: boolean }) 
       <RegisterScreen
         resume={place.resume}
         openPage={(page, resume) => setPlace({ kind: 'stack', resume, page })}
+        onSignInStart={startSignedInStack}
       />
     );
   }
@@ -52,6 +53,7 @@ export function SignedOut({ afterSession = false }: { afterSession?: boolean }) 
       {(entry) => (
         <entry.SignedOutNavigation
           opened={place.page ? { page: place.page, resume: place.resume } : undefined}
+          startSignIn={startSignedInStack}
         />
       )}
     </StackBoundary>

@@ -2,14 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { logLines } from '../../jest/logCapture';
-import type { SignedInEntry } from './signedInStack';
+import type { SignedInEntry } from './signedInCode';
 import { STACK_LOAD_FAILED, StackBoundary } from './StackBoundary';
 
 const ENTRY = {} as unknown as SignedInEntry;
 
 const mockLoad = jest.fn<Promise<SignedInEntry>, []>();
 const mockLoaded: { current: SignedInEntry | null } = { current: null };
-jest.mock('./signedInStack', () => ({
+jest.mock('./signedInCode', () => ({
   loadSignedInStack: () => mockLoad(),
   loadedSignedInStack: () => mockLoaded.current,
 }));

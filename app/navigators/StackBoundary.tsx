@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 
 import { LoadBoundary } from '@/components';
 
-import type { SignedInEntry } from './signedInStack';
-import { loadSignedInStack, loadedSignedInStack } from './signedInStack';
+import type { SignedInEntry } from './signedInCode';
+import { loadSignedInStack, loadedSignedInStack } from './signedInCode';
 
 export const STACK_LOAD_FAILED =
   "Impossible de charger l'application. Vérifiez votre connexion, puis réessayez.";

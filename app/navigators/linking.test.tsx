@@ -19,8 +19,8 @@ jest.mock('@/screens/myReports/MyReportsScreen', () => ({
 // The drawer reads the outbox for its sign-out question; nothing waits here.
 jest.mock('@/state/outboxContext', () => ({ useOutbox: () => ({ unsent: 0, entries: [] }) }));
 jest.mock('@/screens/typoList/TypoList', () => ({ TypoList: mockScreen('typolist') }));
-jest.mock('@/state/AuthProvider', () => ({
-  useUser: (): Partial<SessionState> => ({ user: null, token: 'jeton', loading: false }),
+jest.mock('@/state/session/SessionProvider', () => ({
+  useSession: (): Partial<SessionState> => ({ user: null, token: 'jeton', loading: false }),
 }));
 
 const FIELD: ProfileField = { key: 'city', placeholder: 'Ville', icon: 'home', inputType: 'city' };

@@ -69,7 +69,7 @@ jest.mock('@/screens/map/MapScreen', () => {
 });
 
 const mockSession: { current: Partial<SessionState> } = { current: {} };
-jest.mock('@/state/AuthProvider', () => ({ useUser: () => mockSession.current }));
+jest.mock('@/state/session/SessionProvider', () => ({ useSession: () => mockSession.current }));
 // The backend takes the registration, later, as a real request would.
 jest.mock('@/services/account/accountRequests', () => ({
   registerAccount: () => new Promise((resolve) => setTimeout(() => resolve({ kind: 'ok' }), 5)),
@@ -77,7 +77,7 @@ jest.mock('@/services/account/accountRequests', () => ({
 
 function signedInAs(user: string | null) {
   const signOut = jest.fn<Promise<void>, [ResettableNavigation]>(() => Promise.resolve());
-  const signIn = jest.fn<Promise<void>, [string, string]>(() => Promise.resolve());
+  const signIn = jest.fn<Promise<boolean>, [string, string]>(() => Promise.resolve(true));
   mockSession.current = { user, token: 'jeton', loading: false, signIn, signOut };
   return { signIn, signOut };
 }

@@ -8,7 +8,7 @@ import { PhoneVerifier } from '@/components/forms';
 import { SelectedImages } from '@/components/report';
 import { AuthNavigator } from '@/navigators/AuthNavigator';
 import type { GroupedTypologies, TypologyEntry } from '@/services/incidents/types';
-import type { SessionState } from '@/state/AuthProvider';
+import type { SessionState } from '@/state/session/SessionProvider';
 
 import { fakeMediaController } from '../../jest/fakeMediaController';
 import { fakeNavigation } from '../../jest/fakeNavigation';
@@ -29,8 +29,8 @@ import { TypoList } from './typoList/TypoList';
 jest.mock('@/screens/map/MapScreen', () => ({
   MapScreen: jest.requireActual('../../jest/mocks/screenStandIn').standInScreen('Map'),
 }));
-jest.mock('@/state/AuthProvider', () => ({
-  useUser: (): Partial<SessionState> => ({ user: null, token: null, signIn: jest.fn() }),
+jest.mock('@/state/session/SessionProvider', () => ({
+  useSession: (): Partial<SessionState> => ({ user: null, token: null, signIn: jest.fn() }),
 }));
 const mockRecorder: RecorderPlayer = {
   startRecorder: async () => 'file:///note.m4a',

@@ -15,7 +15,7 @@ import { PhoneVerifier } from '@/components/forms';
 import { SelectedImages } from '@/components/report';
 import { AuthNavigator } from '@/navigators/AuthNavigator';
 import type { ProfileField } from '@/components/forms';
-import * as auth from '@/state/AuthProvider';
+import * as auth from '@/state/session/SessionProvider';
 import { createPositionStore } from '@/state/positionStore';
 
 import { AppNotAvailable } from './appNotAvailable/AppNotAvailable';
@@ -56,7 +56,7 @@ jest.useFakeTimers();
 
 beforeEach(() => {
   jest
-    .spyOn(auth, 'useUser')
+    .spyOn(auth, 'useSession')
     .mockReturnValue({ user: 'ana@citoyen.test', token: null, signIn: jest.fn() } as never);
 });
 afterEach(() => jest.restoreAllMocks());

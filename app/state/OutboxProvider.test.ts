@@ -10,8 +10,8 @@ import type {
   OutboxAttachment,
   OutboxEntry,
   ReportDraft,
+  ReportId,
 } from '@/services/outbox/types';
-import type { ReportId } from '@/services/session/sessionStore';
 
 import { memoryStore, outboxWrapper } from '../../jest/memoryOutbox';
 import { NOTICE_MIN_MS } from './noticeSequence';
@@ -21,7 +21,7 @@ import { OutboxProvider } from './OutboxProvider';
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 const mockUser: { current: string | null } = { current: 'jeanne@exemple.fr' };
-jest.mock('./AuthProvider', () => ({ useUser: () => ({ user: mockUser.current }) }));
+jest.mock('./session/SessionProvider', () => ({ useSession: () => ({ user: mockUser.current }) }));
 
 // The page's outbox over a store in memory; each send waits until the test answers it.
 type Answer = (outcome: AttemptOutcome<ReportId>) => void;

@@ -11,7 +11,7 @@ import type { CapturedSource, OutboxAttachment, OutboxEntry } from '@/services/o
 
 import type { AppNotice } from './appNotices';
 import { appNotices, showNotice } from './appNotices';
-import { useUser } from './AuthProvider';
+import { useSession } from './session/SessionProvider';
 import type { NoticeSequence } from './noticeSequence';
 import { createNoticeSequence } from './noticeSequence';
 import type { OutboxState } from './outboxContext';
@@ -72,7 +72,7 @@ type OutboxProviderProps = { children: ReactNode; outbox?: Outbox };
  */
 export function OutboxProvider({ children, outbox: given }: OutboxProviderProps) {
   const [outbox] = useState(() => given ?? startPageOutbox());
-  const account = useUser()?.user ?? null;
+  const account = useSession().user;
   const all = useSyncExternalStore(outbox.subscribe, outbox.entries);
 
   useEffect(

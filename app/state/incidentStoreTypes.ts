@@ -1,6 +1,6 @@
 import type { GroupedTypologies, Position, TypologyEntry } from '@/services/incidents/types';
 import type { PositionQuality } from '@/services/location/location.types';
-import type { ReportId } from '@/services/session/sessionStore';
+import type { ReportId } from '@/services/outbox/types';
 
 import type { PositionSource } from './positionStore';
 
@@ -27,7 +27,6 @@ export type IncidentStore = {
   typos: GroupedTypologies;
   card: TypologyEntry | null;
   alerted: boolean;
-  problem: ReportId | null;
   error: number | null;
   isInitialized: boolean;
 

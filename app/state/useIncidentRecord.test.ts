@@ -9,12 +9,11 @@ import { localIsoTime, reportedAtOf } from '@/services/incidents/reportedAt';
 import { getTypologies } from '@/services/incidents/typologies';
 import type { Position, TypologyEntry, TypologyRecord } from '@/services/incidents/types';
 import { secureStore } from '@/services/session/secureStore';
-import type { AttemptOutcome } from '@/services/outbox/types';
-import type { ReportId } from '@/services/session/sessionStore';
+import type { AttemptOutcome, ReportId } from '@/services/outbox/types';
 import { getProblem, saveProblem } from '@/services/session/sessionStore';
 
-import * as auth from './AuthProvider';
-import type { SessionState } from './AuthProvider';
+import * as auth from './session/SessionProvider';
+import type { SessionState } from './session/SessionProvider';
 import { useIncidentRecord } from './useIncidentRecord';
 import { SAVED_DETAIL_TEXT, SAVED_TEXT, SERVICE_DOWN_TEXT } from './useReportSender';
 
@@ -68,12 +67,9 @@ const NO_REPLY = { kind: 'retry' } as const;
 // One outbox per test, over the mocked report request; the upload is not used here.
 let box: ReturnType<typeof memoryOutbox>;
 
-async function renderStore(storedProblem: ReportId | null = null) {
+async function renderStore() {
   const hook = renderHook(() => useIncidentRecord(), { wrapper: box.wrapper });
   await untilInitialized(hook);
-  // The store reads the stored identifier on its own: let that read land before testing.
-  await act(() => getProblem());
-  await waitFor(() => expect(hook.result.current.problem).toBe(storedProblem));
   clearLogLines();
   return hook;
 }
@@ -98,7 +94,7 @@ beforeEach(async () => {
     (entry) => mockedSendReport(entry.report, entry.key, reportedAtOf(entry)),
     jest.fn(async () => ({ kind: 'retry' }) as const),
   );
-  jest.spyOn(auth, 'useUser').mockReturnValue({ user: ME } as SessionState);
+  jest.spyOn(auth, 'useSession').mockReturnValue({ user: ME } as SessionState);
   mockedToast.mockClear();
   storage.setItem.mockClear();
 });
@@ -118,17 +114,11 @@ describe('start-up restore', () => {
     expect(result.current.alerted).toBe(false);
   });
 
-  it('takes a stored incident as the marker of a sent report, with the position and id', async () => {
+  it('takes a stored incident as the marker of a sent report, with the position', async () => {
     await AsyncStorage.setItem('incident', JSON.stringify(SPOT));
     await AsyncStorage.setItem('userLocation', JSON.stringify(HOME));
-    await saveProblem(41);
-    const { result } = await renderStore(41);
-    expect(withUser(result.current)).toMatchObject({
-      marker: SPOT,
-      alerted: true,
-      user: HOME,
-      problem: 41,
-    });
+    const { result } = await renderStore();
+    expect(withUser(result.current)).toMatchObject({ marker: SPOT, alerted: true, user: HOME });
   });
 
   it.each([
@@ -167,22 +157,6 @@ describe('start-up restore', () => {
     clearLogLines();
     await act(() => result.current.setUser(MOVED));
     expect(logLines()).toEqual(['📍 Position identique, pas de mise à jour nécessaire']);
-  });
-
-  it('keeps the identifier of a report sent while the stored one was being read', async () => {
-    const storedRead = deferred<string | null>();
-    const readSpy = jest.spyOn(secureStore, 'getItem').mockReturnValueOnce(storedRead.promise);
-    mockedSendReport.mockResolvedValue(sent(17));
-    const hook = renderHook(() => useIncidentRecord(), { wrapper: box.wrapper });
-    await untilInitialized(hook);
-    await placeReport(hook);
-    await act(() => hook.result.current.sendProblem());
-    await act(async () => storedRead.resolve('5'));
-    expect(hook.result.current.problem).toBe(17);
-    // Its save ends within the test, and the late read wrote nothing over it.
-    expect(await act(() => hook.result.current.awaitSentReport())).toBe(17);
-    readSpy.mockRestore();
-    await expect(getProblem()).resolves.toBe(17);
   });
 });
 
@@ -537,7 +511,7 @@ describe('sendProblem', () => {
     expect(mockedToast.mock.calls).toEqual([
       [toast('success', 'Votre incident a bien été signalé')],
     ]);
-    expect(hook.result.current).toMatchObject({ alerted: true, problem: 17 });
+    expect(hook.result.current.alerted).toBe(true);
     expect(await act(() => hook.result.current.awaitSentReport())).toBe(17);
     // Both written by the time the report is handed out.
     await expect(getProblem()).resolves.toBe(17);
@@ -582,13 +556,14 @@ describe('sendProblem', () => {
     await act(() => first.result.current.sendProblem());
     await act(() => first.result.current.awaitSentReport());
     first.unmount();
-    const { result } = await renderStore('R-9');
-    expect(result.current).toMatchObject({ marker: SPOT, alerted: true, problem: 'R-9' });
+    const { result } = await renderStore();
+    expect(result.current).toMatchObject({ marker: SPOT, alerted: true });
+    await expect(getProblem()).resolves.toBe('R-9');
   });
 
   it('when the report is refused for good: error toast, not alerted, no report', async () => {
     await saveProblem(5);
-    const hook = await renderStore(5);
+    const hook = await renderStore();
     mockedSendReport.mockResolvedValue({ kind: 'failed', reason: 'Refusé par le serveur (400)' });
     await placeReport(hook);
     act(() => hook.result.current.setAlerted(true));
@@ -596,7 +571,9 @@ describe('sendProblem', () => {
     expect(mockedToast.mock.calls).toEqual([
       [toast('error', "Votre incident n'a pas pu être signalé")],
     ]);
-    expect(hook.result.current).toMatchObject({ alerted: false, problem: 5 });
+    expect(hook.result.current.alerted).toBe(false);
+    // The report sent before it is still the one stored.
+    await expect(getProblem()).resolves.toBe(5);
     expect(hook.result.current.reportKey()).toBeNull();
     expect(await act(() => hook.result.current.awaitSentReport())).toBeNull();
     await expect(AsyncStorage.getItem('incident')).resolves.toBeNull();
@@ -608,7 +585,7 @@ describe('sendProblem', () => {
     await placeReport(hook);
     expect(await act(() => hook.result.current.sendProblem())).toBe('queued');
     expect(mockedToast.mock.calls).toEqual([[toast('info', SAVED_TEXT, SAVED_DETAIL_TEXT)]]);
-    expect(hook.result.current.problem).toBeNull();
+    await expect(getProblem()).resolves.toBeNull();
     expect(hook.result.current.reportKey()).toEqual(expect.any(String));
 
     let handedOut: ReportId | null | undefined;
@@ -619,7 +596,8 @@ describe('sendProblem', () => {
     expect(mockedToast).toHaveBeenLastCalledWith(
       toast('success', 'Votre incident a bien été signalé'),
     );
-    expect(hook.result.current).toMatchObject({ alerted: true, problem: 23 });
+    expect(hook.result.current.alerted).toBe(true);
+    await expect(getProblem()).resolves.toBe(23);
     // Both tries carried the same key.
     expect(new Set(mockedSendReport.mock.calls.map((call) => call[1])).size).toBe(1);
   });
@@ -693,7 +671,7 @@ describe('sendProblem', () => {
         // The refused try and one more, whichever button made it.
         [refused.key, refused.key],
       );
-      expect(hook.result.current).toMatchObject({ alerted: true, problem: 31 });
+      expect(hook.result.current.alerted).toBe(true);
       expect(hook.result.current.reportKey()).toBe(refused.key);
     },
   );
@@ -727,7 +705,7 @@ describe('sendProblem', () => {
 
   it('awaitSentReport gives null before any send, and waits for a send under way', async () => {
     await saveProblem(5);
-    const hook = await renderStore(5);
+    const hook = await renderStore();
     expect(await act(() => hook.result.current.awaitSentReport())).toBeNull();
 
     const answer = deferred<Awaited<ReturnType<typeof sendReport>>>();
@@ -779,8 +757,8 @@ describe('deletePersistedData', () => {
       alerted: false,
       user: HOME,
       card: CARD,
-      problem: 17,
     });
+    await expect(getProblem()).resolves.toBe(17);
     await expect(AsyncStorage.getItem('incident')).resolves.toBeNull();
     await expect(AsyncStorage.getItem('userLocation')).resolves.toBeNull();
     // The same position is not written again until the citizen moves.

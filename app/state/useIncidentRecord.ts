@@ -20,14 +20,13 @@ export function useIncidentRecord(): IncidentStore {
   const { restoreMarker } = incident;
   const [card, setCard, cardRef] = useTrackedState<TypologyEntry | null>(null);
   const sender = useReportSender({ card: cardRef, marker: markerRef, position, setAlerted });
-  const { problem, sendProblem, awaitSentReport, reportKey, restoreProblem } = sender;
+  const { sendProblem, awaitSentReport, reportKey } = sender;
   const restoring = useMemo(
     () => ({
       position: { mark: markPosition, restoreUser },
       marker: { mark: markMarker, restoreMarker },
-      restoreProblem,
     }),
-    [markMarker, markPosition, restoreMarker, restoreProblem, restoreUser],
+    [markMarker, markPosition, restoreMarker, restoreUser],
   );
   const { isInitialized, initializedRef } = useIncidentRestore(restoring);
   const { typos, setTypos, error, setError, fetchData } = useTypologies(position, initializedRef);
@@ -50,7 +49,6 @@ export function useIncidentRecord(): IncidentStore {
       typos,
       card,
       alerted,
-      problem,
       error,
       isInitialized,
       setUser,
@@ -71,7 +69,6 @@ export function useIncidentRecord(): IncidentStore {
       typos,
       card,
       alerted,
-      problem,
       error,
       isInitialized,
       setUser,

@@ -2,32 +2,28 @@ import { useEffect, useRef } from 'react';
 
 import { isPosition } from '@/services/incidents/position';
 import { log } from '@/services/log';
-import { getProblem } from '@/services/session/sessionStore';
 import { readEntry } from '@/services/storage/incidentStorage';
 
 import type { GatedPosition } from './useGatedPosition';
 import type { IncidentMarker } from './useIncidentMarker';
-import type { ReportSender } from './useReportSender';
 import { useTrackedState } from './useTrackedState';
 
 type Restored = {
   position: Pick<GatedPosition, 'mark' | 'restoreUser'>;
   marker: Pick<IncidentMarker, 'mark' | 'restoreMarker'>;
-  restoreProblem: ReportSender['restoreProblem'];
 };
 
 /**
- * Reads back, once per life of the app, what the last run left: the report's identifier, the
- * incident of a sent report and the last position. Whatever the citizen set meanwhile wins.
+ * Reads back, once per life of the app, what the last run left: the incident of a sent report
+ * and the last position. Whatever the citizen set meanwhile wins.
  */
-export function useIncidentRestore({ position, marker, restoreProblem }: Restored) {
+export function useIncidentRestore({ position, marker }: Restored) {
   const [isInitialized, setInitialized, initializedRef] = useTrackedState(false);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void getProblem().then(restoreProblem);
     const positionsBefore = position.mark();
     const markersBefore = marker.mark();
     void (async () => {
@@ -45,7 +41,7 @@ export function useIncidentRestore({ position, marker, restoreProblem }: Restore
         setInitialized(true);
       }
     })();
-  }, [marker, position, restoreProblem, setInitialized]);
+  }, [marker, position, setInitialized]);
 
   return { isInitialized, initializedRef };
 }

@@ -1,12 +1,12 @@
 import type { RefObject } from 'react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { samePosition } from '@/services/incidents/position';
 import { localIsoTime } from '@/services/incidents/reportedAt';
 import type { Position, TypologyEntry } from '@/services/incidents/types';
 import { log } from '@/services/log';
-import type { ReportId } from '@/services/session/sessionStore';
+import type { ReportId } from '@/services/outbox/types';
 import { saveProblem } from '@/services/session/sessionStore';
 import { writeEntry } from '@/services/storage/incidentStorage';
 
@@ -35,12 +35,9 @@ export type ReportSources = {
 };
 
 export type ReportSender = {
-  problem: ReportId | null;
   sendProblem: () => Promise<SendOutcome>;
   awaitSentReport: () => Promise<ReportId | null>;
   reportKey: () => string | null;
-  /** The identifier stored by an earlier run, unless this run already sent a report. */
-  restoreProblem: (stored: ReportId | null) => void;
 };
 
 /** Hands the report to the outbox and follows it until the backend has it. */
@@ -51,8 +48,6 @@ export function useReportSender({
   setAlerted,
 }: ReportSources): ReportSender {
   const outbox = useOutbox();
-  const [problem, setProblem] = useState<ReportId | null>(null);
-  const sentThisRun = useRef(false);
   const lastSend = useRef<Promise<ReportId | null> | null>(null);
   const reported = useRef<Reported | null>(null);
 
@@ -60,8 +55,6 @@ export function useReportSender({
   const keepAccepted = useCallback(
     (id: ReportId, spot: Position) => {
       setAlerted(true);
-      sentThisRun.current = true;
-      setProblem(id);
       const incidentSaved = writeEntry('incident', spot).catch((failure: unknown) => {
         log.error("❌ Erreur lors de la sauvegarde de l'incident:", failure);
       });
@@ -152,10 +145,5 @@ export function useReportSender({
     return null;
   }, []);
 
-  const restoreProblem = useCallback((stored: ReportId | null) => {
-    // A report sent while the stored identifier was being read is the newer one.
-    if (!sentThisRun.current) setProblem(stored);
-  }, []);
-
-  return { problem, sendProblem, awaitSentReport, reportKey, restoreProblem };
+  return { sendProblem, awaitSentReport, reportKey };
 }

@@ -1,5 +1,4 @@
-import type { SendState } from '@/services/outbox/types';
-import type { ReportId } from '@/services/session/sessionStore';
+import type { SendState, ReportId } from '@/services/outbox/types';
 
 import { useIncidentStore } from './incidentStoreContext';
 import { useOutbox } from './outboxContext';

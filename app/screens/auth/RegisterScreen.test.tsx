@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AuthNavigator } from '@/navigators/AuthNavigator';
 import type { SessionState } from '@/state';
 import type { AccountOutcome } from '@/services/account/accountRequests';
-import { FORM_MESSAGES } from '@/state/useAuth';
+import { FORM_MESSAGES } from '@/state/session/useAuthForm';
 
 import { markSecret } from '../../../jest/logCapture';
 
@@ -13,9 +13,9 @@ jest.mock('@/screens/map/MapScreen', () => ({
   MapScreen: jest.requireActual('../../../jest/mocks/screenStandIn').standInScreen('Map'),
 }));
 
-const mockSignIn = jest.fn<Promise<void>, [string, string]>(() => Promise.resolve());
-jest.mock('@/state/AuthProvider', () => ({
-  useUser: (): Partial<SessionState> => ({ user: null, token: null, signIn: mockSignIn }),
+const mockSignIn = jest.fn<Promise<boolean>, [string, string]>(() => Promise.resolve(true));
+jest.mock('@/state/session/SessionProvider', () => ({
+  useSession: (): Partial<SessionState> => ({ user: null, token: null, signIn: mockSignIn }),
 }));
 
 // The backend's answers, given as the real requests give them: later, never at once.

@@ -4,22 +4,17 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BtnComp, EmergencyButton, decorative } from '@/components';
 import type { SignInNotice } from '@/navigators/navigationTypes';
 import type { ROUTES } from '@/navigators/routes';
-import { startSignedInStack } from '@/navigators/signedInStack';
 import type { AuthDraft } from '@/state';
-import { useAccountRequest, useAuth, useUser } from '@/state';
+import { useAccountRequest, useAuthForm, useSession } from '@/state';
 import { authScreenStyle, colors, palette, signInImages, spacing } from '@/theme/light';
 
 import { BtnFormulaire } from './BtnFormulaire';
 import { ConfMail } from './ConfMail';
 import { EasedHeight } from './EasedHeight';
-import { FormComp } from './FormComp';
 import { InfoLine, TextLink } from './formParts';
+import { AuthForm } from './AuthForm';
 import { KeyboardFormScroll } from './KeyboardFormScroll';
-import { LoginFormComp } from './LoginFormComp';
 import { SlidePager } from './SlidePager';
-
-// Kept on purpose: "register" is the sign-in mode; the mode names are the reverse of their forms.
-const SIGN_IN_MODE = 'register';
 
 const FORM_HEIGHT = { signIn: 360, registration: 295 } as const;
 const FORM_HEIGHT_MS = 500;
@@ -51,6 +46,9 @@ export const SIGN_IN_NOTICES: Record<SignInNotice, string> = {
   'password-changed': 'Votre mot de passe est modifié, connectez-vous',
 };
 
+/** What a sign-in sets going beside itself, handed the sign-in under way. */
+export type SignInStart = (signingIn: Promise<boolean>) => void;
+
 type RegisterScreenProps = {
   /** Opens one of the screen's pages, handed the form as it is. */
   openPage: (page: SignedOutPage, resume: FormResume) => void;
@@ -58,10 +56,12 @@ type RegisterScreenProps = {
   resume?: FormResume;
   /** What a mail's link has just done. */
   notice?: SignInNotice;
+  /** The navigators' starter: the signed-in code fetched and the map built ahead. */
+  onSignInStart?: SignInStart;
 };
 
 /** The sign-in and registration screen, the first screen without a session. */
-export function RegisterScreen({ openPage, resume, notice }: RegisterScreenProps) {
+export function RegisterScreen({ openPage, resume, notice, onSignInStart }: RegisterScreenProps) {
   const {
     email,
     setEmail,
@@ -69,20 +69,20 @@ export function RegisterScreen({ openPage, resume, notice }: RegisterScreenProps
     setPassword,
     passwordConfirm,
     setPasswordConfirm,
-    typeAuth,
+    mode,
     error,
     setError,
-    handleSwitchLoginRegister,
-    loginVerifier,
-    registerVerifier,
-  } = useAuth(resume);
-  const session = useUser();
+    switchMode: flipMode,
+    signInIfValid,
+    registrationIsValid,
+  } = useAuthForm(resume);
+  const session = useSession();
   const registration = useAccountRequest('register');
   const resend = useAccountRequest('resend');
   const [resent, setResent] = useState(false);
   const { width, height } = useWindowDimensions();
   const [panel, setPanel] = useState(resume?.panel ?? FORM_PANEL);
-  const signingIn = typeAuth === SIGN_IN_MODE;
+  const signingIn = mode === 'signIn';
   const below = signingIn ? BELOW_PICTURE.signIn : BELOW_PICTURE.registration;
   const pictureHeight = Math.min(PICTURE_HEIGHT, Math.max(0, height - below));
 
@@ -90,7 +90,7 @@ export function RegisterScreen({ openPage, resume, notice }: RegisterScreenProps
   const formHeight = signingIn ? FORM_HEIGHT.signIn : FORM_HEIGHT.registration;
 
   const open = (page: SignedOutPage) =>
-    openPage(page, { email, password, passwordConfirm, typeAuth, panel });
+    openPage(page, { email, password, passwordConfirm, mode, panel });
 
   const register = async () => {
     // The mail panel shows only once the backend has taken the registration.
@@ -101,14 +101,14 @@ export function RegisterScreen({ openPage, resume, notice }: RegisterScreenProps
     setError([]);
     registration.clear();
     if (signingIn) {
-      // Fetched alongside the sign-in, in case the prefetch has not run or failed.
-      if (loginVerifier() !== false) startSignedInStack();
-    } else if (registerVerifier()) void register();
+      const signingInNow = signInIfValid();
+      if (signingInNow) onSignInStart?.(signingInNow);
+    } else if (registrationIsValid()) void register();
   };
 
   const switchMode = (selection?: unknown) => {
     registration.clear();
-    handleSwitchLoginRegister(selection);
+    flipMode(selection);
   };
 
   const onResend = async () => {
@@ -116,7 +116,7 @@ export function RegisterScreen({ openPage, resume, notice }: RegisterScreenProps
     setResent(await resend.send(email));
   };
   // The sign-in refused an address still waiting for its link: the link can be sent again.
-  const waitsForLink = signingIn && session?.notice?.kind === 'unconfirmed';
+  const waitsForLink = signingIn && session.notice?.kind === 'unconfirmed';
   const messages = registration.failure ? [...error, registration.failure] : error;
 
   const formPanel = (
@@ -131,35 +131,26 @@ export function RegisterScreen({ openPage, resume, notice }: RegisterScreenProps
       </View>
       <View style={registerStyle.column}>
         {notice ? <InfoLine text={SIGN_IN_NOTICES[notice]} testID="sign-in-notice" /> : null}
-        <BtnFormulaire onSelectionChange={switchMode} currentType={typeAuth} />
+        <BtnFormulaire onSelectionChange={switchMode} currentType={mode} />
         <EasedHeight
           height={formHeight}
           durationMs={FORM_HEIGHT_MS}
           style={registerStyle.formArea}
           testID="form-area"
         >
-          {signingIn ? (
-            <LoginFormComp
-              email={email}
-              setEmail={setEmail}
-              password={password}
-              setPassword={setPassword}
-              errorMessage={messages}
-              onSubmit={onSubmit}
-              onForgotPassword={() => open('forgot-password')}
-            />
-          ) : (
-            <FormComp
-              email={email}
-              setEmail={setEmail}
-              password={password}
-              setPassword={setPassword}
-              passwordConfirm={passwordConfirm}
-              setPasswordConfirm={setPasswordConfirm}
-              errorMessage={messages}
-              onSubmit={onSubmit}
-            />
-          )}
+          <AuthForm
+            key={mode}
+            email={email}
+            setEmail={setEmail}
+            password={password}
+            setPassword={setPassword}
+            errorMessage={messages}
+            onSubmit={onSubmit}
+            confirmation={
+              signingIn ? undefined : { value: passwordConfirm, onChange: setPasswordConfirm }
+            }
+            onForgotPassword={signingIn ? () => open('forgot-password') : undefined}
+          />
           <View
             style={[
               registerStyle.submitBox,

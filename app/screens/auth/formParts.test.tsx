@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { FormComp } from './FormComp';
+import { AuthForm } from './AuthForm';
 
 const initial = Dimensions.get('window');
 
@@ -13,13 +13,12 @@ const HINTS = ['Adresse email', 'Mot de passe', 'Confirmer le mot de passe'];
 
 function renderRegistration() {
   render(
-    <FormComp
+    <AuthForm
       email=""
       setEmail={jest.fn()}
       password=""
       setPassword={jest.fn()}
-      passwordConfirm=""
-      setPasswordConfirm={jest.fn()}
+      confirmation={{ value: '', onChange: jest.fn() }}
       errorMessage={[]}
     />,
   );

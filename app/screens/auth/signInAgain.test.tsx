@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContent } from '@/navigators/AppContent';
-import { loadSignedInStack } from '@/navigators/signedInStack';
-import { AuthProvider } from '@/state/AuthProvider';
+import { loadSignedInStack } from '@/navigators/signedInCode';
+import { SessionProvider } from '@/state/session/SessionProvider';
 import * as sessionStore from '@/services/session/sessionStore';
 import * as signInRequests from '@/services/session/signIn';
 
@@ -23,9 +23,9 @@ const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 async function attempt(answer: signInRequests.SignInResult) {
   jest.spyOn(signInRequests, 'login').mockResolvedValue(answer);
   render(
-    <AuthProvider>
+    <SessionProvider>
       <AppContent />
-    </AuthProvider>,
+    </SessionProvider>,
   );
   await screen.findByPlaceholderText('Adresse email');
   fireEvent.changeText(field('Adresse email'), EMAIL);
@@ -38,7 +38,6 @@ async function attempt(answer: signInRequests.SignInResult) {
 beforeAll(() => loadSignedInStack());
 beforeEach(() => {
   jest.spyOn(sessionStore, 'getToken').mockResolvedValue(null);
-  jest.spyOn(sessionStore, 'getProblem').mockResolvedValue(null);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -5,10 +5,9 @@ import { fakeIncidentStore, WithIncidentStore } from '../../../jest/fakeIncident
 import { fakeMediaController } from '../../../jest/fakeMediaController';
 import { fakeNavigation } from '../../../jest/fakeNavigation';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
-import type { AttemptOutcome, ReportDraft } from '@/services/outbox/types';
-import type { ReportId } from '@/services/session/sessionStore';
+import type { AttemptOutcome, ReportDraft, ReportId } from '@/services/outbox/types';
 import type { SessionState } from '@/state';
-import * as auth from '@/state/AuthProvider';
+import * as auth from '@/state/session/SessionProvider';
 import type { MediaController } from '@/state/media';
 import { Icon } from '@/components/icons';
 import { useMedia } from '@/state/media';
@@ -40,7 +39,7 @@ const DRAFT: ReportDraft = {
 };
 
 beforeEach(() => {
-  jest.spyOn(auth, 'useUser').mockReturnValue({ user: ME } as SessionState);
+  jest.spyOn(auth, 'useSession').mockReturnValue({ user: ME } as SessionState);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -3,7 +3,7 @@ import type { AlertButton, AlertOptions } from 'react-native';
 import { Alert } from 'react-native';
 
 import { memoryOutbox } from '../../../jest/memoryOutbox';
-import * as auth from '@/state/AuthProvider';
+import * as auth from '@/state/session/SessionProvider';
 import type { SessionState } from '@/state';
 import { StatusProvider } from '@/state/status';
 import { createStatusStore } from '@/state/status/statusStore';
@@ -27,7 +27,7 @@ const PHOTO = {
 };
 
 beforeEach(() => {
-  jest.spyOn(auth, 'useUser').mockReturnValue({ user: ME } as SessionState);
+  jest.spyOn(auth, 'useSession').mockReturnValue({ user: ME } as SessionState);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -8,7 +8,7 @@ import { deleteAccount, exportData, fetchProfile } from '@/services/account/prof
 import { saveTextFile } from '@/services/account/saveFile';
 import { askConfirm, showAlert } from '@/services/dialog/alert';
 import { getProblem, getToken, saveProblem, saveToken } from '@/services/session/sessionStore';
-import { AuthProvider } from '@/state';
+import { SessionProvider } from '@/state';
 
 import type { ProfileScreenProps } from './ProfileScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -63,11 +63,11 @@ async function show() {
     },
   });
   render(
-    <AuthProvider>
+    <SessionProvider>
       <box.wrapper>
         <ProfileScreen navigation={navigation} />
       </box.wrapper>
-    </AuthProvider>,
+    </SessionProvider>,
   );
   await act(async () => undefined);
   return box;

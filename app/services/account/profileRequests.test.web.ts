@@ -34,6 +34,8 @@ function requestsTo(url: string): typeof ProfileRequests {
   settings.backend.url = url;
   let loaded: typeof ProfileRequests | undefined;
   jest.isolateModules(() => {
+    // The client sends as the session, which the app's provider connects.
+    jest.requireActual('../session/sessionRenewal');
     loaded = jest.requireActual<typeof ProfileRequests>('./profileRequests');
   });
   if (!loaded) throw new Error('profileRequests did not load');

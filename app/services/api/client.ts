@@ -1,7 +1,6 @@
 import { BACKEND_BASE_URL } from '@/config/settings';
 
 import { log } from '../log';
-import { getToken } from '../session/sessionStore';
 import { isSuccessStatus } from './apiProblem';
 import { renewalFailure, toRequestFailure } from './classifyFailure';
 import type { HttpMethod, HttpReply, HttpRequest } from './httpRequest';
@@ -10,8 +9,8 @@ import { joinUrl } from './joinUrl';
 import type { QueryParams } from './queryString';
 import { withQuery } from './queryString';
 import { RequestFailure, bodyText } from './requestFailure';
-import { renewToken } from './sessionRenewal';
 import { REQUEST_TIMEOUT_MS } from './timeout';
+import { tokenSource } from './tokenSource';
 
 export { REQUEST_TIMEOUT_MS };
 
@@ -45,12 +44,13 @@ function withToken(request: HttpRequest, token: string | null): HttpRequest {
  * only.
  */
 async function exchange(request: HttpRequest): Promise<HttpReply> {
-  const sentToken = await getToken();
+  const session = tokenSource();
+  const sentToken = await session.read();
   let reply = await sendRequest(withToken(request, sentToken));
   if (reply.status === 401) {
     let token: string | null;
     try {
-      token = await renewToken(sentToken);
+      token = await session.renew(sentToken);
     } catch (renewalError) {
       throw renewalFailure(renewalError);
     }

@@ -1,3 +1,6 @@
+/** The backend's identifier of an accepted report, which the senders and the outbox share. */
+export type ReportId = number | string;
+
 /** Why a try is worth making again: no reply came, or the backend answered with a failure. */
 export type RetryCause = 'no-reply' | 'server';
 

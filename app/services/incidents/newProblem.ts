@@ -1,8 +1,7 @@
 import { post } from '../api/client';
 import { classifyFailure } from '../api/classifyFailure';
 import { outcomeOfProblem } from '../attempt/outcome';
-import type { AttemptOutcome } from '../attempt/types';
-import type { ReportId } from '../session/sessionStore';
+import type { AttemptOutcome, ReportId } from '../attempt/types';
 import { wireCoordinates } from './coordinates';
 import type { ReportDraft } from './types';
 

@@ -1,7 +1,7 @@
+import type { BuildMapAheadFor, PrepareMap } from './prepareMap.types';
+
 // The phones' map library is part of the app and builds fast: nothing to fetch or build ahead.
 
-export function prepareMap(): void {}
+export const prepareMap: PrepareMap = () => undefined;
 
-export function startMapAhead(): void {}
-
-export function dropMapAhead(): void {}
+export const buildMapAheadFor: BuildMapAheadFor = () => undefined;

@@ -1,11 +1,17 @@
 import { logLines } from '../../../jest/logCapture';
 import type { MapLibre } from './loadMapLibre';
-import { prepareMap } from './prepareMap';
+import { buildMapAheadFor, prepareMap } from './prepareMap';
 
 const mockLoad = jest.fn<Promise<MapLibre>, []>();
 jest.mock('./loadMapLibre', () => ({ loadMapLibre: () => mockLoad() }));
 const mockLoadStyle = jest.fn(async () => 'style');
 jest.mock('./loadMapStyle', () => ({ loadMapStyle: () => mockLoadStyle() }));
+const mockStartMapAhead = jest.fn();
+const mockDropMapAhead = jest.fn();
+jest.mock('./mapAhead', () => ({
+  startMapAhead: () => mockStartMapAhead(),
+  dropMapAhead: () => mockDropMapAhead(),
+}));
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -40,4 +46,34 @@ describe('preparing the map ahead', () => {
     ]);
     expect(logLines('error')).toEqual([]);
   });
+});
+
+describe('the map built ahead for a sign-in', () => {
+  beforeEach(() => {
+    mockStartMapAhead.mockClear();
+    mockDropMapAhead.mockClear();
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['opens a session', () => Promise.resolve(true), false],
+    ['is refused', () => Promise.resolve(false), true],
+    ['breaks', () => Promise.reject(new Error('stockage indisponible')), true],
+  ])(
+    'is started at once and, when the sign-in %s, dropped: %p',
+    async (_case, outcome, dropped) => {
+      let settle: () => void = () => undefined;
+      const signingIn = new Promise<boolean>((resolve, reject) => {
+        settle = () => void outcome().then(resolve, reject);
+      });
+      buildMapAheadFor(signingIn);
+      expect(mockStartMapAhead).toHaveBeenCalledTimes(1);
+      await settled();
+      // Kept while the sign-in is under way.
+      expect(mockDropMapAhead).not.toHaveBeenCalled();
+      settle();
+      await settled();
+      expect(mockDropMapAhead).toHaveBeenCalledTimes(dropped ? 1 : 0);
+      expect(mockStartMapAhead).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { logLines, markSecret } from '../../../jest/logCapture';
 import { saveToken } from '../session/sessionStore';
 import { secureStore } from '../session/secureStore';
 import { RequestFailure } from '../api/requestFailure';
-import type { TokenRenewal } from '../api/tokenRenewal';
+import type { TokenRenewal } from '../api/tokenSource';
 import { REAUTH_FAILED_MESSAGE } from '../session/signIn';
 import type { MediaUpload } from './sendMedia';
 import { PROGRESS_INTERVAL_MS, createSendMedia } from './sendMedia';

@@ -2,13 +2,12 @@ import { BACKEND_BASE_URL } from '@/config/settings';
 
 import { renewalFailure } from '../api/classifyFailure';
 import { joinUrl } from '../api/joinUrl';
-import { renewToken as sharedRenewal } from '../api/sessionRenewal';
-import type { TokenRenewal } from '../api/tokenRenewal';
+import type { TokenRenewal } from '../api/tokenSource';
 import { log } from '../log';
 import { outcomeOfProblem, outcomeOfStatus } from '../attempt/outcome';
-import type { AttemptOutcome } from '../attempt/types';
+import type { AttemptOutcome, ReportId } from '../attempt/types';
+import { renewToken as sharedRenewal } from '../session/sessionRenewal';
 import { getToken } from '../session/sessionStore';
-import type { ReportId } from '../session/sessionStore';
 import { contentTypeFor, fileNameOf, fileReference, partName, progressPercent } from './mediaParts';
 import { throttle } from './progressThrottle';
 import { uploadFile as platformUploadFile } from './upload';

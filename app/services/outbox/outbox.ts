@@ -1,5 +1,4 @@
 import { log } from '../log';
-import type { ReportId } from '../session/sessionStore';
 import { retryDelay } from './backoff';
 import type { OutboxStore } from './outboxStore.types';
 import type {
@@ -8,6 +7,7 @@ import type {
   OutboxAttachment,
   OutboxEntry,
   ReportDraft,
+  ReportId,
   RetryCause,
   SendState,
   StoredFile,

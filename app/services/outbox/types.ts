@@ -1,9 +1,9 @@
+import type { ReportId } from '../attempt/types';
 import type { ReportDraft } from '../incidents/types';
 import type { MediaKind } from '../media/upload.types';
-import type { ReportId } from '../session/sessionStore';
 
 // The senders' contract and the parts of a record that the services below define.
-export type { AttemptOutcome, RetryCause } from '../attempt/types';
+export type { AttemptOutcome, ReportId, RetryCause } from '../attempt/types';
 export type { ReportDraft } from '../incidents/types';
 export type { StoredFile } from '../media/upload.types';
 

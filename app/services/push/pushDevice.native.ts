@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { log } from '../log';
-import type { ReportId } from '../session/sessionStore';
+import type { ReportId } from '../attempt/types';
 import type {
   AllowedPushToken,
   AskPushToken,

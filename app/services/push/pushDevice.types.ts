@@ -1,4 +1,4 @@
-import type { ReportId } from '../session/sessionStore';
+import type { ReportId } from '../attempt/types';
 
 /** A phone's address for the push service, as the backend keeps it. */
 export type PushToken = { token: string; platform: 'ios' | 'android' };

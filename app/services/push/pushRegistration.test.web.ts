@@ -22,6 +22,8 @@ function registrationAt(url: string): typeof PushRegistration {
   settings.backend.url = url;
   let loaded: typeof PushRegistration | undefined;
   jest.isolateModules(() => {
+    // The client sends as the session, which the app's provider connects.
+    jest.requireActual('../session/sessionRenewal');
     loaded = jest.requireActual<typeof PushRegistration>('./pushRegistration');
   });
   if (!loaded) throw new Error('pushRegistration did not load');

@@ -1,7 +1,7 @@
 import { log } from '../log';
+import type { ReportId } from '../attempt/types';
 import { secureStore } from './secureStore';
 
-export type ReportId = number | string;
 export type UserCredentials = { username: string; password: string };
 
 const TOKEN_KEY = 'token';

@@ -1,4 +1,4 @@
-import type { ReportId } from '../session/sessionStore';
+import type { ReportId } from '../attempt/types';
 
 /** The service's statuses as the backend names them, with the label the app shows. */
 export const STATUS_LABELS = {

@@ -20,6 +20,8 @@ function requestsTo(url: string): typeof StatusRequests {
   settings.backend.url = url;
   let loaded: typeof StatusRequests | undefined;
   jest.isolateModules(() => {
+    // The client sends as the session, which the app's provider connects.
+    jest.requireActual('../session/sessionRenewal');
     loaded = jest.requireActual<typeof StatusRequests>('./statusRequests');
   });
   if (!loaded) throw new Error('statusRequests did not load');

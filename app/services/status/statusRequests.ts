@@ -1,6 +1,6 @@
 import { get } from '../api/client';
 import { classifyFailure } from '../api/classifyFailure';
-import type { ReportId } from '../session/sessionStore';
+import type { ReportId } from '../attempt/types';
 import type { ServiceReport, ServiceStatus } from './status';
 import { reportsOf, statusOf } from './status';
 

@@ -4,9 +4,9 @@ import { deleteAccount } from '@/services/account/profileRequests';
 import { askConfirm, showAlert } from '@/services/dialog/alert';
 import { deleteProblem } from '@/services/session/sessionStore';
 
-import type { ResettableNavigation } from '../AuthProvider';
-import { useUser } from '../AuthProvider';
 import { useOutbox } from '../outboxContext';
+import type { ResettableNavigation } from '../session/SessionProvider';
+import { useSession } from '../session/SessionProvider';
 import type { AccountNotice } from './notice';
 
 export const DELETION_QUESTION =
@@ -24,7 +24,7 @@ export type AccountDeletionState = {
 const NOTHING_TO_RESET: ResettableNavigation = { reset: () => undefined };
 
 export function useAccountDeletion(): AccountDeletionState {
-  const session = useUser();
+  const { signOut } = useSession();
   const { entries, remove } = useOutbox();
   const [deleting, setDeleting] = useState(false);
   const [notice, setNotice] = useState<AccountNotice | null>(null);
@@ -47,8 +47,8 @@ export function useAccountDeletion(): AccountDeletionState {
     for (const entry of entries) await remove(entry.key);
     await deleteProblem();
     showAlert('Compte supprimé', DELETED_TEXT);
-    await session?.signOut(NOTHING_TO_RESET);
-  }, [entries, remove, session]);
+    await signOut(NOTHING_TO_RESET);
+  }, [entries, remove, signOut]);
 
   return { deleting, notice, deleteNow };
 }

@@ -13,8 +13,8 @@ import type { SendReport, UploadAttachment } from '@/services/outbox/outbox';
 import type { AttemptOutcome } from '@/services/outbox/types';
 import { mapDrawn } from '@/utils/afterMapDrawn';
 
-import * as auth from '../AuthProvider';
-import type { SessionState } from '../AuthProvider';
+import * as auth from '../session/SessionProvider';
+import type { SessionState } from '../session/SessionProvider';
 import { NOTICE_MIN_MS } from '../noticeSequence';
 import { UPLOAD_ERROR_TEXT, formatTime, useMedia } from './useMedia';
 
@@ -92,7 +92,7 @@ beforeEach(() => {
   sendReportMock.mockResolvedValue({ kind: 'retry' });
   sendMediaMock.mockReset();
   sendMediaMock.mockResolvedValue(SENT);
-  jest.spyOn(auth, 'useUser').mockReturnValue({ user: ME } as SessionState);
+  jest.spyOn(auth, 'useSession').mockReturnValue({ user: ME } as SessionState);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

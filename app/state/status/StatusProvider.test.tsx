@@ -6,9 +6,8 @@ import Toast from 'react-native-toast-message';
 
 import { logLines, markSecret } from '../../../jest/logCapture';
 import { memoryOutbox } from '../../../jest/memoryOutbox';
-import type { ReportDraft } from '@/services/outbox/types';
+import type { ReportDraft, ReportId } from '@/services/outbox/types';
 import { sendPushToken } from '@/services/push/pushRegistration';
-import type { ReportId } from '@/services/session/sessionStore';
 import type { ServiceStatus } from '@/services/status/status';
 import type { StatusAnswer } from '@/services/status/statusRequests';
 import { fetchReportStatus, fetchServiceReports } from '@/services/status/statusRequests';
@@ -18,7 +17,9 @@ import { STATUS_POLL_MS, StatusProvider, useServiceStatus } from './StatusProvid
 import { useOpenedReport } from './useOpenedReport';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
-jest.mock('../AuthProvider', () => ({ useUser: () => ({ user: 'ana@citoyen.test' }) }));
+jest.mock('../session/SessionProvider', () => ({
+  useSession: () => ({ user: 'ana@citoyen.test' }),
+}));
 jest.mock('@/services/status/statusRequests', () => ({
   fetchReportStatus: jest.fn(),
   fetchServiceReports: jest.fn(),

@@ -12,7 +12,7 @@ import { watchReachable } from '@/services/network/mayTryNow';
 import { allowedPushToken, askPushToken } from '@/services/push/pushDevice';
 import type { PushToken } from '@/services/push/pushDevice.types';
 import { sendPushToken } from '@/services/push/pushRegistration';
-import type { ReportId } from '@/services/session/sessionStore';
+import type { ReportId } from '@/services/outbox/types';
 import { startPolling } from '@/services/status/poller';
 import type { ServiceReport, ServiceStatus } from '@/services/status/status';
 import { STATUS_LABELS } from '@/services/status/status';

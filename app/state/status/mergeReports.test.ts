@@ -1,5 +1,4 @@
-import type { OutboxEntry } from '@/services/outbox/types';
-import type { ReportId } from '@/services/session/sessionStore';
+import type { OutboxEntry, ReportId } from '@/services/outbox/types';
 import type { ServiceReport, ServiceStatus } from '@/services/status/status';
 
 import { mergeReports } from './mergeReports';

@@ -1,6 +1,5 @@
-import type { OutboxEntry } from '@/services/outbox/types';
+import type { OutboxEntry, ReportId } from '@/services/outbox/types';
 import { reportedAtOf } from '@/services/incidents/reportedAt';
-import type { ReportId } from '@/services/session/sessionStore';
 import type { ServiceReport, ServiceStatus } from '@/services/status/status';
 
 /** One line of "Mes signalements": this device's entry, or a report only the service holds. */

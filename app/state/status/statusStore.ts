@@ -1,7 +1,7 @@
 import type { ServiceReport, ServiceStatus } from '@/services/status/status';
 import { sameStatus } from '@/services/status/status';
 import type { StatusAnswer } from '@/services/status/statusRequests';
-import type { ReportId } from '@/services/session/sessionStore';
+import type { ReportId } from '@/services/outbox/types';
 
 export type StatusSnapshot = {
   /** What was last heard of each report asked about, by its id as text; null: no status. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { onNotificationOpened } from '@/services/push/pushDevice';
-import type { ReportId } from '@/services/session/sessionStore';
+import type { ReportId } from '@/services/outbox/types';
 
 /** Calls `open` with the report of each notification the citizen taps (none in a browser). */
 export function useOpenedReport(open: (reportId: ReportId) => void): void {

@@ -1,5 +1,4 @@
-/** Gives the token a request that met 401 should be repeated with, or null when there is none. */
-export type TokenRenewal = (sentToken: string | null) => Promise<string | null>;
+import type { TokenRenewal } from '../api/tokenSource';
 
 /**
  * One re-login at a time. Requests that meet 401 while a re-login is under way wait for it, and a

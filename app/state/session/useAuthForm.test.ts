@@ -1,14 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { markSecret } from '../../jest/logCapture';
-import type { SessionState } from './AuthProvider';
-import { FORM_MESSAGES, useAuth } from './useAuth';
+import { markSecret } from '../../../jest/logCapture';
+import type { SessionState } from './SessionProvider';
+import type { AuthMode } from './useAuthForm';
+import { FORM_MESSAGES, useAuthForm } from './useAuthForm';
 
-const mockSignIn = jest.fn<Promise<void>, [string, string]>(() => Promise.resolve());
+const mockSignIn = jest.fn<Promise<boolean>, [string, string]>(() => Promise.resolve(true));
 let mockNotice: SessionState['notice'] = null;
 
-jest.mock('./AuthProvider', () => ({
-  useUser: (): Partial<SessionState> => ({ signIn: mockSignIn, notice: mockNotice }),
+jest.mock('./SessionProvider', () => ({
+  useSession: (): Partial<SessionState> => ({ signIn: mockSignIn, notice: mockNotice }),
 }));
 
 const { invalidEmail, missingPassword, shortPassword, passwordMismatch } = FORM_MESSAGES;
@@ -18,13 +19,13 @@ markSecret(GOOD_PASSWORD);
 
 type Fields = { email: string; password: string; passwordConfirm?: string };
 
-function controllerWith({ email, password, passwordConfirm = '' }: Fields, mode?: string) {
-  const hook = renderHook(() => useAuth());
+function controllerWith({ email, password, passwordConfirm = '' }: Fields, mode?: AuthMode) {
+  const hook = renderHook(() => useAuthForm());
   act(() => {
     hook.result.current.setEmail(email);
     hook.result.current.setPassword(password);
     hook.result.current.setPasswordConfirm(passwordConfirm);
-    if (mode) hook.result.current.setTypeAuth(mode);
+    if (mode) hook.result.current.setMode(mode);
   });
   return hook;
 }
@@ -58,7 +59,7 @@ describe('why the form is shown again', () => {
     mockNotice = notice;
     const { result } = controllerWith({ email: '', password: '' });
     expect(result.current.error).toEqual([text]);
-    act(() => result.current.handleLoginSubmit());
+    act(() => result.current.submit());
     expect(result.current.error).toEqual([invalidEmail, missingPassword]);
   });
 
@@ -68,17 +69,21 @@ describe('why the form is shown again', () => {
 });
 
 /** Runs one of the form's checks, as the submit button would, and gives its result. */
-function runCheck(result: { current: ReturnType<typeof useAuth> }, check: 'login' | 'register') {
+function runCheck(
+  result: { current: ReturnType<typeof useAuthForm> },
+  check: 'signIn' | 'register',
+) {
   let outcome: unknown = 'unset';
   act(() => {
     outcome =
-      check === 'login' ? result.current.loginVerifier() : result.current.registerVerifier();
+      check === 'signIn' ? result.current.signInIfValid() : result.current.registrationIsValid();
   });
   return outcome;
 }
 
 describe('sign-in check', () => {
-  // A passing check signs in and returns nothing; a failing one returns false and signs nobody in.
+  // A passing check signs in and gives the sign-in under way; a failing one gives null and signs
+  // nobody in.
   test.each<[string, Fields, string[]]>([
     ['both empty', { email: '', password: '' }, [invalidEmail, missingPassword]],
     ['empty password', { email: GOOD_EMAIL, password: '' }, [missingPassword]],
@@ -87,11 +92,13 @@ describe('sign-in check', () => {
     ['both wrong', { email: 'jean..x@exemple.fr', password: '' }, [invalidEmail, missingPassword]],
     ['a typed password', { email: GOOD_EMAIL, password: GOOD_PASSWORD }, []],
     ['a password of blanks', { email: GOOD_EMAIL, password: '   ' }, []],
-  ])('%s: messages %j, in order', (_case, fields, expected) => {
+  ])('%s: messages %j, in order', async (_case, fields, expected) => {
     const passes = expected.length === 0;
     if (passes) markSecret(fields.password);
     const { result } = controllerWith(fields);
-    expect(runCheck(result, 'login')).toBe(passes ? undefined : false);
+    const outcome = runCheck(result, 'signIn');
+    if (passes) await expect(outcome).resolves.toBe(true);
+    else expect(outcome).toBeNull();
     expect(result.current.error).toEqual(expected);
     // Signed in with the fields as typed.
     expect(mockSignIn.mock.calls).toEqual(passes ? [[fields.email, fields.password]] : []);
@@ -132,7 +139,7 @@ describe('registration check', () => {
       [],
     ],
   ])('%s', (_case, fields, expected, messages) => {
-    const { result } = controllerWith(fields, 'login');
+    const { result } = controllerWith(fields, 'register');
     expect(runCheck(result, 'register')).toBe(expected);
     expect(result.current.error).toEqual(messages);
     expect(mockSignIn).not.toHaveBeenCalled();
@@ -141,22 +148,22 @@ describe('registration check', () => {
 
 describe('submit', () => {
   test.each([
-    ['sign-in mode', 'register', { email: 'faux', password: '' }, [invalidEmail, missingPassword]],
-    ['registration mode', 'login', { email: GOOD_EMAIL, password: 'court' }, [shortPassword]],
-  ])('%s: pressed twice shows the messages once', (_case, mode, fields, expected) => {
+    ['sign-in mode', 'signIn', { email: 'faux', password: '' }, [invalidEmail, missingPassword]],
+    ['registration mode', 'register', { email: GOOD_EMAIL, password: 'court' }, [shortPassword]],
+  ] as const)('%s: pressed twice shows the messages once', (_case, mode, fields, expected) => {
     const { result } = controllerWith(fields, mode);
-    act(() => result.current.handleLoginSubmit());
-    act(() => result.current.handleLoginSubmit());
+    act(() => result.current.submit());
+    act(() => result.current.submit());
     expect(result.current.error).toEqual(expected);
   });
 
   test('a passing registration submit only clears the messages and sends nothing', () => {
     const { result } = controllerWith(
       { email: GOOD_EMAIL, password: 'abcdefgh', passwordConfirm: 'abcdefgh' },
-      'login',
+      'register',
     );
     act(() => result.current.setError(['ancien message ']));
-    act(() => result.current.handleLoginSubmit());
+    act(() => result.current.submit());
     expect(result.current.error).toEqual([]);
     expect(mockSignIn).not.toHaveBeenCalled();
   });
@@ -164,35 +171,34 @@ describe('submit', () => {
   test('a check run without submit appends to the messages already shown', () => {
     const { result } = controllerWith({ email: '', password: GOOD_PASSWORD });
     act(() => {
-      result.current.loginVerifier();
-      result.current.loginVerifier();
+      void result.current.signInIfValid();
+      void result.current.signInIfValid();
     });
     expect(result.current.error).toEqual([invalidEmail, invalidEmail]);
   });
 });
 
 describe('mode switch', () => {
-  test('starts in "register", the sign-in mode, with empty fields and no message', () => {
-    const { result } = renderHook(() => useAuth());
-    expect(result.current.typeAuth).toBe('register');
+  test('starts in the sign-in mode, with empty fields and no message', () => {
+    const { result } = renderHook(() => useAuthForm());
+    expect(result.current.mode).toBe('signIn');
     expect([result.current.email, result.current.password, result.current.passwordConfirm]).toEqual(
       ['', '', ''],
     );
     expect(result.current.error).toEqual([]);
   });
 
-  test.each([
-    ['register', 'login'],
-    ['login', 'register'],
-    ['autre', 'login'],
+  test.each<[AuthMode, AuthMode]>([
+    ['signIn', 'register'],
+    ['register', 'signIn'],
   ])(
     '%j flips to %j, keeps the fields and empties the messages, whatever it is given',
     (from, to) => {
       const fields = { email: GOOD_EMAIL, password: GOOD_PASSWORD, passwordConfirm: 'x' };
       const { result } = controllerWith(fields, from);
       act(() => result.current.setError([invalidEmail]));
-      act(() => result.current.handleSwitchLoginRegister('Connexion'));
-      expect(result.current.typeAuth).toBe(to);
+      act(() => result.current.switchMode('Connexion'));
+      expect(result.current.mode).toBe(to);
       expect(result.current.error).toEqual([]);
       expect({
         email: result.current.email,

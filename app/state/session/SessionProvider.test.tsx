@@ -1,24 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { markSecret } from '../../jest/logCapture';
+import { markSecret } from '../../../jest/logCapture';
 import {
   keepTerritory,
   keepTypologies,
   keptTerritoryNear,
   keptTypologiesNear,
 } from '@/services/incidents/keptAnswers';
+import type * as TokenSource from '@/services/api/tokenSource';
+import type * as SessionRenewal from '@/services/session/sessionRenewal';
+import type * as SessionStore from '@/services/session/sessionStore';
 import * as sessionStore from '@/services/session/sessionStore';
 import { writeEntry } from '@/services/storage/incidentStorage';
-import { reportSessionExpired } from '@/services/api/sessionExpiry';
-import * as mapAhead from '@/services/mapLibrary/prepareMap';
 import * as pushRegistration from '@/services/push/pushRegistration';
+import { reportSessionExpired } from '@/services/session/sessionExpiry';
 import * as signInRequests from '@/services/session/signIn';
 
-import type { SessionState } from './AuthProvider';
-import { AuthProvider, SIGN_OUT_DELAY_MS, useUser } from './AuthProvider';
+import type { SessionState } from './SessionProvider';
+import { SessionProvider, SIGN_OUT_DELAY_MS, useSession } from './SessionProvider';
 
 const TOKEN = 'session-token-abc123';
 const PASSWORD = 'Secr3t!provider';
@@ -29,7 +31,7 @@ let session: SessionState | undefined;
 // Each state the screens were shown, in order.
 const commits: { token: string | null; loading: boolean }[] = [];
 function Probe() {
-  const state = useUser();
+  const state = useSession();
   useEffect(() => {
     session = state;
     if (state) commits.push({ token: state.token, loading: state.loading });
@@ -38,22 +40,21 @@ function Probe() {
 }
 
 function snapshot() {
-  const { user, token, loading, problem } = session!;
-  return { user, token, loading, problem };
+  const { user, token, loading } = session!;
+  return { user, token, loading };
 }
 
 async function mount() {
   render(
-    <AuthProvider>
+    <SessionProvider>
       <Probe />
-    </AuthProvider>,
+    </SessionProvider>,
   );
   await act(async () => {});
 }
 
 beforeEach(() => {
   jest.spyOn(sessionStore, 'getToken').mockResolvedValue(null);
-  jest.spyOn(sessionStore, 'getProblem').mockResolvedValue(null);
   jest.spyOn(sessionStore, 'deleteToken').mockResolvedValue();
   jest.spyOn(sessionStore, 'deleteUserCredentials').mockResolvedValue();
 });
@@ -62,15 +63,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('AuthProvider', () => {
+describe('SessionProvider', () => {
   it('starts signed out and not loading, before the stored token is read', () => {
     jest.spyOn(sessionStore, 'getToken').mockReturnValue(new Promise(() => {}));
     render(
-      <AuthProvider>
+      <SessionProvider>
         <Probe />
-      </AuthProvider>,
+      </SessionProvider>,
     );
-    expect(snapshot()).toEqual({ user: null, token: null, loading: false, problem: null });
+    expect(snapshot()).toEqual({ user: null, token: null, loading: false });
     expect(session!.restoring).toBe(true);
   });
 
@@ -79,9 +80,9 @@ describe('AuthProvider', () => {
     jest.spyOn(sessionStore, 'mayHoldSession').mockReturnValue(false);
     const read = jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
     render(
-      <AuthProvider>
+      <SessionProvider>
         <Probe />
-      </AuthProvider>,
+      </SessionProvider>,
     );
     expect(session!.restoring).toBe(false);
     await act(async () => {});
@@ -98,9 +99,9 @@ describe('AuthProvider', () => {
     jest.spyOn(sessionStore, 'getToken').mockResolvedValue(null);
     jest.spyOn(signInRequests, 'login').mockReturnValue(new Promise(() => {}));
     render(
-      <AuthProvider>
+      <SessionProvider>
         <Probe />
-      </AuthProvider>,
+      </SessionProvider>,
     );
     act(() => void session!.signIn('a@b.fr', PASSWORD));
     expect(session!.loading).toBe(true);
@@ -124,49 +125,48 @@ describe('AuthProvider', () => {
       'a stored token with its account',
       TOKEN,
       'a@b.fr',
-      12,
-      { user: 'a@b.fr', token: TOKEN, loading: false, problem: 12 },
+      { user: 'a@b.fr', token: TOKEN, loading: false },
     ],
     [
       'a token stored before accounts were kept with it',
       TOKEN,
       null,
-      null,
-      { user: null, token: TOKEN, loading: false, problem: null },
+      { user: null, token: TOKEN, loading: false },
     ],
-    [
-      'no stored token',
-      null,
-      null,
-      null,
-      { user: null, token: null, loading: false, problem: null },
-    ],
-  ])('restores %s', async (_case, token, account, problem, expected) => {
+    ['no stored token', null, null, { user: null, token: null, loading: false }],
+  ])('restores %s', async (_case, token, account, expected) => {
     jest.spyOn(sessionStore, 'getToken').mockResolvedValue(token);
     jest.spyOn(sessionStore, 'getTokenAccount').mockResolvedValue(account);
-    jest.spyOn(sessionStore, 'getProblem').mockResolvedValue(problem);
     await mount();
     expect(snapshot()).toEqual(expected);
   });
 
+  it('opens nothing when the account cannot be read after the token', async () => {
+    jest.spyOn(sessionStore, 'getToken').mockResolvedValue(TOKEN);
+    jest.spyOn(sessionStore, 'getTokenAccount').mockRejectedValue(new Error('store gone'));
+    await mount();
+    expect(snapshot()).toEqual({ user: null, token: null, loading: false });
+    expect(session!.restoring).toBe(false);
+  });
+
   it('signs in: loading while the request runs, then the address and the header token', async () => {
-    const dropMapAhead = jest.spyOn(mapAhead, 'dropMapAhead');
     let answer!: (value: signInRequests.SignInResult) => void;
     const login = jest
       .spyOn(signInRequests, 'login')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await mount();
-    act(() => void session!.signIn('a@b.fr', PASSWORD));
+    let signingIn!: Promise<boolean>;
+    act(() => void (signingIn = session!.signIn('a@b.fr', PASSWORD)));
     expect(snapshot().loading).toBe(true);
     expect(login).toHaveBeenCalledWith('a@b.fr', PASSWORD);
     commits.length = 0;
     await act(async () => answer({ kind: 'ok', token: TOKEN }));
-    expect(snapshot()).toEqual({ user: 'a@b.fr', token: TOKEN, loading: false, problem: null });
+    expect(snapshot()).toEqual({ user: 'a@b.fr', token: TOKEN, loading: false });
     // From the loading screen straight to the session: the form never shows in between.
     expect(commits).toEqual([{ token: TOKEN, loading: false }]);
     expect(session!.notice).toBeNull();
-    // The map built ahead for it is kept for the map screen.
-    expect(dropMapAhead).not.toHaveBeenCalled();
+    // What was set going beside the sign-in (the map built ahead) is told it opened a session.
+    await expect(signingIn).resolves.toBe(true);
   });
 
   it.each<signInRequests.SignInProblem>([
@@ -174,14 +174,14 @@ describe('AuthProvider', () => {
     { kind: 'rate-limited', retryAfterSeconds: 60 },
     { kind: 'cannot-connect' },
   ])('stays signed out after a $kind sign-in and keeps why', async (problem) => {
-    const dropMapAhead = jest.spyOn(mapAhead, 'dropMapAhead');
     jest.spyOn(signInRequests, 'login').mockResolvedValue(problem);
     await mount();
-    await act(async () => session!.signIn('a@b.fr', PASSWORD));
-    expect(snapshot()).toEqual({ user: null, token: null, loading: false, problem: null });
+    let signedIn: boolean | undefined;
+    await act(async () => void (signedIn = await session!.signIn('a@b.fr', PASSWORD)));
+    expect(snapshot()).toEqual({ user: null, token: null, loading: false });
     expect(session!.notice).toEqual(problem);
     expect(session!.failedEmail).toBe('a@b.fr');
-    expect(dropMapAhead).toHaveBeenCalledTimes(1);
+    expect(signedIn).toBe(false);
   });
 
   it('forgets why the last sign-in failed when the next one starts', async () => {
@@ -204,7 +204,7 @@ describe('AuthProvider', () => {
     const navigation = { reset: jest.fn() };
 
     await act(async () => session!.signOut(navigation));
-    expect(snapshot()).toEqual({ user: null, token: null, loading: true, problem: null });
+    expect(snapshot()).toEqual({ user: null, token: null, loading: true });
     expect(sessionStore.deleteToken).toHaveBeenCalledTimes(1);
     expect(sessionStore.deleteUserCredentials).toHaveBeenCalledTimes(1);
 
@@ -275,7 +275,7 @@ describe('AuthProvider', () => {
       reportSessionExpired();
       reportSessionExpired();
     });
-    expect(snapshot()).toEqual({ user: null, token: null, loading: true, problem: null });
+    expect(snapshot()).toEqual({ user: null, token: null, loading: true });
     expect(session!.notice).toEqual({ kind: 'session-expired' });
     expect(sessionStore.deleteToken).toHaveBeenCalledTimes(1);
     expect(sessionStore.deleteUserCredentials).toHaveBeenCalledTimes(1);
@@ -297,9 +297,22 @@ describe('AuthProvider', () => {
     expect(sessionStore.deleteToken).not.toHaveBeenCalled();
   });
 
-  it('gives nothing outside a provider', () => {
-    render(<Probe />);
-    expect(session).toBeUndefined();
-    expect(screen.getByTestId('state')).toBeTruthy();
+  it("connects the HTTP client to the session's token and its one re-login", () => {
+    jest.isolateModules(() => {
+      const api = jest.requireActual<typeof TokenSource>('@/services/api/tokenSource');
+      const before = api.tokenSource();
+      jest.requireActual('./SessionProvider');
+      const store = jest.requireActual<typeof SessionStore>('@/services/session/sessionStore');
+      const renewal = jest.requireActual<typeof SessionRenewal>(
+        '@/services/session/sessionRenewal',
+      );
+      expect(api.tokenSource()).not.toBe(before);
+      expect(api.tokenSource()).toEqual({ read: store.getToken, renew: renewal.renewToken });
+    });
+  });
+
+  it('refuses a reader outside a provider rather than show it signed out', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useSession doit être appelé sous SessionProvider');
   });
 });

@@ -1,8 +1,10 @@
+import type * as SignedInCode from './signedInCode';
+
 const mockPrepareMap = jest.fn();
-const mockStartMapAhead = jest.fn();
+const mockBuildMapAhead = jest.fn<void, [Promise<boolean>]>();
 jest.mock('@/services/mapLibrary/prepareMap', () => ({
   prepareMap: () => mockPrepareMap(),
-  startMapAhead: () => mockStartMapAhead(),
+  buildMapAheadFor: (signingIn: Promise<boolean>) => mockBuildMapAhead(signingIn),
 }));
 const mockEntry = { SignedInApp: () => null };
 let mockEntryEvaluated = false;
@@ -27,18 +29,19 @@ describe('fetching the signed-in stack ahead', () => {
       // The library's download starts before the stack's code is evaluated.
       expect(mockEntryEvaluated).toBe(false);
     });
-    const signedInStack = jest.requireActual('./signedInStack');
-    signedInStack.prefetchSignedInStack();
+    const signedInCode = jest.requireActual<typeof SignedInCode>('./signedInCode');
+    signedInCode.prefetchSignedInStack();
     expect(waiting).toHaveLength(1);
     expect(mockPrepareMap).not.toHaveBeenCalled();
     waiting[0]();
     expect(mockPrepareMap).toHaveBeenCalledTimes(1);
-    const entry = await signedInStack.loadSignedInStack();
+    const entry = await signedInCode.loadSignedInStack();
     expect(entry.SignedInApp).toBe(mockEntry.SignedInApp);
-    expect(signedInStack.loadedSignedInStack()).toBe(entry);
-    // Only a sign-in on its way builds the map.
-    expect(mockStartMapAhead).not.toHaveBeenCalled();
-    signedInStack.startSignedInStack();
-    expect(mockStartMapAhead).toHaveBeenCalledTimes(1);
+    expect(signedInCode.loadedSignedInStack()).toBe(entry);
+    // Only a sign-in on its way builds the map, for that sign-in.
+    expect(mockBuildMapAhead).not.toHaveBeenCalled();
+    const signingIn = Promise.resolve(true);
+    signedInCode.startSignedInStack(signingIn);
+    expect(mockBuildMapAhead.mock.calls).toEqual([[signingIn]]);
   });
 });

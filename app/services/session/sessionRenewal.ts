@@ -1,8 +1,9 @@
-import { getToken } from '../session/sessionStore';
-import { loginWithCredentials } from '../session/signIn';
-import { refusesSession } from './apiProblem';
-import { classifyFailure } from './classifyFailure';
+import { refusesSession } from '../api/apiProblem';
+import { classifyFailure } from '../api/classifyFailure';
+import { provideTokenSource } from '../api/tokenSource';
 import { reportSessionExpired } from './sessionExpiry';
+import { getToken } from './sessionStore';
+import { loginWithCredentials } from './signIn';
 import { createTokenRenewal } from './tokenRenewal';
 
 // Only credentials the backend refuses end the session for every request. A backend out of
@@ -18,3 +19,13 @@ async function reLoginOrExpire(): Promise<string> {
 
 /** The app's one silent re-login, shared by the HTTP client and the uploads. */
 export const renewToken = createTokenRenewal(reLoginOrExpire, getToken);
+
+/**
+ * Hands the stored token and the shared re-login to the HTTP client, which knows nothing of the
+ * session otherwise. Whoever imports this module has the client sending as the session.
+ */
+export function connectSession(): void {
+  provideTokenSource({ read: getToken, renew: renewToken });
+}
+
+connectSession();

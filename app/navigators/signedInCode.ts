@@ -1,4 +1,4 @@
-import { prepareMap, startMapAhead } from '@/services/mapLibrary/prepareMap';
+import { buildMapAheadFor, prepareMap } from '@/services/mapLibrary/prepareMap';
 import { retryableOnce } from '@/utils/retryableOnce';
 import { whenIdle } from '@/utils/whenIdle';
 
@@ -30,9 +30,12 @@ function fetchSignedInStack(): void {
   loadSignedInStack().catch(() => undefined);
 }
 
-/** A sign-in is on its way: the map is built ahead, and the code of what follows is fetched. */
-export function startSignedInStack(): void {
-  startMapAhead();
+/**
+ * A sign-in is on its way: the map is built ahead for it, and the code of what follows is
+ * fetched, in case the prefetch has not run or failed. The sign-in screen is handed this.
+ */
+export function startSignedInStack(signingIn: Promise<boolean>): void {
+  buildMapAheadFor(signingIn);
   fetchSignedInStack();
 }
 

@@ -2,14 +2,11 @@ import { useCallback, useState } from 'react';
 
 import { followsFormEmailRule } from '@/utils/validators';
 
-import { useUser } from './AuthProvider';
 import { sessionNoticeText } from './sessionNotice';
+import { useSession } from './SessionProvider';
 
-/**
- * The form mode. The names are the reverse of the forms they select: "register" shows the
- * sign-in form, "login" the registration form.
- */
-export type AuthMode = 'register' | 'login';
+/** Which form shows: the sign-in or the registration. */
+export type AuthMode = 'signIn' | 'register';
 
 export const FORM_MESSAGES = {
   invalidEmail: 'Veuillez saisir un email valide. ',
@@ -29,22 +26,21 @@ export type AuthDraft = {
   email: string;
   password: string;
   passwordConfirm: string;
-  typeAuth: string;
+  mode: AuthMode;
 };
 
 /** The sign-in and registration form controller; each screen owns its own. */
-export function useAuth(draft?: AuthDraft) {
-  const session = useUser();
-  const signIn = session?.signIn;
-  // Kept on purpose: "register" is the sign-in mode; the values are the reverse of their forms.
-  const [typeAuth, setTypeAuth] = useState<string>(draft?.typeAuth ?? 'register');
+export function useAuthForm(draft?: AuthDraft) {
+  const session = useSession();
+  const { signIn } = session;
+  const [mode, setMode] = useState<AuthMode>(draft?.mode ?? 'signIn');
   // Only the password goes with a failed attempt: the address typed for it stays in its field.
-  const [email, setEmail] = useState(() => draft?.email ?? session?.failedEmail ?? '');
+  const [email, setEmail] = useState(() => draft?.email ?? session.failedEmail ?? '');
   const [password, setPassword] = useState(draft?.password ?? '');
   const [passwordConfirm, setPasswordConfirm] = useState(draft?.passwordConfirm ?? '');
   // The screen is built anew after a failed sign-in or an expired session: it opens saying why.
   const [error, setError] = useState<string[]>(() =>
-    session?.notice ? [sessionNoticeText(session.notice)] : [],
+    session.notice ? [sessionNoticeText(session.notice)] : [],
   );
 
   // Messages go after those already in the list, which a submit has just emptied.
@@ -52,20 +48,19 @@ export function useAuth(draft?: AuthDraft) {
     if (messages.length > 0) setError((current) => [...current, ...messages]);
   }, []);
 
-  const loginVerifier = useCallback((): false | undefined => {
+  /** Checks the sign-in fields and, if they pass, signs in: null when they did not pass. */
+  const signInIfValid = useCallback((): Promise<boolean> | null => {
     const messages: string[] = [];
     if (!isFormEmail(email)) messages.push(FORM_MESSAGES.invalidEmail);
     if (password.length === 0) messages.push(FORM_MESSAGES.missingPassword);
     if (messages.length > 0) {
       append(messages);
-      return false;
+      return null;
     }
-    // Not awaited: the loading overlay takes over the screen at once.
-    void signIn?.(email, password);
-    return undefined;
+    return signIn(email, password);
   }, [append, email, password, signIn]);
 
-  const registerVerifier = useCallback((): boolean => {
+  const registrationIsValid = useCallback((): boolean => {
     let message: string | null = null;
     if (!isFormEmail(email)) message = FORM_MESSAGES.invalidEmail;
     else if (password.length < MIN_PASSWORD_LENGTH) message = FORM_MESSAGES.shortPassword;
@@ -75,34 +70,33 @@ export function useAuth(draft?: AuthDraft) {
     return false;
   }, [append, email, password, passwordConfirm]);
 
-  const handleLoginSubmit = useCallback(() => {
+  const submit = useCallback(() => {
     setError([]);
-    if (typeAuth === 'register') loginVerifier();
-    else registerVerifier();
-  }, [loginVerifier, registerVerifier, typeAuth]);
+    // Not awaited: the loading overlay takes over the screen at once.
+    if (mode === 'signIn') void signInIfValid();
+    else registrationIsValid();
+  }, [mode, registrationIsValid, signInIfValid]);
 
-  // The switch hands over its new selection; the mode simply flips whatever it is given.
-  const handleSwitchLoginRegister = useCallback((_selection?: unknown) => {
-    setTypeAuth((mode) => (mode === 'login' ? 'register' : 'login'));
+  // The switch hands over its new selection; the mode simply flips.
+  const switchMode = useCallback((_selection?: unknown) => {
+    setMode((shown) => (shown === 'signIn' ? 'register' : 'signIn'));
     setError([]);
   }, []);
 
   return {
     email,
     setEmail,
-    typeAuth,
-    setTypeAuth,
+    mode,
+    setMode,
     password,
     passwordConfirm,
     setPasswordConfirm,
     setPassword,
-    handleLoginSubmit,
-    handleSwitchLoginRegister,
-    registerVerifier,
-    loginVerifier,
+    submit,
+    switchMode,
+    registrationIsValid,
+    signInIfValid,
     error,
     setError,
   };
 }
-
-export type AuthController = ReturnType<typeof useAuth>;
