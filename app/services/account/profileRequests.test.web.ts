@@ -1,4 +1,5 @@
 // Web project only: the requests reach a real loopback server through the environment's fetch.
+import type * as SessionRenewal from '../session/sessionRenewal';
 import type { LoopbackServer, ReceivedRequest } from '../../../jest/loopbackServer';
 import type * as MovableBackend from '../../../jest/movableBackend';
 import { sendJson, startLoopbackServer, stoppedServerUrl } from '../../../jest/loopbackServer';
@@ -35,7 +36,7 @@ function requestsTo(url: string): typeof ProfileRequests {
   let loaded: typeof ProfileRequests | undefined;
   jest.isolateModules(() => {
     // The client sends as the session, which the app's provider connects.
-    jest.requireActual('../session/sessionRenewal');
+    jest.requireActual<typeof SessionRenewal>('../session/sessionRenewal').connectSession();
     loaded = jest.requireActual<typeof ProfileRequests>('./profileRequests');
   });
   if (!loaded) throw new Error('profileRequests did not load');

@@ -22,14 +22,16 @@ import {
   saveUserCredentials,
 } from '../session/sessionStore';
 import { onSessionExpired } from '../session/sessionExpiry';
-// The client sends as the session that this module connects, as the app's provider does.
-import '../session/sessionRenewal';
+import { connectSession } from '../session/sessionRenewal';
 import { REAUTH_FAILED_MESSAGE } from '../session/signIn';
 import type { ApiProblem } from './apiProblem';
 import { isNoReply } from './apiProblem';
 import type { ApiClient } from './client';
 import { createApiClient } from './client';
 import { RequestFailure } from './requestFailure';
+
+// The client sends as the session, as the app's provider connects it.
+connectSession();
 
 // Short enough that a silent re-login meets its time-out within a test.
 jest.mock('./timeout', () => ({ REQUEST_TIMEOUT_MS: 400 }));

@@ -1,4 +1,5 @@
 // Web project only: the requests reach a real loopback server through the environment's fetch.
+import type * as SessionRenewal from '../session/sessionRenewal';
 import { markSecret } from '../../../jest/logCapture';
 import type { LoopbackServer } from '../../../jest/loopbackServer';
 import type * as MovableBackend from '../../../jest/movableBackend';
@@ -23,7 +24,7 @@ function registrationAt(url: string): typeof PushRegistration {
   let loaded: typeof PushRegistration | undefined;
   jest.isolateModules(() => {
     // The client sends as the session, which the app's provider connects.
-    jest.requireActual('../session/sessionRenewal');
+    jest.requireActual<typeof SessionRenewal>('../session/sessionRenewal').connectSession();
     loaded = jest.requireActual<typeof PushRegistration>('./pushRegistration');
   });
   if (!loaded) throw new Error('pushRegistration did not load');

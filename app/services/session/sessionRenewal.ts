@@ -22,10 +22,8 @@ export const renewToken = createTokenRenewal(reLoginOrExpire, getToken);
 
 /**
  * Hands the stored token and the shared re-login to the HTTP client, which knows nothing of the
- * session otherwise. Whoever imports this module has the client sending as the session.
+ * session otherwise. The session's provider calls it once, before the tree's first request.
  */
 export function connectSession(): void {
   provideTokenSource({ read: getToken, renew: renewToken });
 }
-
-connectSession();

@@ -1,4 +1,5 @@
 // Web project only: the requests reach a real loopback server through the environment's fetch.
+import type * as SessionRenewal from '../session/sessionRenewal';
 import type { LoopbackServer } from '../../../jest/loopbackServer';
 import type * as MovableBackend from '../../../jest/movableBackend';
 import { sendJson, startLoopbackServer, stoppedServerUrl } from '../../../jest/loopbackServer';
@@ -21,7 +22,7 @@ function requestsTo(url: string): typeof StatusRequests {
   let loaded: typeof StatusRequests | undefined;
   jest.isolateModules(() => {
     // The client sends as the session, which the app's provider connects.
-    jest.requireActual('../session/sessionRenewal');
+    jest.requireActual<typeof SessionRenewal>('../session/sessionRenewal').connectSession();
     loaded = jest.requireActual<typeof StatusRequests>('./statusRequests');
   });
   if (!loaded) throw new Error('statusRequests did not load');

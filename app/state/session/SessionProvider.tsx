@@ -15,7 +15,7 @@ import { forgetKeptAnswers } from '@/services/incidents/keptAnswers';
 import { log } from '@/services/log';
 import { dropPushToken } from '@/services/push/pushRegistration';
 import { onSessionExpired } from '@/services/session/sessionExpiry';
-import '@/services/session/sessionRenewal';
+import { connectSession } from '@/services/session/sessionRenewal';
 import {
   deleteToken,
   deleteUserCredentials,
@@ -30,6 +30,9 @@ import { whenIdle } from '@/utils/whenIdle';
 import type { SessionNotice } from './sessionNotice';
 import type { SessionEvent, SessionPhase, SessionView } from './sessionReducer';
 import { initialPhase, sessionReducer, viewOf } from './sessionReducer';
+
+// The HTTP client sends as the session from the first request the tree makes.
+connectSession();
 
 /** What signOut needs of the stack screen that hosts the drawer. */
 export type ResettableNavigation = {
