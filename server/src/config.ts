@@ -1,14 +1,16 @@
 import { isAbsolute, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { PostgresLimits } from './db.ts';
 import { loadConsoleConfig } from './console/config.ts';
 import type { ConsoleConfig } from './console/config.ts';
 import { SCRYPT_MAX_MEMORY, scryptMemory } from './security/passwords.ts';
+import type { ScryptParams } from './security/passwords.ts';
+import { ConfigError, SERVER_ROOT, integer, text } from './settingValues.ts';
+import type { Env } from './settingValues.ts';
 
-/** Folder of the server package (server/), whatever the working directory. */
-export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-export type ScryptParams = { N: number; r: number; p: number };
+// The readers live below the modules that use them, so that none imports the settings back;
+// offered here too for callers that read them with the settings.
+export { ConfigError, SERVER_ROOT, integer, text };
+export type { Env, ScryptParams };
 
 export type Config = {
   port: number;
@@ -86,31 +88,6 @@ export type Config = {
   /** The operators' console, its live stream and the push step. */
   console: ConsoleConfig;
 };
-
-export class ConfigError extends Error {}
-
-export type Env = Record<string, string | undefined>;
-
-export function text(env: Env, name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
-}
-
-export function integer(
-  env: Env,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const raw = text(env, name, String(fallback));
-  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} doit être un entier (reçu "${raw}")`);
-  const value = Number(raw);
-  if (value < min || value > max) {
-    throw new ConfigError(`${name} doit être compris entre ${min} et ${max} (reçu ${value})`);
-  }
-  return value;
-}
 
 function folder(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);

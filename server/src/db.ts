@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SERVER_ROOT } from './config.ts';
+import { SERVER_ROOT } from './settingValues.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Param = string | number | bigint | Buffer | null;

@@ -1,5 +1,5 @@
-import { ConfigError, integer, text } from '../config.ts';
-import type { Env } from '../config.ts';
+import { ConfigError, integer, text } from '../settingValues.ts';
+import type { Env } from '../settingValues.ts';
 
 export type ConsoleConfig = {
   /** The operator created at each start, when both are set; e2e and `npm run app` set them. */

@@ -1,5 +1,4 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { ScryptParams } from '../config.ts';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
@@ -7,6 +6,8 @@ const SALT_LENGTH = 16;
 export const SCRYPT_MAX_MEMORY = 256 * 1024 * 1024;
 
 /** Memory that one scrypt run takes with these parameters, as Node counts it. */
+export type ScryptParams = { N: number; r: number; p: number };
+
 export function scryptMemory(params: ScryptParams): number {
   return 128 * params.N * params.r;
 }
