@@ -1,13 +1,13 @@
 // Screen readers and keyboards: axe finds nothing serious on any step of the road, the whole
 // report is made with Tab, Enter and Space alone, and at 200 % every control can still be reached.
-import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
 
-import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { expect, test } from '@playwright/test';
+
+import { PLACES, openApp, screenshot, waitForRest, waitForStillBox } from './harness.mjs';
 import { writeNoisyPhoto } from './noisyPhoto.mjs';
 import {
   TITLES,
@@ -20,6 +20,7 @@ import {
   openMyReports,
   openTypologyList,
   placeMarker,
+  sayYes,
   settle,
   title,
   waitForUploadEnd,
@@ -32,14 +33,6 @@ const require = createRequire(import.meta.url);
 // The page's own content policy refuses inline scripts, as it should: axe goes in through the
 // browser's debugging channel instead of a script tag.
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 /** The serious and critical faults axe finds on the page as it is, one line each. */
 async function seriousFaults(page) {
@@ -57,7 +50,7 @@ const sheet = (page) => page.getByTestId('emergency-sheet');
 async function openSheet(page) {
   await page.getByRole('button', { name: 'Urgence', exact: true }).first().click();
   await sheet(page).waitFor();
-  await page.waitForTimeout(600);
+  await waitForStillBox(sheet(page));
 }
 
 async function closeSheet(page) {
@@ -65,8 +58,10 @@ async function closeSheet(page) {
   await sheet(page).waitFor({ state: 'detached' });
 }
 
-describe('what axe finds', () => {
-  test('nothing serious on any screen of the road, signed out and signed in', async () => {
+test.describe('what axe finds', () => {
+  test('nothing serious on any screen of the road, signed out and signed in', async ({
+    browser,
+  }) => {
     const signedOut = await openApp(browser);
     const account = await newCitizen('axe');
     const opened = await openMap(browser, PLACES.lyon, { account });
@@ -82,7 +77,7 @@ describe('what axe finds', () => {
           await closeSheet(signedOut.page);
           await tab(signedOut.page, 'Inscription').click();
           await submitButton(signedOut.page, 'Inscription').waitFor();
-          await signedOut.page.waitForTimeout(600);
+          await waitForRest(signedOut.page);
         },
       ],
       ['welcome panel', opened.page, () => title(opened.page, TITLES.welcome).waitFor()],
@@ -150,7 +145,7 @@ describe('what axe finds', () => {
           await closeSheet(opened.page);
           await choose(opened.page, 'Accident');
           await opened.page.getByTestId('confirmation-icon').waitFor();
-          await opened.page.waitForTimeout(600);
+          await waitForRest(opened.page);
         },
       ],
     ];
@@ -160,7 +155,7 @@ describe('what axe finds', () => {
       found[name] = await seriousFaults(page);
     }
     const clean = Object.fromEntries(steps.map(([name]) => [name, []]));
-    assert.deepEqual(found, clean);
+    expect(found).toStrictEqual(clean);
     await signedOut.context.close();
     await opened.context.close();
   });
@@ -189,8 +184,10 @@ async function tabTo(page, name, limit = 40) {
   throw new Error(`Tab never reached "${name}"; it went through ${JSON.stringify(seen)}`);
 }
 
-describe('the keyboard alone', () => {
-  test('signs in, reports at its own position, chooses, sends and records a note: the server has them', async () => {
+test.describe('the keyboard alone', () => {
+  test('signs in, reports at its own position, chooses, sends and records a note: the server has them', async ({
+    browser,
+  }) => {
     const account = await newCitizen('clavier');
     const { page, consoleLines, context } = await openApp(browser);
     await emailInput(page).waitFor();
@@ -204,7 +201,7 @@ describe('the keyboard alone', () => {
     await mapReady({ page, consoleLines });
 
     await title(page, TITLES.welcome).waitFor();
-    assert.deepEqual(await tabTo(page, 'Signaler à ma position'), {
+    expect(await tabTo(page, 'Signaler à ma position')).toStrictEqual({
       role: 'button',
       name: 'Signaler à ma position',
     });
@@ -232,34 +229,40 @@ describe('the keyboard alone', () => {
     await title(page, TITLES.media).waitFor();
 
     const [stored] = await waitForProblems(account, (problems) => problems.length === 1);
-    assert.equal(stored.id_problem, id);
+    expect(stored.id_problem).toBe(id);
     // Where the citizen stands, with no tap on the map.
-    assert.ok(Math.abs(stored.latitude - PLACES.lyon.latitude) < 1e-6, String(stored.latitude));
-    assert.ok(Math.abs(stored.longitude - PLACES.lyon.longitude) < 1e-6, String(stored.longitude));
+    expect(
+      Math.abs(stored.latitude - PLACES.lyon.latitude) < 1e-6,
+      String(stored.latitude),
+    ).toBeTruthy();
+    expect(
+      Math.abs(stored.longitude - PLACES.lyon.longitude) < 1e-6,
+      String(stored.longitude),
+    ).toBeTruthy();
 
     // A voice note: Space held on "Audio" as a finger would hold it.
     await settle(page);
     await tabTo(page, 'Audio');
     await page.keyboard.down(' ');
     await page.getByText('Expliquez votre situation').waitFor();
+    // The note's own length: Space stays down that long, as a finger would.
     await page.waitForTimeout(1500);
     await page.keyboard.up(' ');
-    // Letting go ends the note; it is not also a short press, which would say to hold the button.
+    // Letting go ends the note; it is not also a short press, which would say to hold the button:
+    // time for that hint to show, were it going to.
     await page.waitForTimeout(800);
-    assert.equal(
-      await page.getByText('Maintenir le bouton pour enregistrer votre voix,').count(),
+    expect(await page.getByText('Maintenir le bouton pour enregistrer votre voix,').count()).toBe(
       0,
     );
     const [withNote] = await waitForProblems(account, ([only]) => only?.files.length === 1);
-    assert.deepEqual(
-      withNote.files.map(({ field }) => field),
-      ['audio'],
-    );
+    expect(withNote.files.map(({ field }) => field)).toStrictEqual(['audio']);
     await screenshot(page, 'keyboard-road');
     await context.close();
   });
 
-  test('the menu opens with Enter, and its typology list is reached with Tab', async () => {
+  test('the menu opens with Enter, and its typology list is reached with Tab', async ({
+    browser,
+  }) => {
     const { page, context } = await openMap(browser, PLACES.lyon);
     await title(page, TITLES.welcome).waitFor();
     await tabTo(page, 'Ouvrir le menu');
@@ -271,13 +274,13 @@ describe('the keyboard alone', () => {
       null,
       { timeout: 5000 },
     );
-    assert.equal((await focused(page))?.name, 'Accueil');
+    expect((await focused(page))?.name).toBe('Accueil');
     const names = [];
     for (let i = 0; i < 5; i += 1) {
       await page.keyboard.press('Tab');
       names.push((await focused(page))?.name);
     }
-    assert.deepEqual(names, [
+    expect(names).toStrictEqual([
       'Mes signalements',
       'Mon profil',
       'Signaler depuis une liste',
@@ -300,10 +303,10 @@ describe('the keyboard alone', () => {
     return names;
   }
 
-  test('Tab follows the screen, top to bottom, and walks only what shows', async () => {
+  test('Tab follows the screen, top to bottom, and walks only what shows', async ({ browser }) => {
     const signedOut = await openApp(browser);
     await emailInput(signedOut.page).waitFor();
-    assert.deepEqual(await tabRound(signedOut.page, 9), [
+    expect(await tabRound(signedOut.page, 9)).toStrictEqual([
       'Urgence',
       'Connexion',
       'Inscription',
@@ -319,7 +322,7 @@ describe('the keyboard alone', () => {
     // Not the closed drawer, nor the panels beside the welcome panel, off screen.
     const { page, context } = await openMap(browser, PLACES.lyon);
     await title(page, TITLES.welcome).waitFor();
-    assert.deepEqual(await tabRound(page, 7), [
+    expect(await tabRound(page, 7)).toStrictEqual([
       'Urgence',
       'Carte',
       'Ouvrir le menu',
@@ -365,8 +368,10 @@ const unreachable = (page) =>
     return faults;
   });
 
-describe('at 200 %', () => {
-  test('every control of sign-in and of each carousel panel can be brought into view, uncovered', async () => {
+test.describe('at 200 %', () => {
+  test('every control of sign-in and of each carousel panel can be brought into view, uncovered', async ({
+    browser,
+  }) => {
     const signedOut = await openApp(browser, { viewport: ZOOMED });
     const account = await newCitizen('zoom');
     const opened = await openMap(browser, PLACES.lyon, { account, viewport: ZOOMED });
@@ -382,7 +387,7 @@ describe('at 200 %', () => {
         signedOut.page,
         async () => {
           await emailInput(signedOut.page).waitFor();
-          await signedOut.page.waitForTimeout(600);
+          await waitForRest(signedOut.page);
         },
       ],
       ['welcome panel', page, () => next(TITLES.welcome)],
@@ -425,23 +430,25 @@ describe('at 200 %', () => {
       found[name] = await unreachable(onPage);
     }
     await screenshot(page, 'zoomed-media-panel');
-    assert.deepEqual(found, Object.fromEntries(steps.map(([name]) => [name, []])));
+    expect(found).toStrictEqual(Object.fromEntries(steps.map(([name]) => [name, []])));
     await signedOut.context.close();
     await opened.context.close();
   });
 });
 
-describe('what is read out', () => {
+test.describe('what is read out', () => {
   let fixtures;
   let photo;
-  before(async () => {
+  test.beforeAll(async () => {
     fixtures = mkdtempSync(path.join(os.tmpdir(), 'a11y-e2e-'));
     photo = path.join(fixtures, 'rue.jpg');
     await writeNoisyPhoto(photo);
   });
-  after(() => rmSync(fixtures, { recursive: true, force: true }));
+  test.afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
 
-  test('the hint toast is a polite status, and the upload a progress bar in a live region', async () => {
+  test('the hint toast is a polite status, and the upload a progress bar in a live region', async ({
+    browser,
+  }) => {
     const account = await newCitizen('annonces');
     const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await page.getByRole('button', { name: 'Signaler à ma position' }).click();
@@ -449,9 +456,7 @@ describe('what is read out', () => {
     await settle(page);
     await choose(page, 'Sécurité routière');
     await choose(page, 'Accident');
-    await confirmReport(page);
-    await title(page, TITLES.media).waitFor();
-    await settle(page);
+    await sayYes(page);
 
     await choose(page, 'Audio');
     const status = page.locator('[role="status"][aria-live="polite"]', {
@@ -488,20 +493,24 @@ describe('what is read out', () => {
     await waitForUploadEnd(page);
     const seen = await page.evaluate(() => window.__progress);
     const moving = seen.filter(({ role }) => role === 'progressbar');
-    assert.ok(moving.length > 0, `the overlay showed a progress bar: ${JSON.stringify(seen)}`);
+    expect(
+      moving.length > 0,
+      `the overlay showed a progress bar: ${JSON.stringify(seen)}`,
+    ).toBeTruthy();
     for (const { name, live, now, text } of moving) {
-      assert.equal(name, 'Envoi en cours');
-      assert.equal(live, 'polite');
+      expect(name).toBe('Envoi en cours');
+      expect(live).toBe('polite');
       // 100 comes only with the server's answer, which takes the overlay away.
-      assert.ok(now >= 1 && now < 100, `progress ${now}`);
-      assert.equal(text, `Envoi en cours : ${now} %`);
+      expect(now >= 1 && now < 100, `progress ${now}`).toBeTruthy();
+      expect(text).toBe(`Envoi en cours : ${now} %`);
     }
     // Before the first percentage, the overlay is a status that says it is loading.
     for (const { name, live, text } of seen.filter(({ role }) => role !== 'progressbar')) {
-      assert.deepEqual(
-        { name, live, text },
-        { name: 'Chargement', live: 'polite', text: 'Chargement...' },
-      );
+      expect({ name, live, text }).toStrictEqual({
+        name: 'Chargement',
+        live: 'polite',
+        text: 'Chargement...',
+      });
     }
     await waitForProblems(account, ([only]) => only?.files.length === 1);
     await context.close();

@@ -1,18 +1,10 @@
 // The account road in the browser: sign-in, the drawer, logout, a reload, and registration.
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { DEMO, consoleErrors, openApp, screenshot, waitForRest } from './harness.mjs';
+import { openDrawer } from './reportRoad.mjs';
 
 const WRONG_PASSWORD = 'Pas-le-bon-1';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 /** Records, inside the page, when the loading overlay appears and goes, however briefly. */
 async function watchOverlay(page) {
@@ -45,13 +37,13 @@ const tab = (page, name) => page.getByRole('tab', { name });
  */
 async function assertFirstState(page, message = '', email = '') {
   await emailInput(page).waitFor();
-  assert.equal(await tab(page, 'Connexion').getAttribute('aria-selected'), 'true');
-  assert.equal(await tab(page, 'Inscription').getAttribute('aria-selected'), 'false');
-  assert.equal(await emailInput(page).inputValue(), email);
-  assert.equal(await passwordInput(page).inputValue(), '');
-  assert.equal(await passwordInput(page).getAttribute('type'), 'password');
-  assert.equal(await page.getByTestId('form-messages').textContent(), message);
-  assert.equal(await submitButton(page, 'Connexion').isVisible(), true);
+  expect(await tab(page, 'Connexion').getAttribute('aria-selected')).toBe('true');
+  expect(await tab(page, 'Inscription').getAttribute('aria-selected')).toBe('false');
+  expect(await emailInput(page).inputValue()).toBe(email);
+  expect(await passwordInput(page).inputValue()).toBe('');
+  expect(await passwordInput(page).getAttribute('type')).toBe('password');
+  expect(await page.getByTestId('form-messages').textContent()).toBe(message);
+  expect(await submitButton(page, 'Connexion').isVisible()).toBe(true);
 }
 
 async function signIn(page, password) {
@@ -60,28 +52,21 @@ async function signIn(page, password) {
   await submitButton(page, 'Connexion').click();
 }
 
-async function openDrawer(page) {
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
-  // The drawer slides in; let it settle before reading or photographing it.
-  await page.waitForTimeout(600);
-}
-
 // The browser's own line for the refused sign-in request, which the app itself does not write.
 const REFUSED_LOGIN_LINE = /^Failed to load resource: the server responded with a status of 401/;
 
 async function assertCleanConsole(consoleLines, pageErrors, { refusedLogin = false } = {}) {
-  assert.deepEqual(pageErrors, []);
+  expect(pageErrors).toStrictEqual([]);
   const errors = consoleErrors(consoleLines).filter(
     (text) => !(refusedLogin && REFUSED_LOGIN_LINE.test(text)),
   );
-  assert.deepEqual(errors, []);
+  expect(errors).toStrictEqual([]);
   const leaked = consoleLines.filter((line) => line.text.includes(DEMO.password));
-  assert.deepEqual(leaked, [], 'no console line carries the password');
+  expect(leaked, 'no console line carries the password').toStrictEqual([]);
 }
 
-describe('sign-in', () => {
-  test('the form checks what was typed before anything is sent', async () => {
+test.describe('sign-in', () => {
+  test('the form checks what was typed before anything is sent', async ({ browser }) => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     const logins = [];
     page.on('request', (request) => {
@@ -92,63 +77,65 @@ describe('sign-in', () => {
 
     await submitButton(page, 'Connexion').click();
     await submitButton(page, 'Connexion').click();
-    assert.equal(
-      await page.getByTestId('form-messages').textContent(),
+    expect(await page.getByTestId('form-messages').textContent()).toBe(
       'Veuillez saisir un email valide. Veuillez saisir votre mot de passe. ',
     );
     await emailInput(page).fill('demo@citoyen');
     await passwordInput(page).fill(WRONG_PASSWORD);
     await submitButton(page, 'Connexion').click();
-    assert.equal(
-      await page.getByTestId('form-messages').textContent(),
+    expect(await page.getByTestId('form-messages').textContent()).toBe(
       'Veuillez saisir un email valide. ',
     );
     await screenshot(page, 'account-sign-in-messages');
 
     // The eye shows the password and hides it again.
     await page.getByTestId('toggle-password').click();
-    assert.notEqual(await passwordInput(page).getAttribute('type'), 'password');
+    expect(await passwordInput(page).getAttribute('type')).not.toBe('password');
     await page.getByTestId('toggle-password').click();
-    assert.equal(await passwordInput(page).getAttribute('type'), 'password');
+    expect(await passwordInput(page).getAttribute('type')).toBe('password');
 
-    assert.deepEqual(logins, [], 'a failed check sends nothing');
+    expect(logins, 'a failed check sends nothing').toStrictEqual([]);
     await assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 
-  test('a wrong password shows the overlay, then the sign-in screen saying why', async () => {
+  test('a wrong password shows the overlay, then the sign-in screen saying why', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await assertFirstState(page);
     await watchOverlay(page);
     await signIn(page, WRONG_PASSWORD);
     await page.waitForFunction(() => window.__overlay.hiddenAt !== null);
     const { shownAt } = await overlayTimes(page);
-    assert.notEqual(shownAt, null, 'the overlay showed');
+    expect(shownAt, 'the overlay showed').not.toBe(null);
     await assertFirstState(page, 'Adresse email ou mot de passe incorrect', DEMO.email);
     await assertCleanConsole(consoleLines, pageErrors, { refusedLogin: true });
     await context.close();
   });
 
-  test('the right password opens the map drawer, whose header shows the address', async () => {
+  test('the right password opens the map drawer, whose header shows the address', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await assertFirstState(page);
     await watchOverlay(page);
     await signIn(page, DEMO.password);
     await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
-    assert.notEqual((await overlayTimes(page)).shownAt, null, 'the overlay showed');
-    assert.equal(new URL(page.url()).pathname, '/map');
+    expect((await overlayTimes(page)).shownAt, 'the overlay showed').not.toBe(null);
+    expect(new URL(page.url()).pathname).toBe('/map');
 
     await openDrawer(page);
-    assert.equal(await page.getByTestId('drawer-user').textContent(), DEMO.email);
-    assert.equal(await page.getByText('Accueil').isVisible(), true);
+    expect(await page.getByTestId('drawer-user').textContent()).toBe(DEMO.email);
+    expect(await page.getByText('Accueil').isVisible()).toBe(true);
     await screenshot(page, 'account-drawer');
     await assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 });
 
-describe('a signed-in session', () => {
-  test('logout shows the overlay for 500 ms, then the sign-in screen', async () => {
+test.describe('a signed-in session', () => {
+  test('logout shows the overlay for 500 ms, then the sign-in screen', async ({ browser }) => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await signIn(page, DEMO.password);
     await openDrawer(page);
@@ -156,42 +143,50 @@ describe('a signed-in session', () => {
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     await page.waitForFunction(() => window.__overlay.hiddenAt !== null);
     const { shownAt, hiddenAt } = await overlayTimes(page);
-    assert.notEqual(shownAt, null, 'the overlay showed');
-    assert.ok(hiddenAt - shownAt >= 480, `overlay lasted ${Math.round(hiddenAt - shownAt)} ms`);
+    expect(shownAt, 'the overlay showed').not.toBe(null);
+    expect(
+      hiddenAt - shownAt >= 480,
+      `overlay lasted ${Math.round(hiddenAt - shownAt)} ms`,
+    ).toBeTruthy();
     await assertFirstState(page);
-    assert.equal(new URL(page.url()).pathname, '/login');
+    expect(new URL(page.url()).pathname).toBe('/login');
 
     // Signed out for good: a reload stays on the sign-in screen.
     await page.reload();
     await assertFirstState(page);
+    // Time for a stored session to take the page to the map, were one left.
     await page.waitForTimeout(500);
-    assert.equal(await emailInput(page).isVisible(), true);
+    expect(await emailInput(page).isVisible()).toBe(true);
     await assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 
-  test('a reload opens the signed-in stack, its account shown in the drawer header', async () => {
+  test('a reload opens the signed-in stack, its account shown in the drawer header', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await signIn(page, DEMO.password);
     await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
     await page.reload();
     await openDrawer(page);
     // The stored session says whose it is, so the outbox knows the account after a reload.
-    assert.equal(await page.getByTestId('drawer-user').textContent(), DEMO.email);
+    expect(await page.getByTestId('drawer-user').textContent()).toBe(DEMO.email);
     await screenshot(page, 'account-drawer-after-reload');
 
     // The "email" reminder is a screen only the app opens: its address leads to the map.
     await page.goto('/email');
     await page.waitForURL('**/map');
     await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
-    assert.equal(await page.getByRole('button', { name: "J'ai compris" }).count(), 0);
+    expect(await page.getByRole('button', { name: "J'ai compris" }).count()).toBe(0);
     await assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 });
 
-describe('registration', () => {
-  test('the road ends on the sign-in notice of the signed-out stack, with no session', async () => {
+test.describe('registration', () => {
+  test('the road ends on the sign-in notice of the signed-out stack, with no session', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     const calls = [];
     page.on('request', (request) => {
@@ -201,10 +196,9 @@ describe('registration', () => {
     await emailInput(page).fill('nouveau@exemple.fr');
     await passwordInput(page).fill('court');
     await tab(page, 'Inscription').click();
-    assert.equal(await emailInput(page).inputValue(), 'nouveau@exemple.fr', 'fields stay');
+    expect(await emailInput(page).inputValue(), 'fields stay').toBe('nouveau@exemple.fr');
     await submitButton(page, 'Inscription').click();
-    assert.equal(
-      await page.getByTestId('form-messages').textContent(),
+    expect(await page.getByTestId('form-messages').textContent()).toBe(
       'Le mot de passe doit comporter au moins 8 caractères. ',
     );
     await passwordInput(page).fill('unmotdepasse');
@@ -213,9 +207,9 @@ describe('registration', () => {
     await submitButton(page, 'Inscription').click();
 
     await page.getByText('Vérifiez votre adresse email').waitFor();
-    await page.waitForTimeout(600);
+    await waitForRest(page);
     await screenshot(page, 'account-mail-panel');
-    assert.equal(await page.getByText('nouveau@exemple.fr').isVisible(), true);
+    expect(await page.getByText('nouveau@exemple.fr').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Continuer' }).click();
 
     await page.getByText('Rappel de loi').waitFor();
@@ -223,16 +217,15 @@ describe('registration', () => {
     // Without a session the road ends on the notice that leads to sign-in, not on a map.
     await page.getByRole('button', { name: 'Je comprends' }).click();
     await page.getByText('Connectez-vous pour signaler un incident').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/map');
+    expect(new URL(page.url()).pathname).toBe('/map');
 
     // The signed-out stack still holds the reminder beneath the notice.
     await page.goBack();
     await page.getByRole('button', { name: 'Je comprends' }).waitFor();
-    assert.deepEqual(
+    expect(
       calls.map((url) => new URL(url).pathname),
-      ['/citizens/register'],
       'the registration alone, no sign-in',
-    );
+    ).toStrictEqual(['/citizens/register']);
     await assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });

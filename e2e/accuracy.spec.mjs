@@ -1,20 +1,13 @@
 // How far the position can be trusted: the notice above the carousel when the fix is wider than
 // the allowed zone, and the accuracy sent along with the report and stored by the server.
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { PLACES, consoleErrors, launchBrowser, screenshot } from './harness.mjs';
+import { PLACES, consoleErrors, screenshot } from './harness.mjs';
 import { confirmReport, openMap, toConfirmation } from './reportRoad.mjs';
 import { newCitizen, waitForProblems } from './testControl.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-
 /** The map at Lyon, signed in as a fresh citizen, the browser reporting fixes of that accuracy. */
-async function mapWithAccuracy(accuracy) {
+async function mapWithAccuracy(browser, accuracy) {
   const account = await newCitizen(`accuracy${accuracy}`);
   const opened = await openMap(browser, { ...PLACES.lyon, accuracy }, { account });
   return { account, ...opened };
@@ -26,17 +19,21 @@ const OVERRIDE_SWAP_ERROR = '❌ Erreur lors du suivi de la position: {code: 2, 
 
 const notice = (page) => page.getByText(/^Position imprécise/);
 
-describe('position accuracy', () => {
-  test('± 120 m: the notice shows, and the report still goes out with its accuracy', async () => {
-    const { account, context, page, consoleLines, pageErrors } = await mapWithAccuracy(120);
+test.describe('position accuracy', () => {
+  test('± 120 m: the notice shows, and the report still goes out with its accuracy', async ({
+    browser,
+  }) => {
+    const { account, context, page, consoleLines, pageErrors } = await mapWithAccuracy(
+      browser,
+      120,
+    );
     try {
       await notice(page).waitFor({ timeout: 20_000 });
-      assert.equal(await notice(page).textContent(), 'Position imprécise (± 120 m)');
+      expect(await notice(page).textContent()).toBe('Position imprécise (± 120 m)');
       await page.getByText("Le signalement risque d'être placé au mauvais endroit.").waitFor();
       // A page cannot ask for precise location: it says so instead of offering a button.
       await page.getByText(/Le navigateur ne laisse pas une page demander/).waitFor();
-      assert.equal(
-        await page.getByRole('button', { name: 'Demander la position précise' }).count(),
+      expect(await page.getByRole('button', { name: 'Demander la position précise' }).count()).toBe(
         0,
       );
       await screenshot(page, 'accuracy-120m');
@@ -45,37 +42,39 @@ describe('position accuracy', () => {
       const sent = page.waitForRequest((request) => request.url().endsWith('/citizens/newproblem'));
       await confirmReport(page);
       const body = (await sent).postDataJSON();
-      assert.equal(body.citizen.accuracy, 120);
+      expect(body.citizen.accuracy).toBe(120);
 
       const problems = await waitForProblems(account, (list) => list.length === 1);
-      assert.equal(problems[0].accuracy, 120);
-      assert.deepEqual(consoleErrors(consoleLines), []);
-      assert.deepEqual(pageErrors, []);
+      expect(problems[0].accuracy).toBe(120);
+      expect(consoleErrors(consoleLines)).toStrictEqual([]);
+      expect(pageErrors).toStrictEqual([]);
     } finally {
       await context.close();
     }
   });
 
-  test('± 10 m: no notice, and the report carries 10; a fix at ± 120 m then brings it', async () => {
-    const { account, context, page, consoleLines, pageErrors } = await mapWithAccuracy(10);
+  test('± 10 m: no notice, and the report carries 10; a fix at ± 120 m then brings it', async ({
+    browser,
+  }) => {
+    const { account, context, page, consoleLines, pageErrors } = await mapWithAccuracy(browser, 10);
     try {
       await toConfirmation(page);
-      assert.equal(await notice(page).count(), 0);
-      assert.equal(await page.getByTestId('position-notice').count(), 0);
+      expect(await notice(page).count()).toBe(0);
+      expect(await page.getByTestId('position-notice').count()).toBe(0);
       await confirmReport(page);
       const problems = await waitForProblems(account, (list) => list.length === 1);
-      assert.equal(problems[0].accuracy, 10);
-      assert.equal(await notice(page).count(), 0);
+      expect(problems[0].accuracy).toBe(10);
+      expect(await notice(page).count()).toBe(0);
 
       await context.setGeolocation({ ...PLACES.lyon, accuracy: 120 });
       await notice(page).waitFor({ timeout: 20_000 });
-      assert.equal(await notice(page).textContent(), 'Position imprécise (± 120 m)');
+      expect(await notice(page).textContent()).toBe('Position imprécise (± 120 m)');
       const errors = consoleErrors(consoleLines);
-      assert.ok(
+      expect(
         errors.every((line) => line === OVERRIDE_SWAP_ERROR) && errors.length <= 1,
         JSON.stringify(errors),
-      );
-      assert.deepEqual(pageErrors, []);
+      ).toBeTruthy();
+      expect(pageErrors).toStrictEqual([]);
     } finally {
       await context.close();
     }

@@ -1,16 +1,8 @@
 // The operators' console alone: sign-in, a report arriving live, a status with a message and its
 // history, at a desktop's size and a tablet's, both ways up.
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import {
-  BASE_URL,
-  OPERATOR,
-  consoleErrors,
-  launchBrowser,
-  openApp,
-  screenshot,
-} from './harness.mjs';
+import { BASE_URL, OPERATOR, consoleErrors, openApp, screenshot } from './harness.mjs';
 import { newCitizen } from './testControl.mjs';
 
 // A 1 × 1 PNG: a real picture, so that the page shows it decoded.
@@ -36,7 +28,7 @@ async function reportWithPhoto(account) {
       problem: { problem_type: 2, ...place },
     }),
   });
-  assert.equal(created.status, 201);
+  expect(created.status).toBe(201);
   const { id_problem: id } = await created.json();
   const form = new FormData();
   form.append('image', new Blob([PIXEL], { type: 'image/jpeg' }), 'photo.png');
@@ -45,24 +37,19 @@ async function reportWithPhoto(account) {
     headers: { authorization },
     body: form,
   });
-  assert.equal(uploaded.status, 201);
+  expect(uploaded.status).toBe(201);
   return /** @type {number} */ (id);
 }
-
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
 
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 1024, height: 768 },
   { width: 800, height: 1280 },
 ]) {
-  describe(`the console at ${viewport.width} × ${viewport.height}`, () => {
-    test('a report sent through the API shows within 2 s; a status with a message lands in the history', async () => {
+  test.describe(`the console at ${viewport.width} × ${viewport.height}`, () => {
+    test('a report sent through the API shows within 2 s; a status with a message lands in the history', async ({
+      browser,
+    }) => {
       const citizen = await newCitizen('console');
       const { page, context, consoleLines, pageErrors } = await openApp(browser, {
         path: '/console/',
@@ -81,7 +68,7 @@ for (const viewport of [
         const item = page.locator(`[data-report="${id}"]`);
         await item.waitFor({ timeout: 2000 });
         const shownAfter = Date.now() - sentAt;
-        assert.ok(shownAfter <= 2000, `shown after ${shownAfter} ms`);
+        expect(shownAfter <= 2000, `shown after ${shownAfter} ms`).toBeTruthy();
 
         await item.click();
         const detail = page.getByRole('region', { name: 'Détail du signalement' });
@@ -101,17 +88,16 @@ for (const viewport of [
         await history.getByText('Une unité est en route').waitFor({ timeout: 2000 });
         await history.getByText('« Patrouille à 5 minutes »').waitFor();
         await history.getByText(OPERATOR.email, { exact: false }).waitFor();
-        assert.equal(
+        expect(
           await item.getByText('Une unité est en route').count(),
-          1,
           'the list shows the new status too',
-        );
+        ).toBe(1);
         await screenshot(page, `console-${viewport.width}x${viewport.height}`);
 
         const width = await page.evaluate(() => document.documentElement.scrollWidth);
-        assert.ok(width <= viewport.width, `no sideways scroll (${width} px)`);
-        assert.deepEqual(pageErrors, []);
-        assert.deepEqual(consoleErrors(consoleLines), []);
+        expect(width <= viewport.width, `no sideways scroll (${width} px)`).toBeTruthy();
+        expect(pageErrors).toStrictEqual([]);
+        expect(consoleErrors(consoleLines)).toStrictEqual([]);
       } finally {
         await context.close();
       }

@@ -1,20 +1,11 @@
 // An address typed or followed from outside opens only an entry route: a step of a flow (here the
 // confirmation, which would offer to send a report of no type) leads to the map instead, and the
 // signed-out stack's map on to sign-in.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { consoleErrors, launchBrowser, openApp } from './harness.mjs';
+import { consoleErrors, openApp } from './harness.mjs';
 import { emailInput, signIn, submitButton } from './signInForm.mjs';
 import { newCitizen } from './testControl.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const NO_TYPE = "Aucun type d'incident choisi";
 const FIELD = { key: 'city', placeholder: 'Ville', icon: 'home', inputType: 'city' };
@@ -39,7 +30,7 @@ async function watchForFlowScreens(context) {
   }, NO_TYPE);
 }
 
-test('signed out, a flow address lands on sign-in', async () => {
+test('signed out, a flow address lands on sign-in', async ({ browser }) => {
   const { page, context, consoleLines, pageErrors } = await openApp(browser);
   await emailInput(page).waitFor();
   await watchForFlowScreens(context);
@@ -47,15 +38,15 @@ test('signed out, a flow address lands on sign-in', async () => {
     await page.goto(address);
     await page.waitForURL('**/login');
     await submitButton(page, 'Connexion').waitFor();
-    assert.equal(new URL(page.url()).search, '', `${address}: no params left in the address`);
+    expect(new URL(page.url()).search, `${address}: no params left in the address`).toBe('');
   }
-  assert.equal(await page.evaluate(() => window.__flowScreenSeen), false);
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(consoleErrors(consoleLines), []);
+  expect(await page.evaluate(() => window.__flowScreenSeen)).toBe(false);
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines)).toStrictEqual([]);
   await context.close();
 });
 
-test('signed in, a flow address lands on the map', async () => {
+test('signed in, a flow address lands on the map', async ({ browser }) => {
   const citizen = await newCitizen('deeplink');
   const { page, context, consoleLines, pageErrors } = await openApp(browser);
   await signIn(page, citizen.email, citizen.password);
@@ -65,18 +56,18 @@ test('signed in, a flow address lands on the map', async () => {
     await page.goto(address);
     await page.waitForURL('**/map');
     await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
-    assert.equal(await page.locator('[data-testid="map"]').count(), 1, `${address}: the map`);
+    expect(await page.locator('[data-testid="map"]').count(), `${address}: the map`).toBe(1);
   }
-  // Room for a screen that would have been stacked above the map to show.
+  // Watching that no screen stacked above the map shows: room for one to, were it there.
   await page.waitForTimeout(1000);
-  assert.equal(await page.getByText(NO_TYPE).count(), 0);
-  assert.equal(await page.evaluate(() => window.__flowScreenSeen), false);
+  expect(await page.getByText(NO_TYPE).count()).toBe(0);
+  expect(await page.evaluate(() => window.__flowScreenSeen)).toBe(false);
 
   // "Mes signalements" is an entry of its own; its params from outside are dropped.
   await page.goto('/map/mes-signalements?id=12');
   await page.waitForURL('**/map/mes-signalements');
   await page.getByText('Mes signalements').first().waitFor();
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(consoleErrors(consoleLines), []);
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines)).toStrictEqual([]);
   await context.close();
 });

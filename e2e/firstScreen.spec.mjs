@@ -1,22 +1,13 @@
 // The sign-in form comes first and alone: the rest of the app's code arrives behind it without
 // disturbing what is typed, and the registration road leaves it and comes back to it as it was.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { launchBrowser, openApp } from './harness.mjs';
+import { openApp } from './harness.mjs';
 import { emailInput, passwordInput, submitButton, tab } from './signInForm.mjs';
 
 const STACK_CHUNK = /\/_expo\/static\/js\/web\/signedInEntry-[0-9a-f]+\.js$/;
 const FAILED = "Impossible de charger l'application. Vérifiez votre connexion, puis réessayez.";
 const EMAIL = 'nouvelle@exemple.fr';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 /**
  * The stacks' code as the page gets it: held back until `release()`, refused, or let through.
@@ -53,54 +44,58 @@ async function register(page) {
   await page.getByRole('button', { name: 'Renvoyer le mail' }).waitFor();
 }
 
-test('typing goes on, in the same field, while the rest of the app arrives', async () => {
+test('typing goes on, in the same field, while the rest of the app arrives', async ({
+  browser,
+}) => {
   const gate = stackCodeGate('hold');
   const { page, context, pageErrors } = await openApp(browser, { beforeOpen: gate.install });
   await emailInput(page).click();
   await page.keyboard.type('jean');
-  const deadline = Date.now() + 10_000;
-  while (gate.asked === 0 && Date.now() < deadline) await page.waitForTimeout(50);
-  assert.equal(gate.asked, 1, 'the code is asked for while the form waits');
+  await expect.poll(() => gate.asked, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(gate.asked, 'the code is asked for while the form waits').toBe(1);
   const arrived = page.waitForResponse(STACK_CHUNK);
   await gate.release();
   await arrived;
-  // Room for anything the code's arrival would redraw.
+  // Watching that the code's arrival redraws nothing under the typing: room for it to.
   await page.waitForTimeout(500);
   await page.keyboard.type('ne@exemple.fr');
-  assert.equal(await emailInput(page).inputValue(), 'jeanne@exemple.fr');
-  assert.equal(
+  expect(await emailInput(page).inputValue()).toBe('jeanne@exemple.fr');
+  expect(
     await emailInput(page).evaluate((input) => input === document.activeElement),
-    true,
     'the field keeps the focus',
-  );
-  assert.equal(new URL(page.url()).pathname, '/login');
-  assert.equal(await page.title(), 'Brivane');
-  assert.deepEqual(pageErrors, []);
+  ).toBe(true);
+  expect(new URL(page.url()).pathname).toBe('/login');
+  expect(await page.title()).toBe('Brivane');
+  expect(pageErrors).toStrictEqual([]);
   await context.close();
 });
 
-test('the registration road leaves the form and the browser brings it back as it was', async () => {
+test('the registration road leaves the form and the browser brings it back as it was', async ({
+  browser,
+}) => {
   const { page, context, pageErrors } = await openApp(browser);
   await register(page);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Je comprends' }).waitFor();
-  assert.equal(new URL(page.url()).pathname, '/rappel-de-loi');
+  expect(new URL(page.url()).pathname).toBe('/rappel-de-loi');
 
   await page.goBack();
   await page.waitForURL('**/login');
   await page.getByRole('button', { name: 'Renvoyer le mail' }).waitFor();
-  assert.equal(await emailInput(page).inputValue(), EMAIL, 'what was typed is still there');
-  assert.equal(await page.getByRole('button', { name: 'Je comprends' }).count(), 0);
+  expect(await emailInput(page).inputValue(), 'what was typed is still there').toBe(EMAIL);
+  expect(await page.getByRole('button', { name: 'Je comprends' }).count()).toBe(0);
 
   await page.goForward();
   await page.waitForURL('**/rappel-de-loi');
   await page.getByRole('button', { name: 'Je comprends' }).waitFor();
-  assert.equal(await page.title(), 'Brivane');
-  assert.deepEqual(pageErrors, []);
+  expect(await page.title()).toBe('Brivane');
+  expect(pageErrors).toStrictEqual([]);
   await context.close();
 });
 
-test('offline, the mail panel says the next screen cannot come, and leads back to the form', async () => {
+test('offline, the mail panel says the next screen cannot come, and leads back to the form', async ({
+  browser,
+}) => {
   const gate = stackCodeGate('refuse');
   const { page, context, pageErrors } = await openApp(browser, { beforeOpen: gate.install });
   await register(page);
@@ -111,15 +106,15 @@ test('offline, the mail panel says the next screen cannot come, and leads back t
 
   await page.getByRole('button', { name: 'Retour à la connexion' }).click();
   await page.getByRole('button', { name: 'Renvoyer le mail' }).waitFor();
-  assert.equal(new URL(page.url()).pathname, '/login');
-  assert.equal(await emailInput(page).inputValue(), EMAIL);
+  expect(new URL(page.url()).pathname).toBe('/login');
+  expect(await emailInput(page).inputValue()).toBe(EMAIL);
 
   // Back online, the same press goes on.
   gate.mode = 'pass';
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Je comprends' }).waitFor();
-  assert.equal(new URL(page.url()).pathname, '/rappel-de-loi');
-  assert.deepEqual(pageErrors, []);
+  expect(new URL(page.url()).pathname).toBe('/rappel-de-loi');
+  expect(pageErrors).toStrictEqual([]);
   await context.close();
 });

@@ -1,9 +1,11 @@
-// Shared helpers of the end-to-end scenarios: Debian's Chromium driven by playwright-core.
+// Shared helpers of the end-to-end scenarios and the benches: Debian's Chromium driven by
+// playwright-core (the scenarios get theirs from the runner's browser fixture, same flags).
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { expect } from '@playwright/test';
 import { chromium } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -41,23 +43,23 @@ export function chromiumPath() {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
 }
 
+/** Chromium's flags for every run: no network of its own, software WebGL, fake camera and mic. */
+export const CHROMIUM_ARGS = [
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-gl=angle',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+/** A browser outside the scenario runner, for the benches. */
 export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-gl=angle',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 const PHONE = { width: 392, height: 800 };
@@ -118,17 +120,91 @@ function followRequests(page) {
 export async function waitForStillMap(page, timeout = 30_000) {
   const canvas = page.locator('[data-testid="map"] canvas');
   const open = openRequests.get(page);
-  const deadline = Date.now() + timeout;
+  /** @type {Buffer | null} */
   let previous = null;
   let alike = 0;
-  for (;;) {
-    const picture = await canvas.screenshot();
-    alike = open.size === 0 && previous?.equals(picture) ? alike + 1 : 0;
-    if (alike === 2) return;
-    if (Date.now() > deadline) throw new Error('the map did not come to rest');
-    previous = picture;
-    await page.waitForTimeout(250);
-  }
+  await expect
+    .poll(
+      async () => {
+        const picture = await canvas.screenshot();
+        alike = open?.size === 0 && previous?.equals(picture) ? alike + 1 : 0;
+        previous = picture;
+        return alike;
+      },
+      { message: 'the map did not come to rest', timeout, intervals: [250] },
+    )
+    .toBe(2);
+}
+
+/**
+ * Waits until the element and every box inside it have kept still for `restMs`: a drawer that
+ * slides in, a form area that eases to its height, a screen that fades in.
+ *
+ * @param {import('playwright-core').Locator} locator
+ */
+export async function waitForStillBox(locator, restMs = 300, timeout = 15_000) {
+  const still = await locator.evaluate(
+    (root, { rest, limit }) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        const layout = () =>
+          [root, ...root.querySelectorAll('*')]
+            .map((node) => {
+              const { x, y, width, height } = node.getBoundingClientRect();
+              return `${x},${y},${width},${height},${getComputedStyle(node).opacity}`;
+            })
+            .join(';');
+        let last = layout();
+        let stillSince = performance.now();
+        const frame = (/** @type {number} */ now) => {
+          const current = layout();
+          if (current !== last) {
+            last = current;
+            stillSince = now;
+          }
+          if (now - stillSince >= rest) resolve(true);
+          else if (now - started > limit) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { rest: restMs, limit: timeout },
+  );
+  if (!still) throw new Error(`still moving after ${timeout} ms`);
+}
+
+/**
+ * Waits until nothing on the page moves any more (the form area grown, the screen faded in), for a
+ * picture or a measure of it at rest.
+ *
+ * @param {import('playwright-core').Page} page
+ */
+export const waitForRest = (page, restMs = 300) => waitForStillBox(page.locator('body'), restMs);
+
+/**
+ * Waits until the page has written a console line that starts with `start` (or has already):
+ * the line is taken as the browser hands it over, not looked for at intervals.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {{ text: string }[]} consoleLines
+ * @param {string} start
+ */
+export function waitForLine(page, consoleLines, start, timeout = 20_000) {
+  if (consoleLines.some((line) => line.text.startsWith(start))) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    /** @param {import('playwright-core').ConsoleMessage} message */
+    const heard = (message) => {
+      if (!message.text().startsWith(start)) return;
+      clearTimeout(timer);
+      page.off('console', heard);
+      resolve(undefined);
+    };
+    const timer = setTimeout(() => {
+      page.off('console', heard);
+      reject(new Error(`no console line starting with "${start}"`));
+    }, timeout);
+    page.on('console', heard);
+  });
 }
 
 /**

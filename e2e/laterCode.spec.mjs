@@ -2,16 +2,16 @@
 // as chunks of their own once the map has drawn, fetched at an idle moment; a screen opened for
 // the first time offline then still works. Photos leave as JPEGs of a few hundred KB, never
 // larger than they were picked.
-import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+
+import { expect, test } from '@playwright/test';
 
 import sharp from 'sharp';
 
-import { PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { PLACES, consoleErrors, openApp, screenshot } from './harness.mjs';
 import { writeCameraPhoto } from './noisyPhoto.mjs';
 import {
   TITLES,
@@ -33,12 +33,10 @@ const MEDIA_HEADER = 'Des informations complémentaires ?';
 const SCREEN_FAILED = "Impossible d'ouvrir cet écran. Vérifiez votre connexion, puis réessayez.";
 const KB = 1024;
 
-let browser;
 let fixtures;
 let cameraPhoto;
 let leanPhoto;
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   fixtures = mkdtempSync(path.join(os.tmpdir(), 'later-code-e2e-'));
   cameraPhoto = path.join(fixtures, 'IMG_4032.jpg');
   await writeCameraPhoto(cameraPhoto);
@@ -46,18 +44,18 @@ before(async () => {
   leanPhoto = path.join(fixtures, 'lean.jpg');
   await sharp(readFileSync(cameraPhoto)).resize(1200, 900).jpeg({ quality: 40 }).toFile(leanPhoto);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
 });
 
 /**
  * Signed in as a fresh citizen; each chunk the page fetches, named, with when it was asked.
  *
+ * @param {import('playwright-core').Browser} browser
  * @param {string} label
  * @param {{ beforeOpen?: (context: import('playwright-core').BrowserContext) => Promise<unknown> }} [options]
  */
-async function signedIn(label, { beforeOpen } = {}) {
+async function signedIn(browser, label, { beforeOpen } = {}) {
   const account = await newCitizen(label);
   /** @type {{ name: string; at: number }[]} */
   const chunks = [];
@@ -83,13 +81,12 @@ async function signedIn(label, { beforeOpen } = {}) {
 
 /** Waits until every later chunk has been fetched. */
 async function laterChunksFetched(page, chunks) {
-  const deadline = Date.now() + 20_000;
-  while (!LATER.every((name) => chunks.some((chunk) => chunk.name === name))) {
-    if (Date.now() > deadline) {
-      throw new Error(`later chunks fetched: ${chunks.map(({ name }) => name).join(', ')}`);
-    }
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(() => chunks.map(({ name }) => name), {
+      message: 'later chunks fetched',
+      timeout: 20_000,
+    })
+    .toStrictEqual(expect.arrayContaining(LATER));
   // Their own requests are done once the shared chunks they need have come too.
   await page.waitForLoadState('networkidle');
 }
@@ -101,16 +98,20 @@ async function pickPhoto(page, file) {
   await (await chooser).setFiles(file);
 }
 
-describe("the later code, off the map's road", () => {
-  test('comes after the map is drawn; offline then, the report flow and the media screen still open', async () => {
-    const { page, context, chunks, mapLoadedAt, consoleLines, pageErrors } =
-      await signedIn('later-offline');
+test.describe("the later code, off the map's road", () => {
+  test('comes after the map is drawn; offline then, the report flow and the media screen still open', async ({
+    browser,
+  }) => {
+    const { page, context, chunks, mapLoadedAt, consoleLines, pageErrors } = await signedIn(
+      browser,
+      'later-offline',
+    );
     await laterChunksFetched(page, chunks);
     const drawnAt = mapLoadedAt();
-    assert.ok(drawnAt > 0, 'the map said it was drawn');
+    expect(drawnAt > 0, 'the map said it was drawn').toBeTruthy();
     const early = chunks.filter(({ name, at }) => LATER.includes(name) && at < drawnAt);
-    assert.deepEqual(early, [], 'no later chunk is asked for before the map is drawn');
-    assert.ok(chunks.some(({ name }) => name === 'signedInEntry'));
+    expect(early, 'no later chunk is asked for before the map is drawn').toStrictEqual([]);
+    expect(chunks.some(({ name }) => name === 'signedInEntry')).toBeTruthy();
 
     // The types of the place, asked once online as any report does, are kept for offline use.
     await placeMarker(page);
@@ -129,19 +130,20 @@ describe("the later code, off the map's road", () => {
     await page.getByTestId('menu-photo').click();
     await (await chooser).setFiles([]);
     await screenshot(page, 'later-code-offline-media');
-    assert.equal(await page.getByText(SCREEN_FAILED).count(), 0);
-    assert.deepEqual(pageErrors, []);
+    expect(await page.getByText(SCREEN_FAILED).count()).toBe(0);
+    expect(pageErrors).toStrictEqual([]);
     // Offline, the report's own requests fail as they would anyway; none of the code does.
-    assert.deepEqual(
+    expect(
       consoleErrors(consoleLines).filter((line) => line.startsWith('❌ Erreur lors du chargement')),
-      [],
-    );
+    ).toStrictEqual([]);
     await context.close();
   });
 
-  test('a screen whose code could not be fetched says so, and "Réessayer" opens it once it can', async () => {
+  test('a screen whose code could not be fetched says so, and "Réessayer" opens it once it can', async ({
+    browser,
+  }) => {
     let refuse = true;
-    const { page, context, consoleLines } = await signedIn('later-refused', {
+    const { page, context, consoleLines } = await signedIn(browser, 'later-refused', {
       beforeOpen: (context) =>
         context.route(/laterScreensEntry-[0-9a-f]+\.js$/, (route) =>
           refuse ? route.abort('internetdisconnected') : route.continue(),
@@ -154,12 +156,12 @@ describe("the later code, off the map's road", () => {
     refuse = false;
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByRole('button', { name: 'Vol', exact: true }).waitFor();
-    assert.equal(await page.getByText(SCREEN_FAILED).count(), 0);
-    assert.ok(
+    expect(await page.getByText(SCREEN_FAILED).count()).toBe(0);
+    expect(
       consoleErrors(consoleLines).some((line) =>
         line.startsWith("❌ Erreur lors du chargement de l'écran:"),
       ),
-    );
+    ).toBeTruthy();
     await context.close();
   });
 });
@@ -183,9 +185,14 @@ function storedBytes(sha256) {
 
 const sha256Of = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
-describe('a photo as it leaves the browser', () => {
-  test('a 12 MP camera photo leaves as a 1440 × 1080 JPEG of at most 600 KB; a lean one as it was picked', async () => {
-    const { page, context, account, consoleLines, pageErrors } = await signedIn('photo-size');
+test.describe('a photo as it leaves the browser', () => {
+  test('a 12 MP camera photo leaves as a 1440 × 1080 JPEG of at most 600 KB; a lean one as it was picked', async ({
+    browser,
+  }) => {
+    const { page, context, account, consoleLines, pageErrors } = await signedIn(
+      browser,
+      'photo-size',
+    );
     await openTypologyList(page);
     await choose(page, 'Vol');
     await choose(page, 'Oui');
@@ -198,16 +205,16 @@ describe('a photo as it leaves the browser', () => {
     console.log(
       `photo 4032 × 3024: ${Math.round(picked / KB)} KB picked, ${Math.round(camera.size / KB)} KB sent`,
     );
-    assert.deepEqual([sent.format, sent.width, sent.height], ['jpeg', 1440, 1080]);
-    assert.ok(camera.size <= 600 * KB, `${camera.size} bytes sent`);
-    assert.equal(camera.file_name, 'IMG_4032.jpg');
+    expect([sent.format, sent.width, sent.height]).toStrictEqual(['jpeg', 1440, 1080]);
+    expect(camera.size <= 600 * KB, `${camera.size} bytes sent`).toBeTruthy();
+    expect(camera.file_name).toBe('IMG_4032.jpg');
 
     await pickPhoto(page, leanPhoto);
     const [, lean] = await storedFiles(account, 2);
-    assert.equal(lean.sha256, sha256Of(leanPhoto), 'the lean photo is sent byte for byte');
-    assert.equal(lean.size, readFileSync(leanPhoto).length);
-    assert.deepEqual(pageErrors, []);
-    assert.deepEqual(consoleErrors(consoleLines), []);
+    expect(lean.sha256, 'the lean photo is sent byte for byte').toBe(sha256Of(leanPhoto));
+    expect(lean.size).toBe(readFileSync(leanPhoto).length);
+    expect(pageErrors).toStrictEqual([]);
+    expect(consoleErrors(consoleLines)).toStrictEqual([]);
     await context.close();
   });
 });

@@ -3,6 +3,8 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { expect } from '@playwright/test';
+
 /** @typedef {{ to: string; text: string }} ReadMail */
 
 /** @param {string} text */
@@ -52,13 +54,14 @@ export function mailsTo(email) {
  * @param {number} count
  */
 export async function linkInMail(email, page, count = 1) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
+  const linkOf = () => {
     const mail = mailsTo(email)[count - 1];
     const link =
       mail && new RegExp(`https?://[^\\s/]+(/${page}\\?token=[A-Za-z0-9_-]+)`).exec(mail.text);
-    if (link?.[1]) return link[1];
-    if (Date.now() > deadline) throw new Error(`no mail ${count} with a ${page} link to ${email}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+    return link?.[1];
+  };
+  await expect
+    .poll(linkOf, { message: `no mail ${count} with a ${page} link to ${email}`, timeout: 10_000 })
+    .toBeTruthy();
+  return /** @type {string} */ (linkOf());
 }

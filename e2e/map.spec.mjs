@@ -1,7 +1,6 @@
 // The map in the browser: the citizen's dot and allowed zone, taps inside and outside the zone, a
 // refused geolocation, and a style or world tiles that do not come.
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
 import sharp from 'sharp';
 
@@ -9,9 +8,9 @@ import {
   DEMO,
   PLACES,
   consoleErrors,
-  launchBrowser,
   openApp,
   screenshot,
+  waitForLine,
   waitForStillMap,
 } from './harness.mjs';
 
@@ -22,14 +21,6 @@ const CENTRE = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
 const metresPerPixel = (latitude) =>
   (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (512 * 2 ** 18);
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
 async function signIn(page) {
   await page.getByPlaceholder('Adresse email').fill(DEMO.email);
   await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
@@ -38,20 +29,12 @@ async function signIn(page) {
 
 const logged = (consoleLines, start) => consoleLines.some((line) => line.text.startsWith(start));
 
-async function waitForLine(page, consoleLines, start) {
-  const deadline = Date.now() + 20_000;
-  while (!logged(consoleLines, start)) {
-    if (Date.now() > deadline) throw new Error(`no console line starting with "${start}"`);
-    await page.waitForTimeout(100);
-  }
-}
-
 /**
  * Signed in on the map, the map drawn and centred on the citizen, nothing moving any more.
  *
  * @param {(opened: Awaited<ReturnType<typeof openApp>>) => void} [beforeSignIn]
  */
-async function openMap(place = PLACES.lyon, beforeSignIn = () => {}) {
+async function openMap(browser, place = PLACES.lyon, beforeSignIn = () => {}) {
   const opened = await openApp(browser, { geolocation: place });
   beforeSignIn(opened);
   await signIn(opened.page);
@@ -113,22 +96,25 @@ const onScreen = (box) =>
   box.y < VIEWPORT.height;
 
 function assertCleanConsole(consoleLines, pageErrors) {
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(consoleErrors(consoleLines), []);
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines)).toStrictEqual([]);
   const leaked = consoleLines.filter((line) => line.text.includes(DEMO.password));
-  assert.deepEqual(leaked, [], 'no console line carries the password');
+  expect(leaked, 'no console line carries the password').toStrictEqual([]);
 }
 
-describe('the map, signed in at Place Bellecour', () => {
-  test('shows the blue dot on the citizen and shades the allowed zone', async () => {
-    const { page, context, consoleLines, pageErrors } = await openMap();
+test.describe('the map, signed in at Place Bellecour', () => {
+  test('shows the blue dot on the citizen and shades the allowed zone', async ({ browser }) => {
+    const { page, context, consoleLines, pageErrors } = await openMap(browser);
     await screenshot(page, 'map-screen');
     const colourAt = await pixels(page);
 
     const dot = colourAt(CENTRE.x, CENTRE.y);
-    assert.ok(dot[0] < 60 && dot[1] > 90 && dot[1] < 160 && dot[2] > 220, `dot colour ${dot}`);
+    expect(
+      dot[0] < 60 && dot[1] > 90 && dot[1] < 160 && dot[2] > 220,
+      `dot colour ${dot}`,
+    ).toBeTruthy();
     const ring = colourAt(CENTRE.x, CENTRE.y - 9);
-    assert.ok(brightness(ring) > 690, `white border ${ring}`);
+    expect(brightness(ring) > 690, `white border ${ring}`).toBeTruthy();
 
     // Just inside the zone's edge the map is a tenth darker than just outside it.
     const radius = 50 / metresPerPixel(PLACES.lyon.latitude);
@@ -140,47 +126,52 @@ describe('the map, signed in at Place Bellecour', () => {
       return inside / outside;
     });
     const shaded = ratios.filter((ratio) => ratio > 0.85 && ratio < 0.95);
-    assert.ok(shaded.length >= 2, `inside/outside brightness ratios ${ratios}`);
+    expect(shaded.length >= 2, `inside/outside brightness ratios ${ratios}`).toBeTruthy();
 
-    assert.ok(logged(consoleLines, '📍 Nouvelle position reçue:'));
+    expect(logged(consoleLines, '📍 Nouvelle position reçue:')).toBeTruthy();
     // The map built during the sign-in is the one shown: no second one, out of sight or not.
-    assert.equal(await page.locator('canvas.maplibregl-canvas').count(), 1);
-    assert.equal(await page.locator('[data-testid="map"] canvas.maplibregl-canvas').count(), 1);
+    expect(await page.locator('canvas.maplibregl-canvas').count()).toBe(1);
+    expect(await page.locator('[data-testid="map"] canvas.maplibregl-canvas').count()).toBe(1);
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 
-  test('draws the land from the world tiles, which the browser may keep for good', async () => {
+  test('draws the land from the world tiles, which the browser may keep for good', async ({
+    browser,
+  }) => {
     const answers = [];
-    const { context, consoleLines, pageErrors } = await openMap(PLACES.lyon, (opened) =>
+    const { context, consoleLines, pageErrors } = await openMap(browser, PLACES.lyon, (opened) =>
       opened.page.on('response', (response) => {
         if (response.url().includes('/maps/basic-v2/tiles/world/')) {
           answers.push([response.status(), response.headers()['cache-control']]);
         }
       }),
     );
-    assert.ok(
+    expect(
       answers.some(([status]) => status === 200),
       `world tile answers ${JSON.stringify(answers)}`,
-    );
+    ).toBeTruthy();
     for (const [status, caching] of answers) {
-      assert.ok([200, 204].includes(status), `${status}`);
-      assert.equal(caching, 'public, max-age=31536000, immutable');
+      expect([200, 204].includes(status), `${status}`).toBeTruthy();
+      expect(caching).toBe('public, max-age=31536000, immutable');
     }
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 
-  test('draws the served territory from its vector tiles', async () => {
+  test('draws the served territory from its vector tiles', async ({ browser }) => {
     const tiles = [];
-    const { page, context, consoleLines, pageErrors } = await openMap(PLACES.lyon, (opened) =>
-      opened.page.on('response', (response) => {
-        if (response.url().includes('/maps/basic-v2/tiles/territories/')) {
-          tiles.push(response.status());
-        }
-      }),
+    const { page, context, consoleLines, pageErrors } = await openMap(
+      browser,
+      PLACES.lyon,
+      (opened) =>
+        opened.page.on('response', (response) => {
+          if (response.url().includes('/maps/basic-v2/tiles/territories/')) {
+            tiles.push(response.status());
+          }
+        }),
     );
-    assert.ok(tiles.includes(200), `tile answers ${tiles}`);
+    expect(tiles.includes(200), `tile answers ${tiles}`).toBeTruthy();
     // Far from the dot and its circle, the land (#f3f0e8) shows through the territory's 8 % of
     // #0055A4: about (224, 228, 227) where it would be (243, 240, 232) outside any territory.
     const colourAt = await pixels(page);
@@ -191,17 +182,19 @@ describe('the map, signed in at Place Bellecour', () => {
       [VIEWPORT.width - 12, 140],
     ]) {
       const [r, g, b] = colourAt(x, y);
-      assert.ok(
+      expect(
         Math.abs(r - 224) <= 5 && Math.abs(g - 228) <= 5 && Math.abs(b - 227) <= 5,
         `${[r, g, b]} at ${x},${y}`,
-      );
+      ).toBeTruthy();
     }
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 
-  test('a click far from the dot shows "Attention", says where to touch, and places no marker', async () => {
-    const { page, context, consoleLines, pageErrors } = await openMap();
+  test('a click far from the dot shows "Attention", says where to touch, and places no marker', async ({
+    browser,
+  }) => {
+    const { page, context, consoleLines, pageErrors } = await openMap(browser);
     const dialogs = [];
     page.on('dialog', async (dialog) => {
       dialogs.push(dialog.message());
@@ -213,17 +206,17 @@ describe('the map, signed in at Place Bellecour', () => {
     await waitForLine(page, consoleLines, '⚠️ Point en dehors de la zone autorisée');
     // The dialog opens after the line is written, and reaches the test on its own.
     await warned;
-    assert.deepEqual(dialogs, [
+    expect(dialogs).toStrictEqual([
       "Attention\n\nVous semblez loin de l'incident.\nTouchez un point dans le cercle gris, à 50 m de vous au plus",
     ]);
-    assert.equal(onScreen(await markerBox(page)), false);
-    assert.equal(logged(consoleLines, '📍 Marqueur placé sur la carte:'), false);
+    expect(onScreen(await markerBox(page))).toBe(false);
+    expect(logged(consoleLines, '📍 Marqueur placé sur la carte:')).toBe(false);
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 
-  test('a click on the dot places the marker there', async () => {
-    const { page, context, consoleLines, pageErrors } = await openMap();
+  test('a click on the dot places the marker there', async ({ browser }) => {
+    const { page, context, consoleLines, pageErrors } = await openMap(browser);
     const dialogs = [];
     page.on('dialog', async (dialog) => {
       dialogs.push(dialog.message());
@@ -233,16 +226,22 @@ describe('the map, signed in at Place Bellecour', () => {
     await waitForLine(page, consoleLines, '📍 Marqueur placé sur la carte:');
     const box = await placedMarkerBox(page);
     // The marker's tip, the bottom centre of its icon, points at the tapped spot.
-    assert.ok(Math.abs(box.x + box.width / 2 - CENTRE.x) <= 4, `marker x ${JSON.stringify(box)}`);
-    assert.ok(Math.abs(box.y + box.height - CENTRE.y) <= 12, `marker y ${JSON.stringify(box)}`);
-    assert.deepEqual(dialogs, []);
+    expect(
+      Math.abs(box.x + box.width / 2 - CENTRE.x) <= 4,
+      `marker x ${JSON.stringify(box)}`,
+    ).toBeTruthy();
+    expect(
+      Math.abs(box.y + box.height - CENTRE.y) <= 12,
+      `marker y ${JSON.stringify(box)}`,
+    ).toBeTruthy();
+    expect(dialogs).toStrictEqual([]);
     await screenshot(page, 'map-marker-placed');
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 });
 
-test('a refused geolocation asks for access and shows no map', async () => {
+test('a refused geolocation asks for access and shows no map', async ({ browser }) => {
   const { page, context, consoleLines, pageErrors } = await openApp(browser, {
     geolocation: null,
     permissions: [],
@@ -257,21 +256,23 @@ test('a refused geolocation asks for access and shows no map', async () => {
   await page.getByText("Veuillez autoriser l'accès à la localisation").waitFor();
   await waitForLine(page, consoleLines, '✅ Permission de localisation accordée:');
   await asked;
-  // Time for a second dialog to show, were the request made twice.
+  // Watching that no second dialog shows, were the request made twice: room for it to.
   await page.waitForTimeout(500);
-  assert.deepEqual(dialogs, [
+  expect(dialogs).toStrictEqual([
     "Permission requise\n\nL'application a besoin de votre localisation pour fonctionner correctement",
   ]);
-  assert.equal(await page.locator('[data-testid="map"]').count(), 0);
+  expect(await page.locator('[data-testid="map"]').count()).toBe(0);
   await screenshot(page, 'map-permission-refused');
   assertCleanConsole(consoleLines, pageErrors);
   await context.close();
 });
 
-describe("when the map's style does not come", () => {
+test.describe("when the map's style does not come", () => {
   const STYLE = '**/maps/basic-v2/style.json*';
 
-  test('a style refused while fetched ahead is fetched again, and the map draws', async () => {
+  test('a style refused while fetched ahead is fetched again, and the map draws', async ({
+    browser,
+  }) => {
     let asked = 0;
     const { page, context, consoleLines, pageErrors } = await openApp(browser, {
       beforeOpen: (opening) =>
@@ -282,13 +283,15 @@ describe("when the map's style does not come", () => {
     });
     await signIn(page);
     await waitForLine(page, consoleLines, '🗺️ Carte chargée');
-    assert.equal(asked, 2, 'refused once, then fetched again and kept');
+    expect(asked, 'refused once, then fetched again and kept').toBe(2);
     await page.getByRole('heading', { name: 'Bienvenue sur Brivane', exact: true }).waitFor();
-    assert.deepEqual(pageErrors, []);
+    expect(pageErrors).toStrictEqual([]);
     await context.close();
   });
 
-  test('with the world tiles refused, the map still draws its dot and zone, on the sea colour', async () => {
+  test('with the world tiles refused, the map still draws its dot and zone, on the sea colour', async ({
+    browser,
+  }) => {
     let refused = 0;
     const { page, context, consoleLines, pageErrors } = await openApp(browser, {
       beforeOpen: (opening) =>
@@ -300,19 +303,21 @@ describe("when the map's style does not come", () => {
     await signIn(page);
     await waitForLine(page, consoleLines, '🗺️ Carte chargée');
     await waitForStillMap(page);
-    assert.ok(refused > 0, 'the world tiles were asked for');
+    expect(refused > 0, 'the world tiles were asked for').toBeTruthy();
     // The background (#a9cfe8) under the territory's 8 % of #0055A4, with no land over it.
     const colourAt = await pixels(page);
     const [r, g, b] = colourAt(VIEWPORT.width - 12, 12);
-    assert.ok(
+    expect(
       Math.abs(r - 156) <= 5 && Math.abs(g - 197) <= 5 && Math.abs(b - 227) <= 5,
       `${[r, g, b]}`,
-    );
-    assert.deepEqual(pageErrors, []);
+    ).toBeTruthy();
+    expect(pageErrors).toStrictEqual([]);
     await context.close();
   });
 
-  test('with no style at all, the welcome panel still comes and reports at the position', async () => {
+  test('with no style at all, the welcome panel still comes and reports at the position', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openApp(browser, {
       beforeOpen: (opening) => opening.route(STYLE, (route) => route.abort('internetdisconnected')),
     });
@@ -322,8 +327,8 @@ describe("when the map's style does not come", () => {
     await page
       .getByRole('heading', { name: "Choisissez une catégorie d'incident", exact: true })
       .waitFor();
-    assert.equal(logged(consoleLines, '🗺️ Carte chargée'), false);
-    assert.deepEqual(pageErrors, []);
+    expect(logged(consoleLines, '🗺️ Carte chargée')).toBe(false);
+    expect(pageErrors).toStrictEqual([]);
     await context.close();
   });
 });

@@ -1,43 +1,37 @@
 // Media on the sent report as a citizen meets them in the browser: the hold on "Audio" while a
 // toast goes by, and the full-screen viewer of a captured video.
-import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
 
-import { PLACES, consoleErrors, launchBrowser, screenshot } from './harness.mjs';
+import { expect, test } from '@playwright/test';
+
+import { PLACES, consoleErrors, screenshot } from './harness.mjs';
 import {
-  TITLES,
   captureThroughChooser,
   choose,
   confirmReport,
   demoToken,
   menuButton,
   openMap,
-  placeMarker,
+  openTypologyList,
+  reportAccident,
   reportOnServer,
-  settle,
-  title,
   waitForUploadEnd,
   watchOverlay,
-  openTypologyList,
 } from './reportRoad.mjs';
 
 const HOLD_HINT = 'Maintenir le bouton pour enregistrer votre voix,';
 const FRAME_MS = 16;
 
-let browser;
 let fixtures;
 let video;
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser }) => {
   fixtures = mkdtempSync(path.join(os.tmpdir(), 'media-e2e-'));
   video = path.join(fixtures, 'incident.webm');
   writeFileSync(video, await recordVideo(browser, 4000));
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
 });
 
@@ -74,20 +68,6 @@ async function recordVideo(chromium, durationMs) {
   return Buffer.from(bytes);
 }
 
-/** From the map to the media panel of a report the backend accepted; resolves with its id. */
-async function reportAccident(page) {
-  await placeMarker(page);
-  await title(page, TITLES.category).waitFor();
-  await choose(page, 'Sécurité routière');
-  await title(page, TITLES.typology).waitFor();
-  await choose(page, 'Accident');
-  await title(page, TITLES.confirm).waitFor();
-  const reportId = await confirmReport(page);
-  await title(page, TITLES.media).waitFor();
-  await settle(page);
-  return reportId;
-}
-
 /** Whether the toast now covers the point. */
 function toastCovers(page, point) {
   return page.evaluate(({ x, y }) => {
@@ -98,8 +78,10 @@ function toastCovers(page, point) {
   }, point);
 }
 
-describe('a voice note on the media panel', () => {
-  test('a hold on "Audio" records a voice note, the hint toast clear of it; a toast lets a tap through to the menu under it', async () => {
+test.describe('a voice note on the media panel', () => {
+  test('a hold on "Audio" records a voice note, the hint toast clear of it; a toast lets a tap through to the menu under it', async ({
+    browser,
+  }) => {
     const { page, consoleLines, pageErrors, context } = await openMap(browser, PLACES.lyon);
     const reportId = await reportAccident(page);
 
@@ -121,12 +103,12 @@ describe('a voice note on the media panel', () => {
     await page.getByText(HOLD_HINT).waitFor();
     await page.clock.runFor(1500);
     // Toasts show at the top, below "Urgence": over the menu button, never over the panels.
-    assert.equal(await toastCovers(page, point), false, 'the hint rests clear of "Audio"');
+    expect(await toastCovers(page, point), 'the hint rests clear of "Audio"').toBe(false);
     const menu = /** @type {{ x: number; y: number; width: number; height: number }} */ (
       await menuButton(page).boundingBox()
     );
     const menuPoint = { x: menu.x + menu.width * 0.8, y: menu.y + menu.height / 2 };
-    assert.equal(await toastCovers(page, menuPoint), true, 'the hint lies over the menu button');
+    expect(await toastCovers(page, menuPoint), 'the hint lies over the menu button').toBe(true);
     await page.mouse.down();
     // Past the long press's 500 ms, then time flows again for the recording.
     await page.clock.runFor(600);
@@ -134,6 +116,7 @@ describe('a voice note on the media panel', () => {
 
     await watchOverlay(page);
     await page.getByText('Expliquez votre situation').waitFor();
+    // The note's own length: the finger stays down that long.
     await page.waitForTimeout(2000);
     await screenshot(page, 'media-hold');
     await page.mouse.up();
@@ -141,21 +124,23 @@ describe('a voice note on the media panel', () => {
 
     const report = await reportOnServer(await demoToken(), reportId);
     const kinds = report.attachments.map(({ kind }) => kind);
-    assert.deepEqual(kinds, ['audio'], `attachments ${JSON.stringify(kinds)}`);
+    expect(kinds, `attachments ${JSON.stringify(kinds)}`).toStrictEqual(['audio']);
 
     // The toast of the sent note takes no touch: a tap on it reaches the menu button beneath.
     await page.getByText('Note vocale envoyée').waitFor();
-    assert.equal(await toastCovers(page, menuPoint), true, 'the toast lies over the menu button');
+    expect(await toastCovers(page, menuPoint), 'the toast lies over the menu button').toBe(true);
     await page.mouse.click(menuPoint.x, menuPoint.y);
     await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
-    assert.deepEqual(pageErrors, []);
-    assert.deepEqual(consoleErrors(consoleLines), []);
+    expect(pageErrors).toStrictEqual([]);
+    expect(consoleErrors(consoleLines)).toStrictEqual([]);
     await context.close();
   });
 });
 
-describe('the full-screen viewer of a captured video', () => {
-  test('a video taken through the file chooser plays with its controls, and "Fermer" closes it', async () => {
+test.describe('the full-screen viewer of a captured video', () => {
+  test('a video taken through the file chooser plays with its controls, and "Fermer" closes it', async ({
+    browser,
+  }) => {
     const { page, consoleLines, pageErrors, context } = await openMap(browser, PLACES.lyon);
     // The list road leads to the extra-information screen of the report it sends; the map has
     // left the citizen's position where the list reads it.
@@ -178,19 +163,18 @@ describe('the full-screen viewer of a captured video', () => {
       ),
       { timeout: 10_000 },
     );
-    assert.equal(
-      await shown.evaluate((/** @type {HTMLVideoElement} */ node) => node.controls),
+    expect(await shown.evaluate((/** @type {HTMLVideoElement} */ node) => node.controls)).toBe(
       true,
     );
     await screenshot(page, 'media-video-viewer');
 
     // The controls take presses of their own: one on the video leaves the viewer open.
     await shown.click();
-    assert.equal(await viewer.count(), 1);
+    expect(await viewer.count()).toBe(1);
     await page.getByRole('button', { name: 'Fermer', exact: true }).click();
     await viewer.waitFor({ state: 'detached' });
-    assert.deepEqual(pageErrors, []);
-    assert.deepEqual(consoleErrors(consoleLines), []);
+    expect(pageErrors).toStrictEqual([]);
+    expect(consoleErrors(consoleLines)).toStrictEqual([]);
     await context.close();
   });
 });

@@ -1,23 +1,17 @@
 // A newcomer's whole road, as one person takes it: registers, opens the link of the mail received,
 // signs in, checks the phone with the code of the SMS received, edits the profile, downloads the
 // data, deletes the account, and is then refused at sign-in.
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { PLACES, launchBrowser, openApp } from './harness.mjs';
+import { PLACES, openApp } from './harness.mjs';
 import { linkInMail } from './mailbox.mjs';
 import { profileRoad } from './profileRoad.mjs';
 import { mapReady, waitForSavedSession } from './reportRoad.mjs';
 import { register, signIn } from './signInForm.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-test('a newcomer registers, confirms through the mail, checks the phone, edits, exports and deletes the account', async () => {
+test('a newcomer registers, confirms through the mail, checks the phone, edits, exports and deletes the account', async ({
+  browser,
+}) => {
   const account = {
     email: `nouveau-${process.pid}-${Date.now()}@citoyen.test`,
     password: 'Presqu-ile-du-Rhone-9',
@@ -28,9 +22,9 @@ test('a newcomer registers, confirms through the mail, checks the phone, edits, 
   const { page, context } = opened;
 
   await register(page, account.email, account.password);
-  await page.getByText('Vérifiez votre adresse email').waitFor();
+  await expect(page.getByText('Vérifiez votre adresse email')).toBeVisible();
   await page.goto(await linkInMail(account.email, 'confirm'));
-  await page.getByText('Votre adresse est confirmée, connectez-vous').waitFor();
+  await expect(page.getByText('Votre adresse est confirmée, connectez-vous')).toBeVisible();
 
   await signIn(page, account.email, account.password);
   await mapReady(opened);

@@ -1,10 +1,9 @@
 // When the types request fails or finds no type, and when the network goes: a place served without
 // types, a backend that fails, an answer kept on the device standing in offline, and a territory
 // check that waits for the network to come back.
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { PLACES, openApp, screenshot, waitForLine, waitForStillMap } from './harness.mjs';
 import { newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
 import {
   MAP_CENTRE,
@@ -15,21 +14,12 @@ import {
   settle,
   signIn,
   title,
-  waitForLine,
 } from './reportRoad.mjs';
 
 const TYPES_PATH = '**/citizens/problemtypes';
 const FAILED = "Impossible de charger les types d'incident";
 const OFFLINE = "Pas de connexion : les types d'incident ne peuvent pas être chargés";
 const KEPT_LINE = /^Hors connexion : types enregistrés le \d\d\/\d\d à \d\d:\d\d$/;
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 /** Counts the types requests the page sends, whatever becomes of them. */
 function countTypesRequests(page) {
@@ -45,12 +35,12 @@ function countTypesRequests(page) {
  * own lines, and the browser's line for a request that failed or was refused.
  */
 function assertOnlyExpectedErrors(consoleLines, pageErrors, expected) {
-  assert.deepEqual(pageErrors, []);
+  expect(pageErrors).toStrictEqual([]);
   const unexpected = consoleLines
     .filter((line) => line.type === 'error')
     .map((line) => line.text)
     .filter((text) => !expected.some((pattern) => pattern.test(text)));
-  assert.deepEqual(unexpected, []);
+  expect(unexpected).toStrictEqual([]);
 }
 
 const NO_REPLY_LINES = [
@@ -73,8 +63,10 @@ async function waitForTappableMap(page) {
 const unavailableHeading = (page) =>
   page.getByRole('heading', { name: 'Service indisponible', exact: true });
 
-describe('the types request', () => {
-  test('Vénissieux, served without types: "Service indisponible" over the map, once per answer; back shows the map', async () => {
+test.describe('the types request', () => {
+  test('Vénissieux, served without types: "Service indisponible" over the map, once per answer; back shows the map', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openMap(
       browser,
       PLACES.venissieuxNoTypes,
@@ -89,27 +81,26 @@ describe('the types request', () => {
     await page
       .getByText("Aucun type d'incident n'est encore proposé à cet endroit.", { exact: false })
       .waitFor();
-    assert.equal(
+    expect(
       await page.getByText("Brivane n'est pas encore disponible", { exact: false }).count(),
-      0,
-    );
+    ).toBe(0);
     await screenshot(page, 'offline-venissieux-unavailable');
-    assert.equal(requests.sent, 1);
+    expect(requests.sent).toBe(1);
 
     await page.goBack();
     await unavailableHeading(page).waitFor({ state: 'detached' });
     await waitForTappableMap(page);
     await title(page, TITLES.welcome).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/map');
-    // The same answer does not open the screen a second time.
+    expect(new URL(page.url()).pathname).toBe('/map');
+    // Watching that the same answer does not open the screen a second time: room for it to.
     await page.waitForTimeout(1500);
-    assert.equal(await unavailableHeading(page).count(), 0);
+    expect(await unavailableHeading(page).count()).toBe(0);
     await screenshot(page, 'offline-venissieux-back-on-map');
 
     // A new tap asks again, and the new answer opens the screen again.
     await placeMarker(page);
     await unavailableHeading(page).waitFor();
-    assert.equal(requests.sent, 2);
+    expect(requests.sent).toBe(2);
     assertOnlyExpectedErrors(consoleLines, pageErrors, [
       /^errorPost 404 /,
       /^❌ Erreur lors de la récupération des typologies: 404$/,
@@ -118,7 +109,9 @@ describe('the types request', () => {
     await context.close();
   });
 
-  test('a 500 says it could not load the types; "Réessayer" asks again and the categories come', async () => {
+  test('a 500 says it could not load the types; "Réessayer" asks again and the categories come', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openMap(browser, PLACES.lyon);
     const requests = countTypesRequests(page);
     await page.route(TYPES_PATH, (route) =>
@@ -128,18 +121,18 @@ describe('the types request', () => {
     await page.getByText(FAILED, { exact: true }).waitFor();
     await settle(page);
     await screenshot(page, 'offline-types-500');
-    assert.equal(await title(page, TITLES.welcome).count(), 1);
+    expect(await title(page, TITLES.welcome).count()).toBe(1);
 
     // A second tap while it fails asks again and says so again.
     await placeMarker(page);
-    await waitForRequests(page, requests, 2);
+    await waitForRequests(requests, 2);
     await page.getByText(FAILED, { exact: true }).waitFor();
 
     await page.unroute(TYPES_PATH);
     await choose(page, 'Réessayer');
     await title(page, TITLES.category).waitFor();
-    assert.equal(requests.sent, 3);
-    assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
+    expect(requests.sent).toBe(3);
+    expect(await page.getByText(FAILED, { exact: true }).count()).toBe(0);
     assertOnlyExpectedErrors(consoleLines, pageErrors, [
       /^errorPost 500 /,
       /^Error status: 500$/,
@@ -149,7 +142,9 @@ describe('the types request', () => {
     await context.close();
   });
 
-  test('a request that gets no reply, with nothing kept: "Pas de connexion", the numbers, "Réessayer"', async () => {
+  test('a request that gets no reply, with nothing kept: "Pas de connexion", the numbers, "Réessayer"', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openMap(browser, PLACES.lyon);
     await page.route(TYPES_PATH, (route) => route.abort('failed'));
     await placeMarker(page);
@@ -161,33 +156,30 @@ describe('the types request', () => {
       ['Pompiers', '18'],
       ['Urgences', '112'],
     ]) {
-      assert.equal(
-        await page.getByRole('link', { name: `${caption} ${number}` }).isVisible(),
-        true,
-      );
+      expect(await page.getByRole('link', { name: `${caption} ${number}` }).isVisible()).toBe(true);
     }
     await screenshot(page, 'offline-types-no-reply');
 
     await page.unroute(TYPES_PATH);
     await choose(page, 'Réessayer');
     await title(page, TITLES.category).waitFor();
-    assert.equal(await page.getByText(OFFLINE, { exact: true }).count(), 0);
+    expect(await page.getByText(OFFLINE, { exact: true }).count()).toBe(0);
     assertOnlyExpectedErrors(consoleLines, pageErrors, NO_REPLY_LINES);
     await context.close();
   });
 });
 
 /** Waits until the page has sent `count` types requests in all. */
-async function waitForRequests(page, requests, count) {
-  const deadline = Date.now() + 10_000;
-  while (requests.sent < count) {
-    if (Date.now() > deadline) throw new Error(`${requests.sent} types requests, not ${count}`);
-    await page.waitForTimeout(100);
-  }
+async function waitForRequests(requests, count) {
+  await expect
+    .poll(() => requests.sent, { message: 'types requests sent', timeout: 10_000 })
+    .toBeGreaterThanOrEqual(count);
 }
 
-describe('offline from the first tap', () => {
-  test('types loaded once online stand in offline with the line telling when; "Oui" keeps the report, which reaches the backend once the network is back', async () => {
+test.describe('offline from the first tap', () => {
+  test('types loaded once online stand in offline with the line telling when; "Oui" keeps the report, which reaches the backend once the network is back', async ({
+    browser,
+  }) => {
     const account = await newCitizen('kept-types');
     const { page, context, consoleLines, pageErrors } = await openMap(browser, PLACES.lyon, {
       account,
@@ -201,7 +193,7 @@ describe('offline from the first tap', () => {
     await placeMarker(page);
     await title(page, TITLES.category).waitFor();
     const line = page.getByTestId('kept-typologies-line');
-    assert.match(await line.innerText(), KEPT_LINE);
+    expect(await line.innerText()).toMatch(KEPT_LINE);
     await settle(page);
     await screenshot(page, 'offline-kept-categories');
 
@@ -209,25 +201,25 @@ describe('offline from the first tap', () => {
     await title(page, TITLES.typology).waitFor();
     await choose(page, 'Accident');
     await title(page, TITLES.confirm).waitFor();
-    assert.match(await line.innerText(), KEPT_LINE);
+    expect(await line.innerText()).toMatch(KEPT_LINE);
     await choose(page, 'Oui');
     await page.getByText('Signalement enregistré').waitFor();
     await page.getByText('Il sera envoyé dès le retour du réseau').waitFor();
     await title(page, TITLES.media).waitFor();
     await settle(page);
     await screenshot(page, 'offline-kept-report-waiting');
-    assert.deepEqual(await problemsOf(account), []);
+    expect(await problemsOf(account)).toStrictEqual([]);
 
     await context.setOffline(false);
     await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
     const [report] = await waitForProblems(account, (problems) => problems.length === 1);
-    assert.ok(
+    expect(
       Math.abs(Number(report.latitude) - PLACES.lyon.latitude) < 0.001,
       `${report.latitude}`,
-    );
-    // Nothing more arrives later.
+    ).toBeTruthy();
+    // Watching that nothing more arrives later: room for it to.
     await page.waitForTimeout(2000);
-    assert.equal((await problemsOf(account)).length, 1);
+    expect((await problemsOf(account)).length).toBe(1);
     assertOnlyExpectedErrors(consoleLines, pageErrors, [
       ...NO_REPLY_LINES,
       /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
@@ -235,7 +227,9 @@ describe('offline from the first tap', () => {
     await context.close();
   });
 
-  test('a 404 kept at Vénissieux leads offline to "Service indisponible" as online', async () => {
+  test('a 404 kept at Vénissieux leads offline to "Service indisponible" as online', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openMap(
       browser,
       PLACES.venissieuxNoTypes,
@@ -246,13 +240,13 @@ describe('offline from the first tap', () => {
     await unavailableHeading(page).waitFor({ state: 'detached' });
     await waitForTappableMap(page);
     await title(page, TITLES.welcome).waitFor();
-    // As after opening the map: a tap made at once after coming back is sometimes not taken.
-    await page.waitForTimeout(1500);
+    // As after opening the map: a tap is taken for sure once the map stands still.
+    await waitForStillMap(page);
 
     await context.setOffline(true);
     await placeMarker(page);
     await unavailableHeading(page).waitFor();
-    assert.equal(await page.getByText(OFFLINE, { exact: true }).count(), 0);
+    expect(await page.getByText(OFFLINE, { exact: true }).count()).toBe(0);
     assertOnlyExpectedErrors(consoleLines, pageErrors, [
       /^errorPost 404 /,
       /^❌ Erreur lors de la récupération des typologies: 404$/,
@@ -262,7 +256,9 @@ describe('offline from the first tap', () => {
     await context.close();
   });
 
-  test('offline with nothing kept: the message and "Réessayer", which works once the network is back', async () => {
+  test('offline with nothing kept: the message and "Réessayer", which works once the network is back', async ({
+    browser,
+  }) => {
     const { page, context, consoleLines, pageErrors } = await openMap(browser, PLACES.lyon);
     await context.setOffline(true);
     await placeMarker(page);
@@ -270,22 +266,23 @@ describe('offline from the first tap', () => {
     await choose(page, 'Réessayer');
     await waitForLine(page, consoleLines, '📴 Pas de connexion', 10_000);
     await page.getByText(OFFLINE, { exact: true }).waitFor();
-    assert.equal(
+    expect(
       consoleLines.filter((l) => l.text.startsWith('📴 Pas de connexion et aucune typologie'))
         .length,
-      2,
-    );
+    ).toBe(2);
 
     await context.setOffline(false);
     await choose(page, 'Réessayer');
     await title(page, TITLES.category).waitFor();
-    assert.equal(await page.getByTestId('kept-typologies-line').count(), 0);
+    expect(await page.getByTestId('kept-typologies-line').count()).toBe(0);
     assertOnlyExpectedErrors(consoleLines, pageErrors, NO_REPLY_LINES);
     await context.close();
   });
 });
 
-test('a territory check that got no reply is asked again when the network comes back: "False" covers the map', async () => {
+test('a territory check that got no reply is asked again when the network comes back: "False" covers the map', async ({
+  browser,
+}) => {
   const { page, context, consoleLines, pageErrors } = await openApp(browser, {
     geolocation: PLACES.parisNotServed,
   });
@@ -296,13 +293,15 @@ test('a territory check that got no reply is asked again when the network comes 
   // Meanwhile the citizen goes on: the map is there, and drawn before the network goes.
   await page.locator('[data-testid="map"] canvas').waitFor();
   await waitForLine(page, consoleLines, '🗺️ Carte chargée');
+  // Watching that no "Service indisponible" comes of the unanswered check: room for it to.
   await page.waitForTimeout(1500);
-  assert.equal(await unavailableHeading(page).count(), 0);
+  expect(await unavailableHeading(page).count()).toBe(0);
 
   await page.unroute(TERRITORY_PATH);
   await context.setOffline(true);
+  // Watching that going offline asks nothing that would cover the map: room for it to.
   await page.waitForTimeout(500);
-  assert.equal(await unavailableHeading(page).count(), 0);
+  expect(await unavailableHeading(page).count()).toBe(0);
   await context.setOffline(false);
   await unavailableHeading(page).waitFor();
   await page

@@ -1,20 +1,11 @@
 // Screens opened for the first time once the connection is gone still draw their icons: the
 // map's round buttons, the carousel's media cells, the drawer, the headers' menu and back
 // pictures and the extra-information screen's buttons. No icon font or CDN picture is asked for.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { BASE_URL, PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
-import { TITLES, choose, settle, signIn, title } from './reportRoad.mjs';
+import { BASE_URL, PLACES, openApp, screenshot } from './harness.mjs';
+import { TITLES, choose, openDrawer, settle, signIn, title } from './reportRoad.mjs';
 import { newCitizen } from './testControl.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 /**
  * The pictures of the shown header: each loaded, or the name of the button it stays blank in.
@@ -92,7 +83,9 @@ function answerOffline(context, address) {
   });
 }
 
-test('offline first visits of the map, the media panel, the drawer, "Mes signalements" and the extra-information screen draw every icon', async () => {
+test('offline first visits of the map, the media panel, the drawer, "Mes signalements" and the extra-information screen draw every icon', async ({
+  browser,
+}) => {
   const account = await newCitizen('offline-icons');
   const asked = [];
   const { page, context } = await openApp(browser, {
@@ -106,7 +99,7 @@ test('offline first visits of the map, the media panel, the drawer, "Mes signale
   await signIn(page, account);
   const map = ['Ouvrir le menu', 'Recentrer la carte', "Annuler l'incident"];
   await page.getByRole('button', { name: map[1], exact: true }).waitFor();
-  assert.deepEqual(await drawnIcons(page, map), allDrawn(map));
+  expect(await drawnIcons(page, map)).toStrictEqual(allDrawn(map));
   await screenshot(page, 'offline-icons-map');
 
   // Back online for the report road; the send's answer comes once the connection is gone.
@@ -123,24 +116,23 @@ test('offline first visits of the map, the media panel, the drawer, "Mes signale
   await title(page, TITLES.media).waitFor();
   await settle(page);
   const media = ['Vidéo', 'Photo', 'Audio'];
-  assert.deepEqual(await drawnIcons(page, media), allDrawn(media));
+  expect(await drawnIcons(page, media)).toStrictEqual(allDrawn(media));
   await screenshot(page, 'offline-icons-media');
 
-  await page.getByRole('button', { name: /^Ouvrir le menu/ }).click();
-  await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
-  await page.waitForTimeout(600);
+  await openDrawer(page);
   const drawer = ['Accueil', 'Mes signalements', 'Signaler depuis une liste', 'Confidentialité'];
-  assert.deepEqual(await drawnIcons(page, drawer), allDrawn(drawer));
+  expect(await drawnIcons(page, drawer)).toStrictEqual(allDrawn(drawer));
 
   await page.getByText('Mes signalements', { exact: true }).last().click();
   await page.getByTestId('my-report').first().waitFor();
   const menu = page.getByRole('button', { name: /^Ouvrir le menu/ });
   await menu.waitFor();
-  await page.waitForTimeout(500);
-  assert.deepEqual(
-    (await headerPictures(page)).filter(({ name }) => name.startsWith('Ouvrir le menu')),
-    [{ name: (await menu.getAttribute('aria-label')) ?? '', drawn: true }],
-  );
+  const menuName = (await menu.getAttribute('aria-label')) ?? '';
+  await expect
+    .poll(async () =>
+      (await headerPictures(page)).filter(({ name }) => name.startsWith('Ouvrir le menu')),
+    )
+    .toStrictEqual([{ name: menuName, drawn: true }]);
   await screenshot(page, 'offline-icons-my-reports');
   // The drawer button opens the drawer as the map's does.
   await menu.click();
@@ -151,29 +143,24 @@ test('offline first visits of the map, the media panel, the drawer, "Mes signale
   // With addresses in the browser, the back button is a link to the screen below.
   const back = page.getByLabel('Retour', { exact: true });
   await back.waitFor();
-  await page.waitForTimeout(500);
-  assert.deepEqual(
-    (await headerPictures(page)).filter(({ name }) => name === 'Retour'),
-    [{ name: 'Retour', drawn: true }],
-  );
+  await expect
+    .poll(async () => (await headerPictures(page)).filter(({ name }) => name === 'Retour'))
+    .toStrictEqual([{ name: 'Retour', drawn: true }]);
   const buttons = [
     'Enregistrer une note vocale',
     'Filmer une vidéo',
     'Prendre une photo',
     'Retour à la carte',
   ];
-  assert.deepEqual(await drawnIcons(page, buttons), allDrawn(buttons));
+  expect(await drawnIcons(page, buttons)).toStrictEqual(allDrawn(buttons));
   await screenshot(page, 'offline-icons-menuproblem');
 
   // Drawn from the bundle: no icon font loaded or asked for, no picture asked of the CDN.
   const fonts = await page.evaluate(() =>
     [...document.fonts].map((face) => face.family.replace(/"/g, '')),
   );
-  assert.deepEqual(
-    fonts.filter((family) => /fontawesome/i.test(family)),
-    [],
-  );
-  assert.deepEqual(asked, []);
+  expect(fonts.filter((family) => /fontawesome/i.test(family))).toStrictEqual([]);
+  expect(asked).toStrictEqual([]);
 
   await back.click();
   await page.getByText('Des informations complémentaires ?').waitFor({ state: 'detached' });

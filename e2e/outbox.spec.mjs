@@ -1,47 +1,47 @@
 // The outbox in the browser with real faults: an offline "Oui", a photo taken offline, answers
 // lost or refused by the server, a reload with reports waiting, two accounts on one browser.
-import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+
+import { expect, test } from '@playwright/test';
 
 import sharp from 'sharp';
 
-import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { PLACES, openApp, screenshot } from './harness.mjs';
 import {
   TITLES,
+  TOASTS,
+  badge,
   captureThroughChooser,
   choose,
+  menuButton,
+  openDrawer,
   openMap,
+  openMyReports,
+  overlaySeen,
+  reportAccident,
+  sayYes,
   settle,
+  shownStates,
   signIn,
+  spinnerSeen,
   title,
   toConfirmation,
-  waitForSavedSession,
-  menuButton,
-  overlaySeen,
-  spinnerSeen,
-  watchOverlay,
-  badge,
-  openDrawer,
-  openMyReports,
-  shownStates,
+  typologyListAs,
   waitForStates,
-  openTypologyList,
+  watchOverlay,
 } from './reportRoad.mjs';
 import { UPLOAD_STALL_SECONDS } from './server.mjs';
 import { fault, newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
 
-let browser;
 let fixtures;
 let photo;
 let secondPhoto;
 let video;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   fixtures = mkdtempSync(path.join(os.tmpdir(), 'outbox-e2e-'));
   photo = path.join(fixtures, 'rue.jpg');
   await sharp({
@@ -68,15 +68,16 @@ before(async () => {
     ]),
   );
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
 });
 
 const sha256 = (file) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
-describe('the outbox', () => {
-  test('offline at "Oui": kept and told; two photos picked offline; online: one report with both', async () => {
+test.describe('the outbox', () => {
+  test('offline at "Oui": kept and told; two photos picked offline; online: one report with both', async ({
+    browser,
+  }) => {
     const account = await newCitizen('offline');
     const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await toConfirmation(page);
@@ -89,10 +90,9 @@ describe('the outbox', () => {
     await settle(page);
     // The browser's chooser takes several pictures at once.
     await captureThroughChooser(page, 'Photo', [photo, secondPhoto]);
-    await page.waitForTimeout(1500);
-    assert.equal(await badge(page), 3, 'the report and its two photos wait');
+    await expect.poll(() => badge(page), { message: 'the report and its two photos wait' }).toBe(3);
     await screenshot(page, 'outbox-1-offline');
-    assert.deepEqual(await problemsOf(account), []);
+    expect(await problemsOf(account)).toStrictEqual([]);
     await openMyReports(page);
     await waitForStates(page, [
       { report: 'En attente', attachments: ['En attente', 'En attente'] },
@@ -104,22 +104,21 @@ describe('the outbox', () => {
     await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé', 'Envoyé'] }]);
     await screenshot(page, 'outbox-3-my-reports-sent');
     const [report, ...more] = await problemsOf(account);
-    assert.deepEqual(more, []);
+    expect(more).toStrictEqual([]);
     // Each part named after the picked file itself, its bytes intact.
-    assert.deepEqual(
+    expect(
       report.files.map(({ field, file_name, sha256: digest }) => ({ field, file_name, digest })),
-      [
-        { field: 'image', file_name: 'rue.jpg', digest: sha256(photo) },
-        { field: 'image', file_name: 'carrefour.jpg', digest: sha256(secondPhoto) },
-      ],
-    );
-    // Nothing more arrives later.
+    ).toStrictEqual([
+      { field: 'image', file_name: 'rue.jpg', digest: sha256(photo) },
+      { field: 'image', file_name: 'carrefour.jpg', digest: sha256(secondPhoto) },
+    ]);
+    // Watching that nothing more arrives later: room for it to.
     await page.waitForTimeout(2000);
-    assert.equal((await problemsOf(account))[0].files.length, 2);
+    expect((await problemsOf(account))[0].files.length).toBe(2);
     await context.close();
   });
 
-  test('a reply dropped after the server stored the report: one report', async () => {
+  test('a reply dropped after the server stored the report: one report', async ({ browser }) => {
     const account = await newCitizen('dropped');
     const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await toConfirmation(page);
@@ -128,43 +127,41 @@ describe('the outbox', () => {
     await fault(account, 'newproblem', 'drop-after-store', { count: 2 });
     await choose(page, 'Oui');
     await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
+    // Watching that no second report is stored: room for a repeat to land.
     await page.waitForTimeout(1000);
-    assert.equal((await problemsOf(account)).length, 1);
+    expect((await problemsOf(account)).length).toBe(1);
     await context.close();
   });
 
-  test('an upload answered 500 is never "Envoyé"; it waits and goes once the server takes it', async () => {
+  test('an upload answered 500 is never "Envoyé"; it waits and goes once the server takes it', async ({
+    browser,
+  }) => {
     const account = await newCitizen('status500');
     const { page, context } = await openMap(browser, PLACES.lyon, { account });
-    await toConfirmation(page);
-    await choose(page, 'Oui');
-    await page.getByText('Votre incident a bien été signalé').waitFor();
-    await title(page, TITLES.media).waitFor();
-    await settle(page);
+    await reportAccident(page);
     await fault(account, 'upload', 'status', { status: 500, count: 2 });
     await captureThroughChooser(page, 'Photo', photo);
     await page.getByText('Une erreur a eu lieu. Veuillez réessayer.').waitFor();
-    assert.equal(await badge(page), 1);
+    expect(await badge(page)).toBe(1);
     await openMyReports(page);
     const [shown] = await shownStates(page);
-    assert.equal(shown.report, 'Envoyé');
-    assert.notEqual(shown.attachments[0], 'Envoyé');
-    assert.equal((await problemsOf(account))[0].files.length, 0);
+    expect(shown.report).toBe('Envoyé');
+    expect(shown.attachments[0]).not.toBe('Envoyé');
+    expect((await problemsOf(account))[0].files.length).toBe(0);
     // Two 500s, then the server stores it: sent once.
     await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
     const [stored] = await problemsOf(account);
-    assert.equal(stored.files.length, 1);
-    assert.equal(stored.files[0].sha256, sha256(photo));
+    expect(stored.files.length).toBe(1);
+    expect(stored.files[0].sha256).toBe(sha256(photo));
     await context.close();
   });
 
-  test('an upload refused with 413 is "Échec" with its reason; "Réessayer" sends it', async () => {
+  test('an upload refused with 413 is "Échec" with its reason; "Réessayer" sends it', async ({
+    browser,
+  }) => {
     const account = await newCitizen('status413');
     const { page, context } = await openMap(browser, PLACES.lyon, { account });
-    await toConfirmation(page);
-    await choose(page, 'Oui');
-    await title(page, TITLES.media).waitFor();
-    await settle(page);
+    await reportAccident(page);
     await fault(account, 'upload', 'status', { status: 413, count: 1 });
     await captureThroughChooser(page, 'Photo', photo);
     await page.getByText('Une erreur a eu lieu. Veuillez réessayer.').waitFor();
@@ -175,24 +172,22 @@ describe('the outbox', () => {
     await screenshot(page, 'outbox-4-refused');
     await page.getByRole('button', { name: /^Réessayer photo/ }).click();
     await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
-    assert.equal((await problemsOf(account))[0].files.length, 1);
+    expect((await problemsOf(account))[0].files.length).toBe(1);
     await context.close();
   });
 
-  test('an upload the server stops reading: the overlay ends with the failure, then the file goes again', async () => {
+  test('an upload the server stops reading: the overlay ends with the failure, then the file goes again', async ({
+    browser,
+  }) => {
     const account = await newCitizen('stalled');
     const { page, context } = await openMap(browser, PLACES.lyon, { account });
-    await toConfirmation(page);
-    await choose(page, 'Oui');
-    await page.getByText('Votre incident a bien été signalé').waitFor();
-    await title(page, TITLES.media).waitFor();
-    await settle(page);
+    await reportAccident(page);
     await fault(account, 'upload', 'stall');
     await watchOverlay(page);
     await captureThroughChooser(page, 'Vidéo', video);
     // With no progress coming, the spinner is what tells the citizen the app still works.
     const spinner = await spinnerSeen(page);
-    assert.ok(spinner.visible && spinner.turns >= 3, JSON.stringify(spinner));
+    expect(spinner.visible && spinner.turns >= 3, JSON.stringify(spinner)).toBeTruthy();
     await page
       .getByText('Une erreur a eu lieu. Veuillez réessayer.')
       .waitFor({ timeout: (UPLOAD_STALL_SECONDS + 15) * 1000 });
@@ -201,26 +196,29 @@ describe('the outbox', () => {
     // Up for the whole stall time, then given up by the app, well before the server's own
     // slow-body limit (30 s without enough bytes) would have cut the connection.
     const shownFor = seen.hiddenAt - seen.shownAt;
-    assert.ok(shownFor >= UPLOAD_STALL_SECONDS * 1000, JSON.stringify(seen));
-    assert.ok(shownFor < (UPLOAD_STALL_SECONDS + 15) * 1000, JSON.stringify(seen));
-    assert.ok(
+    expect(shownFor >= UPLOAD_STALL_SECONDS * 1000, JSON.stringify(seen)).toBeTruthy();
+    expect(shownFor < (UPLOAD_STALL_SECONDS + 15) * 1000, JSON.stringify(seen)).toBeTruthy();
+    expect(
       !seen.texts.some((text) => /:\s*100\s*$/.test(text)),
       `the stalled upload reached its end: ${seen.texts.join(' | ')}`,
-    );
-    assert.equal((await problemsOf(account))[0].files.length, 0);
+    ).toBeTruthy();
+    expect((await problemsOf(account))[0].files.length).toBe(0);
     await openMyReports(page);
     await screenshot(page, 'outbox-stalled-waiting');
     // The fault was for one request: the outbox's next try sends the file, whole, once.
     const [stored] = await waitForProblems(account, (problems) => problems[0]?.files.length === 1);
     await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
-    assert.equal(stored.files[0].field, 'video');
-    assert.equal(stored.files[0].sha256, sha256(video));
+    expect(stored.files[0].field).toBe('video');
+    expect(stored.files[0].sha256).toBe(sha256(video));
+    // Watching that the file is not stored twice: room for a second copy to land.
     await page.waitForTimeout(1000);
-    assert.equal((await problemsOf(account))[0].files.length, 1);
+    expect((await problemsOf(account))[0].files.length).toBe(1);
     await context.close();
   });
 
-  test('a reload with a report waiting keeps it and sends it once the session is restored', async () => {
+  test('a reload with a report waiting keeps it and sends it once the session is restored', async ({
+    browser,
+  }) => {
     const account = await newCitizen('reload');
     const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await toConfirmation(page);
@@ -230,26 +228,27 @@ describe('the outbox', () => {
     await page
       .getByText('Le service ne répond pas ; le signalement sera envoyé automatiquement.')
       .waitFor();
-    assert.equal(await page.getByText('Il sera envoyé dès le retour du réseau').count(), 0);
+    expect(await page.getByText('Il sera envoyé dès le retour du réseau').count()).toBe(0);
     await page.reload();
     await menuButton(page).waitFor();
     await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
     await openMyReports(page);
     await waitForStates(page, [{ report: 'Envoyé', attachments: [] }]);
+    // Watching that the report is not sent twice: room for a second one to land.
     await page.waitForTimeout(1500);
-    assert.equal((await problemsOf(account)).length, 1);
+    expect((await problemsOf(account)).length).toBe(1);
     await context.close();
   });
 
-  test("two accounts on one browser: a report waits for its own account, never sent with another's", async () => {
+  test("two accounts on one browser: a report waits for its own account, never sent with another's", async ({
+    browser,
+  }) => {
     const first = await newCitizen('first');
     const second = await newCitizen('second');
     const { page, context } = await openMap(browser, PLACES.lyon, { account: first });
     await toConfirmation(page);
     await context.setOffline(true);
-    await choose(page, 'Oui');
-    await page.getByText('Signalement enregistré').waitFor();
-    await settle(page);
+    await sayYes(page, TOASTS.kept);
 
     const questions = [];
     page.on('dialog', (dialog) => {
@@ -259,19 +258,20 @@ describe('the outbox', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByPlaceholder('Adresse email').waitFor();
-    assert.deepEqual(questions, [
+    expect(questions).toStrictEqual([
       "1 signalement n'est pas encore envoyé. Se déconnecter quand même ?",
     ]);
 
     await context.setOffline(false);
     await signIn(page, second);
     await menuButton(page).waitFor();
+    // Watching that the first account's report is neither sent nor shown: room for it to be.
     await page.waitForTimeout(4000);
-    assert.equal(await badge(page), 0);
-    assert.deepEqual(await problemsOf(first), []);
-    assert.deepEqual(await problemsOf(second), []);
+    expect(await badge(page)).toBe(0);
+    expect(await problemsOf(first)).toStrictEqual([]);
+    expect(await problemsOf(second)).toStrictEqual([]);
     await openMyReports(page);
-    assert.deepEqual(await shownStates(page), []);
+    expect(await shownStates(page)).toStrictEqual([]);
     await page.goBack();
 
     await openDrawer(page);
@@ -279,25 +279,19 @@ describe('the outbox', () => {
     await page.getByPlaceholder('Adresse email').waitFor();
     await signIn(page, first);
     await page.getByText('Votre incident a bien été signalé').waitFor({ timeout: 30_000 });
-    assert.equal((await problemsOf(first)).length, 1);
-    assert.deepEqual(await problemsOf(second), []);
+    expect((await problemsOf(first)).length).toBe(1);
+    expect(await problemsOf(second)).toStrictEqual([]);
     // Only the one question, when the first account left with its report waiting.
-    assert.equal(questions.length, 1);
+    expect(questions.length).toBe(1);
     await context.close();
   });
 
-  test('a sent confirmation stays sent: back to it and "Oui" again sends nothing more', async () => {
+  test('a sent confirmation stays sent: back to it and "Oui" again sends nothing more', async ({
+    browser,
+  }) => {
     const account = await newCitizen('confirm');
     const { page, context } = await openApp(browser, { geolocation: PLACES.lyon });
-    await signIn(page, account);
-    await page.waitForURL('**/map');
-    await waitForSavedSession(page);
-    await page.evaluate(
-      ({ longitude, latitude }) =>
-        localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
-      PLACES.lyon,
-    );
-    await openTypologyList(page);
+    await typologyListAs(page, account, PLACES.lyon);
     await page.getByRole('button', { name: 'Vol', exact: true }).click();
     await page.getByRole('button', { name: 'Oui', exact: true }).click();
     await page.getByText('Des informations complémentaires ?').waitFor();
@@ -307,8 +301,9 @@ describe('the outbox', () => {
     await page.waitForURL('**/confirmation');
     await page.getByRole('button', { name: 'Oui', exact: true }).click();
     await page.getByText('Des informations complémentaires ?').waitFor();
+    // Watching that "Oui" again sends nothing: room for a second report to land.
     await page.waitForTimeout(2000);
-    assert.equal((await problemsOf(account)).length, 1);
+    expect((await problemsOf(account)).length).toBe(1);
     await context.close();
   });
 });

@@ -1,13 +1,13 @@
 // Every signed-in screen at two phone sizes, at 200 % and on a tablet both ways: no text wider than its box, no control
 // out of the window or cut, nothing over the citizen's dot, the incident pin or "Urgence". The
 // phone-sized pictures are kept under docs/screens/ (redrawn with E2E_KEEP_SCREENS=1).
-import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
 
-import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { expect, test } from '@playwright/test';
+
+import { PLACES, openApp, screenshot, waitForRest } from './harness.mjs';
 import {
   DOT_PIXELS_MIN,
   coverFaults,
@@ -21,9 +21,11 @@ import {
   captureThroughChooser,
   choose,
   confirmReport,
+  leaveDrawerFor,
   openDrawer,
   openInApp,
   openMap,
+  sayYes,
   settle,
   signIn,
   title,
@@ -44,15 +46,10 @@ const SIZES = [
   { name: '800x1280', viewport: { width: 800, height: 1280 }, kept: false },
 ];
 
-let browser;
 let photo;
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'layout-e2e-')), 'incident.jpg');
   await writeNoisyPhoto(photo);
-});
-after(async () => {
-  await browser?.close();
 });
 
 const EMERGENCY = '[data-testid="emergency-button"]';
@@ -125,8 +122,10 @@ async function faultsOf(page, size, screen, { dot = false, pin = false, within }
 }
 
 for (const size of SIZES) {
-  describe(`at ${size.name}`, () => {
-    test('the report road on the map: welcome, category, type, confirmation, media, the emergency sheet and "Mes signalements"', async () => {
+  test.describe(`at ${size.name}`, () => {
+    test('the report road on the map: welcome, category, type, confirmation, media, the emergency sheet and "Mes signalements"', async ({
+      browser,
+    }) => {
       const account = await newCitizen(`layout-map-${size.name}`);
       const { page, context } = await openMap(browser, PLACES.lyon, {
         viewport: size.viewport,
@@ -166,15 +165,17 @@ for (const size of SIZES) {
 
       await openDrawer(page);
       await at('drawer', { within: DRAWER });
-      await page.getByText('Mes signalements', { exact: true }).last().click();
+      await leaveDrawerFor(page, 'Mes signalements');
       await page.getByTestId('my-report').first().waitFor();
-      await page.waitForTimeout(600);
+      await waitForRest(page);
       await at('my-reports');
-      assert.deepEqual(faults, []);
+      expect(faults).toStrictEqual([]);
       await context.close();
     });
 
-    test('the imprecise position notice and the toasts leave the dot, the pin and "Urgence" in sight', async () => {
+    test('the imprecise position notice and the toasts leave the dot, the pin and "Urgence" in sight', async ({
+      browser,
+    }) => {
       const account = await newCitizen(`layout-accuracy-${size.name}`);
       const { page, context } = await openMap(
         browser,
@@ -194,17 +195,17 @@ for (const size of SIZES) {
       await choose(page, 'Sécurité routière');
       await choose(page, 'Accident');
       await title(page, TITLES.confirm).waitFor();
-      await confirmReport(page);
-      await title(page, TITLES.media).waitFor();
-      await settle(page);
+      await sayYes(page);
       await choose(page, 'Audio');
       await page.getByText('relâchez pour envoyer', { exact: true }).waitFor();
       await at('carousel-media-imprecise-toast', { dot: true, pin: true });
-      assert.deepEqual(faults, []);
+      expect(faults).toStrictEqual([]);
       await context.close();
     });
 
-    test('the typology list road, the extra-information screen and the recorder', async () => {
+    test('the typology list road, the extra-information screen and the recorder', async ({
+      browser,
+    }) => {
       const account = await newCitizen(`layout-list-${size.name}`);
       const { page, context } = await openMap(browser, PLACES.lyon, {
         viewport: size.viewport,
@@ -218,7 +219,7 @@ for (const size of SIZES) {
       await at('typology-list');
       await choose(page, 'Vol');
       await page.getByRole('button', { name: 'Oui', exact: true }).waitFor();
-      await page.waitForTimeout(500);
+      await waitForRest(page);
       await at('confirmation');
       await confirmReport(page);
       await page.getByRole('heading', { name: 'Des informations complémentaires ?' }).waitFor();
@@ -228,7 +229,7 @@ for (const size of SIZES) {
       // the map button.
       await captureThroughChooser(page, 'Prendre une photo', photo);
       await page.getByText('Ajoutez des photos / vidéos').waitFor({ state: 'detached' });
-      await page.waitForTimeout(500);
+      await waitForRest(page);
       const thumbnail = await page.getByTestId('thumbnail-0').boundingBox();
       const { width, height } = size.viewport;
       if (!thumbnail || thumbnail.height < 80 || thumbnail.y + thumbnail.height > height) {
@@ -243,7 +244,7 @@ for (const size of SIZES) {
       await openInApp(page, 'AudioRecorder');
       const start = page.getByRole('button', { name: "Commencer l'enregistrement", exact: true });
       await start.waitFor();
-      await page.waitForTimeout(500);
+      await waitForRest(page);
       await at('recorder');
       await start.click();
       await page.getByRole('button', { name: "Arrêter l'enregistrement", exact: true }).waitFor();
@@ -251,18 +252,18 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: "Arrêter l'enregistrement", exact: true }).click();
       await page.getByRole('button', { name: "Écouter l'enregistrement", exact: true }).waitFor();
       await at('recorder-note');
-      assert.deepEqual(faults, []);
+      expect(faults).toStrictEqual([]);
       await context.close();
     });
 
-    test('the forms: sign-in, "Mon profil" and a field being edited', async () => {
+    test('the forms: sign-in, "Mon profil" and a field being edited', async ({ browser }) => {
       const account = await newCitizen(`layout-forms-${size.name}`);
       const signedOut = await openApp(browser, {
         geolocation: PLACES.lyon,
         viewport: size.viewport,
       });
       await signedOut.page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
-      await signedOut.page.waitForTimeout(500);
+      await waitForRest(signedOut.page);
       const faults = await faultsOf(signedOut.page, size, 'sign-in');
       await signedOut.context.close();
 
@@ -272,14 +273,14 @@ for (const size of SIZES) {
       });
       await waitForSavedSession(page);
       await openProfile(page);
-      await page.waitForTimeout(500);
+      await waitForRest(page);
       faults.push(...(await faultsOf(page, size, 'profile')));
       await page
         .getByRole('button')
         .filter({ has: page.getByText('Nom', { exact: true }) })
         .click();
       await page.getByRole('heading', { name: 'Nom' }).waitFor();
-      await page.waitForTimeout(500);
+      await waitForRest(page);
       faults.push(...(await faultsOf(page, size, 'profile-edit')));
       // The address field with the search's suggestions listed under it.
       await openInApp(page, 'profile-edit', {
@@ -288,13 +289,15 @@ for (const size of SIZES) {
       await page.getByRole('heading', { name: 'Adresse' }).waitFor();
       await page.getByRole('textbox').pressSequentially('Place Bel', { delay: 40 });
       await page.getByRole('button', { name: '1 Place Bellecour 69002 Lyon' }).waitFor();
-      await page.waitForTimeout(300);
+      await waitForRest(page);
       faults.push(...(await faultsOf(page, size, 'profile-address')));
-      assert.deepEqual(faults, []);
+      expect(faults).toStrictEqual([]);
       await context.close();
     });
 
-    test('the sign-in form and the registration form, "Inscription" whole in sight', async () => {
+    test('the sign-in form and the registration form, "Inscription" whole in sight', async ({
+      browser,
+    }) => {
       const { page, context } = await openApp(browser, { viewport: size.viewport });
       const faults = [];
       const at = async (screen) => faults.push(...(await faultsOf(page, size, screen)));
@@ -320,7 +323,7 @@ for (const size of SIZES) {
       };
 
       await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
-      await page.waitForTimeout(500);
+      await waitForRest(page);
       await at('sign-in');
       // On a phone the form's button shows without scrolling; a zoomed page scrolls to it.
       if (size.kept) await submitFaults('sign-in', 'Connexion');
@@ -329,18 +332,18 @@ for (const size of SIZES) {
       await submit.waitFor();
       await page.getByLabel('Confirmer le mot de passe', { exact: true }).waitFor();
       // The form area eases to its new height.
-      await page.waitForTimeout(800);
+      await waitForRest(page);
       await at('registration');
       if (size.kept) await submitFaults('registration', 'Inscription');
       else {
         await submit.scrollIntoViewIfNeeded();
         await submitFaults('registration', 'Inscription');
       }
-      assert.deepEqual(faults, []);
+      expect(faults).toStrictEqual([]);
       await context.close();
     });
 
-    test('"Service indisponible" with its numbers', async () => {
+    test('"Service indisponible" with its numbers', async ({ browser }) => {
       const account = await newCitizen(`layout-unserved-${size.name}`);
       const { page, context } = await openApp(browser, {
         geolocation: PLACES.parisNotServed,
@@ -348,14 +351,16 @@ for (const size of SIZES) {
       });
       await signIn(page, account);
       await page.getByRole('heading', { name: 'Service indisponible', exact: true }).waitFor();
-      await page.waitForTimeout(500);
-      assert.deepEqual(await faultsOf(page, size, 'service-unavailable'), []);
+      await waitForRest(page);
+      expect(await faultsOf(page, size, 'service-unavailable')).toStrictEqual([]);
       await context.close();
     });
   });
 }
 
-test('the typology list without the location permission says why, and leads back to the map', async () => {
+test('the typology list without the location permission says why, and leads back to the map', async ({
+  browser,
+}) => {
   const size = SIZES[0];
   const account = await newCitizen('layout-list-no-position');
   const { page, context } = await openApp(browser, { geolocation: null, viewport: size.viewport });
@@ -368,8 +373,8 @@ test('the typology list without the location permission says why, and leads back
   await page
     .getByText('Autorisez la localisation pour ce site dans les réglages du navigateur')
     .waitFor();
-  assert.equal(await page.getByTestId('typo-placeholder').count(), 0);
-  assert.deepEqual(await faultsOf(page, size, 'typology-list-no-position'), []);
+  expect(await page.getByTestId('typo-placeholder').count()).toBe(0);
+  expect(await faultsOf(page, size, 'typology-list-no-position')).toStrictEqual([]);
 
   await page.getByRole('button', { name: 'Retour à la carte', exact: true }).click();
   await page.getByText("Veuillez autoriser l'accès à la localisation").waitFor();

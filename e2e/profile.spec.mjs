@@ -1,23 +1,16 @@
 // "Mon profil" for real: the phone checked with the code the SMS brought, a field saved and read
 // back after a reload, the export downloaded, the account deleted; and the same screens against a
 // backend that has none of these routes.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { PLACES, launchBrowser } from './harness.mjs';
+import { PLACES } from './harness.mjs';
 import { edit, exportButton, openProfile, profileRoad } from './profileRoad.mjs';
 import { menuButton, openMap, waitForSavedSession } from './reportRoad.mjs';
 import { newCitizen } from './testControl.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-test('a citizen checks the phone, saves the profile, downloads the data, then deletes the account', async () => {
+test('a citizen checks the phone, saves the profile, downloads the data, then deletes the account', async ({
+  browser,
+}) => {
   const account = await newCitizen('profil');
   // A mobile number of its own (07 8x xx xx xx), so scenarios running at once never share one.
   const phone = `078${process.pid % 10}${String(Date.now()).slice(-6)}`;
@@ -27,7 +20,9 @@ test('a citizen checks the phone, saves the profile, downloads the data, then de
   await context.close();
 });
 
-test('a backend without these routes: each screen says so, and nothing claims success', async () => {
+test('a backend without these routes: each screen says so, and nothing claims success', async ({
+  browser,
+}) => {
   const account = await newCitizen('profil-404');
   const { page, context } = await openMap(browser, PLACES.lyon, { account });
   await waitForSavedSession(page);
@@ -40,11 +35,11 @@ test('a backend without these routes: each screen says so, and nothing claims su
   );
   await openProfile(page);
   await page.getByText("Le profil n'est pas disponible pour ce service.").waitFor();
-  assert.equal(await page.getByText('Réessayer').count(), 0);
+  expect(await page.getByText('Réessayer').count()).toBe(0);
 
   await edit(page, 'Nom', 'Martin');
   await page.getByText("Le profil n'est pas disponible pour ce service.").last().waitFor();
-  assert.equal(await page.getByText('Profil enregistré.').count(), 0);
+  expect(await page.getByText('Profil enregistré.').count()).toBe(0);
   await page.goBack();
   await exportButton(page).waitFor();
 
@@ -52,7 +47,7 @@ test('a backend without these routes: each screen says so, and nothing claims su
   await page
     .getByText("La vérification du téléphone n'est pas disponible pour ce service.")
     .waitFor();
-  assert.equal(await page.getByText(/Code envoyé/).count(), 0);
+  expect(await page.getByText(/Code envoyé/).count()).toBe(0);
   await page.goBack();
   await page.goBack();
   await exportButton(page).waitFor();
@@ -67,11 +62,11 @@ test('a backend without these routes: each screen says so, and nothing claims su
   page.on('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
   await page.getByText("La suppression du compte n'est pas disponible pour ce service.").waitFor();
-  assert.equal(downloads, 0);
+  expect(downloads).toBe(0);
 
   // Still signed in: the map opens from its address, menu and all.
   await page.goto('/map');
   await menuButton(page).waitFor();
-  assert.equal(await page.getByPlaceholder('Adresse email').count(), 0);
+  expect(await page.getByPlaceholder('Adresse email').count()).toBe(0);
   await context.close();
 });

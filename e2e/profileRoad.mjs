@@ -1,9 +1,10 @@
 // "Mon profil" as a citizen drives it: the phone checked with the code the SMS brought, a field
 // saved and read back after a reload, the export downloaded, then the account deleted and its
 // sign-in refused. Shared by the profile scenarios and the newcomer's whole road.
-import assert from 'node:assert/strict';
 import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
+
+import { expect } from '@playwright/test';
 
 import { openDrawer } from './reportRoad.mjs';
 import { attemptSignIn } from './signInForm.mjs';
@@ -18,18 +19,16 @@ const SMS_FOLDER = path.join(process.env.E2E_DATA_DIR ?? '', 'sms');
  * @param {string} e164
  */
 export async function codeSentTo(e164) {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
+  const lastCode = async () => {
     const names = (await readdir(SMS_FOLDER).catch(() => [])).filter((n) => n.endsWith('.txt'));
     const texts = await Promise.all(
       names.sort().map((name) => readFile(path.join(SMS_FOLDER, name), 'utf8')),
     );
     const mine = texts.filter((text) => text.startsWith(`À : ${e164}\n`));
-    const code = /\b(\d{6})\b/.exec(mine.at(-1) ?? '')?.[1];
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no SMS to ${e164}`);
+    return /\b(\d{6})\b/.exec(mine.at(-1) ?? '')?.[1];
+  };
+  await expect.poll(lastCode, { message: `no SMS to ${e164}`, timeout: 10_000 }).toBeTruthy();
+  return /** @type {string} */ (await lastCode());
 }
 
 /** @param {Page} page */
@@ -108,7 +107,7 @@ export async function profileRoad(page, account, phone) {
     (response) => response.url().endsWith('/citizens/me') && response.request().method() === 'PUT',
   );
   await edit(page, 'Nom', 'Dupont');
-  assert.equal((await saved).status(), 200);
+  expect((await saved).status()).toBe(200);
   await page.getByText('Profil enregistré.').waitFor();
   await page.goBack();
   await exportButton(page).waitFor();
@@ -120,12 +119,12 @@ export async function profileRoad(page, account, phone) {
   const download = page.waitForEvent('download');
   await exportButton(page).click();
   const file = await download;
-  assert.equal(file.suggestedFilename(), 'mes-donnees-brivane.json');
+  expect(file.suggestedFilename()).toBe('mes-donnees-brivane.json');
   const exported = JSON.parse(await readFile(await file.path(), 'utf8'));
-  assert.equal(exported.account.email, account.email);
-  assert.equal(exported.profile.lastname, 'Dupont');
-  assert.equal(exported.profile.phone, e164);
-  assert.deepEqual(exported.reports, []);
+  expect(exported.account.email).toBe(account.email);
+  expect(exported.profile.lastname).toBe('Dupont');
+  expect(exported.profile.phone).toBe(e164);
+  expect(exported.reports).toStrictEqual([]);
   await page.getByText('Vos données sont dans mes-donnees-brivane.json.').waitFor();
 
   // Deletion: asked first, then signed out; the account no longer opens a session.
@@ -140,13 +139,13 @@ export async function profileRoad(page, account, phone) {
       response.url().endsWith('/citizens/me') && response.request().method() === 'DELETE',
   );
   await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
-  assert.equal((await deleted).status(), 204);
+  expect((await deleted).status()).toBe(204);
   await page.getByPlaceholder('Adresse email').waitFor();
-  assert.match(dialogs[0] ?? '', /Supprimer votre compte \?/);
-  assert.match(dialogs[1] ?? '', /Votre compte et vos données personnelles ont été effacés/);
+  expect(dialogs[0] ?? '').toMatch(/Supprimer votre compte \?/);
+  expect(dialogs[1] ?? '').toMatch(/Votre compte et vos données personnelles ont été effacés/);
 
   const refused = page.waitForResponse((response) => response.url().endsWith('/login'));
   await attemptSignIn(page, account.email, account.password);
-  assert.equal((await refused).status(), 401);
+  expect((await refused).status()).toBe(401);
   await page.getByPlaceholder('Adresse email').waitFor();
 }

@@ -1,24 +1,15 @@
 // A newcomer's account for real: registration, the link of the mail received, sign-in; the
 // forgotten password through to a new one; the privacy notice; and the same screens against a
 // backend that has none of these routes.
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { DEMO, consoleErrors, openApp, screenshot } from './harness.mjs';
 import { linkInMail, mailsTo } from './mailbox.mjs';
 import { emailInput, formMessages, register, signIn, submitButton, tab } from './signInForm.mjs';
 import { newCitizen } from './testControl.mjs';
 
 const PASSWORD = 'Lumiere-du-Rhone-7';
 const NEW_PASSWORD = 'Nouveau-Mot-2-Passe';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 let made = 0;
 const newAddress = () => `arrivant-${process.pid}-${++made}-${Date.now()}@citoyen.test`;
@@ -32,13 +23,15 @@ const shownEmailInput = (page) => emailInput(page).filter({ visible: true });
 /** @param {import('playwright-core').Page} page */
 const onTheMap = (page) => page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
 
-describe('a newcomer', () => {
-  test('registers, is refused until the link is opened, resends it, confirms and signs in', async () => {
+test.describe('a newcomer', () => {
+  test('registers, is refused until the link is opened, resends it, confirms and signs in', async ({
+    browser,
+  }) => {
     const email = newAddress();
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await fillRegistration(page, email);
     await page.getByText('Vérifiez votre adresse email').waitFor();
-    assert.equal(await page.getByText(email).isVisible(), true);
+    expect(await page.getByText(email).isVisible()).toBe(true);
     await screenshot(page, 'registration-mail-panel');
     const first = await linkInMail(email, 'confirm');
 
@@ -51,27 +44,24 @@ describe('a newcomer', () => {
     await page.getByRole('button', { name: 'Renvoyer le mail' }).click();
     await page.getByText(`Un nouveau mail vous a été envoyé à ${email}`).waitFor();
     const second = await linkInMail(email, 'confirm', 2);
-    assert.notEqual(second, first);
+    expect(second).not.toBe(first);
     await screenshot(page, 'registration-unconfirmed');
 
     await page.goto(second);
     await page.getByText('Votre adresse est confirmée, connectez-vous').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/login');
+    expect(new URL(page.url()).pathname).toBe('/login');
     await screenshot(page, 'registration-confirmed');
     await signIn(page, email, PASSWORD);
     await onTheMap(page);
 
     // The browser's own line for the refused sign-in, the one refusal this road meets.
     const refused = /status of 403/;
-    assert.deepEqual(
-      consoleErrors(consoleLines).filter((line) => !refused.test(line)),
-      [],
-    );
-    assert.deepEqual(pageErrors, []);
+    expect(consoleErrors(consoleLines).filter((line) => !refused.test(line))).toStrictEqual([]);
+    expect(pageErrors).toStrictEqual([]);
     await context.close();
   });
 
-  test('a link already used says so, and leads back to sign-in', async () => {
+  test('a link already used says so, and leads back to sign-in', async ({ browser }) => {
     const email = newAddress();
     const { page, context } = await openApp(browser);
     await fillRegistration(page, email);
@@ -86,7 +76,9 @@ describe('a newcomer', () => {
     await context.close();
   });
 
-  test('forgets the password, sets a new one through the mail, and the old one is refused', async () => {
+  test('forgets the password, sets a new one through the mail, and the old one is refused', async ({
+    browser,
+  }) => {
     const account = await newCitizen('oubli');
     const { page, context, consoleLines, pageErrors } = await openApp(browser);
     await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
@@ -115,15 +107,16 @@ describe('a newcomer', () => {
     await signIn(page, account.email, NEW_PASSWORD);
     await onTheMap(page);
     // The browser's own line for the old password's refusal.
-    assert.deepEqual(
-      consoleErrors(consoleLines).filter((line) => !/status of 401/.test(line)),
+    expect(consoleErrors(consoleLines).filter((line) => !/status of 401/.test(line))).toStrictEqual(
       [],
     );
-    assert.deepEqual(pageErrors, []);
+    expect(pageErrors).toStrictEqual([]);
     await context.close();
   });
 
-  test('reads the privacy notice from the sign-in screen and from the drawer', async () => {
+  test('reads the privacy notice from the sign-in screen and from the drawer', async ({
+    browser,
+  }) => {
     const { page, context } = await openApp(browser);
     await page.getByRole('link', { name: 'Confidentialité' }).click();
     await page.getByText('Vos données et votre vie privée').waitFor();
@@ -133,7 +126,7 @@ describe('a newcomer', () => {
       'Combien de temps',
       'Vos droits',
     ]) {
-      assert.equal(await page.getByText(heading, { exact: true }).isVisible(), true, heading);
+      expect(await page.getByText(heading, { exact: true }).isVisible(), heading).toBe(true);
     }
     await page.goto('/login');
     await signIn(page, DEMO.email, DEMO.password);
@@ -145,7 +138,7 @@ describe('a newcomer', () => {
   });
 });
 
-describe('a backend without these routes, or out of reach', () => {
+test.describe('a backend without these routes, or out of reach', () => {
   const ROUTES = /\/citizens\/(register|confirm|password)/;
 
   /** @param {import('playwright-core').BrowserContext} context */
@@ -159,12 +152,14 @@ describe('a backend without these routes, or out of reach', () => {
       }),
     );
 
-  test('is told truthfully, never that a mail was sent; sign-in still works', async () => {
+  test('is told truthfully, never that a mail was sent; sign-in still works', async ({
+    browser,
+  }) => {
     const email = newAddress();
     const { page, context } = await openApp(browser, { beforeOpen: without });
     await fillRegistration(page, email);
     await page.getByText("L'inscription en ligne n'est pas disponible pour ce service.").waitFor();
-    assert.equal(await page.getByText('Vérifiez votre adresse email').count(), 0);
+    expect(await page.getByText('Vérifiez votre adresse email').count()).toBe(0);
     await screenshot(page, 'registration-unavailable');
 
     await tab(page, 'Connexion').click();
@@ -174,7 +169,7 @@ describe('a backend without these routes, or out of reach', () => {
     await page
       .getByText("La réinitialisation du mot de passe n'est pas disponible pour ce service.")
       .waitFor();
-    assert.equal(await page.getByText(/Un mail vous a été envoyé/).count(), 0);
+    expect(await page.getByText(/Un mail vous a été envoyé/).count()).toBe(0);
 
     await page.goto(`/reset?token=${'A'.repeat(43)}`);
     await page.getByPlaceholder('Nouveau mot de passe').fill(NEW_PASSWORD);
@@ -187,18 +182,18 @@ describe('a backend without these routes, or out of reach', () => {
     await page.goto('/login');
     await signIn(page, DEMO.email, DEMO.password);
     await onTheMap(page);
-    assert.deepEqual(mailsTo(email), [], 'nothing reached the real backend');
+    expect(mailsTo(email), 'nothing reached the real backend').toStrictEqual([]);
     await context.close();
   });
 
-  test('offline, the registration says the server cannot be reached', async () => {
+  test('offline, the registration says the server cannot be reached', async ({ browser }) => {
     const { page, context } = await openApp(browser);
     await emailInput(page).waitFor();
     await context.setOffline(true);
     await fillRegistration(page, newAddress());
     await page.getByText('Serveur injoignable : vérifiez votre connexion et réessayez').waitFor();
-    assert.equal(await page.getByText('Vérifiez votre adresse email').count(), 0);
-    assert.match((await formMessages(page).textContent()) ?? '', /Serveur injoignable/);
+    expect(await page.getByText('Vérifiez votre adresse email').count()).toBe(0);
+    expect((await formMessages(page).textContent()) ?? '').toMatch(/Serveur injoignable/);
     await context.close();
   });
 });

@@ -1,12 +1,12 @@
 // The report road in the browser: marker, category, type, confirmation, the sent report, and
 // media attached to it (a photo through the file chooser, a voice note from the fake microphone).
-import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
 
-import { PLACES, consoleErrors, launchBrowser, screenshot } from './harness.mjs';
+import { expect, test } from '@playwright/test';
+
+import { PLACES, consoleErrors, screenshot } from './harness.mjs';
 import { writeNoisyPhoto } from './noisyPhoto.mjs';
 import {
   TITLES,
@@ -26,18 +26,15 @@ import {
   watchTitles,
 } from './reportRoad.mjs';
 
-let browser;
 let fixtures;
 let photo;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   fixtures = mkdtempSync(path.join(os.tmpdir(), 'report-e2e-'));
   photo = path.join(fixtures, 'incident.jpg');
   await writeNoisyPhoto(photo);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
 });
 
@@ -61,8 +58,8 @@ async function slowUploads(page) {
 }
 
 function assertCleanConsole(consoleLines, pageErrors) {
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(consoleErrors(consoleLines), []);
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines)).toStrictEqual([]);
 }
 
 async function cellOpacity(page, label) {
@@ -74,8 +71,10 @@ async function cellOpacity(page, label) {
   });
 }
 
-describe('the report road in Lyon (four categories)', () => {
-  test('marker, category, type, "Non", "Oui", then a photo and a voice note reach the report', async () => {
+test.describe('the report road in Lyon (four categories)', () => {
+  test('marker, category, type, "Non", "Oui", then a photo and a voice note reach the report', async ({
+    browser,
+  }) => {
     const { page, consoleLines, pageErrors, context } = await openMap(browser, PLACES.lyon);
 
     await title(page, TITLES.welcome).waitFor();
@@ -100,17 +99,17 @@ describe('the report road in Lyon (four categories)', () => {
     await choose(page, 'Non');
     await title(page, TITLES.typologyAgain).waitFor();
     await settle(page);
-    assert.equal(await cellOpacity(page, 'Accident'), 0.5, 'the declined type is dimmed');
+    expect(await cellOpacity(page, 'Accident'), 'the declined type is dimmed').toBe(0.5);
 
     await choose(page, 'Accident');
     await title(page, TITLES.confirm).waitFor();
     const reportId = await confirmReport(page);
-    assert.ok(Number.isInteger(reportId), `report id ${reportId}`);
+    expect(Number.isInteger(reportId), `report id ${reportId}`).toBeTruthy();
     await page.getByText('Votre incident a bien été signalé').waitFor();
     await title(page, TITLES.media).waitFor();
     await settle(page);
     await screenshot(page, 'report-5-media');
-    assert.deepEqual(await titlesSeen(page), [
+    expect(await titlesSeen(page)).toStrictEqual([
       TITLES.welcome,
       TITLES.category,
       TITLES.typology,
@@ -126,11 +125,11 @@ describe('the report road in Lyon (four categories)', () => {
     await waitForUploadEnd(page);
     await restore();
     const overlay = await overlaySeen(page);
-    assert.ok(
+    expect(
       overlay.texts.some((text) => /Envoi en cours : \d+/.test(text)),
       `overlay texts ${JSON.stringify(overlay.texts)}`,
-    );
-    assert.equal(await page.getByTestId('loading-overlay').count(), 0);
+    ).toBeTruthy();
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
 
     // The voice note: held for two seconds on "Audio" with Chromium's fake microphone.
     await watchOverlay(page);
@@ -140,6 +139,7 @@ describe('the report road in Lyon (four categories)', () => {
     await page.mouse.move(audio.x + audio.width / 2, audio.y + audio.height / 2);
     await page.mouse.down();
     await page.getByText('Expliquez votre situation').waitFor();
+    // The note's own length: the finger stays down that long.
     await page.waitForTimeout(2000);
     await screenshot(page, 'report-6-recording');
     await page.mouse.up();
@@ -147,18 +147,18 @@ describe('the report road in Lyon (four categories)', () => {
 
     const report = await reportOnServer(await demoToken(), reportId);
     const kinds = report.attachments.map(({ kind, content_type }) => `${kind} ${content_type}`);
-    assert.ok(kinds.includes('image image/jpeg'), `attachments ${JSON.stringify(kinds)}`);
-    assert.ok(
+    expect(kinds.includes('image image/jpeg'), `attachments ${JSON.stringify(kinds)}`).toBeTruthy();
+    expect(
       kinds.some((kind) => kind.startsWith('audio audio/')),
       `attachments ${JSON.stringify(kinds)}`,
-    );
+    ).toBeTruthy();
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });
 });
 
-describe('the report road in Anse (one category)', () => {
-  test('skips the category panel and attaches a photo to the report', async () => {
+test.describe('the report road in Anse (one category)', () => {
+  test('skips the category panel and attaches a photo to the report', async ({ browser }) => {
     const { page, consoleLines, pageErrors, context } = await openMap(browser, PLACES.anse);
     await title(page, TITLES.welcome).waitFor();
     await watchTitles(page);
@@ -166,10 +166,10 @@ describe('the report road in Anse (one category)', () => {
     await title(page, TITLES.typology).waitFor();
     await settle(page);
     await screenshot(page, 'report-anse-typologies');
-    assert.deepEqual(await titlesSeen(page), [TITLES.welcome, TITLES.typology]);
-    assert.equal(await page.getByRole('button', { name: 'Urgences', exact: true }).count(), 0);
+    expect(await titlesSeen(page)).toStrictEqual([TITLES.welcome, TITLES.typology]);
+    expect(await page.getByRole('button', { name: 'Urgences', exact: true }).count()).toBe(0);
     for (const type of ['Accident', 'Incendie', 'Vol']) {
-      assert.equal(await page.getByRole('button', { name: type, exact: true }).count(), 1);
+      expect(await page.getByRole('button', { name: type, exact: true }).count()).toBe(1);
     }
 
     await choose(page, 'Incendie');
@@ -180,10 +180,7 @@ describe('the report road in Anse (one category)', () => {
     await waitForUploadEnd(page);
 
     const report = await reportOnServer(await demoToken(), reportId);
-    assert.deepEqual(
-      report.attachments.map(({ kind }) => kind),
-      ['image'],
-    );
+    expect(report.attachments.map(({ kind }) => kind)).toStrictEqual(['image']);
     assertCleanConsole(consoleLines, pageErrors);
     await context.close();
   });

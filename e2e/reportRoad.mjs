@@ -1,8 +1,15 @@
 // The steps of the report road as a citizen takes them in the browser, shared by the report
 // scenarios and the upload benchmark, and what "Mes signalements" shows of them.
-import assert from 'node:assert/strict';
+import { expect } from '@playwright/test';
 
-import { BASE_URL, DEMO, openApp, waitForStillMap } from './harness.mjs';
+import {
+  BASE_URL,
+  DEMO,
+  openApp,
+  waitForLine,
+  waitForStillBox,
+  waitForStillMap,
+} from './harness.mjs';
 import { emailInput, passwordInput } from './signInForm.mjs';
 
 const VIEWPORT = { width: 392, height: 800 };
@@ -17,16 +24,11 @@ export const TITLES = {
   media: 'Informations supplémentaires',
 };
 
-const logged = (consoleLines, start) => consoleLines.some((line) => line.text.startsWith(start));
-
-/** Waits until the app has written a console line that starts with `start`. */
-export async function waitForLine(page, consoleLines, start, timeout = 20_000) {
-  const deadline = Date.now() + timeout;
-  while (!logged(consoleLines, start)) {
-    if (Date.now() > deadline) throw new Error(`no console line starting with "${start}"`);
-    await page.waitForTimeout(100);
-  }
-}
+/** What the toast says once "Oui" has had its answer: sent, or kept for later. */
+export const TOASTS = {
+  sent: 'Votre incident a bien été signalé',
+  kept: 'Signalement enregistré',
+};
 
 export async function signIn(page, account = DEMO) {
   await emailInput(page).fill(account.email);
@@ -144,6 +146,27 @@ export async function openInApp(page, name, params) {
 }
 
 export const openTypologyList = (page) => openInApp(page, 'typolist');
+
+/**
+ * Signed in as `account` on the typology list, which asks for the types at the position an
+ * earlier visit to the map left under "userLocation": here, `place`.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {{ email: string; password: string }} account
+ * @param {{ latitude: number; longitude: number }} place
+ */
+export async function typologyListAs(page, account, place) {
+  await signIn(page, account);
+  await page.waitForURL('**/map');
+  await waitForSavedSession(page);
+  await page.evaluate(
+    ({ longitude, latitude }) =>
+      localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
+    place,
+  );
+  await openTypologyList(page);
+  await page.getByRole('button', { name: 'Vol', exact: true }).waitFor();
+}
 
 export async function choose(page, label) {
   await page.getByRole('button', { name: label, exact: true }).click();
@@ -270,6 +293,38 @@ export async function reportOnServer(token, id) {
   return response.json();
 }
 
+/**
+ * "Oui" on the confirmation panel, then the toast that tells what came of it and the media panel,
+ * with the carousel at rest. Resolves with the report's identifier once sent, null while it waits
+ * in the outbox.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {string} [toast]
+ * @returns {Promise<number | null>}
+ */
+export async function sayYes(page, toast = TOASTS.sent) {
+  /** @type {number | null} */
+  let id = null;
+  if (toast === TOASTS.sent) id = await confirmReport(page);
+  else await choose(page, 'Oui');
+  await page.getByText(toast).first().waitFor();
+  await title(page, TITLES.media).waitFor();
+  await settle(page);
+  return id;
+}
+
+/**
+ * From the map, "Accident" reported: the confirmation reached, "Oui", the toast, the carousel at
+ * rest.
+ *
+ * @param {import('playwright-core').Page} page
+ * @param {string} [toast]
+ */
+export async function reportAccident(page, toast = TOASTS.sent) {
+  await toConfirmation(page);
+  return sayYes(page, toast);
+}
+
 /** From the map to the confirmation panel of "Accident". */
 export async function toConfirmation(page) {
   await title(page, TITLES.welcome).waitFor();
@@ -292,16 +347,31 @@ export async function badge(page) {
   return (await shown.count()) === 0 ? 0 : Number(await shown.textContent());
 }
 
+/** The open drawer: each stack with a drawer keeps one, the others hidden from readers. */
+const openedDrawer = (page) =>
+  page.locator('[data-testid="drawer-content"]:not([aria-hidden="true"])');
+
+/** Opens the drawer and lets it slide into place. */
 export async function openDrawer(page) {
   await menuButton(page).click();
   await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
-  await page.waitForTimeout(600);
+  await waitForStillBox(openedDrawer(page));
+}
+
+/** Leaves the open drawer by one of its items, once it has slid away. */
+export async function leaveDrawerFor(page, item) {
+  const drawers = page.getByTestId('drawer-content');
+  const open = await drawers.evaluateAll((nodes) =>
+    nodes.findIndex((node) => node.getAttribute('aria-hidden') !== 'true'),
+  );
+  await page.getByText(item, { exact: true }).last().click();
+  await expect(page.getByRole('button', { name: 'Déconnexion' })).toBeHidden();
+  await waitForStillBox(drawers.nth(open));
 }
 
 export async function openMyReports(page) {
   await openDrawer(page);
-  await page.getByText('Mes signalements', { exact: true }).last().click();
-  await page.waitForTimeout(600);
+  await leaveDrawerFor(page, 'Mes signalements');
 }
 
 /** The states "Mes signalements" shows: each report's, and each of its attachments'. */
@@ -317,12 +387,5 @@ export async function shownStates(page) {
 }
 
 export async function waitForStates(page, expected, timeout = 30_000) {
-  const deadline = Date.now() + timeout;
-  let seen;
-  while (Date.now() < deadline) {
-    seen = await shownStates(page);
-    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(200);
-  }
-  assert.deepEqual(seen, expected);
+  await expect.poll(() => shownStates(page), { timeout }).toStrictEqual(expected);
 }

@@ -1,24 +1,22 @@
 // What the extra-information screen claims of a report, with the network really gone: the step
 // indicator follows the outbox and never a service step; each file that arrives says so, once;
 // "Supprimer" in "Mes signalements" asks before a waiting report is lost.
-import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+
+import { expect, test } from '@playwright/test';
 
 import sharp from 'sharp';
 
-import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { PLACES, openApp, screenshot } from './harness.mjs';
 import {
   choose,
   openMap,
   openMyReports,
-  openTypologyList,
   shownStates,
-  signIn,
   toConfirmation,
-  waitForSavedSession,
+  typologyListAs,
   waitForStates,
 } from './reportRoad.mjs';
 import { newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
@@ -36,12 +34,10 @@ const LABEL_GREY = 'rgb(153, 153, 153)';
 /** A service step as it must always be drawn: an empty grey circle, a grey label. */
 const UNREACHED = { fill: WHITE, ring: GREY, label: LABEL_GREY };
 
-let browser;
 let fixtures;
 let photo;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   fixtures = mkdtempSync(path.join(os.tmpdir(), 'report-steps-e2e-'));
   photo = path.join(fixtures, 'trottoir.jpg');
   await sharp({
@@ -50,8 +46,7 @@ before(async () => {
     .jpeg()
     .toFile(photo);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
 });
 
@@ -111,25 +106,18 @@ async function countAppearances(page, texts) {
 const appearances = (page) => page.evaluate(() => window.__appearances);
 
 /** Signed in as a new citizen, on the typology list for Lyon. */
-async function onTypologyList(label) {
+async function onTypologyList(browser, label) {
   const account = await newCitizen(label);
   const opened = await openApp(browser, { geolocation: PLACES.lyon });
-  await signIn(opened.page, account);
-  await opened.page.waitForURL('**/map');
-  await waitForSavedSession(opened.page);
-  await opened.page.evaluate(
-    ({ longitude, latitude }) =>
-      localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
-    PLACES.lyon,
-  );
-  await openTypologyList(opened.page);
-  await opened.page.getByRole('button', { name: 'Vol', exact: true }).waitFor();
+  await typologyListAs(opened.page, account, PLACES.lyon);
   return { account, ...opened };
 }
 
-describe('the steps of a report', () => {
-  test('offline: "Signalement enregistré" and no unit claimed; online: "Signalement envoyé", still no service step', async () => {
-    const { account, page, context } = await onTypologyList('steps');
+test.describe('the steps of a report', () => {
+  test('offline: "Signalement enregistré" and no unit claimed; online: "Signalement envoyé", still no service step', async ({
+    browser,
+  }) => {
+    const { account, page, context } = await onTypologyList(browser, 'steps');
     await choose(page, 'Vol');
     await page.getByRole('button', { name: 'Oui', exact: true }).waitFor();
     await context.setOffline(true);
@@ -142,17 +130,17 @@ describe('the steps of a report', () => {
       'Signalement enregistré',
       /Signalement enregistré, (en attente d'envoi|envoi en cours)/,
     );
-    assert.deepEqual(await drawnSteps(page), [
+    expect(await drawnSteps(page)).toStrictEqual([
       { fill: WHITE, ring: BLUE, text: 'Signalement enregistré', label: BLUE },
       ...SERVICE_LABELS.map((text) => ({ ...UNREACHED, text })),
     ]);
     await page.getByText(NOTE, { exact: true }).waitFor();
-    assert.deepEqual(await problemsOf(account), []);
+    expect(await problemsOf(account)).toStrictEqual([]);
     await screenshot(page, 'report-steps-1-offline');
 
     await context.setOffline(false);
     await waitForFirstStep(page, 'Signalement envoyé', /Signalement envoyé/);
-    assert.deepEqual(await drawnSteps(page), [
+    expect(await drawnSteps(page)).toStrictEqual([
       { fill: BLUE, ring: BLUE, text: 'Signalement envoyé', label: BLUE },
       ...SERVICE_LABELS.map((text) => ({ ...UNREACHED, text })),
     ]);
@@ -161,8 +149,10 @@ describe('the steps of a report', () => {
     await context.close();
   });
 
-  test('a photo that arrives says "Photo envoyée" once, also when it goes on a later try; never again after a restart', async () => {
-    const { account, page, context } = await onTypologyList('arrivals');
+  test('a photo that arrives says "Photo envoyée" once, also when it goes on a later try; never again after a restart', async ({
+    browser,
+  }) => {
+    const { account, page, context } = await onTypologyList(browser, 'arrivals');
     await choose(page, 'Vol');
     await choose(page, 'Oui');
     await page.getByText(HEADER, { exact: true }).waitFor();
@@ -182,26 +172,30 @@ describe('the steps of a report', () => {
     await context.setOffline(true);
     await takePhoto();
     await page.getByText('Une erreur a eu lieu. Veuillez réessayer.').waitFor();
-    assert.deepEqual(await appearances(page), { 'Photo envoyée': 1 });
+    expect(await appearances(page)).toStrictEqual({ 'Photo envoyée': 1 });
     await context.setOffline(false);
     await waitForProblems(account, ([report]) => report?.files.length === 2);
     await page.getByText('Photo envoyée', { exact: true }).waitFor();
+    // Watching that it is said once, not once more: room for a repeat to show.
     await page.waitForTimeout(2000);
-    assert.deepEqual(await appearances(page), { 'Photo envoyée': 2 });
+    expect(await appearances(page)).toStrictEqual({ 'Photo envoyée': 2 });
     await screenshot(page, 'report-steps-3-photo-arrived');
 
     // Started again, the app finds both photos sent: nothing to tell.
     await page.reload();
     await countAppearances(page, ['Photo envoyée']);
     await page.getByRole('button', { name: /^Ouvrir le menu/ }).waitFor();
+    // Watching that the restart tells nothing: room for a toast to show.
     await page.waitForTimeout(3000);
-    assert.deepEqual(await appearances(page), { 'Photo envoyée': 0 });
+    expect(await appearances(page)).toStrictEqual({ 'Photo envoyée': 0 });
     await context.close();
   });
 });
 
-describe('"Supprimer" in "Mes signalements"', () => {
-  test('a waiting report: the question first; dismissed it stays, accepted it is gone for good', async () => {
+test.describe('"Supprimer" in "Mes signalements"', () => {
+  test('a waiting report: the question first; dismissed it stays, accepted it is gone for good', async ({
+    browser,
+  }) => {
     const account = await newCitizen('remove');
     const { page, context } = await openMap(browser, PLACES.lyon, { account });
     await toConfirmation(page);
@@ -222,18 +216,21 @@ describe('"Supprimer" in "Mes signalements"', () => {
     const asked = "Supprimer ce signalement ?\n\nIl n'a pas encore été envoyé et sera perdu.";
 
     await remove.click();
+    await expect.poll(() => questions).toStrictEqual([asked]);
+    // Watching that the dismissed question removes nothing: room for a removal to show.
     await page.waitForTimeout(500);
-    assert.deepEqual(questions, [asked]);
-    assert.deepEqual(await shownStates(page), [{ report: 'En attente', attachments: [] }]);
+    expect(questions).toStrictEqual([asked]);
+    expect(await shownStates(page)).toStrictEqual([{ report: 'En attente', attachments: [] }]);
 
     await remove.click();
     await page.getByText('Aucun signalement sur cet appareil pour ce compte.').waitFor();
-    assert.deepEqual(questions, [asked, asked]);
+    expect(questions).toStrictEqual([asked, asked]);
 
     // Back online, nothing of it reaches the server.
     await context.setOffline(false);
+    // Watching that nothing of it reaches the server: room for a send to land.
     await page.waitForTimeout(4000);
-    assert.deepEqual(await problemsOf(account), []);
+    expect(await problemsOf(account)).toStrictEqual([]);
     await context.close();
   });
 });

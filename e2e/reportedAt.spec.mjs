@@ -1,24 +1,15 @@
 // A report made offline and sent an hour later (on the page's fake clock) reaches the service
 // with the time of "Oui", not the time it arrived.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { PLACES, launchBrowser, openApp } from './harness.mjs';
+import { PLACES, openApp } from './harness.mjs';
 import { choose, mapReady, signIn, toConfirmation } from './reportRoad.mjs';
 import { newCitizen, waitForProblems } from './testControl.mjs';
 
 const HOUR = 60 * 60 * 1000;
 const OFFSET_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-test('a report sent an hour after "Oui" is stored with the time of "Oui"', async () => {
+test('a report sent an hour after "Oui" is stored with the time of "Oui"', async ({ browser }) => {
   const account = await newCitizen('late');
   // The page's clock starts an hour behind, so that the hour jumped later lands on the service's
   // own time, which checks the report's time against its clock.
@@ -40,19 +31,19 @@ test('a report sent an hour after "Oui" is stored with the time of "Oui"', async
 
   await page.clock.fastForward('01:00:00');
   const arrivedFrom = await page.evaluate(() => Date.now());
-  assert.ok(arrivedFrom - saidYesBy >= HOUR);
+  expect(arrivedFrom - saidYesBy >= HOUR).toBeTruthy();
   await context.setOffline(false);
   const [stored] = await waitForProblems(account, (problems) => problems.length === 1);
   await page.getByText('Votre incident a bien été signalé').waitFor();
 
-  assert.match(stored.reported_at, OFFSET_TIME);
+  expect(stored.reported_at).toMatch(OFFSET_TIME);
   const reportedAt = Date.parse(stored.reported_at);
-  assert.ok(
+  expect(
     reportedAt >= saidYesFrom && reportedAt <= saidYesBy,
     `${stored.reported_at} is the time of "Oui"`,
-  );
+  ).toBeTruthy();
   // The service's own arrival time is an hour later.
-  assert.ok(Date.parse(stored.created_at) - reportedAt >= HOUR - 60_000);
-  assert.deepEqual(pageErrors, []);
+  expect(Date.parse(stored.created_at) - reportedAt >= HOUR - 60_000).toBeTruthy();
+  expect(pageErrors).toStrictEqual([]);
   await context.close();
 });

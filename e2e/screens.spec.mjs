@@ -1,28 +1,23 @@
 // The screens reached by their addresses: profile editing with address completion, the typology
 // list road to the extra-information screen with a photo, the code boxes and the voice recorder.
-import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+
+import { expect, test } from '@playwright/test';
 
 import sharp from 'sharp';
 
-import { DEMO, PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { DEMO, PLACES, consoleErrors, openApp, screenshot, waitForLine } from './harness.mjs';
 import { openInApp, waitForSavedSession } from './reportRoad.mjs';
 
-let browser;
 let photo;
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   // A small real JPEG, as a phone camera would hand it over.
   photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'screens-e2e-')), 'photo.jpg');
   await sharp({ create: { width: 640, height: 480, channels: 3, background: '#0055A4' } })
     .jpeg()
     .toFile(photo);
-});
-after(async () => {
-  await browser?.close();
 });
 
 /** Signs the demo citizen in from the first screen and waits for the signed-in stack. */
@@ -38,18 +33,20 @@ async function signIn(page) {
 }
 
 function assertClean({ consoleLines, pageErrors }) {
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(consoleErrors(consoleLines), []);
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines)).toStrictEqual([]);
   const leaked = consoleLines.filter((line) => line.text.includes(DEMO.password));
-  assert.deepEqual(leaked, [], 'no console line carries the password');
+  expect(leaked, 'no console line carries the password').toStrictEqual([]);
 }
 
 const field = (key, placeholder, icon, inputType) => ({
   input: { key, placeholder, icon, inputType },
 });
 
-describe('profile editing', () => {
-  test('address completion from the search service: a third letter searches, a choice fills the field', async () => {
+test.describe('profile editing', () => {
+  test('address completion from the search service: a third letter searches, a choice fills the field', async ({
+    browser,
+  }) => {
     const app = await openApp(browser);
     const { page, context } = app;
     const searches = [];
@@ -62,14 +59,15 @@ describe('profile editing', () => {
     await page.getByText('Modification du profil').waitFor();
     const input = page.getByRole('textbox');
     await input.pressSequentially('Pl', { delay: 80 });
+    // Watching that two letters send nothing: room for a search to leave.
     await page.waitForTimeout(500);
-    assert.deepEqual(searches, [], 'two letters send no search');
+    expect(searches, 'two letters send no search').toStrictEqual([]);
 
     await input.pressSequentially('a', { delay: 80 });
     const suggestion = page.getByRole('button', { name: '12 Place Bellecour 69002 Lyon' });
     await suggestion.waitFor();
-    assert.equal(searches.length, 1);
-    assert.equal(new URL(searches[0]).search, '?q=Pla&autocomplete=1');
+    expect(searches.length).toBe(1);
+    expect(new URL(searches[0]).search).toBe('?q=Pla&autocomplete=1');
 
     await input.pressSequentially('ce Bel', { delay: 80 });
     await page.getByRole('button', { name: '1 Place Bellecour 69002 Lyon' }).waitFor();
@@ -81,20 +79,20 @@ describe('profile editing', () => {
       return url.pathname === '/search/' && url.searchParams.get('q') === chosen;
     });
     await suggestion.click();
-    assert.equal(await input.inputValue(), chosen);
-    assert.equal(await suggestion.count(), 0, 'the chosen address leaves the list');
+    expect(await input.inputValue()).toBe(chosen);
+    expect(await suggestion.count(), 'the chosen address leaves the list').toBe(0);
     // Its own search finds only that address, which is not listed under itself.
     await searchedAgain;
     await page.getByRole('button', { name: '1 Place Bellecour 69002 Lyon' }).waitFor({
       state: 'detached',
     });
-    assert.equal(await page.getByTestId('address-suggestion').count(), 0);
+    expect(await page.getByTestId('address-suggestion').count()).toBe(0);
     await screenshot(page, 'screens-profile-address-chosen');
     assertClean(app);
     await context.close();
   });
 
-  test('a blank last name shows its message and greys the update button', async () => {
+  test('a blank last name shows its message and greys the update button', async ({ browser }) => {
     const app = await openApp(browser);
     const { page, context } = app;
     await signIn(page);
@@ -102,22 +100,24 @@ describe('profile editing', () => {
 
     const update = page.getByRole('button', { name: 'Mettre à jour' });
     await update.waitFor();
-    assert.equal(await update.isDisabled(), false);
+    expect(await update.isDisabled()).toBe(false);
     await page.getByPlaceholder('Nom').fill('   ');
     await page.getByText('Le texte ne peut pas être vide!').waitFor();
-    assert.equal(await update.isDisabled(), true);
+    expect(await update.isDisabled()).toBe(true);
     await screenshot(page, 'screens-profile-blank-name');
 
     await page.getByPlaceholder('Nom').fill('Dupont');
-    assert.equal(await page.getByText('Le texte ne peut pas être vide!').count(), 0);
-    assert.equal(await update.isDisabled(), false);
+    expect(await page.getByText('Le texte ne peut pas être vide!').count()).toBe(0);
+    expect(await update.isDisabled()).toBe(false);
     assertClean(app);
     await context.close();
   });
 });
 
-describe('typology list road', () => {
-  test('list → confirmation → "Oui" → extra information, where a photo goes to that report', async () => {
+test.describe('typology list road', () => {
+  test('list → confirmation → "Oui" → extra information, where a photo goes to that report', async ({
+    browser,
+  }) => {
     const app = await openApp(browser, { geolocation: PLACES.lyon });
     const { page, context } = app;
     await signIn(page);
@@ -140,7 +140,7 @@ describe('typology list road', () => {
       .locator('div')
       .filter({ has: page.getByTestId('confirmation-icon') })
       .last();
-    assert.equal(await card.getByText('Vol', { exact: true }).isVisible(), true);
+    expect(await card.getByText('Vol', { exact: true }).isVisible()).toBe(true);
     await screenshot(page, 'screens-confirmation');
 
     const sent = page.waitForResponse((r) => r.url().endsWith('/citizens/newproblem'));
@@ -156,12 +156,12 @@ describe('typology list road', () => {
     const uploaded = page.waitForResponse((r) => r.url().includes('/citizens/uploadFile/'));
     await (await chooser).setFiles(photo);
     const upload = await uploaded;
-    assert.equal(upload.status(), 201);
-    assert.equal(new URL(upload.url()).pathname, `/citizens/uploadFile/${reportId}`);
-    assert.equal((await upload.json()).kind, 'image');
+    expect(upload.status()).toBe(201);
+    expect(new URL(upload.url()).pathname).toBe(`/citizens/uploadFile/${reportId}`);
+    expect((await upload.json()).kind).toBe('image');
 
     await page.getByTestId('thumbnail-0').waitFor();
-    assert.equal(await page.getByText('Ajoutez des photos / vidéos').count(), 0);
+    expect(await page.getByText('Ajoutez des photos / vidéos').count()).toBe(0);
     await screenshot(page, 'screens-menuproblem-photo');
 
     await page.getByTestId('thumbnail-0').click();
@@ -174,8 +174,10 @@ describe('typology list road', () => {
   });
 });
 
-describe('phone verification and voice recorder', () => {
-  test('the code boxes: the first has the focus, each digit moves it on, the sixth keeps it', async () => {
+test.describe('phone verification and voice recorder', () => {
+  test('the code boxes: the first has the focus, each digit moves it on, the sixth keeps it', async ({
+    browser,
+  }) => {
     const app = await openApp(browser);
     const { page, context } = app;
     await signIn(page);
@@ -189,21 +191,23 @@ describe('phone verification and voice recorder', () => {
     );
 
     await page.keyboard.type('12345');
-    assert.equal(await focused(), 'code-box-5');
+    expect(await focused()).toBe('code-box-5');
     await page.keyboard.type('6');
-    assert.equal(await focused(), 'code-box-5');
+    expect(await focused()).toBe('code-box-5');
     // A box that holds a digit takes no second one.
     await page.keyboard.type('7');
     const boxes = await Promise.all(
       [0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`code-box-${i}`).inputValue()),
     );
-    assert.deepEqual(boxes, ['1', '2', '3', '4', '5', '6']);
+    expect(boxes).toStrictEqual(['1', '2', '3', '4', '5', '6']);
     await screenshot(page, 'screens-phone-verifier');
     assertClean(app);
     await context.close();
   });
 
-  test('the recorder records from the microphone, pauses, resumes, stops and plays back', async () => {
+  test('the recorder records from the microphone, pauses, resumes, stops and plays back', async ({
+    browser,
+  }) => {
     const app = await openApp(browser);
     const { page, context } = app;
     await signIn(page);
@@ -215,36 +219,36 @@ describe('phone verification and voice recorder', () => {
     const button = async (name) => {
       const found = page.getByRole('button', { name, exact: true });
       await found.waitFor();
-      assert.equal(await found.textContent(), name);
+      expect(await found.textContent()).toBe(name);
       return found;
     };
     await (await button("Commencer l'enregistrement")).click();
     await button('Enregistrement en cours');
     await (await button("Mettre l'enregistrement en pause")).click();
     await (await button("Reprendre l'enregistrement")).click();
+    // The note's own length: it records that long before the stop.
     await page.waitForTimeout(1200);
     await (await button("Arrêter l'enregistrement")).click();
 
     const play = await button("Écouter l'enregistrement");
-    assert.equal(await page.getByText('0:00 / 0:00').isVisible(), true);
+    expect(await page.getByText('0:00 / 0:00').isVisible()).toBe(true);
     await play.click();
     // The fake microphone's note plays to its end, where the screen logs "finished" and stops.
+    await waitForLine(page, app.consoleLines, 'finished', 15_000);
     const finished = () => app.consoleLines.find((line) => line.text.startsWith('finished'));
-    for (let waited = 0; !finished() && waited < 15_000; waited += 250) {
-      await page.waitForTimeout(250);
-    }
     const end = /currentPosition: (\d+), duration: (\d+)/.exec(finished()?.text ?? '');
-    assert.ok(end, 'playback reached its end');
-    assert.equal(end[1], end[2]);
-    assert.ok(Number(end[2]) >= 1000, `a note of about 1.2 s, not ${end[2]} ms`);
+    expect(end, 'playback reached its end').toBeTruthy();
+    const [, position, duration] = /** @type {RegExpExecArray} */ (end);
+    expect(position).toBe(duration);
+    expect(Number(duration) >= 1000, `a note of about 1.2 s, not ${duration} ms`).toBeTruthy();
     const readOut = /** @type {string} */ (
       await page.getByText(/^\d+:\d\d \/ \d+:\d\d$/).textContent()
     );
     const [shownPosition, shownDuration] = readOut.split(' / ');
-    assert.equal(shownPosition, shownDuration);
-    assert.notEqual(shownDuration, '0:00');
+    expect(shownPosition).toBe(shownDuration);
+    expect(shownDuration).not.toBe('0:00');
     await screenshot(page, 'screens-audio-recorder');
-    assert.deepEqual(app.pageErrors, []);
+    expect(app.pageErrors).toStrictEqual([]);
     await context.close();
   });
 });

@@ -1,15 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO, launchBrowser, openApp } from './harness.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+import { DEMO, openApp } from './harness.mjs';
 
 /** Everything the page keeps in its storages, as text, IndexedDB values included. */
 async function storedText(page) {
@@ -49,23 +40,25 @@ async function storedText(page) {
   });
 }
 
-test('after sign-in the browser holds neither the token nor the password in clear', async () => {
+test('after sign-in the browser holds neither the token nor the password in clear', async ({
+  browser,
+}) => {
   const { page, context, consoleLines } = await openApp(browser);
   const login = page.waitForResponse((r) => r.url().endsWith('/login') && r.status() === 200);
   await page.getByPlaceholder('Adresse email').fill(DEMO.email);
   await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   const token = (await login).headers().authorization;
-  assert.ok(token && token.length >= 22, 'the server handed out a token');
+  expect(token && token.length >= 22, 'the server handed out a token').toBeTruthy();
   await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
 
   const stored = await storedText(page);
-  assert.ok(stored.length > 0, 'the session was stored somewhere');
-  assert.equal(stored.includes(token), false, 'token stored in clear');
-  assert.equal(stored.includes(DEMO.password), false, 'password stored');
+  expect(stored.length > 0, 'the session was stored somewhere').toBeTruthy();
+  expect(stored.includes(token), 'token stored in clear').toBe(false);
+  expect(stored.includes(DEMO.password), 'password stored').toBe(false);
   for (const line of consoleLines) {
-    assert.equal(line.text.includes(token), false, `token in the console: ${line.text}`);
-    assert.equal(line.text.includes(DEMO.password), false, 'password in the console');
+    expect(line.text.includes(token), `token in the console: ${line.text}`).toBe(false);
+    expect(line.text.includes(DEMO.password), 'password in the console').toBe(false);
   }
 
   // The sealed token still opens the session after a reload.

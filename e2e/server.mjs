@@ -1,8 +1,13 @@
-// The reference server as the scenarios run it: started by run.mjs for the concurrent scenarios,
-// and by a serial scenario itself when it has to stop and restart it on the same data folder.
+// The reference server as the scenarios run it: started through runServer.mjs (the runner's
+// webServer) for the concurrent scenarios, and by a serial scenario itself when it has to stop and
+// restart it on the same data folder.
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { expect } from '@playwright/test';
+
 import { OPERATOR } from './harness.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -98,11 +103,35 @@ export async function startServer({ port, dataDir, distDir }) {
   };
 }
 
+/** Where runServer.mjs writes its process id while it holds the run's port. */
+export const runServerPidFile = (/** @type {string} */ dataDir) =>
+  path.join(dataDir, 'run-server.pid');
+
+/**
+ * Has the runner's own server (runServer.mjs) leave the port, once: the serial scenarios run after
+ * every concurrent one and start and stop the server themselves.
+ *
+ * @param {string} dataDir
+ */
+async function releaseRunServer(dataDir) {
+  const pidFile = runServerPidFile(dataDir);
+  if (!existsSync(pidFile)) return;
+  process.kill(Number(readFileSync(pidFile, 'utf8')), 'SIGUSR2');
+  await expect
+    .poll(() => existsSync(pidFile), {
+      message: "the run's server did not leave the port",
+      timeout: 20_000,
+      intervals: [50],
+    })
+    .toBe(false);
+}
+
 /** The server of this run, for a serial scenario: same port, data folder and web build. */
-export function startRunServer() {
+export async function startRunServer() {
   const port = process.env.E2E_PORT;
   const dataDir = process.env.E2E_DATA_DIR;
   const distDir = process.env.E2E_DIST_DIR;
   if (!port || !dataDir || !distDir) throw new Error('a serial scenario runs under e2e/run.mjs');
+  await releaseRunServer(dataDir);
   return startServer({ port: Number(port), dataDir, distDir });
 }

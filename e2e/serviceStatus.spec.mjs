@@ -3,22 +3,21 @@
 // extra-information screen within the 30 s of its polling, with its message and one toast, and
 // "Mes signalements" at once, with the reports the account sent from another browser. A backend without statuses
 // (a stand-in answering 404 to the list) leaves the app as it was and is asked no more.
-import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+
+import { expect, test } from '@playwright/test';
 
 import sharp from 'sharp';
 
-import { OPERATOR, PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { OPERATOR, PLACES, consoleErrors, openApp, screenshot } from './harness.mjs';
 import {
   choose,
+  leaveDrawerFor,
   openDrawer,
   openMyReports,
-  openTypologyList,
-  signIn,
-  waitForSavedSession,
+  typologyListAs,
 } from './reportRoad.mjs';
 import { newCitizen, setStatus } from './testControl.mjs';
 
@@ -30,12 +29,10 @@ const MESSAGE = 'Une patrouille arrive dans 5 minutes';
 // The poll's 30 s, and the request and the redraw on a machine shared with other runs.
 const POLL_WAIT_MS = 32_000;
 
-let browser;
 let fixtures;
 let photo;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   fixtures = mkdtempSync(path.join(os.tmpdir(), 'service-status-e2e-'));
   photo = path.join(fixtures, 'carrefour.jpg');
   await sharp({
@@ -44,8 +41,7 @@ before(async () => {
     .jpeg()
     .toFile(photo);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
 });
 
@@ -81,18 +77,9 @@ async function watchToasts(page) {
 const toasts = (page) => page.evaluate(() => window.__toasts);
 
 /** Signed in as `account` on the typology list for Lyon, in a browser of its own. */
-async function onTypologyList(account) {
+async function onTypologyList(browser, account) {
   const opened = await openApp(browser, { geolocation: PLACES.lyon });
-  await signIn(opened.page, account);
-  await opened.page.waitForURL('**/map');
-  await waitForSavedSession(opened.page);
-  await opened.page.evaluate(
-    ({ longitude, latitude }) =>
-      localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
-    PLACES.lyon,
-  );
-  await openTypologyList(opened.page);
-  await opened.page.getByRole('button', { name: 'Vol', exact: true }).waitFor();
+  await typologyListAs(opened.page, account, PLACES.lyon);
   return opened;
 }
 
@@ -127,8 +114,10 @@ const hourOf = (page, iso) =>
     return `${when.getHours()} h ${String(when.getMinutes()).padStart(2, '0')}`;
   }, iso);
 
-describe("the service's statuses", () => {
-  test('the operator sees the report and its photo within 2 s and sets a status; the app shows it within 30 s with the message and one toast, and "Mes signalements" at once, another browser\'s report included', async () => {
+test.describe("the service's statuses", () => {
+  test('the operator sees the report and its photo within 2 s and sets a status; the app shows it within 30 s with the message and one toast, and "Mes signalements" at once, another browser\'s report included', async ({
+    browser,
+  }) => {
     const account = await newCitizen('status');
     const operator = await openApp(browser, {
       path: '/console/',
@@ -141,7 +130,7 @@ describe("the service's statuses", () => {
     await desk.getByRole('button', { name: 'Se connecter' }).click();
     await desk.getByText('En direct').waitFor();
 
-    const phone = await onTypologyList(account);
+    const phone = await onTypologyList(browser, account);
     const { page } = phone;
     const requests = watchStatusRequests(page);
     const id = await report(page);
@@ -149,7 +138,7 @@ describe("the service's statuses", () => {
     const item = desk.locator(`[data-report="${id}"]`);
     await item.waitFor({ timeout: 2000 });
     const listedAfter = Date.now() - acceptedAt;
-    assert.ok(listedAfter <= 2000, `listed after ${listedAfter} ms`);
+    expect(listedAfter <= 2000, `listed after ${listedAfter} ms`).toBeTruthy();
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('menu-photo').click();
@@ -167,7 +156,7 @@ describe("the service's statuses", () => {
       { timeout: 2000 },
     );
     const photoAfter = Date.now() - photoAt;
-    assert.ok(photoAfter <= 2000, `photo shown after ${photoAfter} ms`);
+    expect(photoAfter <= 2000, `photo shown after ${photoAfter} ms`).toBeTruthy();
     // No operator's word yet: the steps say what they said before statuses existed.
     await page.getByText(NOTE, { exact: true }).waitFor();
     await watchToasts(page);
@@ -186,21 +175,21 @@ describe("the service's statuses", () => {
       timeout: POLL_WAIT_MS,
     });
     const tookMs = Date.now() - setAt;
-    assert.ok(tookMs <= POLL_WAIT_MS, `shown after ${tookMs} ms`);
+    expect(tookMs <= POLL_WAIT_MS, `shown after ${tookMs} ms`).toBeTruthy();
     const shown = await line.textContent();
     const hours = await hoursBetween(page, setFrom, setAt);
-    assert.ok(
+    expect(
       hours.some((hour) => shown === `Une unité est en route à ${hour}`),
       `${shown} at ${hours.join(' or ')}`,
-    );
+    ).toBeTruthy();
     await page.getByText(MESSAGE, { exact: true }).waitFor();
-    assert.equal(await page.getByText(NOTE, { exact: true }).count(), 0);
+    expect(await page.getByText(NOTE, { exact: true }).count()).toBe(0);
     await page.getByRole('img', { name: `Avancement du signalement : ${shown}.` }).waitFor();
     await page.getByTestId('toast-notice').filter({ hasText: 'Une unité est en route' }).waitFor();
     await screenshot(page, 'service-status-1-en-route');
 
     // Another browser of the same account reports too.
-    const other = await onTypologyList(account);
+    const other = await onTypologyList(browser, account);
     const otherId = await report(other.page);
     await other.context.close();
 
@@ -223,27 +212,30 @@ describe("the service's statuses", () => {
     await listed
       .filter({ hasText: `Reçu à ${await hourOf(page, onSite.created_at)}` })
       .waitFor({ timeout: 5000 });
-    assert.ok(Date.now() - opened < 10_000);
-    assert.equal(await page.getByTestId('my-report').count(), 2);
+    expect(Date.now() - opened < 10_000).toBeTruthy();
+    expect(await page.getByTestId('my-report').count()).toBe(2);
     await screenshot(page, 'service-status-2-my-reports');
 
-    // Each change told once; the list and the report's own route hearing it twice tell nothing more.
+    // Each change told once; the list and the report's own route hearing it twice tell nothing more:
+    // room for a repeat to show.
     await page.waitForTimeout(3000);
     const told = (await toasts(page)).filter((text) => text !== 'Photo envoyée');
-    assert.deepEqual(told, ['Une unité est en route', 'Unité présente']);
-    assert.ok(requests.includes('GET /citizens/problems'));
-    assert.ok(requests.includes(`GET /citizens/problems/${id}`));
+    expect(told).toStrictEqual(['Une unité est en route', 'Unité présente']);
+    expect(requests.includes('GET /citizens/problems')).toBeTruthy();
+    expect(requests.includes(`GET /citizens/problems/${id}`)).toBeTruthy();
     // The web build sends no push token.
-    assert.ok(!requests.some((request) => request.endsWith('/citizens/push-token')));
-    assert.deepEqual(consoleErrors(phone.consoleLines), []);
-    assert.deepEqual(operator.pageErrors, []);
+    expect(!requests.some((request) => request.endsWith('/citizens/push-token'))).toBeTruthy();
+    expect(consoleErrors(phone.consoleLines)).toStrictEqual([]);
+    expect(operator.pageErrors).toStrictEqual([]);
     await operator.context.close();
     await phone.context.close();
   });
 
-  test('a backend without statuses: the list answered 404 is asked no more, and the steps stay as they were', async () => {
+  test('a backend without statuses: the list answered 404 is asked no more, and the steps stay as they were', async ({
+    browser,
+  }) => {
     const account = await newCitizen('nostatus');
-    const phone = await onTypologyList(account);
+    const phone = await onTypologyList(browser, account);
     const { page, context } = phone;
     const requests = watchStatusRequests(page);
     // A backend of before statuses: no list route, and a report without the status fields.
@@ -257,6 +249,7 @@ describe("the service's statuses", () => {
     });
     const id = await report(page);
     await setStatus(id, 'unit_en_route', MESSAGE);
+    // Watching that the status set shows nowhere, the note staying: room for it to come.
     await page.waitForTimeout(1000);
     await page.getByText(NOTE, { exact: true }).waitFor();
 
@@ -265,21 +258,20 @@ describe("the service's statuses", () => {
     await page.getByTestId('my-report').waitFor();
     // Away to the map and back: the list is not asked for again in this session.
     await openDrawer(page);
-    await page.getByText('Accueil', { exact: true }).last().click();
-    await page.waitForTimeout(600);
+    await leaveDrawerFor(page, 'Accueil');
     await openDrawer(page);
     // The list's own heading stays in the page, hidden, under the drawer's item.
     await page.getByText('Mes signalements', { exact: true }).filter({ visible: true }).click();
+    // Watching that the list is not asked for again: room for a request to leave.
     await page.waitForTimeout(1500);
-    assert.equal(requests.filter((request) => request === 'GET /citizens/problems').length, 1);
-    assert.equal(await page.getByTestId('service-status').count(), 0);
-    assert.equal(await page.getByText(MESSAGE).count(), 0);
-    assert.ok(requests.includes(`GET /citizens/problems/${id}`));
+    expect(requests.filter((request) => request === 'GET /citizens/problems').length).toBe(1);
+    expect(await page.getByTestId('service-status').count()).toBe(0);
+    expect(await page.getByText(MESSAGE).count()).toBe(0);
+    expect(requests.includes(`GET /citizens/problems/${id}`)).toBeTruthy();
     // The browser's own line for the stand-in's 404; the app writes no error of its own.
-    assert.deepEqual(
+    expect(
       consoleErrors(phone.consoleLines).filter((line) => !STAND_IN_404.test(line)),
-      [],
-    );
+    ).toStrictEqual([]);
     await context.close();
   });
 });

@@ -1,29 +1,27 @@
 // A report meets 401 and the server stops during the silent re-login: the citizen stays signed
 // in, the report waits, and once the server is back it goes, signing in again with the stored
 // credentials. Serial: it stops the run's server.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { PLACES, launchBrowser } from './harness.mjs';
+import { PLACES } from './harness.mjs';
 import { choose, menuButton, openMap, toConfirmation } from './reportRoad.mjs';
 import { startRunServer } from './server.mjs';
 import { expireSessions, newCitizen, waitForProblems } from './testControl.mjs';
 
 const EXPIRED = 'Votre session a expiré, reconnectez-vous';
 
-let browser;
 let server;
 
-before(async () => {
+test.beforeAll(async () => {
   server = await startRunServer();
-  browser = await launchBrowser();
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await server?.stop();
 });
 
-test('a server stopped during the re-login after a 401 keeps the session; the report goes once it is back', async () => {
+test('a server stopped during the re-login after a 401 keeps the session; the report goes once it is back', async ({
+  browser,
+}) => {
   const account = await newCitizen('blip');
   const { page, context, pageErrors } = await openMap(browser, PLACES.lyon, { account });
   await toConfirmation(page);
@@ -50,26 +48,26 @@ test('a server stopped during the re-login after a 401 keeps the session; the re
 
   await choose(page, 'Oui');
   await page.getByText('Signalement enregistré').waitFor();
-  assert.deepEqual(reports, [401]);
-  assert.ok(stopped, 'the re-login was sent while the server stopped');
-  assert.deepEqual(logins, [], 'no sign-in answer came');
+  expect(reports).toStrictEqual([401]);
+  expect(stopped, 'the re-login was sent while the server stopped').toBeTruthy();
+  expect(logins, 'no sign-in answer came').toStrictEqual([]);
 
-  // Still signed in, with nothing said about the session.
+  // Still signed in, with nothing said about the session: room for a notice or the sign-in form.
   await page.waitForTimeout(1500);
   await menuButton(page).waitFor();
-  assert.equal(await page.getByPlaceholder('Adresse email').count(), 0);
-  assert.equal(await page.getByText(EXPIRED).count(), 0);
+  expect(await page.getByPlaceholder('Adresse email').count()).toBe(0);
+  expect(await page.getByText(EXPIRED).count()).toBe(0);
 
   server = await startRunServer();
   await context.unroute('**/login');
   const [stored] = await waitForProblems(account, (problems) => problems.length === 1, 60_000);
-  assert.equal(stored.typology_id > 0, true);
+  expect(stored.typology_id > 0).toBe(true);
   await page.getByText('Votre incident a bien été signalé').waitFor();
   // The old token was refused again; only the stored credentials could open the new session.
-  assert.deepEqual(reports.slice(-2), [401, 201]);
-  assert.deepEqual(logins, [200]);
+  expect(reports.slice(-2)).toStrictEqual([401, 201]);
+  expect(logins).toStrictEqual([200]);
   await menuButton(page).waitFor();
-  assert.equal(await page.getByText(EXPIRED).count(), 0);
-  assert.deepEqual(pageErrors, []);
+  expect(await page.getByText(EXPIRED).count()).toBe(0);
+  expect(pageErrors).toStrictEqual([]);
   await context.close();
 });

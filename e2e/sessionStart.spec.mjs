@@ -1,19 +1,10 @@
 // A start with a stored session: the root waits for it before showing any stack, and a session
 // the backend no longer accepts ends with the citizen told so.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO, launchBrowser, openApp, waitForStillMap } from './harness.mjs';
+import { DEMO, openApp, waitForLine, waitForStillMap } from './harness.mjs';
 import { formMessages, signIn, submitButton } from './signInForm.mjs';
 import { expireSessions, newCitizen } from './testControl.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const isTerritoryCheck = (request) => request.url().endsWith('/citizens/territory/exists');
 
@@ -29,7 +20,9 @@ async function watchForSignInForm(context) {
   });
 }
 
-test('a reload of /map opens the map once: one territory check, no sign-in form', async () => {
+test('a reload of /map opens the map once: one territory check, no sign-in form', async ({
+  browser,
+}) => {
   const { page, context, pageErrors } = await openApp(browser);
   const firstCheck = page.waitForRequest(isTerritoryCheck);
   await signIn(page, DEMO.email, DEMO.password);
@@ -43,23 +36,21 @@ test('a reload of /map opens the map once: one territory check, no sign-in form'
   });
   await page.reload();
   await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
-  const deadline = Date.now() + 20_000;
-  while (checks.length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
-  // Room for a second map to mount and ask again.
+  await expect.poll(() => checks.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  // Watching that no second map mounts and asks again: room for it to.
   await page.waitForTimeout(2000);
-  assert.equal(checks.length, 1, 'territory checks after the reload');
+  expect(checks.length, 'territory checks after the reload').toBe(1);
   const responses = await Promise.all(checks.map((request) => request.response()));
-  assert.deepEqual(
-    responses.map((response) => response?.status()),
-    [200],
-  );
-  assert.equal(await page.evaluate(() => window.__signInFormSeen), false);
-  assert.equal(new URL(page.url()).pathname, '/map');
-  assert.deepEqual(pageErrors, []);
+  expect(responses.map((response) => response?.status())).toStrictEqual([200]);
+  expect(await page.evaluate(() => window.__signInFormSeen)).toBe(false);
+  expect(new URL(page.url()).pathname).toBe('/map');
+  expect(pageErrors).toStrictEqual([]);
   await context.close();
 });
 
-test('after a reload, an expired token ends the session and the sign-in screen says so', async () => {
+test('after a reload, an expired token ends the session and the sign-in screen says so', async ({
+  browser,
+}) => {
   const citizen = await newCitizen('expiry');
   const { page, context, consoleLines, pageErrors } = await openApp(browser);
   await signIn(page, citizen.email, citizen.password);
@@ -67,9 +58,7 @@ test('after a reload, an expired token ends the session and the sign-in screen s
   // The password lives in this page's memory only: after a reload nothing can renew the token.
   await page.reload();
   await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
-  const mapLoaded = () => consoleLines.some((line) => line.text.startsWith('🗺️ Carte chargée'));
-  const deadline = Date.now() + 20_000;
-  while (!mapLoaded() && Date.now() < deadline) await page.waitForTimeout(100);
+  await waitForLine(page, consoleLines, '🗺️ Carte chargée');
   // Once the camera's flight to the citizen has ended, the dot is at the centre.
   await waitForStillMap(page);
 
@@ -83,21 +72,22 @@ test('after a reload, an expired token ends the session and the sign-in screen s
     response.url().endsWith('/citizens/problemtypes'),
   );
   await page.mouse.click(196, 400);
-  assert.equal((await refused).status(), 401);
+  expect((await refused).status()).toBe(401);
 
   await submitButton(page, 'Connexion').waitFor({ timeout: 15_000 });
   await page.waitForFunction(
     () => document.querySelector('[data-testid="form-messages"]')?.textContent !== '',
   );
-  assert.equal(await formMessages(page).textContent(), 'Votre session a expiré, reconnectez-vous');
-  assert.equal(new URL(page.url()).pathname, '/login');
-  assert.deepEqual(logins, [], 'nothing to sign in again with');
+  expect(await formMessages(page).textContent()).toBe('Votre session a expiré, reconnectez-vous');
+  expect(new URL(page.url()).pathname).toBe('/login');
+  expect(logins, 'nothing to sign in again with').toStrictEqual([]);
 
   // Signed out for good: a reload stays signed out.
   await page.reload();
   await submitButton(page, 'Connexion').waitFor();
+  // Watching that the page does not go on to the map: room for it to.
   await page.waitForTimeout(1000);
-  assert.equal(await page.getByRole('button', { name: 'Ouvrir le menu' }).count(), 0);
-  assert.deepEqual(pageErrors, []);
+  expect(await page.getByRole('button', { name: 'Ouvrir le menu' }).count()).toBe(0);
+  expect(pageErrors).toStrictEqual([]);
   await context.close();
 });

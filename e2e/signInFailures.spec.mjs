@@ -1,8 +1,7 @@
 // A sign-in that fails says why, and what was typed for it is never replayed later.
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { DEMO, openApp, screenshot, waitForRest } from './harness.mjs';
 import {
   attemptSignIn,
   countLogins,
@@ -14,19 +13,14 @@ import {
   tab,
 } from './signInForm.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-// Long enough for the signed-out map to ask about the territory and meet its 401.
+// These scenarios watch that no sign-in is sent: long enough for the signed-out map to ask about
+// the territory and meet its 401, which a replay of the credentials would follow.
 const SETTLE_MS = 4000;
 
-describe('credentials of a failed sign-in', () => {
-  test('a sign-in that got no reply is not replayed by the registration road', async () => {
+test.describe('credentials of a failed sign-in', () => {
+  test('a sign-in that got no reply is not replayed by the registration road', async ({
+    browser,
+  }) => {
     const { page, context, pageErrors } = await openApp(browser);
     await emailInput(page).waitFor();
     await context.setOffline(true);
@@ -36,33 +30,36 @@ describe('credentials of a failed sign-in', () => {
     const logins = countLogins(page);
     await registrationRoad(page);
     await page.waitForTimeout(SETTLE_MS);
-    assert.equal(logins.length, 0, 'no sign-in with what was typed for the failed one');
+    expect(logins.length, 'no sign-in with what was typed for the failed one').toBe(0);
 
     // Nothing signed this browser in behind the citizen's back: with a stored session a fresh
     // start would open the map whatever the address.
     await page.goto('/login');
     await emailInput(page).waitFor();
+    // Watching that the page does not go on to the map: room for it to.
     await page.waitForTimeout(1000);
-    assert.equal(await page.getByRole('button', { name: 'Ouvrir le menu' }).count(), 0);
-    assert.equal(await emailInput(page).isVisible(), true);
-    assert.deepEqual(pageErrors, []);
+    expect(await page.getByRole('button', { name: 'Ouvrir le menu' }).count()).toBe(0);
+    expect(await emailInput(page).isVisible()).toBe(true);
+    expect(pageErrors).toStrictEqual([]);
     await context.close();
   });
 
-  test('a wrong password is sent once, never again by the registration road', async () => {
+  test('a wrong password is sent once, never again by the registration road', async ({
+    browser,
+  }) => {
     const { page, context, pageErrors } = await openApp(browser);
     const logins = countLogins(page);
     await emailInput(page).waitFor();
     await attemptSignIn(page, DEMO.email, 'Pas-le-bon-2');
     await registrationRoad(page);
     await page.waitForTimeout(SETTLE_MS);
-    assert.equal(logins.length, 1);
-    assert.deepEqual(pageErrors, []);
+    expect(logins.length).toBe(1);
+    expect(pageErrors).toStrictEqual([]);
     await context.close();
   });
 });
 
-describe('a failed sign-in says why, under the form', () => {
+test.describe('a failed sign-in says why, under the form', () => {
   const cases = [
     {
       name: 'a wrong password',
@@ -107,51 +104,51 @@ describe('a failed sign-in says why, under the form', () => {
   ];
   for (const failure of cases) {
     const { name, password, fault, message } = failure;
-    test(name, async () => {
+    test(name, async ({ browser }) => {
       const { page, context, pageErrors } = await openApp(browser);
       await emailInput(page).waitFor();
       await fault?.(page, context);
       await attemptSignIn(page, DEMO.email, password);
-      assert.equal(await formMessages(page).textContent(), message);
-      assert.equal(await emailInput(page).inputValue(), DEMO.email, 'the address is kept');
-      assert.equal(await passwordInput(page).inputValue(), '', 'the password is not');
-      // Once the form area has opened (500 ms), with the message in view.
-      await page.waitForTimeout(600);
+      expect(await formMessages(page).textContent()).toBe(message);
+      expect(await emailInput(page).inputValue(), 'the address is kept').toBe(DEMO.email);
+      expect(await passwordInput(page).inputValue(), 'the password is not').toBe('');
+      // Once the form area has opened, with the message in view.
+      await waitForRest(page);
       await formMessages(page).scrollIntoViewIfNeeded();
       await screenshot(page, `sign-in-message-${cases.indexOf(failure)}`);
-      assert.equal(await page.getByRole('button', { name: 'Ouvrir le menu' }).count(), 0);
+      expect(await page.getByRole('button', { name: 'Ouvrir le menu' }).count()).toBe(0);
       // Nor is the map started on the press kept, out of sight, behind the form.
-      assert.equal(await page.locator('canvas.maplibregl-canvas').count(), 0);
+      expect(await page.locator('canvas.maplibregl-canvas').count()).toBe(0);
 
       // The message goes with the next check, or a change of form.
       await emailInput(page).fill('pas-une-adresse');
       await submitButton(page, 'Connexion').click();
-      assert.equal(
-        await formMessages(page).textContent(),
+      expect(await formMessages(page).textContent()).toBe(
         'Veuillez saisir un email valide. Veuillez saisir votre mot de passe. ',
       );
       await tab(page, 'Inscription').click();
-      assert.equal(await formMessages(page).textContent(), '');
-      assert.deepEqual(pageErrors, []);
+      expect(await formMessages(page).textContent()).toBe('');
+      expect(pageErrors).toStrictEqual([]);
       await context.close();
     });
   }
 });
 
-describe('the address is checked as typed', () => {
+test.describe('the address is checked as typed', () => {
   for (const typed of [` ${DEMO.email}`, `${DEMO.email} `]) {
-    test(`"${typed}" is refused, as on a phone`, async () => {
+    test(`"${typed}" is refused, as on a phone`, async ({ browser }) => {
       const { page, context, pageErrors } = await openApp(browser);
       const logins = countLogins(page);
       await emailInput(page).waitFor();
       await emailInput(page).fill(typed);
       await passwordInput(page).fill(DEMO.password);
       await submitButton(page, 'Connexion').click();
-      assert.equal(await formMessages(page).textContent(), 'Veuillez saisir un email valide. ');
-      assert.equal(await emailInput(page).inputValue(), typed, 'the field shows what was typed');
+      expect(await formMessages(page).textContent()).toBe('Veuillez saisir un email valide. ');
+      expect(await emailInput(page).inputValue(), 'the field shows what was typed').toBe(typed);
+      // Watching that nothing is sent: room for a request to leave.
       await page.waitForTimeout(500);
-      assert.equal(logins.length, 0);
-      assert.deepEqual(pageErrors, []);
+      expect(logins.length).toBe(0);
+      expect(pageErrors).toStrictEqual([]);
       await context.close();
     });
   }

@@ -1,28 +1,26 @@
 // The server stopped before a sign-in: the form says so under itself at once, while none of the
 // signed-in code (nor its toasts) has arrived, and signs in once the server is back. Serial: it
 // stops the run's server.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO, launchBrowser, openApp } from './harness.mjs';
+import { DEMO, openApp } from './harness.mjs';
 import { startRunServer } from './server.mjs';
 import { attemptSignIn, emailInput, formMessages, passwordInput, signIn } from './signInForm.mjs';
 
 const STACK_CHUNK = /\/_expo\/static\/js\/web\/signedInEntry-[0-9a-f]+\.js$/;
 
-let browser;
 let server;
 
-before(async () => {
+test.beforeAll(async () => {
   server = await startRunServer();
-  browser = await launchBrowser();
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await server?.stop();
 });
 
-test('with the server stopped, a sign-in says why under the form, with no signed-in code yet', async () => {
+test('with the server stopped, a sign-in says why under the form, with no signed-in code yet', async ({
+  browser,
+}) => {
   /** @type {import('playwright-core').Route[]} */
   const held = [];
   const { page, context, pageErrors } = await openApp(browser, {
@@ -32,16 +30,16 @@ test('with the server stopped, a sign-in says why under the form, with no signed
   await server.stop();
 
   await attemptSignIn(page, DEMO.email, DEMO.password);
-  assert.equal(await formMessages(page).textContent(), 'Serveur injoignable');
-  assert.equal(await emailInput(page).inputValue(), DEMO.email);
-  assert.equal(await passwordInput(page).inputValue(), '');
-  assert.ok(held.length >= 1, 'the signed-in code was asked for and is still held back');
+  expect(await formMessages(page).textContent()).toBe('Serveur injoignable');
+  expect(await emailInput(page).inputValue()).toBe(DEMO.email);
+  expect(await passwordInput(page).inputValue()).toBe('');
+  expect(held.length >= 1, 'the signed-in code was asked for and is still held back').toBeTruthy();
 
   server = await startRunServer();
   await Promise.all(held.splice(0).map((route) => route.continue()));
   await context.unroute(STACK_CHUNK);
   await signIn(page, DEMO.email, DEMO.password);
   await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
-  assert.deepEqual(pageErrors, []);
+  expect(pageErrors).toStrictEqual([]);
   await context.close();
 });

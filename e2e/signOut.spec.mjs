@@ -1,18 +1,9 @@
 // Signing out ends the session on the backend too: a copy of the token stops working.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { BASE_URL, PLACES, launchBrowser, openApp } from './harness.mjs';
+import { BASE_URL, PLACES, openApp } from './harness.mjs';
 import { mapReady, openDrawer, openMap, signIn, waitForSavedSession } from './reportRoad.mjs';
 import { newCitizen } from './testControl.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 // The app's own territory check sent again from outside, with the token it carried.
 function sendAgain(request) {
@@ -23,7 +14,9 @@ function sendAgain(request) {
   });
 }
 
-test('after "Déconnexion" the token the app held is refused by the backend', async () => {
+test('after "Déconnexion" the token the app held is refused by the backend', async ({
+  browser,
+}) => {
   const account = await newCitizen('signout');
   const { page, context } = await openMap(browser, PLACES.lyon, { account });
   // The token as the app sends it, taken from the check it makes when the page opens again.
@@ -34,18 +27,20 @@ test('after "Déconnexion" the token the app held is refused by the backend', as
   await waitForSavedSession(page);
   await page.reload();
   const check = await checked;
-  assert.equal((await sendAgain(check)).status, 200);
+  expect((await sendAgain(check)).status).toBe(200);
 
   const ended = page.waitForResponse((response) => response.url().endsWith('/logout'));
   await openDrawer(page);
   await page.getByRole('button', { name: 'Déconnexion' }).click();
   await page.getByPlaceholder('Adresse email').waitFor();
-  assert.equal((await ended).status(), 204);
-  assert.equal((await sendAgain(check)).status, 401);
+  expect((await ended).status()).toBe(204);
+  expect((await sendAgain(check)).status).toBe(401);
   await context.close();
 });
 
-test('the device token outlives "Déconnexion": the next sign-in sends the one the first got', async () => {
+test('the device token outlives "Déconnexion": the next sign-in sends the one the first got', async ({
+  browser,
+}) => {
   const account = await newCitizen('signout-device');
   const opened = await openApp(browser, { geolocation: PLACES.lyon });
   const { page, context } = opened;
@@ -53,7 +48,7 @@ test('the device token outlives "Déconnexion": the next sign-in sends the one t
   const first = page.waitForResponse((response) => isLogin(response.url()));
   await signIn(page, account);
   const { device } = await (await first).json();
-  assert.match(device, /^[A-Za-z0-9_-]{43}$/);
+  expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
   await mapReady(opened);
 
   await openDrawer(page);
@@ -62,7 +57,7 @@ test('the device token outlives "Déconnexion": the next sign-in sends the one t
   const again = page.waitForRequest((request) => isLogin(request.url()));
   await signIn(page, account);
   const sent = await again;
-  assert.equal(JSON.parse(sent.postData() ?? '{}').device, device);
-  assert.equal((await sent.response())?.status(), 200);
+  expect(JSON.parse(sent.postData() ?? '{}').device).toBe(device);
+  expect((await sent.response())?.status()).toBe(200);
   await context.close();
 });

@@ -1,24 +1,17 @@
 // The signed-in screens' code comes after the sign-in form, as a chunk of its own: a fetch of it
 // that fails leaves a message and "Réessayer", never a blank page, and the session is kept.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO, consoleErrors, launchBrowser, openApp } from './harness.mjs';
-import { mapReady, waitForLine } from './reportRoad.mjs';
+import { DEMO, consoleErrors, openApp, waitForLine } from './harness.mjs';
+import { mapReady } from './reportRoad.mjs';
 import { signIn } from './signInForm.mjs';
 
 const STACK_CHUNK = /\/_expo\/static\/js\/web\/signedInEntry-[0-9a-f]+\.js$/;
 const FAILED = "Impossible de charger l'application. Vérifiez votre connexion, puis réessayez.";
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-test('the sign-in form needs none of the signed-in code; a failed fetch of it says so, and "Réessayer" opens the map', async () => {
+test('the sign-in form needs none of the signed-in code; a failed fetch of it says so, and "Réessayer" opens the map', async ({
+  browser,
+}) => {
   let refuse = true;
   const asked = [];
   const opened = await openApp(browser, {
@@ -31,9 +24,8 @@ test('the sign-in form needs none of the signed-in code; a failed fetch of it sa
   const { page, context, consoleLines, pageErrors } = opened;
   await page.getByPlaceholder('Adresse email').waitFor();
   // Fetched ahead while the form waits, before any press.
-  const deadline = Date.now() + 10_000;
-  while (asked.length === 0 && Date.now() < deadline) await page.waitForTimeout(50);
-  assert.equal(asked.length, 1, 'the signed-in code fetched ahead, once');
+  await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(asked.length, 'the signed-in code fetched ahead, once').toBe(1);
   await signIn(page, DEMO.email, DEMO.password);
   await page.getByText(FAILED).waitFor();
   const retry = page.getByRole('button', { name: 'Réessayer' });
@@ -45,18 +37,17 @@ test('the sign-in form needs none of the signed-in code; a failed fetch of it sa
   refuse = false;
   await retry.click();
   await mapReady(opened);
-  assert.equal(await page.getByText(FAILED).count(), 0);
-  assert.equal(new Set(asked).size, 1, 'one address for the signed-in code');
+  expect(await page.getByText(FAILED).count()).toBe(0);
+  expect(new Set(asked).size, 'one address for the signed-in code').toBe(1);
   await waitForLine(page, consoleLines, "❌ Erreur lors du chargement de l'application:");
-  assert.deepEqual(pageErrors, []);
+  expect(pageErrors).toStrictEqual([]);
   // Besides the browser's own lines for the refused fetches, only the app's one line per failure.
   const appErrors = consoleErrors(consoleLines).filter(
     (line) => !line.startsWith('Failed to load'),
   );
-  assert.ok(appErrors.length >= 2, appErrors.join('\n'));
-  assert.deepEqual(
+  expect(appErrors.length >= 2, appErrors.join('\n')).toBeTruthy();
+  expect(
     appErrors.filter((line) => !line.startsWith("❌ Erreur lors du chargement de l'application:")),
-    [],
-  );
+  ).toStrictEqual([]);
   await context.close();
 });

@@ -1,17 +1,8 @@
 // Without a session there is no map to report on: a notice, the emergency numbers, and sign-in.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { consoleErrors, openApp, screenshot } from './harness.mjs';
 import { emailInput, registrationRoad, submitButton } from './signInForm.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const NOTICE = 'Connectez-vous pour signaler un incident';
 
@@ -24,7 +15,9 @@ function backendCalls(page) {
   return calls;
 }
 
-test('after the legal reminder: the notice, the numbers to call, and a way to sign in', async () => {
+test('after the legal reminder: the notice, the numbers to call, and a way to sign in', async ({
+  browser,
+}) => {
   const { page, context, consoleLines, pageErrors } = await openApp(browser);
   const calls = backendCalls(page);
   await emailInput(page).waitFor();
@@ -37,40 +30,38 @@ test('after the legal reminder: the notice, the numbers to call, and a way to si
     .evaluateAll((anchors) =>
       anchors.map((anchor) => [anchor.textContent, anchor.getAttribute('href')]),
     );
-  assert.deepEqual(links, [
+  expect(links).toStrictEqual([
     ['15SAMU', 'tel:15'],
     ['17Police', 'tel:17'],
     ['18Pompiers', 'tel:18'],
     ['112Urgences', 'tel:112'],
   ]);
-  // No map behind it asks the backend anything it would refuse.
+  // Watching that no map behind it asks the backend anything it would refuse: room for it to.
   await page.waitForTimeout(2000);
-  assert.equal(await page.locator('[data-testid="map"]').count(), 0);
+  expect(await page.locator('[data-testid="map"]').count()).toBe(0);
   // The registration alone, which the backend took.
-  assert.deepEqual(
-    calls.map((url) => new URL(url).pathname),
-    ['/citizens/register'],
-  );
+  expect(calls.map((url) => new URL(url).pathname)).toStrictEqual(['/citizens/register']);
 
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await emailInput(page).waitFor();
-  assert.equal(await submitButton(page, 'Connexion').isVisible(), true);
-  assert.equal(new URL(page.url()).pathname, '/login');
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(consoleErrors(consoleLines), []);
+  expect(await submitButton(page, 'Connexion').isVisible()).toBe(true);
+  expect(new URL(page.url()).pathname).toBe('/login');
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines)).toStrictEqual([]);
   await context.close();
 });
 
-test('the address /map while signed out leads to sign-in', async () => {
+test('the address /map while signed out leads to sign-in', async ({ browser }) => {
   const { page, context, consoleLines, pageErrors } = await openApp(browser, { path: '/map' });
   const calls = backendCalls(page);
   await emailInput(page).waitFor();
   await page.waitForURL('**/login');
+  // Watching that no notice and no backend call follow: room for them to.
   await page.waitForTimeout(1500);
-  assert.equal(await page.getByText(NOTICE).count(), 0);
-  assert.equal(await emailInput(page).isVisible(), true);
-  assert.deepEqual(calls, []);
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(consoleErrors(consoleLines), []);
+  expect(await page.getByText(NOTICE).count()).toBe(0);
+  expect(await emailInput(page).isVisible()).toBe(true);
+  expect(calls).toStrictEqual([]);
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines)).toStrictEqual([]);
   await context.close();
 });

@@ -1,24 +1,17 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { consoleErrors, openApp, screenshot, waitForRest } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-test('a cold start shows the signed-out stack on "login", with a clean console', async () => {
+test('a cold start shows the signed-out stack on "login", with a clean console', async ({
+  browser,
+}) => {
   const { page, consoleLines, pageErrors, context } = await openApp(browser);
-  await page.getByPlaceholder('Adresse email').waitFor();
-  await page.getByRole('tab', { name: 'Connexion' }).waitFor();
-  assert.equal(await page.getByText('Chargement...').count(), 0, 'no overlay on a cold start');
-  await page.waitForTimeout(500);
+  await expect(page.getByPlaceholder('Adresse email')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Connexion' })).toBeVisible();
+  expect(await page.getByText('Chargement...').count(), 'no overlay on a cold start').toBe(0);
+  await waitForRest(page);
   await screenshot(page, 'cold-start');
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(consoleErrors(consoleLines), []);
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines)).toStrictEqual([]);
   await context.close();
 });

@@ -1,32 +1,23 @@
 // In the street: the emergency numbers one tap away at every step, a report placed on the
 // citizen's own position without aiming on the map, and the first screens on a small phone.
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO, PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { DEMO, PLACES, consoleErrors, openApp, screenshot, waitForRest } from './harness.mjs';
 import {
   TITLES,
   choose,
   confirmReport,
   openInApp,
   openMap,
-  openTypologyList,
   settle,
   signIn,
   title,
+  typologyListAs,
   waitForSavedSession,
   waitForStill,
 } from './reportRoad.mjs';
 import { emailInput, passwordInput, submitButton, tab } from './signInForm.mjs';
 import { newCitizen, problemsOf } from './testControl.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const SHEET_LINKS = [
   ["112urgences, tout pays de l'UE", 'tel:112'],
@@ -40,8 +31,8 @@ const SHEET_LINKS = [
 ];
 
 function assertClean({ consoleLines, pageErrors }) {
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(consoleErrors(consoleLines), []);
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines)).toStrictEqual([]);
 }
 
 /** Opens the sheet with "Urgence", checks what it offers, and closes it again. */
@@ -59,13 +50,13 @@ async function checkEmergencySheet(page, shot) {
     .evaluateAll((anchors) =>
       anchors.map((anchor) => [anchor.textContent, anchor.getAttribute('href')]),
     );
-  assert.deepEqual(links, SHEET_LINKS);
+  expect(links).toStrictEqual(SHEET_LINKS);
   // Once slid in and still, the whole sheet is on screen: every number can be pressed as it shows.
   await waitForStill(page, 'emergency-sheet', 500);
   const { height } = page.viewportSize();
   for (const link of await sheet.getByRole('link').all()) {
     const box = await link.boundingBox();
-    assert.ok(box && box.y >= 0 && box.y + box.height <= height, `link at ${box?.y}`);
+    expect(box && box.y >= 0 && box.y + box.height <= height, `link at ${box?.y}`).toBeTruthy();
   }
   await screenshot(page, shot);
   await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
@@ -84,8 +75,8 @@ async function reportAccidentHere(page) {
   await title(page, TITLES.confirm).waitFor();
 }
 
-describe('the emergency sheet', () => {
-  test('from the map, on the welcome panel and on the confirmation panel', async () => {
+test.describe('the emergency sheet', () => {
+  test('from the map, on the welcome panel and on the confirmation panel', async ({ browser }) => {
     const account = await newCitizen('urgence-map');
     const app = await openMap(browser, PLACES.lyon, { account });
     const { page, context } = app;
@@ -95,24 +86,16 @@ describe('the emergency sheet', () => {
     await checkEmergencySheet(page, 'street-emergency-confirm-panel');
     // Closing the sheet leaves the report where it was.
     await title(page, TITLES.confirm).waitFor();
-    assert.deepEqual(await problemsOf(account), []);
+    expect(await problemsOf(account)).toStrictEqual([]);
     assertClean(app);
     await context.close();
   });
 
-  test('from the typology list and its confirmation screen', async () => {
+  test('from the typology list and its confirmation screen', async ({ browser }) => {
     const app = await openApp(browser, { geolocation: PLACES.lyon });
     const { page, context } = app;
     const account = await newCitizen('urgence-list');
-    await signIn(page, account);
-    await page.waitForURL('**/map');
-    await waitForSavedSession(page);
-    await page.evaluate(
-      ({ longitude, latitude }) =>
-        localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
-      PLACES.lyon,
-    );
-    await openTypologyList(page);
+    await typologyListAs(page, account, PLACES.lyon);
     await page.getByText('Accident', { exact: true }).waitFor();
     await checkEmergencySheet(page, 'street-emergency-typolist');
     await page.getByRole('button', { name: 'Vol', exact: true }).click();
@@ -122,7 +105,9 @@ describe('the emergency sheet', () => {
     await context.close();
   });
 
-  test('signed out: on the sign-in screen, the legal reminder and the notice in place of the map', async () => {
+  test('signed out: on the sign-in screen, the legal reminder and the notice in place of the map', async ({
+    browser,
+  }) => {
     const app = await openApp(browser);
     const { page, context } = app;
     await emailInput(page).waitFor();
@@ -143,7 +128,9 @@ describe('the emergency sheet', () => {
   });
 });
 
-test('"Signaler à ma position" instead of a map tap: the report reaches the server at the citizen', async () => {
+test('"Signaler à ma position" instead of a map tap: the report reaches the server at the citizen', async ({
+  browser,
+}) => {
   const account = await newCitizen('ma-position');
   const app = await openMap(browser, PLACES.lyon, { account });
   const { page, context, consoleLines } = app;
@@ -155,30 +142,39 @@ test('"Signaler à ma position" instead of a map tap: the report reaches the ser
   await title(page, TITLES.media).waitFor();
 
   const problems = await problemsOf(account);
-  assert.equal(problems.length, 1);
+  expect(problems.length).toBe(1);
   const [stored] = problems;
-  assert.equal(stored.id_problem, id);
-  assert.ok(Math.abs(stored.latitude - PLACES.lyon.latitude) < 1e-6, String(stored.latitude));
-  assert.ok(Math.abs(stored.longitude - PLACES.lyon.longitude) < 1e-6, String(stored.longitude));
-  assert.ok(consoleLines.some((line) => line.text.startsWith('📍 Marqueur placé sur la carte')));
+  expect(stored.id_problem).toBe(id);
+  expect(
+    Math.abs(stored.latitude - PLACES.lyon.latitude) < 1e-6,
+    String(stored.latitude),
+  ).toBeTruthy();
+  expect(
+    Math.abs(stored.longitude - PLACES.lyon.longitude) < 1e-6,
+    String(stored.longitude),
+  ).toBeTruthy();
+  expect(
+    consoleLines.some((line) => line.text.startsWith('📍 Marqueur placé sur la carte')),
+  ).toBeTruthy();
   assertClean(app);
   await context.close();
 });
 
-describe('small screens', () => {
-  test('at 360 × 640 the sign-in button shows without scrolling', async () => {
+test.describe('small screens', () => {
+  test('at 360 × 640 the sign-in button shows without scrolling', async ({ browser }) => {
     const app = await openApp(browser, { viewport: { width: 360, height: 640 } });
     const { page, context } = app;
     await emailInput(page).waitFor();
     // The form area grows into place first.
-    await page.waitForTimeout(800);
+    await waitForRest(page);
     const button = submitButton(page, 'Connexion');
-    const box = await button.boundingBox();
-    assert.ok(box, 'the sign-in button has a box');
-    assert.ok(box.y >= 0 && box.y + box.height <= 640, `button at y ${box.y}`);
-    assert.ok(box.x >= 0 && box.x + box.width <= 360, `button at x ${box.x}`);
+    const shown = await button.boundingBox();
+    expect(shown, 'the sign-in button has a box').toBeTruthy();
+    const box = /** @type {NonNullable<typeof shown>} */ (shown);
+    expect(box.y >= 0 && box.y + box.height <= 640, `button at y ${box.y}`).toBeTruthy();
+    expect(box.x >= 0 && box.x + box.width <= 360, `button at x ${box.x}`).toBeTruthy();
     await screenshot(page, 'street-sign-in-360');
-    assert.equal(await page.evaluate(() => window.scrollY), 0);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
     // Pressed where it shows, it signs in.
     await emailInput(page).fill(DEMO.email);
     await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
@@ -189,7 +185,7 @@ describe('small screens', () => {
   });
 
   for (const width of [392, 360]) {
-    test(`the six code boxes fit a ${width}-wide screen`, async () => {
+    test(`the six code boxes fit a ${width}-wide screen`, async ({ browser }) => {
       const app = await openApp(browser, { viewport: { width, height: 800 } });
       const { page, context } = app;
       await signIn(page);
@@ -208,7 +204,7 @@ describe('small screens', () => {
       const left = Math.min(...boxes.map((box) => box.x));
       const right = Math.max(...boxes.map((box) => box.x + box.width));
       // Inside the screen's padding of 20 on each side, not merely inside the window.
-      assert.ok(left >= 20 && right <= width - 20, `boxes from ${left} to ${right}`);
+      expect(left >= 20 && right <= width - 20, `boxes from ${left} to ${right}`).toBeTruthy();
       await screenshot(page, `street-code-boxes-${width}`);
       assertClean(app);
       await context.close();

@@ -1,19 +1,10 @@
 // The territory check where the citizen is: never a position kept from an earlier run, again
 // after a move of more than 1 km, and a "Service indisponible" that follows the citizen and
 // leaves the way on open (the menu, "Mes signalements", sign-out, "Urgence", the numbers).
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { PLACES, consoleErrors, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { PLACES, consoleErrors, openApp, screenshot } from './harness.mjs';
 import { MAP_CENTRE, menuButton, openDrawer, signIn, waitForSavedSession } from './reportRoad.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 const EARTH_RADIUS_M = 6371008.8;
 
@@ -58,21 +49,20 @@ const fixesSeen = (lines) =>
   lines.filter((line) => line.text.startsWith('📍 Nouvelle position reçue')).length;
 
 /**
- * Moves the browser's position and waits for the app to have taken the fix, plus a while for
- * whatever it would send about it.
+ * Moves the browser's position and waits for the app to have taken the fix.
  *
  * @param {Awaited<ReturnType<typeof openApp>>} opened
  * @param {{ latitude: number; longitude: number }} place
  */
-async function moveTo({ page, context, consoleLines }, place) {
+async function moveTo({ context, consoleLines }, place) {
   const before = fixesSeen(consoleLines);
   await context.setGeolocation(place);
-  const deadline = Date.now() + 10_000;
-  while (fixesSeen(consoleLines) === before) {
-    if (Date.now() > deadline) throw new Error('the app never heard of the new position');
-    await page.waitForTimeout(100);
-  }
-  await page.waitForTimeout(1500);
+  await expect
+    .poll(() => fixesSeen(consoleLines), {
+      message: 'the app never heard of the new position',
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(before);
 }
 
 /**
@@ -95,27 +85,27 @@ const OVERRIDE_SWAP_ERROR = '❌ Erreur lors du suivi de la position: {code: 2, 
 
 /** @param {Awaited<ReturnType<typeof openApp>>} opened */
 function assertClean({ consoleLines, pageErrors }) {
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(
-    consoleErrors(consoleLines).filter((line) => line !== OVERRIDE_SWAP_ERROR),
+  expect(pageErrors).toStrictEqual([]);
+  expect(consoleErrors(consoleLines).filter((line) => line !== OVERRIDE_SWAP_ERROR)).toStrictEqual(
     [],
   );
 }
 
-test('signed in at Paris, then opened again at Lyon: the check asks about Lyon and the map shows; only a move of more than 1 km from there asks again', async () => {
+test('signed in at Paris, then opened again at Lyon: the check asks about Lyon and the map shows; only a move of more than 1 km from there asks again', async ({
+  browser,
+}) => {
   const opened = await openApp(browser, { geolocation: PLACES.parisNotServed });
   const { page, context } = opened;
   const checks = territoryChecks(page);
   await signIn(page);
   await notServed(page).waitFor();
-  assert.deepEqual(checks.map(rounded), [rounded(PLACES.parisNotServed)]);
+  expect(checks.map(rounded)).toStrictEqual([rounded(PLACES.parisNotServed)]);
   await waitForSavedSession(page);
   // What the next run reads back first: Paris.
   await page.waitForFunction(() => localStorage.getItem('userLocation') !== null);
-  assert.deepEqual(
+  expect(
     JSON.parse((await page.evaluate(() => localStorage.getItem('userLocation'))) ?? ''),
-    [PLACES.parisNotServed.longitude, PLACES.parisNotServed.latitude],
-  );
+  ).toStrictEqual([PLACES.parisNotServed.longitude, PLACES.parisNotServed.latitude]);
 
   // The app closed, the citizen goes to Lyon, and opens it again there.
   await page.goto('about:blank');
@@ -123,25 +113,31 @@ test('signed in at Paris, then opened again at Lyon: the check asks about Lyon a
   checks.length = 0;
   await page.goto('/');
   await waitForOpenMap(page);
+  // Watching that no other check goes (about Paris, or twice): room for one to.
   await page.waitForTimeout(1000);
-  assert.deepEqual(checks.map(rounded), [rounded(PLACES.lyon)]);
-  assert.equal(await page.getByText('Service indisponible').count(), 0);
+  expect(checks.map(rounded)).toStrictEqual([rounded(PLACES.lyon)]);
+  expect(await page.getByText('Service indisponible').count()).toBe(0);
   await screenshot(page, 'territory-opened-again-at-lyon');
 
   // 900 m: still near the place checked.
   const near = eastOf(PLACES.lyon, 900);
   await moveTo(opened, near);
-  assert.equal(checks.length, 1);
+  // Watching that the fix sends no check: room for one to.
+  await page.waitForTimeout(1500);
+  expect(checks.length).toBe(1);
   // 200 m on, 1.1 km from the place checked: asked again, for where the citizen is now.
   const far = eastOf(PLACES.lyon, 1100);
   await moveTo(opened, far);
-  assert.deepEqual(checks.map(rounded), [rounded(PLACES.lyon), rounded(far)]);
+  await expect.poll(() => checks.map(rounded)).toStrictEqual([rounded(PLACES.lyon), rounded(far)]);
   await waitForOpenMap(page);
+  expect(checks.map(rounded), 'asked once').toStrictEqual([rounded(PLACES.lyon), rounded(far)]);
   assertClean(opened);
   await context.close();
 });
 
-test('"Service indisponible" leads on: "Urgence", every number, the menu to "Mes signalements" and sign-out; in Lyon the map comes back', async () => {
+test('"Service indisponible" leads on: "Urgence", every number, the menu to "Mes signalements" and sign-out; in Lyon the map comes back', async ({
+  browser,
+}) => {
   const opened = await openApp(browser, { geolocation: PLACES.parisNotServed });
   const { page, context } = opened;
   await signIn(page);
@@ -151,7 +147,7 @@ test('"Service indisponible" leads on: "Urgence", every number, the menu to "Mes
   const numbers = await page
     .getByRole('link')
     .evaluateAll((links) => links.map((link) => [link.textContent, link.getAttribute('href')]));
-  assert.deepEqual(numbers, [
+  expect(numbers).toStrictEqual([
     ['112Urgences', 'tel:112'],
     ['17Police', 'tel:17'],
     ['15SAMU', 'tel:15'],

@@ -1,4 +1,6 @@
 // The reference server's test-only routes: an account per scenario, faults, and what it stored.
+import { expect } from '@playwright/test';
+
 import { BASE_URL } from './harness.mjs';
 
 /**
@@ -81,15 +83,18 @@ export async function problemsOf(account) {
  * @param {(problems: StoredProblem[]) => boolean} check
  */
 export async function waitForProblems(account, check, timeout = 30_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const problems = await problemsOf(account);
-    if (check(problems)) return problems;
-    if (Date.now() > deadline) {
-      throw new Error(`server holds ${JSON.stringify(problems)} for ${account.email}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  /** @type {StoredProblem[]} */
+  let problems = [];
+  await expect
+    .poll(
+      async () => {
+        problems = await problemsOf(account);
+        return check(problems);
+      },
+      { message: `what the server holds for ${account.email}`, timeout, intervals: [250] },
+    )
+    .toBe(true);
+  return problems;
 }
 
 /**

@@ -1,32 +1,22 @@
 // What a citizen must see whole on a phone-sized screen: the three media cells, the hint of the
 // "Audio" cell and the header of the extra-information screen, at two common phone sizes.
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { PLACES, launchBrowser, screenshot } from './harness.mjs';
+import { PLACES, screenshot } from './harness.mjs';
 import {
-  TITLES,
   choose,
   confirmReport,
   openMap,
-  placeMarker,
-  settle,
-  title,
   openTypologyList,
+  placeMarker,
+  sayYes,
+  settle,
 } from './reportRoad.mjs';
 
 const PHONES = [
   { width: 360, height: 740 },
   { width: 392, height: 850 },
 ];
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 /** Whether a text shows whole: nothing clipped, no ellipsis, inside the window. */
 function shownWhole(locator) {
@@ -39,26 +29,26 @@ function shownWhole(locator) {
   });
 }
 
-describe('texts on phone-sized screens', () => {
+test.describe('texts on phone-sized screens', () => {
   for (const viewport of PHONES) {
     const size = `${viewport.width}×${viewport.height}`;
-    test(`${size}: the media cells, the "Audio" hint and the extra-information header show whole`, async () => {
+    test(`${size}: the media cells, the "Audio" hint and the extra-information header show whole`, async ({
+      browser,
+    }) => {
       const { page, context } = await openMap(browser, PLACES.lyon, { viewport });
       await placeMarker(page);
       await choose(page, 'Sécurité routière');
       await choose(page, 'Accident');
-      await confirmReport(page);
-      await title(page, TITLES.media).waitFor();
-      await settle(page);
+      await sayYes(page);
 
       for (const label of ['Vidéo', 'Photo', 'Audio']) {
         const cell = /** @type {{ x: number; y: number; width: number; height: number }} */ (
           await page.getByRole('button', { name: label, exact: true }).boundingBox()
         );
-        assert.ok(
+        expect(
           cell.x >= 0 && cell.x + cell.width <= viewport.width,
           `the "${label}" cell lies inside the window: ${JSON.stringify(cell)}`,
-        );
+        ).toBeTruthy();
       }
 
       await choose(page, 'Audio');
@@ -68,7 +58,7 @@ describe('texts on phone-sized screens', () => {
       ]) {
         const line = page.getByText(text, { exact: true });
         await line.waitFor();
-        assert.deepEqual(await shownWhole(line), { clipped: false, inside: true }, text);
+        expect(await shownWhole(line), text).toStrictEqual({ clipped: false, inside: true });
       }
       await settle(page);
       await screenshot(page, `texts-audio-hint-${viewport.width}x${viewport.height}`);
@@ -78,7 +68,7 @@ describe('texts on phone-sized screens', () => {
       await confirmReport(page);
       const header = page.getByText('Des informations complémentaires ?', { exact: true });
       await header.waitFor();
-      assert.deepEqual(await shownWhole(header), { clipped: false, inside: true });
+      expect(await shownWhole(header)).toStrictEqual({ clipped: false, inside: true });
       await screenshot(page, `texts-menuproblem-${viewport.width}x${viewport.height}`);
       await context.close();
     });

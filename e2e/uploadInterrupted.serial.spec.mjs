@@ -1,22 +1,18 @@
 // The server stopped during a 50 MB upload: the app stays usable, the attachment waits, and once
 // the server is back the file arrives once, whole. Serial: it stops the run's server.
-import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { closeSync, createReadStream, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
 
-import { PLACES, launchBrowser, screenshot } from './harness.mjs';
+import { expect, test } from '@playwright/test';
+
+import { PLACES, screenshot } from './harness.mjs';
 import {
-  TITLES,
   captureThroughChooser,
-  choose,
   openMap,
   openMyReports,
-  settle,
-  title,
-  toConfirmation,
+  reportAccident,
   waitForStates,
   watchOverlay,
 } from './reportRoad.mjs';
@@ -25,7 +21,6 @@ import { problemsOf, newCitizen, waitForProblems } from './testControl.mjs';
 
 const SIZE = 50 * 1024 * 1024;
 
-let browser;
 let server;
 let fixtures;
 let video;
@@ -62,15 +57,13 @@ function sha256(file) {
   });
 }
 
-before(async () => {
+test.beforeAll(async () => {
   server = await startRunServer();
-  browser = await launchBrowser();
   fixtures = mkdtempSync(path.join(os.tmpdir(), 'interrupted-e2e-'));
   video = path.join(fixtures, 'long.mp4');
   writeVideo(video);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await server?.stop();
   rmSync(fixtures, { recursive: true, force: true });
 });
@@ -96,23 +89,22 @@ const overlayPercent = (page) =>
     return match ? Number(match[1]) : 0;
   });
 
-test('the server stopped during a 50 MB upload: the video waits, then arrives once, whole', async () => {
+test('the server stopped during a 50 MB upload: the video waits, then arrives once, whole', async ({
+  browser,
+}) => {
   const account = await newCitizen('interrupted');
   const { page, context } = await openMap(browser, PLACES.lyon, { account });
-  await toConfirmation(page);
-  await choose(page, 'Oui');
-  await page.getByText('Votre incident a bien été signalé').waitFor();
-  await title(page, TITLES.media).waitFor();
-  await settle(page);
+  await reportAccident(page);
 
   await limitUploads(page, 4 * 1024 * 1024);
   await watchOverlay(page);
   await captureThroughChooser(page, 'Vidéo', video);
-  const deadline = Date.now() + 60_000;
-  while ((await overlayPercent(page)) < 10) {
-    if (Date.now() > deadline) throw new Error('the upload never got under way');
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(() => overlayPercent(page), {
+      message: 'the upload never got under way',
+      timeout: 60_000,
+    })
+    .toBeGreaterThanOrEqual(10);
   await server.stop({ crash: true });
   server = null;
 
@@ -131,12 +123,13 @@ test('the server stopped during a 50 MB upload: the video waits, then arrives on
     90_000,
   );
   await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }], 30_000);
-  assert.equal(stored.files[0].field, 'video');
-  assert.equal(stored.files[0].size, SIZE);
-  assert.equal(stored.files[0].sha256, await sha256(video));
+  expect(stored.files[0].field).toBe('video');
+  expect(stored.files[0].size).toBe(SIZE);
+  expect(stored.files[0].sha256).toBe(await sha256(video));
+  // Watching that the video is not stored twice: room for a second copy to land.
   await page.waitForTimeout(3000);
   const problems = await problemsOf(account);
-  assert.equal(problems.length, 1);
-  assert.equal(problems[0].files.length, 1);
+  expect(problems.length).toBe(1);
+  expect(problems[0].files.length).toBe(1);
   await context.close();
 });

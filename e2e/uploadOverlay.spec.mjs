@@ -1,15 +1,14 @@
 // Uploads over a slow line: the overlay's percentage, "Urgence" above it, and "Annuler", which
 // leaves the file waiting in "Mes signalements" until the outbox sends it, once; and a reload
 // while a file goes, after which it goes again.
-import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
 
-import { PLACES, launchBrowser, openApp, screenshot } from './harness.mjs';
+import { expect, test } from '@playwright/test';
+
+import { PLACES, openApp, screenshot } from './harness.mjs';
 import {
-  TITLES,
   captureThroughChooser,
   choose,
   confirmReport,
@@ -17,25 +16,19 @@ import {
   openMap,
   openMyReports,
   overlaySeen,
-  openTypologyList,
-  settle,
-  signIn,
-  title,
-  toConfirmation,
-  waitForSavedSession,
-  waitForStill,
+  reportAccident,
+  typologyListAs,
   waitForStates,
+  waitForStill,
   watchOverlay,
 } from './reportRoad.mjs';
 import { newCitizen, problemsOf, waitForProblems } from './testControl.mjs';
 
 const SIZE = 4 * 1024 * 1024;
 
-let browser;
 let fixtures;
 let video;
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   fixtures = mkdtempSync(path.join(os.tmpdir(), 'overlay-e2e-'));
   video = path.join(fixtures, 'lent.mp4');
   // An MP4 header, what the server checks for a video, then filler.
@@ -49,8 +42,7 @@ before(async () => {
     ]),
   );
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
 });
 
@@ -84,14 +76,12 @@ async function slowLine(page, bytesPerSecond) {
   return { limit, cancelled, started: () => uploads.size };
 }
 
-test('a slow upload: "%" shown, "Urgence" pressable above it, "Annuler" leaves the file waiting, sent later once', async () => {
+test('a slow upload: "%" shown, "Urgence" pressable above it, "Annuler" leaves the file waiting, sent later once', async ({
+  browser,
+}) => {
   const account = await newCitizen('overlay');
   const { page, context } = await openMap(browser, PLACES.lyon, { account });
-  await toConfirmation(page);
-  await choose(page, 'Oui');
-  await page.getByText('Votre incident a bien été signalé').waitFor();
-  await title(page, TITLES.media).waitFor();
-  await settle(page);
+  await reportAccident(page);
 
   // About 40 s for the whole file: the overlay stays up for all that follows.
   const line = await slowLine(page, 100 * 1024);
@@ -109,40 +99,39 @@ test('a slow upload: "%" shown, "Urgence" pressable above it, "Annuler" leaves t
   await screenshot(page, 'overlay-2-emergency');
   await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
-  assert.equal(await overlay.count(), 1, 'the upload goes on under the sheet');
+  expect(await overlay.count(), 'the upload goes on under the sheet').toBe(1);
 
   await overlay.getByRole('button', { name: 'Annuler', exact: true }).click();
   await overlay.waitFor({ state: 'detached' });
   // The browser itself dropped the request, long before the file could have gone.
-  for (let waited = 0; line.cancelled.length === 0 && waited < 5000; waited += 100) {
-    await page.waitForTimeout(100);
-  }
-  assert.equal(line.cancelled.length, 1, 'the upload request was cancelled');
+  await expect.poll(() => line.cancelled.length, { timeout: 5000 }).toBeGreaterThan(0);
+  expect(line.cancelled.length, 'the upload request was cancelled').toBe(1);
   // Offline meanwhile, so that what "Mes signalements" shows holds still while it is read.
   await line.limit(-1, true);
   const seen = await overlaySeen(page);
   const percents = (seen?.texts ?? []).map((text) => /Envoi en cours : (\d+)( %)?/.exec(text));
-  assert.ok(percents.some(Boolean), JSON.stringify(seen?.texts));
+  expect(percents.some(Boolean), JSON.stringify(seen?.texts)).toBeTruthy();
   for (const match of percents.filter((found) => found !== null)) {
-    assert.equal(match[2], ' %', `without "%": ${match[0]}`);
-    assert.ok(Number(match[1]) < 100, `100 before any reply: ${match[0]}`);
+    expect(match[2], `without "%": ${match[0]}`).toBe(' %');
+    expect(Number(match[1]) < 100, `100 before any reply: ${match[0]}`).toBeTruthy();
   }
   // A cancel is the citizen's choice, not an error.
-  assert.equal(await page.getByText('Une erreur a eu lieu. Veuillez réessayer.').count(), 0);
+  expect(await page.getByText('Une erreur a eu lieu. Veuillez réessayer.').count()).toBe(0);
 
   await openMyReports(page);
   await waitForStates(page, [{ report: 'Envoyé', attachments: ['En attente'] }], 10_000);
   await screenshot(page, 'overlay-3-waiting');
-  assert.equal((await problemsOf(account))[0].files.length, 0);
+  expect((await problemsOf(account))[0].files.length).toBe(0);
 
   // Back online on a fast line: the outbox's own next try sends the file, whole, once.
   await line.limit(-1);
   const [stored] = await waitForProblems(account, (problems) => problems[0]?.files.length === 1);
-  assert.equal(stored.files[0].field, 'video');
-  assert.equal(stored.files[0].size, SIZE + 24);
+  expect(stored.files[0].field).toBe('video');
+  expect(stored.files[0].size).toBe(SIZE + 24);
   await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé'] }]);
+  // Watching that the file is not stored twice: room for a second copy to land.
   await page.waitForTimeout(2000);
-  assert.equal((await problemsOf(account))[0].files.length, 1);
+  expect((await problemsOf(account))[0].files.length).toBe(1);
   await context.close();
 });
 
@@ -167,37 +156,25 @@ function keptStates(page) {
   );
 }
 
-test('a reload while a file goes: the record said "sending", the file goes again, each file once', async () => {
+test('a reload while a file goes: the record said "sending", the file goes again, each file once', async ({
+  browser,
+}) => {
   const account = await newCitizen('reloaded');
   const { page, context } = await openApp(browser, { geolocation: PLACES.lyon });
-  await signIn(page, account);
-  await page.waitForURL('**/map');
-  await waitForSavedSession(page);
-  await page.evaluate(
-    ({ longitude, latitude }) =>
-      localStorage.setItem('userLocation', JSON.stringify([longitude, latitude])),
-    PLACES.lyon,
-  );
   // The list road's extra-information screen has no overlay: a second file can be taken while
   // the first goes, and that write records the first as under way.
-  await openTypologyList(page);
+  await typologyListAs(page, account, PLACES.lyon);
   await choose(page, 'Vol');
   await confirmReport(page);
   await page.getByText('Ajoutez des photos / vidéos').waitFor();
   const line = await slowLine(page, 50 * 1024);
   await captureThroughChooser(page, 'Filmer une vidéo', video);
-  for (let waited = 0; line.started() === 0 && waited < 10_000; waited += 100) {
-    await page.waitForTimeout(100);
-  }
-  assert.equal(line.started(), 1, 'the first file is on its way');
+  await expect.poll(() => line.started(), { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(line.started(), 'the first file is on its way').toBe(1);
   await captureThroughChooser(page, 'Filmer une vidéo', video);
-  let kept;
-  for (let waited = 0; waited < 10_000; waited += 200) {
-    kept = await keptStates(page);
-    if (JSON.stringify(kept) === JSON.stringify([['sent', ['sending', 'waiting']]])) break;
-    await page.waitForTimeout(200);
-  }
-  assert.deepEqual(kept, [['sent', ['sending', 'waiting']]]);
+  await expect
+    .poll(() => keptStates(page), { timeout: 10_000 })
+    .toStrictEqual([['sent', ['sending', 'waiting']]]);
 
   await page.reload();
   await line.limit(-1);
@@ -205,11 +182,9 @@ test('a reload while a file goes: the record said "sending", the file goes again
   await menuButton(page).waitFor();
   await openMyReports(page);
   await waitForStates(page, [{ report: 'Envoyé', attachments: ['Envoyé', 'Envoyé'] }]);
+  // Watching that each file is stored once: room for a third copy to land.
   await page.waitForTimeout(2000);
   const [stored] = await problemsOf(account);
-  assert.deepEqual(
-    stored.files.map((file) => file.size),
-    [SIZE + 24, SIZE + 24],
-  );
+  expect(stored.files.map((file) => file.size)).toStrictEqual([SIZE + 24, SIZE + 24]);
   await context.close();
 });
