@@ -13,7 +13,7 @@ export function createMap(
   style: MapStyle,
   center: Position,
 ): MapLibreMap {
-  return new maplibre.Map({
+  const map = new maplibre.Map({
     container,
     style,
     center,
@@ -25,4 +25,8 @@ export function createMap(
     dragPan: true,
     scrollZoom: true,
   });
+  // The style's sources name their data; folded to a button in the corner the app's own buttons
+  // leave free (theirs start lower on the left, "Urgence" holds the right).
+  map.addControl(new maplibre.AttributionControl({ compact: true }), 'top-left');
+  return map;
 }
