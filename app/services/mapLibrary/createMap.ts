@@ -28,5 +28,13 @@ export function createMap(
   // The style's sources name their data; folded to a button in the corner the app's own buttons
   // leave free (theirs start lower on the left, "Urgence" holds the right).
   map.addControl(new maplibre.AttributionControl({ compact: true }), 'top-left');
+  // MapLibre unfolds it when its text first comes, which on a narrow window runs under "Urgence":
+  // it rests folded, and a press unfolds it.
+  map.once('load', () => {
+    map
+      .getContainer()
+      .querySelector('.maplibregl-ctrl-attrib')
+      ?.classList.remove('maplibregl-compact-show');
+  });
   return map;
 }
