@@ -614,6 +614,15 @@ describe('production export', async () => {
     const text = readFileSync(out, 'utf8');
     assert.match(text, /^maplibre-gl 6\.\d+\.\d+\nLicence : BSD-3-Clause$/m);
     assert.match(text, /SIL OPEN FONT LICENSE/i);
+
+    // The list the phone screen reads is carried in the phone bundles, so it is kept in the
+    // sources; it must name what those bundles hold now.
+    const phone = path.join(root, 'app/services/notices/phoneNotices.json');
+    assert.deepEqual(
+      JSON.parse(readFileSync(phone, 'utf8')),
+      collectNotices(exportDir, ['android', 'ios']),
+      'stale: node scripts/thirdPartyNotices.mjs <phone export> app/services/notices/phoneNotices.json --platforms=android,ios --keep-maps',
+    );
   });
 
   test('stops without its addresses, naming each of them', async () => {

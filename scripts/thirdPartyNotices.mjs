@@ -1,8 +1,12 @@
 // The third-party notices of what an `expo export` really ships: every package one of its
 // bundles' source maps names, with its version, its licence and its licence files' text, and the
 // web's own cut of the serif under its OFL. Usage:
-//   node scripts/thirdPartyNotices.mjs <export folder> <notices file> [--keep-maps]
-// The source maps are removed afterwards unless told: the web build does not serve them.
+//   node scripts/thirdPartyNotices.mjs <export folder> <notices file> [--platforms=android,ios]
+//     [--keep-maps]
+// A .json file gets the list the phone screen reads (app/services/notices/phoneNotices.json,
+// rebuilt from a phone export whenever the native checks find it stale), any other the text the
+// web build serves. The source maps are removed afterwards unless told: the web build does not
+// serve them.
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,11 +39,17 @@ const sourcesOf = (map) => [
 /**
  * The folders of the packages the export's bundles hold, read from their source maps.
  * @param {string} exportDir
+ * @param {string[]} [platforms] only these platforms' bundles
  * @returns {string[]}
  */
-export function bundledPackageDirs(exportDir) {
+export function bundledPackageDirs(exportDir, platforms) {
   const dirs = new Set();
-  for (const file of filesUnder(exportDir).filter((name) => name.endsWith('.map'))) {
+  const maps = filesUnder(exportDir).filter(
+    (name) =>
+      name.endsWith('.map') &&
+      (!platforms || platforms.some((platform) => name.includes(`/_expo/static/js/${platform}/`))),
+  );
+  for (const file of maps) {
     for (const source of sourcesOf(JSON.parse(readFileSync(file, 'utf8')))) {
       const found = PACKAGE_PATH.exec(source.replaceAll('\\', '/'));
       if (found) dirs.add(found[1]);
@@ -59,12 +69,13 @@ function licenceText(dir) {
 /**
  * @typedef {{ name: string, version: string, licence: string, text: string }} Notice
  * @param {string} exportDir
+ * @param {string[]} [platforms] only these platforms' bundles
  * @returns {Notice[]}
  */
-export function collectNotices(exportDir) {
+export function collectNotices(exportDir, platforms) {
   /** @type {Map<string, Notice>} */
   const notices = new Map();
-  for (const dir of bundledPackageDirs(exportDir)) {
+  for (const dir of bundledPackageDirs(exportDir, platforms)) {
     const manifestPath = path.join(root, dir, 'package.json');
     if (!existsSync(manifestPath)) continue;
     /** @type {{ name?: string, version?: string, license?: string | { type?: string } }} */
@@ -83,7 +94,8 @@ export function collectNotices(exportDir) {
     });
   }
   // The web's serif is a cut of Crimson Text kept in the app's own folder, not a package.
-  if (filesUnder(exportDir).some((file) => /CrimsonText-Regular-latin/.test(file))) {
+  const withWeb = !platforms || platforms.includes('web');
+  if (withWeb && filesUnder(exportDir).some((file) => /CrimsonText-Regular-latin/.test(file))) {
     notices.set('crimson-text-latin', {
       name: 'Crimson Text (coupe latine de la police)',
       version: '',
@@ -115,11 +127,17 @@ export function noticesText(notices) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [exportDir, outFile] = process.argv.slice(2);
   if (!exportDir || !outFile) {
-    console.error('usage : node scripts/thirdPartyNotices.mjs <export> <fichier> [--keep-maps]');
+    console.error(
+      'usage : node scripts/thirdPartyNotices.mjs <export> <fichier> [--platforms=…] [--keep-maps]',
+    );
     process.exit(2);
   }
-  const notices = collectNotices(exportDir);
-  writeFileSync(outFile, noticesText(notices));
+  const chosen = process.argv.find((arg) => arg.startsWith('--platforms='));
+  const notices = collectNotices(exportDir, chosen?.slice('--platforms='.length).split(','));
+  writeFileSync(
+    outFile,
+    outFile.endsWith('.json') ? `${JSON.stringify(notices, null, 2)}\n` : noticesText(notices),
+  );
   if (!process.argv.includes('--keep-maps')) {
     for (const file of filesUnder(exportDir).filter((name) => name.endsWith('.map'))) rmSync(file);
   }
