@@ -21,7 +21,11 @@ export function createMap(
     attributionControl: false,
     maplibreLogo: false,
     // The map's own name for readers, which the browser also gives its keyboard focus.
-    locale: { 'Map.Title': 'Carte' },
+    locale: {
+      'Map.Title': 'Carte',
+      'AttributionControl.ToggleAttribution': 'Sources de la carte',
+      'AttributionControl.MapFeedback': 'Signaler une erreur de la carte',
+    },
     dragPan: true,
     scrollZoom: true,
   });

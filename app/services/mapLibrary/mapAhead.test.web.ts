@@ -55,7 +55,14 @@ describe('the map mockBuilt ahead during a sign-in', () => {
     startMapAhead();
     await settled();
     expect(mockMapClass).toHaveBeenCalledWith(
-      expect.objectContaining({ center: [LYON.longitude, LYON.latitude], style: STYLE }),
+      expect.objectContaining({
+        center: [LYON.longitude, LYON.latitude],
+        style: STYLE,
+        // The attribution's button speaks the app's language too.
+        locale: expect.objectContaining({
+          'AttributionControl.ToggleAttribution': 'Sources de la carte',
+        }),
+      }),
     );
     // The data's attribution, in the corner the screen's buttons leave free.
     expect(mockBuilt[0].addControl).toHaveBeenCalledWith(expect.anything(), 'top-left');
