@@ -322,9 +322,11 @@ test.describe('the keyboard alone', () => {
     // Not the closed drawer, nor the panels beside the welcome panel, off screen.
     const { page, context } = await openMap(browser, PLACES.lyon);
     await title(page, TITLES.welcome).waitFor();
-    expect(await tabRound(page, 7)).toStrictEqual([
+    expect(await tabRound(page, 8)).toStrictEqual([
       'Urgence',
       'Carte',
+      // The map's attribution, folded into its button in the map's corner.
+      'Sources de la carte',
       'Ouvrir le menu',
       'Recentrer la carte',
       "Annuler l'incident",

@@ -4,7 +4,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
-EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" --clear >/dev/null
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" --clear --source-maps >/dev/null
+# Read from the source maps, which it then removes: only what the bundles hold is named.
+node scripts/thirdPartyNotices.mjs "$out" "$out/third-party-notices.txt" >/dev/null
 for step in scripts/web-build-steps/*.mjs; do
   [ -e "$step" ] && node "$step" "$out"
 done

@@ -22,6 +22,8 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { collectNotices } from './thirdPartyNotices.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -582,6 +584,44 @@ describe('production export', async () => {
     );
     assert.ok(
       later.packages.has('react-native-reanimated-carousel') && later.packages.has('expo-audio'),
+    );
+  });
+
+  test('ships the notices of what its bundles hold: maplibre under BSD-3, the fonts under the OFL', async () => {
+    await succeeded(jobs.bundles);
+    const out = path.join(work, 'third-party-notices.txt');
+    const made = spawnSync(
+      process.execPath,
+      [path.join(root, 'scripts/thirdPartyNotices.mjs'), exportDir, out, '--keep-maps'],
+      { encoding: 'utf8' },
+    );
+    assert.equal(made.status, 0, made.stderr);
+    const notices = collectNotices(exportDir);
+    const named = (name) => notices.find((notice) => notice.name === name);
+    assert.equal(named('maplibre-gl')?.licence, 'BSD-3-Clause');
+    assert.match(named('maplibre-gl')?.text ?? '', /Redistribution and use in source and binary/);
+    assert.ok(named('@maplibre/maplibre-react-native'), 'the phone map');
+    for (const font of [
+      '@expo-google-fonts/crimson-text',
+      'Crimson Text (coupe latine de la police)',
+    ]) {
+      assert.match(named(font)?.text ?? '', /SIL OPEN FONT LICENSE/i, font);
+    }
+    // Only what a bundle holds: no test or build tool.
+    for (const tool of ['jest', 'fake-indexeddb', 'eslint', 'typescript']) {
+      assert.equal(named(tool), undefined, tool);
+    }
+    const text = readFileSync(out, 'utf8');
+    assert.match(text, /^maplibre-gl 6\.\d+\.\d+\nLicence : BSD-3-Clause$/m);
+    assert.match(text, /SIL OPEN FONT LICENSE/i);
+
+    // The list the phone screen reads is carried in the phone bundles, so it is kept in the
+    // sources; it must name what those bundles hold now.
+    const phone = path.join(root, 'app/services/notices/phoneNotices.json');
+    assert.deepEqual(
+      JSON.parse(readFileSync(phone, 'utf8')),
+      collectNotices(exportDir, ['android', 'ios']),
+      'stale: node scripts/thirdPartyNotices.mjs <phone export> app/services/notices/phoneNotices.json --platforms=android,ios --keep-maps',
     );
   });
 

@@ -12,8 +12,7 @@ npx tsc -p tsconfig.tools.json
 npm --prefix server run --silent typecheck
 
 step "lint and format"
-npx eslint . --max-warnings 0
-npx prettier --check . >/dev/null
+npm run --silent lint
 
 step "unit tests (iOS, Android, Web)"
 npx jest --ci

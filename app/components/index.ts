@@ -11,6 +11,7 @@ export { BtnComp, btnComp } from './btnComp';
 export { emailKeyboardProps } from './emailKeyboard/emailKeyboard';
 export { EmergencyButton } from './EmergencyButton';
 export { EmergencyNotice } from './EmergencyNumbers/EmergencyNotice';
+export type { NoticeAction } from './EmergencyNumbers/EmergencyNotice';
 export type { EmergencyNumber } from './EmergencyNumbers/EmergencyNumbers';
 export {
   ALL_EMERGENCY_NUMBERS,

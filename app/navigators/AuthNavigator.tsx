@@ -7,6 +7,7 @@ import { RappelDeLoi } from '@/screens/auth/RappelDeLoi';
 import type { FormResume, SignInStart } from '@/screens/auth/RegisterScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
+import { LicencesScreen } from '@/screens/licences/LicencesScreen';
 import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
 import { SignInToReport } from '@/screens/signInToReport/SignInToReport';
 
@@ -69,6 +70,11 @@ export function AuthNavigator() {
         name={ROUTES.privacy}
         component={PrivacyScreen}
         options={{ headerShown: true, title: 'Confidentialité' }}
+      />
+      <Stack.Screen
+        name={ROUTES.licences}
+        component={LicencesScreen}
+        options={{ headerShown: true, title: 'Licences' }}
       />
     </Stack.Navigator>
   );

@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { colors, palette } from '@/theme';
 // Light, and both shown where the network fails or before any report: on the map's road.
 import { AppNotAvailable } from '@/screens/appNotAvailable/AppNotAvailable';
+import { LicencesScreen } from '@/screens/licences/LicencesScreen';
 import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
 
 import { laterScreen } from './laterScreens';
@@ -97,6 +98,11 @@ export function RootNavigator() {
         name={ROUTES.privacy}
         component={PrivacyScreen}
         options={{ title: 'Confidentialité' }}
+      />
+      <Stack.Screen
+        name={ROUTES.licences}
+        component={LicencesScreen}
+        options={{ title: 'Licences' }}
       />
     </Stack.Navigator>
   );

@@ -24,6 +24,7 @@ export const linkingConfig = {
     [ROUTES.resetPassword]: 'reset',
     [ROUTES.forgotPassword]: 'mot-de-passe-oublie',
     [ROUTES.privacy]: 'confidentialite',
+    [ROUTES.licences]: 'licences',
     [ROUTES.mapDrawer]: {
       path: 'map',
       screens: {

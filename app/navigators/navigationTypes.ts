@@ -26,6 +26,7 @@ export type RootStackParamList = {
   [ROUTES.confirmation]: undefined;
   [ROUTES.mediaMenu]: undefined;
   [ROUTES.privacy]: undefined;
+  [ROUTES.licences]: undefined;
 };
 
 /** What the sign-in form opens saying, once a mail's link has done its work. */
@@ -40,6 +41,7 @@ export type AuthStackParamList = {
   [ROUTES.resetPassword]: { token?: string } | undefined;
   [ROUTES.forgotPassword]: undefined;
   [ROUTES.privacy]: undefined;
+  [ROUTES.licences]: undefined;
   [ROUTES.mapDrawer]: NavigatorScreenParams<MapDrawerParamList> | undefined;
 };
 

@@ -23,6 +23,7 @@ export const ROUTES = {
   forgotPassword: 'forgot-password',
   // Both stacks.
   privacy: 'privacy',
+  licences: 'licences',
   // The drawer's pages.
   map: 'Map',
   myReports: 'MyReports',

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, signInImages, spacing } from '@/theme/light';
 
@@ -9,22 +8,27 @@ import type { EmergencyNumber } from './EmergencyNumbers';
 import { EmergencyNumbers, cardShadow } from './EmergencyNumbers';
 import { Text } from '../scaledText';
 
+/** What the citizen can do besides calling: one button under the numbers. */
+export type NoticeAction = { title: string; onPress: () => void };
+
 type EmergencyNoticeProps = {
   title: string;
   text: string;
   numbers?: readonly EmergencyNumber[];
   numbersLayout?: 'row' | 'grid';
-  /** What the citizen can do besides calling, under the numbers. */
-  children?: ReactNode;
+  action?: NoticeAction;
 };
 
-/** A screen that cannot offer reporting: the logo, why, and the emergency numbers to call. */
+/**
+ * The one panel of the screens that cannot offer reporting: the logo, a title, why, the
+ * emergency numbers to call, and the way on.
+ */
 export function EmergencyNotice({
   title,
   text,
   numbers,
   numbersLayout,
-  children,
+  action,
 }: EmergencyNoticeProps) {
   return (
     <View style={noticeStyle.container}>
@@ -41,7 +45,11 @@ export function EmergencyNotice({
         <Text style={noticeStyle.text}>{text}</Text>
       </View>
       <EmergencyNumbers numbers={numbers} layout={numbersLayout} />
-      {children}
+      {action ? (
+        <Pressable accessibilityRole="button" style={noticeStyle.action} onPress={action.onPress}>
+          <Text style={noticeStyle.actionText}>{action.title}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -72,4 +80,18 @@ const noticeStyle = StyleSheet.create({
     ...cardShadow,
   },
   text: { fontSize: 16, textAlign: 'center', color: colors.textSoft },
+  // Grows with its words rather than cut them, at any text size.
+  action: {
+    marginTop: spacing.xxl,
+    minWidth: 200,
+    minHeight: 50,
+    maxWidth: '100%',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md,
+    borderRadius: 25,
+    backgroundColor: colors.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { color: colors.textOnTint, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -112,7 +112,9 @@ export const Maps: MapsComponent = (props) => {
         style={mapStyle.container}
         mapStyle={MAP_STYLE_URL}
         logo={false}
-        attribution={false}
+        attribution
+        // Above what covers the map's foot, where no button of the screen stands.
+        attributionPosition={{ bottom: (props.coveredHeight ?? 0) + 8, left: 8 }}
         dragPan
         touchZoom
         onPress={onPress}

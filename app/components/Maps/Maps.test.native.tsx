@@ -113,7 +113,13 @@ it('draws the zone and the dot around the citizen, and the marker at [0, 0] in r
   );
   const map = screen.getByTestId('maplibre-map');
   expect(map.props).toEqual(
-    expect.objectContaining({ logo: false, attribution: false, dragPan: true, touchZoom: true }),
+    expect.objectContaining({
+      logo: false,
+      attribution: true,
+      attributionPosition: { bottom: 8, left: 8 },
+      dragPan: true,
+      touchZoom: true,
+    }),
   );
   expect(screen.getByTestId('maplibre-camera').props).toEqual(
     expect.objectContaining({ center: BELLECOUR, zoom: 18, duration: 2000, easing: 'fly' }),

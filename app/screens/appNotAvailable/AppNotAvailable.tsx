@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { EmergencyButton, Text } from '@/components';
+import { EmergencyButton } from '@/components';
 import type { RootStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { colors, spacing, styles } from '@/theme';
+import { styles } from '@/theme';
 
 import { ServiceUnavailable } from './ServiceUnavailable';
 
@@ -21,20 +21,10 @@ export function AppNotAvailable({ navigation }: AppNotAvailableProps) {
   return (
     <View style={styles.flex}>
       <EmergencyButton />
-      <ServiceUnavailable reason="noTypes">
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.buttonBlue, backStyle.spaced]}
-          onPress={backToMap}
-        >
-          <Text style={backStyle.text}>Retour à la carte</Text>
-        </Pressable>
-      </ServiceUnavailable>
+      <ServiceUnavailable
+        reason="noTypes"
+        action={{ title: 'Retour à la carte', onPress: backToMap }}
+      />
     </View>
   );
 }
-
-const backStyle = StyleSheet.create({
-  spaced: { marginTop: spacing.xxl },
-  text: { color: colors.textOnTint, fontWeight: 'bold' },
-});

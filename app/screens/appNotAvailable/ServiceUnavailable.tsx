@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ALL_EMERGENCY_NUMBERS, EmergencyNotice } from '@/components';
+import type { NoticeAction } from '@/components';
 
 /** Why reporting is not offered: the territory is not served, or it is but no type is offered here. */
 export type UnavailableReason = 'notServed' | 'noTypes';
@@ -17,11 +17,11 @@ export const UNAVAILABLE_TEXTS: Record<UnavailableReason, string> = {
 type ServiceUnavailableProps = {
   reason: UnavailableReason;
   /** The way on from here, under the numbers. */
-  children?: ReactNode;
+  action?: NoticeAction;
 };
 
 /** The service-unavailable content: the logo, why, and every emergency number. */
-export function ServiceUnavailable({ reason, children }: ServiceUnavailableProps) {
+export function ServiceUnavailable({ reason, action }: ServiceUnavailableProps) {
   // Five numbers and a way on may not fit a small phone held up: the notice then scrolls.
   return (
     <ScrollView contentContainerStyle={unavailableStyle.content}>
@@ -30,9 +30,8 @@ export function ServiceUnavailable({ reason, children }: ServiceUnavailableProps
         text={UNAVAILABLE_TEXTS[reason]}
         numbers={ALL_EMERGENCY_NUMBERS}
         numbersLayout="grid"
-      >
-        {children}
-      </EmergencyNotice>
+        action={action}
+      />
     </ScrollView>
   );
 }

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '@/theme/light';
+import { colors, palette, spacing } from '@/theme/light';
 import { Text } from '@/components';
+import { ROUTES } from '@/navigators/routes';
 
 type Section = { title: string; paragraphs: string[] };
 
@@ -39,8 +40,13 @@ export const PRIVACY_SECTIONS: Section[] = [
   },
 ];
 
+type PrivacyScreenProps = {
+  // Either stack's navigation: both hold the licences.
+  navigation: { navigate: (route: typeof ROUTES.licences) => void };
+};
+
 /** The privacy notice, open to everyone, with or without a session. */
-export function PrivacyScreen() {
+export function PrivacyScreen({ navigation }: PrivacyScreenProps) {
   return (
     <ScrollView style={privacyStyle.screen} contentContainerStyle={privacyStyle.content}>
       <Text style={privacyStyle.title} accessibilityRole="header">
@@ -58,6 +64,14 @@ export function PrivacyScreen() {
           ))}
         </View>
       ))}
+      {/* Where a citizen looks for what the app is made of, with or without a session. */}
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => navigation.navigate(ROUTES.licences)}
+        style={privacyStyle.link}
+      >
+        <Text style={privacyStyle.linkText}>Licences des logiciels utilisés</Text>
+      </Pressable>
     </ScrollView>
   );
 }
@@ -69,4 +83,6 @@ const privacyStyle = StyleSheet.create({
   section: { gap: spacing.sm },
   heading: { color: colors.text, fontSize: 20, fontWeight: 'bold' },
   paragraph: { color: colors.text, fontSize: 16, lineHeight: 23 },
+  link: { alignSelf: 'flex-start', paddingVertical: spacing.sm },
+  linkText: { color: palette.blueFlag, fontSize: 16, textDecorationLine: 'underline' },
 });

@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import {
-  BtnComp,
   EmergencyButton,
   EmergencyNotice,
   EMERGENCY_NUMBERS,
@@ -10,7 +8,6 @@ import {
 } from '@/components';
 import type { AuthStackScreenProps } from '@/navigators/navigationTypes';
 import { ROUTES } from '@/navigators/routes';
-import { colors, palette, spacing } from '@/theme';
 
 const NUMBERS = [...EMERGENCY_NUMBERS, EUROPEAN_EMERGENCY_NUMBER];
 
@@ -41,22 +38,8 @@ export function SignInToReport({ navigation }: SignInToReportProps) {
         title="Connectez-vous pour signaler un incident"
         text="Un signalement se fait une fois connecté. En cas d'urgence, appelez :"
         numbers={NUMBERS}
-      >
-        <View style={signInStyle.action}>
-          <BtnComp
-            title="Se connecter"
-            onSelected={signIn}
-            buttonColor={palette.blueFlag}
-            textColor={colors.textOnTint}
-            width={250}
-            height={50}
-          />
-        </View>
-      </EmergencyNotice>
+        action={{ title: 'Se connecter', onPress: signIn }}
+      />
     </>
   );
 }
-
-const signInStyle = StyleSheet.create({
-  action: { marginTop: spacing.huge },
-});

@@ -9,6 +9,7 @@ const mockFakeMap = () => {
     off: jest.fn(),
     once: jest.fn((name: string, listener: Listener) => once.set(name, listener)),
     remove: jest.fn(),
+    addControl: jest.fn(),
     fire: (name: string) => once.get(name)?.(),
   };
 };
@@ -19,7 +20,8 @@ const mockMapClass = jest.fn(function build() {
   return map;
 });
 jest.mock('./loadMapLibre', () => ({
-  loadMapLibre: async () => ({ Map: mockMapClass }) as unknown as MapLibre,
+  loadMapLibre: async () =>
+    ({ Map: mockMapClass, AttributionControl: jest.fn() }) as unknown as MapLibre,
 }));
 const STYLE = { version: 8, sources: {}, layers: [] };
 // The loader hands over the style's address instead when the style did not come.
@@ -60,8 +62,17 @@ describe('the map mockBuilt ahead during a sign-in', () => {
       maximumAge: 1000,
     });
     expect(mockMapClass).toHaveBeenCalledWith(
-      expect.objectContaining({ center: [LYON.longitude, LYON.latitude], style: STYLE }),
+      expect.objectContaining({
+        center: [LYON.longitude, LYON.latitude],
+        style: STYLE,
+        // The attribution's button speaks the app's language too.
+        locale: expect.objectContaining({
+          'AttributionControl.ToggleAttribution': 'Sources de la carte',
+        }),
+      }),
     );
+    // The data's attribution, in the corner the screen's buttons leave free.
+    expect(mockBuilt[0].addControl).toHaveBeenCalledWith(expect.anything(), 'top-left');
     const [frame] = frames();
     expect(frame.style.visibility).toBe('hidden');
     mockBuilt[0].fire('load');

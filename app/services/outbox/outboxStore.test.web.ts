@@ -1,3 +1,5 @@
+import { endConnection } from '../../../jest/endConnection';
+
 import { outboxStore } from './outboxStore.web';
 import type { OutboxEntry } from './types';
 
@@ -64,5 +66,55 @@ describe('the browser outbox store (IndexedDB)', () => {
     await expect(outboxStore.readFile(orphan)).resolves.toBeNull();
     await outboxStore.sweep(() => true);
     await expect(outboxStore.readFile(named)).resolves.not.toBeNull();
+  });
+
+  it('lets another tab clear it, then keeps working on a connection opened again', async () => {
+    await outboxStore.save([ENTRY]);
+    const opens = jest.spyOn(indexedDB, 'open');
+    try {
+      // Held back by a connection that never closes, the deletion would never settle.
+      await new Promise<void>((resolve, reject) => {
+        const deletion = indexedDB.deleteDatabase('brivane-outbox');
+        deletion.onsuccess = () => resolve();
+        deletion.onerror = () => reject(deletion.error);
+      });
+      await expect(outboxStore.load()).resolves.toEqual([]);
+      await outboxStore.save([ENTRY]);
+
+      // The browser may end the connection on its own; the next call opens another.
+      endConnection((opens.mock.results[0]?.value as IDBOpenDBRequest).result);
+      await expect(outboxStore.load()).resolves.toEqual([ENTRY]);
+      expect(opens).toHaveBeenCalledTimes(2);
+    } finally {
+      opens.mockRestore();
+    }
+  });
+
+  it('still reads what an earlier build stored, in the same database and stores', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const deletion = indexedDB.deleteDatabase('brivane-outbox');
+      deletion.onsuccess = () => resolve();
+      deletion.onerror = () => reject(deletion.error);
+    });
+    const blob = new Blob([new Uint8Array([9, 9])], { type: 'audio/webm' });
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('brivane-outbox', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('entries');
+        open.result.createObjectStore('files');
+      };
+      open.onsuccess = () => {
+        const tx = open.result.transaction(['entries', 'files'], 'readwrite');
+        tx.objectStore('entries').put([ENTRY], 'list');
+        tx.objectStore('files').put(blob, 'v-1');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    await expect(outboxStore.load()).resolves.toEqual([ENTRY]);
+    await expect(outboxStore.readFile('v-1')).resolves.toMatchObject({ uri: 'v-1' });
   });
 });

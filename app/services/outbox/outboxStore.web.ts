@@ -1,3 +1,5 @@
+import { browserDatabase } from '@/utils/browserDatabase';
+
 import { pickedFile } from '../media/pickedFiles';
 import type { OutboxStore } from './outboxStore.types';
 import type { CapturedSource, OutboxEntry } from './types';
@@ -9,39 +11,12 @@ const ENTRIES = 'entries';
 const FILES = 'files';
 const LIST_KEY = 'list';
 
-let opening: Promise<IDBDatabase> | null = null;
+const withDatabase = browserDatabase({ name: DB_NAME, version: 1, stores: [ENTRIES, FILES] });
 
-function openDatabase(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(ENTRIES);
-      request.result.createObjectStore(FILES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB indisponible'));
-  }).catch((error: unknown) => {
-    opening = null;
-    throw error;
-  });
-  return opening;
-}
-
-async function run<T>(
-  storeName: string,
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await openDatabase();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(storeName, mode);
-    const request = work(transaction.objectStore(storeName));
-    // Resolved once the transaction is committed, not merely when the request is answered.
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? new Error('Écriture refusée'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('Écriture interrompue'));
-  });
-}
+// idb's put and delete resolve once their transaction has committed, not merely when the request
+// is answered: a reload right after still finds the change.
+const put = (storeName: string, value: unknown, key: string) =>
+  withDatabase((db) => db.put(storeName, value, key));
 
 async function blobOf(source: CapturedSource): Promise<Blob> {
   const file = source.file ?? pickedFile(source.uri);
@@ -53,33 +28,33 @@ async function blobOf(source: CapturedSource): Promise<Blob> {
 
 export const outboxStore: OutboxStore = {
   async load() {
-    const list = await run<unknown>(ENTRIES, 'readonly', (store) => store.get(LIST_KEY));
+    const list = await withDatabase((db) => db.get(ENTRIES, LIST_KEY));
     return Array.isArray(list) ? (list as OutboxEntry[]) : [];
   },
   async save(entries) {
-    await run(ENTRIES, 'readwrite', (store) => store.put(entries, LIST_KEY));
+    await put(ENTRIES, entries, LIST_KEY);
   },
   async keepFile(key, source) {
     const blob = await blobOf(source);
-    await run(FILES, 'readwrite', (store) => store.put(blob, key));
+    await put(FILES, blob, key);
     return key;
   },
   async readFile(stored) {
-    const blob = await run<unknown>(FILES, 'readonly', (store) => store.get(stored));
+    const blob = await withDatabase((db) => db.get(FILES, stored));
     return blob instanceof Blob ? { uri: stored, blob } : null;
   },
   async dropFile(stored) {
-    await run(FILES, 'readwrite', (store) => store.delete(stored));
+    await withDatabase((db) => db.delete(FILES, stored));
   },
   // A browser's capture is the citizen's own file and its upload sends the kept Blob itself: only
   // the Blobs no entry names are left to remove.
   async sweep(isKept) {
-    const keys = await run(FILES, 'readonly', (store) => store.getAllKeys());
+    const keys = await withDatabase((db) => db.getAllKeys(FILES));
     const orphans = keys.filter((key) => typeof key !== 'string' || !isKept(key));
     if (orphans.length === 0) return;
-    await run(FILES, 'readwrite', (store) => {
-      orphans.slice(1).forEach((key) => store.delete(key));
-      return store.delete(orphans[0]);
+    await withDatabase(async (db) => {
+      const transaction = db.transaction(FILES, 'readwrite');
+      await Promise.all([...orphans.map((key) => transaction.store.delete(key)), transaction.done]);
     });
   },
 };

@@ -1,3 +1,5 @@
+import { endConnection } from '../../../jest/endConnection';
+
 import { secureStore } from './secureStore';
 
 function readRaw<T>(store: string, key: string): Promise<T | undefined> {
@@ -6,7 +8,11 @@ function readRaw<T>(store: string, key: string): Promise<T | undefined> {
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const req = open.result.transaction(store, 'readonly').objectStore(store).get(key);
-      req.onsuccess = () => resolve(req.result as T | undefined);
+      // Closed after, so that it holds back no deletion a later test makes.
+      req.onsuccess = () => {
+        open.result.close();
+        resolve(req.result as T | undefined);
+      };
       req.onerror = () => reject(req.error);
     };
   });
@@ -84,7 +90,10 @@ describe('web secure store', () => {
           .transaction('items', 'readwrite')
           .objectStore('items')
           .put(sealed, 'problem');
-        req.onsuccess = () => resolve();
+        req.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
         req.onerror = () => reject(req.error);
       };
     });
@@ -114,5 +123,29 @@ describe('web secure store', () => {
     await Promise.all(calls);
     await expect(read).resolves.toBe(expected);
     await expect(secureStore.getItem('token')).resolves.toBe(expected);
+  });
+
+  it('lets another tab clear it, then seals and reads on a connection opened again', async () => {
+    await secureStore.setItem('token', '{"tempToken":"before"}');
+    const opens = jest.spyOn(indexedDB, 'open');
+    try {
+      // Held back by a connection that never closes, the deletion would never settle.
+      await new Promise<void>((resolve, reject) => {
+        const deletion = indexedDB.deleteDatabase('brivane-secure-store');
+        deletion.onsuccess = () => resolve();
+        deletion.onerror = () => reject(deletion.error);
+      });
+      await expect(secureStore.getItem('token')).resolves.toBeNull();
+      await secureStore.setItem('token', '{"tempToken":"after"}');
+      // The key went with the database: a new one is kept, or the next page could not read.
+      await expect(readRaw('keys', 'master')).resolves.toBeDefined();
+
+      endConnection((opens.mock.results[0]?.value as IDBOpenDBRequest).result);
+      await expect(secureStore.getItem('token')).resolves.toBe('{"tempToken":"after"}');
+      // The reads above open their own connections, without a version.
+      expect(opens.mock.calls.filter(([, version]) => version !== undefined)).toHaveLength(2);
+    } finally {
+      opens.mockRestore();
+    }
   });
 });

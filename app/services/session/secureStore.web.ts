@@ -1,3 +1,5 @@
+import { browserDatabase, type BrowserDatabase } from '@/utils/browserDatabase';
+
 import type { SecureStore, SecureWriteOptions } from './secureStore.types';
 
 // Browsers have no secure store. Values are sealed with AES-GCM under a key that WebCrypto
@@ -15,7 +17,6 @@ const HOLDS_ITEMS = 'brivane-secure-store-used';
 type SealedItem = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 const memoryOnly = new Map<string, string>();
-let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
 let lastCall: Promise<unknown> = Promise.resolve();
 
@@ -28,54 +29,29 @@ function inOrder<T>(work: () => Promise<T>): Promise<T> {
   return call;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+const withDatabase = browserDatabase({
+  name: DB_NAME,
+  version: DB_VERSION,
+  stores: [KEYS, ITEMS],
+  // Cleared by another tab or the browser, the key may be gone with it: sealing under a key no
+  // longer kept would leave items the next page cannot open.
+  onLost: () => {
+    keyPromise = null;
+  },
+});
+
+const read = <T>(name: string, key: string): Promise<T | undefined> =>
+  withDatabase((db) => db.get(name, key) as Promise<T | undefined>);
+
+// A write counts as done once its transaction has committed, not when the request succeeds: a
+// page reloaded in between would otherwise find nothing. idb's put, add and delete wait for it.
+const write = (change: (db: BrowserDatabase) => Promise<unknown>): Promise<void> =>
+  withDatabase(async (db) => {
+    await change(db);
   });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(DB_NAME, DB_VERSION);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore(KEYS);
-        open.result.createObjectStore(ITEMS);
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    dbPromise.catch(() => {
-      dbPromise = null;
-    });
-  }
-  return dbPromise;
-}
-
-async function objectStore(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  const db = await openDb();
-  return db.transaction(name, mode).objectStore(name);
-}
-
-// A write counts as done once its transaction has committed, not when the request succeeds:
-// a page reloaded in between would otherwise find nothing.
-async function write(name: string, change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
-  const db = await openDb();
-  const tx = db.transaction(name, 'readwrite');
-  const committed = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('secure store write aborted'));
-    tx.onerror = () => reject(tx.error);
-  });
-  change(tx.objectStore(name));
-  await committed;
-}
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const existing = await request<CryptoKey | undefined>(
-    (await objectStore(KEYS, 'readonly')).get(MASTER_KEY_ID),
-  );
+  const existing = await read<CryptoKey>(KEYS, MASTER_KEY_ID);
   if (existing) return existing;
   const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -83,12 +59,10 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   ]);
   // add() refuses to overwrite, so two tabs racing here agree on the first key stored.
   try {
-    await write(KEYS, (store) => store.add(created, MASTER_KEY_ID));
+    await write((db) => db.add(KEYS, created, MASTER_KEY_ID));
     return created;
   } catch {
-    const winner = await request<CryptoKey | undefined>(
-      (await objectStore(KEYS, 'readonly')).get(MASTER_KEY_ID),
-    );
+    const winner = await read<CryptoKey>(KEYS, MASTER_KEY_ID);
     if (!winner) throw new Error('secure store key unavailable');
     return winner;
   }
@@ -119,9 +93,7 @@ export const secureStore: SecureStore = {
   getItem: (key) =>
     inOrder(async () => {
       if (memoryOnly.has(key)) return memoryOnly.get(key) ?? null;
-      const sealed = await request<SealedItem | undefined>(
-        (await objectStore(ITEMS, 'readonly')).get(key),
-      );
+      const sealed = await read<SealedItem>(ITEMS, key);
       if (!sealed) return null;
       // Items written before the note existed.
       noteItemsHeld();
@@ -147,13 +119,13 @@ export const secureStore: SecureStore = {
         new TextEncoder().encode(value),
       );
       const item: SealedItem = { iv, data };
-      await write(ITEMS, (store) => store.put(item, key));
+      await write((db) => db.put(ITEMS, item, key));
     }),
 
   removeItem: (key) =>
     inOrder(async () => {
       memoryOnly.delete(key);
-      await write(ITEMS, (store) => store.delete(key));
+      await write((db) => db.delete(ITEMS, key));
     }),
 
   mayHoldItems: () => {
