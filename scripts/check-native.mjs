@@ -579,11 +579,34 @@ describe('production export', async () => {
       ].filter((name) => road.packages.has(name)),
       [],
     );
+    // The drawer's other screens wait with the later screens.
+    assert.deepEqual(
+      road.appFiles.filter((file) => /^\/app\/screens\/(myReports|profile)\//.test(file)),
+      [],
+    );
     const later = bundledModules('web', (file) =>
       /^(laterScreensEntry|IncidentScroller|mediaToolsEntry|__shared-)/.test(file),
     );
     assert.ok(
       later.packages.has('react-native-reanimated-carousel') && later.packages.has('expo-audio'),
+    );
+    assert.ok(later.appFiles.includes('/app/screens/myReports/MyReportsScreen.tsx'));
+    assert.ok(later.appFiles.includes('/app/screens/profile/ProfileScreen.tsx'));
+  });
+
+  test('the web bundles keep only the library exports the app uses', async () => {
+    await succeeded(jobs.bundles);
+    const { sources } = bundledModules('web');
+    const from = (folder) => sources.filter((source) => source.includes(folder));
+    // The carousel's gestures are there; the gesture library's own buttons and touchables,
+    // which nothing uses, are shaken off.
+    assert.ok(from('react-native-gesture-handler/lib/module/handlers/gestures/').length > 0);
+    assert.deepEqual(
+      [
+        ...from('react-native-gesture-handler/lib/module/components/touchables/'),
+        ...from('react-native-gesture-handler/lib/module/components/Pressable/'),
+      ],
+      [],
     );
   });
 

@@ -9,18 +9,22 @@ import { useTranslation } from 'react-i18next';
 
 import { outOfReach } from '@/components';
 import { MapScreen } from '@/screens/map/MapScreen';
-import { MyReportsScreen } from '@/screens/myReports/MyReportsScreen';
-import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { CustomDrawerLabel } from './CustomDrawerLabel';
 import { MenuHeaderButton } from './headerButtons';
 import { headerGrowth } from './headerGrowth';
 import { wrappingHeaderTitle } from './headerTitle';
+import { laterScreen } from './laterScreens';
 import type { MapDrawerParamList, RootStackNavigation } from './navigationTypes';
 import { ROUTES } from './routes';
 
 const Drawer = createDrawerNavigator<MapDrawerParamList>();
+
+// Only the map is on the road after the sign-in: the drawer's other screens, and the account
+// code they bring, come with the later screens.
+const MyReportsScreen = laterScreen((screens) => screens.MyReportsScreen);
+const ProfileScreen = laterScreen((screens) => screens.ProfileScreen);
 
 const DRAWER_MAX_WIDTH = 360;
 // The strip of the screen left beside the open drawer, on which a tap closes it; on a narrow
