@@ -98,19 +98,34 @@ async function prebuild(platform) {
 }
 
 const exportDir = path.join(work, 'export');
+const webExportDir = path.join(work, 'export-web');
+// What scripts/build-web.sh sets: Metro keeps only the exports the web bundles use.
+const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 // Each export gets a Metro cache of its own: cached modules keep the addresses they were built with.
-for (const dir of ['tmp-export', 'tmp-refused', 'tmp-local']) mkdirSync(path.join(work, dir));
+for (const dir of ['tmp-export', 'tmp-export-web', 'tmp-refused', 'tmp-local']) {
+  mkdirSync(path.join(work, dir));
+}
 const jobs = {
   android: prebuild('android'),
   ios: prebuild('ios'),
-  bundles: expo(
-    [
-      'export',
-      ...['--platform', 'android', '--platform', 'ios', '--platform', 'web'],
-      ...['--source-maps', '--output-dir', exportDir],
-    ],
-    { env: { ...ADDRESSES, TMPDIR: path.join(work, 'tmp-export') } },
-  ),
+  bundles: Promise.all([
+    expo(
+      [
+        'export',
+        ...['--platform', 'android', '--platform', 'ios'],
+        ...['--source-maps', '--output-dir', exportDir],
+      ],
+      { env: { ...ADDRESSES, TMPDIR: path.join(work, 'tmp-export') } },
+    ),
+    // The web build is tree-shaken, as scripts/build-web.sh exports it; the phones' are not.
+    expo(['export', '--platform', 'web', '--source-maps', '--output-dir', webExportDir], {
+      env: { ...ADDRESSES, ...WEB_TREE_SHAKING, TMPDIR: path.join(work, 'tmp-export-web') },
+    }),
+  ]).then(([phones, web]) => {
+    // One folder for every platform's bundles, as a single export would lay them out.
+    if (phones.code === 0 && web.code === 0) cpSync(webExportDir, exportDir, { recursive: true });
+    return { code: phones.code || web.code, output: `${phones.output}\n${web.output}` };
+  }),
   withoutAddresses: expo(
     ['export', '--platform', 'android', '--output-dir', path.join(work, 'refused')],
     { env: { TMPDIR: path.join(work, 'tmp-refused') }, without: Object.keys(ADDRESSES) },
