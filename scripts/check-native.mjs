@@ -100,7 +100,10 @@ async function prebuild(platform) {
 const exportDir = path.join(work, 'export');
 const webExportDir = path.join(work, 'export-web');
 // What scripts/build-web.sh sets: Metro keeps only the exports the web bundles use.
-const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const WEB_TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 // Each export gets a Metro cache of its own: cached modules keep the addresses they were built with.
 for (const dir of ['tmp-export', 'tmp-export-web', 'tmp-refused', 'tmp-local']) {
   mkdirSync(path.join(work, dir));
