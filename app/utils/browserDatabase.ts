@@ -2,7 +2,7 @@ import { openDB, type IDBPDatabase } from 'idb';
 
 export type BrowserDatabase = IDBPDatabase<unknown>;
 
-export type BrowserDatabaseSpec = {
+export type BrowserDatabaseShape = {
   name: string;
   version: number;
   /** Object stores created by the first version; later versions keep them as they are. */
@@ -36,7 +36,7 @@ const isClosedConnection = (error: unknown): boolean =>
  * cleared, disk trouble). A blocked open gives up after a while rather than hang the caller,
  * whose store call then fails as any storage failure does; the next call tries again.
  */
-export function browserDatabase(spec: BrowserDatabaseSpec) {
+export function browserDatabase(shape: BrowserDatabaseShape) {
   let opening: Promise<BrowserDatabase> | null = null;
 
   const forget = (which: Promise<BrowserDatabase>) => {
@@ -48,20 +48,20 @@ export function browserDatabase(spec: BrowserDatabaseSpec) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gaveUp = false;
     let current: Promise<BrowserDatabase>;
-    const request = openDB(spec.name, spec.version, {
+    const request = openDB(shape.name, shape.version, {
       upgrade(db, oldVersion) {
-        if (oldVersion < 1) spec.stores.forEach((store) => db.createObjectStore(store));
+        if (oldVersion < 1) shape.stores.forEach((store) => db.createObjectStore(store));
       },
       blocked() {
         timer ??= setTimeout(() => {
           gaveUp = true;
           forget(current);
-          rejectBlocked(new DatabaseBlockedError(spec.name));
-        }, spec.blockedForMs ?? BLOCKED_FOR_MS);
+          rejectBlocked(new DatabaseBlockedError(shape.name));
+        }, shape.blockedForMs ?? BLOCKED_FOR_MS);
       },
       blocking() {
         forget(current);
-        spec.onLost?.();
+        shape.onLost?.();
         void current.then(
           (db) => db.close(),
           () => undefined,
@@ -69,7 +69,7 @@ export function browserDatabase(spec: BrowserDatabaseSpec) {
       },
       terminated() {
         forget(current);
-        spec.onLost?.();
+        shape.onLost?.();
       },
     });
     let rejectBlocked: (error: Error) => void = () => undefined;
