@@ -58,10 +58,10 @@ describe('purging old console events', () => {
     kept: (ids: number[]) => number[];
   }[] = [
     {
-      name: 'five old and two new, by twos: three deletes, the new ones stay',
+      name: 'five old and two new, by twos: three deletes and a last look, the new ones stay',
       ages: [30, 29, 28, 27, 26, 1, 0],
       batch: 2,
-      deletes: [2, 2, 1],
+      deletes: [2, 2, 1, 0],
       kept: (ids) => ids.slice(5),
     },
     {
@@ -82,7 +82,7 @@ describe('purging old console events', () => {
       name: 'an old event after a new one waits for it: the kept ones never have a hole',
       ages: [30, 0, 30, 0],
       batch: 10,
-      deletes: [1],
+      deletes: [1, 0],
       kept: (ids) => ids.slice(1),
     },
   ];

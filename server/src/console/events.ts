@@ -79,19 +79,20 @@ export async function firstEventId(db: Sql): Promise<number | null> {
 }
 
 /**
- * Deletes at most `batch` events written before `before` (ISO 8601), the lowest ids first, and
- * gives how many went. Only the run of old events at the start of the table goes, so that the
- * kept ones have no hole and a console's id below the lowest kept one means it missed some;
- * the newest event always stays, to tell it so even once all is old. It reads only the first
- * `batch` rows by id: a table with nothing to purge costs no scan.
+ * Deletes the events written before `before` (ISO 8601) among the `batch` lowest ids, and gives
+ * how many went. Only the run of old events at the start of the table goes, so that the kept
+ * ones have no hole and a console's id short of the lowest kept one means it missed some; the
+ * newest event always stays, to tell it so even once all is old. Every read is a range of ids:
+ * a table with nothing to purge costs no scan.
  */
 export async function purgeEventsBefore(db: Sql, before: string, batch: number): Promise<number> {
   return db.run(
-    `WITH oldest AS (SELECT id, created_at FROM console_events ORDER BY id LIMIT ?)
-     DELETE FROM console_events WHERE id IN (
-       SELECT id FROM oldest WHERE id < COALESCE(
-         (SELECT MIN(id) FROM oldest WHERE created_at >= ?),
-         (SELECT MAX(id) FROM console_events)))`,
-    [batch, before],
+    `DELETE FROM console_events
+      WHERE id < (SELECT MIN(id) FROM console_events) + ?
+        AND id < COALESCE(
+          (SELECT MIN(id) FROM console_events
+            WHERE id < (SELECT MIN(id) FROM console_events) + ? AND created_at >= ?),
+          (SELECT MAX(id) FROM console_events))`,
+    [batch, batch, before],
   );
 }

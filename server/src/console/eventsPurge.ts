@@ -18,7 +18,8 @@ export async function purgeOldEvents(
   for (;;) {
     const removed = await purgeEventsBefore(db, before, batch);
     total += removed;
-    if (removed < batch || stopped()) return total;
+    // A batch may hold fewer rows than ids: PostgreSQL leaves the ids of rolled-back writes.
+    if (removed === 0 || stopped()) return total;
     // Reports waiting to be written go between two batches.
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
