@@ -25,6 +25,13 @@ describe('settings', () => {
     );
   });
 
+  test('console events are kept 24 h by default and purged every minute', () => {
+    const { console: defaults } = loadConfig({});
+    assert.deepEqual([defaults.eventsKeepHours, defaults.eventsPurgeMs], [24, 60_000]);
+    const set = loadConfig({ CONSOLE_EVENTS_KEEP_HOURS: '72', CONSOLE_EVENTS_PURGE_MS: '5000' });
+    assert.deepEqual([set.console.eventsKeepHours, set.console.eventsPurgeMs], [72, 5000]);
+  });
+
   test('no operator is seeded unless both settings are given; territories default to Lyon Centre', () => {
     assert.equal(loadConfig({}).console.seedOperator, null);
     const seeded = loadConfig({
@@ -87,6 +94,9 @@ describe('settings', () => {
     { PUSH_URL: 'https://key:secret@[bad' },
     { PUSH_ATTEMPTS: '0' },
     { CONSOLE_EVENTS_POLL_MS: '0' },
+    { CONSOLE_EVENTS_KEEP_HOURS: '0' },
+    { CONSOLE_EVENTS_KEEP_HOURS: '1.5' },
+    { CONSOLE_EVENTS_PURGE_MS: '0' },
   ];
   for (const env of invalid) {
     test(`refuses ${JSON.stringify(env)}`, () => {

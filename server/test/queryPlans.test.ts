@@ -230,6 +230,10 @@ const LISTED: { sql: string; start?: true; clears?: true; engine?: 'sqlite' | 'p
   },
   { sql: 'SELECT territory_id FROM operator_territories WHERE user_id = ? ORDER BY territory_id' },
   { sql: 'SELECT MAX(id) AS last FROM console_events' },
+  { sql: 'SELECT MIN(id) AS first FROM console_events' },
+  {
+    sql: 'DELETE FROM console_events WHERE id < (SELECT MIN(id) FROM console_events) + ? AND id < COALESCE( (SELECT MIN(id) FROM console_events WHERE id < (SELECT MIN(id) FROM console_events) + ? AND created_at >= ?), (SELECT MAX(id) FROM console_events))',
+  },
   {
     sql: 'SELECT id, kind, problem_id, territory_id, payload FROM console_events WHERE territory_id IN (SELECT territory_id FROM operator_territories WHERE user_id = ?) AND id > ? ORDER BY id LIMIT ?',
   },
@@ -329,6 +333,8 @@ async function runEverything(): Promise<TestServer> {
     // Purged every half second: the slow upload below gives the purge its turn.
     IDEMPOTENCY_REPLAY_SECONDS: '1',
     ...OPERATOR_ENV,
+    // And the console's events: the purge's own delete is made too.
+    CONSOLE_EVENTS_PURGE_MS: '100',
   });
   const token = await server.login();
   const wrong = await server.post('/login', { user: { email: 'x@y.test', password: 'nope' } });

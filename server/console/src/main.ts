@@ -254,6 +254,11 @@ function listen(): void {
   events.onerror = () => {
     liveState.textContent = 'Reconnexion…';
   };
+  // What it missed is no longer kept: the list and the open report are read again.
+  events.addEventListener('restart', () => {
+    void reload();
+    if (state.selected) void select(state.selected.id);
+  });
   events.addEventListener('report', (event) => {
     const report = JSON.parse((event as MessageEvent<string>).data) as Report;
     if (!matches(report) || state.reports.some((known) => known.id === report.id)) return;

@@ -10,6 +10,10 @@ export type ConsoleConfig = {
   /** How often each instance reads the events table for what any instance wrote. */
   eventsPollMs: number;
   heartbeatMs: number;
+  /** Events older than this are purged: a console away longer starts afresh. */
+  eventsKeepHours: number;
+  /** How often each instance purges the events past that window. */
+  eventsPurgeMs: number;
   /** An Expo-push-like endpoint; null: no push is sent. */
   pushUrl: string | null;
   /** Tries of one push before it is given up (logged). */
@@ -49,6 +53,8 @@ export function loadConsoleConfig(env: Env, publicBaseUrl: string): ConsoleConfi
     sessionTtlSeconds: integer(env, 'CONSOLE_SESSION_TTL_SECONDS', 12 * 3600, 60, 30 * 86400),
     eventsPollMs: integer(env, 'CONSOLE_EVENTS_POLL_MS', 250, 10, 10_000),
     heartbeatMs: integer(env, 'CONSOLE_HEARTBEAT_MS', 15_000, 50, 120_000),
+    eventsKeepHours: integer(env, 'CONSOLE_EVENTS_KEEP_HOURS', 24, 1, 90 * 24),
+    eventsPurgeMs: integer(env, 'CONSOLE_EVENTS_PURGE_MS', 60_000, 10, 3_600_000),
     pushUrl: pushUrl(env),
     pushAttempts: integer(env, 'PUSH_ATTEMPTS', 3, 1, 10),
     pushRetryMs: integer(env, 'PUSH_RETRY_MS', 1000, 1, 600_000),

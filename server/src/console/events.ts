@@ -71,3 +71,28 @@ export async function lastEventId(db: Sql): Promise<number> {
   const row = await db.get<{ last: number | null }>('SELECT MAX(id) AS last FROM console_events');
   return Number(row?.last ?? 0);
 }
+
+/** The lowest id still kept; null when no event was ever written. */
+export async function firstEventId(db: Sql): Promise<number | null> {
+  const row = await db.get<{ first: number | null }>('SELECT MIN(id) AS first FROM console_events');
+  return row?.first == null ? null : Number(row.first);
+}
+
+/**
+ * Deletes the events written before `before` (ISO 8601) among the `batch` lowest ids, and gives
+ * how many went. Only the run of old events at the start of the table goes, so that the kept
+ * ones have no hole and a console's id short of the lowest kept one means it missed some; the
+ * newest event always stays, to tell it so even once all is old. Every read is a range of ids:
+ * a table with nothing to purge costs no scan.
+ */
+export async function purgeEventsBefore(db: Sql, before: string, batch: number): Promise<number> {
+  return db.run(
+    `DELETE FROM console_events
+      WHERE id < (SELECT MIN(id) FROM console_events) + ?
+        AND id < COALESCE(
+          (SELECT MIN(id) FROM console_events
+            WHERE id < (SELECT MIN(id) FROM console_events) + ? AND created_at >= ?),
+          (SELECT MAX(id) FROM console_events))`,
+    [batch, batch, before],
+  );
+}

@@ -1,5 +1,5 @@
 import type { Sql } from '../db.ts';
-import { eventsAfter, lastEventId, operatorEventsAfter } from './events.ts';
+import { eventsAfter, firstEventId, lastEventId, operatorEventsAfter } from './events.ts';
 import type { ConsoleEvent } from './events.ts';
 
 const BATCH = 1000;
@@ -17,13 +17,16 @@ type Subscriber = {
 export type EventHub = {
   /**
    * Writes to `write`, in id order and once each, the events of these territories: those after
-   * `lastEventId` first when a reconnecting console gives it, then every new one.
+   * `lastEventId` first when a reconnecting console gives it, then every new one. When some
+   * after it were purged, `restart` is called instead with the id the stream goes on from:
+   * the console reads everything afresh, as on its first connection.
    */
   subscribe(
     operator: { id: number; territories: readonly number[] },
     lastEventId: number | null,
     write: (event: ConsoleEvent) => void,
     end: () => void,
+    restart: (fromId: number) => void,
   ): Promise<() => void>;
   /** Ends every stream: the server is stopping. */
   close(): void;
@@ -78,7 +81,10 @@ export function createEventHub(
   }
 
   return {
-    async subscribe(operator, since, write, end) {
+    async subscribe(operator, requested, write, end, restart) {
+      const oldest = requested === null ? null : await firstEventId(db);
+      const purged = requested !== null && oldest !== null && requested + 1 < oldest;
+      const since = purged ? null : requested;
       // With no console, nothing was read for a while: a fresh one starts from now, not there.
       const last = subscribers.size === 0 || seen === null ? await lastEventId(db) : 0;
       seen = Math.max(seen ?? 0, last);
@@ -89,6 +95,7 @@ export function createEventHub(
         write,
         end,
       };
+      if (purged) restart(seen);
       subscribers.add(subscriber);
       schedule();
       if (since !== null) {

@@ -4,6 +4,7 @@ import { citizenStatusRoutes } from '../routes/citizenStatus.ts';
 import { consoleApiRoutes } from '../routes/consoleApi.ts';
 import { consolePageRoutes } from '../routes/consolePage.ts';
 import { testStatusRoutes } from '../routes/testStatus.ts';
+import { startEventsPurge } from './eventsPurge.ts';
 import { createEventHub } from './hub.ts';
 import { createPush } from './push.ts';
 import { createStatusService } from './statusService.ts';
@@ -16,7 +17,19 @@ export async function consoleFeatures(app: FastifyInstance, context: AppContext)
   const hub = createEventHub(context.db, context.config.console.eventsPollMs, (error) =>
     app.log.error({ err: error }, 'Lecture des événements de la console impossible'),
   );
-  app.addHook('preClose', async () => hub.close());
+  const purge = startEventsPurge(
+    context.db,
+    {
+      keepHours: context.config.console.eventsKeepHours,
+      everyMs: context.config.console.eventsPurgeMs,
+    },
+    (error) =>
+      app.log.error({ err: error }, 'Purge des anciens événements de la console impossible'),
+  );
+  app.addHook('preClose', async () => {
+    hub.close();
+    await purge.close();
+  });
   await app.register(async (scope) => consoleApiRoutes(scope, context, statuses, hub));
   await consolePageRoutes(app);
   if (context.config.testControl) {

@@ -15,6 +15,9 @@ function lastEventIdOf(request: FastifyRequest): number | null {
 export const eventText = (event: ConsoleEvent) =>
   `id: ${event.id}\nevent: ${event.kind}\ndata: ${event.payload}\n\n`;
 
+/** What a console that missed purged events is told: read everything again, then go on. */
+const restartText = (fromId: number) => `id: ${fromId}\nevent: restart\ndata: {}\n\n`;
+
 /**
  * Server-Sent Events: each event under its id from the events table, so that a console that
  * reconnects with Last-Event-ID gets what it missed, once. Comments keep idle proxies from
@@ -62,6 +65,9 @@ export async function streamEvents(
         if (open) raw.write(eventText(event));
       },
       () => raw.end(),
+      (fromId) => {
+        if (open) raw.write(restartText(fromId));
+      },
     );
   } catch (error) {
     request.log.error({ err: error }, 'Flux de la console interrompu');
