@@ -21,13 +21,14 @@ if (!process.env.E2E_DATA_DIR) {
 }
 
 const SERIAL = /\.serial\.spec\.mjs$/;
+const RESULTS = path.join(ROOT, 'e2e/artifacts/results');
 
 // The runner reads its config from the default export alone.
 // eslint-disable-next-line import/no-default-export
 export default defineConfig({
   testDir: '.',
   testMatch: /\.spec\.mjs$/,
-  outputDir: path.join(ROOT, 'e2e/artifacts/results'),
+  outputDir: RESULTS,
   // A scenario's own waits are bounded; this only ends one that hangs.
   timeout: 240_000,
   expect: { timeout: 30_000 },
@@ -37,7 +38,14 @@ export default defineConfig({
   // The list prints as it goes, in CI too; the report beside it opens the traces of failures.
   reporter: [
     ['list'],
-    ['html', { open: 'never', outputFolder: path.join(ROOT, 'e2e/artifacts/report') }],
+    // run.mjs runs each project on its own and names a report for each (E2E_REPORT).
+    [
+      'html',
+      {
+        open: 'never',
+        outputFolder: path.join(ROOT, 'e2e/artifacts', process.env.E2E_REPORT ?? 'report'),
+      },
+    ],
   ],
   use: {
     browserName: 'chromium',
@@ -59,7 +67,15 @@ export default defineConfig({
     gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
   },
   projects: [
-    { name: 'concurrent', testIgnore: SERIAL },
-    { name: 'serial', testMatch: SERIAL, workers: 1, dependencies: ['concurrent'] },
+    // A folder each: a run clears its projects' folders, and the serial run must not clear the
+    // traces the concurrent one kept.
+    { name: 'concurrent', testIgnore: SERIAL, outputDir: path.join(RESULTS, 'concurrent') },
+    {
+      name: 'serial',
+      testMatch: SERIAL,
+      workers: 1,
+      dependencies: ['concurrent'],
+      outputDir: path.join(RESULTS, 'serial'),
+    },
   ],
 });
